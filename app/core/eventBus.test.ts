@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { EventBus } from './eventBus';
+import { REGISTRATION_ORDER, registerComponents } from './wiring';
+
+describe('event bus', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  test('listeners run synchronously in registration order with the arguments', () => {
+    const bus = new EventBus();
+    const heard: string[] = [];
+    bus.on('isChange.CountLog', (day: number) => heard.push(`first ${day}`));
+    bus.on('isChange.CountLog', (day: number) => heard.push(`second ${day}`));
+    bus.fire('isChange.CountLog', [7]);
+    heard.push('after fire');
+    expect(heard).toEqual(['first 7', 'second 7', 'after fire']);
+  });
+
+  test('an event fired at an element reaches that element and the document, not other elements', () => {
+    const bus = new EventBus();
+    const screen = document.createElement('div');
+    const other = document.createElement('div');
+    const heard: string[] = [];
+    bus.on('update.Times', () => heard.push('document'));
+    bus.on('update.Times', () => heard.push('screen'), screen);
+    bus.on('update.Times', () => heard.push('other'), other);
+    bus.fire('update.Times', [], screen);
+    expect(heard).toEqual(['screen', 'document']);
+    heard.length = 0;
+    bus.fire('update.Times');
+    expect(heard).toEqual(['document']);
+  });
+
+  test('a listener that throws is logged and the later listeners still run', () => {
+    const bus = new EventBus();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const after = vi.fn();
+    bus.on('store.ready', () => {
+      throw new Error('broken handler');
+    });
+    bus.on('store.ready', after);
+    bus.fire('store.ready');
+    expect(log).toHaveBeenCalledWith('Error: broken handler');
+    expect(after).toHaveBeenCalledOnce();
+  });
+
+  test('removing a listener stops it hearing later firings', () => {
+    const bus = new EventBus();
+    const listener = vi.fn();
+    bus.on('isAvailable.Times', listener);
+    bus.off('isAvailable.Times', listener);
+    bus.fire('isAvailable.Times');
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('component registration order', () => {
+  test.each([
+    ['store.ready', ['startUp', 'settingsScreen', 'reminders']],
+    ['isReady.Times', ['timesModel', 'statusPanel']],
+    ['isComplete.Times', ['timesModel', 'reminders']],
+    ['isChange.CountLog', ['countLogScreen', 'prayerScreen', 'reminders', 'synchronisation']],
+    ['getUsageLogSuccess.Notifier', ['notifier', 'synchronisation']],
+  ] as const)('on %s the handlers run as %j whatever order they are given in', (event, expected) => {
+    const bus = new EventBus();
+    const heard: string[] = [];
+    const registrations = Object.fromEntries(
+      [...expected].reverse().map((name) => [name, () => bus.on(event, () => heard.push(name))]),
+    );
+    registerComponents(registrations);
+    bus.fire(event);
+    expect(heard).toEqual(expected);
+  });
+
+  test('the order follows the shell, the services, the helpers, the flows and the screens', () => {
+    expect(REGISTRATION_ORDER.indexOf('appShell')).toBe(0);
+    expect(REGISTRATION_ORDER.indexOf('timesModel')).toBeGreaterThan(REGISTRATION_ORDER.indexOf('startUp'));
+    expect(REGISTRATION_ORDER.at(-1)).toBe('synchronisation');
+  });
+});

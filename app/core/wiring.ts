@@ -1,0 +1,40 @@
+/**
+ * The order in which the components register their event listeners. Listeners of one
+ * event run in registration order, and several handlers rely on running before others:
+ * on `store.ready` start-up before the reminder default before the reminders; on
+ * `isReady.Times` storing the calendar before the location notice; on `isComplete.Times`
+ * `isAvailable.Times` before the reminders are rebuilt; on `isChange.CountLog` the screens
+ * before the reminders before the server mirror; on `getUsageLogSuccess.Notifier` the
+ * authorization-error counter before the merge. This list is the one place that fixes it.
+ */
+export const REGISTRATION_ORDER = [
+  'appShell',
+  'requestSigning',
+  'packager',
+  'notifier',
+  'trainer',
+  'storeAndFileHelpers',
+  'homeFlow',
+  'startUp',
+  'timesModel',
+  'countLog',
+  'countLogScreen',
+  'prayerScreen',
+  'meditationScreen',
+  'trainerScreen',
+  'settingsScreen',
+  'insightScreen',
+  'statusPanel',
+  'reminders',
+  'synchronisation',
+] as const;
+
+export type ComponentName = (typeof REGISTRATION_ORDER)[number];
+
+/** Each component's function that registers its listeners on the bus. */
+export type ComponentRegistrations = Partial<Record<ComponentName, () => void>>;
+
+/** Registers every given component's listeners, in the fixed order. */
+export function registerComponents(registrations: ComponentRegistrations): void {
+  for (const name of REGISTRATION_ORDER) registrations[name]?.();
+}

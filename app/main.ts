@@ -1,0 +1,4 @@
+import { components } from './core/components';
+import { registerComponents } from './core/wiring';
+
+registerComponents(components);

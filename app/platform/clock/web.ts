@@ -1,0 +1,20 @@
+import type { Clock, TimerHandle } from './definitions';
+
+/** The browser's own clock and timers (also used inside the shell's web view). */
+export class WebClock implements Clock {
+  now(): number {
+    return Date.now();
+  }
+  setTimeout(callback: () => void, delayMs: number): TimerHandle {
+    return globalThis.setTimeout(callback, delayMs);
+  }
+  clearTimeout(handle: TimerHandle | undefined): void {
+    globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>);
+  }
+  setInterval(callback: () => void, intervalMs: number): TimerHandle {
+    return globalThis.setInterval(callback, intervalMs);
+  }
+  clearInterval(handle: TimerHandle | undefined): void {
+    globalThis.clearInterval(handle as ReturnType<typeof setInterval>);
+  }
+}

@@ -1,0 +1,13 @@
+import { facility } from '../kind';
+import type { TimeZone } from './definitions';
+import { simulatedTimeZone } from './simulated';
+import { WebTimeZone } from './web';
+
+export type { TimeZone } from './definitions';
+
+/** The device's time zone. */
+export const timeZone = facility<TimeZone>({
+  web: () => new WebTimeZone(),
+  native: () => new WebTimeZone(),
+  simulated: () => simulatedTimeZone,
+});

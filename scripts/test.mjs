@@ -1,0 +1,48 @@
+// Runs every check of the project and ends with one line "N passed, N failed".
+// Time-dependent suites run a second time in another time zone, so a computation that
+// leans on the machine's zone shows up as a failure in one of the two runs.
+import { mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium, ensureDependencies, root, run } from './ensure.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+if (!chromium) console.warn('No chromium found: the browser tests will fail.');
+
+const resultsDir = join(root, '.vitest-results');
+rmSync(resultsDir, { recursive: true, force: true });
+mkdirSync(resultsDir, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+
+console.log('\n== typecheck');
+if (run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) === 0) passed += 1;
+else failed += 1;
+
+const suites = [
+  { name: 'unit and server tests, America/New_York', zone: 'America/New_York', args: ['--project', 'unit', '--project', 'server'] },
+  { name: 'time-dependent tests, Asia/Jerusalem', zone: 'Asia/Jerusalem', args: ['--project', 'unit', 'app/core', 'app/times', 'app/counting', 'app/reminders', 'app/shell'] },
+  { name: 'browser tests', zone: 'America/New_York', args: ['--project', 'browser'] },
+];
+
+suites.forEach((suite, index) => {
+  console.log(`\n== ${suite.name}`);
+  const output = join(resultsDir, `${index}.json`);
+  run('npx', ['vitest', 'run', '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile=${output}`, ...suite.args], {
+    env: { ...process.env, TZ: suite.zone, ...(chromium ? { CHROMIUM_PATH: chromium } : {}) },
+  });
+  if (!existsSync(output)) {
+    console.error(`${suite.name}: no results (the run crashed)`);
+    failed += 1;
+    return;
+  }
+  const report = JSON.parse(readFileSync(output, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  // A file that fails to load has no tests of its own to count.
+  failed += report.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0).length;
+});
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
