@@ -1,13 +1,32 @@
-import { defineConfig } from 'vite';
+import { cpSync, existsSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 
-// The app is a static bundle: relative asset paths so the same build runs from the
-// shell's local file address and from the companion server's origin.
+// The content package, its pictures and recordings, and meta.json are read by the app at
+// run time by their paths, so they are copied beside the page as they are.
+const runtimeFiles = ['assets', 'meta.json'];
+
+function copyRuntimeFiles(): Plugin {
+  return {
+    name: 'copy-runtime-files',
+    closeBundle() {
+      for (const name of runtimeFiles) {
+        const source = `app/${name}`;
+        if (existsSync(source)) cpSync(source, `dist/app/${name}`, { recursive: true });
+      }
+    },
+  };
+}
+
+// Relative paths, so the same build runs from the shell's local file address and from the
+// companion server's origin.
 export default defineConfig({
   root: 'app',
   base: './',
   publicDir: false,
+  plugins: [copyRuntimeFiles()],
   build: {
     outDir: '../dist/app',
+    assetsDir: 'bundle',
     emptyOutDir: true,
     target: 'es2020',
   },
