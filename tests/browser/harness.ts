@@ -1,19 +1,22 @@
-import { mkdirSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { existsSync, mkdirSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
 /** Where browser tests save their screenshots; not committed. */
 export const SCREENSHOT_DIR = join(process.cwd(), 'test-output', 'screenshots');
 
-/** Debian's chromium, found by the test command and handed over in CHROMIUM_PATH. */
+/** The chromium that the test command found (CHROMIUM_PATH), else the first on PATH. */
 export function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH;
-  if (!path) throw new Error('CHROMIUM_PATH is not set: run the tests through npm test');
-  return path;
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  throw new Error('No chromium found: set CHROMIUM_PATH or run the tests through npm test');
 }
 
-/** Starts headless chromium with the flags this closed network needs. */
+/** Starts headless chromium (playwright gives it a fresh profile) with the flags a closed network needs. */
 export async function launchBrowser(): Promise<Browser> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   return chromium.launch({
@@ -26,8 +29,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      `--user-data-dir=${mkdtempSync(join(tmpdir(), 'lumaro-chromium-'))}`,
-    ].filter((flag) => !flag.startsWith('--user-data-dir')),
+    ],
   });
 }
 
