@@ -5,8 +5,10 @@
 export interface Loader {
   /** Shows the overlay, with a new status line when `text` is given. */
   show(text?: string, options?: { grey?: boolean }): void;
+  /** Changes the status line, shown or not. */
   setText(text: string): void;
   hide(): void;
+  /** Whether the overlay is shown. */
   isShown(): boolean;
   /** The current status line. */
   text(): string;
@@ -53,15 +55,20 @@ export class DomLoader implements Loader {
     if (!root) {
       root = document.createElement('div');
       root.id = 'loader';
+      document.body.appendChild(root);
+    }
+    if (!root.querySelector('.loader__status')) {
       root.setAttribute('role', 'status');
       root.setAttribute('aria-live', 'polite');
-      root.innerHTML = '<div class="loader__title"></div><div class="loader__subtitle"></div><div class="loader__status"></div>';
-      document.body.appendChild(root);
+      root.innerHTML =
+        '<div class="loader__box"><div class="loader__spinner" aria-hidden="true"></div>' +
+        '<div class="loader__title"></div><div class="loader__subtitle"></div><div class="loader__status"></div></div>';
     }
     root.querySelector('.loader__title')!.textContent = LOADER_TITLE;
     root.querySelector('.loader__subtitle')!.textContent = LOADER_SUBTITLE;
     root.querySelector('.loader__status')!.textContent = this.status;
     root.hidden = !this.shown;
+    root.setAttribute('aria-busy', String(this.shown));
     root.classList.toggle('loader--grey', this.grey);
   }
 }

@@ -1,0 +1,43 @@
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The elements of `container` that Tab can reach, in order. */
+export function focusableIn(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => !element.closest('[hidden]'));
+}
+
+/**
+ * Keeps keyboard focus inside `container` (an open dialog): focus moves to its first control,
+ * Tab and Shift+Tab wrap around inside it. The returned function releases the trap and puts
+ * focus back where it was before.
+ */
+export function trapFocus(container: HTMLElement): () => void {
+  const before = document.activeElement as HTMLElement | null;
+  const keydown = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') return;
+    const controls = focusableIn(container);
+    if (controls.length === 0) {
+      event.preventDefault();
+      container.focus();
+      return;
+    }
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    const current = document.activeElement;
+    const inside = current instanceof HTMLElement && container.contains(current);
+    if (event.shiftKey && (current === first || !inside)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (current === last || !inside)) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+  document.addEventListener('keydown', keydown, true);
+  if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
+  (focusableIn(container)[0] ?? container).focus();
+  return () => {
+    document.removeEventListener('keydown', keydown, true);
+    if (before && document.contains(before)) before.focus();
+  };
+}
