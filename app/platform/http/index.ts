@@ -1,0 +1,15 @@
+import { facility } from '../kind';
+import type { Http } from './definitions';
+import { NativeHttp } from './native';
+import { simulatedHttp } from './simulated';
+import { WebHttp } from './web';
+
+export type { BeforeSend, Http, HttpRequest, HttpResult, SigningValues } from './definitions';
+export { DEFAULT_HTTP_TIMEOUT_MS, isSuccess, statusOf } from './definitions';
+
+/** The device's HTTP client. */
+export const http = facility<Http>({
+  web: () => new WebHttp(),
+  native: () => new NativeHttp(),
+  simulated: () => simulatedHttp,
+});
