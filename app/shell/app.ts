@@ -1,0 +1,239 @@
+import { bus } from '../core/eventBus';
+import { clock, type TimerHandle } from '../platform/clock';
+import { activeScreen, onSwipe, onTap, trapFocus } from '../platform/page';
+import { installSideMenu, SIDE_MENU_ID, STATUS_PANEL_ID } from './sideMenu';
+
+export { SIDE_MENU_ID, STATUS_PANEL_ID } from './sideMenu';
+
+/** Time the menu takes to slide in, and its overlay to fade in, ms (the style sheet's transition). */
+export const MENU_SLIDE_MS = 250;
+/** Delay between making a dialog present and marking it active (so its fade-in runs), ms. */
+export const MODAL_ACTIVATE_DELAY_MS = 10;
+/** Time a dialog takes to fade in, ms (the style sheet's transition). */
+export const MODAL_FADE_MS = 350;
+/** Delay between closing a dialog and hiding it, during which no other dialog opens, ms. */
+export const MODAL_RELEASE_DELAY_MS = 400;
+/** Share of the device width a dialog is given. */
+export const MODAL_WIDTH_SHARE = 0.8;
+
+
+const MENU_OPEN_CLASS = 'is-open';
+const MODAL_ACTIVE_CLASS = 'is-active';
+const SCROLL_LOCK_CLASS = 'is-modal-open';
+
+/**
+ * The side menu and dialog controller: one menu, at most one dialog at a time. A dialog
+ * asked for while another is active, or while a closed one is still fading out, is ignored.
+ */
+export class AppShell {
+  private menuOpen = false;
+  private modal: HTMLElement | undefined;
+  private modalShown = false;
+  private releaseFocus: (() => void) | undefined;
+  private pending: TimerHandle[] = [];
+
+  /** Whether the side menu is open. */
+  isMenu(): boolean {
+    return this.menuOpen;
+  }
+
+  /** Opens the side menu, highlighting the item of the active screen, and refreshes its status panel. */
+  showMenu(): void {
+    const menu = document.getElementById(SIDE_MENU_ID);
+    if (!menu) return;
+    const active = activeScreen();
+    for (const link of menu.querySelectorAll<HTMLElement>('a[href^="#page"]')) {
+      const current = link.getAttribute('href') === `#${active}`;
+      link.classList.toggle('is-current', current);
+      if (current) link.setAttribute('aria-current', 'page');
+      else link.removeAttribute('aria-current');
+    }
+    menu.hidden = false;
+    const overlay = document.getElementById('sidenav-overlay');
+    if (overlay) overlay.hidden = false;
+    // One frame visible before the class, so the slide and the fade run.
+    void menu.offsetWidth;
+    menu.classList.add(MENU_OPEN_CLASS);
+    overlay?.classList.add(MENU_OPEN_CLASS);
+    menu.setAttribute('aria-hidden', 'false');
+    this.menuOpen = true;
+    const panel = document.getElementById(STATUS_PANEL_ID);
+    if (panel) bus.fire('update.Times', [], panel);
+  }
+
+  /** Closes the side menu and its overlay. */
+  hideMenu(): void {
+    const menu = document.getElementById(SIDE_MENU_ID);
+    const overlay = document.getElementById('sidenav-overlay');
+    menu?.classList.remove(MENU_OPEN_CLASS);
+    overlay?.classList.remove(MENU_OPEN_CLASS);
+    menu?.setAttribute('aria-hidden', 'true');
+    if (overlay) overlay.hidden = true;
+    this.menuOpen = false;
+    // Out of the page (and the tab order) once it has slid out.
+    this.later(() => {
+      if (!this.menuOpen && menu) menu.hidden = true;
+    }, MENU_SLIDE_MS);
+  }
+
+  /** The dialog that is open or closing, if any. */
+  activeModal(): string | undefined {
+    return this.modal?.id;
+  }
+
+  /** Whether a dialog is shown (active and not yet closed). */
+  isModal(): boolean {
+    return this.modalShown;
+  }
+
+  /** Opens a dialog by id ("modal-why" or "#modal-why"); ignored while another is active. */
+  showModal(id: string): void {
+    if (this.modal) return;
+    const dialog = document.getElementById(id.replace(/^#/, ''));
+    if (!dialog) return;
+    this.modal = dialog;
+    this.modalShown = true;
+    dialog.hidden = false;
+    dialog.classList.remove(MODAL_ACTIVE_CLASS);
+    this.sizeModal();
+    document.body.classList.add(SCROLL_LOCK_CLASS);
+    document.addEventListener('touchmove', blockTouchMove, { passive: false });
+    this.later(() => {
+      if (this.modal !== dialog || !this.modalShown) return;
+      dialog.classList.add(MODAL_ACTIVE_CLASS);
+      const overlay = document.getElementById('modal-overlay');
+      if (overlay) {
+        overlay.hidden = false;
+        overlay.classList.add(MODAL_ACTIVE_CLASS);
+      }
+      this.releaseFocus = trapFocus(dialog);
+    }, MODAL_ACTIVATE_DELAY_MS);
+  }
+
+  /** Closes the active dialog; it is hidden and released 400 ms later. */
+  hideModal(): void {
+    const dialog = this.modal;
+    if (!dialog || !this.modalShown) return;
+    this.modalShown = false;
+    const overlay = document.getElementById('modal-overlay');
+    overlay?.classList.remove(MODAL_ACTIVE_CLASS);
+    if (overlay) overlay.hidden = true;
+    dialog.classList.remove(MODAL_ACTIVE_CLASS);
+    document.body.classList.remove(SCROLL_LOCK_CLASS);
+    document.removeEventListener('touchmove', blockTouchMove);
+    this.releaseFocus?.();
+    this.releaseFocus = undefined;
+    this.later(() => {
+      for (const element of document.querySelectorAll<HTMLElement>('.modal')) element.hidden = true;
+      this.modal = undefined;
+    }, MODAL_RELEASE_DELAY_MS);
+  }
+
+  /** Sets the open dialog's width from the device width (again on an orientation change). */
+  sizeModal(): void {
+    if (!this.modal) return;
+    const width = window.innerWidth || document.documentElement.clientWidth || document.body.clientWidth;
+    this.modal.style.width = `${Math.round(width * MODAL_WIDTH_SHARE)}px`;
+  }
+
+  /** Installs the dialog markup `markup` (the app's own) as `#id`; returns the dialog element. */
+  addModal(id: string, markup: string, label: string): HTMLElement {
+    const bareId = id.replace(/^#/, '');
+    let dialog = document.getElementById(bareId);
+    if (!dialog) {
+      dialog = document.createElement('div');
+      dialog.id = bareId;
+      modalContainer().appendChild(dialog);
+    }
+    dialog.className = 'modal';
+    dialog.setAttribute('role', 'dialog');
+    dialog.setAttribute('aria-modal', 'true');
+    dialog.setAttribute('aria-label', label);
+    dialog.hidden = true;
+    dialog.innerHTML = markup;
+    return dialog;
+  }
+
+  /** Drops timers and state (tests, a simulated restart). */
+  reset(): void {
+    for (const handle of this.pending) clock().clearTimeout(handle);
+    this.pending = [];
+    this.releaseFocus?.();
+    this.releaseFocus = undefined;
+    this.modal = undefined;
+    this.modalShown = false;
+    this.menuOpen = false;
+    document.removeEventListener('touchmove', blockTouchMove);
+  }
+
+  private later(callback: () => void, delayMs: number): void {
+    const handle = clock().setTimeout(() => {
+      this.pending = this.pending.filter((pending) => pending !== handle);
+      callback();
+    }, delayMs);
+    this.pending.push(handle);
+  }
+}
+
+function blockTouchMove(event: Event): void {
+  event.preventDefault();
+}
+
+function modalContainer(): HTMLElement {
+  let container = document.getElementById('modals');
+  if (!container) {
+    container = document.createElement('div');
+    container.id = 'modals';
+    document.body.appendChild(container);
+  }
+  return container;
+}
+
+/** The app's one menu and dialog controller. */
+export const App = new AppShell();
+
+/**
+ * Fills the side menu and binds the menu and dialog controls: the title bars' menu buttons, swipes right and left,
+ * the menu overlay, links of class `js-modal-btn` (open the dialog their `href` names) and
+ * `js-modal-btn-close`, taps on menu links, and the orientation change.
+ */
+let unbind: Array<() => void> = [];
+
+export function registerAppShell(): void {
+  // A second registration (a simulated restart, the next test) replaces the first.
+  for (const remove of unbind) remove();
+  unbind = [];
+  installSideMenu();
+  unbind.push(
+    onTap(document, '.js-sidenav-btn', (_target, event) => {
+      event.preventDefault();
+      if (App.isMenu()) App.hideMenu();
+      else App.showMenu();
+    }),
+    onTap(document, '#sidenav-overlay', () => App.hideMenu()),
+    onTap(document, `#${SIDE_MENU_ID} a[href^="#page"], #${SIDE_MENU_ID} .api-times-placename`, () => App.hideMenu()),
+    onTap(document, '.js-modal-btn', (target, event) => {
+      event.preventDefault();
+      App.showModal(target.getAttribute('href') ?? target.getAttribute('data-modal') ?? '');
+    }),
+    onTap(document, '.js-modal-btn-close', (_target, event) => {
+      event.preventDefault();
+      App.hideModal();
+    }),
+    onSwipe(document, (direction) => {
+      if (App.isModal()) return;
+      if (direction === 'right') App.showMenu();
+      else App.hideMenu();
+    }),
+    listen(document, 'keydown', (event) => {
+      if ((event as KeyboardEvent).key === 'Escape' && App.isMenu() && !App.isModal()) App.hideMenu();
+    }),
+    listen(window, 'orientationchange', () => App.sizeModal()),
+    listen(window, 'resize', () => App.sizeModal()),
+  );
+}
+
+function listen(target: EventTarget, name: string, listener: (event: Event) => void): () => void {
+  target.addEventListener(name, listener);
+  return () => target.removeEventListener(name, listener);
+}
