@@ -1,0 +1,79 @@
+import { logError } from '../core/log';
+import { clock } from '../platform/clock';
+import { http, type HttpRequest, type SigningValues } from '../platform/http';
+
+/** Headers that carry the signing step's other values to the maker's API. */
+export const USER_KEY_HEADER = 'X-User-Key';
+export const APP_NAME_HEADER = 'X-App-Name';
+export const APP_VERSION_HEADER = 'X-App-Version';
+export const APP_BUILD_HEADER = 'X-App-Build';
+
+const MS_PER_SECOND = 1000;
+
+/** The text that is signed: public key, timestamp and path joined by "|", nothing else. */
+export function signedText(pubkey: string, timestamp: string, path: string): string {
+  return pubkey + '|' + timestamp + '|' + path;
+}
+
+/** Path and query of a request URL as they go on the wire, beginning with "/". */
+export function wirePath(url: string): string {
+  const base = typeof location !== 'undefined' && /^https?:/.test(location.href) ? location.href : 'http://localhost/';
+  const parsed = new URL(url, base);
+  return parsed.pathname + parsed.search;
+}
+
+/**
+ * The `Authorization` value "h=" + key + "|" + timestamp + "; s=" + signature, the signature
+ * being the Base64 HMAC-SHA1 of the signed text under the Base64-decoded secret.
+ */
+export async function authorizationValue(pubkey: string, secret: string, timestampSeconds: number, path: string): Promise<string> {
+  const timestamp = String(timestampSeconds);
+  const key = await crypto.subtle.importKey('raw', base64ToBytes(secret), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign']);
+  const signature = await crypto.subtle.sign('HMAC', key, new TextEncoder().encode(signedText(pubkey, timestamp, path)));
+  return 'h=' + pubkey + '|' + timestamp + '; s=' + bytesToBase64(new Uint8Array(signature));
+}
+
+/**
+ * The signing step run just before every request is sent: a request that carries signing
+ * values gets its `Authorization` header and the headers of the user key and app values.
+ * A secret that cannot be used leaves the request unsigned (the service then refuses it);
+ * the secret itself is never logged.
+ */
+export async function authCallback(request: HttpRequest): Promise<void> {
+  const values = request.signing;
+  if (!values) return;
+  const headers = (request.headers ??= {});
+  headers[APP_NAME_HEADER] = values.appname;
+  headers[APP_VERSION_HEADER] = values.version;
+  headers[APP_BUILD_HEADER] = values.buildnumber;
+  if (values.userkey !== undefined) headers[USER_KEY_HEADER] = values.userkey;
+  const timestampSeconds = Math.floor(clock().now() / MS_PER_SECOND);
+  try {
+    headers['Authorization'] = await authorizationValue(values.pubkey, values.secret, timestampSeconds, wirePath(request.url));
+  } catch {
+    logError('Request signing: the configured secret is not a usable key');
+  }
+}
+
+/** The signing values of a request made for the account (with the user key) or not. */
+export function signingValues(values: Omit<SigningValues, 'userkey'>, userkey?: string): SigningValues {
+  return userkey === undefined ? { ...values } : { ...values, userkey };
+}
+
+/** Installs the signing step on the HTTP client. */
+export function registerRequestSigning(): void {
+  http().setBeforeSend(authCallback);
+}
+
+function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
