@@ -1,0 +1,79 @@
+/** The three kinds of instant a date of the calendar carries. */
+export const ZMAN_DAWN = 'AlosHashachar';
+export const ZMAN_SUNSET = 'Shkiah';
+export const ZMAN_NIGHTFALL = 'Tzeis';
+
+/** One instant of a date: its kind and its time text "/Date(ms)/" (local clock read as UTC). */
+export interface TimeEntry {
+  ZmanType: string;
+  GmtDateTime: string;
+}
+
+/** The instants of one date: dawn, sunset and nightfall, in any order. */
+export interface TimeInfo {
+  Times: TimeEntry[];
+}
+
+/** The Hebrew date of a count and the midnight of its Gregorian date. */
+export interface JewishCivilDate {
+  /** The Hebrew date as display text. */
+  JewishDisplayDate: string;
+  /** Time text of midnight of the Gregorian date. */
+  GmtDate: string;
+}
+
+/** One count of the 49, as the calendar service describes it. */
+export interface DayRecord {
+  /** The count, 1..49. */
+  Day: number;
+  DayName: string;
+  Attribute: string;
+  MeditationImageUrl: string;
+  ReaderNodeIndexes: number[];
+  /** No reminders are scheduled for this count when true. */
+  AlertBlock: boolean;
+  PrayerCountText: string;
+  PrayerImageUrl: string;
+  AttributeImageUrl: string;
+  JewishCivilDate: JewishCivilDate;
+}
+
+/** One Gregorian date of the season. */
+export interface DateEntry {
+  /** The count current during this date's daytime (it began the evening before). */
+  Morning: DayRecord;
+  /** The count that begins at this date's sunset; absent after the last day. */
+  Evening?: DayRecord;
+  TimeInfo: TimeInfo;
+}
+
+/** The season's calendar as the calendar service sends it, plus `isNewPlaceName`. */
+export interface TimesDocument {
+  /** One entry per date, keyed "YYYY-MM-DD", in ascending order. */
+  Days: Record<string, DateEntry>;
+  /** True when the calendar was fetched for another place than the one stored before. */
+  isNewPlaceName?: boolean;
+  [field: string]: unknown;
+}
+
+/** Milliseconds in a time text such as "/Date(1426187437723)/": every non-digit is dropped. */
+export function readTimeText(text: string): number {
+  const digits = String(text).replace(/\D/g, '');
+  return digits === '' ? Number.NaN : Number(digits);
+}
+
+/** Writes milliseconds as a time text "/Date(ms)/". */
+export function writeTimeText(ms: number): string {
+  return '/Date(' + Math.round(ms) + ')/';
+}
+
+/** The date keys of a calendar in their stored order; none when it has no dates. */
+export function dateKeys(document: TimesDocument | null | undefined): string[] {
+  const days = document?.Days;
+  return days && typeof days === 'object' ? Object.keys(days) : [];
+}
+
+/** Whether the value is a calendar with at least one date. */
+export function isUsableTimesDocument(value: unknown): value is TimesDocument {
+  return typeof value === 'object' && value !== null && dateKeys(value as TimesDocument).length > 0;
+}
