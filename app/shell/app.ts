@@ -1,6 +1,7 @@
 import { bus } from '../core/eventBus';
 import { clock, type TimerHandle } from '../platform/clock';
-import { activeScreen, onSwipe, onTap, trapFocus } from '../platform/page';
+import { activeScreen, back, onSwipe, onTap, trapFocus } from '../platform/page';
+import { bindArticleLinks } from './articleLinks';
 import { installSideMenu, SIDE_MENU_ID, STATUS_PANEL_ID } from './sideMenu';
 
 export { SIDE_MENU_ID, STATUS_PANEL_ID } from './sideMenu';
@@ -189,12 +190,19 @@ function modalContainer(): HTMLElement {
   return container;
 }
 
+/** Fires `update.Times` at every screen and at the status panel, so each redraws. */
+export function fireUpdateTimesEverywhere(): void {
+  for (const screen of document.querySelectorAll('.page')) bus.fire('update.Times', [], screen);
+  const panel = document.getElementById(STATUS_PANEL_ID);
+  if (panel) bus.fire('update.Times', [], panel);
+}
+
 /** The app's one menu and dialog controller. */
 export const App = new AppShell();
 
 /**
  * Fills the side menu and binds the menu and dialog controls: the title bars' menu buttons, swipes right and left,
- * the menu overlay, links of class `js-modal-btn` (open the dialog their `href` names) and
+ * the menu overlay, the title bars' back buttons, the link rule of article texts, links of class `js-modal-btn` (open the dialog their `href` names) and
  * `js-modal-btn-close`, taps on menu links, and the orientation change.
  */
 let unbind: Array<() => void> = [];
@@ -211,6 +219,11 @@ export function registerAppShell(): void {
       else App.showMenu();
     }),
     onTap(document, '#sidenav-overlay', () => App.hideMenu()),
+    onTap(document, '.js-back-btn', (_target, event) => {
+      event.preventDefault();
+      back();
+    }),
+    bindArticleLinks(),
     onTap(document, `#${SIDE_MENU_ID} a[href^="#page"], #${SIDE_MENU_ID} .api-times-placename`, () => App.hideMenu()),
     onTap(document, '.js-modal-btn', (target, event) => {
       event.preventDefault();

@@ -26,6 +26,11 @@
  * The shell opens the side menu on `.js-sidenav-btn` and goes back on `.js-back-btn`;
  * `setTitleBarButton(screen, 'menu' | 'back')` shows one of the two.
  *
+ * Opened from the menu. A menu link marks the screen it opens (`markTopLink`); the screen's
+ * `beforeShow` listener calls `takeTopLink(screen)` (true once, then cleared) to choose the
+ * menu button over the back button. An opener that picks the meditation screen's day sets
+ * `screen.dataset.daynum` on `#pageSingleDay2` before navigating there.
+ *
  * Navigation. `navigate('pageCountLog')` shows a screen and records it in the history;
  * `back()` returns; the browser's back button walks the same history. Listeners added with
  * `onScreen(id, 'beforeShow' | 'afterShow' | 'beforeHide' | 'afterHide', listener)` run
@@ -93,4 +98,18 @@ export function setTitleBarButton(screen: HTMLElement, which: 'menu' | 'back'): 
 /** Forgets screen listeners and history (tests). */
 export function resetScreens(): void {
   screens.reset();
+}
+
+const TOPLINK_ATTRIBUTE = 'data-istoplink';
+
+/** Marks a screen as opened from the side menu (its `istoplink` flag). */
+export function markTopLink(id: string): void {
+  screens.screen(id)?.setAttribute(TOPLINK_ATTRIBUTE, '1');
+}
+
+/** Whether the screen was opened from the side menu; reading clears the flag. */
+export function takeTopLink(screen: HTMLElement): boolean {
+  const set = screen.getAttribute(TOPLINK_ATTRIBUTE) === '1';
+  screen.removeAttribute(TOPLINK_ATTRIBUTE);
+  return set;
 }

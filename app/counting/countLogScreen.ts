@@ -1,0 +1,292 @@
+import { bus } from '../core/eventBus';
+import { getKey } from '../core/store';
+import { logError } from '../core/log';
+import { clock } from '../platform/clock';
+import { navigate, onScreen, onTap, addScreen, setTitleBarButton, takeTopLink, screenElement } from '../platform/page';
+import { push } from '../platform/push';
+import { titleBarMarkup, ICON_SHARE } from '../shell/icons';
+import { appShareLink, deviceShare } from '../shell/deviceShare';
+import { getCurrentYear } from '../times/currentDate';
+import { readTimeText, type DayRecord, type TimesDocument } from '../times/timesDocument';
+import { getToday } from '../times/today';
+import { dayToCount } from '../times/twilight';
+import { getCount, setCount } from './countLog';
+
+/** The count log screen's id. */
+export const COUNT_LOG_SCREEN = 'pageCountLog';
+/** Delay before a year header folds or unfolds its history, ms. */
+export const HISTORY_TOGGLE_DELAY_MS = 100;
+const MS_PER_DAY = 86_400_000;
+const HEBREW_YEAR_OFFSET = 3760;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const HISTORY_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Shabbos'];
+
+/** A current-season row's state. */
+export type RowState = 'today' | 'missed' | 'past' | 'future';
+
+const SCREEN_MARKUP = `${titleBarMarkup('Omer Count Log')}<div class="page__content"><ol class="count-log" aria-label="Omer Count Log"></ol></div>`;
+
+/** "1 day of the Omer", "2 days of the Omer". */
+export function dayLine(day: number): string {
+  return `${day} day${day > 1 ? 's' : ''} of the Omer`;
+}
+
+/**
+ * The evening on which the day of `record` is counted: the evening before its date, as
+ * "Wednesday evening, Apr 7, 2021" (current season) or "Wednesday evening, Apr 7 2021" with
+ * Saturday called Shabbos (history).
+ */
+export function eveningLine(record: DayRecord, history: boolean): string {
+  const evening = new Date(readTimeText(record.JewishCivilDate.GmtDate) - MS_PER_DAY);
+  const weekday = (history ? HISTORY_WEEKDAYS : WEEKDAYS)[evening.getUTCDay()];
+  const date = `${MONTHS[evening.getUTCMonth()]} ${evening.getUTCDate()}${history ? '' : ','} ${evening.getUTCFullYear()}`;
+  return `${weekday} evening, ${date}`;
+}
+
+/** The state of the row of day `n` when the day to count is `shown` (`inSeason`: TodayInfo's inrange is 0). */
+export function rowState(n: number, shown: number, inSeason: boolean, mark: number): RowState {
+  if (n === shown && inSeason) return 'today';
+  if (n < shown && mark === -1) return 'missed';
+  if (n < shown) return 'past';
+  return 'future';
+}
+
+/** The share text of day `n` from the count log. */
+export function countLogShareText(n: number): string {
+  return `Today is ${n} day${n > 1 ? 's' : ''} of the Omer\nHave you counted yet?\n\nGet the Dorvani Lumaro App`;
+}
+
+function yearHeader(year: number, withButtons: boolean): HTMLLIElement {
+  const header = document.createElement('li');
+  header.className = 'count-log__year';
+  header.dataset.year = String(year);
+  const title = document.createElement('h2');
+  title.className = 'count-log__year-title';
+  title.append('Count Log for ', bdi(String(year)), ' | ', bdi(String(year + HEBREW_YEAR_OFFSET)));
+  header.append(title);
+  if (withButtons) {
+    header.insertAdjacentHTML(
+      'beforeend',
+      '<button type="button" class="count-log__history-button js-show-history">Show History</button>' +
+        '<button type="button" class="count-log__history-button js-hide-history" hidden>Hide History</button>',
+    );
+  }
+  return header;
+}
+
+function bdi(text: string): HTMLElement {
+  const element = document.createElement('bdi');
+  element.textContent = text;
+  return element;
+}
+
+function dayRow(dateKey: string, record: DayRecord, history: boolean, year?: number): HTMLLIElement {
+  const n = record.Day;
+  const row = document.createElement('li');
+  row.className = `count-row${history ? ' count-row--history' : ''}`;
+  row.dataset.day = String(n);
+  row.dataset.date = dateKey;
+  if (history) {
+    row.dataset.year = String(year);
+    row.hidden = true;
+  }
+  const checkId = history ? `history${year}day${n}` : `day${n}`;
+  row.innerHTML =
+    '<p class="count-row__question" hidden>Have you counted Omer today?</p>' +
+    '<div class="count-row__main">' +
+    '<span class="count-row__circle" aria-hidden="true"></span>' +
+    '<div class="count-row__text"><div class="count-row__day"></div><div class="count-row__attribute"></div><div class="count-row__evening"></div></div>' +
+    '<span class="count-row__badge" hidden></span>' +
+    `<span class="count-row__check"><input type="checkbox" id="${checkId}" class="count-row__checkbox"><label for="${checkId}" class="count-row__check-label"></label></span>` +
+    '</div>' +
+    '<div class="count-row__actions" hidden>' +
+    `<a href="#pageSingleDay2" class="count-row__action js-learn-more">Learn more</a>` +
+    `<button type="button" class="count-row__action js-share">${ICON_SHARE}<span>Share</span></button>` +
+    '</div>';
+  row.querySelector('.count-row__circle')!.textContent = String(n);
+  row.querySelector('.count-row__day')!.textContent = dayLine(n);
+  row.querySelector('.count-row__attribute')!.textContent = record.Attribute ?? '';
+  const evening = row.querySelector('.count-row__evening')!;
+  evening.append(eveningLine(record, history), ' ');
+  const hebrew = bdi(record.JewishCivilDate?.JewishDisplayDate ?? '');
+  hebrew.className = 'count-row__hebrew-date';
+  evening.append(hebrew);
+  row.querySelector('.count-row__check-label')!.textContent = `Counted day ${n}`;
+  if (history) (row.querySelector('input') as HTMLInputElement).disabled = true;
+  return row;
+}
+
+function list(): HTMLOListElement | null {
+  return screenElement(COUNT_LOG_SCREEN)?.querySelector('.count-log') ?? null;
+}
+
+/** Rebuilds the whole list (history section and current season) from the store. */
+export function buildCountLog(): void {
+  const times = getKey('times') as TimesDocument | null;
+  const target = list();
+  if (!times || !target) return;
+  target.replaceChildren();
+  const year = getCurrentYear().en;
+  const archived = getKey(`times${year}`) as TimesDocument | null;
+  const seasonLog = getKey(`year${year}`) as Record<string, number> | null;
+  if (archived && seasonLog) {
+    target.append(yearHeader(year, true));
+    for (const [key, entry] of Object.entries(archived.Days)) {
+      const row = dayRow(key, entry.Morning, true, year);
+      (row.querySelector('input') as HTMLInputElement).checked = seasonLog[`day${entry.Morning.Day}`] === 1;
+      row.querySelector('.count-row__badge')!.setAttribute('hidden', '');
+      target.append(row);
+    }
+  }
+  const keys = Object.keys(times.Days);
+  if (keys.length === 0) return;
+  target.append(yearHeader(Number(keys[0].slice(0, 4)), false));
+  for (const key of keys) target.append(dayRow(key, times.Days[key].Morning, false));
+  pageUpdateCountLog();
+}
+
+/** Sets every current-season row's state, badge and checkbox from the marks and the day to count. */
+export function pageUpdateCountLog(): void {
+  const today = getToday();
+  if (!today || !today.day) return;
+  const target = list();
+  if (!target) return;
+  const shown = dayToCount(today) ?? today.day;
+  const inSeason = today.inrange === 0;
+  for (const row of target.querySelectorAll<HTMLLIElement>('.count-row:not(.count-row--history)')) {
+    const n = Number(row.dataset.day);
+    const mark = getCount(n);
+    const state = rowState(n, shown.Day, inSeason, mark);
+    row.dataset.state = state;
+    const badge = row.querySelector<HTMLElement>('.count-row__badge')!;
+    badge.textContent = state === 'today' || state === 'missed' ? state : '';
+    badge.hidden = state !== 'today' && state !== 'missed';
+    row.querySelector<HTMLElement>('.count-row__question')!.hidden = state !== 'today';
+    row.querySelector<HTMLElement>('.count-row__check')!.hidden = state === 'future';
+    const checkbox = row.querySelector<HTMLInputElement>('.count-row__checkbox')!;
+    checkbox.checked = mark >= 1;
+    const actions = row.querySelector<HTMLElement>('.count-row__actions')!;
+    const share = row.querySelector<HTMLElement>('.js-share')!;
+    if (state === 'today') {
+      actions.hidden = false;
+      share.hidden = false;
+      if (checkbox.checked) clearBadge();
+    } else if (state === 'future') {
+      share.hidden = true;
+      // A future row keeps the bar the user opened; it only offers "Learn more".
+      if (row.dataset.wasState !== 'future') actions.hidden = true;
+    } else {
+      actions.hidden = true;
+    }
+    const main = row.querySelector<HTMLElement>('.count-row__main')!;
+    if (state === 'future') {
+      main.setAttribute('role', 'button');
+      main.tabIndex = 0;
+      main.setAttribute('aria-expanded', String(!actions.hidden));
+    } else {
+      main.removeAttribute('role');
+      main.removeAttribute('tabindex');
+      main.removeAttribute('aria-expanded');
+    }
+    row.dataset.wasState = state;
+  }
+}
+
+function clearBadge(): void {
+  push()
+    .setApplicationBadge(0)
+    .catch(() => undefined);
+}
+
+function onCheckboxChange(event: Event): void {
+  const checkbox = event.target as HTMLInputElement;
+  if (!checkbox.matches('.count-row:not(.count-row--history) .count-row__checkbox')) return;
+  const n = Number(checkbox.id.replace(/\D/g, ''));
+  const row = checkbox.closest<HTMLElement>('.count-row')!;
+  const isToday = row.dataset.state === 'today';
+  const mark = checkbox.checked ? 1 : isToday ? 0 : -1;
+  setCount(n, mark);
+  if (isToday && checkbox.checked) clearBadge();
+  bus.fire('isChange.CountLog', [[n]]);
+}
+
+function toggleFuture(main: HTMLElement): void {
+  const row = main.closest<HTMLElement>('.count-row');
+  if (!row || row.dataset.state !== 'future') return;
+  const actions = row.querySelector<HTMLElement>('.count-row__actions')!;
+  actions.hidden = !actions.hidden;
+  main.setAttribute('aria-expanded', String(!actions.hidden));
+}
+
+function toggleHistory(header: HTMLElement): void {
+  const show = header.querySelector<HTMLElement>('.js-show-history');
+  const hide = header.querySelector<HTMLElement>('.js-hide-history');
+  if (!show || !hide || (show.hidden && hide.hidden)) return;
+  clock().setTimeout(() => {
+    const unfold = !show.hidden;
+    for (const row of list()?.querySelectorAll<HTMLElement>(`.count-row--history[data-year="${header.dataset.year}"]`) ?? []) {
+      row.hidden = !unfold;
+    }
+    show.hidden = unfold;
+    hide.hidden = !unfold;
+    window.scrollTo(0, 0);
+  }, HISTORY_TOGGLE_DELAY_MS);
+}
+
+/** Scrolls so the row two days before the day to count lies just below the title bar. */
+function scrollToDay(screen: HTMLElement): void {
+  const today = getToday();
+  if (!today || !today.day) return;
+  const shown = (dayToCount(today) ?? today.day).Day;
+  if (shown < 3) return;
+  const row = screen.querySelector<HTMLElement>(`.count-row:not(.count-row--history)[data-day="${shown - 2}"]`);
+  if (!row) return;
+  const barHeight = screen.querySelector<HTMLElement>('.title-bar')?.offsetHeight ?? 0;
+  window.scrollTo(0, row.getBoundingClientRect().top + window.scrollY - barHeight);
+}
+
+/** Registers the count log screen: its markup, builds, state updates and controls. */
+export function registerCountLogScreen(): void {
+  const screen = addScreen(COUNT_LOG_SCREEN, SCREEN_MARKUP);
+  bus.on('isAvailable.Times', buildCountLog);
+  bus.on('isChange.CountLog', pageUpdateCountLog);
+  bus.on('update.Times', pageUpdateCountLog, screen);
+  onScreen(COUNT_LOG_SCREEN, 'beforeShow', (element) => {
+    setTitleBarButton(element, takeTopLink(element) ? 'menu' : 'back');
+    pageUpdateCountLog();
+  });
+  onScreen(COUNT_LOG_SCREEN, 'afterShow', (element) => scrollToDay(element));
+  screen.addEventListener('change', onCheckboxChange);
+  onTap(screen, '.count-row__main', (main, event) => {
+    if ((event.target as Element).closest('.count-row__check')) return;
+    toggleFuture(main);
+  });
+  screen.addEventListener('keydown', (event) => {
+    const main = (event.target as Element).closest?.<HTMLElement>('.count-row__main[role="button"]');
+    if (main && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      toggleFuture(main);
+    }
+  });
+  onTap(screen, '.count-log__year', (header, event) => {
+    event.preventDefault();
+    toggleHistory(header);
+  });
+  onTap(screen, '.js-learn-more', (link, event) => {
+    event.preventDefault();
+    const row = link.closest<HTMLElement>('.count-row');
+    const meditation = screenElement('pageSingleDay2');
+    if (row && meditation) meditation.dataset.daynum = row.dataset.day;
+    navigate('pageSingleDay2');
+  });
+  onTap(screen, '.js-share', (button, event) => {
+    event.preventDefault();
+    pageCountLogShareViaFacebook(Number(button.closest<HTMLElement>('.count-row')?.dataset.day));
+  });
+}
+
+/** Shares day `n` from the count log (system share sheet). */
+export function pageCountLogShareViaFacebook(n: number): void {
+  deviceShare(countLogShareText(n), appShareLink()).catch(logError);
+}

@@ -1,0 +1,370 @@
+import { appConfig } from '../core/config';
+import { bus } from '../core/eventBus';
+import { logError } from '../core/log';
+import { getKey, isStoreReady, setKey } from '../core/store';
+import { packager } from '../content/packager';
+import { assetFileName } from '../content/assetFiles';
+import { push } from '../platform/push';
+import { navigate, onScreen, onTap, addScreen } from '../platform/page';
+import { timeZone } from '../platform/timezone';
+import { App, fireUpdateTimesEverywhere } from '../shell/app';
+import { appShareLink, deviceShare, websiteOriginHttps } from '../shell/deviceShare';
+import { ICON_GLOBE, ICON_HISTORY, ICON_MORE, titleBarMarkup } from '../shell/icons';
+import type { DayRecord, TodayInfo } from '../times/timesDocument';
+import { getToday } from '../times/today';
+import { dayToCount } from '../times/twilight';
+import { getCount, getCountTotalMissed, setCountChecked, setCountMissed } from './countLog';
+
+/** The prayer screen's id. */
+export const PRAYER_SCREEN = 'pagePrayer';
+/** Before the season, day 1 becomes checkable this long before the first nightfall, ms. */
+export const FIRST_DAY_CHECKABLE_MS = 86_400_000;
+/** Opacity of the blessing while it may not be said. */
+export const DIMMED_OPACITY = '0.1';
+const MS_PER_MINUTE = 60_000;
+
+/** The prayer languages and the article each shows. */
+export const PRAYER_ARTICLES = {
+  hebrew: 'Hebrew Prayer',
+  translation: 'Prayer Translation',
+  transliteration: 'Prayer Transliteration',
+} as const;
+type PrayerLanguage = keyof typeof PRAYER_ARTICLES;
+
+/** Which blessing-rule row applies: A (daytime, no blessing), B (a missed day), C (the blessing is said). */
+export type BlessingRow = 'A' | 'B' | 'C';
+
+/** The digits of `n` followed by its English ordinal suffix: 1st, 2nd, 3rd, 4th, 11th, 112th, 1,021st. */
+export function ordinalSuffixOf(n: number): string {
+  const tens = n % 100;
+  const ones = n % 10;
+  const suffix = tens >= 11 && tens <= 13 ? 'th' : ones === 1 ? 'st' : ones === 2 ? 'nd' : ones === 3 ? 'rd' : 'th';
+  return `${n.toLocaleString('en-US')}${suffix}`;
+}
+
+/** An instant as local "h:MM TT" ("6:56 PM"); `offsetMinutes` is UTC minus local at that instant. */
+export function formatTime(instant: number, offsetMinutes: number): string {
+  const local = new Date(instant - offsetMinutes * MS_PER_MINUTE);
+  const hours = local.getUTCHours();
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+  return `${hour12}:${`0${local.getUTCMinutes()}`.slice(-2)} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The blessing rule: `missed` days marked missed before the current day, `markDay0` the previous day's mark. */
+export function blessingRow(today: TodayInfo, missed: number, markDay0: number): BlessingRow {
+  if (missed === 0 && today.isDawn && (!today.isSunset || (markDay0 === 0 && !today.isNightfall))) return 'A';
+  if (missed > 0) return 'B';
+  return 'C';
+}
+
+/** The share text of the prayer screen for day `n` and the stored worldwide total. */
+export function prayerShareText(n: number, total: number): string {
+  const second = total > 0 ? `That's the ${ordinalSuffixOf(total)} day counted by users worldwide.` : 'Have you counted yet?';
+  return `I counted ${n} day${n > 1 ? 's' : ''} of the Omer.\n${second}\nGet the Dorvani Lumaro App`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** The markup between the first top-level element's tags of `body` (empty for none). */
+function innerOfFirstElement(body: string | null | undefined): string {
+  if (!body) return '';
+  const template = document.createElement('template');
+  template.innerHTML = body;
+  return template.content.firstElementChild?.innerHTML ?? '';
+}
+
+/**
+ * The prayer markup for day `day`: the first occurrence of each placeholder replaced (the
+ * calendar's texts escaped, so they stay text), the website under http rewritten to https,
+ * and the wrapper's contents taken.
+ */
+export function prayerMarkup(body: string | null | undefined, day: DayRecord, origin: string): string {
+  if (!body) return '';
+  const httpsOrigin = origin.replace(/^http:\/\//i, 'https://');
+  const httpOrigin = httpsOrigin.replace(/^https:\/\//i, 'http://');
+  let text = body
+    .replace('<<PrayerCountText>>', () => escapeHtml(day.PrayerCountText ?? ''))
+    .replace('<<PrayerImageUrl>>', () => escapeHtml(httpsOrigin + (day.PrayerImageUrl ?? '')))
+    .replace('<<Attribute>>', () => escapeHtml(day.Attribute ?? ''))
+    .replace('<<AttributeImageUrl>>', () => escapeHtml(httpsOrigin + (day.AttributeImageUrl ?? '')));
+  if (httpOrigin !== httpsOrigin) text = text.split(httpOrigin).join(httpsOrigin);
+  return innerOfFirstElement(text);
+}
+
+const radio = (name: string, id: string, label: string) =>
+  `<div class="choice" data-choice="${id}"><input type="radio" name="${name}" id="${id}" value="${id}"><label for="${id}">${label}</label></div>`;
+
+const SCREEN_MARKUP =
+  titleBarMarkup('Prayer: <span class="api-times-day-name"></span>', {
+    extra:
+      `<a href="#modal-language" class="title-bar__button js-modal-btn" aria-label="Language Settings">${ICON_GLOBE}</a>` +
+      `<a href="#modal-nusach" class="title-bar__button js-modal-btn" aria-label="Nusach">${ICON_MORE}</a>`,
+  }) +
+  '<div class="no-blessing" hidden><span class="no-blessing__text">No Blessing</span> <a href="#modal-why" class="no-blessing__why js-modal-btn">why?</a></div>' +
+  '<div class="page__content"><article class="prayer-text" aria-live="polite"></article></div>' +
+  '<footer class="prayer-footer">' +
+  `<button type="button" class="prayer-footer__history js-prayer-history" aria-label="Count Log">${ICON_HISTORY}</button>` +
+  '<div class="prayer-footer__count"><input type="checkbox" id="countedday"><label for="countedday" class="prayer-footer__label">I Counted day <span class="js-counted-day"></span></label></div>' +
+  '</footer>';
+
+const DIALOGS: ReadonlyArray<{ id: string; label: string; markup: string }> = [
+  {
+    id: 'modal-language',
+    label: 'Language Settings',
+    markup:
+      '<h2 class="modal__header">Language Settings</h2><fieldset class="modal__body choices"><legend class="visually-hidden">Language</legend>' +
+      radio('prayerLanguage', 'hebrew', 'Hebrew') +
+      radio('prayerLanguage', 'translation', 'English') +
+      radio('prayerLanguage', 'transliteration', 'Transliteration') +
+      '</fieldset><div class="modal__buttons"><a href="#" class="button js-modal-btn-close">Close</a></div>',
+  },
+  {
+    id: 'modal-nusach',
+    label: 'Nusach',
+    markup:
+      '<h2 class="modal__header">Nusach</h2><fieldset class="modal__body choices"><legend class="visually-hidden">Nusach</legend>' +
+      radio('prayerNusach', 'ashkenaz', 'Ashkenaz') +
+      radio('prayerNusach', 'ari', 'Ari (Dorvani)') +
+      '</fieldset><div class="modal__buttons"><a href="#" class="button js-modal-btn-close">Close</a></div>',
+  },
+  {
+    id: 'modal-why',
+    label: 'Why No Blessing?',
+    markup:
+      '<h2 class="modal__header">Why No Blessing?</h2><div class="modal__body">' +
+      '<div class="js-reason-night" hidden><p>The blessing on counting the Omer is only said at nighttime.</p><p>If you forgot to count during the nighttime, you should count in the daytime without a blessing and may continue to count with a blessing at nighttime.</p></div>' +
+      '<div class="js-reason-days" hidden><p>You have not recorded that you counted all the preceding days of the Omer on this device.</p><p>If you forgot to count an entire day you should continue to count, but without a blessing.</p></div>' +
+      '<p class="js-counted-all" hidden>I have counted all days <a href="#" class="button button--link js-reset-log">Reset log &amp; show blessing</a></p>' +
+      '<p>I Understand <a href="#" class="button button--link js-modal-btn-close">Continue</a></p>' +
+      '</div>',
+  },
+  {
+    id: 'modal-when-did-you-count',
+    label: 'When did you count?',
+    markup:
+      '<h2 class="modal__header">When did you count?</h2><div class="modal__body"><p>Did you count before <bdi class="js-sunset"></bdi> (sunset) or later? If you counted later, this day will be marked as missed. Please consult your Rabbi whether to continue to count with a blessing. To continue counting with a blessing, please go to the count log and mark the day as counted.</p></div>' +
+      '<div class="modal__buttons modal__buttons--stacked">' +
+      '<button type="button" class="button js-counted-before">Before <bdi class="js-sunset"></bdi> (sunset)</button>' +
+      '<button type="button" class="button button--secondary js-counted-after">After <bdi class="js-sunset"></bdi> (sunset)</button></div>',
+  },
+  {
+    id: 'modal-well-done',
+    label: 'Well Done!',
+    markup:
+      '<h2 class="modal__header js-well-done-header">Well Done!</h2><div class="modal__body">' +
+      '<p>Count Log Updated <a href="#" class="button button--link js-view-log">View log</a></p>' +
+      '<p>Read the meditation for <span class="api-times-day-name"></span> <a href="#" class="button button--link js-meditation">TODAY’S MEDITATION - <span class="api-times-day-name"></span></a></p>' +
+      '<p>Share with a friend <a href="#" class="button button--link js-prayer-share">Share</a></p>' +
+      '</div><div class="modal__buttons"><a href="#" class="button js-modal-btn-close">Close</a></div>',
+  },
+];
+
+function screen(): HTMLElement | null {
+  return document.getElementById(PRAYER_SCREEN);
+}
+
+function selectedRadio(name: string): string | undefined {
+  return document.querySelector<HTMLInputElement>(`input[name="${name}"]:checked`)?.id;
+}
+
+function setDayName(text: string): void {
+  for (const element of document.querySelectorAll(`#${PRAYER_SCREEN} .api-times-day-name, #modal-well-done .api-times-day-name`)) {
+    element.textContent = text;
+  }
+}
+
+/** Points every image of `container` at its local copy in the asset folder beside the page. */
+function useLocalImages(container: HTMLElement): void {
+  for (const image of container.querySelectorAll('img')) {
+    const source = image.getAttribute('src');
+    if (source) image.setAttribute('src', `assets/${assetFileName(source)}`);
+    if (!image.hasAttribute('alt')) image.setAttribute('alt', '');
+  }
+}
+
+/** Redraws the prayer screen from the calendar, the marks, the stored choices and the package. */
+export function pageUpdatePrayer(): void {
+  if (getKey('prayerLanguage') === null) setKey('prayerLanguage', 'hebrew');
+  if (getKey('prayerNusach') === null) setKey('prayerNusach', 'ari');
+  if (getKey('TotalDaysCounted') === null) setKey('TotalDaysCounted', 0);
+  const language = String(getKey('prayerLanguage')) as PrayerLanguage;
+  const nusach = String(getKey('prayerNusach'));
+  for (const id of [language, nusach]) {
+    const input = document.getElementById(id);
+    if (input instanceof HTMLInputElement && input.type === 'radio') input.checked = true;
+  }
+
+  const today = getToday();
+  if (!today || !today.day) return;
+  const root = screen();
+  if (!root) return;
+  const shown = dayToCount(today) ?? today.day;
+  const checkbox = root.querySelector<HTMLInputElement>('#countedday')!;
+  checkbox.disabled = today.day0.Day === 1 && today.nightfall - today.time > FIRST_DAY_CHECKABLE_MS;
+
+  setDayName(shown.DayName ?? '');
+  root.querySelector('.js-counted-day')!.textContent = String(shown.Day);
+  const sunset = formatTime(today.sunset, timeZone().offsetMinutes(today.sunset));
+  for (const element of document.querySelectorAll('#modal-when-did-you-count .js-sunset')) element.textContent = sunset;
+
+  const content = packagerArticles();
+  const transliteration = content?.(PRAYER_ARTICLES.transliteration);
+  const hasTransliteration = innerOfFirstElement(transliteration?.Body).trim() !== '';
+  const choice = document.querySelector<HTMLElement>('#modal-language [data-choice="transliteration"]');
+  if (choice) choice.hidden = !hasTransliteration;
+  let shownLanguage: PrayerLanguage = language in PRAYER_ARTICLES ? language : 'hebrew';
+  if (!hasTransliteration && shownLanguage === 'transliteration') {
+    shownLanguage = 'hebrew';
+    const hebrew = document.getElementById('hebrew') as HTMLInputElement | null;
+    if (hebrew) hebrew.checked = true;
+  }
+
+  checkbox.checked = getCount(today.day.Day) >= 1;
+
+  const text = root.querySelector<HTMLElement>('.prayer-text')!;
+  if (content) {
+    const article = content(PRAYER_ARTICLES[shownLanguage]);
+    text.innerHTML = prayerMarkup(article?.Body, shown, websiteOriginHttps() || String(appConfig()?.websiteOrigin ?? ''));
+    text.lang = shownLanguage === 'hebrew' ? 'he' : 'en';
+    text.dataset.language = shownLanguage;
+    useLocalImages(text);
+  }
+
+  const markDay0 = getCount(today.day0.Day);
+  const row = blessingRow(today, getCountTotalMissed(today.day.Day), markDay0);
+  const why = document.getElementById('modal-why');
+  why?.querySelector<HTMLElement>('.js-reason-night')?.setAttribute('hidden', '');
+  why?.querySelector<HTMLElement>('.js-reason-days')?.setAttribute('hidden', '');
+  const countedAll = why?.querySelector<HTMLElement>('.js-counted-all');
+  if (row === 'A') {
+    why?.querySelector<HTMLElement>('.js-reason-night')?.removeAttribute('hidden');
+    if (countedAll) countedAll.hidden = true;
+  } else if (row === 'B') {
+    why?.querySelector<HTMLElement>('.js-reason-days')?.removeAttribute('hidden');
+    if (countedAll) countedAll.hidden = false;
+  }
+  const blessing = text.querySelector<HTMLElement>('p.sefira') ?? text.querySelector<HTMLElement>('p');
+  if (blessing) blessing.style.opacity = row === 'C' ? '' : DIMMED_OPACITY;
+  text.classList.toggle('prayer-text--no-blessing', row !== 'C');
+  root.querySelector<HTMLElement>('.no-blessing')!.hidden = row === 'C';
+
+  const preparation = text.querySelector<HTMLElement>('div.sefira');
+  if (preparation) preparation.hidden = nusach === 'ari';
+}
+
+function packagerArticles(): ((title: string) => { Body?: string | null } | undefined) | undefined {
+  try {
+    const content = packager();
+    if (!content || !content.Articles()) return undefined;
+    return (title) => content.Articles(title) ?? undefined;
+  } catch (error) {
+    logError(error);
+    return undefined;
+  }
+}
+
+function clearBadge(): void {
+  push()
+    .setApplicationBadge(0)
+    .catch(() => undefined);
+}
+
+function onCountedChange(checkbox: HTMLInputElement): void {
+  if (!checkbox.checked) {
+    checkbox.checked = true;
+    return;
+  }
+  const today = getToday();
+  if (!today || !today.day) return;
+  if (today.isSunset && !today.isNightfall && getCount(today.day0.Day) === 0) {
+    App.showModal('modal-when-did-you-count');
+    return;
+  }
+  App.showModal('modal-well-done');
+  setCountChecked(today.day.Day);
+  clearBadge();
+  bus.fire('isChange.CountLog', [[today.day.Day]]);
+}
+
+function onCountedWhen(before: boolean): void {
+  const today = getToday();
+  if (!today) return;
+  const day = today.day0.Day;
+  if (before) setCountChecked(day);
+  else setCountMissed(day);
+  bus.fire('isChange.CountLog', [[day]]);
+  fireUpdateTimesEverywhere();
+  App.hideModal();
+}
+
+function onChoice(): void {
+  const language = selectedRadio('prayerLanguage');
+  const nusach = selectedRadio('prayerNusach');
+  if (language) setKey('prayerLanguage', language);
+  if (nusach) setKey('prayerNusach', nusach);
+  pageUpdatePrayer();
+  App.hideModal();
+}
+
+/** Shows the worldwide total in the well-done dialog (and keeps it for the share). */
+function onNewTotal(total: unknown): void {
+  const value = Number(total);
+  if (value > 0) setKey('TotalDaysCounted', value);
+  const header = document.querySelector('#modal-well-done .js-well-done-header');
+  if (!header) return;
+  header.textContent = 'Well Done!';
+  if (value > 0) {
+    const sub = document.createElement('small');
+    sub.className = 'modal__subheader';
+    sub.textContent = `Yours is the ${ordinalSuffixOf(value)} day counted by users worldwide!`;
+    header.append(' ', sub);
+  }
+}
+
+/** Shares the counted day (the number in the checkbox label) with the worldwide total. */
+export function pagePrayerShareViaFacebook(): void {
+  const n = Number(screen()?.querySelector('.js-counted-day')?.textContent ?? 0);
+  const total = Number(getKey('TotalDaysCounted') ?? 0);
+  deviceShare(prayerShareText(n, total), appShareLink()).catch(logError);
+}
+
+/** Registers the prayer screen: its markup, dialogs, refreshes and controls. */
+export function registerPrayerScreen(): void {
+  const root = addScreen(PRAYER_SCREEN, SCREEN_MARKUP);
+  for (const dialog of DIALOGS) App.addModal(dialog.id, dialog.markup, dialog.label);
+  bus.on('isChange.CountLog', pageUpdatePrayer);
+  bus.on('update.Times', pageUpdatePrayer, root);
+  bus.on('isAvailable.Times', pageUpdatePrayer);
+  bus.on('newTotal.UsageLog', onNewTotal);
+  onScreen(PRAYER_SCREEN, 'beforeShow', () => {
+    if (isStoreReady()) pageUpdatePrayer();
+  });
+  root.querySelector('#countedday')!.addEventListener('change', (event) => onCountedChange(event.target as HTMLInputElement));
+  onTap(root, '.js-prayer-history', () => navigate('pageCountLog'));
+  const modals = document.getElementById('modals') ?? document;
+  onTap(modals, '#modal-when-did-you-count .js-counted-before', () => onCountedWhen(true));
+  onTap(modals, '#modal-when-did-you-count .js-counted-after', () => onCountedWhen(false));
+  onTap(modals, '#modal-why .js-reset-log', (_link, event) => {
+    event.preventDefault();
+    bus.fire('reset2.CounterLog');
+    pageUpdatePrayer();
+    App.hideModal();
+  });
+  onTap(modals, '#modal-language input[type="radio"], #modal-nusach input[type="radio"]', () => onChoice());
+  onTap(modals, '#modal-well-done .js-view-log', (_link, event) => {
+    event.preventDefault();
+    App.hideModal();
+    navigate('pageCountLog');
+  });
+  onTap(modals, '#modal-well-done .js-meditation', (_link, event) => {
+    event.preventDefault();
+    App.hideModal();
+    navigate('pageSingleDay2');
+  });
+  onTap(modals, '#modal-well-done .js-prayer-share', (_link, event) => {
+    event.preventDefault();
+    pagePrayerShareViaFacebook();
+  });
+}

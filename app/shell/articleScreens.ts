@@ -1,0 +1,119 @@
+import { packager } from '../content/packager';
+import { assetFileName } from '../content/assetFiles';
+import { selectInsight } from '../content/insightScreen';
+import { appConfig } from '../core/config';
+import { lifecycle } from '../platform/lifecycle';
+import { addScreen, navigate, onTap } from '../platform/page';
+import { titleBarMarkup } from './icons';
+
+/** Article titles of the static screens. */
+export const ABOUT_ARTICLE = 'About Lumaro App';
+export const LAWS_ARTICLE = 'Basic Laws of Counting the Omer';
+export const INTRODUCTION_ARTICLE = 'Introduction';
+export const INSIGHTS_ARTICLE = 'Omer Insights';
+
+/**
+ * The closing "Related:" paragraph of the shipped Laws text, removed because it links back to
+ * counting, which the app itself does. Matched exactly; a body that differs keeps it.
+ */
+export const LAWS_RELATED_PARAGRAPH =
+  '<p>Related:<br />\r\n<strong><a href="https://www.dorvani.org/counting-the-omer">Count Today\'s Omer</a></strong></p>';
+
+interface ArticleNode {
+  Title?: string | null;
+  Body?: string | null;
+  Icon?: string | null;
+  Articles?: ArticleNode[] | null;
+}
+
+const screenMarkup = (title: string) => `${titleBarMarkup(title)}<div class="page__content"><div class="article"></div></div>`;
+
+/** The asset path, relative to the page, of a picture's local copy. */
+export function localAssetPath(url: string): string {
+  return `assets/${assetFileName(url)}`;
+}
+
+/** The About body with its placeholders filled and the website under https. */
+export function aboutMarkup(body: string, version: string, entityId: string, platform: string, origin: string): string {
+  let text = body.split('<<AppVersion>>').join(version).split('<<AppEntityId>>').join(entityId).split('<<AppPlatform>>').join(platform);
+  const bare = origin.replace(/^https?:\/\//i, '');
+  if (bare) text = text.split(`http://${bare}`).join(`https://${bare}`);
+  return text;
+}
+
+/** The Laws body without its "Related:" paragraph (only an exact match is removed). */
+export function lawsMarkup(body: string): string {
+  return body.split(LAWS_RELATED_PARAGRAPH).join('');
+}
+
+function show(screenId: string, title: string | null | undefined, body: string | null | undefined): HTMLElement | null {
+  const screen = document.getElementById(screenId);
+  if (!screen) return null;
+  if (title != null) screen.querySelector('.title-bar__title')!.textContent = title;
+  const article = screen.querySelector<HTMLElement>('.article')!;
+  article.innerHTML = body ?? '';
+  for (const image of article.querySelectorAll('img')) {
+    const source = image.getAttribute('src');
+    if (source) image.setAttribute('src', localAssetPath(source));
+  }
+  return article;
+}
+
+/** Fills About, Laws, Introduction and the insights list from the loaded package; a missing article leaves its screen. */
+export function fillArticleScreens(): void {
+  const content = packager();
+  if (!content) return;
+  const find = (title: string) => (content.Articles(title) ?? undefined) as ArticleNode | undefined;
+  const about = find(ABOUT_ARTICLE);
+  if (about?.Body != null) {
+    const entityId = String(content.AppEntityId?.() ?? appConfig()?.appEntityId ?? '');
+    show('pageAbout', null, aboutMarkup(about.Body, String(content.Version?.() ?? ''), entityId, lifecycle().deviceInfo().platform, appConfig()?.websiteOrigin ?? ''));
+  }
+  const laws = find(LAWS_ARTICLE);
+  if (laws?.Body != null) show('pageLaws', laws.Title, lawsMarkup(laws.Body));
+  const introduction = find(INTRODUCTION_ARTICLE);
+  if (introduction?.Body != null) show('pageIntroduction', introduction.Title, introduction.Body);
+  const insights = find(INSIGHTS_ARTICLE);
+  if (insights) fillInsightsList(insights);
+}
+
+function fillInsightsList(insights: ArticleNode): void {
+  const screen = document.getElementById('pageExternalLink');
+  if (!screen) return;
+  screen.querySelector('.title-bar__title')!.textContent = insights.Title ?? INSIGHTS_ARTICLE;
+  const list = screen.querySelector<HTMLElement>('.insights-list')!;
+  list.replaceChildren();
+  (insights.Articles ?? []).forEach((insight, index) => {
+    const item = document.createElement('li');
+    const link = document.createElement('a');
+    link.href = '#pageExternalLink2';
+    link.className = 'insights-list__item';
+    link.dataset.index = String(index);
+    const icon = document.createElement('span');
+    icon.className = 'insights-list__icon';
+    icon.setAttribute('aria-hidden', 'true');
+    if (insight.Icon) icon.style.backgroundImage = `url("${localAssetPath(insight.Icon).replace(/"/g, '%22')}")`;
+    const title = document.createElement('span');
+    title.className = 'insights-list__title';
+    title.textContent = insight.Title ?? '';
+    link.append(icon, title);
+    item.append(link);
+    list.append(item);
+  });
+}
+
+/** Adds the About, Laws, Introduction and insights-list screens and the list's taps. */
+export function addArticleScreens(): void {
+  addScreen('pageAbout', screenMarkup('About'));
+  addScreen('pageLaws', screenMarkup('Laws &amp; Customs'));
+  addScreen('pageIntroduction', screenMarkup('Introduction'));
+  const insights = addScreen(
+    'pageExternalLink',
+    `${titleBarMarkup('Omer Insights')}<div class="page__content"><ul class="insights-list" aria-label="Omer Insights"></ul></div>`,
+  );
+  onTap(insights, '.insights-list__item', (item, event) => {
+    event.preventDefault();
+    selectInsight(Number(item.dataset.index));
+    navigate('pageExternalLink2');
+  });
+}

@@ -1,0 +1,39 @@
+import { appConfig, platformKeys } from '../core/config';
+import { logError } from '../core/log';
+import { dialogs } from '../platform/dialogs';
+import { lifecycle } from '../platform/lifecycle';
+import { share } from '../platform/share';
+
+/** Path and query start of the app's page on the maker's website; the entity id follows "sc=a". */
+const APP_PAGE_PATH = '/LumaroApp?sc=a';
+
+/** The maker's website origin under https, from the configuration. */
+export function websiteOriginHttps(): string {
+  return (appConfig()?.websiteOrigin ?? '').replace(/^http:\/\//i, 'https://').replace(/\/+$/, '');
+}
+
+/** The link every share carries: the app's page on the maker's website with the entity id. */
+export function appShareLink(): string {
+  const config = appConfig();
+  const entityId = config ? platformKeys(config, lifecycle().deviceInfo().platform).appEntityId : '';
+  return `${websiteOriginHttps()}${APP_PAGE_PATH}${entityId}`;
+}
+
+/**
+ * Shares a text and a link: through the system share sheet, or with `facebook` through the
+ * Facebook application, where a failure says "Facebook application not available".
+ */
+export async function deviceShare(text: string, link: string, facebook = false): Promise<void> {
+  try {
+    if (!facebook) {
+      await share().share({ text, url: link });
+      return;
+    }
+    const outcome = await share().shareToFacebook({ text, url: link });
+    if (outcome !== 'shared' && outcome !== 'cancelled') {
+      await dialogs().alert('Facebook application not available', 'Error', 'Ok');
+    }
+  } catch (error) {
+    logError(error);
+  }
+}

@@ -1,0 +1,244 @@
+import { packager } from '../content/packager';
+import { bus } from '../core/eventBus';
+import { getKey, isStoreReady, setKey } from '../core/store';
+import { pageUpdatePrayer } from '../counting/prayerScreen';
+import { getCount, getCountTotal } from '../counting/countLog';
+import { clock, type TimerHandle } from '../platform/clock';
+import { lifecycle } from '../platform/lifecycle';
+import { activeScreen, back, loader, navigate, onTap, startScreens } from '../platform/page';
+import type { TimesDocument, TodayInfo } from '../times/timesDocument';
+import { getToday } from '../times/today';
+import { App, fireUpdateTimesEverywhere, STATUS_PANEL_ID } from './app';
+import { addArticleScreens, fillArticleScreens } from './articleScreens';
+
+/** The first screen of every start. */
+export const FIRST_SCREEN = 'pagePrayer';
+/** Time between ticks of the update loop, ms. */
+export const UPDATE_INTERVAL_MS = 60_000;
+/** Time between retries of the update step while there is no store or no day yet, ms. */
+export const UPDATE_RETRY_MS = 1_000;
+/** Delay of the missed-days check after the loop starts with the store ready, ms. */
+export const MISSED_CHECK_DELAY_MS = 3_000;
+/** Delay before the side menu opens after a dialog button, ms. */
+export const MENU_AFTER_DIALOG_MS = 100;
+/** Position time-outs of the loud and the silent calendar request, ms. */
+export const LOUD_POSITION_TIMEOUT_MS = 7_500;
+export const SILENT_POSITION_TIMEOUT_MS = 35_000;
+/** Loader text while the loud calendar request runs. */
+export const UPDATING_LOCATION_TEXT = 'Updating your location...';
+const FULL_SEASON_DAYS = 49;
+
+const DIALOGS: ReadonlyArray<{ id: string; label: string; markup: string }> = [
+  {
+    id: 'modal-welcome',
+    label: 'Welcome to the Lumaro',
+    markup:
+      '<h2 class="modal__header">Welcome to the Lumaro</h2><div class="modal__body"><p>All prior days have been marked as counted. If you have missed a prior day, go to the log and mark that day as missed. We\'ll still remind you to count, but without a blessing.</p></div>' +
+      '<div class="modal__buttons modal__buttons--stacked"><button type="button" class="button js-welcome-ok">OK</button><button type="button" class="button button--secondary js-welcome-log">Show the count log</button></div>',
+  },
+  {
+    id: 'modal-offseason',
+    label: 'Lumaro is currently off season',
+    markup:
+      '<h2 class="modal__header">Lumaro is currently off season</h2><div class="modal__body"><p>We will be counting the Omer again starting on <bdi class="api-times-season-date-formatted"></bdi>.</p></div>' +
+      '<div class="modal__buttons modal__buttons--stacked"><button type="button" class="button js-offseason-ok">OK</button><button type="button" class="button button--secondary js-offseason-history">View History</button></div>',
+  },
+  {
+    id: 'modal-welcome-back',
+    label: 'Welcome back to the Lumaro',
+    markup:
+      '<h2 class="modal__header">Welcome back to the Lumaro</h2><div class="modal__body"><p>There <span class="js-missed-count"></span> that you have not marked as counted or missed. If you have missed a day, we\'ll still remind you to count, but without a blessing.</p></div>' +
+      '<div class="modal__buttons modal__buttons--stacked"><button type="button" class="button js-missed-counted">I counted <span class="js-missed-those"></span></button><button type="button" class="button button--secondary js-missed-log">I missed a day, show the count log</button></div>',
+  },
+];
+
+let stateHash: string | undefined;
+let loopHandle: TimerHandle | undefined;
+let retryHandle: TimerHandle | undefined;
+
+/** The state hash: day number, isDawn, isSunset and isNightfall joined by commas ("23,1,0,0"). */
+export function stateHashOf(today: TodayInfo): string {
+  return [today.day?.Day, today.isDawn, today.isSunset, today.isNightfall].join(',');
+}
+
+/** "are 3 days" / "is 1 day", and the button's "those days" / "that day", for `n` unrecorded days. */
+export function missedTexts(n: number): { countText: string; buttonText: string } {
+  return {
+    countText: `${n > 1 ? 'are' : 'is'} ${n} day${n > 1 ? 's' : ''}`,
+    buttonText: n > 1 ? 'those days' : 'that day',
+  };
+}
+
+/** Whether the calendar must be asked for loudly (position time-out, dialogs and overlay). */
+export function needsLoudRequest(times: TimesDocument | null, today: TodayInfo | undefined, isDefaultLocation: unknown): boolean {
+  if (!times) return true;
+  if (Number(isDefaultLocation) === 1) return true;
+  if (today?.inrange === 1) return true;
+  return Object.keys(times.Days ?? {}).length < FULL_SEASON_DAYS;
+}
+
+function menuSoon(): void {
+  clock().setTimeout(() => App.showMenu(), MENU_AFTER_DIALOG_MS);
+}
+
+/** Asks about unrecorded days before the current one (not while the previous day can still be counted). */
+export function checkCountMissed(): void {
+  const today = getToday();
+  if (!today || !today.day) return;
+  if (today.isSunset && !today.isNightfall && getCount(today.day0.Day) === 0) return;
+  const missed = getCountTotal(today.day.Day, 0);
+  if (missed === 0) return;
+  const texts = missedTexts(missed);
+  const dialog = document.getElementById('modal-welcome-back');
+  if (!dialog) return;
+  dialog.querySelector('.js-missed-count')!.textContent = texts.countText;
+  dialog.querySelector('.js-missed-those')!.textContent = texts.buttonText;
+  App.showModal('modal-welcome-back');
+}
+
+function onPackageComplete(): void {
+  fillArticleScreens();
+  if (getKey('flagFirstLaunch')) navigate(FIRST_SCREEN);
+  const times = getKey('times') as TimesDocument | null;
+  const today = getToday();
+  const content = packager();
+  if (needsLoudRequest(times, today, getKey('isDefaultLocation'))) {
+    loader.show(UPDATING_LOCATION_TEXT);
+    content?.Times(LOUD_POSITION_TIMEOUT_MS, false, false);
+    return;
+  }
+  loader.hide();
+  bus.fire('isAvailable.Times');
+  content?.Times(SILENT_POSITION_TIMEOUT_MS, true, false);
+}
+
+function onCalendarAvailable(): void {
+  const today = getToday();
+  if (!getKey('flagFirstLaunch')) {
+    if (!today || today.inrange === 0) App.showModal('modal-welcome');
+    else menuSoon();
+    setKey('flagFirstLaunch', 1);
+  } else if (today && today.inrange !== 0) {
+    App.showModal('modal-offseason');
+  } else {
+    checkCountMissed();
+  }
+  if (today?.day) stateHash = stateHashOf(today);
+}
+
+/** One tick of the update loop: redraws everything when the day or its dawn, sunset or nightfall state changed. */
+export function updateStep(): void {
+  const today = isStoreReady() ? getToday() : undefined;
+  if (!today || !today.day) {
+    // One chain of retries, however many ticks find nothing yet.
+    clock().clearTimeout(retryHandle);
+    retryHandle = clock().setTimeout(updateStep, UPDATE_RETRY_MS);
+    return;
+  }
+  const hash = stateHashOf(today);
+  if (App.isMenu()) {
+    const panel = document.getElementById(STATUS_PANEL_ID);
+    if (panel) bus.fire('update.Times', [], panel);
+  }
+  if (hash === stateHash) return;
+  fireUpdateTimesEverywhere();
+  checkCountMissed();
+  stateHash = hash;
+}
+
+/** Starts (or restarts) the one-minute update loop. */
+export function startUpdateLoop(): void {
+  stopUpdateLoop();
+  loopHandle = clock().setInterval(updateStep, UPDATE_INTERVAL_MS);
+  if (isStoreReady()) clock().setTimeout(checkCountMissed, MISSED_CHECK_DELAY_MS);
+  updateStep();
+}
+
+/** Stops the update loop (pause). */
+export function stopUpdateLoop(): void {
+  clock().clearInterval(loopHandle);
+  clock().clearTimeout(retryHandle);
+  loopHandle = undefined;
+  retryHandle = undefined;
+}
+
+/** The hardware back button: ends the app on the prayer screen, elsewhere goes back one screen. */
+export function onBackButton(): void {
+  if (activeScreen() === FIRST_SCREEN) {
+    lifecycle().exitApp();
+    return;
+  }
+  if (!back()) history.back();
+}
+
+function bindDialogButtons(): void {
+  const modals = document.getElementById('modals') ?? document;
+  const on = (selector: string, action: () => void) =>
+    onTap(modals, selector, (_button, event) => {
+      event.preventDefault();
+      action();
+    });
+  on('#modal-welcome .js-welcome-ok', () => {
+    bus.fire('reset.CounterLog');
+    pageUpdatePrayer();
+    navigate(FIRST_SCREEN);
+    App.hideModal();
+    menuSoon();
+  });
+  on('#modal-welcome .js-welcome-log', () => {
+    bus.fire('reset.CounterLog');
+    pageUpdatePrayer();
+    navigate('pageCountLog');
+    App.hideModal();
+    App.hideMenu();
+  });
+  on('#modal-offseason .js-offseason-ok', () => {
+    App.hideModal();
+    menuSoon();
+  });
+  on('#modal-offseason .js-offseason-history', () => {
+    navigate('pageCountLog');
+    App.hideModal();
+    App.hideMenu();
+  });
+  on('#modal-welcome-back .js-missed-counted', () => {
+    bus.fire('reset.CounterLog');
+    fireUpdateTimesEverywhere();
+    App.hideModal();
+    menuSoon();
+  });
+  on('#modal-welcome-back .js-missed-log', () => {
+    bus.fire('unset.CounterLog');
+    fireUpdateTimesEverywhere();
+    navigate('pageCountLog');
+    App.hideModal();
+    App.hideMenu();
+  });
+}
+
+/**
+ * Registers the home flow: the package-driven screens and the three greeting dialogs, the
+ * handlers of the loaded package and of an available calendar, the shell's pause, resume
+ * and back button, and, once every component has registered, the first screen and the loop.
+ */
+export function registerHomeFlow(): void {
+  stateHash = undefined;
+  stopUpdateLoop();
+  addArticleScreens();
+  for (const dialog of DIALOGS) App.addModal(dialog.id, dialog.markup, dialog.label);
+  bindDialogButtons();
+  bus.on('isComplete.Packager', onPackageComplete);
+  bus.on('isAvailable.Times', onCalendarAvailable);
+  const shell = lifecycle();
+  shell.onPause(stopUpdateLoop);
+  shell.onResume(() => {
+    App.showMenu();
+    startUpdateLoop();
+  });
+  shell.onBackButton(onBackButton);
+  // Every screen registers in this same pass; the first screen shows once they all have.
+  queueMicrotask(() => {
+    startScreens(`#${FIRST_SCREEN}`);
+    startUpdateLoop();
+  });
+}
