@@ -1,5 +1,5 @@
 import type { HttpRequest, HttpResult } from './definitions';
-import { TimedHttp } from './send';
+import { TimedHttp, type Transport } from './send';
 import { fetchTransport } from './web';
 import { onSimulatedReset } from '../simulated';
 
@@ -33,6 +33,7 @@ export class SimulatedHttp extends TimedHttp {
   readonly sent: SentRequest[] = [];
   private handlers: SimulatedHandler[] = [];
   private passThrough = true;
+  private realServer: Transport = fetchTransport;
 
   constructor() {
     super((request, signal) => this.answer(request, signal));
@@ -56,6 +57,11 @@ export class SimulatedHttp extends TimedHttp {
     this.passThrough = on;
   }
 
+  /** How requests reach the real server (the page's fetch unless a test gives its own). */
+  setPassThroughTransport(transport: Transport | undefined): void {
+    this.realServer = transport ?? fetchTransport;
+  }
+
   /** The requests sent to `path` (without the query). */
   sentTo(path: string): SentRequest[] {
     return this.sent.filter((entry) => entry.path.split('?')[0] === path);
@@ -65,6 +71,7 @@ export class SimulatedHttp extends TimedHttp {
     this.sent.length = 0;
     this.handlers = [];
     this.passThrough = true;
+    this.realServer = fetchTransport;
     this.setBeforeSend(undefined);
     this.setDefaultTimeout(15_000);
   }
@@ -95,7 +102,7 @@ export class SimulatedHttp extends TimedHttp {
       return { kind: 'response', status: answer.status, data: answer.data ?? null, headers };
     }
     if (!this.passThrough) throw new Error('no connection');
-    return fetchTransport(request, signal);
+    return this.realServer(request, signal);
   }
 }
 
