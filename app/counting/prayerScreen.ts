@@ -343,27 +343,32 @@ export function registerPrayerScreen(): void {
   });
   root.querySelector('#countedday')!.addEventListener('change', (event) => onCountedChange(event.target as HTMLInputElement));
   onTap(root, '.js-prayer-history', () => navigate('pageCountLog'));
-  const modals = document.getElementById('modals') ?? document;
-  onTap(modals, '#modal-when-did-you-count .js-counted-before', () => onCountedWhen(true));
-  onTap(modals, '#modal-when-did-you-count .js-counted-after', () => onCountedWhen(false));
-  onTap(modals, '#modal-why .js-reset-log', (_link, event) => {
+  const on = (selector: string, handler: (target: HTMLElement, event: Event) => void) => {
+    const [dialogId, ...rest] = selector.split(' ');
+    const dialog = document.querySelector(dialogId);
+    if (dialog) onTap(dialog, rest.join(' '), handler);
+  };
+  on('#modal-when-did-you-count .js-counted-before', () => onCountedWhen(true));
+  on('#modal-when-did-you-count .js-counted-after', () => onCountedWhen(false));
+  on('#modal-why .js-reset-log', (_link, event) => {
     event.preventDefault();
     bus.fire('reset2.CounterLog');
     pageUpdatePrayer();
     App.hideModal();
   });
-  onTap(modals, '#modal-language input[type="radio"], #modal-nusach input[type="radio"]', () => onChoice());
-  onTap(modals, '#modal-well-done .js-view-log', (_link, event) => {
+  on('#modal-language input[type="radio"]', () => onChoice());
+  on('#modal-nusach input[type="radio"]', () => onChoice());
+  on('#modal-well-done .js-view-log', (_link, event) => {
     event.preventDefault();
     App.hideModal();
     navigate('pageCountLog');
   });
-  onTap(modals, '#modal-well-done .js-meditation', (_link, event) => {
+  on('#modal-well-done .js-meditation', (_link, event) => {
     event.preventDefault();
     App.hideModal();
     navigate('pageSingleDay2');
   });
-  onTap(modals, '#modal-well-done .js-prayer-share', (_link, event) => {
+  on('#modal-well-done .js-prayer-share', (_link, event) => {
     event.preventDefault();
     pagePrayerShareViaFacebook();
   });

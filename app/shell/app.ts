@@ -1,6 +1,6 @@
 import { bus } from '../core/eventBus';
 import { clock, type TimerHandle } from '../platform/clock';
-import { activeScreen, back, onSwipe, onTap, trapFocus } from '../platform/page';
+import { activeScreen, back, onSwipe, onTap, resetScreens, trapFocus } from '../platform/page';
 import { bindArticleLinks } from './articleLinks';
 import { installSideMenu, SIDE_MENU_ID, STATUS_PANEL_ID } from './sideMenu';
 
@@ -140,12 +140,12 @@ export class AppShell {
   /** Installs the dialog markup `markup` (the app's own) as `#id`; returns the dialog element. */
   addModal(id: string, markup: string, label: string): HTMLElement {
     const bareId = id.replace(/^#/, '');
-    let dialog = document.getElementById(bareId);
-    if (!dialog) {
-      dialog = document.createElement('div');
-      dialog.id = bareId;
-      modalContainer().appendChild(dialog);
-    }
+    // Always a fresh element, so listeners of an earlier registration (a restart) are gone.
+    const dialog = document.createElement('div');
+    dialog.id = bareId;
+    const earlier = document.getElementById(bareId);
+    if (earlier) earlier.replaceWith(dialog);
+    else modalContainer().appendChild(dialog);
     dialog.className = 'modal';
     dialog.setAttribute('role', 'dialog');
     dialog.setAttribute('aria-modal', 'true');
@@ -211,6 +211,8 @@ export function registerAppShell(): void {
   // A second registration (a simulated restart, the next test) replaces the first.
   for (const remove of unbind) remove();
   unbind = [];
+  resetScreens();
+  App.reset();
   installSideMenu();
   unbind.push(
     onTap(document, '.js-sidenav-btn', (_target, event) => {

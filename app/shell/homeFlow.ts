@@ -172,12 +172,15 @@ export function onBackButton(): void {
 }
 
 function bindDialogButtons(): void {
-  const modals = document.getElementById('modals') ?? document;
-  const on = (selector: string, action: () => void) =>
-    onTap(modals, selector, (_button, event) => {
+  const on = (selector: string, action: () => void) => {
+    const [dialogId, button] = selector.split(' ');
+    const dialog = document.querySelector(dialogId);
+    if (!dialog) return;
+    onTap(dialog, button, (_button, event) => {
       event.preventDefault();
       action();
     });
+  };
   on('#modal-welcome .js-welcome-ok', () => {
     bus.fire('reset.CounterLog');
     pageUpdatePrayer();

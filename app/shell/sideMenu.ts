@@ -49,15 +49,15 @@ export function sideMenuMarkup(): string {
 
 /** Fills the page's side menu (made when missing) with its markup. */
 export function installSideMenu(): HTMLElement {
-  let menu = document.getElementById(SIDE_MENU_ID);
-  if (!menu) {
-    menu = document.createElement('nav');
-    menu.id = SIDE_MENU_ID;
-    menu.className = 'side-nav';
-    menu.setAttribute('aria-label', 'Main menu');
-    menu.hidden = true;
-    document.body.prepend(menu);
-  }
+  // Always a fresh element, so listeners of an earlier registration (a restart) are gone.
+  const menu = document.createElement('nav');
+  menu.id = SIDE_MENU_ID;
+  menu.className = 'side-nav';
+  menu.setAttribute('aria-label', 'Main menu');
+  menu.hidden = true;
+  const earlier = document.getElementById(SIDE_MENU_ID);
+  if (earlier) earlier.replaceWith(menu);
+  else document.body.prepend(menu);
   if (!document.getElementById('sidenav-overlay')) {
     const overlay = document.createElement('div');
     overlay.id = 'sidenav-overlay';

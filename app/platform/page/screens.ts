@@ -44,10 +44,14 @@ export class Screens {
    */
   addScreen(id: string, markup: string): HTMLElement {
     const bareId = stripHash(id);
-    let screen = document.getElementById(bareId);
-    if (!screen) {
-      screen = document.createElement('section');
-      screen.id = bareId;
+    // Always a fresh element, so listeners of an earlier registration (a restart) are gone.
+    const screen = document.createElement('section');
+    screen.id = bareId;
+    const placeholder = document.getElementById(bareId);
+    if (placeholder) {
+      for (const attribute of placeholder.getAttributeNames()) screen.setAttribute(attribute, placeholder.getAttribute(attribute)!);
+      placeholder.replaceWith(screen);
+    } else {
       this.container().appendChild(screen);
     }
     screen.classList.add(SCREEN_CLASS);
