@@ -1,9 +1,24 @@
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync } from 'node:fs';
+import { buildServer } from './server';
+import { loadSettings } from './settings';
 
-const port = Number(process.env.PORT ?? 8080);
-const app = Fastify();
-await app.register(fastifyStatic, { root: fileURLToPath(new URL('../dist/app', import.meta.url)) });
-await app.listen({ host: '127.0.0.1', port });
-console.log(`Lumaro is running at http://127.0.0.1:${port}/`);
+// Starts the companion server; a setting or database that cannot be used stops it with one clear line.
+try {
+  const settings = loadSettings();
+  // The default data folder is ours to make; a folder named in DATA_DIR must already exist.
+  if (!process.env.DATA_DIR) mkdirSync(settings.dataDir, { recursive: true });
+  const app = await buildServer(settings);
+  await app.listen({ host: '127.0.0.1', port: settings.port });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : settings.port}`;
+  console.log(`Lumaro (web mode):        ${base}/`);
+  console.log(`Lumaro (simulated device): ${base}/?device=simulated`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+} catch (error) {
+  console.error(`Lumaro server cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}

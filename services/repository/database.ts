@@ -1,0 +1,68 @@
+import Database from 'better-sqlite3';
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** File name of the database inside the data folder. */
+export const DATABASE_FILE = 'lumaro.sqlite';
+
+/** How long a statement waits for a lock held by another connection, ms. */
+const BUSY_TIMEOUT_MS = 2_000;
+
+/** The database cannot be opened or written; the message says why and where. */
+export class DatabaseError extends Error {}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY,
+  key_hash TEXT NOT NULL UNIQUE,
+  device_token TEXT,
+  created_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS devices (
+  token TEXT PRIMARY KEY,
+  account_id INTEGER REFERENCES accounts(id),
+  app TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  language TEXT NOT NULL,
+  updated_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS usage_log (
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  category TEXT NOT NULL,
+  item INTEGER NOT NULL,
+  value INTEGER NOT NULL,
+  written_ms INTEGER NOT NULL,
+  PRIMARY KEY (account_id, category, item)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS category_totals (
+  category TEXT PRIMARY KEY,
+  counted INTEGER NOT NULL
+) WITHOUT ROWID;
+`;
+
+/**
+ * Opens (creating when new) the database in `dataDir` and makes sure it can be written,
+ * so that a missing folder or a file locked by another process stops the start with a
+ * clear message instead of failing on the first request.
+ */
+export function openDatabase(dataDir: string): Database.Database {
+  if (!existsSync(dataDir) || !statSync(dataDir).isDirectory()) {
+    throw new DatabaseError(`data folder ${dataDir} does not exist (setting DATA_DIR); create it first`);
+  }
+  const path = join(dataDir, DATABASE_FILE);
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    // Takes and releases the write lock once: a database locked elsewhere fails here.
+    db.exec('BEGIN IMMEDIATE; COMMIT;');
+    return db;
+  } catch (error) {
+    db?.close();
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new DatabaseError(`cannot open the database ${path}: ${reason}`);
+  }
+}

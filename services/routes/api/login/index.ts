@@ -1,0 +1,105 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { errorAnswerSchema, httpError } from '../../../httpError';
+import { requiredAccount } from '../../../userKey';
+import type { UsageRecord } from '../../../repository/usageLog';
+
+/** The action that asks for a new anonymous account. */
+const CREATE_ACCOUNT_ACTION = 'CreateAnonymousAccount';
+/** Most records one usage-log write may carry. */
+const MAX_RECORDS_PER_WRITE = 100;
+
+const authenticateSchema = {
+  body: {
+    type: 'object',
+    required: ['action'],
+    properties: {
+      device_token: { type: 'string', maxLength: 4096 },
+      action: { type: 'array', items: { type: 'string', maxLength: 64 }, maxItems: 8 },
+    },
+  },
+  response: {
+    200: { type: 'object', required: ['UserKey'], properties: { UserKey: { type: 'string' } } },
+    '4xx': errorAnswerSchema,
+  },
+} as const;
+
+const categorySchema = { type: 'string', minLength: 1, maxLength: 128 } as const;
+
+const readSchema = {
+  querystring: { type: 'object', required: ['categoryname'], properties: { categoryname: categorySchema } },
+  response: {
+    200: {
+      type: 'object',
+      additionalProperties: {
+        type: 'object',
+        additionalProperties: {
+          type: 'object',
+          properties: { date: { type: 'string' }, value: { type: 'integer' } },
+        },
+      },
+    },
+    '4xx': errorAnswerSchema,
+  },
+} as const;
+
+const writeSchema = {
+  querystring: { type: 'object', properties: { totals: { type: 'string', enum: ['category'] } } },
+  body: {
+    type: 'array',
+    minItems: 1,
+    maxItems: MAX_RECORDS_PER_WRITE,
+    items: {
+      type: 'object',
+      required: ['categoryname', 'item', 'value'],
+      properties: {
+        categoryname: categorySchema,
+        // A number, or its decimal text (as the count log screen sends it).
+        item: { type: 'integer', minimum: 1, maximum: 49 },
+        value: { type: 'integer', enum: [-1, 0, 1] },
+      },
+    },
+  },
+  response: {
+    200: { type: 'object', properties: { TotalRecords: { type: 'integer' } } },
+    '4xx': errorAnswerSchema,
+  },
+} as const;
+
+/** The usage log's member name: the category name without its trailing year ("Omer Countings "). */
+export function memberName(category: string): string {
+  return category.replace(/\d+$/, '');
+}
+
+/** The account service and the usage log. */
+const loginRoutes: FastifyPluginAsync = async (app) => {
+  const { accounts, usageLog } = app.repos;
+
+  app.post<{ Body: { device_token?: string; action: string[] } }>('/authenticate', { schema: authenticateSchema }, async (request) => {
+    if (!request.body.action.includes(CREATE_ACCOUNT_ACTION)) throw httpError(400, `action must include ${CREATE_ACCOUNT_ACTION}`);
+    const { userKey } = accounts.create(request.body.device_token ?? 'none', Date.now());
+    return { UserKey: userKey };
+  });
+
+  app.get<{ Querystring: { categoryname: string } }>('/usagelog', { schema: readSchema }, async (request) => {
+    const account = requiredAccount(app, request);
+    const category = request.query.categoryname;
+    const days: Record<string, { date: string; value: number }> = {};
+    for (const record of usageLog.read(account, category)) {
+      days[String(record.item)] = { date: `/Date(${record.writtenMs})/`, value: record.value };
+    }
+    return { [memberName(category)]: days };
+  });
+
+  app.post<{ Querystring: { totals?: string }; Body: { categoryname: string; item: number; value: number }[] }>(
+    '/usagelog',
+    { schema: writeSchema },
+    async (request) => {
+      const account = requiredAccount(app, request);
+      const records: UsageRecord[] = request.body.map((entry) => ({ category: entry.categoryname, item: entry.item, value: entry.value }));
+      usageLog.write(account, records, Date.now());
+      return { TotalRecords: usageLog.total(records[records.length - 1]!.category) };
+    },
+  );
+};
+
+export default loginRoutes;

@@ -1,0 +1,76 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { packageService } from '../../../content/packageService';
+import { errorAnswerSchema, httpError } from '../../../httpError';
+import { sentUserKey } from '../../../userKey';
+
+/** Apps whose packages this server hands out, by their lower-case name. */
+const KNOWN_APPS = new Set(['lumaro']);
+
+const packagerSchema = {
+  querystring: {
+    type: 'object',
+    required: ['app', 'language'],
+    properties: {
+      app: { type: 'string', maxLength: 64 },
+      language: { type: 'string', pattern: '^[a-z]{2,3}$' },
+      LastUpdated: { type: 'string', pattern: '^\\d{0,16}$' },
+    },
+  },
+  response: {
+    200: { type: 'object', additionalProperties: true },
+    '4xx': errorAnswerSchema,
+  },
+} as const;
+
+const registrationSchema = {
+  body: {
+    type: 'object',
+    required: ['device_token', 'app', 'platform'],
+    properties: {
+      device_token: { type: 'string', minLength: 1, maxLength: 4096 },
+      app: { type: 'string', minLength: 1, maxLength: 64 },
+      platform: { type: 'string', minLength: 1, maxLength: 64 },
+      language: { type: 'string', maxLength: 16, default: 'en' },
+    },
+  },
+  response: {
+    200: { type: 'object', properties: { Registered: { type: 'boolean' } } },
+    '4xx': errorAnswerSchema,
+  },
+} as const;
+
+interface RegistrationBody {
+  device_token: string;
+  app: string;
+  platform: string;
+  language: string;
+}
+
+/** The package service and the device registration. */
+const utilsRoutes: FastifyPluginAsync = async (app) => {
+  const packages = packageService(app.settings.assetsDir);
+
+  app.get<{ Querystring: { app: string; language: string; LastUpdated?: string } }>(
+    '/packager',
+    { schema: packagerSchema },
+    async (request) => {
+      const { query } = request;
+      if (!KNOWN_APPS.has(query.app)) throw httpError(404, `no package for the app ${query.app}`);
+      const answer = await packages.answer(query.language, query.LastUpdated);
+      if (!answer) throw httpError(404, `no package in the language ${query.language}`);
+      return answer;
+    },
+  );
+
+  app.post<{ Body: RegistrationBody }>('/deviceregistration', { schema: registrationSchema }, async (request) => {
+    const key = sentUserKey(request);
+    // A device may register before its account exists; a key that is sent must be real.
+    const accountId = key === undefined ? undefined : app.repos.accounts.findByKey(key);
+    if (key !== undefined && accountId === undefined) throw httpError(401, 'unknown user key');
+    const { device_token: token, platform, language } = request.body;
+    app.repos.devices.register({ token, accountId, app: request.body.app, platform, language }, Date.now());
+    return { Registered: true };
+  });
+};
+
+export default utilsRoutes;

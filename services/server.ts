@@ -1,0 +1,65 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import database from './plugins/database';
+import formBody from './plugins/formBody';
+import signature from './plugins/signature';
+import calendarRoutes from './routes/api/calendar/index';
+import loginRoutes from './routes/api/login/index';
+import utilsRoutes from './routes/api/utils/index';
+import checkRoutes from './routes/check/index';
+import mapsRoutes from './routes/maps/index';
+import mediaRoutes from './routes/media/index';
+import { worldGazetteer, type Gazetteer } from './places/gazetteer';
+import type { Settings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    gazetteer: Gazetteer;
+  }
+}
+
+/** Extra wiring for tests. */
+export interface ServerOptions {
+  /** The server clock for the signature check, ms since 1970. */
+  now?: () => number;
+}
+
+/** Builds the companion server (not yet listening): the maker's API, the stand-ins, the app and its media. */
+export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: settings.bodyLimitBytes,
+    logger: { level: settings.logLevel },
+  });
+  app.decorate('settings', settings);
+  app.decorate('gazetteer', worldGazetteer());
+
+  // Outside plugins.
+  await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false });
+  // Our own.
+  await app.register(formBody);
+  await app.register(database, { dataDir: settings.dataDir });
+  await app.register(signature, { apiKeys: settings.apiKeys, skewS: settings.signatureSkewS, now: options.now });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const statusCode = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (statusCode >= 500) {
+      request.log.error({ err: error, method: request.method, url: request.url }, 'request failed');
+      return reply.code(statusCode).send({ statusCode, error: 'Internal Server Error', message: 'Something went wrong on the server.' });
+    }
+    request.log.info({ err: error, method: request.method, url: request.url }, 'request refused');
+    return reply.code(statusCode).send({ statusCode, error: error.code ?? 'Bad Request', message: error.message });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `${request.method} ${request.url.split('?')[0]} is not here.` });
+  });
+
+  // Routes, one folder per URL prefix.
+  await app.register(calendarRoutes, { prefix: '/api/calendar' });
+  await app.register(loginRoutes, { prefix: '/api/login' });
+  await app.register(utilsRoutes, { prefix: '/api/utils' });
+  await app.register(mapsRoutes, { prefix: '/maps' });
+  await app.register(checkRoutes, { prefix: '/check' });
+  await app.register(mediaRoutes, { prefix: '/media' });
+  return app;
+}

@@ -1,0 +1,113 @@
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+
+/** Root folder of the project, two levels up from this file. */
+export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** The companion server's settings, read once at start from the environment. */
+export interface Settings {
+  /** TCP port on 127.0.0.1. */
+  port: number;
+  /** Folder of the SQLite database file; must exist. */
+  dataDir: string;
+  /** Folder of the built app, served at "/". */
+  appDir: string;
+  /** Folder of the content assets (package, pictures), served under "/media/". */
+  assetsDir: string;
+  /** Greatest allowed distance between a signature's timestamp and the server clock, s. */
+  signatureSkewS: number;
+  /** Signing key pairs: public key id to its Base64 secret. */
+  apiKeys: Map<string, string>;
+  /** Access key of the reverse-geocoding stand-in. */
+  geocodeKey: string;
+  /** Access key of the IP-estimate stand-in. */
+  ipstackKey: string;
+  /** Address assumed for callers on loopback by the IP-estimate stand-in ("" = none). */
+  ipEstimateLocalAddress: string;
+  /** Origin of the maker's website, for absolute picture URLs. */
+  websiteOrigin: string;
+  /** Depression of the sun at dawn, degrees below the horizon. */
+  dawnAngleDeg: number;
+  /** Depression of the sun at nightfall, degrees below the horizon. */
+  nightfallAngleDeg: number;
+  /** Largest accepted request body, bytes. */
+  bodyLimitBytes: number;
+  /** Log level of the request logger ("silent" turns it off). */
+  logLevel: string;
+}
+
+/** Development key pairs (Android/browser, iOS), matching app/meta.json. */
+const DEVELOPMENT_API_KEYS =
+  '790106D1-A662-42CB-B1B3-E60E1C68681E:304cyUzgJd0hiDf00IACiTBTytCQ9XS1ZFv/iIMbZ64=,' +
+  '5b105742-3ffc-4e1e-aab5-84b6cc3cfa9e:hYInX9Oq5PCntjJiXVP0vZzCpNvPlStMvWCnj2FJY9c=';
+
+const DEFAULTS = {
+  PORT: '8080',
+  DATA_DIR: 'data',
+  APP_DIR: 'dist/app',
+  ASSETS_DIR: 'app/assets',
+  SIGNATURE_SKEW_S: '300',
+  API_KEYS: DEVELOPMENT_API_KEYS,
+  GEOCODE_KEY: '52e07ae0010843e3f3a84ea58a0cffb8',
+  IPSTACK_KEY: '3bf6f0d11703bec1b38715c1ed99d839',
+  IP_ESTIMATE_LOCAL_ADDRESS: '',
+  WEBSITE_ORIGIN: 'http://127.0.0.1:8080',
+  DAWN_ANGLE_DEG: '16.1',
+  NIGHTFALL_ANGLE_DEG: '8.5',
+  BODY_LIMIT_BYTES: '65536',
+  LOG_LEVEL: 'warn',
+} as const;
+
+type SettingName = keyof typeof DEFAULTS;
+
+/** A setting that cannot be read; the message names it. */
+export class SettingsError extends Error {}
+
+/** Reads the settings from `env` (normally process.env), filling in the documented defaults. */
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const text = (name: SettingName): string => {
+    const value = env[name];
+    return value === undefined || value === '' ? DEFAULTS[name] : value;
+  };
+  const number = (name: SettingName, min: number, max: number): number => {
+    const value = Number(text(name));
+    if (!Number.isFinite(value) || value < min || value > max) {
+      throw new SettingsError(`${name} must be a number from ${min} to ${max}, got "${text(name)}"`);
+    }
+    return value;
+  };
+  const port = number('PORT', 0, 65535);
+  if (!Number.isInteger(port)) throw new SettingsError(`PORT must be a whole number, got "${text('PORT')}"`);
+  return {
+    port,
+    dataDir: resolve(PROJECT_ROOT, text('DATA_DIR')),
+    appDir: resolve(PROJECT_ROOT, text('APP_DIR')),
+    assetsDir: resolve(PROJECT_ROOT, text('ASSETS_DIR')),
+    signatureSkewS: number('SIGNATURE_SKEW_S', 0, 1e10),
+    apiKeys: parseApiKeys(text('API_KEYS')),
+    geocodeKey: text('GEOCODE_KEY'),
+    ipstackKey: text('IPSTACK_KEY'),
+    ipEstimateLocalAddress: env.IP_ESTIMATE_LOCAL_ADDRESS ?? DEFAULTS.IP_ESTIMATE_LOCAL_ADDRESS,
+    websiteOrigin: text('WEBSITE_ORIGIN').replace(/\/+$/, ''),
+    dawnAngleDeg: number('DAWN_ANGLE_DEG', 0, 30),
+    nightfallAngleDeg: number('NIGHTFALL_ANGLE_DEG', 0, 30),
+    bodyLimitBytes: number('BODY_LIMIT_BYTES', 1024, 100 * 1024 * 1024),
+    logLevel: text('LOG_LEVEL'),
+  };
+}
+
+/** Reads "pub:secret,pub:secret" (Base64 never contains ":" or ","). */
+function parseApiKeys(value: string): Map<string, string> {
+  const keys = new Map<string, string>();
+  for (const pair of value.split(',').map((part) => part.trim()).filter(Boolean)) {
+    const colon = pair.indexOf(':');
+    const pub = pair.slice(0, colon).trim();
+    const secret = pair.slice(colon + 1).trim();
+    if (colon <= 0 || secret === '' || Buffer.from(secret, 'base64').length === 0) {
+      throw new SettingsError('API_KEYS must be a comma-separated list of publicKey:base64Secret');
+    }
+    keys.set(pub, secret);
+  }
+  if (keys.size === 0) throw new SettingsError('API_KEYS names no key pair');
+  return keys;
+}
