@@ -77,3 +77,31 @@ export function dateKeys(document: TimesDocument | null | undefined): string[] {
 export function isUsableTimesDocument(value: unknown): value is TimesDocument {
   return typeof value === 'object' && value !== null && dateKeys(value as TimesDocument).length > 0;
 }
+
+/** The current day: which count is current, the instants of its date, and which of them have passed. */
+export interface TodayInfo {
+  /** The app's current time (ms since 1970, clock offset included); midnight UTC of a date passed in. */
+  time: number;
+  /** The local date of `time` (or the date passed in), clamped into the calendar's dates. */
+  date: string;
+  /** -1 before the first date, 1 after the last, 0 inside the season. */
+  inrange: -1 | 0 | 1;
+  /** The date after `date`; absent for the last date. */
+  dateNext?: string;
+  /** The Morning record of `date`. */
+  day0: DayRecord;
+  /** The Evening record of `date` from its sunset on, else the Morning record; absent after sunset of a date without Evening. */
+  day?: DayRecord;
+  /** Instant of dawn of `date`, ms since 1970 (NaN when the calendar lacks it). */
+  dawn: number;
+  /** Instant of sunset of `date`, ms since 1970 (NaN when the calendar lacks it). */
+  sunset: number;
+  /** Instant of nightfall of `date`, ms since 1970 (NaN when the calendar lacks it). */
+  nightfall: number;
+  /** 1 from dawn on, else 0. */
+  isDawn: 0 | 1;
+  /** 1 from sunset on, else 0. */
+  isSunset: 0 | 1;
+  /** 1 from nightfall on, else 0. */
+  isNightfall: 0 | 1;
+}

@@ -1,0 +1,60 @@
+import { dateKeys, isUsableTimesDocument, type TimesDocument } from './timesDocument';
+import { TIMES_KEY } from './today';
+import { bus } from '../core/eventBus';
+import { logError } from '../core/log';
+import { getKey, setKey } from '../core/store';
+import { delCountLog, getCountLog } from '../counting/countLog';
+import { clock } from '../platform/clock';
+import { loader } from '../platform/page/loader';
+
+/** The loading overlay stays this long after a calendar fetch ends, while the screens draw. */
+export const OVERLAY_HIDE_DELAY_MS = 200;
+
+/** Store key of the archived calendar whose first date lies in `year`. */
+export function timesArchiveKey(year: string | number): string {
+  return TIMES_KEY + year;
+}
+
+/** Store key of the archived count log of the season of `year`. */
+export function seasonLogKey(year: string | number): string {
+  return 'year' + year;
+}
+
+/** The year of a calendar's first date, as four characters. */
+function firstYearOf(document: TimesDocument): string {
+  return dateKeys(document)[0]!.slice(0, 4);
+}
+
+/**
+ * Stores a newly fetched calendar under `times` and its year's archive key. The previous
+ * calendar is archived under its own year; when that year differs, the season has changed:
+ * its log is archived and the marks are cleared. A calendar without dates is not stored.
+ */
+export function storeNewCalendar(document: unknown): void {
+  if (!isUsableTimesDocument(document)) {
+    logError('a calendar without dates was received and not stored');
+    return;
+  }
+  const old = getKey<TimesDocument>(TIMES_KEY);
+  const oldYear = isUsableTimesDocument(old) ? firstYearOf(old) : undefined;
+  if (oldYear !== undefined) setKey(timesArchiveKey(oldYear), old);
+  setKey(TIMES_KEY, document);
+  const newYear = firstYearOf(document);
+  setKey(timesArchiveKey(newYear), getKey(TIMES_KEY));
+  if (oldYear !== undefined && oldYear !== newYear) {
+    setKey(seasonLogKey(oldYear), getCountLog());
+    delCountLog();
+  }
+}
+
+/** The end of a calendar fetch: every screen refreshes now, the overlay goes a little later. */
+function onCalendarFetchEnded(): void {
+  clock().setTimeout(() => loader.hide(), OVERLAY_HIDE_DELAY_MS);
+  bus.fire('isAvailable.Times');
+}
+
+/** Registers the times model: storing each new calendar, and announcing that a calendar is available. */
+export function registerTimesModel(): void {
+  bus.on('isReady.Times', storeNewCalendar);
+  bus.on('isComplete.Times', onCalendarFetchEnded);
+}
