@@ -2,10 +2,16 @@ import type { ComponentRegistrations } from './wiring';
 import { registerAppShell } from '../shell/app';
 import { registerTimesModel } from '../times/timesModel';
 import { registerCountLog } from '../counting/countLog';
+import { registerRequestSigning } from '../server/requestSigning';
+import { registerNotifier } from '../server/notifier';
+import { registerSynchronisation } from '../server/countLogSync';
 
 /** Every component of the app and the function that registers its listeners. */
 export const components: ComponentRegistrations = {
   appShell: registerAppShell,
+  requestSigning: registerRequestSigning,
+  notifier: registerNotifier,
   timesModel: registerTimesModel,
   countLog: registerCountLog,
+  synchronisation: registerSynchronisation,
 };

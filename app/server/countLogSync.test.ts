@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { bus } from '../core/eventBus';
+import { getKey, setKey, setupStore } from '../core/store';
+import { simulatedClock } from '../platform/clock/simulated';
+import { simulatedHttp } from '../platform/http/simulated';
+import { simulatedLifecycle } from '../platform/lifecycle/simulated';
+import { bootSimulatedApp, type SimulatedApp } from '../testing/simulatedApp';
+import { registerSynchronisation, recordTime, settleDay } from './countLogSync';
+import { createNotifier, notifier, registerNotifier } from './notifier';
+
+let app: SimulatedApp;
+
+beforeEach(async () => {
+  app = await bootSimulatedApp({ components: { notifier: registerNotifier, synchronisation: registerSynchronisation } });
+  simulatedHttp.setPassThrough(false);
+  simulatedHttp.handle(() => ({ status: 200, data: { TotalRecords: 7 } }));
+  setupStore();
+  await app.waitFor('store.ready', { past: true });
+  setKey('userkey', 'key-1');
+  createNotifier({ baseUrl: 'http://api.test', pubKey: 'k', secret: '', appName: 'Lumaro', version: '1', buildNumber: '1', senderId: '', categoryName: 'Omer Countings ' });
+});
+
+function writesSent(): unknown[] {
+  return simulatedHttp.sentTo('/api/login/usagelog').filter((sent) => sent.request.method === 'POST').map((sent) => (sent.request.body as Array<{ item: unknown }>)[0]!.item);
+}
+
+describe('sending changes', () => {
+  test('a change of days 3 and 4 stamps both with the same time and sends one write per day', async () => {
+    setKey('day3', 1);
+    setKey('day4', -1);
+    bus.fire('isChange.CountLog', [[3, 4]]);
+    expect(getKey('day3timestamp')).toBe(simulatedClock.now());
+    expect(getKey('day4timestamp')).toBe(simulatedClock.now());
+    await app.run(0);
+    expect(writesSent()).toEqual([3, 4]);
+  });
+
+  test('an empty change list sends and stores nothing', async () => {
+    bus.fire('isChange.CountLog', [[]]);
+    await app.run(0);
+    expect(writesSent()).toEqual([]);
+    expect(app.eventNames()).not.toContain('setUsageLogWait.Notifier');
+  });
+});
+
+describe('confirming writes', () => {
+  test.each([
+    [{ id: 3, json: { TotalRecords: 1200 } }, [1200]],
+    [{ id: 3, json: { TotalRecords: 0 } }, []],
+    [{ id: 3, json: {} }, []],
+    [{ id: '3', json: null }, []],
+  ])('the confirmation %j fires the totals %j and always clears the pending stamp', (write, totals) => {
+    setKey('day3timestamp', 5);
+    bus.fire('setUsageLogSuccess.Notifier', [write]);
+    expect(app.events.filter((event) => event.name === 'newTotal.UsageLog').map((event) => event.args[0])).toEqual(totals);
+    expect(getKey('day3timestamp')).toBeNull();
+  });
+
+  test('a counted day confirmed by the server yields the total and loses its stamp', async () => {
+    setKey('day6', 1);
+    bus.fire('isChange.CountLog', [6]);
+    const [total] = await app.waitFor('newTotal.UsageLog', { past: true });
+    expect(total).toBe(7);
+    expect(getKey('day6timestamp')).toBeNull();
+  });
+});
+
+describe('settling against the server', () => {
+  test.each([
+    ['/Date(1391765400000)/', 1391765400000],
+    ['1391765400000', 1391765400000],
+    ['', NaN],
+  ])('the date %j reads as %d', (date, time) => {
+    expect(recordTime(date)).toBe(time);
+  });
+
+  test.each([
+    ['newer', 2_000, 'take-server'],
+    ['as new', 1_000, 'take-server'],
+    ['older', 999, 'resend'],
+  ] as const)('a server record %s than the pending change gives %s', (_case, serverTime, outcome) => {
+    expect(settleDay({ date: `/Date(${serverTime})/`, value: 1 }, 1_000)).toBe(outcome);
+  });
+
+  test('a read settles every pending day and leaves days without a pending change alone', async () => {
+    setKey('day1', 1);
+    setKey('day2', 1);
+    setKey('day3', -1);
+    setKey('day9', 1);
+    setKey('day1timestamp', 1_000);
+    setKey('day2timestamp', 1_000);
+    setKey('day3timestamp', 1_000);
+    setKey('day9timestamp', 1_000);
+    bus.fire('getUsageLogSuccess.Notifier', [
+      {
+        '1': { date: '/Date(2000)/', value: -1 },
+        '2': { date: '/Date(1000)/', value: 0 },
+        '3': { date: '/Date(500)/', value: 1 },
+        '4': { date: '/Date(9000)/', value: 1 },
+      },
+    ]);
+    expect([getKey('day1'), getKey('day1timestamp')]).toEqual([-1, null]);
+    expect([getKey('day2'), getKey('day2timestamp')]).toEqual([0, null]);
+    expect([getKey('day3'), getKey('day3timestamp')]).toEqual([-1, 1_000]);
+    expect(getKey('day4')).toBeNull();
+    expect(getKey('day9timestamp')).toBe(1_000);
+    await app.run(0);
+    expect(writesSent()).toEqual(['3']);
+    expect(app.eventNames()).not.toContain('isChange.CountLog');
+  });
+
+  test('Init and every resume read the usage log', async () => {
+    notifier()!.Init();
+    simulatedLifecycle.fireResume();
+    await app.run(0);
+    expect(simulatedHttp.sentTo('/api/login/usagelog').filter((sent) => sent.request.method === 'GET')).toHaveLength(2);
+  });
+});

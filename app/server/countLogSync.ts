@@ -1,0 +1,92 @@
+import { bus } from '../core/eventBus';
+import { delKey, getKey, setKey } from '../core/store';
+import { clock } from '../platform/clock';
+import { lifecycle } from '../platform/lifecycle';
+import { notifier, type UsageLogWrite } from './notifier';
+
+/** The server's record of one day in the usage log. */
+export interface UsageLogRecord {
+  /** A text whose digits give the record's time in ms since 1970, e.g. "/Date(1391765400000)/". */
+  date: unknown;
+  value: unknown;
+}
+
+/** Store key of the pending (unconfirmed) change time of day `day`. */
+export function pendingKey(day: number | string): string {
+  return 'day' + day + 'timestamp';
+}
+
+/** The time of a server record: the digits of its `date` read as one number (NaN without digits). */
+export function recordTime(date: unknown): number {
+  const digits = String(date ?? '').replace(/\D/g, '');
+  return digits === '' ? NaN : Number(digits);
+}
+
+/** What to do with one day of the server's map, given its record and the pending change time. */
+export type Settlement = 'leave' | 'take-server' | 'resend';
+
+/** Newer wins: the server's record when it is as new as the pending change or newer, else the local change. */
+export function settleDay(record: UsageLogRecord, pending: number | null): Settlement {
+  if (pending === null) return 'leave';
+  return recordTime(record.date) >= pending ? 'take-server' : 'resend';
+}
+
+/**
+ * Keeps the server's usage log in step with the count log: every local change is stamped as
+ * pending and sent, a confirmed write clears its stamp and passes on the worldwide total,
+ * and each read of the log settles the pending days (newer wins). The server's value of a
+ * day without a pending change is never applied.
+ */
+export function registerSynchronisation(): void {
+  bus.on('isChange.CountLog', (...args: unknown[]) => sendChanges(changedDays(args)));
+  bus.on('setUsageLogSuccess.Notifier', (write: UsageLogWrite) => confirmWrite(write));
+  bus.on('getUsageLogSuccess.Notifier', (map: unknown) => settle(map));
+  bus.on('isLoading.Notifier', () => notifier()?.getUsageLog());
+  lifecycle().onResume(() => notifier()?.getUsageLog());
+}
+
+/** The days of a change: fired either as one list or as the days themselves. */
+function changedDays(args: unknown[]): Array<number | string> {
+  const days = Array.isArray(args[0]) ? (args[0] as unknown[]) : args;
+  return days.filter((day): day is number | string => typeof day === 'number' || typeof day === 'string');
+}
+
+function sendChanges(days: Array<number | string>): void {
+  if (days.length === 0) return;
+  const changedAt = clock().now();
+  for (const day of days) {
+    setKey(pendingKey(day), changedAt);
+    notifier()?.setUsageLog(day);
+  }
+}
+
+function confirmWrite(write: UsageLogWrite): void {
+  const total = (write.json as { TotalRecords?: unknown } | null)?.TotalRecords;
+  if (typeof total === 'number' && total > 0) bus.fire('newTotal.UsageLog', [total]);
+  delKey(pendingKey(write.id));
+}
+
+function settle(map: unknown): void {
+  if (!map || typeof map !== 'object') return;
+  const entries = Object.entries(map as Record<string, UsageLogRecord | null>)
+    .filter(([day, record]) => /^\d+$/.test(day) && record && typeof record === 'object')
+    .sort(([a], [b]) => Number(a) - Number(b));
+  for (const [day, record] of entries) {
+    const pending = getKey(pendingKey(day));
+    const outcome = settleDay(record!, typeof pending === 'number' ? pending : pending === null ? null : Number(pending));
+    if (outcome === 'take-server') {
+      const mark = countMark(record!.value);
+      if (mark === undefined) continue;
+      setKey('day' + day, mark);
+      delKey(pendingKey(day));
+    } else if (outcome === 'resend') {
+      notifier()?.setUsageLog(day);
+    }
+  }
+}
+
+/** A server value as a day's mark (1, -1 or 0); anything else is not a mark. */
+function countMark(value: unknown): 1 | -1 | 0 | undefined {
+  const mark = Number(value);
+  return mark === 1 || mark === -1 || mark === 0 ? mark : undefined;
+}

@@ -1,0 +1,273 @@
+import { bus } from '../core/eventBus';
+import { logError } from '../core/log';
+import { getKey, setKey } from '../core/store';
+import { getCount } from '../counting/countLog';
+import { getCurrentYear } from '../times/currentDate';
+import { appConfig } from '../core/config';
+import { clock } from '../platform/clock';
+import { dialogs } from '../platform/dialogs';
+import { http, isSuccess, statusOf, type HttpResult, type SigningValues } from '../platform/http';
+import { lifecycle } from '../platform/lifecycle';
+import { push, type PushNotification, type PushOptions } from '../platform/push';
+import { showPushNotification } from './pushNotice';
+
+/** The configuration `Notifier` is created with, from AppConfig and the platform's key set. */
+export interface NotifierConfig {
+  baseUrl: string;
+  pubKey: string;
+  secret: string;
+  appName: string;
+  version: string;
+  buildNumber: string;
+  /** Kept; no operation uses it. */
+  senderId: string;
+  /** "Omer Countings " (the Hebrew year follows). */
+  categoryName: string;
+}
+
+/** Where the origin of a request to the account is told apart in `AuthError.Notifier`. */
+export type AuthErrorSource = 'Register' | 'Auth' | 'UsageLog';
+
+/** How long reads and writes wait before trying again while no user key is stored. */
+export const USER_KEY_RETRY_MS = 500;
+
+/** The push set-up: Android icon, iOS alert options and the one notification category. */
+export const PUSH_OPTIONS: PushOptions = {
+  android: { icon: 'notification_icon', iconColor: '#E98524' },
+  ios: {
+    alert: 'true',
+    badge: true,
+    sound: 'true',
+    voip: false,
+    clearBadge: true,
+    categories: {
+      lumaroPush: {
+        actions: [
+          { identifier: 'remindPush', callback: 'remindPush', title: 'Remind me in 30 minutes', foreground: true, destructive: false },
+          { identifier: 'markPush', callback: 'markPush', title: 'Mark as counted', foreground: true, destructive: false },
+        ],
+      },
+    },
+  },
+};
+
+/** What `setUsageLogSuccess.Notifier` carries: the day, and the answer when the mark sent was 1. */
+export interface UsageLogWrite {
+  id: number | string;
+  json: unknown;
+}
+
+/**
+ * The client of the maker's account services: the anonymous account, the device's push
+ * registration and the usage log. It reports only through events; nothing waits for it.
+ * Created without a configuration (web mode) it has no account and its operations do nothing.
+ */
+export class Notifier {
+  private token = '';
+
+  constructor(private readonly config?: NotifierConfig) {
+    setKey('initpage', null);
+  }
+
+  /** Sets up push: the usage-log read starts on `isLoading.Notifier`. */
+  Init(): void {
+    if (!this.config) return;
+    bus.fire('isLoading.Notifier');
+    const service = push();
+    service.init(PUSH_OPTIONS);
+    service.onError(logError);
+    service.onNotification((notification) => this.showPush(notification));
+    service.onRegistration((registrationId) => {
+      this.token = registrationId;
+      this.Register();
+    });
+    service.setApplicationBadge(0).catch(logError);
+  }
+
+  /** Sends the device token to the device-registration service. */
+  Register(): void {
+    const config = this.config;
+    if (!config) return;
+    bus.fire('RegisterWait.Notifier');
+    const form = new URLSearchParams({
+      device_token: this.token,
+      app: config.appName,
+      platform: lifecycle().deviceInfo().platform,
+      language: textKey('lang') || 'en',
+    }).toString();
+    void this.send('POST', '/api/utils/deviceregistration', { form, userkey: textKey('userkey') }).then((result) => {
+      if (isSuccess(result)) {
+        bus.fire('RegisterSuccess.Notifier');
+      } else {
+        bus.fire('RegisterError.Notifier');
+        if (statusOf(result) === 401) bus.fire('AuthError.Notifier', ['Register']);
+      }
+      bus.fire('RegisterComplete.Notifier');
+    });
+  }
+
+  /** Creates the anonymous account and stores its user key. */
+  Auth(): void {
+    if (!this.config) return;
+    bus.fire('AuthWait.Notifier');
+    const form = 'device_token=' + this.getToken() + '&action=CreateAnonymousAccount&action=CreatePersistentUserKey';
+    void this.send('POST', '/api/login/authenticate', { form }).then((result) => {
+      const userKey = isSuccess(result) ? (result.data as { UserKey?: unknown } | null)?.UserKey : undefined;
+      if (typeof userKey === 'string' && userKey !== '') {
+        setKey('userkey', userKey);
+        bus.fire('AuthSuccess.Notifier');
+      } else if (statusOf(result) === 401) {
+        bus.fire('AuthError.Notifier', ['Auth']);
+      }
+      bus.fire('AuthComplete.Notifier');
+    });
+  }
+
+  /** Reads the season's usage log; waits in 500 ms steps while there is no user key. */
+  getUsageLog(): void {
+    const config = this.config;
+    if (!config) return;
+    bus.fire('getUsageLogWait.Notifier');
+    const userkey = textKey('userkey');
+    if (!userkey) {
+      clock().setTimeout(() => this.getUsageLog(), USER_KEY_RETRY_MS);
+      return;
+    }
+    const path = encodeURI('/api/login/usagelog?categoryname=' + seasonCategory(config.categoryName));
+    void this.send('GET', path, { userkey }).then((result) => {
+      if (isSuccess(result)) {
+        const data = result.data as Record<string, unknown> | null;
+        bus.fire('getUsageLogSuccess.Notifier', [data && typeof data === 'object' ? data[config.categoryName] : undefined]);
+      } else {
+        bus.fire('getUsageLogError.Notifier');
+        if (statusOf(result) === 401) bus.fire('AuthError.Notifier', ['UsageLog']);
+      }
+      bus.fire('getUsageLogComplete.Notifier');
+    });
+  }
+
+  /** Writes the current mark of day `item`; waits in 500 ms steps while there is no user key. */
+  setUsageLog(item: number | string): void {
+    const config = this.config;
+    if (!config) return;
+    const value = getCount(Number(item));
+    bus.fire('setUsageLogWait.Notifier');
+    const userkey = textKey('userkey');
+    if (!userkey) {
+      clock().setTimeout(() => this.setUsageLog(item), USER_KEY_RETRY_MS);
+      return;
+    }
+    const body = [{ categoryname: seasonCategory(config.categoryName), item, value }];
+    void this.send('POST', encodeURI('/api/login/usagelog?totals=category'), { body, userkey }).then((result) => {
+      if (isSuccess(result)) {
+        const write: UsageLogWrite = { id: item, json: value === 1 ? result.data : null };
+        bus.fire('setUsageLogSuccess.Notifier', [write]);
+      } else {
+        bus.fire('setUsageLogError.Notifier', [item]);
+        if (statusOf(result) === 401) bus.fire('AuthError.Notifier', ['UsageLog']);
+      }
+      bus.fire('setUsageLogComplete.Notifier');
+    });
+  }
+
+  /** The push registration id, or "none" while there is none. */
+  getToken(): string {
+    return this.token || 'none';
+  }
+
+  private send(method: 'GET' | 'POST', path: string, options: { form?: string; body?: unknown; userkey?: string }): Promise<HttpResult> {
+    const config = this.config!;
+    const signing: SigningValues = {
+      pubkey: config.pubKey,
+      secret: config.secret,
+      appname: config.appName,
+      version: config.version,
+      buildnumber: config.buildNumber,
+      ...(options.userkey !== undefined ? { userkey: options.userkey } : {}),
+    };
+    return http().request({
+      method,
+      url: config.baseUrl + path,
+      signing,
+      ...(options.form !== undefined ? { form: options.form } : {}),
+      ...(options.body !== undefined ? { body: options.body } : {}),
+    });
+  }
+
+  private showPush(notification: PushNotification): void {
+    const data = notification.additionalData ?? {};
+    const text = notification.message || String(data['message'] ?? '');
+    const title = notification.title || String(data['title'] ?? '');
+    const page = typeof data['page'] === 'string' ? data['page'] : undefined;
+    showPushNotification({ text, title, page }).catch(logError);
+  }
+}
+
+/** The usage-log category of this season: the configured name followed by the Hebrew year. */
+export function seasonCategory(categoryName: string): string {
+  return categoryName + getCurrentYear().he;
+}
+
+function textKey(key: string): string {
+  const value = getKey(key);
+  return value === null || value === undefined ? '' : String(value);
+}
+
+let instance: Notifier | undefined;
+
+/** Creates the one `Notifier` of this start (a reload is the only way to make it again). */
+export function createNotifier(config?: NotifierConfig): Notifier {
+  instance = new Notifier(config);
+  return instance;
+}
+
+/** The `Notifier` of this start, once start-up has created it. */
+export function notifier(): Notifier | undefined {
+  return instance;
+}
+
+/** Forgets the instance (a simulated restart). */
+export function forgetNotifier(): void {
+  instance = undefined;
+}
+
+/** The first lines of the alert shown when the account is refused; the support address follows. */
+export const AUTH_ERROR_TITLE = 'Authorization Error';
+export const AUTH_ERROR_ADVICE = 'Please make sure the date and time on your device are set correctly.';
+export const AUTH_ERROR_SUPPORT = 'If this problem persists, please contact support at ';
+
+/** Refusals of the usage-log service tolerated since launch or the last successful read. */
+export const TOLERATED_USAGE_LOG_REFUSALS = 5;
+
+let refusals = 0;
+let alertOpen = false;
+
+/**
+ * The authorization-error policy and the reads that follow an account or a registration.
+ * A sixth refusal of the usage log, or any refusal of the other services, discards the user
+ * key, tells the user and reloads the app, which then creates a new account.
+ */
+export function registerNotifier(): void {
+  refusals = 0;
+  alertOpen = false;
+  bus.on('getUsageLogSuccess.Notifier', () => {
+    refusals = 0;
+  });
+  bus.on('AuthError.Notifier', (source: AuthErrorSource) => {
+    refusals++;
+    if (refusals <= TOLERATED_USAGE_LOG_REFUSALS && source === 'UsageLog') return;
+    setKey('userkey', '');
+    if (alertOpen) return;
+    alertOpen = true;
+    const support = appConfig()?.supportEmail ?? '';
+    const message = [AUTH_ERROR_TITLE, AUTH_ERROR_ADVICE, AUTH_ERROR_SUPPORT + support].join('\n');
+    dialogs()
+      .alert(message)
+      .catch(logError)
+      .finally(() => lifecycle().reload());
+  });
+  bus.on('RegisterSuccess.Notifier', () => {
+    if (textKey('userkey')) instance?.getUsageLog();
+  });
+  bus.on('AuthSuccess.Notifier', () => instance?.getUsageLog());
+}

@@ -1,0 +1,158 @@
+import metaJson from '../meta.json';
+import { bus } from '../core/eventBus';
+import { components } from '../core/components';
+import { restartStoreForTests } from '../core/store';
+import { parseAppConfig, setAppConfig, APP_CONFIG_PATH, type AppConfig } from '../core/config';
+import { registerComponents, type ComponentRegistrations } from '../core/wiring';
+import { forgetNotifier } from '../server/notifier';
+import { simulatedClock } from '../platform/clock/simulated';
+import { simulatedHttp } from '../platform/http/simulated';
+import type { Transport } from '../platform/http/send';
+import { setPlatformKind } from '../platform/kind';
+import type { DeviceInfo } from '../platform/lifecycle';
+import { simulatedLifecycle } from '../platform/lifecycle/simulated';
+import { simulatedPush } from '../platform/push/simulated';
+import { resetSimulatedDevice } from '../platform/simulated';
+
+/** One event as the app fired it. */
+export interface FiredEvent {
+  name: string;
+  args: readonly unknown[];
+}
+
+/** How to boot the app on the simulated device. */
+export interface SimulatedAppOptions {
+  /** Origin of the companion server: the API base URL and the other service hosts point at it. */
+  serverUrl?: string;
+  /** Fields of `meta.json` to replace. */
+  config?: Partial<AppConfig>;
+  /** The platform name and model the device reports (Android, "Pixel 7" unless told). */
+  device?: DeviceInfo;
+  /** The components to register (all of the app's unless told). */
+  components?: ComponentRegistrations;
+  /** Keep the simulated device as it is (store, files, clock) instead of resetting it first. */
+  keepDevice?: boolean;
+  /** Run the start-up again when the app asks for a reload (off: the reload is only counted). */
+  restartOnReload?: boolean;
+  /** How unanswered requests reach the real server (node's HTTP client in tests, say). */
+  transport?: Transport;
+}
+
+/** The app running on the simulated device, with what a test needs to drive and watch it. */
+export interface SimulatedApp {
+  /** The configuration `meta.json` answers with. */
+  config: AppConfig;
+  /** Every event fired since the boot (or the last restart), oldest first. */
+  events: FiredEvent[];
+  /** The names of the events fired, in order. */
+  eventNames(): string[];
+  /** Resolves with the arguments of the next firing of `name` (or of one already fired, when `past`). */
+  waitFor(name: string, options?: { past?: boolean; timeoutMs?: number }): Promise<readonly unknown[]>;
+  /** Lets `ms` of simulated time pass, giving real answers (the server's) time to arrive. */
+  run(ms: number): Promise<void>;
+  /** A page reload: listeners and memory are dropped, the stored data stays, start-up runs again. */
+  restart(): Promise<void>;
+}
+
+/** Simulated time passed per step while waiting, ms; small, so waits end soon after their event. */
+const STEP_MS = 10;
+/** Real time left to real answers per step, ms. */
+const REAL_PAUSE_MS = 5;
+const DEFAULT_WAIT_MS = 20_000;
+
+/**
+ * Boots the whole app on the simulated device for integration tests: selects the simulated
+ * kind, resets the device, makes `meta.json` point at the given server, registers the
+ * components and fires device-ready. Tests then advance time with `run` and `waitFor`.
+ */
+export async function bootSimulatedApp(options: SimulatedAppOptions = {}): Promise<SimulatedApp> {
+  setPlatformKind('simulated');
+  if (!options.keepDevice) resetSimulatedDevice();
+  if (options.device) simulatedLifecycle.setDeviceInfo(options.device);
+  const config = simulatedConfig(options);
+  const events: FiredEvent[] = [];
+  const registrations = options.components ?? components;
+
+  const start = async (): Promise<void> => {
+    bus.clear();
+    restartStoreForTests();
+    forgetNotifier();
+    setAppConfig(undefined);
+    simulatedLifecycle.restart();
+    simulatedPush.restart();
+    simulatedHttp.reset();
+    simulatedHttp.setPassThroughTransport(options.transport);
+    simulatedHttp.route('GET', '/' + APP_CONFIG_PATH, { status: 200, data: config });
+    registerComponents(registrations);
+    await simulatedClock.advanceAsync(0);
+    simulatedLifecycle.fireDeviceReady();
+    await simulatedClock.advanceAsync(0);
+  };
+
+  const app: SimulatedApp = {
+    config,
+    events,
+    eventNames: () => events.map((event) => event.name),
+    waitFor: (name, waitOptions = {}) => waitForEvent(events, name, waitOptions),
+    run: (ms) => runFor(ms),
+    restart: async () => {
+      events.length = 0;
+      await start();
+    },
+  };
+  recordEvents(events);
+  simulatedLifecycle.setReloadHandler(() => {
+    if (options.restartOnReload) void app.restart();
+  });
+  await start();
+  return app;
+}
+
+/** `meta.json` as the app ships it, its hosts moved to the given server. */
+function simulatedConfig(options: SimulatedAppOptions): AppConfig {
+  const config = parseAppConfig(metaJson)!;
+  if (options.serverUrl) {
+    const origin = options.serverUrl.replace(/\/+$/, '');
+    config.baseUrl = origin;
+    config.websiteOrigin = origin;
+    config.geocodeUrl = origin + new URL(config.geocodeUrl).pathname;
+    config.ipEstimateUrl = origin + new URL(config.ipEstimateUrl).pathname;
+  }
+  return { ...config, ...options.config };
+}
+
+let recording: FiredEvent[] | undefined;
+let originalFire: typeof bus.fire | undefined;
+
+/** Records every event fired on the bus into `events` (the newest boot's list). */
+function recordEvents(events: FiredEvent[]): void {
+  recording = events;
+  if (originalFire) return;
+  originalFire = bus.fire.bind(bus);
+  bus.fire = (name, args = [], scope) => {
+    recording?.push({ name, args });
+    originalFire!(name, args, scope);
+  };
+}
+
+async function runFor(ms: number): Promise<void> {
+  let passed = 0;
+  do {
+    await new Promise((resolve) => setTimeout(resolve, REAL_PAUSE_MS));
+    const step = Math.min(STEP_MS, ms - passed);
+    await simulatedClock.advanceAsync(step);
+    passed += step;
+  } while (passed < ms);
+}
+
+async function waitForEvent(events: FiredEvent[], name: string, options: { past?: boolean; timeoutMs?: number }): Promise<readonly unknown[]> {
+  const from = options.past ? 0 : events.length;
+  const limit = options.timeoutMs ?? DEFAULT_WAIT_MS;
+  for (let waited = 0; ; waited += STEP_MS) {
+    const found = events.slice(from).find((event) => event.name === name);
+    if (found) return found.args;
+    if (waited >= limit) throw new Error(`No ${name} within ${limit} ms of simulated time`);
+    await new Promise((resolve) => setTimeout(resolve, REAL_PAUSE_MS));
+    await simulatedClock.advanceAsync(STEP_MS);
+  }
+}
