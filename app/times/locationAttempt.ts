@@ -1,0 +1,420 @@
+import { bus } from '../core/eventBus';
+import { logError } from '../core/log';
+import { delKey, getKey, setKey } from '../core/store';
+import { hasRequestFailed } from '../core/startUp';
+import { notifier } from '../server/notifier';
+import { fireUpdateTimesEverywhere } from '../shell/app';
+import { clock } from '../platform/clock';
+import { dialogs } from '../platform/dialogs';
+import { http, isSuccess, type HttpResult } from '../platform/http';
+import { lifecycle } from '../platform/lifecycle';
+import { loader } from '../platform/page';
+import { position, POSITION_PERMISSION_DENIED, POSITION_TIMEOUT, POSITION_UNAVAILABLE, type PositionErrorCode } from '../platform/position';
+import { timeZone } from '../platform/timezone';
+import { getCurrentDate, getCurrentYear } from './currentDate';
+import { calendarRequestDate, calendarUrl, CALENDAR_TIMEOUT_MS, estimateUrl, geocodeUrl } from './locationCalendarRequest';
+import {
+  coordinatesName,
+  DEFAULT_PLACE,
+  estimatePlaceName,
+  ESTIMATED_MARK,
+  nativePlaceName,
+  namingResult,
+  typedPlaceName,
+  webPlaceName,
+  type EstimateAnswer,
+  type GeocodeAnswer,
+} from './locationNaming';
+import { locationSettings, type LocationSettings } from './locationSettings';
+import * as texts from './locationTexts';
+import type { LocationDialog } from './locationTexts';
+import type { TimesDocument } from './timesDocument';
+import { getToday } from './today';
+
+/** Position time-out of an attempt whose caller gives none, ms. */
+export const DEFAULT_POSITION_TIMEOUT_MS = 7_500;
+/** A time-out shorter than this gets one retry with it, ms. */
+export const RETRY_POSITION_TIMEOUT_MS = 15_000;
+/** Position time-out after "TRY AGAIN", ms. */
+export const TRY_AGAIN_POSITION_TIMEOUT_MS = 35_000;
+/** Oldest cached position the platform may answer with, ms (15 minutes). */
+export const POSITION_MAXIMUM_AGE_MS = 900_000;
+/**
+ * How long after a failure of the web geocoder (over quota, refused, no answer) a new
+ * position fix skips the geocoders and goes to the estimate, ms. Ten minutes covers the
+ * burst of retries of one sitting (a time-out retry, a few "TRY AGAIN"s of 35 s each) so a
+ * failing service is not asked again and again, yet the next start or refresh of the day
+ * names the place properly again. A failure time in the future (the clock was set back)
+ * does not count as recent.
+ */
+export const GEOCODE_FAILURE_WINDOW_MS = 600_000;
+/** A silent check asks about a changed place at most once in this time, ms (30 minutes). */
+export const LOCATION_QUESTION_INTERVAL_MS = 1_800_000;
+
+/** Store keys of the location attempt. */
+export const PLACENAME_KEY = 'placename';
+export const PLACENAME_COORDS_KEY = 'placenamecoords';
+export const DEFAULT_LOCATION_KEY = 'isDefaultLocation';
+export const GEOCODE_FAILURE_KEY = 'lastgeocodefailure';
+export const LOCATION_QUESTION_KEY = 'lastupdatelocationrequest';
+
+const IOS_PLATFORM = 'iOS';
+const ENGLISH = 'en';
+const NATIVE_GEOCODER_LOCALE = 'en_US';
+const STATUS_OK = 'OK';
+const STATUS_ZERO_RESULTS = 'ZERO_RESULTS';
+const STATUSES_OF_REFUSAL = new Set(['OVER_QUERY_LIMIT', 'REQUEST_DENIED']);
+
+/** Whether a stored geocoding failure time is recent enough to skip the geocoders now. */
+export function isRecentGeocodeFailure(failureMs: unknown, nowMs: number): boolean {
+  const failure = Number(failureMs);
+  if (failureMs === null || failureMs === undefined || !Number.isFinite(failure)) return false;
+  const age = nowMs - failure;
+  return age >= 0 && age < GEOCODE_FAILURE_WINDOW_MS;
+}
+
+/**
+ * Starts one location attempt (`Times` of `Packager`): finds the position, names it, and
+ * requests its calendar; the outcome arrives as events and dialogs. A loud attempt shows
+ * its progress and asks before every fallback; a silent one stops at the first failure and
+ * asks only about a changed place. Returns at once.
+ */
+export function runLocationAttempt(timeoutMs: number, silent: boolean, highAccuracy: boolean): void {
+  try {
+    new LocationAttempt(timeoutMs, silent, highAccuracy).start();
+  } catch (error) {
+    logError(error);
+  }
+}
+
+/** One attempt with its own mode and new-place flag; every retry is a new attempt. */
+class LocationAttempt {
+  private readonly timeoutMs: number;
+  private readonly timeoutGiven: boolean;
+  private newPlace = false;
+
+  constructor(
+    timeoutMs: number,
+    private readonly silent: boolean,
+    private readonly highAccuracy: boolean,
+  ) {
+    this.timeoutGiven = Number.isFinite(timeoutMs) && timeoutMs > 0;
+    this.timeoutMs = this.timeoutGiven ? timeoutMs : DEFAULT_POSITION_TIMEOUT_MS;
+  }
+
+  /** A: start, unless the connection-failed dialog was already shown in this run. */
+  start(): void {
+    if (hasRequestFailed()) return;
+    bus.fire('isLoading.Times');
+    this.newPlace = false;
+    const service = position();
+    if (!service.hasPositionService()) {
+      this.noPositionService();
+      return;
+    }
+    service
+      .currentPosition({ highAccuracy: this.highAccuracy, timeoutMs: this.timeoutMs, maximumAgeMs: POSITION_MAXIMUM_AGE_MS })
+      .then((result) => {
+        if (result.kind === 'fix') this.onNavSuccess(result.fix.latitude, result.fix.longitude);
+        else if (result.kind === 'error') this.onGPSFail(result.code);
+        else this.noPositionService();
+      })
+      .catch(logError);
+  }
+
+  private noPositionService(): void {
+    dialogs().alert(texts.NO_GEOLOCATION_ALERT).catch(logError);
+  }
+
+  /** B: a position; name it, unless the geocoders failed a moment ago. */
+  private onNavSuccess(latitude: number, longitude: number): void {
+    if (isRecentGeocodeFailure(getKey(GEOCODE_FAILURE_KEY), clock().now())) {
+      this.status(texts.LOADER_NAME_UNAVAILABLE);
+      this.estimate();
+      return;
+    }
+    this.status(texts.LOADER_LOCATION_FOUND);
+    this.requestNativeGeocoder(latitude, longitude);
+  }
+
+  /** C: the platform's own geocoder; without it, or without a result, the web geocoder. */
+  private requestNativeGeocoder(latitude: number, longitude: number): void {
+    position()
+      .reverseGeocode(latitude, longitude, { useLocale: false, defaultLocale: NATIVE_GEOCODER_LOCALE, maxResults: 1 })
+      .then((result) => {
+        const place = result.kind === 'places' ? result.places[0] : undefined;
+        const name = place ? nativePlaceName(place) : '';
+        if (name === '') {
+          this.requestGeocoder(latitude, longitude);
+          return;
+        }
+        setKey(DEFAULT_LOCATION_KEY, 0);
+        this.namingOutcome(name, latitude, longitude);
+      })
+      .catch(logError);
+  }
+
+  /** D: the web geocoder (not signed, the default time-out). */
+  private requestGeocoder(latitude: number, longitude: number): void {
+    const settings = this.settings();
+    if (!settings) return;
+    http()
+      .request({ method: 'GET', url: geocodeUrl(settings.geocodeUrl, settings.geocodeKey, latitude, longitude) })
+      .then((result) => {
+        if (isSuccess(result)) this.onGeoSuccess(latitude, longitude, result.data);
+        else this.onGeoError(result);
+      })
+      .catch(logError);
+  }
+
+  /** D-answer: read the web geocoder's answer. */
+  private onGeoSuccess(latitude: number, longitude: number, data: unknown): void {
+    fireUpdateTimesEverywhere();
+    const answer = (data !== null && typeof data === 'object' ? data : {}) as GeocodeAnswer;
+    const hasStatus = data !== null && typeof data === 'object' && 'status' in data;
+    if (!hasStatus) {
+      this.status(texts.locationErrorText(answerText(data)));
+      this.recordGeocodeFailure();
+      this.estimate();
+      return;
+    }
+    const status = String(answer.status);
+    if (status !== STATUS_OK) {
+      this.status(texts.locationFailureText(status));
+      if (STATUSES_OF_REFUSAL.has(status)) {
+        this.recordGeocodeFailure();
+        this.estimate();
+        return;
+      }
+      if (status === STATUS_ZERO_RESULTS) {
+        this.noNameForPosition(latitude, longitude);
+        return;
+      }
+    }
+    delKey(PLACENAME_COORDS_KEY);
+    const result = namingResult(answer);
+    const name = result ? webPlaceName(result) : '';
+    if (name === '') {
+      this.status(texts.locationNoResultText(answerText(data)));
+      this.recordGeocodeFailure();
+      this.estimate();
+      return;
+    }
+    setKey(DEFAULT_LOCATION_KEY, 0);
+    this.namingOutcome(name, latitude, longitude);
+  }
+
+  /** D-answer, ZERO_RESULTS: keep the stored name here, or ask the user for one (dialogs 2 and 3). */
+  private noNameForPosition(latitude: number, longitude: number): void {
+    const coordinates = coordinatesName(latitude, longitude);
+    const stored = storedText(PLACENAME_KEY);
+    if (this.silent || coordinates === stored || coordinates === storedText(PLACENAME_COORDS_KEY)) {
+      this.requestTimes(stored ?? coordinates, latitude, longitude);
+      return;
+    }
+    this.confirm(texts.describeDifficultyDialog(coordinates)).then((button) => {
+      if (button !== 1) {
+        delKey(PLACENAME_COORDS_KEY);
+        this.estimate();
+        return;
+      }
+      const dialog = texts.nameYourPlaceDialog(coordinates);
+      dialogs()
+        .prompt(dialog.message, dialog.title, dialog.buttons)
+        .catch(() => ({ buttonIndex: 0, text: '' }))
+        .then(({ text }) => {
+          const name = typedPlaceName(typeof text === 'string' ? text : '', coordinates);
+          if (name !== coordinates) setKey(PLACENAME_COORDS_KEY, coordinates);
+          setKey(DEFAULT_LOCATION_KEY, 0);
+          this.requestTimes(name, latitude, longitude);
+        })
+        .catch(logError);
+    });
+  }
+
+  /** D-error: the web geocoding request failed. */
+  private onGeoError(result: HttpResult): void {
+    this.recordGeocodeFailure();
+    this.status(texts.LOADER_NAME_ERROR);
+    this.estimate();
+    bus.fire('isError.Times');
+    bus.fire('isComplete.Times');
+    if (result.kind === 'no-response' && !this.silent) bus.fire('RequestError');
+  }
+
+  private estimate(): void {
+    this.onGPSFail(POSITION_UNAVAILABLE);
+  }
+
+  /** E: no position (or no name): a longer try after a time-out, else the estimate from the network address. */
+  private onGPSFail(code: PositionErrorCode): void {
+    if (this.silent) return;
+    this.status(texts.LOADER_DIDNT_WORK);
+    if (code === POSITION_PERMISSION_DENIED && lifecycle().deviceInfo().platform === IOS_PLATFORM) {
+      this.confirm(texts.ALLOW_LOCATION_DIALOG).then((button) => {
+        if (button !== 1) position().openAppSettings().catch(logError);
+      });
+    }
+    if (code === POSITION_TIMEOUT && (!this.timeoutGiven || this.timeoutMs < RETRY_POSITION_TIMEOUT_MS)) {
+      this.status(texts.LOADER_TAKING_LONGER);
+      runLocationAttempt(RETRY_POSITION_TIMEOUT_MS, this.silent, !this.highAccuracy);
+      return;
+    }
+    const settings = this.settings();
+    if (!settings) return;
+    this.status(texts.LOADER_ANOTHER_WAY);
+    http()
+      .request({ method: 'GET', url: estimateUrl(settings.ipEstimateUrl, settings.ipEstimateKey) })
+      .then((result) => {
+        if (isSuccess(result)) this.onFreeGeoSuccess(result.data);
+        else this.onNavError();
+      })
+      .catch(logError);
+  }
+
+  /** F: the estimate answered; offer its place (dialog 5). */
+  private onFreeGeoSuccess(data: unknown): void {
+    const answer = (data !== null && typeof data === 'object' ? data : { success: false }) as EstimateAnswer;
+    if (answer.success === false) {
+      this.onNavError();
+      return;
+    }
+    const name = estimatePlaceName(answer);
+    const { latitude, longitude } = answer;
+    // An answer that names no place or gives no position is no estimate.
+    if (name === '' || !isCoordinate(latitude) || !isCoordinate(longitude)) {
+      this.onNavError();
+      return;
+    }
+    this.status(texts.LOADER_ESTIMATE_COMPLETE);
+    this.confirm(texts.estimateDialog(name)).then((button) => {
+      if (button === 1) {
+        this.status(texts.LOADER_MORE_TIME);
+        this.tryAgain();
+        return;
+      }
+      this.status(texts.gettingTimesText(name + ESTIMATED_MARK));
+      this.requestTimes(name + ESTIMATED_MARK, latitude, longitude);
+    });
+  }
+
+  /** G: no estimate either: the default place (dialog 6) or the stored calendar (dialog 7). */
+  private onNavError(): void {
+    const stored = storedText(PLACENAME_KEY);
+    if (!stored || getKey('times') === null) {
+      this.confirm(texts.DEFAULT_PLACE_DIALOG).then((button) => {
+        if (button === 1) {
+          this.tryAgain();
+          return;
+        }
+        setKey(DEFAULT_LOCATION_KEY, 1);
+        this.requestTimes(DEFAULT_PLACE.name, DEFAULT_PLACE.latitude, DEFAULT_PLACE.longitude);
+      });
+      return;
+    }
+    this.confirm(texts.keepPlaceDialog(stored)).then((button) => {
+      if (button === 1) {
+        this.tryAgain();
+        return;
+      }
+      bus.fire('isError.Times');
+      bus.fire('isComplete.Times');
+    });
+  }
+
+  private tryAgain(): void {
+    runLocationAttempt(TRY_AGAIN_POSITION_TIMEOUT_MS, this.silent, !this.highAccuracy);
+  }
+
+  /** H: a name was found; a loud attempt requests its calendar, a silent one asks first when it changed. */
+  private namingOutcome(name: string, latitude: number, longitude: number): void {
+    if (!this.silent) {
+      this.status(texts.gettingTimesText(name));
+      this.requestTimes(name, latitude, longitude);
+      return;
+    }
+    const now = clock().now();
+    const askedAt = Number(getKey(LOCATION_QUESTION_KEY) ?? 0) || 0;
+    if (name === storedText(PLACENAME_KEY) || now - askedAt <= LOCATION_QUESTION_INTERVAL_MS) return;
+    setKey(LOCATION_QUESTION_KEY, String(now));
+    this.confirm(texts.locationChangedDialog(name)).then((button) => {
+      if (button === 1) return;
+      this.status(texts.gettingTimesText(name));
+      this.requestTimes(name, latitude, longitude);
+    });
+  }
+
+  /** I: request the calendar of the place and hand it on. */
+  private requestTimes(name: string, latitude: number, longitude: number): void {
+    const settings = this.settings();
+    if (!settings) return;
+    if (name !== storedText(PLACENAME_KEY)) this.newPlace = true;
+    setKey(PLACENAME_KEY, name);
+    const today = getToday();
+    const date = calendarRequestDate(clock().now(), getCurrentYear().en, getCurrentDate().date, today?.inrange);
+    const url = calendarUrl(settings.baseUrl, {
+      language: storedText('lang') || ENGLISH,
+      date,
+      latitude,
+      longitude,
+      tzname: timeZone().zoneName(),
+      placename: name,
+      deviceToken: notifier()?.getToken() ?? 'none',
+    });
+    http()
+      .request({ method: 'GET', url, timeoutMs: CALENDAR_TIMEOUT_MS, signing: { ...settings.signing } })
+      .then((result) => {
+        const document = isSuccess(result) && result.data !== null && typeof result.data === 'object' ? (result.data as TimesDocument) : undefined;
+        if (document) {
+          document.isNewPlaceName = this.newPlace;
+          bus.fire('isReady.Times', [document]);
+          bus.fire('isComplete.Times');
+          return;
+        }
+        bus.fire('isError.Times');
+        if (result.kind === 'no-response') bus.fire('RequestError');
+        bus.fire('isComplete.Times');
+      })
+      .catch(logError);
+  }
+
+  /** Sets the overlay's status line; a silent attempt never changes what the user is looking at. */
+  private status(text: string): void {
+    if (this.silent && loader.isShown()) return;
+    loader.setText(text);
+  }
+
+  private recordGeocodeFailure(): void {
+    setKey(GEOCODE_FAILURE_KEY, clock().now());
+  }
+
+  /** Asks one of the attempt's confirms; a failed dialog counts as closed without a button. */
+  private confirm(dialog: LocationDialog): Promise<number> {
+    return dialogs()
+      .confirm(dialog.message, dialog.title, dialog.buttons)
+      .catch(() => 0);
+  }
+
+  private settings(): LocationSettings | undefined {
+    const settings = locationSettings();
+    if (!settings) logError('Location: the configuration has not been read');
+    return settings;
+  }
+}
+
+function storedText(key: string): string | null {
+  const value = getKey(key);
+  return value === null || value === undefined ? null : String(value);
+}
+
+function answerText(data: unknown): string {
+  try {
+    return JSON.stringify(data) ?? String(data);
+  } catch {
+    return String(data);
+  }
+}
+
+function isCoordinate(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
