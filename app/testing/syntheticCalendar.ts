@@ -8,6 +8,7 @@ import {
   ZMAN_NIGHTFALL,
   ZMAN_SUNSET,
 } from '../times/timesDocument';
+import { timeZone } from '../platform/timezone';
 
 /** A local time of day "HH:MM" (24-hour clock). */
 export type TimeOfDay = string;
@@ -146,4 +147,15 @@ function hebrewDate(count: number, hebrewYear: number): string {
     dayOfMonth -= length;
   }
   return '';
+}
+
+/**
+ * The absolute instant (ms since 1970) at which the device's own zone reads the given local
+ * date and time of day; what a test sets the clock to for "19:30 on 2026-04-10".
+ */
+export function localInstant(date: string, time: TimeOfDay): number {
+  const wall = localAsUtc(date, time);
+  let instant = wall + timeZone().offsetMinutes(wall) * 60_000;
+  instant = wall + timeZone().offsetMinutes(instant) * 60_000;
+  return instant;
 }

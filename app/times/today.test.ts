@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { getCurrentDate, getCurrentYear } from './currentDate';
+import { readTimeText, type TimesDocument } from './timesDocument';
+import { getToday } from './today';
+import { dayToCount } from './twilight';
+import { bus } from '../core/eventBus';
+import { setKey, setupStore } from '../core/store';
+import { setCountChecked, setCountMissed } from '../counting/countLog';
+import { simulatedClock } from '../platform/clock/simulated';
+import { setPlatformKind } from '../platform/kind';
+import { resetSimulatedDevice } from '../platform/simulated';
+import { simulatedTimeZone } from '../platform/timezone/simulated';
+import { localAsUtc, localInstant, makeCalendar } from '../testing/syntheticCalendar';
+
+/** 1 March to 18 April 2026: both New York's (8 March) and Jerusalem's (27 March) change to summer time fall inside. */
+const FIRST = '2026-03-01';
+const LAST = '2026-04-18';
+const ZONES = [...new Set(['America/New_York', 'Asia/Jerusalem', Intl.DateTimeFormat().resolvedOptions().timeZone])];
+
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  setPlatformKind('simulated');
+  resetSimulatedDevice();
+  bus.clear();
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await setupStore();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function storeCalendar(document: TimesDocument = makeCalendar({ firstDate: FIRST })): TimesDocument {
+  setKey('times', document);
+  return document;
+}
+
+/** Sets the simulated clock to a local date and time in the device's zone. */
+function at(date: string, time: string): number {
+  const instant = localInstant(date, time);
+  simulatedClock.set(instant);
+  return instant;
+}
+
+test('without a stored calendar there is no current day, but the year is known', () => {
+  expect(getToday()).toBeUndefined();
+  expect(getCurrentYear()).toEqual({ en: 2026, he: 5786 });
+  expect(getCurrentYear('2021')).toEqual({ en: 2021, he: 5781 });
+});
+
+test('a time text reads as its digits in milliseconds', () => {
+  expect(readTimeText('/Date(1426187437723)/')).toBe(1_426_187_437_723);
+});
+
+test('a calendar without dates gives no current day', () => {
+  storeCalendar({ Days: {} });
+  expect(getToday()).toBeUndefined();
+});
+
+describe.each(ZONES)('in %s', (zone) => {
+  beforeEach(() => {
+    simulatedTimeZone.setZone(zone);
+    storeCalendar();
+  });
+
+  test.each([
+    // date, local time, inrange, date shown, day0, day, isDawn, isSunset, isNightfall
+    ['2026-02-20', '12:00', -1, FIRST, 1, 1, 0, 0, 0],
+    [FIRST, '04:49', 0, FIRST, 1, 1, 0, 0, 0],
+    [FIRST, '04:50', 0, FIRST, 1, 1, 1, 0, 0],
+    ['2026-03-10', '19:29', 0, '2026-03-10', 10, 10, 1, 0, 0],
+    ['2026-03-10', '19:30', 0, '2026-03-10', 10, 11, 1, 1, 0],
+    ['2026-03-10', '20:15', 0, '2026-03-10', 10, 11, 1, 1, 1],
+    ['2026-03-30', '19:30', 0, '2026-03-30', 30, 31, 1, 1, 0],
+    ['2026-03-30', '23:59', 0, '2026-03-30', 30, 31, 1, 1, 1],
+    ['2026-03-31', '00:01', 0, '2026-03-31', 31, 31, 0, 0, 0],
+    [LAST, '19:30', 0, LAST, 49, undefined, 1, 1, 0],
+    ['2026-05-02', '09:00', 1, LAST, 49, undefined, 1, 1, 1],
+  ])('on %s at %s: inrange %i, date %s, day0 %i, day %s, flags %i %i %i', (date, time, inrange, shown, day0, day, isDawn, isSunset, isNightfall) => {
+    const now = at(date, time);
+    const today = getToday()!;
+    expect(today).toMatchObject({ time: now, date: shown, inrange, isDawn, isSunset, isNightfall });
+    expect(today.day0.Day).toBe(day0);
+    expect(today.day?.Day).toBe(day);
+  });
+
+  test('the instants are the local clock readings of the calendar on this device', () => {
+    at('2026-04-10', '12:00');
+    const today = getToday()!;
+    expect([today.dawn, today.sunset, today.nightfall]).toEqual(
+      [localInstant('2026-04-10', '04:50'), localInstant('2026-04-10', '19:30'), localInstant('2026-04-10', '20:15')],
+    );
+    expect(today.dateNext).toBe('2026-04-11');
+  });
+
+  test('a date passed in gives its midnight UTC and its own instants, without the clock offset', () => {
+    setKey('debug_offset_days', 3);
+    at('2026-04-16', '12:00');
+    const next = getToday('2026-04-17')!;
+    expect(next.time).toBe(Date.UTC(2026, 3, 17));
+    expect(next).toMatchObject({ date: '2026-04-17', dateNext: LAST, inrange: 0 });
+    expect(next.day0.Day).toBe(48);
+    expect(next.sunset - localAsUtc('2026-04-17', '19:30')).toBe(simulatedTimeZone.offsetMinutes(next.time) * 60_000);
+    expect(getToday(LAST)!.dateNext).toBeUndefined();
+  });
+
+  test.each([
+    [2, '2026-04-12'],
+    ['1.5', '2026-04-12'],
+    [-0.25, '2026-04-10'],
+    ['not a number', '2026-04-10'],
+    ['', '2026-04-10'],
+    [null, '2026-04-10'],
+  ])('a clock offset of %j days moves the app to %s', (offset, date) => {
+    setKey('debug_offset_days', offset);
+    const real = at('2026-04-10', '12:00');
+    expect(getCurrentDate().date).toBe(date);
+    expect(getToday()!.date).toBe(date);
+    expect(getCurrentYear().en).toBe(new Date(real).getUTCFullYear());
+  });
+
+  test('between sunset and nightfall the day to count is the previous day until it carries a mark', () => {
+    at('2026-04-10', '19:45');
+    expect(dayToCount(getToday()!)?.Day).toBe(41);
+    setCountMissed(41);
+    expect(dayToCount(getToday()!)?.Day).toBe(42);
+    at('2026-04-11', '19:45');
+    setCountChecked(41);
+    expect(dayToCount(getToday()!)?.Day).toBe(42);
+    at('2026-04-11', '20:15');
+    expect(dayToCount(getToday()!)?.Day).toBe(43);
+  });
+});
+
+test('the three instants are matched by type; an unknown type is logged and its flag stays 0', () => {
+  const document = makeCalendar({ firstDate: FIRST });
+  for (const entry of Object.values(document.Days)) {
+    const [dawn, sunset, nightfall] = entry.TimeInfo.Times;
+    entry.TimeInfo.Times = [{ ...nightfall!, ZmanType: 'Chatzos' }, sunset!, dawn!];
+  }
+  storeCalendar(document);
+  at('2026-04-10', '23:00');
+  const today = getToday()!;
+  expect(today).toMatchObject({ isDawn: 1, isSunset: 1, isNightfall: 0 });
+  expect(today.nightfall).toBeNaN();
+  expect(log).toHaveBeenCalledWith('Unknown ZmanType Chatzos');
+});
