@@ -74,8 +74,8 @@ describe('where the sun does not reach the angles', () => {
   test('London in June keeps its real sunset and falls back to 72 minutes before sunrise for dawn', () => {
     const times = dayTimes(hdateOf('2027-06-10'), 51.5074, -0.1278, 'Europe/London', ANGLES);
     const sun = SunCalc.getTimes(new Date(Date.UTC(2027, 5, 10, 12)), 51.5074, -0.1278);
-    expect(Math.abs(times.sunset - sun.sunset.getTime())).toBeLessThan(TWO_MINUTES_MS);
-    expect(Math.abs(times.dawn - (sun.sunrise.getTime() - 72 * 60_000))).toBeLessThan(TWO_MINUTES_MS);
+    expect(Math.abs(times.sunset - sun.sunset!.getTime())).toBeLessThan(TWO_MINUTES_MS);
+    expect(Math.abs(times.dawn - (sun.sunrise!.getTime() - 72 * 60_000))).toBeLessThan(TWO_MINUTES_MS);
   });
 });
 

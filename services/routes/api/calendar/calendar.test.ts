@@ -1,0 +1,169 @@
+import * as SunCalc from 'suncalc';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { signedFetch } from '../../../testing/sign';
+import { startServer, type RunningServer } from '../../../testing/startServer';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+SunCalc.addTime(-16.1, 'dawn161', 'dusk161');
+SunCalc.addTime(-8.5, 'dawn85', 'nightfall85');
+
+interface Record {
+  Day: number;
+  DayName: string;
+  Attribute: string;
+  MeditationImageUrl: string;
+  ReaderNodeIndexes: number[];
+  AlertBlock: boolean;
+  PrayerCountText: string;
+  PrayerImageUrl: string;
+  AttributeImageUrl: string;
+  JewishCivilDate: { JewishDisplayDate: string; GmtDate: string };
+}
+interface Entry {
+  Morning: Record;
+  Evening?: Record;
+  TimeInfo: { Times: { ZmanType: string; GmtDateTime: string }[] };
+}
+
+function calendarPath(params: { [name: string]: string }): string {
+  const query = Object.entries(params).map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+  return `/api/calendar/omer?${query}`;
+}
+
+async function calendar(place: string, coords: string, tzname: string, date = '2027-03-01') {
+  const response = await signedFetch(server.url, calendarPath({
+    language: 'en', date, coords, tzname, placename: place, nextactive: 'true', alldays: 'true', DeviceToken: 'none',
+  }));
+  expect(response.status).toBe(200);
+  return (await response.json()) as { Days: { [date: string]: Entry } };
+}
+
+const digits = (text: string) => Number(text.replace(/\D/g, ''));
+
+/** The place's clock reading at an instant, as ms taken as though UTC (read with Intl). */
+function clockReading(instant: number, zone: string): number {
+  return Date.parse(new Date(instant).toLocaleString('sv-SE', { timeZone: zone }).replace(' ', 'T') + 'Z');
+}
+
+// Diaspora festival days among the 2027 dates: 16, 21 and 22 Nisan; in Israel only 21 Nisan.
+const FESTIVALS = { diaspora: ['2027-04-23', '2027-04-28', '2027-04-29'], israel: ['2027-04-28'] };
+
+describe.each([
+  ['Brooklyn, NY', '40.6690,-73.9427', 'America/New_York', FESTIVALS.diaspora],
+  ['Jerusalem, Israel', '31.7683,35.2137', 'Asia/Jerusalem', FESTIVALS.israel],
+])('the signed calendar for %s', (place, coords, zone, festivals) => {
+  let days: { [date: string]: Entry };
+  let keys: string[];
+  beforeAll(async () => {
+    days = (await calendar(place, coords, zone)).Days;
+    keys = Object.keys(days);
+  });
+
+  test('has the 49 dates from 16 Nisan to 5 Sivan, one day apart, in ascending order', () => {
+    expect(keys).toHaveLength(49);
+    expect(keys[0]).toBe('2027-04-23');
+    expect(keys[48]).toBe('2027-06-10');
+    keys.forEach((key, index) => expect(Date.parse(key) - Date.parse(keys[0]!)).toBe(index * 86_400_000));
+    expect(days[keys[0]!]!.Morning.JewishCivilDate.JewishDisplayDate).toBe('16 Nissan 5787');
+    expect(days[keys[15]!]!.Morning.JewishCivilDate.JewishDisplayDate).toBe('1 Iyar 5787');
+    expect(days[keys[48]!]!.Morning.JewishCivilDate.JewishDisplayDate).toBe('5 Sivan 5787');
+  });
+
+  test('gives each date the count N in the morning and N + 1 in the evening, with every field filled', () => {
+    keys.forEach((key, index) => {
+      const entry = days[key]!;
+      const day = index + 1;
+      const morning = entry.Morning;
+      expect(morning.Day).toBe(day);
+      expect(morning.DayName).not.toBe('');
+      expect(morning.Attribute).not.toBe('');
+      expect(morning.PrayerCountText).toMatch(/^Today is .+ of the Omer\.$/);
+      expect(morning.PrayerImageUrl).toBe(`/media/days/${day}.gif`);
+      expect(morning.AttributeImageUrl).toBe(`/media/sefiros/${day}.gif`);
+      expect(morning.MeditationImageUrl).toBe(`http://127.0.0.1:8080/media/meditations/${day}.jpg`);
+      expect(morning.ReaderNodeIndexes).toEqual([0, day]);
+      expect(morning.JewishCivilDate.GmtDate).toBe(`/Date(${Date.parse(key)})/`);
+      if (day === 49) {
+        expect(entry.Evening).toBeUndefined();
+      } else {
+        // The evening's count is the next date's morning count, but for when reminders are blocked.
+        expect({ ...entry.Evening!, AlertBlock: null }).toEqual({ ...days[keys[index + 1]!]!.Morning, AlertBlock: null });
+      }
+    });
+  });
+
+  test('blocks reminders on Shabbat and festival mornings and on evenings whose nightfall falls within one', () => {
+    const restDay = (key: string | undefined) => key !== undefined && (new Date(key).getUTCDay() === 6 || festivals.includes(key));
+    keys.forEach((key, index) => {
+      expect(days[key]!.Morning.AlertBlock, key).toBe(restDay(key));
+      if (index < 48) expect(days[key]!.Evening!.AlertBlock, key).toBe(restDay(keys[index + 1]));
+    });
+  });
+
+  test('gives dawn, sunset and nightfall as the local clock reading, within 2 minutes of an independent computation', () => {
+    const [latitude, longitude] = coords.split(',').map(Number) as [number, number];
+    for (const key of keys) {
+      const times = Object.fromEntries(days[key]!.TimeInfo.Times.map((time) => [time.ZmanType, digits(time.GmtDateTime)]));
+      expect(Object.keys(times).sort()).toEqual(['AlosHashachar', 'Shkiah', 'Tzeis']);
+      const [y, m, d] = key.split('-').map(Number) as [number, number, number];
+      const sun = SunCalc.getTimes(new Date(Date.UTC(y, m - 1, d, 12) - (longitude / 15) * 3_600_000), latitude, longitude) as unknown as { [name: string]: Date };
+      expect(Math.abs(times.AlosHashachar! - clockReading(sun.dawn161!.getTime(), zone))).toBeLessThan(120_000);
+      expect(Math.abs(times.Shkiah! - clockReading(sun.sunset!.getTime(), zone))).toBeLessThan(120_000);
+      expect(Math.abs(times.Tzeis! - clockReading(sun.nightfall85!.getTime(), zone))).toBeLessThan(120_000);
+      // Read back as the app does, on a device in the place's zone, each lies on its own date.
+      expect(new Date(times.Shkiah!).toISOString().slice(0, 10)).toBe(key);
+    }
+  });
+});
+
+describe('the season asked for', () => {
+  test.each([
+    ['a date in the middle of the season', '2027-05-01', '2027-04-23'],
+    ['the last date of the season', '2027-06-10', '2027-04-23'],
+    ['the day after the season', '2027-06-11', '2028-04-12'],
+    ['a date in the autumn before', '2026-10-01', '2027-04-23'],
+  ])('for %s (%s) begins on %s', async (_name, date, first) => {
+    const { Days } = await calendar('Brooklyn, NY', '40.6690,-73.9427', 'America/New_York', date);
+    expect(Object.keys(Days)[0]).toBe(first);
+    expect(Object.keys(Days)).toHaveLength(49);
+  });
+
+  test('without all days, only the dates from the request date on', async () => {
+    const response = await signedFetch(server.url, calendarPath({
+      date: '2027-06-01', coords: '40.6690,-73.9427', tzname: 'America/New_York', placename: 'Brooklyn, NY', alldays: 'false',
+    }));
+    const keys = Object.keys(((await response.json()) as { Days: object }).Days);
+    expect(keys[0]).toBe('2027-06-01');
+    expect(keys).toHaveLength(10);
+  });
+
+  test('an identical request gets the identical answer (from the cache)', async () => {
+    const first = await calendar('Brooklyn, NY', '40.6690,-73.9427', 'America/New_York');
+    const second = await calendar('Somewhere else', '40.6690,-73.9427', 'America/New_York');
+    expect(second).toEqual(first);
+  });
+});
+
+describe('bad calendar requests are answered 400 with a JSON error', () => {
+  const good = { date: '2027-03-01', coords: '40.6690,-73.9427', tzname: 'America/New_York', placename: 'Brooklyn, NY' };
+  test.each([
+    ['no date', { ...good, date: undefined }],
+    ['a date that is not one', { ...good, date: '2027-02-30' }],
+    ['a malformed date', { ...good, date: '01/03/2027' }],
+    ['coordinates off the earth', { ...good, coords: '91,0' }],
+    ['malformed coordinates', { ...good, coords: 'here' }],
+    ['an unknown time zone', { ...good, tzname: 'Mars/Olympus_Mons' }],
+    ['no place name', { ...good, placename: undefined }],
+    ['a flag that is not a boolean', { ...good, alldays: 'sometimes' }],
+  ])('%s', async (_name, params) => {
+    const defined = Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined)) as { [name: string]: string };
+    const response = await signedFetch(server.url, calendarPath(defined));
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ statusCode: 400, message: expect.any(String) });
+  });
+});

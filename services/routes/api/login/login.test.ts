@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { signedFetch } from '../../../testing/sign';
+import { startServer, type RunningServer } from '../../../testing/startServer';
+
+const CATEGORY = 'Omer Countings 5787';
+const READ_PATH = `/api/login/usagelog?categoryname=${encodeURIComponent(CATEGORY)}`;
+const WRITE_PATH = '/api/login/usagelog?totals=category';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+async function newAccount(): Promise<string> {
+  const response = await signedFetch(server.url, '/api/login/authenticate', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'device_token=none&action=CreateAnonymousAccount&action=CreatePersistentUserKey',
+  });
+  expect(response.status).toBe(200);
+  const { UserKey } = (await response.json()) as { UserKey: string };
+  return UserKey;
+}
+
+async function write(userKey: string, item: number | string, value: number, category = CATEGORY) {
+  const response = await signedFetch(server.url, WRITE_PATH, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-User-Key': userKey },
+    body: JSON.stringify([{ categoryname: category, item, value }]),
+  });
+  return { status: response.status, body: (await response.json()) as { TotalRecords?: number } };
+}
+
+async function read(userKey: string) {
+  const response = await signedFetch(server.url, READ_PATH, { headers: { 'X-User-Key': userKey } });
+  return { status: response.status, body: (await response.json()) as { [member: string]: { [day: string]: { date: string; value: number } } } };
+}
+
+describe('accounts', () => {
+  test('each account gets its own unguessable user key', async () => {
+    const [first, second] = [await newAccount(), await newAccount()];
+    expect(first).not.toBe(second);
+    expect(first.length).toBeGreaterThanOrEqual(32);
+  });
+
+  test('an account request without the create action is refused with 400', async () => {
+    const response = await signedFetch(server.url, '/api/login/authenticate', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'device_token=none&action=SomethingElse',
+    });
+    expect(response.status).toBe(400);
+  });
+
+  test('a device registers with and without a user key; an unknown key is refused with 401', async () => {
+    const register = (userKey?: string) => signedFetch(server.url, '/api/utils/deviceregistration', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(userKey ? { 'X-User-Key': userKey } : {}) },
+      body: new URLSearchParams({ device_token: 'token-1', app: 'Lumaro', platform: 'Android', language: 'en' }).toString(),
+    });
+    expect((await register()).status).toBe(200);
+    expect((await register(await newAccount())).status).toBe(200);
+    expect((await register('not-a-key')).status).toBe(401);
+  });
+});
+
+describe('the usage log', () => {
+  test('a write then a read gives the member named without the year, per day the server time and the value', async () => {
+    const userKey = await newAccount();
+    const before = Date.now();
+    expect((await write(userKey, 3, 1)).status).toBe(200);
+    expect((await write(userKey, '4', -1)).status).toBe(200);
+    const { status, body } = await read(userKey);
+    expect(status).toBe(200);
+    expect(Object.keys(body)).toEqual(['Omer Countings ']);
+    const days = body['Omer Countings ']!;
+    expect(Object.keys(days)).toEqual(['3', '4']);
+    expect(days['3']!.value).toBe(1);
+    expect(days['4']!.value).toBe(-1);
+    const stamp = Number(/^\/Date\((\d+)\)\/$/.exec(days['3']!.date)![1]);
+    expect(stamp).toBeGreaterThanOrEqual(before);
+    expect(stamp).toBeLessThanOrEqual(Date.now());
+  });
+
+  test('the worldwide total counts the records of value 1 in the category over all users', async () => {
+    const category = 'Omer Countings 5799';
+    const [alice, bob] = [await newAccount(), await newAccount()];
+    expect((await write(alice, 1, 1, category)).body.TotalRecords).toBe(1);
+    expect((await write(alice, 2, 1, category)).body.TotalRecords).toBe(2);
+    expect((await write(bob, 1, 1, category)).body.TotalRecords).toBe(3);
+    // Writing the same mark again does not count it twice; unmarking and missing take it away.
+    expect((await write(bob, 1, 1, category)).body.TotalRecords).toBe(3);
+    expect((await write(alice, 2, 0, category)).body.TotalRecords).toBe(2);
+    expect((await write(bob, 1, -1, category)).body.TotalRecords).toBe(1);
+    // Other categories do not count.
+    expect((await write(bob, 5, 1, 'Omer Countings 5798')).body.TotalRecords).toBe(1);
+    expect((await write(bob, 6, 1, category)).body.TotalRecords).toBe(2);
+  });
+
+  test('the users do not see each other\'s log', async () => {
+    const [alice, bob] = [await newAccount(), await newAccount()];
+    await write(alice, 7, 1);
+    expect((await read(bob)).body['Omer Countings ']).toEqual({});
+  });
+
+  test.each([
+    ['no user key', undefined],
+    ['an unknown user key', 'invented'],
+  ])('a read with %s is refused with 401', async (_name, userKey) => {
+    const response = await signedFetch(server.url, READ_PATH, userKey ? { headers: { 'X-User-Key': userKey } } : {});
+    expect(response.status).toBe(401);
+  });
+
+  test.each([
+    ['a day out of range', [{ categoryname: CATEGORY, item: 50, value: 1 }]],
+    ['a value out of range', [{ categoryname: CATEGORY, item: 1, value: 2 }]],
+    ['a missing category', [{ item: 1, value: 1 }]],
+    ['an empty list', []],
+    ['an object instead of a list', { categoryname: CATEGORY, item: 1, value: 1 }],
+  ])('a write with %s is refused with 400', async (_name, body) => {
+    const response = await signedFetch(server.url, WRITE_PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-User-Key': await newAccount() },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(400);
+  });
+});
