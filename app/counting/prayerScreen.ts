@@ -3,7 +3,7 @@ import { bus } from '../core/eventBus';
 import { logError } from '../core/log';
 import { getKey, isStoreReady, setKey } from '../core/store';
 import { packager } from '../content/packager';
-import { assetFileName } from '../content/assetFiles';
+import { appAssetUri, webDir } from '../content/assetFiles';
 import { push } from '../platform/push';
 import { navigate, onScreen, onTap, addScreen } from '../platform/page';
 import { timeZone } from '../platform/timezone';
@@ -12,7 +12,7 @@ import { appShareLink, deviceShare, websiteOriginHttps } from '../shell/deviceSh
 import { ICON_GLOBE, ICON_HISTORY, ICON_MORE, titleBarMarkup } from '../shell/icons';
 import type { DayRecord, TodayInfo } from '../times/timesDocument';
 import { getToday } from '../times/today';
-import { dayToCount } from '../times/twilight';
+import { dayToCount, isInTwilight } from '../times/twilight';
 import { getCount, getCountTotalMissed, setCountChecked, setCountMissed } from './countLog';
 
 /** The prayer screen's id. */
@@ -179,7 +179,7 @@ function setDayName(text: string): void {
 function useLocalImages(container: HTMLElement): void {
   for (const image of container.querySelectorAll('img')) {
     const source = image.getAttribute('src');
-    if (source) image.setAttribute('src', `assets/${assetFileName(source)}`);
+    if (source) image.setAttribute('src', webDir() + appAssetUri(source, false));
     if (!image.hasAttribute('alt')) image.setAttribute('alt', '');
   }
 }
@@ -278,7 +278,7 @@ function onCountedChange(checkbox: HTMLInputElement): void {
   }
   const today = getToday();
   if (!today || !today.day) return;
-  if (today.isSunset && !today.isNightfall && getCount(today.day0.Day) === 0) {
+  if (isInTwilight(today)) {
     App.showModal('modal-when-did-you-count');
     return;
   }

@@ -1,5 +1,5 @@
 import { packager } from '../content/packager';
-import { assetFileName } from '../content/assetFiles';
+import { appAssetUri } from '../content/assetFiles';
 import { selectInsight } from '../content/insightScreen';
 import { appConfig } from '../core/config';
 import { lifecycle } from '../platform/lifecycle';
@@ -30,7 +30,7 @@ const screenMarkup = (title: string) => `${titleBarMarkup(title)}<div class="pag
 
 /** The asset path, relative to the page, of a picture's local copy. */
 export function localAssetPath(url: string): string {
-  return `assets/${assetFileName(url)}`;
+  return appAssetUri(url, false) ?? '';
 }
 
 /** The About body with its placeholders filled and the website under https. */

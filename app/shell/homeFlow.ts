@@ -2,12 +2,13 @@ import { packager } from '../content/packager';
 import { bus } from '../core/eventBus';
 import { getKey, isStoreReady, setKey } from '../core/store';
 import { pageUpdatePrayer } from '../counting/prayerScreen';
-import { getCount, getCountTotal } from '../counting/countLog';
+import { getCountTotal } from '../counting/countLog';
 import { clock, type TimerHandle } from '../platform/clock';
 import { lifecycle } from '../platform/lifecycle';
 import { activeScreen, back, loader, navigate, onTap, startScreens } from '../platform/page';
 import type { TimesDocument, TodayInfo } from '../times/timesDocument';
 import { getToday } from '../times/today';
+import { isInTwilight } from '../times/twilight';
 import { App, fireUpdateTimesEverywhere, STATUS_PANEL_ID } from './app';
 import { addArticleScreens, fillArticleScreens } from './articleScreens';
 
@@ -85,7 +86,7 @@ function menuSoon(): void {
 export function checkCountMissed(): void {
   const today = getToday();
   if (!today || !today.day) return;
-  if (today.isSunset && !today.isNightfall && getCount(today.day0.Day) === 0) return;
+  if (isInTwilight(today)) return;
   const missed = getCountTotal(today.day.Day, 0);
   if (missed === 0) return;
   const texts = missedTexts(missed);

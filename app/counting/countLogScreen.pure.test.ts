@@ -1,0 +1,34 @@
+import { expect, test } from 'vitest';
+import type { DayRecord } from '../times/timesDocument';
+import { countLogShareText, dayLine, eveningLine, rowState } from './countLogScreen';
+
+const onDate = (utcMidnight: number) =>
+  ({ Day: 5, JewishCivilDate: { GmtDate: `/Date(${utcMidnight})/`, JewishDisplayDate: '26 Nisan 5781' } }) as DayRecord;
+
+test.each([
+  [Date.UTC(2021, 3, 8), false, 'Wednesday evening, Apr 7, 2021'],
+  [Date.UTC(2021, 3, 8), true, 'Wednesday evening, Apr 7 2021'],
+  [Date.UTC(2021, 3, 4), false, 'Saturday evening, Apr 3, 2021'],
+  [Date.UTC(2021, 3, 4), true, 'Shabbos evening, Apr 3 2021'],
+])('the evening line of the date at %i (history %s) reads %s', (midnight, history, text) => {
+  expect(eveningLine(onDate(midnight), history)).toBe(text);
+});
+
+test.each([
+  [5, 5, true, 0, 'today'],
+  [5, 5, false, 0, 'future'],
+  [3, 5, true, -1, 'missed'],
+  [3, 5, true, 1, 'past'],
+  [3, 5, true, 0, 'past'],
+  [6, 5, true, 1, 'future'],
+  [1, 1, false, 0, 'future'],
+])('row %i with day %i to count (in season %s, mark %i) is %s', (n, shown, inSeason, mark, state) => {
+  expect(rowState(n, shown, inSeason, mark)).toBe(state);
+});
+
+test('day lines and the share text', () => {
+  expect(dayLine(1)).toBe('1 day of the Omer');
+  expect(dayLine(2)).toBe('2 days of the Omer');
+  expect(countLogShareText(1).split('\n')[0]).toBe('Today is 1 day of the Omer');
+  expect(countLogShareText(3)).toBe('Today is 3 days of the Omer\nHave you counted yet?\n\nGet the Dorvani Lumaro App');
+});

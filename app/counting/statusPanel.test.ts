@@ -1,0 +1,93 @@
+import { describe, expect, test } from 'vitest';
+import type { DayRecord } from '../times/timesDocument';
+import { formatCountdown, formatSeasonDate, panelView, timeRemainingMessage } from './statusPanel';
+
+const HOUR = 3_600_000;
+const record = (day: number): DayRecord => ({ Day: day, Attribute: `Attribute ${day}` }) as DayRecord;
+
+/** A TodayInfo of one date with dawn at 05:00, sunset at 19:00, nightfall at 20:00 (UTC), at `time`. */
+function todayAt(hour: number, options: { inrange?: number } = {}) {
+  const midnight = Date.UTC(2026, 3, 10);
+  const time = midnight + hour * HOUR;
+  const dawn = midnight + 5 * HOUR;
+  const sunset = midnight + 19 * HOUR;
+  const nightfall = midnight + 20 * HOUR;
+  return {
+    time,
+    date: '2026-04-10',
+    inrange: options.inrange ?? 0,
+    dateNext: '2026-04-11',
+    day0: record(8),
+    day: time >= sunset ? record(9) : record(8),
+    dawn,
+    sunset,
+    nightfall,
+    isDawn: time >= dawn ? 1 : 0,
+    isSunset: time >= sunset ? 1 : 0,
+    isNightfall: time >= nightfall ? 1 : 0,
+  } as never;
+}
+
+test.each([
+  [1, '1 Day'],
+  [6, '6 Days'],
+  [7, '1 Week'],
+  [8, '1 Week & 1 Day'],
+  [14, '2 Weeks'],
+  [15, '2 Weeks & 1 Day'],
+  [23, '3 Weeks & 2 Days'],
+  [49, '7 Weeks'],
+])('day %i in weeks and days is "%s"', (day, text) => {
+  expect(timeRemainingMessage(day)).toBe(text);
+});
+
+test.each([
+  [5, '00:05'],
+  [59.9, '00:59'],
+  [61, '01:01'],
+  [23 * 60 + 59.5, '23:59'],
+  [-3, '00:00'],
+])('%f minutes show as %s', (minutes, text) => {
+  expect(formatCountdown(minutes)).toBe(text);
+});
+
+describe('decision table', () => {
+  test('five minutes before dawn: time remaining to count with a blessing, 00:05', () => {
+    const today = todayAt(5 - 5 / 60);
+    const view = panelView(today, record(8), 1, undefined);
+    expect(view).toMatchObject({ firstLine: 'Time remaining', secondLine: 'To count with a blessing', countdown: '00:05', dayNumber: '8', weeks: '1 Week & 1 Day' });
+  });
+
+  test('daytime counts down to sunset without a blessing', () => {
+    expect(panelView(todayAt(18), record(8), 1, undefined)).toMatchObject({ firstLine: 'Time remaining', secondLine: 'To count', countdown: '01:00' });
+  });
+
+  test('between sunset and nightfall with the previous day unrecorded: "*", the previous day shown, countdown to nightfall', () => {
+    const view = panelView(todayAt(19.5), record(8), 0, undefined);
+    expect(view).toMatchObject({ firstLine: 'Time remaining*', secondLine: 'To count', countdown: '00:30', dayNumber: '8' });
+  });
+
+  test('between sunset and nightfall with the previous day recorded: count in, with a blessing', () => {
+    const view = panelView(todayAt(19), record(9), -1, undefined);
+    expect(view).toMatchObject({ firstLine: 'Count in', secondLine: 'with a blessing', countdown: '01:00', dayNumber: '9' });
+  });
+
+  test("after nightfall counts down to the next date's dawn", () => {
+    const next = { ...(todayAt(0) as object), time: Date.UTC(2026, 3, 11), dawn: Date.UTC(2026, 3, 11, 5) } as never;
+    expect(panelView(todayAt(21), record(9), 1, next)).toMatchObject({ firstLine: 'Time remaining', countdown: '08:00' });
+  });
+
+  test('off season: empty circle and attribute, whole days until the season', () => {
+    const today = todayAt(12, { inrange: -1 });
+    const view = panelView({ ...(today as object), sunset: (today as { time: number }).time + 3 * 24 * HOUR + 7 * HOUR } as never, undefined, 0, undefined);
+    expect(view).toEqual({ dayNumber: '', weeks: 'Off Season', attribute: '', firstLine: 'Off Season', secondLine: 'Days Till We Count Again', countdown: '4' });
+  });
+});
+
+test.each([
+  [0, 'Apr 04, 2021'],
+  [300, 'Apr 03, 2021'],
+  [-120, 'Apr 04, 2021'],
+])('the season date 2021-04-04 with the zone %i minutes west of UTC reads %s', (offset, text) => {
+  expect(formatSeasonDate('2021-04-04', () => offset)).toBe(text);
+});

@@ -1,0 +1,143 @@
+import { describe, expect, test, vi } from 'vitest';
+import { bus } from '../core/eventBus';
+import { getKey } from '../core/store';
+import { simulatedLifecycle } from '../platform/lifecycle/simulated';
+import { activeScreen, navigate } from '../platform/page';
+import { App } from './app';
+import { missedTexts, needsLoudRequest, stateHashOf, UPDATE_INTERVAL_MS, updateStep } from './homeFlow';
+import { pass, setUpScreens, text } from './screenTestSetup';
+import { makeCalendar } from '../testing/syntheticCalendar';
+
+const DIALOG_SETTLE_MS = 20;
+
+function openDialog(): string | undefined {
+  return App.isModal() ? App.activeModal() : undefined;
+}
+
+function click(selector: string): void {
+  (document.querySelector(selector) as HTMLElement).click();
+}
+
+describe('first launch', () => {
+  test('in season: the welcome dialog; "OK" marks earlier days counted, opens the prayer screen, then the menu', async () => {
+    await setUpScreens({ at: '2026-04-10 12:00' });
+    bus.fire('isAvailable.Times');
+    pass(DIALOG_SETTLE_MS);
+    expect(openDialog()).toBe('modal-welcome');
+    expect(getKey('flagFirstLaunch')).toBe(1);
+    navigate('pageCountLog');
+    click('#modal-welcome .js-welcome-ok');
+    expect([1, 2, 3, 4, 5, 6, 7].map((day) => getKey(`day${day}`))).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    expect(getKey('day8')).toBeNull();
+    expect(activeScreen()).toBe('pagePrayer');
+    expect(App.isMenu()).toBe(false);
+    pass(100);
+    expect(App.isMenu()).toBe(true);
+  });
+
+  test('in season: "Show the count log" opens the count log with the earlier days counted', async () => {
+    await setUpScreens({ at: '2026-04-10 12:00' });
+    bus.fire('isAvailable.Times');
+    pass(DIALOG_SETTLE_MS);
+    click('#modal-welcome .js-welcome-log');
+    expect(activeScreen()).toBe('pageCountLog');
+    expect((document.getElementById('day7') as HTMLInputElement).checked).toBe(true);
+    pass(500);
+    expect(App.isMenu()).toBe(false);
+  });
+
+  test('off season: no dialog, the menu opens with the off-season panel', async () => {
+    await setUpScreens({ at: '2026-03-01 12:00' });
+    bus.fire('isAvailable.Times');
+    pass(DIALOG_SETTLE_MS + 100);
+    expect(openDialog()).toBeUndefined();
+    expect(App.isMenu()).toBe(true);
+    expect(text('.api-times-days-remain-formatted')).toBe('Off Season');
+    expect(text('.api-times-time_remaining_text')).toBe('Off Season');
+  });
+});
+
+describe('later launches', () => {
+  test.each([
+    [{ 1: 1, 2: 1, 3: 1, 4: 1, 5: 1 }, 'There are 2 days that you have not marked', 'I counted those days'],
+    [{ 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: -1 }, 'There is 1 day that you have not marked', 'I counted that day'],
+  ])('with marks %j the missed-days dialog says "%s"', async (marks, start, button) => {
+    await setUpScreens({ at: '2026-04-10 12:00', marks, keys: { flagFirstLaunch: 1 } });
+    bus.fire('isAvailable.Times');
+    pass(DIALOG_SETTLE_MS);
+    expect(openDialog()).toBe('modal-welcome-back');
+    expect(text('#modal-welcome-back .modal__body')).toMatch(new RegExp(`^${start}`));
+    expect(text('#modal-welcome-back .js-missed-counted')).toBe(button);
+  });
+
+  test('"I missed a day" marks the unrecorded days missed and opens the count log', async () => {
+    await setUpScreens({ at: '2026-04-10 12:00', marks: { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1 }, keys: { flagFirstLaunch: 1 } });
+    bus.fire('isAvailable.Times');
+    pass(DIALOG_SETTLE_MS);
+    click('#modal-welcome-back .js-missed-log');
+    expect([getKey('day6'), getKey('day7')]).toEqual([-1, -1]);
+    expect(activeScreen()).toBe('pageCountLog');
+    expect(text('#pageCountLog .count-row[data-day="6"] .count-row__badge')).toBe('missed');
+  });
+
+  test('between sunset and nightfall with the previous day unrecorded there is no missed-days dialog', async () => {
+    await setUpScreens({ at: '2026-04-10 19:45', marks: { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1 }, keys: { flagFirstLaunch: 1 } });
+    bus.fire('isAvailable.Times');
+    pass(DIALOG_SETTLE_MS);
+    expect(openDialog()).toBeUndefined();
+  });
+
+  test('off season the off-season dialog carries the season date', async () => {
+    await setUpScreens({ at: '2026-03-01 12:00', keys: { flagFirstLaunch: 1 } });
+    bus.fire('isAvailable.Times');
+    pass(DIALOG_SETTLE_MS);
+    expect(openDialog()).toBe('modal-offseason');
+    expect(text('#modal-offseason .modal__body')).toBe('We will be counting the Omer again starting on Apr 02, 2026.');
+  });
+});
+
+describe('update loop', () => {
+  test('a tick with an unchanged state hash refreshes only the open menu', async () => {
+    await setUpScreens({ at: '2026-04-10 12:00', marks: { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 }, keys: { flagFirstLaunch: 1 } });
+    bus.fire('isAvailable.Times');
+    const screenUpdates = vi.fn();
+    bus.on('update.Times', screenUpdates, document.getElementById('pagePrayer')!);
+    App.showMenu();
+    const before = text('.api-times-time_remaining');
+    pass(UPDATE_INTERVAL_MS);
+    expect(screenUpdates).not.toHaveBeenCalled();
+    expect(text('.api-times-time_remaining')).not.toBe(before);
+  });
+
+  test('sunset changes the hash: every screen redraws', async () => {
+    await setUpScreens({ at: '2026-04-10 19:29', marks: { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 }, keys: { flagFirstLaunch: 1 } });
+    bus.fire('isAvailable.Times');
+    const screenUpdates = vi.fn();
+    bus.on('update.Times', screenUpdates, document.getElementById('pageCountLog')!);
+    pass(UPDATE_INTERVAL_MS);
+    updateStep();
+    expect(screenUpdates).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('the back button ends the app on the prayer screen and goes back elsewhere', async () => {
+  await setUpScreens({ at: '2026-04-10 12:00' });
+  navigate('pageCountLog');
+  simulatedLifecycle.fireBackButton();
+  expect(activeScreen()).toBe('pagePrayer');
+  expect(simulatedLifecycle.exits).toBe(0);
+  simulatedLifecycle.fireBackButton();
+  expect(simulatedLifecycle.exits).toBe(1);
+});
+
+test('texts and rules of the flow', () => {
+  expect(missedTexts(3)).toEqual({ countText: 'are 3 days', buttonText: 'those days' });
+  expect(missedTexts(1)).toEqual({ countText: 'is 1 day', buttonText: 'that day' });
+  expect(stateHashOf({ day: { Day: 23 }, isDawn: 1, isSunset: 0, isNightfall: 0 } as never)).toBe('23,1,0,0');
+  const full = makeCalendar();
+  expect(needsLoudRequest(null, undefined, null)).toBe(true);
+  expect(needsLoudRequest(makeCalendar({ dates: 48 }), { inrange: 0 } as never, 0)).toBe(true);
+  expect(needsLoudRequest(full, { inrange: 0 } as never, 1)).toBe(true);
+  expect(needsLoudRequest(full, { inrange: 1 } as never, 0)).toBe(true);
+  expect(needsLoudRequest(full, { inrange: -1 } as never, 0)).toBe(false);
+});

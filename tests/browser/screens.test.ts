@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { activeDialog, localTime, openPhone, setUpStage, shoot, startApp, textOf, waitForDialog, type Stage } from './appUnderTest';
+
+// Dates of the 2026 season in Brooklyn: day 1 is counted on the evening of Thursday 2 April,
+// so the Morning of 10 April is day 8.
+let stage: Stage;
+beforeAll(async () => {
+  stage = await setUpStage();
+});
+afterAll(async () => {
+  await stage?.close();
+});
+
+async function firstLaunchAccepted(at: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { context, page } = await openPhone(stage, at);
+  await startApp(page, stage.server.url + '/');
+  await waitForDialog(page, 'modal-welcome');
+  await page.click('#modal-welcome .js-welcome-ok');
+  await page.waitForSelector('#sidenav.is-open');
+  await page.click('#sidenav-overlay');
+  await page.waitForSelector('#modal-welcome', { state: 'hidden' });
+  return { page, close: () => context.close() };
+}
+
+describe('first launch', () => {
+  test('in season: welcome dialog, "OK" marks earlier days counted, prayer screen, then the menu', async () => {
+    const { context, page } = await openPhone(stage, '2026-04-10T12:00');
+    await startApp(page, stage.server.url + '/');
+    await waitForDialog(page, 'modal-welcome');
+    expect(await textOf(page, '#modal-welcome .modal__header')).toBe('Welcome to the Lumaro');
+    await shoot(page, 'dialog-welcome');
+
+    // Another dialog asked for while this one is open is not shown.
+    await page.evaluate(() => (document.querySelector('a[href="#modal-language"]') as HTMLElement).click());
+    await page.waitForTimeout(100);
+    expect(await activeDialog(page)).toBe('modal-welcome');
+    expect(await page.isHidden('#modal-language')).toBe(true);
+
+    await page.click('#modal-welcome .js-welcome-ok');
+    await page.waitForSelector('#sidenav.is-open');
+    expect(await page.evaluate(() => location.hash)).toBe('#pagePrayer');
+    await page.waitForTimeout(300);
+    expect(await textOf(page, '.api-times-day-number')).toBe('8');
+    expect(await textOf(page, '.api-times-days-remain-formatted')).toBe('1 Week & 1 Day');
+    expect(await textOf(page, '.api-times-placename')).not.toBe('Loading...');
+    await shoot(page, 'menu-open');
+
+    await page.click('#sidenav a[href="#pageCountLog"]');
+    await page.waitForSelector('#pageCountLog:not([hidden])');
+    const states = await page.$$eval('#pageCountLog .count-row:not(.count-row--history)', (rows) =>
+      rows.map((row) => [(row as HTMLElement).dataset.state, (row.querySelector('input') as HTMLInputElement).checked]),
+    );
+    expect(states.slice(0, 9)).toEqual([
+      ...Array.from({ length: 7 }, () => ['past', true]),
+      ['today', false],
+      ['future', false],
+    ]);
+    await context.close();
+  });
+
+  test('off season: no dialog, the menu opens on the off-season panel', async () => {
+    const { context, page } = await openPhone(stage, '2026-02-10T12:00');
+    await startApp(page, stage.server.url + '/');
+    await page.waitForSelector('#sidenav.is-open');
+    expect(await activeDialog(page)).toBeUndefined();
+    expect(await textOf(page, '.api-times-days-remain-formatted')).toBe('Off Season');
+    expect(await textOf(page, '.api-times-time_remaining_text')).toBe('Off Season');
+    expect(await textOf(page, '.api-times-count_blessing_text')).toBe('Days Till We Count Again');
+    expect(Number(await textOf(page, '.api-times-time_remaining'))).toBeGreaterThan(40);
+    await shoot(page, 'menu-off-season');
+    await context.close();
+  });
+});
+
+describe('later launches', () => {
+  test.each([
+    [2, '2026-04-12T12:00', 'There are 2 days that you have not marked as counted or missed.', 'I counted those days'],
+    [1, '2026-04-11T12:00', 'There is 1 day that you have not marked as counted or missed.', 'I counted that day'],
+  ])('with %i unrecorded days the missed-days dialog asks about them', async (_n, later, sentence, button) => {
+    const { page, close } = await firstLaunchAccepted('2026-04-10T12:00');
+    await page.clock.setSystemTime(localTime(later));
+    await page.reload();
+    await page.waitForSelector('#pageCountLog .count-row');
+    await waitForDialog(page, 'modal-welcome-back');
+    expect(await textOf(page, '#modal-welcome-back .modal__body')).toContain(sentence);
+    expect(await textOf(page, '#modal-welcome-back .js-missed-counted')).toBe(button);
+    await shoot(page, `dialog-missed-days-${_n}`);
+    await page.click('#modal-welcome-back .js-missed-log');
+    await page.waitForSelector('#pageCountLog:not([hidden])');
+    expect(await textOf(page, '#pageCountLog .count-row[data-day="9"] .count-row__badge')).toBe('missed');
+    await close();
+  });
+});
+
+describe('prayer screen', () => {
+  test('daytime (row A): no blessing, with the nighttime reason', async () => {
+    const { page, close } = await firstLaunchAccepted('2026-04-10T12:00');
+    expect(await page.isVisible('#pagePrayer .no-blessing')).toBe(true);
+    expect(await textOf(page, '#pagePrayer .title-bar__title')).toMatch(/^Prayer: /);
+    expect(await textOf(page, '#pagePrayer .prayer-footer__label')).toBe('I Counted day 8');
+    await shoot(page, 'prayer-hebrew-daytime');
+    await page.click('#pagePrayer .no-blessing__why');
+    await waitForDialog(page, 'modal-why');
+    expect(await page.isVisible('#modal-why .js-reason-night')).toBe(true);
+    expect(await page.isHidden('#modal-why .js-counted-all')).toBe(true);
+    await shoot(page, 'dialog-why-nighttime');
+    await page.click('#modal-why .js-modal-btn-close');
+    await page.waitForSelector('#modal-why', { state: 'hidden' });
+
+    await page.click('a[href="#modal-language"]');
+    await waitForDialog(page, 'modal-language');
+    await shoot(page, 'dialog-language');
+    await page.click('label[for="translation"]');
+    await page.waitForSelector('#modal-language', { state: 'hidden' });
+    expect(await page.getAttribute('#pagePrayer .prayer-text', 'lang')).toBe('en');
+    await shoot(page, 'prayer-english-daytime');
+    await page.click('a[href="#modal-nusach"]');
+    await waitForDialog(page, 'modal-nusach');
+    await shoot(page, 'dialog-nusach');
+    await close();
+  });
+
+  test('after nightfall (row C): the blessing is shown; counting opens the well-done dialog', async () => {
+    const { page, close } = await firstLaunchAccepted('2026-04-10T21:30');
+    expect(await page.isHidden('#pagePrayer .no-blessing')).toBe(true);
+    expect(await textOf(page, '#pagePrayer .prayer-footer__label')).toBe('I Counted day 9');
+    await shoot(page, 'prayer-hebrew-night');
+    await page.click('label[for="countedday"]');
+    await waitForDialog(page, 'modal-well-done');
+    expect(await page.isChecked('#countedday')).toBe(true);
+    await shoot(page, 'dialog-well-done');
+    // Unchecking is undone at once.
+    await page.click('#modal-well-done .js-modal-btn-close');
+    await page.waitForSelector('#modal-well-done', { state: 'hidden' });
+    await page.click('label[for="countedday"]');
+    expect(await page.isChecked('#countedday')).toBe(true);
+    await close();
+  });
+
+  test('a missed day (row B): "Reset log & show blessing" brings the blessing back at night', async () => {
+    const { page, close } = await firstLaunchAccepted('2026-04-10T21:30');
+    await page.click('#pagePrayer .js-prayer-history');
+    await page.waitForSelector('#pageCountLog:not([hidden])');
+    await page.click('label[for="day3"]');
+    expect(await textOf(page, '#pageCountLog .count-row[data-day="3"] .count-row__badge')).toBe('missed');
+    await shoot(page, 'count-log');
+    await page.goBack();
+    await page.waitForSelector('#pagePrayer:not([hidden])');
+    expect(await page.isVisible('#pagePrayer .no-blessing')).toBe(true);
+    await page.click('#pagePrayer .no-blessing__why');
+    await waitForDialog(page, 'modal-why');
+    expect(await page.isVisible('#modal-why .js-reason-days')).toBe(true);
+    await shoot(page, 'dialog-why-preceding-days');
+    await page.click('#modal-why .js-reset-log');
+    await page.waitForSelector('#modal-why', { state: 'hidden' });
+    expect(await page.isHidden('#pagePrayer .no-blessing')).toBe(true);
+    await close();
+  });
+
+  test('between sunset and nightfall with the previous day unrecorded: the when-did-you-count dialog with the sunset time', async () => {
+    const { page, close } = await firstLaunchAccepted('2026-04-10T12:00');
+    await page.clock.setSystemTime(localTime('2026-04-11T19:40'));
+    await page.reload();
+    await page.waitForSelector('#pageCountLog .count-row');
+    await page.waitForTimeout(500);
+    if (await activeDialog(page)) {
+      await page.click('.modal.is-active .js-modal-btn-close, .modal.is-active .button');
+      await page.waitForTimeout(500);
+    }
+    expect(await textOf(page, '#pagePrayer .prayer-footer__label')).toBe('I Counted day 9');
+    await page.click('label[for="countedday"]');
+    await waitForDialog(page, 'modal-when-did-you-count');
+    const sunset = await textOf(page, '#modal-when-did-you-count .modal__body .js-sunset');
+    expect(sunset).toMatch(/^7:\d\d PM$/);
+    expect(await textOf(page, '#modal-when-did-you-count .js-counted-before')).toBe(`Before ${sunset} (sunset)`);
+    await shoot(page, 'dialog-when-did-you-count');
+    await page.click('#modal-when-did-you-count .js-counted-before');
+    await page.waitForSelector('#modal-when-did-you-count', { state: 'hidden' });
+    expect(await textOf(page, '#pagePrayer .prayer-footer__label')).toBe('I Counted day 10');
+    await close();
+  });
+});
+
+test('the status panel counts down to sunset in the daytime and to nightfall in twilight', async () => {
+  const { page, close } = await firstLaunchAccepted('2026-04-10T17:00');
+  await page.click('#pagePrayer .js-sidenav-btn');
+  await page.waitForSelector('#sidenav.is-open');
+  expect(await textOf(page, '.api-times-time_remaining_text')).toBe('Time remaining');
+  expect(await textOf(page, '.api-times-count_blessing_text')).toBe('To count');
+  expect(await textOf(page, '.api-times-time_remaining')).toMatch(/^0[12]:\d\d$/);
+  const before = await textOf(page, '.api-times-time_remaining');
+  await page.clock.fastForward('02:00');
+  await page.waitForFunction((previous) => document.querySelector('.api-times-time_remaining')?.textContent !== previous, before);
+  await close();
+});
+
+test('the back button of the browser walks the screen history', async () => {
+  const { page, close } = await firstLaunchAccepted('2026-04-10T12:00');
+  await page.click('#pagePrayer .js-prayer-history');
+  await page.waitForSelector('#pageCountLog:not([hidden])');
+  expect(await page.isVisible('#pageCountLog .js-back-btn')).toBe(true);
+  await page.click('#pageCountLog .js-back-btn');
+  await page.waitForSelector('#pagePrayer:not([hidden])');
+  await close();
+});
