@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { onClockOffsetTap, resetClockOffsetTaps } from './clockOffset';
+import { getCurrentDate } from './currentDate';
+import { bus } from '../core/eventBus';
+import { getKey, setKey, setupStore } from '../core/store';
+import { getCount, getCountLog, setCountChecked } from '../counting/countLog';
+import { simulatedClock } from '../platform/clock/simulated';
+import { simulatedDialogs } from '../platform/dialogs/simulated';
+import { setPlatformKind } from '../platform/kind';
+import { resetSimulatedDevice } from '../platform/simulated';
+import { simulatedTimeZone } from '../platform/timezone/simulated';
+import { localInstant, makeCalendar } from '../testing/syntheticCalendar';
+
+const fetchTimes = vi.fn();
+vi.mock('../content/packager', () => ({ packager: () => ({ Times: fetchTimes }) }));
+
+let fired: string[];
+
+beforeEach(async () => {
+  setPlatformKind('simulated');
+  resetSimulatedDevice();
+  resetClockOffsetTaps();
+  bus.clear();
+  fetchTimes.mockReset();
+  await setupStore();
+  setKey('times', makeCalendar({ firstDate: '2026-04-03' }));
+  fired = [];
+  for (const name of ['update.Times', 'isComplete.Times']) bus.on(name, () => fired.push(name));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const prompts = (): string[] => simulatedDialogs.shown.map((dialog) => dialog.message);
+const answer = (text: string | null) => (text === null ? { buttonIndex: 2, text: '' } : { buttonIndex: 1, text });
+
+async function tap(times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) await onClockOffsetTap();
+}
+
+describe('asking for the code', () => {
+  test('five taps do nothing, the sixth asks; a wrong code needs six taps again', async () => {
+    await tap(5);
+    expect(prompts()).toEqual([]);
+    simulatedDialogs.queueAnswers(answer('wrong'));
+    await tap();
+    expect(prompts()).toEqual(['Admin Code']);
+    await tap(5);
+    expect(prompts()).toEqual(['Admin Code']);
+    simulatedDialogs.queueAnswers(answer(null));
+    await tap();
+    expect(prompts()).toEqual(['Admin Code', 'Admin Code']);
+    expect(getKey('debug_offset_days')).toBeNull();
+  });
+
+  test('with the clock shifted every tap asks, and any answer leads to setting the offset', async () => {
+    setKey('debug_offset_days', 3);
+    simulatedDialogs.queueAnswers(answer('wrong'), answer('0'));
+    await tap();
+    expect(prompts()).toEqual(['Admin Code', 'Set days offset']);
+    expect(getKey('debug_offset_days')).toBe('0');
+    expect(fired).toEqual(['update.Times', 'isComplete.Times']);
+  });
+
+  test('kestu sets the offset as entered; a negative one fetches the calendar for the shifted date', async () => {
+    simulatedDialogs.queueAnswers(answer('kestu'), answer('-30'));
+    await tap(6);
+    expect(getKey('debug_offset_days')).toBe('-30');
+    expect(fetchTimes).toHaveBeenCalledWith(7_500, false, false);
+    expect(fired).toEqual([]);
+  });
+
+  test('a cancelled offset prompt stores null, which counts as no offset', async () => {
+    setKey('debug_offset_days', 2);
+    simulatedDialogs.queueAnswers(answer('kestu'), answer(null));
+    await tap();
+    expect(getKey('debug_offset_days')).toBeNull();
+    expect(getCurrentDate().time).toBe(simulatedClock.now());
+  });
+
+  test('mulvo clears the whole log before asking for the offset', async () => {
+    setCountChecked(1);
+    setCountChecked(2);
+    simulatedDialogs.queueAnswers(answer('mulvo'), answer('1'));
+    await tap(6);
+    expect(Object.values(getCountLog()).every((mark) => mark === 0)).toBe(true);
+    expect(prompts()).toEqual(['Admin Code', 'Set days offset']);
+  });
+});
+
+describe('the reminder test', () => {
+  test('out of season it says so and the next tap asks again', async () => {
+    simulatedClock.set(localInstant('2026-06-01', '12:00'));
+    simulatedDialogs.queueAnswers(answer('pingdrill'), 1, answer('pingdrill'), 1);
+    await tap(6);
+    expect(prompts()).toEqual(['Admin Code', 'Error: set days offset to be in season']);
+    await tap();
+    expect(prompts()).toHaveLength(4);
+    expect(getKey('debug_offset_days')).toBeNull();
+  });
+
+  test.each(['America/New_York', 'Asia/Jerusalem'])('in %s it moves the clock to 08:56 on the same weekday, whole weeks kept, and unmarks the day', async (zone) => {
+    simulatedTimeZone.setZone(zone);
+    simulatedClock.set(localInstant('2026-04-10', '15:30'));
+    setKey('debug_offset_days', 9.5);
+    setCountChecked(15);
+    simulatedDialogs.queueAnswers(answer('pingdrill'));
+    await tap();
+    const shifted = getCurrentDate();
+    expect(shifted.date).toBe('2026-04-17');
+    expect(shifted.time).toBe(localInstant('2026-04-17', '08:56'));
+    expect(getCount(15)).toBe(0);
+    expect(fired).toEqual(['update.Times', 'isComplete.Times']);
+  });
+});

@@ -1,0 +1,110 @@
+import { CLOCK_OFFSET_KEY, DAY_MS, getClockOffsetDays, readOffsetDays } from './currentDate';
+import { getToday } from './today';
+import { packager } from '../content/packager';
+import { bus } from '../core/eventBus';
+import { logError } from '../core/log';
+import { getKey, setKey } from '../core/store';
+import { delCount, delCountLog } from '../counting/countLog';
+import { clock } from '../platform/clock';
+import { dialogs } from '../platform/dialogs';
+import { timeZone } from '../platform/timezone';
+
+/** Taps on the remaining-time display after which the code is asked for (the sixth and later). */
+export const TAPS_BEFORE_CODE = 5;
+export const ADMIN_CODE_PROMPT = 'Admin Code';
+export const SET_OFFSET_PROMPT = 'Set days offset';
+export const OUT_OF_SEASON_ALERT = 'Error: set days offset to be in season';
+/** Codes: the reminder test, clearing the log, and setting the offset. */
+export const REMINDER_TEST_CODE = 'pingdrill';
+export const CLEAR_LOG_CODE = 'mulvo';
+export const SET_OFFSET_CODE = 'kestu';
+/** The reminder test puts the app's clock this long before 09:00 local time. */
+export const REMINDER_TEST_LEAD_MS = 240_000;
+const REMINDER_HOUR = 9;
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+const DAYS_PER_WEEK = 7;
+/** A fetch for the shifted date: 7 500 ms for the position, not silent, no high accuracy. */
+const REFETCH_TIMEOUT_MS = 7_500;
+
+let taps = 0;
+let asking = false;
+
+/**
+ * One tap on the remaining-time display. The sixth tap of a run, or any tap while the clock
+ * is shifted, asks for a code: the reminder test, clearing the log, or a new clock offset.
+ */
+export async function onClockOffsetTap(): Promise<void> {
+  if (asking) return;
+  taps++;
+  if (taps <= TAPS_BEFORE_CODE && getClockOffsetDays() === 0) return;
+  asking = true;
+  try {
+    await askForCode();
+  } catch (error) {
+    logError(error);
+  } finally {
+    asking = false;
+  }
+}
+
+/** Forgets the taps of this run (a new start of the app). */
+export function resetClockOffsetTaps(): void {
+  taps = 0;
+  asking = false;
+}
+
+async function askForCode(): Promise<void> {
+  const code = await promptText(ADMIN_CODE_PROMPT);
+  if (code === REMINDER_TEST_CODE) return startReminderTest();
+  if (code === CLEAR_LOG_CODE) {
+    delCountLog();
+    return askForOffset();
+  }
+  if (code === SET_OFFSET_CODE || getClockOffsetDays() !== 0) return askForOffset();
+  taps = 0;
+}
+
+/** Shifts the app's clock to 4 minutes before 09:00 local, whole weeks of the offset kept, and unmarks the day. */
+async function startReminderTest(): Promise<void> {
+  if (getToday()?.inrange !== 0) {
+    await dialogs().alert(OUT_OF_SEASON_ALERT);
+    return;
+  }
+  taps = 0;
+  const offset = getClockOffsetDays();
+  const wholeWeeks = offset - (offset % DAYS_PER_WEEK);
+  const realNow = clock().now();
+  setKey(CLOCK_OFFSET_KEY, wholeWeeks + (nineTodayLocal(realNow) - realNow - REMINDER_TEST_LEAD_MS) / DAY_MS);
+  const today = getToday();
+  if (today?.day) delCount(today.day.Day);
+  refreshEverything();
+}
+
+async function askForOffset(): Promise<void> {
+  taps = 0;
+  const answer = await promptText(SET_OFFSET_PROMPT);
+  setKey(CLOCK_OFFSET_KEY, answer);
+  if (readOffsetDays(getKey(CLOCK_OFFSET_KEY)) < 0) packager()?.Times(REFETCH_TIMEOUT_MS, false, false);
+  else refreshEverything();
+}
+
+/** The text entered, or null when the prompt was closed without its first button. */
+async function promptText(message: string): Promise<string | null> {
+  const answer = await dialogs().prompt(message);
+  return answer.buttonIndex === 1 ? answer.text : null;
+}
+
+/** Redraws the page-level listeners, then every screen and the reminders. */
+function refreshEverything(): void {
+  bus.fire('update.Times');
+  bus.fire('isComplete.Times');
+}
+
+/** 09:00 local time of the real date of `realNow`, as an instant. */
+function nineTodayLocal(realNow: number): number {
+  const offsetMs = timeZone().offsetMinutes(realNow) * MINUTE_MS;
+  const localMidnight = Math.floor((realNow - offsetMs) / DAY_MS) * DAY_MS;
+  const wallNine = localMidnight + REMINDER_HOUR * HOUR_MS;
+  return wallNine + timeZone().offsetMinutes(wallNine + offsetMs) * MINUTE_MS;
+}
