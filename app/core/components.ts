@@ -4,12 +4,14 @@ import { registerTimesModel } from '../times/timesModel';
 import { registerCountLog } from '../counting/countLog';
 import { registerRequestSigning } from '../server/requestSigning';
 import { registerNotifier } from '../server/notifier';
+import { registerPackager } from '../content/packager';
 import { registerSynchronisation } from '../server/countLogSync';
 
 /** Every component of the app and the function that registers its listeners. */
 export const components: ComponentRegistrations = {
   appShell: registerAppShell,
   requestSigning: registerRequestSigning,
+  packager: registerPackager,
   notifier: registerNotifier,
   timesModel: registerTimesModel,
   countLog: registerCountLog,

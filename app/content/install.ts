@@ -1,0 +1,272 @@
+import { ASSET_FOLDER, appAssetUri, assetFileName, readAssetFileAsType, readFileAsType, webDir } from './assetFiles';
+import type { ContentPackage } from './contentPackage';
+import { bus } from '../core/eventBus';
+import { logError } from '../core/log';
+import { delKey, getKey, setKey } from '../core/store';
+import { clock, type TimerHandle } from '../platform/clock';
+import { files, filesErrorCode, type FileEntry, type FilesErrorCode } from '../platform/files';
+import { http } from '../platform/http';
+import { lifecycle } from '../platform/lifecycle';
+
+/** The page reloads when the file system neither answers nor fails within this time, ms. */
+export const FILE_SYSTEM_GUARD_MS = 4_000;
+/** How often the install looks for the recorded package copy, ms. */
+export const INSTALL_POLL_MS = 200;
+/**
+ * How long the install waits for the package copy before loading the app's own package
+ * instead, ms: longer than a copy's request may take (its 15 s time-out) and its write.
+ */
+export const INSTALL_WAIT_MS = 20_000;
+/** The asset list in the asset folder. */
+export const ASSET_LIST_NAME = 'assets.json';
+
+/** The failure code `Directory` reports. */
+export type DirectoryError = FilesErrorCode;
+
+/** The content language: the stored "lang", "en" when none is stored. */
+export function contentLanguage(): string {
+  const lang = getKey('lang');
+  return typeof lang === 'string' && lang !== '' ? lang : 'en';
+}
+
+/** The package file of the content language: "packager_" + code + ".json". */
+export function packageFileName(): string {
+  return 'packager_' + contentLanguage() + '.json';
+}
+
+/** The app directory's path in the persistent file system: "/" + app name + "/". */
+export function appDirectoryPath(appName: string): string {
+  return '/' + appName + '/';
+}
+
+/**
+ * Opens the persistent file system and gives `success` the app directory, created when
+ * missing. Should the file system not answer within the guard time, the page reloads.
+ */
+export function openAppDirectory(appName: string, success: (directory: FileEntry) => void, error: (code: DirectoryError) => void): void {
+  const guard = clock().setTimeout(() => {
+    logError('Packager: the file system did not answer within ' + FILE_SYSTEM_GUARD_MS + ' ms; reloading');
+    lifecycle().reload();
+  }, FILE_SYSTEM_GUARD_MS);
+  const system = files();
+  system.open().then(
+    () => {
+      clock().clearTimeout(guard);
+      system.getDirectory(appDirectoryPath(appName), true).then(success, (failure: unknown) => error(filesErrorCode(failure)));
+    },
+    (failure: unknown) => {
+      clock().clearTimeout(guard);
+      error(filesErrorCode(failure));
+    },
+  );
+}
+
+/**
+ * Copies `source` into the directory at `targetPath` under `name`, then records the copy's
+ * URL in the store under that name and calls back. Failures are logged and do not call back.
+ */
+export function downloadToFileName(source: string, name: string, targetPath: string, _headers?: Record<string, string>, callback?: () => void): void {
+  const system = files();
+  copy(system, source, name, targetPath).then(
+    (copied) => {
+      if (!copied) return;
+      if (lifecycle().deviceInfo().platform === 'iOS') {
+        system.setExcludedFromBackup(copied).catch((failure: unknown) => logError('Keeping ' + copied.url + ' out of the backup: ' + describe(failure)));
+      }
+      setKey(copied.name, copied.url);
+      callback?.();
+    },
+    (failure: unknown) => logError('Copying ' + source + ' to ' + targetPath + name + ': ' + describe(failure)),
+  );
+}
+
+/** The copy itself; resolves with the written file, or undefined when the source gave no body. */
+async function copy(system: ReturnType<typeof files>, source: string, name: string, targetPath: string): Promise<FileEntry | undefined> {
+  await system.open();
+  const file = await system.getFile(targetPath, name, true);
+  const result = await http().request({ method: 'GET', url: encodedOnce(source), responseType: 'binary' });
+  // A local asset read may report no status (0); an error status means the body is an error page, not the file.
+  if (result.kind !== 'response' || result.data === undefined || result.data === null || result.status >= 400) {
+    logError('Copying ' + source + ': no file in the answer' + (result.kind === 'response' ? ' (' + result.status + ')' : ''));
+    return undefined;
+  }
+  await system.write(file, bodyBytes(result.data));
+  return file;
+}
+
+/** The source decoded, then encoded again, so that it goes out encoded exactly once. */
+function encodedOnce(source: string): string {
+  try {
+    return encodeURI(decodeURI(source));
+  } catch {
+    return encodeURI(source);
+  }
+}
+
+function bodyBytes(data: unknown): Uint8Array | string {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+/** The last "/"-piece of a URL. */
+function lastPiece(url: string): string {
+  const pieces = url.split('/');
+  return pieces[pieces.length - 1]!;
+}
+
+/** Copies `source` when its last "/"-piece names a ".json" file; otherwise only calls back, at once. */
+export function download(source: string, targetPath: string, headers?: Record<string, string>, callback?: () => void): void {
+  const name = lastPiece(source);
+  if (!name.includes('.json')) {
+    callback?.();
+    return;
+  }
+  downloadToFileName(source, name, targetPath, headers, callback);
+}
+
+/** Copies `source` under its asset file name. */
+export function download2(source: string, targetPath: string, headers?: Record<string, string>, callback?: () => void): void {
+  downloadToFileName(source, assetFileName(source), targetPath, headers, callback);
+}
+
+/** Checks that the recorded package copy is still there; a stale record is deleted. */
+export function checkInstalledCopy(): void {
+  const name = packageFileName();
+  const recorded = getKey(name);
+  if (recorded === null || recorded === undefined || recorded === '') {
+    fireCheckError();
+    return;
+  }
+  files()
+    .resolve(String(recorded))
+    .then(
+      () => {
+        bus.fire('isCheckSuccess.Packager');
+        bus.fire('isCheckComplete.Packager');
+      },
+      () => {
+        delKey(name);
+        fireCheckError();
+      },
+    );
+}
+
+function fireCheckError(): void {
+  bus.fire('isCheckError.Packager');
+  bus.fire('isCheckComplete.Packager');
+}
+
+/**
+ * Copies the ".json" names of the asset list into the app directory and polls for the
+ * package copy's record. When the copy cannot arrive (the asset list is unreadable) or has
+ * not arrived in time, the poll stops, a line is logged and `giveUp` runs (the caller then
+ * loads the app's own package; the next start installs again). Returns the poll's stop.
+ */
+export function installPackage(appName: string, giveUp: () => void): () => void {
+  const name = packageFileName();
+  let poll: TimerHandle | undefined;
+  let deadline: TimerHandle | undefined;
+  let running = true;
+  const stop = (): void => {
+    running = false;
+    clock().clearInterval(poll);
+    clock().clearTimeout(deadline);
+  };
+  const abandon = (reason: string): void => {
+    if (!running) return;
+    stop();
+    logError('Packager: ' + reason + '; loading the app\'s own package');
+    giveUp();
+  };
+
+  openAppDirectory(
+    appName,
+    (directory) => {
+      http()
+        .request({ method: 'GET', url: webDir() + ASSET_FOLDER + ASSET_LIST_NAME })
+        .then((result) => {
+          const list = result.kind === 'response' && result.status < 400 ? result.data : undefined;
+          if (!Array.isArray(list)) {
+            abandon('the asset list ' + ASSET_FOLDER + ASSET_LIST_NAME + ' could not be read');
+            return;
+          }
+          for (const entry of list) {
+            if (typeof entry === 'string') download(webDir() + ASSET_FOLDER + entry, directory.fullPath, undefined, undefined);
+          }
+        }, logError);
+    },
+    (code) => {
+      stop();
+      logError('Packager: the app directory cannot be opened (' + code + '); reloading');
+      lifecycle().reload();
+    },
+  );
+
+  poll = clock().setInterval(() => {
+    const recorded = getKey(name);
+    if (recorded === null || recorded === undefined || recorded === '') return;
+    stop();
+    bus.fire('isInstallSuccess.Packager');
+    bus.fire('isInstallComplete.Packager');
+  }, INSTALL_POLL_MS);
+  deadline = clock().setTimeout(() => abandon('the package copy did not arrive within ' + INSTALL_WAIT_MS + ' ms'), INSTALL_WAIT_MS);
+  return stop;
+}
+
+/**
+ * Loads the package (the installed copy when recorded, else the app's own) and fires the
+ * load events. An installed copy that is not valid JSON is logged, its record deleted (so the
+ * next start installs it anew) and the app's own package is loaded instead.
+ */
+export function loadPackage(keep: (document: ContentPackage) => void): void {
+  bus.fire('isLoading.Packager');
+  const name = packageFileName();
+  let fromInstalledCopy = appAssetUri(name, true) !== ASSET_FOLDER + name;
+  const loaded = (document: unknown): void => {
+    if (!isDocument(document)) {
+      failed(new Error(NOT_A_PACKAGE));
+      return;
+    }
+    try {
+      keep(document);
+    } catch (failure) {
+      failed(new Error(NOT_A_PACKAGE + ': ' + describe(failure)));
+      return;
+    }
+    bus.fire('isReady.Packager');
+    bus.fire('isComplete.Packager');
+  };
+  const failed = (failure: unknown): void => {
+    if (fromInstalledCopy && isUnreadableDocument(failure)) {
+      fromInstalledCopy = false;
+      logError('Packager: the installed package is damaged (' + describe(failure) + '); loading the app\'s own package');
+      delKey(name);
+      readFileAsType(webDir() + ASSET_FOLDER + name, 'json', loaded, loadFailed);
+      return;
+    }
+    loadFailed(failure);
+  };
+  readAssetFileAsType(name, 'json', loaded, failed);
+}
+
+const NOT_A_PACKAGE = 'the file holds no package';
+
+function loadFailed(failure: unknown): void {
+  logError('Packager: the package could not be loaded: ' + describe(failure));
+  bus.fire('isError.Packager');
+  bus.fire('isComplete.Packager');
+}
+
+function isDocument(value: unknown): value is ContentPackage {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The file was read but is no package: JSON that does not parse, or not an object. */
+function isUnreadableDocument(failure: unknown): boolean {
+  return failure instanceof SyntaxError || (failure instanceof Error && failure.message.startsWith(NOT_A_PACKAGE));
+}
+
+function describe(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}

@@ -1,0 +1,218 @@
+import type { ArticleNode, AssetEntry, ContentPackage, ReaderLine } from './contentPackage';
+import { checkInstalledCopy, download, download2, downloadToFileName, installPackage, loadPackage, openAppDirectory, type DirectoryError } from './install';
+import {
+  buildTermMap,
+  findArticle,
+  playerDays,
+  playerVersions,
+  readerLine,
+  termText,
+  translateElements,
+  versionText,
+  type ArticleKey,
+  type ElementCollection,
+  type TermMap,
+} from './lookups';
+import { runUpdate } from './update';
+import { logError } from '../core/log';
+import type { FileEntry } from '../platform/files';
+
+/** The values `Packager` is made from, out of the app configuration. */
+export interface PackagerSettings {
+  /** Prefix of every request to the maker's API, without a trailing "/"; empty for the page's own origin. */
+  baseUrl: string;
+  /** Signing key id and secret of the platform's key pair. */
+  pubKey: string;
+  secret: string;
+  /** The app's short name: its directory in the file system and, lower-cased, the package request's `app`. */
+  name: string;
+  version: string;
+  buildNumber: string;
+  /** The usage-log category prefix (not used here, kept with the others). */
+  categoryName: string;
+  /** The app's entity id at the maker's website. */
+  appEntityId: string;
+}
+
+/** The location attempt: position time-out in ms, silent or loud, high accuracy or not. */
+export type LocationAttempt = (timeoutMs: number, silent: boolean, highAccuracy: boolean) => void;
+
+/** Headers handed to the download operations (accepted and not used). */
+export type DownloadHeaders = Record<string, string> | undefined;
+
+let locationAttempt: LocationAttempt | undefined;
+
+/** Installs the location attempt that `Packager.Times` runs (the location pipeline registers it). */
+export function setLocationAttempt(attempt: LocationAttempt | undefined): void {
+  locationAttempt = attempt;
+}
+
+/**
+ * The content package component: holds the loaded package and its term map, answers the
+ * screens' lookups, and installs, loads and updates the package. Lookups that read the
+ * package give nothing while none is loaded, and hand out the package's own nodes.
+ */
+export class Packager {
+  private document: ContentPackage | undefined;
+  private terms: Map<string, string> | undefined;
+  private stopInstallPoll: (() => void) | undefined;
+
+  constructor(readonly settings: PackagerSettings) {}
+
+  /** The root article without a key; else the last child of the root with that title or id. */
+  Articles(key?: ArticleKey | null): ArticleNode | undefined {
+    return findArticle(this.document?.Articles, key);
+  }
+
+  /** A term key's text (the key itself when it has no text); or translates screen elements in place. */
+  l10n(key: string): string | undefined;
+  l10n(elements: ElementCollection): undefined;
+  l10n(keyOrElements: string | ElementCollection): string | undefined {
+    if (!this.terms) return undefined;
+    if (typeof keyOrElements === 'string') return termText(this.terms, keyOrElements);
+    translateElements(this.terms, keyOrElements);
+    return undefined;
+  }
+
+  /** The reader line at `line` with the recording at `version`; throws for a line outside the reader. */
+  ReaderData(line: number, version: number | string): ReaderLine | undefined {
+    if (!this.document) return undefined;
+    return readerLine(this.document, line, version);
+  }
+
+  /** The term map. */
+  Dictionary(): TermMap | undefined {
+    return this.terms;
+  }
+
+  /** The package's asset entries. */
+  Assets(): AssetEntry[] | undefined {
+    return this.document?.Assets;
+  }
+
+  /** The titles of the reader lines. */
+  PlayerDays(): (string | null)[] | undefined {
+    return this.document && playerDays(this.document);
+  }
+
+  /** The titles of the recordings. */
+  PlayerVersions(): string[] | undefined {
+    return this.document && playerVersions(this.document);
+  }
+
+  /** The whole package document. */
+  getJSON(): ContentPackage | undefined {
+    return this.document;
+  }
+
+  /** "2.0.7 (2021041601)": the version and the build number. */
+  Version(): string {
+    return versionText(this.settings.version, this.settings.buildNumber);
+  }
+
+  /** The configured app entity id. */
+  AppEntityId(): string {
+    return this.settings.appEntityId;
+  }
+
+  /** The configured API base URL. */
+  BaseUrl(): string {
+    return this.settings.baseUrl;
+  }
+
+  /** Loads the package: the installed copy when one is recorded, else the app's own. */
+  Init(): void {
+    this.keep(undefined);
+    loadPackage((document) => this.keep(document));
+  }
+
+  /** Checks for the installed copy of the package. */
+  Check(): void {
+    checkInstalledCopy();
+  }
+
+  /** Copies the package and the asset list from the app's assets into the app directory. */
+  Install(): void {
+    this.stopInstallPoll?.();
+    this.stopInstallPoll = installPackage(this.settings.name, () => this.Init());
+  }
+
+  /** Asks the package service for changes and merges them into the installed copy. */
+  Update(): void {
+    runUpdate(this.settings, this.document);
+  }
+
+  /** Gives `success` the app directory (created when missing), `error` a failure code. */
+  Directory(success: (directory: FileEntry) => void, error: (code: DirectoryError) => void): void {
+    openAppDirectory(this.settings.name, success, error);
+  }
+
+  /** Copies `source` into the directory when its last "/"-piece names a ".json" file; else only calls back. */
+  Download(source: string, targetPath: string, headers?: DownloadHeaders, callback?: () => void): void {
+    download(source, targetPath, headers, callback);
+  }
+
+  /** Copies `source` under its asset file name. */
+  Download2(source: string, targetPath: string, headers?: DownloadHeaders, callback?: () => void): void {
+    download2(source, targetPath, headers, callback);
+  }
+
+  /** Copies `source` into the directory under `name` and records the copy's URL under that name. */
+  DownloadToFileName(source: string, name: string, targetPath: string, headers?: DownloadHeaders, callback?: () => void): void {
+    downloadToFileName(source, name, targetPath, headers, callback);
+  }
+
+  /** The location attempt: position with the time-out, silent or with dialogs and overlay. */
+  Times(timeoutMs: number, silent: boolean, highAccuracy: boolean): void {
+    if (!locationAttempt) {
+      logError('Packager: no location attempt is registered');
+      return;
+    }
+    locationAttempt(timeoutMs, silent, highAccuracy);
+  }
+
+  /** Stops the install poll (a reload or a test drops the component). */
+  dispose(): void {
+    this.stopInstallPoll?.();
+    this.stopInstallPoll = undefined;
+  }
+
+  private keep(document: ContentPackage | undefined): void {
+    this.document = document;
+    this.terms = document ? buildTermMap(document) : undefined;
+  }
+}
+
+let current: Packager | undefined;
+
+/** Creates the app's `Packager` from the configuration (once per start). */
+export function createPackager(
+  baseUrl: string,
+  pubKey: string,
+  secret: string,
+  name: string,
+  version: string,
+  buildNumber: string,
+  categoryName: string,
+  appEntityId: string,
+): Packager {
+  current?.dispose();
+  current = new Packager({ baseUrl, pubKey, secret, name, version, buildNumber, categoryName, appEntityId });
+  return current;
+}
+
+/** The app's `Packager`; undefined until start-up has created it. */
+export function packager(): Packager | undefined {
+  return current;
+}
+
+/** Drops the app's `Packager`, as a reload does. */
+export function forgetPackager(): void {
+  current?.dispose();
+  current = undefined;
+}
+
+/** Registers the package component: a fresh start has no `Packager` until start-up creates one. */
+export function registerPackager(): void {
+  forgetPackager();
+}
