@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { bus } from '../core/eventBus';
 import { getKey, restartStoreForTests, setKey, setupStore } from '../core/store';
 import { simulatedClock } from '../platform/clock/simulated';

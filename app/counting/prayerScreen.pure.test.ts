@@ -54,7 +54,8 @@ describe('prayer markup', () => {
     const body =
       '<dnn:wrap><div><p class="sefira"><<PrayerCountText>> <<PrayerCountText>></p><img src="<<PrayerImageUrl>>"><img src="http://site.test/media/x/y.gif"><span><<Attribute>></span><img src="<<AttributeImageUrl>>"></div></dnn:wrap><p>dropped</p>';
     const markup = prayerMarkup(body, day, 'http://site.test');
-    expect(markup).toContain('Today is nine days, &lt;b&gt;one week&lt;/b&gt; &lt;&lt;PrayerCountText&gt;&gt;');
+    expect(markup).toContain('Today is nine days, &lt;b&gt;one week&lt;/b&gt; ');
+    expect(markup.split('Today is nine').length).toBe(2);
     expect(markup).toContain('src="https://site.test/media/days/9.gif"');
     expect(markup).toContain('src="https://site.test/media/x/y.gif"');
     expect(markup).toContain('<span>Gevurah of Gevurah</span>');

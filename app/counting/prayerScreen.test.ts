@@ -1,0 +1,192 @@
+import { describe, expect, test, vi } from 'vitest';
+import metaJson from '../meta.json';
+import { createPackager, forgetPackager } from '../content/packager';
+import { parseAppConfig, setAppConfig } from '../core/config';
+import { bus } from '../core/eventBus';
+import { getKey, restartStoreForTests, setKey, setupStore } from '../core/store';
+import { simulatedClock } from '../platform/clock/simulated';
+import { setPlatformKind } from '../platform/kind';
+import { resetScreens, startScreens } from '../platform/page';
+import { resetSimulatedDevice } from '../platform/simulated';
+import { simulatedShare } from '../platform/share/simulated';
+import { simulatedTimeZone } from '../platform/timezone/simulated';
+import { App, registerAppShell } from '../shell/app';
+import { localAsUtc, makeCalendar } from '../testing/syntheticCalendar';
+import { registerCountLog } from './countLog';
+import { registerPrayerScreen } from './prayerScreen';
+
+const ZONE = 'America/New_York';
+const SETTLE_MS = 20;
+
+/** A small package: the three prayer articles in the shipped form (wrapper, preparation, blessing paragraph). */
+const PRAYERS: Record<string, string> = {
+  'Hebrew Prayer':
+    '<dnn:html><div><div class="sefira">preparation</div><p class="sefira"><img src="http://127.0.0.1:8080/media/prayer/bracha.gif"></p><p class="sefira"><img src="<<PrayerImageUrl>>"></p><p class="sefira"><img src="<<AttributeImageUrl>>"></p></div></dnn:html>',
+  'Prayer Translation':
+    '<dnn:html><div><div class="sefira">Preparation</div><p class="sefira">Blessed are You...</p><p class="sefira"><<PrayerCountText>></p><p class="sefira"><<Attribute>></p></div></dnn:html>',
+  'Prayer Transliteration': '<p> </p>',
+};
+
+async function openPrayer(at: string, marks: Record<number, number> = {}, keys: Record<string, unknown> = {}): Promise<void> {
+  setPlatformKind('simulated');
+  resetSimulatedDevice();
+  bus.clear();
+  resetScreens();
+  restartStoreForTests();
+  simulatedTimeZone.setZone(ZONE);
+  const [date, time] = at.split(' ') as [string, string];
+  const wall = localAsUtc(date, time);
+  simulatedClock.set(wall + simulatedTimeZone.offsetMinutes(wall) * 60_000);
+  document.body.innerHTML = '<nav id="sidenav"></nav><main id="pages"></main><div id="modals"></div><div id="modal-overlay" hidden></div>';
+  await setupStore();
+  setKey('times', makeCalendar());
+  for (const [day, mark] of Object.entries(marks)) setKey(`day${day}`, mark);
+  for (const [key, value] of Object.entries(keys)) setKey(key, value);
+  setAppConfig(parseAppConfig(metaJson));
+  forgetPackager();
+  const content = createPackager('', 'pub', 'secret', 'Lumaro', '2.0.7', '2021041601', 'Omer Countings ', '360');
+  vi.spyOn(content, 'Articles').mockImplementation((key) =>
+    key ? (PRAYERS[String(key)] === undefined ? undefined : ({ Title: String(key), Body: PRAYERS[String(key)] } as never)) : ({ Title: 'root' } as never),
+  );
+  registerAppShell();
+  registerCountLog();
+  registerPrayerScreen();
+  startScreens('pagePrayer');
+  bus.fire('isAvailable.Times');
+}
+
+const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector)!;
+const shownText = (selector: string) => $(selector).textContent!.replace(/\s+/g, ' ').trim();
+const blessing = () => $('#pagePrayer .prayer-text p.sefira');
+const noBlessingBar = () => $('#pagePrayer .no-blessing');
+
+describe('blessing rule', () => {
+  test('daytime without a missed day (row A): dimmed blessing, the bar, the nighttime reason', async () => {
+    await openPrayer('2026-04-10 12:00', { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 });
+    expect(blessing().style.opacity).toBe('0.1');
+    expect(noBlessingBar().hidden).toBe(false);
+    expect($('#modal-why .js-reason-night').hidden).toBe(false);
+    expect($('#modal-why .js-reason-days').hidden).toBe(true);
+    expect($('#modal-why .js-counted-all').hidden).toBe(true);
+    expect(shownText('#pagePrayer .title-bar__title')).toBe(`Prayer: ${makeCalendar().Days['2026-04-10']!.Morning.DayName}`);
+    expect(shownText('#pagePrayer .prayer-footer__label')).toBe('I Counted day 8');
+  });
+
+  test('after nightfall (row C): the blessing shows and the bar hides', async () => {
+    await openPrayer('2026-04-10 21:00', { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1, 8: 1 });
+    expect(blessing().style.opacity).toBe('');
+    expect(noBlessingBar().hidden).toBe(true);
+    expect(shownText('#pagePrayer .prayer-footer__label')).toBe('I Counted day 9');
+  });
+
+  test('a missed day (row B) at night: preceding-days reason; "Reset log & show blessing" brings the blessing back', async () => {
+    await openPrayer('2026-04-10 21:00', { 1: 1, 2: 1, 3: -1, 4: 1, 5: 1, 6: 1, 7: 1, 8: 1 });
+    expect(noBlessingBar().hidden).toBe(false);
+    expect($('#modal-why .js-reason-days').hidden).toBe(false);
+    expect($('#modal-why .js-counted-all').hidden).toBe(false);
+    App.showModal('modal-why');
+    simulatedClock.advance(SETTLE_MS);
+    $('#modal-why .js-reset-log').click();
+    expect(getKey('day3')).toBe(1);
+    expect(noBlessingBar().hidden).toBe(true);
+    expect(App.isModal()).toBe(false);
+  });
+});
+
+describe('checkbox', () => {
+  test('checking after nightfall opens well-done, marks the day and fires the change', async () => {
+    await openPrayer('2026-04-10 21:00', { 8: 1 });
+    const changes: unknown[] = [];
+    bus.on('isChange.CountLog', (days) => changes.push(days));
+    $('#countedday').click();
+    simulatedClock.advance(SETTLE_MS);
+    expect(App.activeModal()).toBe('modal-well-done');
+    expect(getKey('day9')).toBe(1);
+    expect(changes).toEqual([[9]]);
+    expect(($('#countedday') as HTMLInputElement).checked).toBe(true);
+  });
+
+  test('unchecking is undone and writes nothing', async () => {
+    await openPrayer('2026-04-10 12:00', { 8: 1 });
+    const box = $<HTMLInputElement>('#countedday');
+    expect(box.checked).toBe(true);
+    box.click();
+    expect(box.checked).toBe(true);
+    expect(getKey('day8')).toBe(1);
+  });
+
+  test('between sunset and nightfall with the previous day unrecorded: the previous day, and the when-did-you-count dialog', async () => {
+    await openPrayer('2026-04-10 19:45');
+    expect(shownText('#pagePrayer .prayer-footer__label')).toBe('I Counted day 8');
+    $('#countedday').click();
+    simulatedClock.advance(SETTLE_MS);
+    expect(App.activeModal()).toBe('modal-when-did-you-count');
+    expect(getKey('day8')).toBeNull();
+    expect(shownText('#modal-when-did-you-count .js-counted-before')).toBe('Before 7:30 PM (sunset)');
+    expect(shownText('#modal-when-did-you-count .modal__body')).toMatch(/^Did you count before 7:30 PM \(sunset\) or later\?/);
+    $('#modal-when-did-you-count .js-counted-before').click();
+    expect(getKey('day8')).toBe(1);
+    expect(shownText('#pagePrayer .prayer-footer__label')).toBe('I Counted day 9');
+    expect(($('#countedday') as HTMLInputElement).checked).toBe(false);
+  });
+
+  test('"After" marks the previous day missed, so row B applies', async () => {
+    await openPrayer('2026-04-10 19:45', { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 });
+    $('#countedday').click();
+    simulatedClock.advance(SETTLE_MS);
+    $('#modal-when-did-you-count .js-counted-after').click();
+    expect(getKey('day8')).toBe(-1);
+    expect($('#modal-why .js-reason-days').hidden).toBe(false);
+  });
+
+  test('before the season day 1 is checkable only from 24 hours before its nightfall', async () => {
+    await openPrayer('2026-04-01 12:00');
+    expect(($('#countedday') as HTMLInputElement).disabled).toBe(true);
+    await openPrayer('2026-04-02 21:00');
+    expect(($('#countedday') as HTMLInputElement).disabled).toBe(false);
+  });
+});
+
+describe('language and rite', () => {
+  test('defaults are stored; the empty transliteration is not offered; a stored transliteration shows Hebrew', async () => {
+    await openPrayer('2026-04-10 12:00', {}, { prayerLanguage: 'transliteration' });
+    expect($('#modal-language [data-choice="transliteration"]').hidden).toBe(true);
+    expect($('#pagePrayer .prayer-text').lang).toBe('he');
+    expect(($('#hebrew') as HTMLInputElement).checked).toBe(true);
+    expect(getKey('prayerLanguage')).toBe('transliteration');
+    expect([getKey('prayerNusach'), getKey('TotalDaysCounted')]).toEqual(['ari', 0]);
+  });
+
+  test('choosing English stores both choices, shows the translation with the day filled in, and closes the dialog', async () => {
+    await openPrayer('2026-04-10 12:00');
+    App.showModal('modal-language');
+    simulatedClock.advance(SETTLE_MS);
+    $('label[for="translation"]').click();
+    expect([getKey('prayerLanguage'), getKey('prayerNusach')]).toEqual(['translation', 'ari']);
+    const record = makeCalendar().Days['2026-04-10']!.Morning;
+    expect($('#pagePrayer .prayer-text').textContent).toContain(record.PrayerCountText);
+    expect(App.isModal()).toBe(false);
+  });
+
+  test('"ari" hides the preparatory passage, "ashkenaz" shows it; pictures come from the asset folder', async () => {
+    await openPrayer('2026-04-10 12:00');
+    expect($('#pagePrayer .prayer-text div.sefira').hidden).toBe(true);
+    const sources = [...document.querySelectorAll('#pagePrayer .prayer-text img')].map((image) => image.getAttribute('src'));
+    expect(sources).toEqual(['prayerbracha', 'days8', 'sefiros8'].map((name) => `${location.origin}/assets/${name}.gif`));
+    setKey('prayerNusach', 'ashkenaz');
+    bus.fire('isChange.CountLog', [[]]);
+    expect($('#pagePrayer .prayer-text div.sefira').hidden).toBe(false);
+  });
+});
+
+describe('worldwide total and share', () => {
+  test('the total fills the well-done header and the share text', async () => {
+    await openPrayer('2026-04-10 21:00');
+    bus.fire('newTotal.UsageLog', [1021]);
+    expect(shownText('#modal-well-done .js-well-done-header')).toBe('Well Done! Yours is the 1,021st day counted by users worldwide!');
+    expect(getKey('TotalDaysCounted')).toBe(1021);
+    $('#modal-well-done .js-prayer-share').click();
+    await Promise.resolve();
+    expect(simulatedShare.shared[0]!.text).toBe("I counted 9 days of the Omer.\nThat's the 1,021st day counted by users worldwide.\nGet the Dorvani Lumaro App");
+  });
+});
