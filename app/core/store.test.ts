@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { bus } from './eventBus';
-import { delKey, getKey, isStoreReady, restartStoreForTests, saveStoreNow, setKey, setupStore, STORE_DATABASE } from './store';
+import { delKey, getKey, getKeyShared, isStoreReady, restartStoreForTests, saveStoreNow, setKey, setupStore, STORE_DATABASE } from './store';
 import { simulatedClock } from '../platform/clock/simulated';
 import { simulatedDialogs } from '../platform/dialogs/simulated';
 import { setPlatformKind } from '../platform/kind';
@@ -57,6 +57,17 @@ describe('values', () => {
     await restart();
     expect(JSON.stringify(getKey('record'))).toBe(JSON.stringify(JSON.parse(JSON.stringify(record))));
     expect([getKey('placename'), getKey('day7')]).toEqual(['Brooklyn, NY', -1]);
+  });
+
+  test('a shared read follows every write and delete of its key', async () => {
+    await setupStore();
+    setKey('times', { Days: { a: 1 } });
+    const first = getKeyShared('times');
+    expect(getKeyShared('times')).toBe(first);
+    setKey('times', { Days: { b: 2 } });
+    expect(getKeyShared('times')).toEqual({ Days: { b: 2 } });
+    delKey('times');
+    expect(getKeyShared('times')).toBeNull();
   });
 
   test('a key never written reads null and deleting it changes nothing', async () => {

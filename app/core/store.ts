@@ -23,6 +23,8 @@ let opening: Promise<void> | undefined;
 let readyFired = false;
 let noSpaceAlertOpen = false;
 let detachBackgroundSave: (() => void) | undefined;
+/** Parsed values handed out by `getKeyShared`, with the text they were parsed from. */
+const shared = new Map<string, { text: string; value: unknown }>();
 
 /**
  * Opens the store: loads the database from its saved text, gets or makes the collection and
@@ -99,6 +101,22 @@ export function getKey<T = unknown>(key: string): T | null {
   }
 }
 
+/**
+ * Like `getKey`, but the parsed value is kept while the stored text stays the same and the
+ * same object is handed to every caller: for large values read often (the calendar). The
+ * caller must not change it.
+ */
+export function getKeyShared<T = unknown>(key: string): Readonly<T> | null {
+  void setupStore();
+  const text = document?.fields.get(key);
+  if (text === undefined) return null;
+  const kept = shared.get(key);
+  if (kept && kept.text === text) return kept.value as T | null;
+  const value = getKey<T>(key);
+  shared.set(key, { text, value });
+  return value;
+}
+
 /** Stores the JSON text of `value` under `key`; a value without JSON form reads back as null. */
 export function setKey(key: string, value: unknown): void {
   void setupStore();
@@ -113,6 +131,7 @@ export function setKey(key: string, value: unknown): void {
     logError(error);
     return;
   }
+  shared.delete(key);
   document.fields.set(key, text ?? '');
   database.markChanged();
 }
@@ -123,6 +142,7 @@ export function delKey(key: string): void {
     logError('the store is not open; ' + key + ' was not deleted');
     return;
   }
+  shared.delete(key);
   if (document.fields.delete(key)) database.markChanged();
 }
 
@@ -141,6 +161,7 @@ export function restartStoreForTests(): void {
   detachBackgroundSave = undefined;
   database = undefined;
   document = undefined;
+  shared.clear();
   opening = undefined;
   state = 'closed';
   readyFired = false;

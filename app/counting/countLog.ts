@@ -1,5 +1,5 @@
 import { bus } from '../core/eventBus';
-import { delKey, getKey, setKey } from '../core/store';
+import { delKey, getKey, getKeyShared, setKey } from '../core/store';
 import { dateKeys, type TimesDocument } from '../times/timesDocument';
 import { getToday, TIMES_KEY } from '../times/today';
 
@@ -73,7 +73,7 @@ export function delCountLog(): void {
  * The day numbers of a calendar, in its order, up to (not including) the first date whose
  * number is `limit` or more.
  */
-export function daysBefore(document: TimesDocument | null, limit: number): number[] {
+export function daysBefore(document: Readonly<TimesDocument> | null, limit: number): number[] {
   const days: number[] = [];
   if (!document) return days;
   for (const date of dateKeys(document)) {
@@ -87,7 +87,7 @@ export function daysBefore(document: TimesDocument | null, limit: number): numbe
 /** How many days of the stored calendar before day `limit` carry the mark `value`. */
 export function getCountTotal(limit: number, value: CountMark): number {
   let total = 0;
-  for (const day of daysBefore(getKey<TimesDocument>(TIMES_KEY), Number(limit))) if (getCount(day) === value) total++;
+  for (const day of daysBefore(getKeyShared<TimesDocument>(TIMES_KEY), Number(limit))) if (getCount(day) === value) total++;
   return total;
 }
 
@@ -107,7 +107,7 @@ export function getCountTotalMissed(limit: number): number {
  * written and the change fires only when `fireWithoutDay` says so.
  */
 function markDaysBefore(from: CountMark, to: CountMark, fireWithoutDay: boolean): void {
-  const document = getKey<TimesDocument>(TIMES_KEY);
+  const document = getKeyShared<TimesDocument>(TIMES_KEY);
   const today = getToday();
   if (!document || !today) return;
   if (!today.day) {

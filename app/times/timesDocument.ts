@@ -68,7 +68,7 @@ export function writeTimeText(ms: number): string {
 }
 
 /** The date keys of a calendar in their stored order; none when it has no dates. */
-export function dateKeys(document: TimesDocument | null | undefined): string[] {
+export function dateKeys(document: Readonly<TimesDocument> | null | undefined): string[] {
   const days = document?.Days;
   return days && typeof days === 'object' ? Object.keys(days) : [];
 }

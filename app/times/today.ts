@@ -8,7 +8,7 @@ import {
   ZMAN_NIGHTFALL,
   ZMAN_SUNSET,
 } from './timesDocument';
-import { getKey } from '../core/store';
+import { getKeyShared } from '../core/store';
 import { logInfo } from '../core/log';
 import { timeZone } from '../platform/timezone';
 
@@ -20,7 +20,7 @@ const MINUTE_MS = 60_000;
 
 /** The current day from the stored calendar and the app's clock (or for a date text); nothing without a calendar. */
 export function getToday(date?: string): TodayInfo | undefined {
-  const document = getKey<TimesDocument>(TIMES_KEY);
+  const document = getKeyShared<TimesDocument>(TIMES_KEY);
   if (!document) return undefined;
   const current = getCurrentDate(date);
   return todayFrom(document, current.time, current.date, (instant) => timeZone().offsetMinutes(instant));
@@ -32,7 +32,7 @@ export function getToday(date?: string): TodayInfo | undefined {
  * minutes, for an instant.
  */
 export function todayFrom(
-  document: TimesDocument,
+  document: Readonly<TimesDocument>,
   time: number,
   date: string,
   offsetMinutesAt: (instant: number) => number,
@@ -70,7 +70,7 @@ export function todayFrom(
     time,
     date,
     inrange,
-    day0: entry.Morning,
+    day0: { ...entry.Morning },
     dawn,
     sunset,
     nightfall,
@@ -80,6 +80,6 @@ export function todayFrom(
   };
   if (nextIndex < keys.length) today.dateNext = keys[nextIndex]!;
   const day = isSunset ? entry.Evening : entry.Morning;
-  if (day) today.day = day;
+  if (day) today.day = { ...day };
   return today;
 }
