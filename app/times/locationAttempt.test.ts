@@ -1,0 +1,581 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import metaJson from '../meta.json';
+import { parseAppConfig, setAppConfig } from '../core/config';
+import { bus } from '../core/eventBus';
+import { getKey, setKey, setupStore } from '../core/store';
+import { registerStartUp } from '../core/startUp';
+import { registerRequestSigning } from '../server/requestSigning';
+import { makeCalendar } from '../testing/syntheticCalendar';
+import { simulatedClock } from '../platform/clock/simulated';
+import { simulatedDialogs, type ShownDialog } from '../platform/dialogs/simulated';
+import { simulatedHttp, type SimulatedAnswer } from '../platform/http/simulated';
+import { setPlatformKind } from '../platform/kind';
+import { simulatedLifecycle } from '../platform/lifecycle/simulated';
+import { loader } from '../platform/page';
+import type { NativePlace } from '../platform/position';
+import { simulatedPosition, type ScriptedPosition } from '../platform/position/simulated';
+import { resetSimulatedDevice } from '../platform/simulated';
+import { simulatedTimeZone } from '../platform/timezone/simulated';
+import { GEOCODE_FAILURE_WINDOW_MS, runLocationAttempt } from './locationAttempt';
+import { refreshLocation } from './locationRefresh';
+import type { TimesDocument } from './timesDocument';
+
+const API = 'http://api.test';
+const GEOCODER = 'http://geo.test/maps/api/geocode/json';
+const ESTIMATOR = 'http://ip.test/check';
+const CALENDAR = '/api/calendar/omer';
+const HOME = { latitude: 40.678234, longitude: -73.944167 };
+const NOW = Date.UTC(2026, 3, 10, 12);
+const TRACKED = ['isLoading.Times', 'isReady.Times', 'isComplete.Times', 'isError.Times', 'RequestError'];
+
+let events: string[];
+let received: TimesDocument[];
+
+beforeEach(async () => {
+  setPlatformKind('simulated');
+  resetSimulatedDevice();
+  bus.clear();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await setupStore();
+  setAppConfig({ ...parseAppConfig(metaJson)!, baseUrl: API, geocodeUrl: GEOCODER, ipEstimateUrl: ESTIMATOR });
+  simulatedHttp.setPassThrough(false);
+  registerRequestSigning();
+  simulatedTimeZone.setZone('America/New_York');
+  simulatedClock.set(NOW);
+  loader.hide();
+  events = [];
+  received = [];
+  for (const name of TRACKED) bus.on(name, () => events.push(name));
+  bus.on('isReady.Times', (document: TimesDocument) => received.push(document));
+  simulatedHttp.route('GET', CALENDAR, { status: 200, data: makeCalendar() });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Lets the attempt's platform answers, requests and signing run to the next point of waiting. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await simulatedClock.advanceAsync(0);
+  }
+}
+
+/** Passes simulated time in steps, letting real answers run between them. */
+async function pass(ms: number, steps = 10): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    await simulatedClock.advanceAsync(ms / steps);
+    await settle();
+  }
+}
+
+function at(position: ScriptedPosition, places: NativePlace[] | 'error' = []): void {
+  simulatedPosition.setPosition(position);
+  simulatedPosition.setPlaces(places);
+}
+
+function query(request: { path: string }): URLSearchParams {
+  return new URLSearchParams(request.path.split('?')[1]);
+}
+
+const calendarRequests = () => simulatedHttp.sentTo(CALENDAR);
+const lastCalendarQuery = () => query(calendarRequests().at(-1)!);
+const geocodeRequests = () => simulatedHttp.sentTo('/maps/api/geocode/json');
+const estimateRequests = () => simulatedHttp.sentTo('/check');
+const dialogTexts = (dialog: ShownDialog) => [dialog.kind, dialog.title, dialog.message, dialog.buttons];
+
+const geocodeAnswer = (answer: SimulatedAnswer) => simulatedHttp.route('GET', '/maps/api/geocode/json', answer);
+const estimateAnswer = (answer: SimulatedAnswer) => simulatedHttp.route('GET', '/check', answer);
+
+const brooklynResult = {
+  types: ['political', 'sublocality', 'sublocality_level_1'],
+  address_components: [
+    { long_name: 'Brooklyn', short_name: 'Brooklyn', types: ['political', 'sublocality', 'sublocality_level_1'] },
+    { long_name: 'New York', short_name: 'NY', types: ['administrative_area_level_1', 'political'] },
+    { long_name: 'United States', short_name: 'US', types: ['country', 'political'] },
+  ],
+};
+
+const US_ESTIMATE = { success: true, city: 'Brooklyn', region_name: 'New York', region_code: 'NY', country_code: 'US', country_name: 'United States', latitude: 40.6501, longitude: -73.9496 };
+const ISRAEL_ESTIMATE = { success: true, city: 'Jerusalem', region_name: 'Jerusalem', region_code: 'JM', country_code: 'IL', country_name: 'Israel', latitude: 31.769, longitude: 35.2163 };
+const UK_ESTIMATE = { success: true, city: 'London', region_name: 'England', region_code: 'ENG', country_code: 'GB', country_name: 'United Kingdom', latitude: 51.5085, longitude: -0.1257 };
+
+describe('native naming', () => {
+  test.each([
+    ['Brooklyn, NY', { locality: 'Brooklyn', administrativeArea: 'NY', countryCode: 'US' }],
+    ['Jerusalem, Jerusalem District, IL', { locality: 'Jerusalem', administrativeArea: 'Jerusalem District', countryCode: 'IL' }],
+    ['Monaco, MC', { locality: 'Monaco', countryCode: 'MC' }],
+  ])('a loud attempt names the position %s and requests its signed calendar', async (name, place) => {
+    at(HOME, [place]);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+
+    expect(simulatedPosition.requests).toEqual([{ highAccuracy: false, timeoutMs: 7_500, maximumAgeMs: 900_000 }]);
+    expect(simulatedPosition.geocodeQuestions[0]).toMatchObject({ ...HOME, options: { useLocale: false, maxResults: 1 } });
+    expect(geocodeRequests()).toHaveLength(0);
+    const request = calendarRequests()[0]!;
+    expect([...query(request).entries()]).toEqual([
+      ['language', 'en'],
+      ['date', '2026-02-14'],
+      ['coords', '40.6782,-73.9442'],
+      ['tzname', 'America/New_York'],
+      ['placename', name],
+      ['nextactive', 'true'],
+      ['alldays', 'true'],
+      ['DeviceToken', 'none'],
+    ]);
+    expect(request.request.timeoutMs).toBe(30_000);
+    expect(request.request.url.startsWith(API + CALENDAR + '?')).toBe(true);
+    expect(request.request.headers?.['Authorization']).toMatch(/^h=790106D1-A662-42CB-B1B3-E60E1C68681E\|\d+; s=.{28}$/);
+    expect(events).toEqual(['isLoading.Times', 'isReady.Times', 'isComplete.Times']);
+    expect(received[0]!.isNewPlaceName).toBe(true);
+    expect(getKey('placename')).toBe(name);
+    expect(getKey('isDefaultLocation')).toBe(0);
+    expect(loader.text()).toBe('Getting local times for ' + name + ' ...');
+    expect(simulatedDialogs.shown).toHaveLength(0);
+  });
+
+  test('the same place again is no new place, and the stored language goes with the request', async () => {
+    setKey('placename', 'Brooklyn, NY');
+    setKey('lang', 'he');
+    at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    expect(received[0]!.isNewPlaceName).toBe(false);
+    expect(lastCalendarQuery().get('language')).toBe('he');
+  });
+});
+
+describe('web naming', () => {
+  test.each([['a geocoder failure', 'error' as const], ['no result', [] as NativePlace[]]])(
+    'after %s of the native geocoder the web geocoder names the place from the second result of a street address',
+    async (_case, places) => {
+      document.body.innerHTML = '<section class="page" id="pagePrayer"></section>';
+      const screenUpdates: string[] = [];
+      bus.on('update.Times', () => screenUpdates.push('screen'), document.getElementById('pagePrayer')!);
+      geocodeAnswer({ status: 200, data: { status: 'OK', results: [{ types: ['street_address'], address_components: [] }, brooklynResult] } });
+      at(HOME, places);
+      runLocationAttempt(7_500, false, false);
+      await settle();
+
+      const geocode = geocodeRequests()[0]!;
+      expect(geocode.request.url).toBe(GEOCODER + '?latlng=40.678234%2C-73.944167&sensor=true&language=en&key=52e07ae0010843e3f3a84ea58a0cffb8');
+      expect(geocode.request.headers?.['Authorization']).toBeUndefined();
+      expect(geocode.request.timeoutMs).toBeUndefined();
+      expect(screenUpdates).toEqual(['screen']);
+      expect(lastCalendarQuery().get('placename')).toBe('Brooklyn, NY');
+      expect(getKey('isDefaultLocation')).toBe(0);
+      expect(events).toEqual(['isLoading.Times', 'isReady.Times', 'isComplete.Times']);
+    },
+  );
+
+  test('a name found normally removes the name a user typed for coordinates', async () => {
+    setKey('placenamecoords', '[40.68, -73.94]');
+    geocodeAnswer({ status: 200, data: { status: 'OK', results: [brooklynResult] } });
+    at(HOME);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    expect(getKey('placenamecoords')).toBeNull();
+  });
+
+  test('ZERO_RESULTS: the user declines another method and types My Home, which is stored, shown and sent as [My%20Home]', async () => {
+    geocodeAnswer({ status: 200, data: { status: 'ZERO_RESULTS', results: [] } });
+    simulatedDialogs.queueAnswers(1, { buttonIndex: 1, text: 'My Home' });
+    at(HOME);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+
+    expect(simulatedDialogs.shown.map(dialogTexts)).toEqual([
+      ['confirm', 'Location update', "We're having difficulty describing your location at [40.68, -73.94]. Would you like to try another method?", ['NO', 'YES']],
+      ['prompt', 'Location update', 'Please enter a name that describes your current location at [40.68, -73.94]', ['OK']],
+    ]);
+    expect(getKey('placename')).toBe('[My%20Home]');
+    expect(getKey('placenamecoords')).toBe('[40.68, -73.94]');
+    expect(getKey('isDefaultLocation')).toBe(0);
+    expect(lastCalendarQuery().get('placename')).toBe('[My%20Home]');
+    expect(calendarRequests()[0]!.path).toContain('placename=%5BMy%2520Home%5D');
+    expect(estimateRequests()).toHaveLength(0);
+    expect(received[0]!.isNewPlaceName).toBe(true);
+  });
+
+  test('ZERO_RESULTS: an empty name takes the coordinates name and remembers no typed name', async () => {
+    geocodeAnswer({ status: 200, data: { status: 'ZERO_RESULTS', results: [] } });
+    simulatedDialogs.queueAnswers(1, { buttonIndex: 0, text: '' });
+    at(HOME);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    expect(getKey('placename')).toBe('[40.68, -73.94]');
+    expect(getKey('placenamecoords')).toBeNull();
+  });
+
+  test('ZERO_RESULTS: "YES" forgets the typed name and estimates', async () => {
+    setKey('placenamecoords', '[10, 10]');
+    geocodeAnswer({ status: 200, data: { status: 'ZERO_RESULTS', results: [] } });
+    estimateAnswer({ status: 200, data: US_ESTIMATE });
+    simulatedDialogs.queueAnswers(2);
+    at(HOME);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    expect(getKey('placenamecoords')).toBeNull();
+    expect(estimateRequests()).toHaveLength(1);
+    expect(simulatedDialogs.shown[1]!.title).toBe('Location update failed');
+  });
+
+  test.each([
+    ['the stored typed-name coordinates', { placenamecoords: '[40.68, -73.94]', placename: '[My%20Home]' }],
+    ['a stored coordinates name', { placename: '[40.68, -73.94]' }],
+  ])('ZERO_RESULTS at %s requests the stored place name without asking', async (_case, stored) => {
+    for (const [key, value] of Object.entries(stored)) setKey(key, value);
+    geocodeAnswer({ status: 200, data: { status: 'ZERO_RESULTS', results: [] } });
+    at(HOME);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    expect(simulatedDialogs.shown).toHaveLength(0);
+    expect(lastCalendarQuery().get('placename')).toBe(stored.placename);
+    expect(received[0]!.isNewPlaceName).toBe(false);
+  });
+
+  test.each(['OVER_QUERY_LIMIT', 'REQUEST_DENIED'])(
+    '%s records the failure and estimates; the next fixes skip the geocoders until the window has passed',
+    async (status) => {
+      geocodeAnswer({ status: 200, data: { status, results: [] } });
+      estimateAnswer({ status: 200, data: US_ESTIMATE });
+      simulatedDialogs.queueAnswers(2, 2);
+      at(HOME);
+      runLocationAttempt(7_500, false, false);
+      await settle();
+      expect(getKey('lastgeocodefailure')).toBe(NOW);
+      expect(estimateRequests()).toHaveLength(1);
+      expect(lastCalendarQuery().get('placename')).toBe('Brooklyn, NY*');
+
+      simulatedClock.set(NOW + GEOCODE_FAILURE_WINDOW_MS - 1);
+      runLocationAttempt(7_500, false, false);
+      await settle();
+      expect(simulatedPosition.geocodeQuestions).toHaveLength(1);
+      expect(geocodeRequests()).toHaveLength(1);
+      expect(estimateRequests()).toHaveLength(2);
+
+      simulatedClock.set(NOW + GEOCODE_FAILURE_WINDOW_MS);
+      runLocationAttempt(7_500, false, false);
+      await settle();
+      expect(simulatedPosition.geocodeQuestions).toHaveLength(2);
+      expect(geocodeRequests()).toHaveLength(2);
+    },
+  );
+
+  test('an answer without a status is a failure: "Location error: " and the answer, then the estimate', async () => {
+    geocodeAnswer({ status: 200, data: { results: [] } });
+    estimateAnswer({ status: 200, data: { success: false, error: { code: 101 } } });
+    const statusLines: string[] = [];
+    const setText = loader.setText.bind(loader);
+    vi.spyOn(loader, 'setText').mockImplementation((text) => {
+      statusLines.push(text);
+      setText(text);
+    });
+    at(HOME);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    expect(statusLines).toEqual([
+      'Location found. Getting description...',
+      'Location error: {"results":[]}',
+      "That didn't work...",
+      "Let's try another way...",
+    ]);
+    expect(getKey('lastgeocodefailure')).toBe(NOW);
+  });
+
+  test.each([
+    ['no connection, loud', 'network' as const, false, ['isLoading.Times', 'estimate', 'isError.Times', 'isComplete.Times', 'RequestError']],
+    ['a server error, loud', { status: 500, data: {} }, false, ['isLoading.Times', 'estimate', 'isError.Times', 'isComplete.Times']],
+    ['no connection, silent', 'network' as const, true, ['isLoading.Times', 'isError.Times', 'isComplete.Times']],
+  ])('a failed geocoding request (%s) records the failure, starts the estimate, then ends the attempt', async (_case, answer, silent, expected) => {
+    geocodeAnswer(answer);
+    estimateAnswer('hang');
+    const request = simulatedHttp.request.bind(simulatedHttp);
+    vi.spyOn(simulatedHttp, 'request').mockImplementation((sent) => {
+      if (sent.url.startsWith(ESTIMATOR)) events.push('estimate');
+      return request(sent);
+    });
+    at(HOME);
+    runLocationAttempt(silent ? 35_000 : 7_500, silent, false);
+    await settle();
+    expect(events).toEqual(expected);
+    expect(getKey('lastgeocodefailure')).toBe(NOW);
+    expect(simulatedDialogs.shown).toHaveLength(0);
+  });
+});
+
+describe('position failures', () => {
+  test('a time-out retries once with 15 000 ms and the other accuracy, then estimates', async () => {
+    at('never');
+    estimateAnswer('hang');
+    runLocationAttempt(7_500, false, false);
+    await pass(7_500);
+    expect(loader.text()).toBe('This is taking longer than usual...');
+    await pass(15_000);
+    expect(simulatedPosition.requests.map((request) => [request.timeoutMs, request.highAccuracy])).toEqual([
+      [7_500, false],
+      [15_000, true],
+    ]);
+    expect(estimateRequests()).toHaveLength(1);
+    expect(loader.text()).toBe("Let's try another way...");
+    expect(events).toEqual(['isLoading.Times', 'isLoading.Times']);
+  });
+
+  test.each([
+    ['in the United States the state code', US_ESTIMATE, 'Brooklyn, NY'],
+    ['in Israel the country name', ISRAEL_ESTIMATE, 'Jerusalem, Israel'],
+    ['elsewhere the country code', UK_ESTIMATE, 'London, GB'],
+  ])('an estimate names %s and, accepted, requests the calendar for the name with "*"', async (_case, estimate, name) => {
+    at({ error: 2 });
+    estimateAnswer({ status: 200, data: estimate });
+    simulatedDialogs.queueAnswers(2);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    expect(estimateRequests()[0]!.request.url).toBe(ESTIMATOR + '?access_key=3bf6f0d11703bec1b38715c1ed99d839&output=json');
+    expect(simulatedDialogs.shown.map(dialogTexts)).toEqual([
+      [
+        'confirm',
+        'Location update failed',
+        'We can estimate that you are in ' +
+          name +
+          ', is that correct? For more accurate times, please make sure your location services are enabled and try again. You can try later by tapping the location name in the menu.',
+        ['TRY AGAIN', 'OK'],
+      ],
+    ]);
+    expect(loader.text()).toBe('Getting local times for ' + name + '* ...');
+    expect(lastCalendarQuery().get('placename')).toBe(name + '*');
+    expect(lastCalendarQuery().get('coords')).toBe(estimate.latitude + ',' + estimate.longitude);
+    expect(getKey('placename')).toBe(name + '*');
+  });
+
+  test('"TRY AGAIN" on an estimate starts a new attempt of 35 000 ms with the other accuracy', async () => {
+    simulatedPosition.queuePositions({ error: 2 }, 'never');
+    estimateAnswer({ status: 200, data: US_ESTIMATE });
+    simulatedDialogs.queueAnswers(1);
+    runLocationAttempt(7_500, false, true);
+    await settle();
+    expect(loader.text()).toBe("Let's try giving it more time...");
+    expect(simulatedPosition.requests.map((request) => [request.timeoutMs, request.highAccuracy])).toEqual([
+      [7_500, true],
+      [35_000, false],
+    ]);
+    expect(calendarRequests()).toHaveLength(0);
+  });
+
+  test.each([
+    ['no calendar stored: dialog 6, then the default place', {}, 'We have set the location to Brooklyn, NY. The Day to count and the time to count will NOT be correct until this is fixed.'],
+    ['only a place name stored: dialog 6', { placename: 'Lakewood, NJ' }, 'We have set the location to Brooklyn, NY. The Day to count and the time to count will NOT be correct until this is fixed.'],
+    ['a calendar stored: dialog 7, the stored calendar stays', { placename: 'Lakewood, NJ', times: makeCalendar() }, "We'll keep using times for Lakewood, NJ"],
+  ])('a failed estimate with %s', async (_case, stored, message) => {
+    for (const [key, value] of Object.entries(stored)) setKey(key, value);
+    at({ error: 2 });
+    estimateAnswer({ status: 200, data: { success: false, error: { code: 106, type: 'invalid_ip_address' } } });
+    simulatedDialogs.queueAnswers(2);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    expect(simulatedDialogs.shown.map(dialogTexts)).toEqual([['confirm', 'Location update failed', message, ['TRY AGAIN', 'OK']]]);
+    if ('times' in stored) {
+      expect(calendarRequests()).toHaveLength(0);
+      expect(events).toEqual(['isLoading.Times', 'isError.Times', 'isComplete.Times']);
+      expect(getKey('placename')).toBe('Lakewood, NJ');
+    } else {
+      expect(getKey('isDefaultLocation')).toBe(1);
+      expect(lastCalendarQuery().get('placename')).toBe('Brooklyn, NY');
+      expect(lastCalendarQuery().get('coords')).toBe('40.669,-73.9427');
+      expect(events).toEqual(['isLoading.Times', 'isReady.Times', 'isComplete.Times']);
+    }
+  });
+
+  test('an estimate request without an answer also ends on dialog 6; "TRY AGAIN" there starts a new attempt', async () => {
+    at({ error: 2 });
+    estimateAnswer('network');
+    simulatedDialogs.queueAnswers(1);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    expect(simulatedDialogs.shown[0]!.message).toContain('We have set the location to Brooklyn, NY.');
+    expect(simulatedPosition.requests.map((request) => request.timeoutMs)).toEqual([7_500, 35_000]);
+  });
+
+  test.each([
+    ['iOS', 1],
+    ['Android', 0],
+  ])('a refused position on %s: dialog 4 count %d, and the estimate runs either way', async (platform, dialog4) => {
+    simulatedLifecycle.setDeviceInfo({ platform, model: 'x' });
+    at({ error: 1 });
+    estimateAnswer('hang');
+    simulatedDialogs.queueAnswers(2);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    const allow = simulatedDialogs.shown.filter((dialog) => dialog.title === 'Please Allow Location Access');
+    expect(allow.map(dialogTexts)).toEqual(
+      Array(dialog4).fill(['confirm', 'Please Allow Location Access', 'Lumaro needs access to location services for proper setup', ['Cancel', 'Open Settings']]),
+    );
+    expect(simulatedPosition.settingsOpened).toBe(dialog4);
+    expect(estimateRequests()).toHaveLength(1);
+  });
+
+  test('without a position service the alert "geolocation is not available!" ends the attempt', async () => {
+    simulatedPosition.setAvailable(false);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    expect(simulatedDialogs.shown.map(dialogTexts)).toEqual([['alert', '', 'geolocation is not available!', ['OK']]]);
+    expect(events).toEqual(['isLoading.Times']);
+    expect(simulatedHttp.sent).toHaveLength(0);
+  });
+});
+
+describe('silent attempts', () => {
+  beforeEach(() => {
+    setKey('placename', 'Lakewood, NJ');
+    setKey('times', makeCalendar());
+  });
+
+  test('a changed place is asked about at most once in 30 minutes', async () => {
+    at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
+    simulatedDialogs.queueAnswers(1);
+    runLocationAttempt(35_000, true, false);
+    await settle();
+    expect(simulatedDialogs.shown.map(dialogTexts)).toEqual([
+      ['confirm', 'Location update', 'Your location has changed to Brooklyn, NY. Would you like to update the app to this new location?', ['IGNORE', 'UPDATE']],
+    ]);
+    expect(getKey('lastupdatelocationrequest')).toBe(String(NOW));
+    expect(calendarRequests()).toHaveLength(0);
+
+    simulatedClock.set(NOW + 1_800_000);
+    runLocationAttempt(35_000, true, false);
+    await settle();
+    expect(simulatedDialogs.shown).toHaveLength(1);
+    expect(events).toEqual(['isLoading.Times', 'isLoading.Times']);
+
+    simulatedClock.set(NOW + 1_800_001);
+    simulatedDialogs.queueAnswers(2);
+    runLocationAttempt(35_000, true, false);
+    await settle();
+    expect(simulatedDialogs.shown).toHaveLength(2);
+    expect(lastCalendarQuery().get('placename')).toBe('Brooklyn, NY');
+    expect(received[0]!.isNewPlaceName).toBe(true);
+  });
+
+  test('the same place asks nothing and requests nothing', async () => {
+    at(HOME, [{ locality: 'Lakewood', administrativeArea: 'NJ' }]);
+    runLocationAttempt(35_000, true, false);
+    await settle();
+    expect(simulatedDialogs.shown).toHaveLength(0);
+    expect(simulatedHttp.sent).toHaveLength(0);
+    expect(events).toEqual(['isLoading.Times']);
+  });
+
+  test('ZERO_RESULTS keeps the stored name and requests its calendar without asking', async () => {
+    geocodeAnswer({ status: 200, data: { status: 'ZERO_RESULTS', results: [] } });
+    at(HOME);
+    runLocationAttempt(35_000, true, false);
+    await settle();
+    expect(simulatedDialogs.shown).toHaveLength(0);
+    expect(lastCalendarQuery().get('placename')).toBe('Lakewood, NJ');
+  });
+
+  test.each([
+    ['a position failure', { error: 2 } as ScriptedPosition, []],
+    ['a time-out', 'never' as ScriptedPosition, []],
+    ['an over-quota geocoder', HOME, { status: 200, data: { status: 'OVER_QUERY_LIMIT' } }],
+  ])('%s ends it without dialogs, events or visible texts', async (_case, scripted, geocode) => {
+    if (!Array.isArray(geocode)) geocodeAnswer(geocode as SimulatedAnswer);
+    loader.show('Updating your location...');
+    at(scripted);
+    runLocationAttempt(35_000, true, false);
+    await pass(35_000);
+    expect(simulatedDialogs.shown).toHaveLength(0);
+    expect(events).toEqual(['isLoading.Times']);
+    expect(estimateRequests()).toHaveLength(0);
+    expect(simulatedPosition.requests).toHaveLength(1);
+    expect(loader.text()).toBe('Updating your location...');
+  });
+
+  test('a silent check and a loud refresh overlap, each with its own mode and new-place flag', async () => {
+    simulatedPosition.queuePositions({ ...HOME, delayMs: 5_000 }, HOME);
+    simulatedPosition.setPlaces([{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
+    runLocationAttempt(35_000, true, false);
+    refreshLocation();
+    await settle();
+    expect(received.map((document) => document.isNewPlaceName)).toEqual([true]);
+    await pass(5_000);
+    // The silent check now finds the place the refresh stored: nothing to ask.
+    expect(simulatedDialogs.shown).toHaveLength(0);
+    expect(calendarRequests()).toHaveLength(1);
+  });
+});
+
+describe('calendar request', () => {
+  test.each([
+    ['no answer at all', 'network' as const, ['isLoading.Times', 'isError.Times', 'RequestError', 'isComplete.Times']],
+    ['a refusal', { status: 401, data: {} }, ['isLoading.Times', 'isError.Times', 'isComplete.Times']],
+    ['an answer that is not JSON', { status: 200, text: '<html>' }, ['isLoading.Times', 'isError.Times', 'isComplete.Times']],
+  ])('%s: the attempt fails in order, and the new place name stays stored', async (_case, answer, expected) => {
+    simulatedHttp.route('GET', CALENDAR, answer);
+    at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
+    runLocationAttempt(7_500, false, false);
+    await pass(30_000);
+    expect(events).toEqual(expected);
+    expect(getKey('placename')).toBe('Brooklyn, NY');
+  });
+
+  test('a request that times out after 30 000 ms counts as no answer', async () => {
+    simulatedHttp.route('GET', CALENDAR, 'hang');
+    at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    await pass(29_000);
+    expect(events).toEqual(['isLoading.Times']);
+    await pass(2_000);
+    expect(events).toEqual(['isLoading.Times', 'isError.Times', 'RequestError', 'isComplete.Times']);
+  });
+
+  test('after a RequestError in the run, further attempts do nothing', async () => {
+    registerStartUp();
+    simulatedHttp.route('GET', CALENDAR, 'network');
+    at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    expect(events.filter((name) => name === 'RequestError')).toHaveLength(1);
+    const positionRequests = simulatedPosition.requests.length;
+    runLocationAttempt(7_500, false, false);
+    refreshLocation();
+    await settle();
+    expect(simulatedPosition.requests).toHaveLength(positionRequests);
+    expect(events.filter((name) => name === 'isLoading.Times')).toHaveLength(1);
+    // A reload of the page clears the flag again.
+    registerStartUp();
+    runLocationAttempt(7_500, false, false);
+    expect(simulatedPosition.requests).toHaveLength(positionRequests + 1);
+  });
+
+  test.each([
+    ['with a season that is over, before 12 June: today', { firstDate: '2026-03-01' }, Date.UTC(2026, 5, 1, 12), '2026-06-01'],
+    ['with a season still running, before 12 June: 55 days back', {}, Date.UTC(2026, 4, 1, 12), '2026-03-07'],
+    ['from 12 June on: today', {}, Date.UTC(2026, 5, 12, 3), '2026-06-11'],
+  ])('the request date %s', async (_case, calendar, now, date) => {
+    setKey('times', makeCalendar(calendar));
+    setKey('placename', 'Brooklyn, NY');
+    simulatedClock.set(now);
+    at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    expect(lastCalendarQuery().get('date')).toBe(date);
+  });
+});
+
+describe('refresh control', () => {
+  test('shows the grey overlay once the tap is handled and starts a loud attempt at once', async () => {
+    at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
+    refreshLocation();
+    expect(simulatedPosition.requests).toEqual([{ highAccuracy: false, timeoutMs: 7_500, maximumAgeMs: 900_000 }]);
+    expect(loader.isShown()).toBe(false);
+    await simulatedClock.advanceAsync(0);
+    expect(loader.isShown()).toBe(true);
+    expect(document.getElementById('loader')!.classList.contains('loader--grey')).toBe(true);
+    await settle();
+    expect(received).toHaveLength(1);
+  });
+});
