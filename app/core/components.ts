@@ -6,6 +6,8 @@ import { registerRequestSigning } from '../server/requestSigning';
 import { registerNotifier } from '../server/notifier';
 import { registerPackager } from '../content/packager';
 import { registerSynchronisation } from '../server/countLogSync';
+import { registerSettingsScreen } from '../reminders/settingsScreen';
+import { registerReminders } from '../reminders/reminders';
 
 /** Every component of the app and the function that registers its listeners. */
 export const components: ComponentRegistrations = {
@@ -15,5 +17,7 @@ export const components: ComponentRegistrations = {
   notifier: registerNotifier,
   timesModel: registerTimesModel,
   countLog: registerCountLog,
+  settingsScreen: registerSettingsScreen,
+  reminders: registerReminders,
   synchronisation: registerSynchronisation,
 };

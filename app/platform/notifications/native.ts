@@ -1,0 +1,90 @@
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications as Plugin, type LocalNotificationSchema } from '@capacitor/local-notifications';
+import { logError } from '../../core/log';
+import { position } from '../position';
+import { COUNTED_ACTION, type LocalNotifications, type NotificationAction, type ReminderMessage } from './definitions';
+
+const PLUGIN_NAME = 'LocalNotifications';
+/** The action type every reminder carries, offering the "COUNTED" button. */
+export const REMINDER_ACTION_TYPE = 'REMINDER';
+/** The label of the "COUNTED" button on a delivered reminder. */
+export const COUNTED_ACTION_TITLE = 'I Counted';
+const RESOURCE_PREFIX = 'res://';
+
+/** A reminder in the plug-in's form; the counted day travels in `extra` for the action. */
+export function toPluginNotification(message: ReminderMessage): LocalNotificationSchema {
+  return {
+    id: Number(message.id),
+    title: message.title ?? '',
+    body: message.text,
+    schedule: { at: new Date(message.trigger.at), allowWhileIdle: true },
+    smallIcon: message.smallIcon.replace(RESOURCE_PREFIX, ''),
+    iconColor: message.color,
+    actionTypeId: REMINDER_ACTION_TYPE,
+    extra: { badge: message.badge, days: String(message.badge) },
+  };
+}
+
+/** Local notifications through the Capacitor plug-in, with the "COUNTED" action on every reminder. */
+export class NativeNotifications implements LocalNotifications {
+  private actionTypes: Promise<void> | undefined;
+
+  isAvailable(): boolean {
+    return Capacitor.isPluginAvailable(PLUGIN_NAME);
+  }
+
+  isReady(): boolean {
+    return true;
+  }
+
+  async schedule(messages: ReminderMessage | readonly ReminderMessage[]): Promise<void> {
+    await this.registerActionTypes();
+    const list = Array.isArray(messages) ? messages : [messages as ReminderMessage];
+    await Plugin.schedule({ notifications: list.map(toPluginNotification) });
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await Plugin.cancel({ notifications: ids.map((id) => ({ id })) });
+  }
+
+  async cancelAll(): Promise<void> {
+    await this.cancel(await this.scheduledIds());
+  }
+
+  async scheduledIds(): Promise<number[]> {
+    const { notifications } = await Plugin.getPending();
+    return notifications.map((notification) => Number(notification.id));
+  }
+
+  async hasPermission(): Promise<boolean> {
+    return (await Plugin.checkPermissions()).display === 'granted';
+  }
+
+  canOpenSettings(): boolean {
+    return true;
+  }
+
+  openSettings(): Promise<boolean> {
+    return position().openAppSettings();
+  }
+
+  onAction(listener: (action: NotificationAction) => void): void {
+    Plugin.addListener('localNotificationActionPerformed', (performed) => {
+      if (performed.actionId !== COUNTED_ACTION) return;
+      const extra = (performed.notification.extra ?? {}) as { days?: unknown };
+      listener({ identifier: COUNTED_ACTION, days: typeof extra.days === 'string' ? extra.days : '' });
+    }).catch(logError);
+  }
+
+  /** The "COUNTED" button is declared once per run, before the first reminder is scheduled. */
+  private registerActionTypes(): Promise<void> {
+    this.actionTypes ??= Plugin.registerActionTypes({
+      types: [{ id: REMINDER_ACTION_TYPE, actions: [{ id: COUNTED_ACTION, title: COUNTED_ACTION_TITLE }] }],
+    }).catch((error: unknown) => {
+      this.actionTypes = undefined;
+      logError(error);
+    });
+    return this.actionTypes;
+  }
+}

@@ -1,0 +1,131 @@
+import { getKey } from '../core/store';
+import { getCount } from '../counting/countLog';
+import { clock } from '../platform/clock';
+import { REMINDER_COLOR, REMINDER_SMALL_ICON, type ReminderMessage } from '../platform/notifications';
+import { timeZone } from '../platform/timezone';
+import { DAY_MS, getClockOffsetDays } from '../times/currentDate';
+import { TIMES_KEY } from '../times/today';
+import { readTimeText, type DateEntry, type DayRecord, type TimesDocument, ZMAN_NIGHTFALL, ZMAN_SUNSET } from '../times/timesDocument';
+
+/** The morning reminder comes at 9:00 local time: ms after local midnight. */
+export const MORNING_REMINDER_MS = 9 * 3_600_000;
+/** The sunset reminder comes this long before sunset, ms. */
+export const SUNSET_REMINDER_LEAD_MS = 1_800_000;
+/** A full build stops taking dates once it holds more than this many reminders (so at most 21). */
+export const FULL_BUILD_LIMIT = 18;
+const MINUTE_MS = 60_000;
+
+/** The three ids that announce count n: its morning (3n), its sunset (3n + 1), the nightfall before it (3n − 1). */
+export function getScheduleIdsForDay(n: number): [number, number, number] {
+  return [3 * n, 3 * n + 1, 3 * n - 1];
+}
+
+/** Text of the 9:00 reminder of count m ("days" even after 1). */
+export function morningText(m: number): string {
+  return 'Remember today is ' + m + " days of the omer, don't forget to count!";
+}
+
+/** Text of the reminder 30 minutes before sunset of count m's date. */
+export function sunsetText(m: number): string {
+  return 'Less than 30 minutes remain to count ' + m + ' days of the omer';
+}
+
+/** Text of the nightfall reminder that begins count e. */
+export function nightfallText(e: number): string {
+  return 'Tonight is ' + e + ' days of the omer, have you counted yet?';
+}
+
+/** The reminder times of one date, ms since 1970; a time the calendar does not give is NaN. */
+export interface ReminderTimes {
+  morning: number;
+  sunset: number;
+  nightfall: number;
+}
+
+/**
+ * The reminder times of a date: 9:00 local, 30 minutes before sunset, and nightfall, all moved
+ * earlier by the clock offset so they fire when the shifted clock reaches them.
+ * `offsetMinutesAt` gives UTC minus local, in minutes, for an instant.
+ */
+export function reminderTimes(dateKey: string, entry: DateEntry, offsetMinutesAt: (instant: number) => number, offsetDays: number): ReminderTimes {
+  const [year, month, day] = dateKey.split('-').map(Number) as [number, number, number];
+  const midnight = Date.UTC(year, month - 1, day);
+  const zone = offsetMinutesAt(midnight) * MINUTE_MS;
+  let sunset = Number.NaN;
+  let nightfall = Number.NaN;
+  // Only the first three entries carry the date's instants.
+  for (const zman of (entry.TimeInfo?.Times ?? []).slice(0, 3)) {
+    if (zman.ZmanType === ZMAN_SUNSET) sunset = readTimeText(zman.GmtDateTime) + zone;
+    else if (zman.ZmanType === ZMAN_NIGHTFALL) nightfall = readTimeText(zman.GmtDateTime) + zone;
+  }
+  const shift = offsetDays * DAY_MS;
+  return {
+    morning: midnight + zone + MORNING_REMINDER_MS - shift,
+    sunset: sunset - SUNSET_REMINDER_LEAD_MS - shift,
+    nightfall: nightfall - shift,
+  };
+}
+
+/** What the selection works from. */
+export interface SelectionInput {
+  document: TimesDocument;
+  /** The CountMark of a count. */
+  markOf: (n: number) => number;
+  /** Real time now, ms (the clock offset does not apply). */
+  now: number;
+  /** UTC minus local, in minutes, for an instant. */
+  offsetMinutesAt: (instant: number) => number;
+  /** The clock offset, days. */
+  offsetDays: number;
+}
+
+/**
+ * The reminders to schedule now: for every open count (or for count `n` only) its future
+ * morning, sunset and nightfall reminders, dates in calendar order. Without `n`, dates stop
+ * being taken once more than 18 are collected, so the list holds at most 21.
+ */
+export function selectReminderMessages(input: SelectionInput, n?: number): ReminderMessage[] {
+  const list: ReminderMessage[] = [];
+  for (const [dateKey, entry] of Object.entries(input.document.Days ?? {})) {
+    if (list.length > FULL_BUILD_LIMIT || !entry?.Morning) continue;
+    const m = Number(entry.Morning.Day);
+    const eveningDay = Number(entry.Evening?.Day) || 0;
+    const e = eveningDay || m;
+    if (n !== undefined && n !== m && n !== e) continue;
+    const times = reminderTimes(dateKey, entry, input.offsetMinutesAt, input.offsetDays);
+    if (!isBlocked(entry.Morning) && input.markOf(m) === 0 && (n === undefined || n === m)) {
+      if (times.morning > input.now) list.push(message(3 * m, morningText(m), times.morning, m));
+      if (times.sunset > input.now) list.push(message(3 * m + 1, sunsetText(m), times.sunset, m));
+    }
+    // An Evening without a count of its own begins nothing, so it has no nightfall reminder.
+    if (entry.Evening && eveningDay && !isBlocked(entry.Evening) && input.markOf(e) === 0 && (n === undefined || n === e) && times.nightfall > input.now) {
+      list.push(message(3 * m + 2, nightfallText(eveningDay), times.nightfall, eveningDay));
+    }
+  }
+  return list;
+}
+
+/**
+ * The reminders to schedule now, from the stored calendar, the count log and the clock: for
+ * every count, or for count `n` only. Nothing (no list) when no calendar is stored.
+ */
+export function getAlertMessages(n?: number): ReminderMessage[] | undefined {
+  const document = getKey<TimesDocument>(TIMES_KEY);
+  if (!document || typeof document !== 'object' || !document.Days) return undefined;
+  const input: SelectionInput = {
+    document,
+    markOf: (day) => getCount(day),
+    now: clock().now(),
+    offsetMinutesAt: (instant) => timeZone().offsetMinutes(instant),
+    offsetDays: getClockOffsetDays(),
+  };
+  return selectReminderMessages(input, n);
+}
+
+function isBlocked(record: DayRecord): boolean {
+  return Boolean(record.AlertBlock);
+}
+
+function message(id: number, text: string, at: number, badge: number): ReminderMessage {
+  return { id: String(id), title: null, text, trigger: { at }, badge, smallIcon: REMINDER_SMALL_ICON, color: REMINDER_COLOR };
+}
