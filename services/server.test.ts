@@ -94,7 +94,7 @@ describe('a database that cannot be used stops the start with a clear error', ()
   });
 
   test('npm start\'s server prints one line and ends with status 1 instead of crashing', () => {
-    const run = spawnSync('npx', ['tsx', 'services/main.ts'], {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
       cwd: PROJECT_ROOT,
       env: { ...process.env, DATA_DIR: join(tmpdir(), 'lumaro-no-such-folder'), PORT: '0' },
       encoding: 'utf8',
