@@ -1,5 +1,9 @@
 import type { ComponentRegistrations } from './wiring';
 import { registerAppShell } from '../shell/app';
+import { registerHomeFlow } from '../shell/homeFlow';
+import { registerCountLogScreen } from '../counting/countLogScreen';
+import { registerPrayerScreen } from '../counting/prayerScreen';
+import { registerStatusPanel } from '../counting/statusPanel';
 import { registerTimesModel } from '../times/timesModel';
 import { registerCountLog } from '../counting/countLog';
 import { registerRequestSigning } from '../server/requestSigning';
@@ -15,9 +19,13 @@ export const components: ComponentRegistrations = {
   requestSigning: registerRequestSigning,
   packager: registerPackager,
   notifier: registerNotifier,
+  homeFlow: registerHomeFlow,
   timesModel: registerTimesModel,
   countLog: registerCountLog,
+  countLogScreen: registerCountLogScreen,
+  prayerScreen: registerPrayerScreen,
   settingsScreen: registerSettingsScreen,
+  statusPanel: registerStatusPanel,
   reminders: registerReminders,
   synchronisation: registerSynchronisation,
 };

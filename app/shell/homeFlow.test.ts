@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { bus } from '../core/eventBus';
-import { getKey } from '../core/store';
+import { getKey, setKey } from '../core/store';
 import { simulatedLifecycle } from '../platform/lifecycle/simulated';
 import { activeScreen, navigate } from '../platform/page';
 import { App } from './app';
@@ -20,8 +20,11 @@ function click(selector: string): void {
 
 describe('first launch', () => {
   test('in season: the welcome dialog; "OK" marks earlier days counted, opens the prayer screen, then the menu', async () => {
-    await setUpScreens({ at: '2026-04-10 12:00' });
+    // The calendar arrives after the loop started, as on a real first start.
+    await setUpScreens({ at: '2026-04-10 12:00', noCalendar: true });
+    setKey('times', makeCalendar());
     bus.fire('isAvailable.Times');
+    pass(1_000);
     pass(DIALOG_SETTLE_MS);
     expect(openDialog()).toBe('modal-welcome');
     expect(getKey('flagFirstLaunch')).toBe(1);
