@@ -9,6 +9,7 @@ import { registerCountLog } from '../counting/countLog';
 import { registerRequestSigning } from '../server/requestSigning';
 import { registerNotifier } from '../server/notifier';
 import { registerPackager } from '../content/packager';
+import { registerLocationAttempt } from '../times/locationAttempt';
 import { registerSynchronisation } from '../server/countLogSync';
 import { registerSettingsScreen } from '../reminders/settingsScreen';
 import { registerReminders } from '../reminders/reminders';
@@ -17,7 +18,10 @@ import { registerReminders } from '../reminders/reminders';
 export const components: ComponentRegistrations = {
   appShell: registerAppShell,
   requestSigning: registerRequestSigning,
-  packager: registerPackager,
+  packager: () => {
+    registerPackager();
+    registerLocationAttempt();
+  },
   notifier: registerNotifier,
   homeFlow: registerHomeFlow,
   timesModel: registerTimesModel,

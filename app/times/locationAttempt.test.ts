@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import metaJson from '../meta.json';
+import { createPackager, packager } from '../content/packager';
 import { parseAppConfig, setAppConfig } from '../core/config';
 import { bus } from '../core/eventBus';
 import { getKey, setKey, setupStore } from '../core/store';
@@ -16,7 +17,8 @@ import type { NativePlace } from '../platform/position';
 import { simulatedPosition, type ScriptedPosition } from '../platform/position/simulated';
 import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedTimeZone } from '../platform/timezone/simulated';
-import { GEOCODE_FAILURE_WINDOW_MS, runLocationAttempt } from './locationAttempt';
+import { GEOCODE_FAILURE_WINDOW_MS, registerLocationAttempt, runLocationAttempt } from './locationAttempt';
+import { onApiHost } from './locationSettings';
 import { refreshLocation } from './locationRefresh';
 import type { TimesDocument } from './timesDocument';
 
@@ -37,7 +39,9 @@ beforeEach(async () => {
   bus.clear();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await setupStore();
-  setAppConfig({ ...parseAppConfig(metaJson)!, baseUrl: API, geocodeUrl: GEOCODER, ipEstimateUrl: ESTIMATOR });
+  const config = { ...parseAppConfig(metaJson)!, baseUrl: API, geocodeUrl: GEOCODER, ipEstimateUrl: ESTIMATOR };
+  setAppConfig(config);
+  createPackager(API, config.pubKey, config.secret, config.name, config.version, config.buildNumber, config.categoryName, config.appEntityId);
   simulatedHttp.setPassThrough(false);
   registerRequestSigning();
   simulatedTimeZone.setZone('America/New_York');
@@ -577,5 +581,22 @@ describe('refresh control', () => {
     expect(document.getElementById('loader')!.classList.contains('loader--grey')).toBe(true);
     await settle();
     expect(received).toHaveLength(1);
+  });
+});
+
+describe('settings', () => {
+  test('Times of Packager runs the location attempt once it is registered', () => {
+    registerLocationAttempt();
+    packager()!.Times(7_500, false, true);
+    expect(simulatedPosition.requests).toEqual([{ highAccuracy: true, timeoutMs: 7_500, maximumAgeMs: 900_000 }]);
+  });
+
+  test.each([
+    ['a stand-in on the API host follows the page origin in web mode', 'http://127.0.0.1:8080/check', '', '/check'],
+    ['an outside service stays where it is', 'https://api.ipstack.com/check', '', 'https://api.ipstack.com/check'],
+    ['on a device the configured address is kept', 'http://127.0.0.1:8080/check', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080/check'],
+    ['a host that only begins like the API host is another host', 'http://127.0.0.1:80800/check', '', 'http://127.0.0.1:80800/check'],
+  ])('%s', (_case, address, used, expected) => {
+    expect(onApiHost(address, 'http://127.0.0.1:8080', used)).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { setLocationAttempt } from '../content/packager';
 import { bus } from '../core/eventBus';
 import { logError } from '../core/log';
 import { delKey, getKey, setKey } from '../core/store';
@@ -417,4 +418,9 @@ function answerText(data: unknown): string {
 
 function isCoordinate(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** Connects `Times` of `Packager` to the location attempt. */
+export function registerLocationAttempt(): void {
+  setLocationAttempt(runLocationAttempt);
 }

@@ -1,7 +1,6 @@
-import { appConfig, platformKeys } from '../core/config';
+import { packager } from '../content/packager';
+import { appConfig } from '../core/config';
 import type { SigningValues } from '../platform/http';
-import { platformKind } from '../platform/kind';
-import { lifecycle } from '../platform/lifecycle';
 
 /** The addresses, keys and signing values a location attempt uses. */
 export interface LocationSettings {
@@ -16,19 +15,19 @@ export interface LocationSettings {
 }
 
 /**
- * The settings of this start, from `meta.json` and the platform's key set; undefined before
- * the configuration has been read. In web mode the API goes to the page's own origin, and a
- * stand-in service configured on the API host follows it there.
+ * The settings of this start: the API base URL and key pair `Packager` was created with, the
+ * geocoding and estimate services from `meta.json`; undefined before both exist. A service
+ * configured on the API host follows the base URL actually used (in web mode the page's own
+ * origin), so the stand-ins on the maker's server are reached wherever the app is served from.
  */
 export function locationSettings(): LocationSettings | undefined {
   const config = appConfig();
-  if (!config) return undefined;
-  const web = platformKind() === 'web';
-  const keys = platformKeys(config, web ? 'browser' : lifecycle().deviceInfo().platform);
-  const baseUrl = web ? '' : config.baseUrl;
+  const packaged = packager()?.settings;
+  if (!config || !packaged) return undefined;
+  const { baseUrl } = packaged;
   return {
     baseUrl,
-    signing: { pubkey: keys.pubKey, secret: keys.secret, appname: config.name, version: config.version, buildnumber: config.buildNumber },
+    signing: { pubkey: packaged.pubKey, secret: packaged.secret, appname: packaged.name, version: packaged.version, buildnumber: packaged.buildNumber },
     geocodeUrl: onApiHost(config.geocodeUrl, config.baseUrl, baseUrl),
     geocodeKey: config.geocodeKey,
     ipEstimateUrl: onApiHost(config.ipEstimateUrl, config.baseUrl, baseUrl),
