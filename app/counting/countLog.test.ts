@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
+  changedDayNumbers,
   delCount,
   delCountLog,
   getCount,
@@ -82,6 +83,12 @@ describe('single days', () => {
     expect(Object.values(getCountLog()).every((value) => value === 0)).toBe(true);
     expect(getKey('day2timestamp')).toBeNull();
   });
+});
+
+test('a change list handed over as decimal text reads as day numbers', () => {
+  expect(changedDayNumbers(['3', 4, '12'])).toEqual([3, 4, 12]);
+  expect(changedDayNumbers([])).toEqual([]);
+  expect(changedDayNumbers(undefined)).toEqual([]);
 });
 
 describe('totals before a day', () => {

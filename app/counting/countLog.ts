@@ -69,6 +69,12 @@ export function delCountLog(): void {
   for (let day = 1; day <= DAYS_OF_COUNT; day++) delCount(day);
 }
 
+/** The day numbers of an `isChange.CountLog` list as numbers (a source may hand them over as decimal text). */
+export function changedDayNumbers(list: unknown): number[] {
+  if (!Array.isArray(list)) return [];
+  return list.map(Number).filter((day) => Number.isInteger(day) && day >= 1 && day <= DAYS_OF_COUNT);
+}
+
 /**
  * The day numbers of a calendar, in its order, up to (not including) the first date whose
  * number is `limit` or more.
