@@ -1,4 +1,4 @@
-import type { PositionOptions, PositionResult, PositionService, ReverseGeocodeResult } from './definitions';
+import type { PositionOptions, PositionResult, PositionService, ReverseGeocodeOptions, ReverseGeocodeResult } from './definitions';
 import { POSITION_PERMISSION_DENIED, POSITION_TIMEOUT, POSITION_UNAVAILABLE, type PositionErrorCode } from './definitions';
 
 /**
@@ -30,7 +30,7 @@ export class WebPositionService implements PositionService {
     });
   }
 
-  async reverseGeocode(): Promise<ReverseGeocodeResult> {
+  async reverseGeocode(_latitude: number, _longitude: number, _options: ReverseGeocodeOptions): Promise<ReverseGeocodeResult> {
     return { kind: 'unsupported' };
   }
 
