@@ -13,6 +13,9 @@ import { registerLocationAttempt } from '../times/locationAttempt';
 import { registerSynchronisation } from '../server/countLogSync';
 import { registerSettingsScreen } from '../reminders/settingsScreen';
 import { registerReminders } from '../reminders/reminders';
+import { registerTrainer, registerTrainerScreen } from '../trainer/trainerScreen';
+import { registerMeditationScreen } from '../content/meditationScreen';
+import { registerInsightScreen } from '../content/insightScreen';
 
 /** Every component of the app and the function that registers its listeners. */
 export const components: ComponentRegistrations = {
@@ -23,12 +26,16 @@ export const components: ComponentRegistrations = {
     registerLocationAttempt();
   },
   notifier: registerNotifier,
+  trainer: registerTrainer,
   homeFlow: registerHomeFlow,
   timesModel: registerTimesModel,
   countLog: registerCountLog,
   countLogScreen: registerCountLogScreen,
   prayerScreen: registerPrayerScreen,
+  meditationScreen: registerMeditationScreen,
+  trainerScreen: registerTrainerScreen,
   settingsScreen: registerSettingsScreen,
+  insightScreen: registerInsightScreen,
   statusPanel: registerStatusPanel,
   reminders: registerReminders,
   synchronisation: registerSynchronisation,

@@ -1,4 +1,4 @@
-import type { ReaderLine } from './readerLine';
+import type { ReaderLine } from '../content/contentPackage';
 
 interface Segment {
   start: number;

@@ -4,40 +4,40 @@ import { setPlatformKind } from '../platform/kind';
 import { resetSimulatedDevice } from '../platform/simulated';
 import { flushMicrotasks, simulatedClock } from '../platform/clock/simulated';
 import { simulatedAudio, type SimulatedPlayer } from '../platform/audio/simulated';
-import type { ReaderLine, ReaderVersion } from './readerLine';
+import type { ReaderLine, ReaderNode, ReaderVersion } from '../content/contentPackage';
 import { Trainer, wordAt } from './trainer';
 
-// Blessing of three words (0-2), a one-word "day 1" line (3) and a day-7-like line (4-8)
-// whose Hebrew order ("seven days which-are one week") differs from the translation's.
-const version: ReaderVersion = {
-  Title: 'Dorvani',
-  FilePath: 'https://example.org/media/audio/reader.mp3',
-  CuePoints: [0, 1, 2, 3, 4, 5, 6, 7, 8],
-};
-const blessing: ReaderLine = {
-  Index: 0,
-  Title: 'Bracha',
-  Translation: 'Blessed are You',
-  Version: version,
-  Nodes: [
-    { Title: 'בָּרוּךְ', Transliteration: 'Baruch', Translation: 'Blessed', Nodes: [{ Index: 0, Translation: 'Blessed' }] },
-    { Title: 'אַתָּה', Transliteration: 'atah', Translation: 'are You', Nodes: [{ Index: 8, Translation: 'are You' }] },
-    { Title: 'ה׳', Transliteration: 'Adonai', Translation: null, Nodes: null },
-  ],
-};
-const dayLine: ReaderLine = {
-  Index: 4,
-  Title: 'Day 7',
-  Translation: 'Today is seven days, which is one week',
-  Version: version,
-  Nodes: [
-    { Title: 'הַיּוֹם', Transliteration: 'hayom', Translation: 'Today', Nodes: [{ Index: 0, Translation: 'Today' }] },
-    { Title: 'שִׁבְעָה', Transliteration: 'shivah', Translation: 'is seven', Nodes: [{ Index: 6, Translation: 'is seven' }] },
-    { Title: 'יָמִים', Transliteration: 'yamim', Translation: 'days|which is', Nodes: [{ Index: 15, Translation: 'days' }, { Index: 21, Translation: 'which is' }] },
-    { Title: 'שָׁבוּעַ', Transliteration: 'shavua', Translation: 'week', Nodes: [{ Index: 34, Translation: 'week' }] },
-    { Title: 'אֶחָד', Transliteration: 'echad', Translation: 'one', Nodes: [{ Index: 30, Translation: 'one' }] },
-  ],
-};
+// Blessing of three words (0-2), a one-word gap (3) and a day-7-like line (4-8) whose
+// Hebrew order ("seven days which-are week one") differs from the translation's.
+function node(fields: Partial<ReaderNode>): ReaderNode {
+  return { NodeId: 0, ParentId: null, CategoryId: null, Index: null, Title: null, GroupLabel: null, Translation: null, Transliteration: null, Nodes: null, Versions: null, ...fields };
+}
+function word(hebrew: string, latin: string, parts: Array<[number, string]>): ReaderNode {
+  return node({
+    Title: hebrew,
+    Transliteration: latin,
+    Translation: parts.map(([, text]) => text).join('|') || null,
+    Nodes: parts.length ? parts.map(([index, text]) => node({ Index: index, Translation: text })) : null,
+  });
+}
+function recording(cues: number[]): ReaderVersion {
+  return { NodeId: 1, ParentId: 1, VersionId: 1704, GroupLabel: ' ', Title: 'Dorvani', CuePoints: cues, FileType: 'mp3', FilePath: 'https://example.org/media/audio/reader.mp3' };
+}
+function line(index: number, translation: string, words: ReaderNode[], version: ReaderVersion): ReaderLine {
+  return { ...node({ Translation: translation, Nodes: words }), Index: index, Version: version };
+}
+
+const version = recording([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+const blessingWords = [word('בָּרוּךְ', 'Baruch', [[0, 'Blessed']]), word('אַתָּה', 'atah', [[8, 'are You']]), word('ה׳', 'Adonai', [])];
+const dayWords = [
+  word('הַיּוֹם', 'hayom', [[0, 'Today']]),
+  word('שִׁבְעָה', 'shivah', [[6, 'is seven']]),
+  word('יָמִים', 'yamim', [[15, 'days'], [21, 'which is']]),
+  word('שָׁבוּעַ', 'shavua', [[34, 'week']]),
+  word('אֶחָד', 'echad', [[30, 'one']]),
+];
+const blessing = line(0, 'Blessed are You', blessingWords, version);
+const dayLine = line(4, 'Today is seven days, which is one week', dayWords, version);
 
 let content: HTMLElement;
 let trainer: Trainer;
@@ -98,15 +98,11 @@ describe('layout', () => {
   });
 
   test('a word whose part has index -1 shares the previous segment, which then marks two words', async () => {
-    const shared: ReaderLine = {
-      ...dayLine,
-      Translation: 'Today is sixteen',
-      Nodes: [
-        { Title: 'הַיּוֹם', Transliteration: 'hayom', Translation: 'Today', Nodes: [{ Index: 0, Translation: 'Today' }] },
-        { Title: 'שִׁשָּׁה', Transliteration: 'shishah', Translation: 'is sixteen', Nodes: [{ Index: 6, Translation: 'is sixteen' }] },
-        { Title: 'עָשָׂר', Transliteration: 'asar', Translation: 'ten', Nodes: [{ Index: -1, Translation: 'ten' }] },
-      ],
-    };
+    const shared = line(4, 'Today is sixteen', [
+      word('הַיּוֹם', 'hayom', [[0, 'Today']]),
+      word('שִׁשָּׁה', 'shishah', [[6, 'is sixteen']]),
+      word('עָשָׂר', 'asar', [[-1, 'ten']]),
+    ], version);
     trainer.Init(blessing, shared);
     simulatedClock.advance(1);
     const segment = [...content.querySelectorAll('span.player-tr')].find((span) => span.textContent === 'is sixteen')!;
@@ -177,9 +173,8 @@ describe('playback', () => {
 
   test('continuous play jumps from the blessing over unshown words to the day line, then returns to 0', async () => {
     // Word 3 (between the lines) and word 9 (after the day line) are not shown.
-    const longer = { ...version, CuePoints: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] };
-    const gapped = { ...dayLine, Index: 4, Version: longer };
-    trainer.Init({ ...blessing, Version: longer }, gapped);
+    const longer = recording([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    trainer.Init(line(0, 'Blessed are You', blessingWords, longer), line(4, 'Today is seven days, which is one week', dayWords, longer));
     simulatedClock.advance(1);
     await flushMicrotasks();
     const player = simulatedAudio.lastPlayer()!;

@@ -1,7 +1,7 @@
 import { bus } from '../core/eventBus';
 import { audio, type AudioPlayer } from '../platform/audio';
 import { clock } from '../platform/clock';
-import type { ReaderLine } from './readerLine';
+import type { ReaderLine } from '../content/contentPackage';
 import { layOutLine } from './layout';
 import { scrollPageTo } from './scroll';
 

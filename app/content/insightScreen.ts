@@ -1,0 +1,54 @@
+import { addScreen, onScreen } from '../platform/page';
+import { ICON_BACK } from '../shell/icons';
+import { packager } from './packager';
+
+export const INSIGHT_SCREEN_ID = 'pageExternalLink2';
+
+/** Shown when the package has no insight at the chosen position. */
+export const INSIGHT_MISSING_TEXT = 'This insight is not available.';
+
+const MARKUP = `
+<header class="title-bar">
+  <button type="button" class="title-bar__button js-back-btn" aria-label="Back">${ICON_BACK}</button>
+  <h1 class="title-bar__title insight__title">Omer Insight</h1>
+</header>
+<div class="page__content insight">
+  <div class="insight__text article"></div>
+  <p class="insight__author"><a class="insight__author-link" target="_system" rel="noopener" hidden></a></p>
+</div>`;
+
+let selectedInsight = 0;
+
+/** Records the position in the insights list of the item tapped last. */
+export function selectInsight(index: number): void {
+  selectedInsight = index;
+}
+
+/** Fills the insight screen with the insight chosen in the list (the first when none was). */
+export function pageUpdateInsight(): void {
+  const page = document.getElementById(INSIGHT_SCREEN_ID);
+  const insights = packager()?.Articles('Omer Insights');
+  if (!page || !insights) return;
+  const insight = insights.Articles?.[selectedInsight];
+  const title = page.querySelector<HTMLElement>('.insight__title')!;
+  const text = page.querySelector<HTMLElement>('.insight__text')!;
+  const author = page.querySelector<HTMLAnchorElement>('.insight__author-link')!;
+  if (!insight) {
+    title.textContent = insights.Title;
+    text.replaceChildren(Object.assign(document.createElement('p'), { className: 'article__missing', textContent: INSIGHT_MISSING_TEXT }));
+    author.hidden = true;
+    return;
+  }
+  title.innerHTML = insight.Title ?? '';
+  text.innerHTML = insight.Body ?? '';
+  author.textContent = insight.AuthorName ?? '';
+  if (insight.AuthorLink) author.href = insight.AuthorLink;
+  else author.removeAttribute('href');
+  author.hidden = !insight.AuthorLink;
+}
+
+/** Builds the insight screen; it fills itself before it shows. */
+export function registerInsightScreen(): void {
+  addScreen(INSIGHT_SCREEN_ID, MARKUP);
+  onScreen(INSIGHT_SCREEN_ID, 'beforeShow', () => pageUpdateInsight());
+}

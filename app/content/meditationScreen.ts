@@ -1,0 +1,147 @@
+import { bus } from '../core/eventBus';
+import { getKey } from '../core/store';
+import { addScreen, onScreen, onTap, takeTopLink } from '../platform/page';
+import { deviceShare, websiteOriginHttps } from '../shell/deviceShare';
+import { ICON_BACK, ICON_MENU } from '../shell/icons';
+import { getToday } from '../times/today';
+import type { TimesDocument } from '../times/timesDocument';
+import { dayToCount } from '../times/twilight';
+import { appAssetUri, webDir } from './assetFiles';
+import { packager } from './packager';
+
+export const MEDITATION_SCREEN_ID = 'pageSingleDay2';
+
+/** Shown in place of the text when the package has no meditation for the day. */
+export const MEDITATION_MISSING_TEXT = 'The meditation for this day is not available.';
+
+const MARKUP = `
+<header class="title-bar meditation__back-bar">
+  <button type="button" class="title-bar__button js-back-btn" aria-label="Back">${ICON_BACK}</button>
+  <h1 class="title-bar__title api-times-day-name">Day</h1>
+</header>
+<header class="title-bar meditation__menu-bar" hidden>
+  <button type="button" class="title-bar__button js-sidenav-btn" aria-label="Menu">${ICON_MENU}</button>
+  <h1 class="title-bar__title api-times-day-name">Meditation</h1>
+</header>
+<div class="page__content meditation">
+  <div class="meditation__picture" role="img" aria-label="Picture of the day">
+    <h2 class="meditation__caption"></h2>
+  </div>
+  <p class="meditation__day">
+    <span class="meditation__number">Day <span class="api-times-day"></span></span>
+    <span class="meditation__attribute api-times-attribute"></span>
+  </p>
+  <nav class="meditation__nav" aria-label="Days">
+    <a href="#" class="meditation__link js-meditation-today" hidden>Back to Today</a>
+    <a href="#" class="meditation__link js-meditation-previous">Previous</a>
+    <a href="#" class="meditation__link js-meditation-next">Next</a>
+  </nav>
+  <div class="meditation__text article"></div>
+  <p class="meditation__share"><a href="#" class="js-meditation-share">Share on facebook</a></p>
+</div>`;
+
+/** What the screen keeps between fills. */
+interface MeditationState {
+  /** Number of the day shown last. */
+  daynum?: number;
+  /** `DayName` of the day shown last, for the share text. */
+  day?: string;
+  /** Id of the meditation shown last. */
+  articleId?: number;
+}
+
+const state: MeditationState = {};
+
+function screen(): HTMLElement | null {
+  return document.getElementById(MEDITATION_SCREEN_ID);
+}
+
+/**
+ * Fills the meditation screen for day `dayNumber`, or for the day to count when none (or
+ * 0) is given.
+ */
+export function pageUpdateMeditation(dayNumber?: number): void {
+  const page = screen();
+  const loaded = packager();
+  if (!page || !loaded?.Articles()) return;
+  let day = dayNumber || undefined;
+  if (day === undefined) {
+    const today = getToday();
+    const record = today && dayToCount(today);
+    if (!record) return;
+    day = record.Day;
+  }
+  const times = getKey('times') as TimesDocument | null;
+  const dates = Object.keys(times?.Days ?? {});
+  const record = times?.Days[dates[day - 1] ?? '']?.Morning;
+  if (!record) return;
+
+  for (const title of page.querySelectorAll('.api-times-day-name')) title.textContent = record.DayName;
+  page.querySelector('.api-times-day')!.textContent = String(record.Day);
+  page.querySelector('.api-times-attribute')!.textContent = record.Attribute;
+  const picture = page.querySelector<HTMLElement>('.meditation__picture')!;
+  picture.style.backgroundImage = `url("${webDir()}${appAssetUri(record.MeditationImageUrl, false) ?? ""}")`;
+  state.articleId = undefined;
+  state.day = record.DayName;
+  state.daynum = record.Day;
+  page.dataset.daynum = String(record.Day);
+
+  const meditations = loaded.Articles('Meditations');
+  if (!meditations?.Articles?.length) return;
+  const meditation = meditations.Articles[record.Day - 1];
+  const text = page.querySelector<HTMLElement>('.meditation__text')!;
+  const caption = page.querySelector<HTMLElement>('.meditation__caption')!;
+  if (meditation) {
+    text.innerHTML = meditation.Body ?? '';
+    caption.innerHTML = meditation.Title ?? '';
+    state.articleId = meditation.Id;
+  } else {
+    text.replaceChildren(Object.assign(document.createElement('p'), { className: 'article__missing', textContent: MEDITATION_MISSING_TEXT }));
+    caption.textContent = record.DayName;
+  }
+
+  const link = (name: string) => page.querySelector<HTMLElement>(`.js-meditation-${name}`)!;
+  link('today').hidden = dayNumber === undefined || dayNumber === 0;
+  link('previous').hidden = day <= 1;
+  link('next').hidden = day >= dates.length;
+  link('previous').dataset.day = String(day - 1);
+  link('next').dataset.day = String(day + 1);
+}
+
+/** The share text of the day shown: its name, the meditation's link and the signature. */
+export function meditationShareText(): { text: string; link: string } {
+  const link = `${websiteOriginHttps()}/${state.articleId ?? ''}?sc=a${packager()?.AppEntityId() ?? ''}`;
+  return { text: `Meditation for ${state.day ?? ''} of the Omer\n${link}\n\nSent via Dorvani Lumaro App`, link };
+}
+
+/** Builds the meditation screen and listens to its openers and to the day's changes. */
+export function registerMeditationScreen(): void {
+  const page = addScreen(MEDITATION_SCREEN_ID, MARKUP);
+  onTap(page, '.js-meditation-today', (_element, event) => {
+    event.preventDefault();
+    pageUpdateMeditation();
+  });
+  onTap(page, '.js-meditation-previous, .js-meditation-next', (element, event) => {
+    event.preventDefault();
+    pageUpdateMeditation(Number(element.dataset.day));
+  });
+  onTap(page, '.js-meditation-share', (_element, event) => {
+    event.preventDefault();
+    const { text, link } = meditationShareText();
+    void deviceShare(text, link, true);
+  });
+  onScreen(MEDITATION_SCREEN_ID, 'beforeShow', () => {
+    const menuBar = page.querySelector<HTMLElement>('.meditation__menu-bar')!;
+    menuBar.hidden = !takeTopLink(page);
+    const requested = Number(page.dataset.daynum);
+    pageUpdateMeditation(Number.isFinite(requested) && requested > 0 ? requested : undefined);
+  });
+  bus.on('update.Times', () => pageUpdateMeditation(), page);
+}
+
+/** Forgets the day shown (tests). */
+export function resetMeditationState(): void {
+  delete state.daynum;
+  delete state.day;
+  delete state.articleId;
+}

@@ -1,0 +1,129 @@
+import '../styles/trainer.css';
+import { bus } from '../core/eventBus';
+import { getKey } from '../core/store';
+import { logError } from '../core/log';
+import { appAssetUri } from '../content/assetFiles';
+import { packager } from '../content/packager';
+import { lifecycle } from '../platform/lifecycle';
+import { addScreen, onScreen, onTap } from '../platform/page';
+import { App } from '../shell/app';
+import { titleBarMarkup } from '../shell/icons';
+import { getToday } from '../times/today';
+import { dayToCount } from '../times/twilight';
+import type { ReaderLine } from '../content/contentPackage';
+import { Trainer } from './trainer';
+
+export const TRAINER_SCREEN_ID = 'pageTrainer';
+export const LANGUAGE_DIALOG_ID = 'modal-language-checkbox';
+
+const DISPLAY_CHOICES = [
+  { box: 'hebrew-checkbox', label: 'Hebrew', className: 'player-hebrew' },
+  { box: 'translation-checkbox', label: 'Translation', className: 'player-translation' },
+  { box: 'transliteration-checkbox', label: 'Transliteration', className: 'player-transliteration' },
+] as const;
+
+const SCREEN_MARKUP = `
+${titleBarMarkup('Prayer Trainer')}
+<div class="page__content trainer">
+  <div class="trainer__controls">
+    <label class="trainer__version">Version
+      <select id="version-select">
+        <option value="0" selected>Dorvani</option>
+        <option value="1">Sefard</option>
+      </select>
+    </label>
+    <div class="trainer__buttons js-trainer-buttons">
+      <button type="button" class="button button--primary trainer__play is-active">Play</button>
+      <button type="button" class="button button--primary trainer__pause">Pause</button>
+    </div>
+    <button type="button" class="button trainer__language js-trainer-language">Language</button>
+  </div>
+  <div class="trainer__content player-medium player-hebrew player-transliteration player-translation" aria-live="off"></div>
+</div>`;
+
+const DIALOG_MARKUP = `
+<h2 class="modal__header">Language Settings</h2>
+<div class="modal__body">
+  ${DISPLAY_CHOICES.map(({ box, label }) => `<label class="checkbox"><input type="checkbox" id="${box}" checked> ${label}</label>`).join('\n  ')}
+</div>
+<div class="modal__buttons"><button type="button" class="button js-close-language">Close</button></div>`;
+
+let trainer: Trainer | undefined;
+
+/** The app's one trainer, once the package has loaded. */
+export function currentTrainer(): Trainer | undefined {
+  return trainer;
+}
+
+function content(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`#${TRAINER_SCREEN_ID} .trainer__content`);
+}
+
+/** Makes the play or the pause button the visible one. */
+function showButton(which: 'play' | 'pause'): void {
+  const group = document.querySelector(`#${TRAINER_SCREEN_ID} .js-trainer-buttons`);
+  group?.querySelector('.trainer__play')?.classList.toggle('is-active', which === 'play');
+  group?.querySelector('.trainer__pause')?.classList.toggle('is-active', which === 'pause');
+}
+
+/** Rebuilds the trainer for the day to count with the chosen version. */
+export function showTrainer(): void {
+  const today = getToday();
+  const record = today && dayToCount(today);
+  if (!trainer || !record) return;
+  const [blessingLine, dayLine] = record.ReaderNodeIndexes;
+  const version = document.querySelector<HTMLSelectElement>('#version-select')?.value ?? '0';
+  try {
+    const reader = packager();
+    const blessing = reader?.ReaderData(blessingLine ?? 0, version) as ReaderLine | undefined;
+    const line = reader?.ReaderData(dayLine ?? record.Day, version) as ReaderLine | undefined;
+    if (!blessing || !line) return;
+    trainer.Init(blessing, line);
+  } catch (error) {
+    logError(error);
+    return;
+  }
+  showButton('play');
+}
+
+/** Creates the trainer on the screen's content area once the package is loaded. */
+export function registerTrainer(): void {
+  bus.on('isReady.Packager', () => {
+    const area = content();
+    if (!area) return;
+    try {
+      trainer?.Remove();
+      trainer = new Trainer(area, (filePath) => appAssetUri(filePath, false) ?? '');
+      if (getKey('times')) showTrainer();
+    } catch (error) {
+      logError(error);
+    }
+  });
+}
+
+/** Builds the trainer screen and its display dialog and wires their controls. */
+export function registerTrainerScreen(): void {
+  const page = addScreen(TRAINER_SCREEN_ID, SCREEN_MARKUP);
+  App.addModal(LANGUAGE_DIALOG_ID, DIALOG_MARKUP, 'Language Settings');
+  onTap(page, '.trainer__play', () => trainer?.Play());
+  onTap(page, '.trainer__pause', () => trainer?.Stop());
+  onTap(page, '.js-trainer-language', () => App.showModal(LANGUAGE_DIALOG_ID));
+  page.querySelector('#version-select')?.addEventListener('change', () => showTrainer());
+
+  const dialog = document.getElementById(LANGUAGE_DIALOG_ID)!;
+  onTap(dialog, '.js-close-language', () => App.hideModal());
+  dialog.addEventListener('change', () => {
+    const area = content();
+    if (!area) return;
+    for (const { box, className } of DISPLAY_CHOICES) {
+      area.classList.toggle(className, dialog.querySelector<HTMLInputElement>(`#${box}`)?.checked ?? false);
+    }
+  });
+
+  bus.on('start.Trainer', () => showButton('pause'));
+  bus.on('stop.Trainer', () => showButton('play'));
+  bus.on('isAvailable.Times', () => showTrainer());
+  bus.on('update.Times', () => showTrainer());
+  onScreen(TRAINER_SCREEN_ID, 'beforeHide', () => trainer?.Stop());
+  lifecycle().onPause(() => trainer?.Stop());
+}
