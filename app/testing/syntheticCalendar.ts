@@ -116,7 +116,7 @@ function makeDayRecord(count: number, midnight: number, hebrewYear: number, aler
     DayName: 'Day ' + count,
     Attribute: SEFIROT[(count - 1) % 7] + ' of ' + SEFIROT[Math.floor((count - 1) / 7)],
     MeditationImageUrl: WEBSITE_ORIGIN + '/media/meditations/' + count + '.jpg',
-    ReaderNodeIndexes: [2 * count - 2, 2 * count - 1],
+    ReaderNodeIndexes: [0, count],
     AlertBlock: alertBlock,
     PrayerCountText: countSentence(count),
     PrayerImageUrl: '/media/days/' + count + '.gif',
