@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import cors from './plugins/cors';
 import database from './plugins/database';
 import formBody from './plugins/formBody';
 import signature from './plugins/signature';
@@ -37,6 +38,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   // Outside plugins.
   await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false });
   // Our own.
+  await app.register(cors);
   await app.register(formBody);
   await app.register(database, { dataDir: settings.dataDir });
   await app.register(signature, { apiKeys: settings.apiKeys, skewS: settings.signatureSkewS, now: options.now });

@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 
-/** Root folder of the project, two levels up from this file. */
-export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+/** Root folder of the project, one level up from this folder (a text path, so it also works where URL is not Node's own). */
+export const PROJECT_ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 
 /** The companion server's settings, read once at start from the environment. */
 export interface Settings {

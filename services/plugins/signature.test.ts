@@ -64,3 +64,20 @@ test('a raised allowed skew accepts a clock far from real time', async () => {
     await lenient.close();
   }
 });
+
+describe('calls from another origin (the phone app\'s web view)', () => {
+  test('a preflight of an API request is answered without a signature', async () => {
+    const response = await fetch(server.url + PATH, {
+      method: 'OPTIONS',
+      headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization, x-user-key' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization.*X-User-Key/);
+  });
+
+  test('answers, refusals included, may be read by the page', async () => {
+    expect((await get(PATH, authorization(PATH))).headers.get('access-control-allow-origin')).toBe('*');
+    expect((await get(PATH)).headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
