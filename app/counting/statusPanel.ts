@@ -107,7 +107,9 @@ export function pageUpdateLeftMenu(): void {
     setText(panel, '.api-times-day-number', view.dayNumber);
     setText(panel, '.api-times-days-remain-formatted', view.weeks);
     setText(panel, '.api-times-attribute', view.attribute);
-    setText(panel, '.api-times-placename', String(getKey('placename') ?? ''));
+    // Until a place is stored the line keeps "Loading...".
+    const place = getKey('placename');
+    if (place !== null && place !== undefined) setText(panel, '.api-times-placename', String(place));
     setText(panel, '.api-times-time_remaining_text', view.firstLine);
     setText(panel, '.api-times-count_blessing_text', view.secondLine);
     setText(panel, '.api-times-time_remaining', view.countdown);
