@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FILE_SYSTEM_GUARD_MS, INSTALL_POLL_MS, INSTALL_WAIT_MS } from './install';
+import { forgetPackager, type Packager } from './packager';
+import { makeFixturePackage } from './testing/fixturePackage';
+import { preparePackagerDevice, type PackagerDevice } from './testing/packagerDevice';
+import { getKey, setKey } from '../core/store';
+import { simulatedFiles } from '../platform/files/simulated';
+import { simulatedHttp } from '../platform/http/simulated';
+import { simulatedLifecycle } from '../platform/lifecycle/simulated';
+
+const ASSET_LIST = ['packager_en.json', 'iosLumaroIcon.png', 'days1.gif', 'sefiros1.gif', 'assets.json'];
+const PACKAGE_PATH = '/Lumaro/packager_en.json';
+
+let device: PackagerDevice;
+let component: Packager;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  device = await preparePackagerDevice();
+  device.serveAsset('assets.json', ASSET_LIST);
+  device.serveAsset('packager_en.json', makeFixturePackage());
+  component = device.create();
+});
+
+afterEach(() => {
+  forgetPackager();
+  vi.restoreAllMocks();
+});
+
+const logged = (): string[] => vi.mocked(console.log).mock.calls.map((call) => String(call[0]));
+const assetRequests = (): string[] => simulatedHttp.sent.map((sent) => sent.path).filter((path) => path.startsWith('/assets/'));
+
+describe('first start', () => {
+  test('check finds nothing, install copies exactly the ".json" names, init reads the copy', async () => {
+    component.Check();
+    await device.settle();
+    expect(device.events).toEqual(['isCheckError.Packager', 'isCheckComplete.Packager']);
+
+    component.Install();
+    await device.settle(INSTALL_POLL_MS * 5);
+    expect(simulatedFiles.filePaths()).toEqual(['/Lumaro/assets.json', PACKAGE_PATH]);
+    expect(getKey('packager_en.json')).toBe(simulatedFiles.urlOf(PACKAGE_PATH));
+    expect(getKey('assets.json')).toBe(simulatedFiles.urlOf('/Lumaro/assets.json'));
+    expect(assetRequests().sort()).toEqual(['/assets/assets.json', '/assets/assets.json', '/assets/packager_en.json']);
+    expect(device.events.slice(2)).toEqual(['isInstallSuccess.Packager', 'isInstallComplete.Packager']);
+
+    // From now on the asset folder's copy is out of reach: only the installed copy can load.
+    simulatedHttp.reset();
+    simulatedHttp.setPassThrough(false);
+    component.Init();
+    await device.settle();
+    expect(device.events.slice(4)).toEqual(['isLoading.Packager', 'isReady.Packager', 'isComplete.Packager']);
+    expect(component.Articles('Hebrew Prayer')?.Id).toBe(2862410);
+    expect(simulatedFiles.isExcludedFromBackup(PACKAGE_PATH)).toBe(false);
+  });
+
+  test('on iOS the copies are kept out of the device backup', async () => {
+    simulatedLifecycle.setDeviceInfo({ platform: 'iOS', model: 'iPhone14,2' });
+    component.Install();
+    await device.settle(INSTALL_POLL_MS);
+    expect(simulatedFiles.isExcludedFromBackup(PACKAGE_PATH)).toBe(true);
+  });
+});
+
+describe('check', () => {
+  test('a recorded copy that is there succeeds', async () => {
+    simulatedFiles.putFile(PACKAGE_PATH, JSON.stringify(makeFixturePackage()));
+    setKey('packager_en.json', simulatedFiles.urlOf(PACKAGE_PATH));
+    component.Check();
+    await device.settle();
+    expect(device.events).toEqual(['isCheckSuccess.Packager', 'isCheckComplete.Packager']);
+  });
+
+  test('a record whose file is gone is deleted and the package is installed again', async () => {
+    setKey('packager_en.json', simulatedFiles.urlOf(PACKAGE_PATH));
+    component.Check();
+    await device.settle();
+    expect(getKey('packager_en.json')).toBeNull();
+    expect(device.events).toEqual(['isCheckError.Packager', 'isCheckComplete.Packager']);
+    component.Install();
+    await device.settle(INSTALL_POLL_MS);
+    expect(getKey('packager_en.json')).toBe(simulatedFiles.urlOf(PACKAGE_PATH));
+  });
+});
+
+describe('downloads', () => {
+  test('a source without ".json" in its last piece is not copied and calls back at once', () => {
+    const callback = vi.fn();
+    component.Download('http://localhost:3000/assets/days1.gif', '/Lumaro/', undefined, callback);
+    expect(callback).toHaveBeenCalledOnce();
+    expect(simulatedHttp.sent).toHaveLength(0);
+  });
+
+  test('Download2 stores a remote file under its asset file name and calls back', async () => {
+    simulatedHttp.route('GET', '/media/days/32.gif', { status: 200, text: 'GIF89a' });
+    const callback = vi.fn();
+    component.Directory((directory) => component.Download2('https://www.example.org/media/days/32.gif', directory.fullPath, {}, callback), vi.fn());
+    await device.settle();
+    expect(simulatedFiles.textOf('/Lumaro/days32.gif')).toBe('GIF89a');
+    expect(getKey('days32.gif')).toBe(simulatedFiles.urlOf('/Lumaro/days32.gif'));
+    expect(callback).toHaveBeenCalledOnce();
+  });
+
+  test('a source goes out encoded exactly once', async () => {
+    simulatedHttp.route('GET', '/media/my%20file.json', { status: 200, text: '{}' });
+    component.DownloadToFileName('https://www.example.org/media/my%20file.json', 'mine.json', '/Lumaro/', undefined, undefined);
+    component.DownloadToFileName('https://www.example.org/media/my file.json', 'mine2.json', '/Lumaro/', undefined, undefined);
+    simulatedFiles.putFile('/Lumaro/.keep', '');
+    await device.settle();
+    expect(simulatedHttp.sent.map((sent) => sent.path)).toEqual(['/media/my%20file.json', '/media/my%20file.json']);
+  });
+
+  test('an error answer is not recorded as a copy and does not call back', async () => {
+    simulatedHttp.route('GET', '/media/gone.json', { status: 404, text: '<html>Not Found</html>' });
+    simulatedFiles.putFile('/Lumaro/.keep', '');
+    const callback = vi.fn();
+    component.DownloadToFileName('https://www.example.org/media/gone.json', 'gone.json', '/Lumaro/', undefined, callback);
+    await device.settle();
+    expect(getKey('gone.json')).toBeNull();
+    expect(callback).not.toHaveBeenCalled();
+    expect(logged()).toContainEqual(expect.stringContaining('Error: Copying https://www.example.org/media/gone.json'));
+  });
+});
+
+describe('the file system guard', () => {
+  test('a file system that never answers reloads the page after 4 000 ms', async () => {
+    simulatedFiles.setMode('silent');
+    const error = vi.fn();
+    component.Directory(vi.fn(), error);
+    await device.settle(FILE_SYSTEM_GUARD_MS - 1);
+    expect(simulatedLifecycle.reloads).toBe(0);
+    await device.settle(1);
+    expect(simulatedLifecycle.reloads).toBe(1);
+  });
+
+  test('a failing file system reports its code and disarms the guard', async () => {
+    simulatedFiles.setMode('failing');
+    const error = vi.fn();
+    component.Directory(vi.fn(), error);
+    await device.settle(FILE_SYSTEM_GUARD_MS * 2);
+    expect(error).toHaveBeenCalledWith('unavailable');
+    expect(simulatedLifecycle.reloads).toBe(0);
+  });
+
+  test('install with a failing file system logs and reloads', async () => {
+    simulatedFiles.setMode('failing');
+    component.Install();
+    await device.settle();
+    expect(simulatedLifecycle.reloads).toBe(1);
+    expect(logged()).toContainEqual(expect.stringContaining('Error: Packager: the app directory cannot be opened'));
+  });
+});
+
+describe('nothing hangs', () => {
+  test('an installed copy that is not JSON is dropped and the app\'s own package is loaded', async () => {
+    simulatedFiles.putFile(PACKAGE_PATH, '{"Dictionary": {');
+    setKey('packager_en.json', simulatedFiles.urlOf(PACKAGE_PATH));
+    component.Init();
+    await device.settle();
+    expect(device.events).toEqual(['isLoading.Packager', 'isReady.Packager', 'isComplete.Packager']);
+    expect(getKey('packager_en.json')).toBeNull();
+    expect(component.Articles()?.Title).toBe('Lumaro');
+    expect(logged()).toContainEqual(expect.stringContaining('Error: Packager: the installed package is damaged'));
+  });
+
+  test('when the app\'s own package is no JSON either, the load ends in an error', async () => {
+    simulatedFiles.putFile(PACKAGE_PATH, 'not json');
+    setKey('packager_en.json', simulatedFiles.urlOf(PACKAGE_PATH));
+    device.serveAsset('packager_en.json', '[1, 2]');
+    component.Init();
+    await device.settle();
+    expect(device.events).toEqual(['isLoading.Packager', 'isError.Packager', 'isComplete.Packager']);
+    expect(component.Articles()).toBeUndefined();
+  });
+
+  test('a recorded copy that cannot be resolved ends in an error', async () => {
+    setKey('packager_en.json', simulatedFiles.urlOf(PACKAGE_PATH));
+    component.Init();
+    await device.settle();
+    expect(device.events).toEqual(['isLoading.Packager', 'isError.Packager', 'isComplete.Packager']);
+  });
+
+  test('an unreadable asset list loads the app\'s own package at once', async () => {
+    simulatedHttp.route('GET', '/assets/assets.json', { status: 404, text: 'Not Found' });
+    component.Install();
+    await device.settle();
+    expect(device.events).toEqual(['isLoading.Packager', 'isReady.Packager', 'isComplete.Packager']);
+    expect(logged()).toContainEqual(expect.stringContaining('Error: Packager: the asset list assets/assets.json could not be read'));
+    await device.settle(INSTALL_WAIT_MS);
+    expect(device.events).toHaveLength(3);
+  });
+
+  test('a package copy that never arrives loads the app\'s own package after the wait', async () => {
+    simulatedHttp.handle((request) => (request.responseType === 'binary' ? 'network' : undefined));
+    component.Install();
+    await device.settle(INSTALL_WAIT_MS - INSTALL_POLL_MS);
+    expect(device.events).toEqual([]);
+    await device.settle(INSTALL_POLL_MS);
+    expect(device.events).toEqual(['isLoading.Packager', 'isReady.Packager', 'isComplete.Packager']);
+    expect(logged()).toContainEqual(`Error: Packager: the package copy did not arrive within ${INSTALL_WAIT_MS} ms; loading the app's own package`);
+  });
+});
