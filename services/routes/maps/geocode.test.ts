@@ -48,6 +48,7 @@ describe('the reverse-geocoding stand-in', () => {
     ['Jerusalem\'s old city', '31.7767,35.2345', 'Jerusalem, Israel'],
     ['central London', '51.5074,-0.1278', 'London, United Kingdom'],
     ['a village far from any city (Ithaca, NY)', '42.4440,-76.5019', 'Ithaca, NY'],
+    ['a position on the equator written with an exponent', '1e-7,32.58', 'Kampala, Uganda'],
   ])('names %s "%s" through the app\'s rules', async (_name, latlng, name) => {
     const { status, body } = await geocode(latlng);
     expect(status).toBe(200);

@@ -42,7 +42,7 @@ const geocodeSchema = {
     type: 'object',
     required: ['latlng', 'key'],
     properties: {
-      latlng: { type: 'string', pattern: '^\\s*-?\\d{1,3}(\\.\\d+)?\\s*,\\s*-?\\d{1,3}(\\.\\d+)?\\s*$' },
+      latlng: { type: 'string', pattern: '^\\s*-?\\d{1,3}(\\.\\d+)?([eE][-+]?\\d{1,3})?\\s*,\\s*-?\\d{1,3}(\\.\\d+)?([eE][-+]?\\d{1,3})?\\s*$' },
       key: { type: 'string', maxLength: 256 },
       sensor: { type: 'string' },
       language: { type: 'string' },

@@ -49,7 +49,7 @@ const calendarSchema = {
     properties: {
       language: { type: 'string', pattern: '^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})?$', default: 'en' },
       date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-      coords: { type: 'string', pattern: '^-?\\d{1,3}(\\.\\d+)?,-?\\d{1,3}(\\.\\d+)?$' },
+      coords: { type: 'string', pattern: '^-?\\d{1,3}(\\.\\d+)?([eE][-+]?\\d{1,3})?,-?\\d{1,3}(\\.\\d+)?([eE][-+]?\\d{1,3})?$' },
       tzname: { type: 'string', minLength: 1, maxLength: 64 },
       placename: { type: 'string', minLength: 1, maxLength: 256 },
       nextactive: { type: 'boolean', default: true },
