@@ -1,22 +1,12 @@
 import { HDate } from '@hebcal/core';
+import type { OmerDay } from '../../tools/content/omerDays';
 import { isShabbatOrYomTov } from './alerts';
 import { civilDateOf, seasonDays, utcMidnightMs, type CivilDate } from './season';
 import { dateText, localClockMs, timeText } from './localTime';
 import { dayTimes, type ZmanimAngles } from './zmanim';
 
-/** The texts and picture names of one count, from the table of the 49 days. */
-export interface DayTexts {
-  dayName: string;
-  attribute: string;
-  /** "Today is ... of the Omer." */
-  countText: string;
-  /** Path of the day's meditation picture under the website origin ("/media/meditations/1.jpg"). */
-  meditationImagePath: string;
-  /** Site-relative path of the day's prayer picture ("/media/days/1.gif"). */
-  prayerImagePath: string;
-  /** Site-relative path of the day's attribute picture ("/media/sefiros/1.gif"). */
-  attributeImagePath: string;
-}
+/** The texts and picture paths of one count, as the table of the 49 days holds them. */
+export type DayTexts = Pick<OmerDay, 'dayName' | 'attribute' | 'prayerCountText' | 'prayerImagePath' | 'attributeImagePath' | 'meditationImagePath'>;
 
 /** One count's record. */
 export interface DayRecord {
@@ -92,7 +82,7 @@ function dayRecord(day: number, hdate: HDate, alertBlock: boolean, context: Cale
     MeditationImageUrl: context.websiteOrigin + texts.meditationImagePath,
     ReaderNodeIndexes: [0, day],
     AlertBlock: alertBlock,
-    PrayerCountText: texts.countText,
+    PrayerCountText: texts.prayerCountText,
     PrayerImageUrl: texts.prayerImagePath,
     AttributeImageUrl: texts.attributeImagePath,
     JewishCivilDate: {

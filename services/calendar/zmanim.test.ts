@@ -3,7 +3,7 @@ import * as SunCalc from 'suncalc';
 import { afterEach, describe, expect, test } from 'vitest';
 import { absoluteDay, parseCivilDate } from './season';
 import { buildTimesDocument } from './timesDocument';
-import { omerDayTexts } from './dayTexts';
+import { omerDay } from '../../tools/content/omerDays';
 import { dayTimes } from './zmanim';
 
 const ANGLES = { dawnAngleDeg: 16.1, nightfallAngleDeg: 8.5 };
@@ -89,7 +89,7 @@ describe('the calendar does not depend on the server time zone', () => {
     const build = () =>
       JSON.stringify(buildTimesDocument(
         { date: parseCivilDate('2027-05-01')!, latitude: 21.3069, longitude: -157.8583, zone: 'Pacific/Honolulu', nextActive: true, allDays: true },
-        { angles: ANGLES, websiteOrigin: 'http://example.test', inIsrael: false, texts: omerDayTexts },
+        { angles: ANGLES, websiteOrigin: 'http://example.test', inIsrael: false, texts: omerDay },
       ));
     process.env.TZ = 'America/New_York';
     const reference = build();

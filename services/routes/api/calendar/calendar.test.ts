@@ -1,5 +1,6 @@
 import * as SunCalc from 'suncalc';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { omerDay } from '../../../../tools/content/omerDays';
 import { signedFetch } from '../../../testing/sign';
 import { startServer, type RunningServer } from '../../../testing/startServer';
 
@@ -80,8 +81,10 @@ describe.each([
       const day = index + 1;
       const morning = entry.Morning;
       expect(morning.Day).toBe(day);
-      expect(morning.DayName).not.toBe('');
-      expect(morning.Attribute).not.toBe('');
+      // The texts are those of the one table of the 49 days that the content package uses too.
+      expect(morning.DayName).toBe(omerDay(day).dayName);
+      expect(morning.Attribute).toBe(omerDay(day).attribute);
+      expect(morning.PrayerCountText).toBe(omerDay(day).prayerCountText);
       expect(morning.PrayerCountText).toMatch(/^Today is .+ of the Omer\.$/);
       expect(morning.PrayerImageUrl).toBe(`/media/days/${day}.gif`);
       expect(morning.AttributeImageUrl).toBe(`/media/sefiros/${day}.gif`);

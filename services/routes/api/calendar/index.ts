@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { LruCache } from '../../../calendar/cache';
-import { omerDayTexts } from '../../../calendar/dayTexts';
+import { omerDay } from '../../../../tools/content/omerDays';
 import { isKnownZone } from '../../../calendar/localTime';
 import { parseCivilDate } from '../../../calendar/season';
 import { buildTimesDocument } from '../../../calendar/timesDocument';
@@ -105,7 +105,7 @@ const calendarRoutes: FastifyPluginAsync = async (app) => {
       const inIsrael = app.gazetteer.placeAt(latitude, longitude, COUNTRY_RADIUS_KM)?.country === 'IL';
       const document = buildTimesDocument(
         { date, latitude, longitude, zone: query.tzname, nextActive: query.nextactive, allDays: query.alldays },
-        { angles: { dawnAngleDeg, nightfallAngleDeg }, websiteOrigin, inIsrael, texts: omerDayTexts },
+        { angles: { dawnAngleDeg, nightfallAngleDeg }, websiteOrigin, inIsrael, texts: omerDay },
       );
       text = reply.serialize(document) as string;
       cache.set(key, text);
