@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { bus } from '../core/eventBus';
+import { delKey, getKey, restartStoreForTests, saveStoreNow, setKey, setupStore } from '../core/store';
+import { simulatedClock } from '../platform/clock/simulated';
+import { simulatedDialogs } from '../platform/dialogs/simulated';
+import { setPlatformKind } from '../platform/kind';
+import { simulatedNotifications } from '../platform/notifications/simulated';
+import { navigate, resetScreens, screenElement } from '../platform/page';
+import { resetSimulatedDevice } from '../platform/simulated';
+import { simulatedTimeZone } from '../platform/timezone/simulated';
+import { localInstant, makeCalendar } from '../testing/syntheticCalendar';
+import { registerReminders } from './reminders';
+import { ALLOW_NOTIFICATIONS_MESSAGE, ALLOW_NOTIFICATIONS_TITLE, pageUpdateSettings, registerSettingsScreen } from './settingsScreen';
+
+const refreshLocation = vi.hoisted(() => vi.fn());
+vi.mock('../times/locationRefresh', () => ({ refreshLocation }));
+
+beforeEach(async () => {
+  setPlatformKind('simulated');
+  resetSimulatedDevice();
+  resetScreens();
+  bus.clear();
+  refreshLocation.mockClear();
+  document.body.innerHTML = '<main id="pages"><section id="pageSettings" class="page" aria-label="Notifications" hidden></section></main>';
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  simulatedTimeZone.setZone('America/New_York');
+  registerSettingsScreen();
+  registerReminders();
+  await setupStore();
+  setKey('times', makeCalendar({ firstDate: '2026-04-03' }));
+  simulatedClock.set(localInstant('2026-04-12', '12:00'));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const alertsSwitch = () => document.querySelector<HTMLInputElement>('#pageSettings #alerts')!;
+const placeName = () => document.querySelector<HTMLElement>('#pageSettings .api-times-placename')!;
+
+function turn(on: boolean): void {
+  alertsSwitch().checked = on;
+  alertsSwitch().dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+test('the screen: title, switch "Send Me Alerts" checked, and the place placeholder', () => {
+  const screen = screenElement('pageSettings')!;
+  expect(screen.querySelector('.title-bar__title')!.textContent).toBe('Notifications');
+  expect(screen.querySelector('label[for="alerts"]')!.textContent).toBe('Send Me Alerts');
+  expect(alertsSwitch().checked).toBe(true);
+  expect(screen.querySelector('.settings__location')!.textContent).toBe('Current Location: [location name]');
+});
+
+describe('the reminder default', () => {
+  test('a fresh installation starts with reminders on', () => {
+    expect(getKey('isAlerts')).toBe(1);
+  });
+
+  test('a stored 0 stays; a removed setting comes back as 1 at the next start', async () => {
+    setKey('isAlerts', 0);
+    await saveStoreNow();
+    restartStoreForTests();
+    await setupStore();
+    expect(getKey('isAlerts')).toBe(0);
+    delKey('isAlerts');
+    await saveStoreNow();
+    restartStoreForTests();
+    await setupStore();
+    expect(getKey('isAlerts')).toBe(1);
+  });
+});
+
+describe('refresh', () => {
+  test.each([
+    ['the screen is about to be shown', () => navigate('pageSettings')],
+    ['a calendar is available', () => bus.fire('isAvailable.Times')],
+    ['the day changes on the screen', () => bus.fire('update.Times', [], screenElement('pageSettings')!)],
+  ])('when %s the place name and the switch follow the store', (_name, act) => {
+    setKey('placename', 'Brooklyn, NY');
+    setKey('isAlerts', 0);
+    act();
+    expect(placeName().textContent).toBe('Brooklyn, NY');
+    expect(alertsSwitch().checked).toBe(false);
+  });
+
+  test('a place name with markup characters is shown as those characters', () => {
+    setKey('placename', '<img src=x onerror=alert(1)> & Co');
+    pageUpdateSettings();
+    expect(placeName().textContent).toBe('<img src=x onerror=alert(1)> & Co');
+    expect(placeName().querySelector('img')).toBeNull();
+  });
+
+  test('the refresh button finds the place anew', () => {
+    document.querySelector<HTMLElement>('#pageSettings .api-times-refresh')!.click();
+    expect(refreshLocation).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the switch', () => {
+  test('off: stored off, every reminder cancelled, and a later permission grant leaves reminders off', async () => {
+    turn(false);
+    await settle();
+    expect([getKey('isAlerts'), getKey('isAlertsDisabled')]).toEqual([0, 1]);
+    expect(simulatedNotifications.requests).toEqual([{ kind: 'cancelAll', ids: [] }]);
+    bus.fire('localNotification.permission.granted');
+    await settle();
+    expect(getKey('isAlerts')).toBe(0);
+  });
+
+  test('on with permission: stored on and a full build follows', async () => {
+    setKey('isAlerts', 0);
+    turn(true);
+    await settle();
+    expect([getKey('isAlerts'), getKey('isAlertsDisabled')]).toEqual([1, 0]);
+    expect(simulatedNotifications.scheduled()).toHaveLength(20);
+  });
+
+  test.each([
+    ['"Open Settings"', 2, 1],
+    ['closing the dialog without a button', 0, 1],
+    ['"Cancel"', 1, 0],
+  ])('on without permission: switch back off, the dialog; %s opens the settings %i time(s)', async (_name, answer, opened) => {
+    simulatedNotifications.permitted = false;
+    setKey('isAlerts', 0);
+    simulatedDialogs.queueAnswers(answer);
+    turn(true);
+    await settle();
+    expect(alertsSwitch().checked).toBe(false);
+    expect(getKey('isAlerts')).toBeNull();
+    expect(getKey('isAlertsDisabled')).toBe(0);
+    expect(simulatedDialogs.shown.map(({ kind, title, message, buttons }) => ({ kind, title, message, buttons }))).toEqual([
+      { kind: 'confirm', title: ALLOW_NOTIFICATIONS_TITLE, message: ALLOW_NOTIFICATIONS_MESSAGE, buttons: ['Cancel', 'Open Settings'] },
+    ]);
+    expect(simulatedNotifications.settingsOpened).toBe(opened);
+    expect(simulatedNotifications.requests).toEqual([]);
+  });
+
+  test('permission granted later in the system settings switches reminders on at the next permission check', async () => {
+    simulatedNotifications.permitted = false;
+    simulatedDialogs.queueAnswers(2);
+    turn(true);
+    await settle();
+    simulatedNotifications.permitted = true;
+    bus.fire('localNotification.permission.granted');
+    await settle();
+    expect(getKey('isAlerts')).toBe(1);
+    pageUpdateSettings();
+    expect(alertsSwitch().checked).toBe(true);
+  });
+});
