@@ -7,6 +7,7 @@ import { registerStatusPanel } from '../counting/statusPanel';
 import { registerTimesModel } from '../times/timesModel';
 import { registerCountLog } from '../counting/countLog';
 import { registerRequestSigning } from '../server/requestSigning';
+import { registerStartUp } from './startUp';
 import { registerNotifier } from '../server/notifier';
 import { registerPackager } from '../content/packager';
 import { registerLocationAttempt } from '../times/locationAttempt';
@@ -28,6 +29,7 @@ export const components: ComponentRegistrations = {
   notifier: registerNotifier,
   trainer: registerTrainer,
   homeFlow: registerHomeFlow,
+  startUp: registerStartUp,
   timesModel: registerTimesModel,
   countLog: registerCountLog,
   countLogScreen: registerCountLogScreen,

@@ -6,7 +6,7 @@ import { parseAppConfig, setAppConfig, APP_CONFIG_PATH, type AppConfig } from '.
 import { registerComponents, type ComponentRegistrations } from '../core/wiring';
 import { forgetNotifier } from '../server/notifier';
 import { simulatedClock } from '../platform/clock/simulated';
-import { simulatedHttp } from '../platform/http/simulated';
+import { simulatedHttp, type SimulatedHandler } from '../platform/http/simulated';
 import type { Transport } from '../platform/http/send';
 import { setPlatformKind } from '../platform/kind';
 import type { DeviceInfo } from '../platform/lifecycle';
@@ -36,6 +36,10 @@ export interface SimulatedAppOptions {
   restartOnReload?: boolean;
   /** How unanswered requests reach the real server (node's HTTP client in tests, say). */
   transport?: Transport;
+  /** Whether requests no scripted handler answers reach a real server (on unless told). */
+  passThrough?: boolean;
+  /** Handlers that answer before the real server, e.g. the app's own files from disk. */
+  handlers?: SimulatedHandler[];
 }
 
 /** The app running on the simulated device, with what a test needs to drive and watch it. */
@@ -82,6 +86,8 @@ export async function bootSimulatedApp(options: SimulatedAppOptions = {}): Promi
     simulatedPush.restart();
     simulatedHttp.reset();
     simulatedHttp.setPassThroughTransport(options.transport);
+    simulatedHttp.setPassThrough(options.passThrough ?? true);
+    for (const handler of options.handlers ?? []) simulatedHttp.handle(handler);
     simulatedHttp.route('GET', '/' + APP_CONFIG_PATH, { status: 200, data: config });
     registerComponents(registrations);
     await simulatedClock.advanceAsync(0);

@@ -5,7 +5,7 @@ import { onSimulatedReset } from '../simulated';
 
 /** What a scripted handler answers: a status with JSON data or raw text, or no answer at all. */
 export type SimulatedAnswer =
-  | { status: number; data?: unknown; text?: string; headers?: Record<string, string> }
+  | { status: number; data?: unknown; text?: string; bytes?: Uint8Array; headers?: Record<string, string> }
   /** No connection: fails at once. */
   | 'network'
   /** The server never answers: the request waits for its time-out. */
@@ -91,6 +91,11 @@ export class SimulatedHttp extends TimedHttp {
       if (answer === 'network') throw new Error('no connection');
       if (answer === 'hang') return new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))));
       const headers = answer.headers ?? {};
+      if (answer.bytes !== undefined) {
+        const data = answer.bytes.buffer.slice(answer.bytes.byteOffset, answer.bytes.byteOffset + answer.bytes.byteLength);
+        if (request.responseType === 'binary') return { kind: 'response', status: answer.status, data, headers };
+        answer.text ??= new TextDecoder().decode(answer.bytes);
+      }
       if (answer.text !== undefined) {
         if ((request.responseType ?? 'json') !== 'json') return { kind: 'response', status: answer.status, data: answer.text, headers };
         try {

@@ -1,0 +1,318 @@
+import { bus } from './eventBus';
+import { logError } from './log';
+import { getKey, setKey, setupStore } from './store';
+import { platformKeys, readAppConfig, type AppConfig } from './config';
+import { createPackager, packager } from '../content/packager';
+import { getCurrentYear } from '../times/currentDate';
+import { alertCheck } from '../reminders/reminders';
+import { createNotifier } from '../server/notifier';
+import { background } from '../platform/background';
+import { clock } from '../platform/clock';
+import { dialogs } from '../platform/dialogs';
+import { DEFAULT_HTTP_TIMEOUT_MS, http } from '../platform/http';
+import { platformKind } from '../platform/kind';
+import { lifecycle } from '../platform/lifecycle';
+import { loader, setSwipeThreshold } from '../platform/page';
+import { push } from '../platform/push';
+
+/** Loader texts of the start-up. */
+export const PREPARING_TEXT = 'Preparing Lumaro...';
+export const LOADING_TEXT = 'Loading...';
+/** The first start's loader text, with the Hebrew year of this season. */
+export function preparingForYearText(hebrewYear: number): string {
+  return 'Preparing Lumaro for ' + hebrewYear + '...';
+}
+
+/** Texts of the connection-failed dialog. */
+export const CONNECTION_FAILED_TITLE = 'Connection Failed';
+export const CONNECTION_FAILED_IOS_MESSAGE = 'An internet connection is required to setup the Lumaro app';
+export const CONNECTION_FAILED_MESSAGE = 'An internet connection is required to setup the Lumaro app. Would you like to try again?';
+export const TRY_AGAIN_BUTTON = 'TRY AGAIN';
+export const QUIT_BUTTON = 'QUIT';
+
+/** Colour of the web view on iOS. */
+export const IOS_WEB_VIEW_COLOUR = '#43A047';
+/** Least horizontal swipe that opens or closes the side menu off iOS, px. */
+export const SWIPE_THRESHOLD_PX = 15;
+/** The daily background fetch: least interval between wake-ups, minutes. */
+export const BACKGROUND_FETCH_INTERVAL_MINUTES = 1_440;
+/** The one-off background task after start-up comes 24 minutes later (not 24 hours), ms. */
+export const ONE_OFF_TASK_DELAY_MS = 1_440_000;
+/** Suffix of the one-off task's id after the bundle identifier. */
+export const ALERT_CHECK_TASK_SUFFIX = '.alertCheck';
+
+const OVERLAY_DELAY_MS = 0;
+const SPLASH_HIDE_DELAY_MS = 75;
+const PACKAGE_INIT_DELAY_MS = 1;
+const DAILY_UPDATE_DELAY_MS = 10_000;
+const IMAGE_REFRESH_DELAY_MS = 1_000;
+/** A content update is checked for at most once a day, s. */
+const UPDATE_INTERVAL_S = 86_400;
+const MS_PER_SECOND = 1000;
+
+/** The link marker that gets the platform name appended, for the website's campaign statistics. */
+const LINK_PLATFORM_MARKER = 'lumaro_app_';
+/** A browser identification with an Android language-region pair, e.g. "Android 4.4; en-gb;". */
+const ANDROID_LANGUAGE_PATTERN = /android.*\W(\w\w)-(\w\w)\W/i;
+
+/** Memory-only flags of this run; a reload clears them. */
+const flags = { requestFailed: false, updateAllowed: true, imageRefreshAdded: false };
+
+/** True when the app runs in the shell (or on the simulated device); false in an ordinary browser. */
+export function isDevice(): boolean {
+  return platformKind() !== 'web';
+}
+
+/** The body classes of a device: its platform and two made from its model name. */
+export function deviceClasses(platform: string, model: string): string[] {
+  const classes = ['platform-' + platform.toLowerCase()];
+  if (!model) return classes;
+  const pieces = model.toLowerCase().split('-');
+  const name = (pieces[0]! + (pieces[3] ?? '')).replace(/\s+/g, '_');
+  classes.push('model-' + name.replace(/,/g, '_'), 'model-' + name.replace(/[\d,]/g, ''));
+  return classes;
+}
+
+/** The language of the browser: an Android language-region pair in its identification, else its first two letters. */
+export function browserLanguage(language: string, userAgent: string): string {
+  const android = ANDROID_LANGUAGE_PATTERN.exec(userAgent);
+  if (android) return android[1]!.toLowerCase();
+  return language.slice(0, 2).toLowerCase();
+}
+
+/** Stores the content language and checks for the installed package. */
+export function setLang(code: string): void {
+  setKey('lang', code);
+  packager()?.Check();
+}
+
+/** Opens a link in the system browser, tagging the website's campaign marker with the platform. */
+export function openLink(link: string, _caption?: string): void {
+  const platform = isDevice() ? lifecycle().deviceInfo().platform || 'browser' : 'browser';
+  lifecycle().openInSystemBrowser(link.split(LINK_PLATFORM_MARKER).join(LINK_PLATFORM_MARKER + platform));
+}
+
+/**
+ * The daily content-update check. Updating the content package from the server is switched
+ * off, so past its tests it starts nothing; it answers whether an update would be due.
+ */
+export function dailyUpdate(): boolean {
+  if (!flags.updateAllowed) return false;
+  const nowSeconds = Math.round(clock().now() / MS_PER_SECOND);
+  const lastUpdated = getKey('LastUpdated');
+  if (lastUpdated !== null && nowSeconds - Number(lastUpdated) < UPDATE_INTERVAL_S) return false;
+  return true;
+}
+
+/**
+ * Registers the start-up: the HTTP default time-out, the handlers of the store, package,
+ * connection and update events, and the document-ready step that starts the sequence.
+ */
+export function registerStartUp(): void {
+  flags.requestFailed = false;
+  flags.updateAllowed = true;
+  flags.imageRefreshAdded = false;
+  http().setDefaultTimeout(DEFAULT_HTTP_TIMEOUT_MS);
+  bus.on('store.ready', onStoreReady);
+  bus.on('RequestError', onRequestError);
+  bus.on('isCheckSuccess.Packager', onPackageInstalled);
+  bus.on('isInstallComplete.Packager', onPackageInstalled);
+  bus.on('isCheckError.Packager', () => packager()?.Install());
+  bus.on('isLoading.Packager', setTextDirection);
+  bus.on('isUpdating.Packager', () => {
+    flags.updateAllowed = false;
+  });
+  bus.on('isUpdateError.Packager', () => {
+    flags.updateAllowed = true;
+  });
+  bus.on('isUpdateReady.Packager', onUpdateReady);
+  whenDocumentReady(onDocumentReady);
+  if (platformKind() === 'simulated' && opensSimulatedDevice()) {
+    import('../testing/simulatedDevicePage').then((page) => page.startSimulatedDevicePage(), logError);
+  }
+}
+
+/** The page was opened as the simulated device, by hand ("?device=simulated"), not by a test. */
+function opensSimulatedDevice(): boolean {
+  return typeof location !== 'undefined' && new URLSearchParams(location.search).get('device') === 'simulated';
+}
+
+function whenDocumentReady(handler: () => void): void {
+  if (typeof document === 'undefined') return;
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', handler, { once: true });
+  else handler();
+}
+
+function onDocumentReady(): void {
+  clock().setTimeout(() => {
+    loader.show(PREPARING_TEXT);
+    document.addEventListener('click', openSystemAnchor);
+    lifecycle().onDeviceReady(onDeviceReady);
+    if (!isDevice()) startWebMode().catch((error) => logError('Packager Create & Browser Init: ' + describe(error)));
+  }, OVERLAY_DELAY_MS);
+}
+
+/** Anchors with target "_system" open in the system browser instead of navigating the page. */
+function openSystemAnchor(event: MouseEvent): void {
+  const anchor = (event.target as Element | null)?.closest?.('a[target="_system"]');
+  if (!anchor) return;
+  event.preventDefault();
+  openLink(anchor.getAttribute('href') ?? '', anchor.textContent ?? '');
+}
+
+function onDeviceReady(): void {
+  const shell = lifecycle();
+  shell.unlockOrientation();
+  window.open = ((url?: string | URL) => {
+    if (url) shell.openInSystemBrowser(String(url));
+    return null;
+  }) as typeof window.open;
+  const { platform, model } = shell.deviceInfo();
+  document.body.classList.add(...deviceClasses(platform, model));
+  clock().setTimeout(() => shell.hideSplashScreen(), SPLASH_HIDE_DELAY_MS);
+  setupStore();
+  bus.fire('device.ready');
+}
+
+/** The device's start-up once the store is open; in web mode the page starts without it. */
+function onStoreReady(): void {
+  if (!isDevice()) return;
+  const isIOS = lifecycle().deviceInfo().platform === 'iOS';
+  const configRead = readAppConfig().then(
+    (config) => {
+      if (config) onConfigRead(config, isIOS);
+      return config;
+    },
+    (error: unknown) => {
+      logError('Packager Create & Browser Init: ' + describe(error));
+      return undefined;
+    },
+  );
+  if (isIOS) lifecycle().setWebViewColour(IOS_WEB_VIEW_COLOUR);
+  push()
+    .requestNotificationPermission()
+    .catch((error: unknown) => logError(error))
+    .finally(() => bus.fire('localNotification.permission.granted'));
+  if (!isIOS) setSwipeThreshold(SWIPE_THRESHOLD_PX);
+  configureBackgroundTask(configRead);
+}
+
+function configureBackgroundTask(configRead: Promise<AppConfig | undefined>): void {
+  const service = background();
+  service
+    .configure(
+      { minimumFetchIntervalMinutes: BACKGROUND_FETCH_INTERVAL_MINUTES, stopOnTerminate: false, startOnBoot: true, forceReload: false },
+      (taskId) => alertCheck(true, taskId),
+      (taskId) => service.finish(taskId),
+    )
+    .then(() => configRead)
+    .then((config) => {
+      if (config) return service.scheduleTask({ taskId: config.bundleId + ALERT_CHECK_TASK_SUFFIX, delayMs: ONE_OFF_TASK_DELAY_MS });
+      return undefined;
+    })
+    .catch(logError);
+}
+
+function onConfigRead(config: AppConfig, isIOS: boolean): void {
+  loader.setText(getKey('flagFirstLaunch') ? LOADING_TEXT : preparingForYearText(getCurrentYear().he));
+  const keys = platformKeys(config, isIOS ? 'iOS' : lifecycle().deviceInfo().platform);
+  createPackager(config.baseUrl, keys.pubKey, keys.secret, config.name, config.version, config.buildNumber, config.categoryName, keys.appEntityId);
+  if (getKey('lang') !== null) packager()?.Check();
+  else setLang('en');
+  const notifier = createNotifier({
+    baseUrl: config.baseUrl,
+    pubKey: keys.pubKey,
+    secret: keys.secret,
+    appName: config.name,
+    version: config.version,
+    buildNumber: config.buildNumber,
+    senderId: config.senderID,
+    categoryName: config.categoryName,
+  });
+  notifier.Init();
+  const userkey = getKey('userkey');
+  if (userkey === null || userkey === '' || userkey === 'undefined') notifier.Auth();
+}
+
+/** The page in an ordinary browser: no store opening, package check, push or account. */
+async function startWebMode(): Promise<void> {
+  const config = await readAppConfig();
+  if (!config) return;
+  // The store opens itself on first use, but a write before it is open would be lost.
+  await setupStore();
+  loader.setText(preparingForYearText(getCurrentYear().he));
+  const keys = platformKeys(config, 'browser');
+  createPackager('', keys.pubKey, keys.secret, config.name, config.version, config.buildNumber, config.categoryName, keys.appEntityId);
+  if (getKey('lang') === null) setKey('lang', browserLanguage(navigator.language ?? '', navigator.userAgent ?? ''));
+  packager()?.Init();
+  createNotifier();
+}
+
+function onPackageInstalled(): void {
+  clock().setTimeout(() => packager()?.Init(), PACKAGE_INIT_DELAY_MS);
+  clock().setTimeout(dailyUpdate, DAILY_UPDATE_DELAY_MS);
+}
+
+function setTextDirection(): void {
+  const body = document.body;
+  body.classList.remove('rtl', 'ltr');
+  const direction = (getKey('lang') ?? 'en') === 'he' ? 'rtl' : 'ltr';
+  body.classList.add(direction);
+  document.documentElement.dir = direction;
+}
+
+function onRequestError(): void {
+  if (flags.requestFailed) return;
+  flags.requestFailed = true;
+  const shell = lifecycle();
+  if (shell.deviceInfo().platform === 'iOS') {
+    dialogs()
+      .alert(CONNECTION_FAILED_IOS_MESSAGE, CONNECTION_FAILED_TITLE, TRY_AGAIN_BUTTON)
+      .catch(logError)
+      .finally(() => shell.reload());
+    return;
+  }
+  dialogs()
+    .confirm(CONNECTION_FAILED_MESSAGE, CONNECTION_FAILED_TITLE, [TRY_AGAIN_BUTTON, QUIT_BUTTON])
+    .catch(() => 0)
+    .then((button) => {
+      if (button === 1 || !shell.exitApp()) shell.reload();
+    });
+}
+
+/** Whether the connection-failed dialog has been shown in this run (the location attempt then does nothing). */
+export function hasRequestFailed(): boolean {
+  return flags.requestFailed;
+}
+
+function onUpdateReady(): void {
+  const terms = packager();
+  const term = (name: string): string => terms?.l10n(name) ?? name;
+  dialogs()
+    .confirm(term('app_global.confirm_update'), term('app_global.update_is_ready'), [term('app_global.confirm_ok_button'), term('app_global.cancel')])
+    .catch(() => 0)
+    .then((button) => {
+      flags.updateAllowed = true;
+      if (button !== 1) return;
+      if (!flags.imageRefreshAdded) {
+        flags.imageRefreshAdded = true;
+        bus.on('isComplete.Packager', () => clock().setTimeout(refreshImages, IMAGE_REFRESH_DELAY_MS));
+      }
+      loader.show(PREPARING_TEXT);
+      if (isDevice()) packager()?.Check();
+      else packager()?.Init();
+    });
+}
+
+/** Fetches every picture of the page anew after an update, then lets the page show. */
+function refreshImages(): void {
+  for (const image of Array.from(document.images)) {
+    const source = image.getAttribute('src');
+    if (source) image.setAttribute('src', source + '?rand=' + clock().now());
+  }
+  loader.hide();
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
