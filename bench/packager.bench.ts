@@ -1,0 +1,82 @@
+// Loading the content package and the lookups the screens make on every refresh, on the
+// simulated device (store, files and clock in memory). Uses the shipped package when it is in
+// the assets, else a synthetic one of the same size and form.
+import { existsSync, readFileSync } from 'node:fs';
+import { measure, report } from './measure';
+import { appAssetUri, assetFileName } from '../app/content/assetFiles';
+import type { ContentPackage } from '../app/content/contentPackage';
+import { buildTermMap } from '../app/content/lookups';
+import { createPackager } from '../app/content/packager';
+import { makeFullSizePackage } from '../app/content/testing/fullSizePackage';
+import { bus } from '../app/core/eventBus';
+import { setKey, setupStore } from '../app/core/store';
+import { simulatedFiles } from '../app/platform/files/simulated';
+import { setPlatformKind } from '../app/platform/kind';
+import { resetSimulatedDevice } from '../app/platform/simulated';
+
+const SHIPPED = new URL('../app/assets/packager_en.json', import.meta.url);
+const LOAD_TARGET_MS = 50;
+const LOOKUP_TARGET_MS = 0.1;
+const LOAD_RUNS = 40;
+
+setPlatformKind('simulated');
+resetSimulatedDevice();
+await setupStore();
+
+const shipped = existsSync(SHIPPED);
+const text = shipped ? readFileSync(SHIPPED, 'utf8') : JSON.stringify(makeFullSizePackage());
+console.log(`package: ${shipped ? 'app/assets/packager_en.json' : 'synthetic full-size package'} (${(text.length / 1024).toFixed(0)} KiB)`);
+
+// The installed copy, as Install leaves it.
+simulatedFiles.putFile('/Lumaro/packager_en.json', text);
+setKey('packager_en.json', simulatedFiles.urlOf('/Lumaro/packager_en.json'));
+const packager = createPackager('', 'PUBKEY', 'c2VjcmV0', 'Lumaro', '2.0.7', '2021041601', 'Omer Countings ', '360');
+
+/** One whole `Init`: resolve the copy, read it, parse it, build the term map, fire the events. */
+function load(): Promise<number> {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    const done = (): void => {
+      bus.off('isComplete.Packager', done);
+      resolve(performance.now() - start);
+    };
+    bus.on('isComplete.Packager', done);
+    packager.Init();
+  });
+}
+
+for (let i = 0; i < 5; i++) await load();
+const loads: number[] = [];
+for (let i = 0; i < LOAD_RUNS; i++) loads.push(await load());
+loads.sort((a, b) => a - b);
+let ok = report('Init of the installed package (median)', loads[Math.floor(LOAD_RUNS / 2)]!, 'ms', LOAD_TARGET_MS);
+console.log(`  p95 ${loads[Math.floor(LOAD_RUNS * 0.95)]!.toFixed(2)} ms, slowest ${loads.at(-1)!.toFixed(2)} ms`);
+if (!packager.getJSON()) throw new Error('the package did not load');
+
+const parse = measure(() => void buildTermMap(JSON.parse(text) as ContentPackage), 60, 5);
+console.log(`  of which parse + term map: ${parse.median.toFixed(2)} ms median`);
+
+const picture = packager.Assets()![0]!.FilePath;
+const lastDay = packager.PlayerDays()!.length - 1;
+const lookups: Array<[string, () => unknown]> = [
+  ['Articles("Hebrew Prayer")', () => packager.Articles('Hebrew Prayer')],
+  ['Articles("Meditations") and day 49', () => packager.Articles('Meditations')?.Articles?.[48]],
+  ['Articles("Omer Insights")', () => packager.Articles('Omer Insights')],
+  ['Articles(id as digits)', () => packager.Articles('2862393')],
+  ['l10n("app_global.cancel")', () => packager.l10n('app_global.cancel')],
+  ['ReaderData(last day, "1")', () => packager.ReaderData(lastDay, '1')],
+  ['ReaderData(0, 0)', () => packager.ReaderData(0, 0)],
+  ['PlayerDays()', () => packager.PlayerDays()],
+  ['PlayerVersions()', () => packager.PlayerVersions()],
+  ['appAssetUri(picture, false)', () => appAssetUri(picture, false)],
+  ['appAssetUri(image element, false)', () => appAssetUri(`<img src="${picture}">`, false)],
+  ['assetFileName(picture)', () => assetFileName(picture)],
+  ['Version()', () => packager.Version()],
+];
+for (const [name, lookup] of lookups) {
+  if (lookup() === undefined) throw new Error(name + ' found nothing');
+  const figure = measure(() => void lookup(), 5_000, 500);
+  ok = report(name, figure.median, 'ms', LOOKUP_TARGET_MS) && ok;
+}
+
+process.exit(ok ? 0 : 1);
