@@ -219,8 +219,9 @@ export function installPackage(appName: string, giveUp: () => void): () => void 
  * load events. An installed copy that is not valid JSON is logged, its record deleted (so the
  * next start installs it anew) and the app's own package is loaded instead.
  */
-export function loadPackage(keep: (document: ContentPackage) => void): void {
+export function loadPackage(keep: (document: ContentPackage | undefined) => void): void {
   bus.fire('isLoading.Packager');
+  keep(undefined);
   const name = packageFileName();
   let fromInstalledCopy = appAssetUri(name, true) !== ASSET_FOLDER + name;
   const loaded = (document: unknown): void => {

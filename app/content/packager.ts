@@ -122,7 +122,6 @@ export class Packager {
 
   /** Loads the package: the installed copy when one is recorded, else the app's own. */
   Init(): void {
-    this.keep(undefined);
     loadPackage((document) => this.keep(document));
   }
 
