@@ -173,6 +173,15 @@ describe('nothing hangs', () => {
     expect(component.Articles()).toBeUndefined();
   });
 
+  test('a language without a package of its own in the app gets the English one', async () => {
+    setKey('lang', 'fr');
+    component.Init();
+    await device.settle();
+    expect(device.events).toEqual(['isLoading.Packager', 'isReady.Packager', 'isComplete.Packager']);
+    expect(assetRequests()).toEqual(['/assets/packager_fr.json', '/assets/packager_en.json']);
+    expect(getKey('lang')).toBe('fr');
+  });
+
   test('a recorded copy that cannot be resolved ends in an error', async () => {
     setKey('packager_en.json', simulatedFiles.urlOf(PACKAGE_PATH));
     component.Init();

@@ -214,16 +214,27 @@ export function installPackage(appName: string, giveUp: () => void): () => void 
   return stop;
 }
 
+/** The package that every build ships, loaded when the content language has none. */
+export const DEFAULT_PACKAGE_FILE_NAME = 'packager_en.json';
+
+/** Where `Init` is reading from: the installed copy, the asset folder, or the shipped English package there. */
+type LoadSource = 'installed' | 'assets' | 'default';
+
 /**
  * Loads the package (the installed copy when recorded, else the app's own) and fires the
  * load events. An installed copy that is not valid JSON is logged, its record deleted (so the
- * next start installs it anew) and the app's own package is loaded instead.
+ * next start installs it anew) and the app's own package is loaded instead; a language
+ * without a package of its own in the asset folder gets the English one.
  */
 export function loadPackage(keep: (document: ContentPackage | undefined) => void): void {
   bus.fire('isLoading.Packager');
   keep(undefined);
   const name = packageFileName();
-  let fromInstalledCopy = appAssetUri(name, true) !== ASSET_FOLDER + name;
+  let source: LoadSource = appAssetUri(name, true) !== ASSET_FOLDER + name ? 'installed' : 'assets';
+  const read = (): void => {
+    if (source === 'installed') readAssetFileAsType(name, 'json', loaded, failed);
+    else readFileAsType(webDir() + ASSET_FOLDER + (source === 'assets' ? name : DEFAULT_PACKAGE_FILE_NAME), 'json', loaded, failed);
+  };
   const loaded = (document: unknown): void => {
     if (!isDocument(document)) {
       failed(new Error(NOT_A_PACKAGE));
@@ -239,16 +250,20 @@ export function loadPackage(keep: (document: ContentPackage | undefined) => void
     bus.fire('isComplete.Packager');
   };
   const failed = (failure: unknown): void => {
-    if (fromInstalledCopy && isUnreadableDocument(failure)) {
-      fromInstalledCopy = false;
+    if (source === 'installed' && isUnreadableDocument(failure)) {
       logError('Packager: the installed package is damaged (' + describe(failure) + '); loading the app\'s own package');
       delKey(name);
-      readFileAsType(webDir() + ASSET_FOLDER + name, 'json', loaded, loadFailed);
-      return;
+      source = 'assets';
+      read();
+    } else if (source === 'assets' && name !== DEFAULT_PACKAGE_FILE_NAME) {
+      logError('Packager: no package ' + name + ' in the app (' + describe(failure) + '); loading ' + DEFAULT_PACKAGE_FILE_NAME);
+      source = 'default';
+      read();
+    } else {
+      loadFailed(failure);
     }
-    loadFailed(failure);
   };
-  readAssetFileAsType(name, 'json', loaded, failed);
+  read();
 }
 
 const NOT_A_PACKAGE = 'the file holds no package';
