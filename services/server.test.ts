@@ -14,7 +14,7 @@ const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startServer({ ASSETS_DIR: FIXTURES, BODY_LIMIT_BYTES: '4096' });
+  server = await startServer({ ASSETS_DIR: FIXTURES, APP_DIR: FIXTURES, BODY_LIMIT_BYTES: '4096' });
 });
 afterAll(() => server.close());
 
@@ -157,5 +157,20 @@ describe('the media files', () => {
     ['a hidden file', '/media/days/.env', 400],
   ])('answers %s with an error', async (_name, path, status) => {
     expect((await fetch(server.url + path)).status).toBe(status);
+  });
+});
+
+describe('the app', () => {
+  test.each(['/', '/?device=simulated'])('is served at %s', async (path) => {
+    const response = await fetch(server.url + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/text\/html/);
+    expect(await response.text()).toContain('Lumaro fixture');
+  });
+
+  test('a file that is not there is a JSON 404', async () => {
+    const response = await fetch(`${server.url}/bundle/missing.js`);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ statusCode: 404 });
   });
 });

@@ -36,7 +36,8 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.decorate('gazetteer', worldGazetteer());
 
   // Outside plugins.
-  await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false });
+  // Files are looked up per request, so a rebuilt app is served without a restart.
+  await app.register(fastifyStatic, { root: settings.appDir, prefix: '/' });
   // Our own.
   await app.register(cors);
   await app.register(formBody);
