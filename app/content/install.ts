@@ -80,18 +80,34 @@ export function downloadToFileName(source: string, name: string, targetPath: str
   );
 }
 
-/** The copy itself; resolves with the written file, or undefined when the source gave no body. */
+/**
+ * The copy itself; resolves with the written file, or undefined when the source gave no body.
+ * Files of the app's own web content are read as the page reads them (the shell's native HTTP
+ * does not reach the web view's own files); other sources are fetched with an HTTP GET.
+ */
 async function copy(system: ReturnType<typeof files>, source: string, name: string, targetPath: string): Promise<FileEntry | undefined> {
   await system.open();
   const file = await system.getFile(targetPath, name, true);
-  const result = await http().request({ method: 'GET', url: encodedOnce(source), responseType: 'binary' });
-  // A local asset read may report no status (0); an error status means the body is an error page, not the file.
+  const url = encodedOnce(source);
+  const bytes = isWebContent(url) ? await system.readAsBytes(await system.resolve(url)) : await fetchBody(url);
+  if (!bytes) return undefined;
+  await system.write(file, bytes);
+  return file;
+}
+
+function isWebContent(url: string): boolean {
+  const page = webDir();
+  return page !== '' && url.startsWith(page);
+}
+
+async function fetchBody(url: string): Promise<Uint8Array | string | undefined> {
+  const result = await http().request({ method: 'GET', url, responseType: 'binary' });
+  // An error status means the body is an error page, not the file.
   if (result.kind !== 'response' || result.data === undefined || result.data === null || result.status >= 400) {
-    logError('Copying ' + source + ': no file in the answer' + (result.kind === 'response' ? ' (' + result.status + ')' : ''));
+    logError('Copying ' + url + ': no file in the answer' + (result.kind === 'response' ? ' (' + result.status + ')' : ''));
     return undefined;
   }
-  await system.write(file, bodyBytes(result.data));
-  return file;
+  return bodyBytes(result.data);
 }
 
 /** The source decoded, then encoded again, so that it goes out encoded exactly once. */
@@ -183,18 +199,20 @@ export function installPackage(appName: string, giveUp: () => void): () => void 
   openAppDirectory(
     appName,
     (directory) => {
-      http()
-        .request({ method: 'GET', url: webDir() + ASSET_FOLDER + ASSET_LIST_NAME })
-        .then((result) => {
-          const list = result.kind === 'response' && result.status < 400 ? result.data : undefined;
+      readFileAsType(
+        webDir() + ASSET_FOLDER + ASSET_LIST_NAME,
+        'json',
+        (list) => {
           if (!Array.isArray(list)) {
-            abandon('the asset list ' + ASSET_FOLDER + ASSET_LIST_NAME + ' could not be read');
+            abandon('the asset list ' + ASSET_FOLDER + ASSET_LIST_NAME + ' holds no list of names');
             return;
           }
           for (const entry of list) {
             if (typeof entry === 'string') download(webDir() + ASSET_FOLDER + entry, directory.fullPath, undefined, undefined);
           }
-        }, logError);
+        },
+        () => abandon('the asset list ' + ASSET_FOLDER + ASSET_LIST_NAME + ' could not be read'),
+      );
     },
     (code) => {
       stop();

@@ -40,6 +40,8 @@ export interface Files {
   resolve(url: string): Promise<FileEntry>;
   /** The file's content as UTF-8 text. */
   readAsText(file: FileEntry): Promise<string>;
+  /** The file's content as bytes. */
+  readAsBytes(file: FileEntry): Promise<Uint8Array>;
   /** The file's content as a Base64 data URL. */
   readAsDataUrl(file: FileEntry): Promise<string>;
   /** Keeps the file out of the device backup (iOS). */

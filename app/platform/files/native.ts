@@ -60,6 +60,13 @@ export class NativeFiles implements Files {
     return typeof result.data === 'string' ? result.data : await result.data.text();
   }
 
+  async readAsBytes(file: FileEntry): Promise<Uint8Array> {
+    if (!file.fullPath) return fetchBytes(file.url);
+    const result = await call(() => Filesystem.readFile({ path: file.fullPath.slice(1), directory: this.directory }));
+    if (typeof result.data !== 'string') return new Uint8Array(await result.data.arrayBuffer());
+    return Uint8Array.from(atob(result.data), (char) => char.charCodeAt(0));
+  }
+
   async readAsDataUrl(file: FileEntry): Promise<string> {
     const prefix = 'data:' + mimeTypeOf(file.name) + ';base64,';
     if (!file.fullPath) return prefix + bytesToBase64(await fetchBytes(file.url));

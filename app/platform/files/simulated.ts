@@ -119,8 +119,12 @@ export class SimulatedFiles implements Files {
     return new TextDecoder().decode(this.bytesOf(file));
   }
 
+  async readAsBytes(file: FileEntry): Promise<Uint8Array> {
+    return file.fullPath ? this.bytesOf(file) : webContentBytes(simulatedHttp, file.url);
+  }
+
   async readAsDataUrl(file: FileEntry): Promise<string> {
-    const bytes = file.fullPath ? this.bytesOf(file) : await webContentBytes(simulatedHttp, file.url);
+    const bytes = await this.readAsBytes(file);
     return 'data:' + mimeTypeOf(file.name) + ';base64,' + bytesToBase64(bytes);
   }
 

@@ -31,6 +31,10 @@ export class WebFiles implements Files {
     return fetchText(file.url);
   }
 
+  readAsBytes(file: FileEntry): Promise<Uint8Array> {
+    return fetchBytes(file.url);
+  }
+
   async readAsDataUrl(file: FileEntry): Promise<string> {
     return 'data:' + mimeTypeOf(file.name) + ';base64,' + bytesToBase64(await fetchBytes(file.url));
   }
