@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DATABASE_FILE } from './repository/database';
+import { loggedUrl } from './server';
 import { signedFetch } from './testing/sign';
 import { startServer, type RunningServer } from './testing/startServer';
 
@@ -173,4 +174,12 @@ describe('the app', () => {
     expect(response.status).toBe(404);
     expect(await response.json()).toMatchObject({ statusCode: 404 });
   });
+});
+
+test.each([
+  ['/maps/api/geocode/json?latlng=1,2&key=52e07ae0010843e3f3a84ea58a0cffb8', '/maps/api/geocode/json?latlng=1,2&key=[hidden]'],
+  ['/check?access_key=3bf6f0d11703bec1b38715c1ed99d839&output=json', '/check?access_key=[hidden]&output=json'],
+  ['/api/calendar/omer?date=2027-05-01&DeviceToken=abc%3Adef', '/api/calendar/omer?date=2027-05-01&DeviceToken=[hidden]'],
+])('the log shows %s without its secrets', (url, logged) => {
+  expect(loggedUrl(url)).toBe(logged);
 });

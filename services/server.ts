@@ -20,6 +20,14 @@ declare module 'fastify' {
   }
 }
 
+/** Query keys whose values are secrets or device identifiers, kept out of the log. */
+const HIDDEN_QUERY_KEYS = /([?&](?:key|access_key|DeviceToken)=)[^&]*/gi;
+
+/** The request's path and query as logged: secrets in the query replaced. */
+export function loggedUrl(url: string): string {
+  return url.replace(HIDDEN_QUERY_KEYS, '$1[hidden]');
+}
+
 /** Extra wiring for tests. */
 export interface ServerOptions {
   /** The server clock for the signature check, ms since 1970. */
@@ -30,7 +38,12 @@ export interface ServerOptions {
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
-    logger: { level: settings.logLevel },
+    logger: {
+      level: settings.logLevel,
+      serializers: {
+        req: (request: { method: string; url: string; ip?: string }) => ({ method: request.method, url: loggedUrl(request.url), remoteAddress: request.ip }),
+      },
+    },
   });
   app.decorate('settings', settings);
   app.decorate('gazetteer', worldGazetteer());
@@ -47,10 +60,10 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const statusCode = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (statusCode >= 500) {
-      request.log.error({ err: error, method: request.method, url: request.url }, 'request failed');
+      request.log.error({ err: error, method: request.method, url: loggedUrl(request.url) }, 'request failed');
       return reply.code(statusCode).send({ statusCode, error: 'Internal Server Error', message: 'Something went wrong on the server.' });
     }
-    request.log.info({ err: error, method: request.method, url: request.url }, 'request refused');
+    request.log.info({ err: error, method: request.method, url: loggedUrl(request.url) }, 'request refused');
     return reply.code(statusCode).send({ statusCode, error: error.code ?? 'Bad Request', message: error.message });
   });
   app.setNotFoundHandler((request, reply) => {
