@@ -21,7 +21,8 @@ const ADDRESS_LINE = /(http:\/\/127\.0\.0\.1:\d+)\//;
  */
 export function startCompanionServer(settings: Record<string, string> = {}): Promise<CompanionServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-companion-'));
-  const child: ChildProcess = spawn('npx', ['tsx', 'services/main.ts'], {
+  // Node itself with tsx's loader, so the child is the server and ends when it is told to.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
     env: { ...process.env, LOG_LEVEL: 'silent', ...settings, PORT: '0', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
