@@ -35,11 +35,14 @@ const shared = new Map<string, { text: string; value: unknown }>();
 export function setupStore(): Promise<void> {
   if (state === 'open') return Promise.resolve();
   if (opening) return opening;
+  let candidate: DocumentDatabase;
+  try {
+    candidate = new DocumentDatabase(STORE_DATABASE, persistence(), { autosaveDelayMs: STORE_AUTOSAVE_MS, onSaveError: reportSaveError });
+  } catch (error) {
+    logError(error);
+    return Promise.resolve();
+  }
   state = 'opening';
-  const candidate = new DocumentDatabase(STORE_DATABASE, persistence(), {
-    autosaveDelayMs: STORE_AUTOSAVE_MS,
-    onSaveError: reportSaveError,
-  });
   const attempt = candidate
     .load()
     .then(
