@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -32,10 +32,19 @@ function serverPackage(origin: string): ContentPackage {
   return document;
 }
 
+let served = 0;
+
+/** Puts `document` in the server's assets as its package (with a new modification time, which it reloads by). */
+function serve(document: ContentPackage): void {
+  const path = join(assetsDir, 'packager_en.json');
+  writeFileSync(path, JSON.stringify(document));
+  const modified = new Date(Date.UTC(2030, 0, 1) + ++served * 1000);
+  utimesSync(path, modified, modified);
+}
+
 beforeAll(async () => {
   assetsDir = mkdtempSync(join(tmpdir(), 'lumaro-assets-'));
   server = await startServer({ ASSETS_DIR: assetsDir });
-  writeFileSync(join(assetsDir, 'packager_en.json'), JSON.stringify(serverPackage(server.url)));
   writeFileSync(join(assetsDir, 'days1.gif'), PICTURE);
 });
 
@@ -47,6 +56,7 @@ afterAll(async () => {
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   device = await preparePackagerDevice();
+  serve(serverPackage(server.url));
   // The server checks signatures against its own clock.
   simulatedClock.set(Date.now());
   simulatedHttp.setPassThrough(true);
@@ -106,5 +116,19 @@ describe('Update against the companion server', () => {
     component.Init();
     await device.settle();
     expect(component.l10n('app_global.cancel')).toBe('Not now');
+  });
+
+  test('with changes but no assets the update is announced on a 0 ms timer', async () => {
+    const changed = makeFixturePackage();
+    changed.ReaderData.LastUpdated = NEWER;
+    changed.ReaderData.Title = 'Counting, revised';
+    serve(changed);
+    const component = await loadedPackager(device, makeFixturePackage(), settings());
+    device.events.length = 0;
+    component.Update();
+    await until(() => device.events.includes('isUpdateComplete.Packager'));
+    expect(device.events).toEqual(['isUpdating.Packager', 'isUpdateReady.Packager', 'isUpdateComplete.Packager']);
+    expect(component.getJSON()!.ReaderData.Title).toBe('Counting, revised');
+    expect(simulatedFiles.filePaths()).toEqual(['/Lumaro/packager_en.json']);
   });
 });
