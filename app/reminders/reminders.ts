@@ -5,6 +5,7 @@ import { delKey, getKey, isStoreReady, setKey } from '../core/store';
 import { COUNT_LOG_CHANGE_EVENT, DAYS_OF_COUNT, getCount, setCountChecked } from '../counting/countLog';
 import { background } from '../platform/background';
 import { clock } from '../platform/clock';
+import { platformKind } from '../platform/kind';
 import { lifecycle } from '../platform/lifecycle';
 import { COUNTED_ACTION, notifications, type LocalNotifications, type NotificationAction, type ReminderMessage } from '../platform/notifications';
 import { push } from '../platform/push';
@@ -339,4 +340,12 @@ export function registerReminders(): void {
     logError(error);
   }
   service()?.onAction(recordAction);
+  if (platformKind() === 'simulated' && opensSimulatedDevicePage()) {
+    import('../platform/notifications/simulatedDevice').then((device) => device.showNotificationsOnSimulatedDevice(location.search), logError);
+  }
+}
+
+/** The page was opened as the simulated device by hand ("?device=simulated"), not by a test. */
+function opensSimulatedDevicePage(): boolean {
+  return typeof location !== 'undefined' && new URLSearchParams(location.search).get('device') === 'simulated';
 }
