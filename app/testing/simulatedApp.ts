@@ -6,7 +6,7 @@ import { parseAppConfig, setAppConfig, APP_CONFIG_PATH, type AppConfig } from '.
 import { registerComponents, type ComponentRegistrations } from '../core/wiring';
 import { forgetNotifier } from '../server/notifier';
 import { simulatedClock } from '../platform/clock/simulated';
-import { simulatedHttp, type SimulatedHandler } from '../platform/http/simulated';
+import { simulatedHttp, type SimulatedAnswer, type SimulatedHandler } from '../platform/http/simulated';
 import type { Transport } from '../platform/http/send';
 import { setPlatformKind } from '../platform/kind';
 import type { DeviceInfo } from '../platform/lifecycle';
@@ -40,6 +40,8 @@ export interface SimulatedAppOptions {
   passThrough?: boolean;
   /** Handlers that answer before the real server, e.g. the app's own files from disk. */
   handlers?: SimulatedHandler[];
+  /** What reading `meta.json` answers instead of the configuration (a broken file, say). */
+  metaJsonAnswer?: SimulatedAnswer;
 }
 
 /** The app running on the simulated device, with what a test needs to drive and watch it. */
@@ -88,7 +90,7 @@ export async function bootSimulatedApp(options: SimulatedAppOptions = {}): Promi
     simulatedHttp.setPassThroughTransport(options.transport);
     simulatedHttp.setPassThrough(options.passThrough ?? true);
     for (const handler of options.handlers ?? []) simulatedHttp.handle(handler);
-    simulatedHttp.route('GET', '/' + APP_CONFIG_PATH, { status: 200, data: config });
+    simulatedHttp.route('GET', '/' + APP_CONFIG_PATH, options.metaJsonAnswer ?? { status: 200, data: config });
     registerComponents(registrations);
     await simulatedClock.advanceAsync(0);
     simulatedLifecycle.fireDeviceReady();
