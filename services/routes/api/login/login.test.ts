@@ -1,4 +1,7 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DATABASE_FILE } from '../../../repository/database';
 import { signedFetch } from '../../../testing/sign';
 import { startServer, type RunningServer } from '../../../testing/startServer';
 
@@ -62,6 +65,14 @@ describe('accounts', () => {
     expect((await register()).status).toBe(200);
     expect((await register(await newAccount())).status).toBe(200);
     expect((await register('not-a-key')).status).toBe(401);
+    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      const row = db.prepare('SELECT token, account_id, app, platform, language FROM devices').all();
+      // One row per token; the second registration tied it to its account.
+      expect(row).toEqual([{ token: 'token-1', account_id: expect.any(Number), app: 'Lumaro', platform: 'Android', language: 'en' }]);
+    } finally {
+      db.close();
+    }
   });
 });
 
