@@ -328,6 +328,18 @@ describe('position failures', () => {
   });
 
   test.each([
+    ['no time-out given: the default 7 500, then the retry', 0, [7_500, 15_000]],
+    ['a time-out of 35 000: no retry', 35_000, [35_000]],
+  ])('%s', async (_case, timeoutMs, asked) => {
+    at('never');
+    estimateAnswer('hang');
+    runLocationAttempt(timeoutMs, false, false);
+    await pass(60_000);
+    expect(simulatedPosition.requests.map((request) => request.timeoutMs)).toEqual(asked);
+    expect(estimateRequests()).toHaveLength(1);
+  });
+
+  test.each([
     ['in the United States the state code', US_ESTIMATE, 'Brooklyn, NY'],
     ['in Israel the country name', ISRAEL_ESTIMATE, 'Jerusalem, Israel'],
     ['elsewhere the country code', UK_ESTIMATE, 'London, GB'],

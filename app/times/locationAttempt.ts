@@ -91,7 +91,6 @@ export function runLocationAttempt(timeoutMs: number, silent: boolean, highAccur
 /** One attempt with its own mode and new-place flag; every retry is a new attempt. */
 class LocationAttempt {
   private readonly timeoutMs: number;
-  private readonly timeoutGiven: boolean;
   private newPlace = false;
 
   constructor(
@@ -99,8 +98,7 @@ class LocationAttempt {
     private readonly silent: boolean,
     private readonly highAccuracy: boolean,
   ) {
-    this.timeoutGiven = Number.isFinite(timeoutMs) && timeoutMs > 0;
-    this.timeoutMs = this.timeoutGiven ? timeoutMs : DEFAULT_POSITION_TIMEOUT_MS;
+    this.timeoutMs = Number.isFinite(timeoutMs) && timeoutMs > 0 ? timeoutMs : DEFAULT_POSITION_TIMEOUT_MS;
   }
 
   /** A: start, unless the connection-failed dialog was already shown in this run. */
@@ -256,7 +254,8 @@ class LocationAttempt {
         if (button !== 1) position().openAppSettings().catch(logError);
       });
     }
-    if (code === POSITION_TIMEOUT && (!this.timeoutGiven || this.timeoutMs < RETRY_POSITION_TIMEOUT_MS)) {
+    // An attempt without a time-out of its own has the default one, below the retry's.
+    if (code === POSITION_TIMEOUT && this.timeoutMs < RETRY_POSITION_TIMEOUT_MS) {
       this.status(texts.LOADER_TAKING_LONGER);
       runLocationAttempt(RETRY_POSITION_TIMEOUT_MS, this.silent, !this.highAccuracy);
       return;
