@@ -60,6 +60,27 @@ describe('the reminder default', () => {
     expect(getKey('isAlerts')).toBe(1);
   });
 
+  test('the permission check 1 300 ms after start sees the default and starts a run', async () => {
+    // Let the check of the start in beforeEach pass, then start again with reminders unset.
+    await simulatedClock.advanceAsync(0);
+    await settle();
+    await simulatedNotifications.cancelAll();
+    simulatedNotifications.requests.length = 0;
+    delKey('isAlerts');
+    await saveStoreNow();
+    restartStoreForTests();
+    bus.clear();
+    registerSettingsScreen();
+    registerReminders();
+    await setupStore();
+    expect(getKey('isAlerts')).toBe(1);
+    await simulatedClock.advanceAsync(1_299);
+    expect(simulatedNotifications.requests).toEqual([]);
+    await simulatedClock.advanceAsync(1);
+    await settle();
+    expect(simulatedNotifications.scheduled().map((message) => message.id)).toEqual(['31', '32', '33', '34']);
+  });
+
   test('a stored 0 stays; a removed setting comes back as 1 at the next start', async () => {
     setKey('isAlerts', 0);
     await saveStoreNow();

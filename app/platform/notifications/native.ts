@@ -49,7 +49,7 @@ export class NativeNotifications implements LocalNotifications {
   }
 
   async cancelAll(): Promise<void> {
-    await this.cancel(await this.scheduledIds());
+    await Plugin.cancelAll();
   }
 
   async scheduledIds(): Promise<number[]> {
@@ -77,10 +77,10 @@ export class NativeNotifications implements LocalNotifications {
     }).catch(logError);
   }
 
-  /** The "COUNTED" button is declared once per run, before the first reminder is scheduled. */
+  /** The "COUNTED" button is declared once per run, before the first reminder is scheduled; it opens the app, which carries it out. */
   private registerActionTypes(): Promise<void> {
     this.actionTypes ??= Plugin.registerActionTypes({
-      types: [{ id: REMINDER_ACTION_TYPE, actions: [{ id: COUNTED_ACTION, title: COUNTED_ACTION_TITLE }] }],
+      types: [{ id: REMINDER_ACTION_TYPE, actions: [{ id: COUNTED_ACTION, title: COUNTED_ACTION_TITLE, foreground: true }] }],
     }).catch((error: unknown) => {
       this.actionTypes = undefined;
       logError(error);
