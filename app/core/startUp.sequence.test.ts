@@ -151,4 +151,24 @@ describe('device start-up', () => {
     await app.run(0);
     expect(simulatedDialogs.shown.filter((dialog) => dialog.title === 'Connection Failed')).toHaveLength(1);
   });
+
+  test('an update ready to apply is offered; on OK the package is checked again and the pictures are fetched anew after it loads', async () => {
+    const app = await bootWithScript();
+    await app.waitFor('isComplete.Packager', { past: true });
+    const picture = document.createElement('img');
+    picture.setAttribute('src', 'assets/days3.gif');
+    document.body.append(picture);
+    simulatedDialogs.queueAnswers(1);
+    bus.fire('isUpdateReady.Packager');
+    await app.run(0);
+    const offer = simulatedDialogs.shown.at(-1)!;
+    expect([offer.message, offer.title, offer.buttons]).toEqual(['Do you want to apply the application update now?', 'Update is ready!', ['OK', 'Cancel']]);
+    expect(loader.isShown()).toBe(true);
+    await app.waitFor('isCheckSuccess.Packager', { past: true });
+    await app.waitFor('isComplete.Packager');
+    await app.run(1_000);
+    expect(picture.getAttribute('src')).toMatch(/^assets\/days3\.gif\?rand=\d+$/);
+    expect(loader.isShown()).toBe(false);
+    picture.remove();
+  });
 });

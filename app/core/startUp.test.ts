@@ -90,6 +90,19 @@ describe('start-up on the simulated device', () => {
     expect(opened).toEqual(['https://example.org/?s=lumaro_app_browser']);
   });
 
+  test('a tap on an anchor with target "_system" opens its link in the system browser instead of the page', async () => {
+    await bootWith('Android');
+    await app.run(0);
+    const anchor = document.createElement('a');
+    anchor.href = 'https://example.org/laws?c=lumaro_app_';
+    anchor.target = '_system';
+    anchor.textContent = 'Laws';
+    document.body.append(anchor);
+    anchor.click();
+    anchor.remove();
+    expect(simulatedLifecycle.openedLinks).toEqual(['https://example.org/laws?c=lumaro_app_Android']);
+  });
+
   test('the daily update check is due only without a content update in the last 86 400 s', async () => {
     await bootWith('Android');
     const nowS = Math.round(simulatedClock.now() / 1000);

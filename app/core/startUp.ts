@@ -41,6 +41,14 @@ export const ONE_OFF_TASK_DELAY_MS = 1_440_000;
 /** Suffix of the one-off task's id after the bundle identifier. */
 export const ALERT_CHECK_TASK_SUFFIX = '.alertCheck';
 
+/** The update question's terms in the package dictionary, with the English texts for a dictionary without them. */
+const UPDATE_TERMS = {
+  'app_global.confirm_update': 'Do you want to apply the application update now?',
+  'app_global.update_is_ready': 'Update is ready!',
+  'app_global.confirm_ok_button': 'OK',
+  'app_global.cancel': 'Cancel',
+} as const;
+
 const OVERLAY_DELAY_MS = 0;
 const SPLASH_HIDE_DELAY_MS = 75;
 const PACKAGE_INIT_DELAY_MS = 1;
@@ -287,7 +295,7 @@ export function hasRequestFailed(): boolean {
 
 function onUpdateReady(): void {
   const terms = packager();
-  const term = (name: string): string => terms?.l10n(name) ?? name;
+  const term = (name: keyof typeof UPDATE_TERMS): string => terms?.l10n(name) || UPDATE_TERMS[name];
   dialogs()
     .confirm(term('app_global.confirm_update'), term('app_global.update_is_ready'), [term('app_global.confirm_ok_button'), term('app_global.cancel')])
     .catch(() => 0)
@@ -306,7 +314,7 @@ function onUpdateReady(): void {
 
 /** Fetches every picture of the page anew after an update, then lets the page show. */
 function refreshImages(): void {
-  for (const image of Array.from(document.images)) {
+  for (const image of Array.from(document.querySelectorAll('img'))) {
     const source = image.getAttribute('src');
     if (source) image.setAttribute('src', source + '?rand=' + clock().now());
   }

@@ -7,6 +7,8 @@ import { simulatedLifecycle } from '../platform/lifecycle/simulated';
 import { resetSimulatedDevice } from '../platform/simulated';
 import { setPlatformKind } from '../platform/kind';
 import { bootSimulatedApp, type SimulatedApp } from '../testing/simulatedApp';
+import type { SimulatedHandler } from '../platform/http/simulated';
+import { CONNECTION_FAILED_MESSAGE } from '../core/startUp';
 import { appContentHandler, nodeHttpTransport } from '../testing/nodeHttpTransport';
 import { bus } from '../core/eventBus';
 
@@ -43,8 +45,8 @@ async function signedFetch(base: string, path: string, init: { method?: 'GET' | 
   return { json: async () => JSON.parse(String(result.data)) };
 }
 
-function boot(): Promise<SimulatedApp> {
-  return bootSimulatedApp({ serverUrl: server.url, transport: nodeHttpTransport, keepDevice: true, handlers: [appContentHandler('app')] });
+function boot(handlers: SimulatedHandler[] = []): Promise<SimulatedApp> {
+  return bootSimulatedApp({ serverUrl: server.url, transport: nodeHttpTransport, keepDevice: true, handlers: [appContentHandler('app'), ...handlers] });
 }
 
 /** Puts keys in the device's store as an earlier run would have left them. */
@@ -151,5 +153,16 @@ describe('the app on the simulated device against the companion server', { timeo
     while (simulatedDialogs.answer(1));
     await app.run(10);
     expect(simulatedLifecycle.reloads).toBe(1);
+  });
+
+  test('a calendar request that gets no answer at all shows the connection-failed dialog once', async () => {
+    const unanswered: SimulatedHandler = (request) => (new URL(request.url).pathname === '/api/calendar/omer' ? 'network' : undefined);
+    const app = await boot([unanswered]);
+    await app.waitFor('RequestError', { past: true });
+    await app.run(100);
+    simulatedLifecycle.fireResume();
+    await app.run(100);
+    const failed = simulatedDialogs.shown.filter((dialog) => dialog.title === 'Connection Failed');
+    expect(failed).toEqual([{ kind: 'confirm', message: CONNECTION_FAILED_MESSAGE, title: 'Connection Failed', buttons: ['TRY AGAIN', 'QUIT'], defaultText: '' }]);
   });
 });
