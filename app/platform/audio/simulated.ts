@@ -72,6 +72,12 @@ export class SimulatedPlayer implements AudioPlayer {
     }
   }
 
+  /** Reports a position change at once, as a device does while it plays. */
+  reportPosition(seconds: number): void {
+    this.current = seconds;
+    this.listeners.onPositionChange?.(seconds);
+  }
+
   isDisposed(): boolean {
     return this.disposed;
   }
