@@ -75,6 +75,8 @@ describe('device start-up', () => {
     expect(simulatedPush.permissionRequests).toBe(1);
     expect(simulatedBackground.config).toEqual({ minimumFetchIntervalMinutes: 1_440, stopOnTerminate: false, startOnBoot: true, forceReload: false });
     expect(simulatedBackground.scheduled).toEqual([{ taskId: app.config.bundleId + '.alertCheck', delayMs: 1_440_000 }]);
+    simulatedBackground.fireTimeout('task-7');
+    expect(simulatedBackground.finished).toEqual(['task-7']);
   });
 
   test('the first start says it prepares this season; a later start says it is loading, finds the package and loads it 1 ms later', async () => {

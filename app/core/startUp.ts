@@ -1,7 +1,7 @@
 import { bus } from './eventBus';
 import { logError } from './log';
 import { getKey, setKey, setupStore } from './store';
-import { platformKeys, readAppConfig, type AppConfig } from './config';
+import { APP_CONFIG_PATH, platformKeys, readAppConfig, type AppConfig } from './config';
 import { createPackager, packager } from '../content/packager';
 import { getCurrentYear } from '../times/currentDate';
 import { alertCheck } from '../reminders/reminders';
@@ -48,6 +48,9 @@ const UPDATE_TERMS = {
   'app_global.confirm_ok_button': 'OK',
   'app_global.cancel': 'Cancel',
 } as const;
+
+/** Logged when the configuration cannot be read; the start-up goes no further. */
+const CONFIG_UNREADABLE = 'the configuration ' + APP_CONFIG_PATH + ' cannot be read';
 
 const OVERLAY_DELAY_MS = 0;
 const SPLASH_HIDE_DELAY_MS = 75;
@@ -189,6 +192,7 @@ function onStoreReady(): void {
   const configRead = readAppConfig().then(
     (config) => {
       if (config) onConfigRead(config, isIOS);
+      else logError(CONFIG_UNREADABLE);
       return config;
     },
     (error: unknown) => {
@@ -245,7 +249,10 @@ function onConfigRead(config: AppConfig, isIOS: boolean): void {
 /** The page in an ordinary browser: no store opening, package check, push or account. */
 async function startWebMode(): Promise<void> {
   const config = await readAppConfig();
-  if (!config) return;
+  if (!config) {
+    logError(CONFIG_UNREADABLE);
+    return;
+  }
   // The store opens itself on first use, but a write before it is open would be lost.
   await setupStore();
   loader.setText(preparingForYearText(getCurrentYear().he));
