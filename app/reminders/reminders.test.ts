@@ -280,6 +280,15 @@ describe('permission', () => {
     expect(scheduledIds()).toEqual([31, 32, 33, 34]);
   });
 
+  test('a run while reminders were off leaves no check under way: a later grant starts one', async () => {
+    setup('2026-04-12', '12:00', { alerts: null });
+    alertCheck(true, 'fetch-5');
+    expect(isCheckingAlerts()).toBe(false);
+    alertPermissionCheck();
+    await settle();
+    expect(scheduledIds()).toEqual([31, 32, 33, 34]);
+  });
+
   test('granted after the user switched reminders off leaves them off', async () => {
     setup('2026-04-12', '12:00', { alerts: 0 });
     setKey('isAlertsDisabled', 1);

@@ -169,8 +169,10 @@ export function alertCheck(force = false, taskId: string = defaultAlertCheckTask
   alreadyCheckingAlerts = true;
   const today = getToday();
   const local = service();
-  // After the last evening of the season nothing is due: nothing is scheduled, the task ends.
+  // Nothing to reconcile (reminders off, no calendar, or after the last evening of the season,
+  // when nothing is due): the run ends at once and leaves no check under way.
   if (!isAlertsOn() || !today?.day || !local) {
+    alreadyCheckingAlerts = false;
     finishTask(taskId);
     return;
   }

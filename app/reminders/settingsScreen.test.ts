@@ -53,6 +53,9 @@ test('the screen: title, switch "Send Me Alerts" checked, and the place placehol
   expect(screen.querySelector('label[for="alerts"]')!.textContent).toBe('Send Me Alerts');
   expect(alertsSwitch().checked).toBe(true);
   expect(screen.querySelector('.settings__location')!.textContent).toBe('Current Location: [location name]');
+  navigate('pageSettings');
+  expect(screen.querySelector<HTMLElement>('.js-sidenav-btn')!.hidden).toBe(false);
+  expect(screen.querySelector<HTMLElement>('.js-back-btn')!.hidden).toBe(true);
 });
 
 describe('the reminder default', () => {

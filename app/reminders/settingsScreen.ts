@@ -89,7 +89,9 @@ export function registerSettingsScreen(): void {
   bus.on('update.Times', pageUpdateSettings, screen);
   bus.on('isAvailable.Times', pageUpdateSettings);
   onScreen(SETTINGS_SCREEN, 'beforeShow', (element) => {
-    setTitleBarButton(element, takeTopLink(element) ? 'menu' : 'back');
+    // The screen belongs to the side menu: it always offers the menu button.
+    takeTopLink(element);
+    setTitleBarButton(element, 'menu');
     pageUpdateSettings();
   });
   screen.addEventListener('change', (event) => {

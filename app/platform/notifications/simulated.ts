@@ -121,11 +121,6 @@ export class SimulatedNotifications implements LocalNotifications {
     return [...this.pending.values()].map((entry) => entry.message).sort((a, b) => a.trigger.at - b.trigger.at);
   }
 
-  /** Forgets the app's listeners, as a fresh page load does; the schedule stays with the device. */
-  restart(): void {
-    this.actionListeners = [];
-  }
-
   reset(): void {
     for (const entry of this.pending.values()) simulatedClock.clearTimeout(entry.timer);
     this.pending.clear();
