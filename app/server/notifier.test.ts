@@ -147,6 +147,14 @@ describe('usage log requests', () => {
     expect(simulatedHttp.sent[0]!.request.body).toEqual([{ categoryname: 'Omer Countings 5786', item: 2, value: 1 }]);
   });
 
+  test('a write still waiting when a new start replaces the Notifier is dropped, as a reload drops it', async () => {
+    notifier.setUsageLog(2);
+    createNotifier(CONFIG);
+    setKey('userkey', 'key-1');
+    await simulatedClock.advanceAsync(2_000);
+    expect(simulatedHttp.sent).toEqual([]);
+  });
+
   test.each<[string, SimulatedAnswer, string[]]>([
     ['refused', { status: 401, data: {} }, ['getUsageLogWait.Notifier', 'getUsageLogError.Notifier', 'AuthError.Notifier', 'getUsageLogComplete.Notifier']],
     ['not JSON', { status: 200, text: '<html>' }, ['getUsageLogWait.Notifier', 'getUsageLogError.Notifier', 'getUsageLogComplete.Notifier']],

@@ -64,6 +64,8 @@ export interface UsageLogWrite {
  */
 export class Notifier {
   private token = '';
+  /** Set once a newer start has replaced this instance: its waits and answers come to nothing. */
+  private disposed = false;
 
   constructor(private readonly config?: NotifierConfig) {
     setKey('initpage', null);
@@ -130,7 +132,9 @@ export class Notifier {
     bus.fire('getUsageLogWait.Notifier');
     const userkey = textKey('userkey');
     if (!userkey) {
-      clock().setTimeout(() => this.getUsageLog(), USER_KEY_RETRY_MS);
+      clock().setTimeout(() => {
+        if (!this.disposed) this.getUsageLog();
+      }, USER_KEY_RETRY_MS);
       return;
     }
     const path = encodeURI('/api/login/usagelog?categoryname=' + seasonCategory(config.categoryName));
@@ -154,7 +158,9 @@ export class Notifier {
     bus.fire('setUsageLogWait.Notifier');
     const userkey = textKey('userkey');
     if (!userkey) {
-      clock().setTimeout(() => this.setUsageLog(item), USER_KEY_RETRY_MS);
+      clock().setTimeout(() => {
+        if (!this.disposed) this.setUsageLog(item);
+      }, USER_KEY_RETRY_MS);
       return;
     }
     const body = [{ categoryname: seasonCategory(config.categoryName), item, value }];
@@ -175,6 +181,12 @@ export class Notifier {
     return this.token || 'none';
   }
 
+  /** Ends this instance, as a reload of the page does. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** Sends a signed request; the answer is handed on only while this instance is the app's. */
   private send(method: 'GET' | 'POST', path: string, options: { form?: string; body?: unknown; userkey?: string }): Promise<HttpResult> {
     const config = this.config!;
     const signing: SigningValues = {
@@ -185,13 +197,14 @@ export class Notifier {
       buildnumber: config.buildNumber,
       ...(options.userkey !== undefined ? { userkey: options.userkey } : {}),
     };
-    return http().request({
+    const answer = http().request({
       method,
       url: config.baseUrl + path,
       signing,
       ...(options.form !== undefined ? { form: options.form } : {}),
       ...(options.body !== undefined ? { body: options.body } : {}),
     });
+    return answer.then((result) => (this.disposed ? new Promise<HttpResult>(() => {}) : result));
   }
 
   private showPush(notification: PushNotification): void {
@@ -217,6 +230,7 @@ let instance: Notifier | undefined;
 
 /** Creates the one `Notifier` of this start (a reload is the only way to make it again). */
 export function createNotifier(config?: NotifierConfig): Notifier {
+  instance?.dispose();
   instance = new Notifier(config);
   return instance;
 }
@@ -228,6 +242,7 @@ export function notifier(): Notifier | undefined {
 
 /** Forgets the instance (a simulated restart). */
 export function forgetNotifier(): void {
+  instance?.dispose();
   instance = undefined;
 }
 
