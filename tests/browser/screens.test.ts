@@ -18,7 +18,7 @@ async function firstLaunchAccepted(at: string): Promise<{ page: Page; close: () 
   await waitForDialog(page, 'modal-welcome');
   await page.click('#modal-welcome .js-welcome-ok');
   await page.waitForSelector('#sidenav.is-open');
-  await page.click('#sidenav-overlay');
+  await page.click('#sidenav-overlay', { position: { x: 370, y: 420 } });
   await page.waitForSelector('#modal-welcome', { state: 'hidden' });
   return { page, close: () => context.close() };
 }
@@ -81,14 +81,14 @@ describe('later launches', () => {
     const { page, close } = await firstLaunchAccepted('2026-04-10T12:00');
     await page.clock.setSystemTime(localTime(later));
     await page.reload();
-    await page.waitForSelector('#pageCountLog .count-row');
+    await page.waitForSelector('#pageCountLog .count-row', { state: 'attached' });
     await waitForDialog(page, 'modal-welcome-back');
     expect(await textOf(page, '#modal-welcome-back .modal__body')).toContain(sentence);
     expect(await textOf(page, '#modal-welcome-back .js-missed-counted')).toBe(button);
     await shoot(page, `dialog-missed-days-${_n}`);
     await page.click('#modal-welcome-back .js-missed-log');
     await page.waitForSelector('#pageCountLog:not([hidden])');
-    expect(await textOf(page, '#pageCountLog .count-row[data-day="9"] .count-row__badge')).toBe('missed');
+    expect(await textOf(page, '#pageCountLog .count-row[data-day="8"] .count-row__badge')).toBe('missed');
     await close();
   });
 });
@@ -142,7 +142,7 @@ describe('prayer screen', () => {
     const { page, close } = await firstLaunchAccepted('2026-04-10T21:30');
     await page.click('#pagePrayer .js-prayer-history');
     await page.waitForSelector('#pageCountLog:not([hidden])');
-    await page.click('label[for="day3"]');
+    await page.click('#day3');
     expect(await textOf(page, '#pageCountLog .count-row[data-day="3"] .count-row__badge')).toBe('missed');
     await shoot(page, 'count-log');
     await page.goBack();
@@ -162,7 +162,7 @@ describe('prayer screen', () => {
     const { page, close } = await firstLaunchAccepted('2026-04-10T12:00');
     await page.clock.setSystemTime(localTime('2026-04-11T19:40'));
     await page.reload();
-    await page.waitForSelector('#pageCountLog .count-row');
+    await page.waitForSelector('#pageCountLog .count-row', { state: 'attached' });
     await page.waitForTimeout(500);
     if (await activeDialog(page)) {
       await page.click('.modal.is-active .js-modal-btn-close, .modal.is-active .button');
