@@ -58,15 +58,18 @@ export function onAlertsSwitchChange(on: boolean): void {
   }
   const local = notifications();
   if (!local.isAvailable()) return;
-  local.hasPermission().then((permitted) => {
-    if (permitted) {
-      addAlerts();
-      return;
-    }
-    delKey(IS_ALERTS_KEY);
-    pageUpdateSettings();
-    return askToAllowNotifications();
-  }, logError);
+  local
+    .hasPermission()
+    .then((permitted) => {
+      if (permitted) {
+        addAlerts();
+        return;
+      }
+      delKey(IS_ALERTS_KEY);
+      pageUpdateSettings();
+      return askToAllowNotifications();
+    })
+    .catch(logError);
 }
 
 /** Explains why permission is needed; every answer but "Cancel" opens the app's system settings. */
