@@ -34,7 +34,7 @@ const IOS_PLATFORM = 'iOS';
 /** What `delAlerts` calls once the cancellation is verified: with its count and its cancel-all flag. */
 export type AfterCancel = (n?: number, cancelAll?: boolean) => void;
 
-/** Set at the start of every run and cleared only by a run that finds the schedule as expected. */
+/** Set at the start of every run; cleared by a run that finds the schedule as expected or has nothing to reconcile. */
 let alreadyCheckingAlerts = false;
 /** A recorded action that arrived before the store was open; it is written at `store.ready`. */
 let pendingAction: NotificationAction | undefined;
