@@ -54,7 +54,7 @@ describe('dialogs', () => {
     expect(dialog.classList.contains('is-active')).toBe(true);
     expect(document.getElementById('modal-overlay')!.hidden).toBe(false);
     expect(dialog.style.width).toBe(`${Math.round(window.innerWidth * 0.8)}px`);
-    expect(document.activeElement?.textContent).toBe('Close');
+    expect(document.activeElement).toBe(dialog);
   });
 
   test('a dialog asked for while another is open, or within 400 ms after it closed, is not shown', () => {

@@ -48,6 +48,13 @@ describe('first launch', () => {
 
     await page.click('#sidenav a[href="#pageCountLog"]');
     await page.waitForSelector('#pageCountLog:not([hidden])');
+    // Opened from the menu: the menu button, and day 8 - 2 just below the title bar.
+    expect(await page.isVisible('#pageCountLog .js-sidenav-btn')).toBe(true);
+    const gap = await page.evaluate(() => {
+      const bar = document.querySelector('#pageCountLog .title-bar')!.getBoundingClientRect();
+      return document.querySelector('#pageCountLog .count-row[data-day="6"]')!.getBoundingClientRect().top - bar.bottom;
+    });
+    expect(Math.abs(gap)).toBeLessThan(2);
     const states = await page.$$eval('#pageCountLog .count-row:not(.count-row--history)', (rows) =>
       rows.map((row) => [(row as HTMLElement).dataset.state, (row.querySelector('input') as HTMLInputElement).checked]),
     );
@@ -91,6 +98,18 @@ describe('later launches', () => {
     expect(await textOf(page, '#pageCountLog .count-row[data-day="8"] .count-row__badge')).toBe('missed');
     await close();
   });
+});
+
+test('a later launch off season shows the off-season dialog with the season date; "View History" opens the log', async () => {
+  const { page, close } = await firstLaunchAccepted('2026-04-10T12:00');
+  await page.clock.setSystemTime(localTime('2026-07-01T12:00'));
+  await page.reload();
+  await waitForDialog(page, 'modal-offseason');
+  expect(await textOf(page, '#modal-offseason .modal__body')).toMatch(/^We will be counting the Omer again starting on [A-Z][a-z]{2} \d\d, 20\d\d\.$/);
+  await shoot(page, 'dialog-off-season');
+  await page.click('#modal-offseason .js-offseason-history');
+  await page.waitForSelector('#pageCountLog:not([hidden])');
+  await close();
 });
 
 describe('prayer screen', () => {

@@ -7,8 +7,8 @@ export function focusableIn(container: HTMLElement): HTMLElement[] {
 }
 
 /**
- * Keeps keyboard focus inside `container` (an open dialog): focus moves to its first control,
- * Tab and Shift+Tab wrap around inside it. The returned function releases the trap and puts
+ * Keeps keyboard focus inside `container` (an open dialog): focus moves to the dialog, Tab
+ * and Shift+Tab wrap around its controls. The returned function releases the trap and puts
  * focus back where it was before.
  */
 export function trapFocus(container: HTMLElement): () => void {
@@ -24,7 +24,7 @@ export function trapFocus(container: HTMLElement): () => void {
     const first = controls[0];
     const last = controls[controls.length - 1];
     const current = document.activeElement;
-    const inside = current instanceof HTMLElement && container.contains(current);
+    const inside = current instanceof HTMLElement && current !== container && container.contains(current);
     if (event.shiftKey && (current === first || !inside)) {
       event.preventDefault();
       last.focus();
@@ -35,7 +35,8 @@ export function trapFocus(container: HTMLElement): () => void {
   };
   document.addEventListener('keydown', keydown, true);
   if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1');
-  (focusableIn(container)[0] ?? container).focus();
+  // The dialog itself takes focus, so it is announced with its label; Tab then reaches its first control.
+  container.focus();
   return () => {
     document.removeEventListener('keydown', keydown, true);
     if (before && document.contains(before)) before.focus();

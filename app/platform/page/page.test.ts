@@ -98,6 +98,8 @@ test('focus stays inside an open dialog and returns when it closes', () => {
   const outside = document.getElementById('outside')!;
   outside.focus();
   const release = trapFocus(document.getElementById('dialog')!);
+  expect(document.activeElement?.id).toBe('dialog');
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
   expect(document.activeElement?.id).toBe('one');
   document.getElementById('two')!.focus();
   document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
