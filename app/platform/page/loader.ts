@@ -3,7 +3,7 @@
  * changes; the grey form hides title and subtitle.
  */
 export interface Loader {
-  /** Shows the overlay, with a new status line when `text` is given. */
+  /** Shows the overlay, with a new status line when `text` is given; once shown grey it stays grey for the run. */
   show(text?: string, options?: { grey?: boolean }): void;
   /** Changes the status line, shown or not. */
   setText(text: string): void;
@@ -27,7 +27,8 @@ export class DomLoader implements Loader {
   show(text?: string, options: { grey?: boolean } = {}): void {
     if (text !== undefined) this.status = text;
     this.shown = true;
-    this.grey = options.grey ?? false;
+    // The location refresh turns the overlay grey for the rest of the run.
+    if (options.grey) this.grey = true;
     this.render();
   }
 
