@@ -14,7 +14,7 @@ const MARKUP = `
 </header>
 <div class="page__content insight">
   <div class="insight__text article"></div>
-  <p class="insight__author"><a class="insight__author-link" target="_system" rel="noopener" hidden></a></p>
+  <p class="insight__author article"><a class="insight__author-link" rel="noopener" hidden></a></p>
 </div>`;
 
 let selectedInsight = 0;

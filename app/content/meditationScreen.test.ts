@@ -11,6 +11,8 @@ import { MEDITATION_MISSING_TEXT, meditationShareText, pageUpdateMeditation, reg
 import { loadedPackager, preparePackagerDevice } from './testing/packagerDevice';
 import { makeFixturePackage } from './testing/fixturePackage';
 import * as share from '../shell/deviceShare';
+import { bindArticleLinks } from '../shell/articleLinks';
+import { simulatedLifecycle } from '../platform/lifecycle/simulated';
 
 function article(Id: number, Title: string, Body: string, extra: Partial<ArticleNode> = {}): ArticleNode {
   return { Id, Title, Body, Icon: null, AuthorName: null, AuthorLink: null, Articles: null, LastUpdated: null, ...extra };
@@ -158,6 +160,10 @@ describe('insight screen', () => {
     selectInsight(2);
     pageUpdateInsight();
     expect(author.hidden).toBe(false);
+    const unbind = bindArticleLinks();
+    author.click();
+    unbind();
+    expect(simulatedLifecycle.openedLinks).toEqual(['https://example.org/another']);
     selectInsight(7);
     pageUpdateInsight();
     expect(text('.insight__text', insight)).toBe(INSIGHT_MISSING_TEXT);
