@@ -4,7 +4,7 @@ import { delKey, getKey, setKey } from '../core/store';
 import { dialogs } from '../platform/dialogs';
 import { notifications } from '../platform/notifications';
 import { addScreen, onScreen, onTap, screenElement, setTitleBarButton, takeTopLink } from '../platform/page';
-import { ICON_PIN, titleBarMarkup } from '../shell/icons';
+import { titleBarMarkup } from '../shell/icons';
 import { refreshLocation } from '../times/locationRefresh';
 import { IS_ALERTS_DISABLED_KEY, IS_ALERTS_KEY, isAlertsOn } from './alertSettings';
 import { addAlerts, delAlerts } from './reminders';
@@ -30,7 +30,7 @@ const SCREEN_MARKUP =
   `<input type="checkbox" id="${ALERTS_SWITCH_ID}" role="switch" checked>` +
   '</div>' +
   `<p class="settings__location">Current Location: <span class="api-times-placename">${PLACE_NAME_PLACEHOLDER}</span></p>` +
-  `<button type="button" class="button button--secondary settings__refresh api-times-refresh">${ICON_PIN}<span>Refresh location</span></button>` +
+  '<button type="button" class="button button--secondary settings__refresh api-times-refresh">Refresh location</button>' +
   '</div>';
 
 function alertsSwitch(): HTMLInputElement | null {

@@ -13,12 +13,14 @@ afterAll(async () => {
 });
 
 /** Starts the app, accepts the welcome dialog and opens the settings screen from the menu. */
-async function openSettings(page: Page, query: string): Promise<void> {
-  await startApp(page, stage.server.url + '/?device=simulated' + query);
+async function openSettings(page: Page, query: string, simulated = true): Promise<void> {
+  await startApp(page, stage.server.url + (simulated ? '/?device=simulated' : '/') + query);
   await waitForDialog(page, 'modal-welcome');
-  // The device's own alert that the location was found comes over the welcome dialog.
-  await page.click('#simulated-dialog .sim-dialog__button', { timeout: 10_000 });
-  await page.waitForSelector('#simulated-dialog', { state: 'detached' });
+  if (simulated) {
+    // The device's own alert that the location was found comes over the welcome dialog.
+    await page.click('#simulated-dialog .sim-dialog__button', { timeout: 10_000 });
+    await page.waitForSelector('#simulated-dialog', { state: 'detached' });
+  }
   await page.click('#modal-welcome .js-welcome-ok');
   await page.waitForSelector('#sidenav.is-open');
   await page.click('#sidenav a[href="#pageSettings"]');
@@ -80,5 +82,42 @@ test('without permission the switch goes back off and the dialog asks to allow n
   await page.click('#simulated-dialog .sim-dialog__button:text("Cancel")');
   await page.waitForSelector('#simulated-dialog', { state: 'detached' });
   expect(await page.isChecked('#alerts')).toBe(false);
+  await context.close();
+});
+
+test('in web mode the switch only keeps the choice (no notifications to ask for), and the refresh button finds the place anew', async () => {
+  const { context, page } = await openPhone(stage, '2026-04-10T12:00');
+  const browserDialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    browserDialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await openSettings(page, '', false);
+  // Only what the switch brings up counts here (the start shows its location notice).
+  browserDialogs.length = 0;
+  expect(await textOf(page, '#pageSettings .api-times-placename')).not.toBe('[location name]');
+  await page.click('label[for="alerts"]');
+  expect(await page.isChecked('#alerts')).toBe(false);
+  await page.click('label[for="alerts"]');
+  expect(await page.isChecked('#alerts')).toBe(true);
+  await page.waitForTimeout(500);
+  expect(browserDialogs).toEqual([]);
+  await shoot(page, 'settings-web');
+
+  // The refresh button finds the place anew behind the grey loading overlay.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { loaderSeen: string[] }).loaderSeen = seen;
+    const root = document.getElementById('loader')!;
+    new MutationObserver(() => {
+      if (!root.hidden) seen.push(root.className + '|' + (root.querySelector('.loader__status')?.textContent ?? ''));
+    }).observe(root, { attributes: true, childList: true, subtree: true, characterData: true });
+  });
+  await page.click('#pageSettings .api-times-refresh');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { loaderSeen: string[] }).loaderSeen.join('\n')), { timeout: 10_000 })
+    .toMatch(/loader--grey.*\|Updating your location\.\.\./);
+  await page.waitForSelector('#loader', { state: 'hidden', timeout: 30_000 });
+  expect(await textOf(page, '#pageSettings .api-times-placename')).toBe('Brooklyn, NY');
   await context.close();
 });
