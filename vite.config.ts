@@ -1,4 +1,5 @@
 import { cpSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
 // The content package, its pictures and recordings, and meta.json are read by the app at
@@ -6,12 +7,18 @@ import { defineConfig, type Plugin } from 'vite';
 const runtimeFiles = ['assets', 'meta.json'];
 
 function copyRuntimeFiles(): Plugin {
+  let root = '';
+  let outDir = '';
   return {
     name: 'copy-runtime-files',
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const name of runtimeFiles) {
-        const source = `app/${name}`;
-        if (existsSync(source)) cpSync(source, `dist/app/${name}`, { recursive: true });
+        const source = join(root, name);
+        if (existsSync(source)) cpSync(source, join(outDir, name), { recursive: true });
       }
     },
   };
