@@ -5,14 +5,14 @@ import { parseAppConfig, setAppConfig } from '../core/config';
 import { simulatedLifecycle } from '../platform/lifecycle/simulated';
 import { activeScreen } from '../platform/page';
 import { bus } from '../core/eventBus';
-import { LAWS_RELATED_PARAGRAPH } from './articleScreens';
+import { lawsMarkup, lawsRelatedParagraph } from './articleScreens';
 import { setUpScreens } from './screenTestSetup';
 
 const ARTICLES: Record<string, unknown> = {
   'About Lumaro App': { Title: 'About Lumaro App', Body: '<div><p>Version <<AppVersion>> for <<AppPlatform>>, <a href="http://127.0.0.1:8080/LumaroApp?sc=a<<AppEntityId>>">site</a></p><img src="https://127.0.0.1:8080/media/about/logo.png"></div>' },
   'Basic Laws of Counting the Omer': {
     Title: 'Basic Laws of Counting the Omer',
-    Body: `<div><p>Count at night. <a href="https://www.example.org/laws">More</a> <a href="${location.origin}/inside">inside</a></p>${LAWS_RELATED_PARAGRAPH}</div>`,
+    Body: `<div><p>Count at night. <a href="https://www.example.org/laws">More</a> <a href="${location.origin}/inside">inside</a></p>${lawsRelatedParagraph('http://127.0.0.1:8080')}</div>`,
   },
   'Omer Insights': { Title: 'Omer Insights', Articles: [{ Title: 'First <insight>', Icon: 'https://127.0.0.1:8080/media/icons/one.jpg' }, { Title: 'Second', Icon: null }] },
 };
@@ -55,4 +55,11 @@ test('the insights list is rebuilt with titles as text; a tap opens the insight 
   expect(items[0]!.querySelector<HTMLElement>('.insights-list__icon')!.style.backgroundImage).toContain('assets/iconsone.jpg');
   items[1]!.click();
   expect(activeScreen()).toBe('pageExternalLink2');
+});
+
+test('only the exact "Related:" paragraph is removed', () => {
+  const paragraph = lawsRelatedParagraph('http://127.0.0.1:8080');
+  expect(lawsMarkup(`<div><p>a</p>${paragraph}</div>`, 'http://127.0.0.1:8080')).toBe('<div><p>a</p></div>');
+  const changed = paragraph.replace('\r\n', '\n');
+  expect(lawsMarkup(`<div>${changed}</div>`, 'http://127.0.0.1:8080')).toBe(`<div>${changed}</div>`);
 });

@@ -13,11 +13,13 @@ export const INTRODUCTION_ARTICLE = 'Introduction';
 export const INSIGHTS_ARTICLE = 'Omer Insights';
 
 /**
- * The closing "Related:" paragraph of the shipped Laws text, removed because it links back to
- * counting, which the app itself does. Matched exactly; a body that differs keeps it.
+ * The closing "Related:" paragraph of the shipped Laws text (it links to the website's page on
+ * counting, which the app itself is), for the website origin the package was built with.
+ * Removed only on an exact match; a body that differs in any character keeps it.
  */
-export const LAWS_RELATED_PARAGRAPH =
-  '<p>Related:<br />\r\n<strong><a href="https://www.dorvani.org/counting-the-omer">Count Today\'s Omer</a></strong></p>';
+export function lawsRelatedParagraph(websiteOrigin: string): string {
+  return `<p>Related:<br />\r\n<strong><a href="${websiteOrigin}/counting-the-omer">Count Today's Omer</a></strong></p>`;
+}
 
 interface ArticleNode {
   Title?: string | null;
@@ -42,8 +44,8 @@ export function aboutMarkup(body: string, version: string, entityId: string, pla
 }
 
 /** The Laws body without its "Related:" paragraph (only an exact match is removed). */
-export function lawsMarkup(body: string): string {
-  return body.split(LAWS_RELATED_PARAGRAPH).join('');
+export function lawsMarkup(body: string, websiteOrigin: string): string {
+  return body.split(lawsRelatedParagraph(websiteOrigin)).join('');
 }
 
 function show(screenId: string, title: string | null | undefined, body: string | null | undefined): HTMLElement | null {
@@ -70,7 +72,7 @@ export function fillArticleScreens(): void {
     show('pageAbout', null, aboutMarkup(about.Body, String(content.Version?.() ?? ''), entityId, lifecycle().deviceInfo().platform, appConfig()?.websiteOrigin ?? ''));
   }
   const laws = find(LAWS_ARTICLE);
-  if (laws?.Body != null) show('pageLaws', laws.Title, lawsMarkup(laws.Body));
+  if (laws?.Body != null) show('pageLaws', laws.Title, lawsMarkup(laws.Body, appConfig()?.websiteOrigin ?? ''));
   const introduction = find(INTRODUCTION_ARTICLE);
   if (introduction?.Body != null) show('pageIntroduction', introduction.Title, introduction.Body);
   const insights = find(INSIGHTS_ARTICLE);
