@@ -28,6 +28,12 @@ test('without the Facebook flag the share sheet gets the text and the link', asy
   expect(simulatedDialogs.shown).toHaveLength(0);
 });
 
+test('a browser that copied the text says so', async () => {
+  simulatedShare.sheetOutcome = 'copied';
+  await deviceShare('text', 'link');
+  expect(document.getElementById('toast')?.textContent).toBe('Copied to the clipboard');
+});
+
 test.each([
   ['unavailable', ['Facebook application not available']],
   ['shared', []],

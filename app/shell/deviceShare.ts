@@ -3,6 +3,10 @@ import { logError } from '../core/log';
 import { dialogs } from '../platform/dialogs';
 import { lifecycle } from '../platform/lifecycle';
 import { share } from '../platform/share';
+import { showToast } from './toast';
+
+/** Said when a browser without a share sheet put the text and link on the clipboard. */
+export const COPIED_NOTICE = 'Copied to the clipboard';
 
 /** Path and query start of the app's page on the maker's website; the entity id follows "sc=a". */
 const APP_PAGE_PATH = '/LumaroApp?sc=a';
@@ -26,7 +30,7 @@ export function appShareLink(): string {
 export async function deviceShare(text: string, link: string, facebook = false): Promise<void> {
   try {
     if (!facebook) {
-      await share().share({ text, url: link });
+      if ((await share().share({ text, url: link })) === 'copied') showToast(COPIED_NOTICE);
       return;
     }
     const outcome = await share().shareToFacebook({ text, url: link });
