@@ -62,8 +62,11 @@ export interface SimulatedApp {
 
 /** Simulated time passed per step while waiting, ms; small, so waits end soon after their event. */
 const STEP_MS = 10;
-/** Real time left to real answers per step, ms. */
-const REAL_PAUSE_MS = 5;
+/**
+ * Real time left to real answers per step, ms. Never less than the step, so the simulated
+ * clock does not run ahead of real time and a real server's answer cannot time out early.
+ */
+const REAL_PAUSE_MS = STEP_MS;
 const DEFAULT_WAIT_MS = 20_000;
 
 /**
