@@ -49,6 +49,7 @@ export function startSimulatedDevicePage(): void {
   followRealTime();
   simulatedDialogs.setPresenter(presentDialog);
   simulatedLifecycle.setReloadHandler(() => location.reload());
+  simulatedLifecycle.setExitHandler(showEnded);
   const configUrl = new URL(APP_CONFIG_PATH, location.href);
   simulatedHttp.handle(async (request) => {
     if (new URL(request.url, location.href).pathname !== configUrl.pathname) return undefined;
@@ -97,6 +98,21 @@ function followRealTime(): void {
     simulatedClock.advance(now - last);
     last = now;
   }, CLOCK_TICK_MS);
+}
+
+/** The app has ended itself: the page shows so, with a way to start it again. */
+function showEnded(): void {
+  const overlay = element('div', 'sim-dialog sim-ended');
+  const box = element('div', 'sim-dialog__box');
+  box.setAttribute('role', 'alertdialog');
+  box.append(element('h2', 'sim-dialog__title', 'The app has ended'), element('p', 'sim-dialog__message', 'The simulated device closed Lumaro.'));
+  const start = element('button', 'sim-dialog__button', 'Start again');
+  start.type = 'button';
+  start.addEventListener('click', () => location.reload());
+  box.append(start);
+  overlay.append(box);
+  document.body.append(overlay);
+  start.focus();
 }
 
 function presentDialog(dialog: ShownDialog, answer: (reply: QueuedAnswer) => void): void {
@@ -222,6 +238,8 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
 const DRAWER_STYLE = `
 .sim-dialog { position: fixed; inset: 0; z-index: 10000; display: flex; align-items: center; justify-content: center; background: rgba(0,0,0,.45); }
 .sim-dialog__box { width: min(80vw, 320px); background: #fff; color: #222; border-radius: 14px; padding: 18px 18px 10px; font: 15px/1.4 system-ui, sans-serif; box-shadow: 0 8px 30px rgba(0,0,0,.3); }
+.sim-ended { background: #1b1b1b; }
+.sim-ended .sim-dialog__button { flex: none; width: 100%; }
 .sim-dialog__title { margin: 0 0 6px; font-size: 17px; text-align: center; }
 .sim-dialog__message { margin: 0 0 12px; white-space: pre-line; text-align: center; }
 .sim-dialog__input { width: 100%; box-sizing: border-box; margin-bottom: 12px; padding: 8px; font: inherit; }

@@ -21,6 +21,7 @@ export class SimulatedLifecycle implements Lifecycle {
   readonly openedLinks: string[] = [];
   private readonly listeners = { ready: [] as Array<() => void>, pause: [] as Array<() => void>, resume: [] as Array<() => void>, back: [] as Array<() => void> };
   private reloadHandler: (() => void) | undefined;
+  private exitHandler: (() => void) | undefined;
 
   onDeviceReady(listener: () => void): void {
     if (this.isReady) listener();
@@ -47,6 +48,7 @@ export class SimulatedLifecycle implements Lifecycle {
   exitApp(): boolean {
     if (this.info.platform === 'iOS') return false;
     this.exits++;
+    this.exitHandler?.();
     return true;
   }
 
@@ -79,6 +81,11 @@ export class SimulatedLifecycle implements Lifecycle {
   /** What a reload does: restart the simulated app, or load the page anew. */
   setReloadHandler(handler: (() => void) | undefined): void {
     this.reloadHandler = handler;
+  }
+
+  /** What ending the app does (the simulated device page shows that it has ended). */
+  setExitHandler(handler: (() => void) | undefined): void {
+    this.exitHandler = handler;
   }
 
   fireDeviceReady(): void {
@@ -115,6 +122,7 @@ export class SimulatedLifecycle implements Lifecycle {
     this.webViewColours.length = 0;
     this.openedLinks.length = 0;
     this.reloadHandler = undefined;
+    this.exitHandler = undefined;
   }
 }
 
