@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { authorization, DEVELOPMENT_KEY } from '../testing/sign';
 import { startServer, type RunningServer } from '../testing/startServer';
@@ -47,6 +48,21 @@ describe('the signature check', () => {
   test('guards every API path, also those that do not exist', async () => {
     expect((await get('/api/login/usagelog?categoryname=x')).status).toBe(401);
     expect((await get('/api/nothing/here')).status).toBe(401);
+  });
+
+  test.each([
+    ['percent-encoded', '/%61pi/calendar/omer'],
+    ['in absolute form', 'http://127.0.0.1/api/calendar/omer'],
+  ])('guards an API path that reaches the router %s', async (_name, target) => {
+    // fetch() would normalise the target, so it goes out through node:http exactly as written.
+    const { port } = new URL(server.url);
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      httpRequest({ host: '127.0.0.1', port, path: target + PATH.slice(PATH.indexOf('?')) }, (response) => {
+        response.resume();
+        resolve(response.statusCode);
+      }).on('error', reject).end();
+    });
+    expect(status).toBe(401);
   });
 
   test('leaves the app, its media and the geocoding stand-ins unsigned', async () => {

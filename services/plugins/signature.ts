@@ -47,7 +47,9 @@ export default fp<SignatureOptions>(async (app, options) => {
   const now = options.now ?? Date.now;
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const wire = request.raw.url ?? '/';
-    if (!wire.startsWith(SIGNED_PREFIX)) return;
+    // The route decides as well: the router also takes "/%61pi/..." and absolute-form targets
+    // ("http://host/api/...") to the API, which the raw text alone would let through unsigned.
+    if (!wire.startsWith(SIGNED_PREFIX) && !request.routeOptions.url?.startsWith(SIGNED_PREFIX)) return;
     const refusal = checkSignature(request.headers.authorization, wire, keys, options.skewS, now());
     if (refusal) {
       request.log.info({ refusal }, 'signature refused');
