@@ -111,3 +111,25 @@ export function platformKeys(config: AppConfig, platformName: string): PlatformK
   if (platformName === 'iOS') return { pubKey: config.iOSpubKey, secret: config.iOSsecret, appEntityId: config.iOSappEntityId };
   return { pubKey: config.pubKey, secret: config.secret, appEntityId: config.appEntityId };
 }
+
+/** The same address on another origin (the path and query kept); an address that does not parse stays as it is. */
+export function moveToOrigin(url: string, origin: string): string {
+  try {
+    const parsed = new URL(url);
+    return origin.replace(/\/+$/, '') + parsed.pathname + parsed.search;
+  } catch {
+    return url;
+  }
+}
+
+/** The configuration with every host of the companion server's services moved to `origin`. */
+export function withServicesAt(config: AppConfig, origin: string): AppConfig {
+  const base = origin.replace(/\/+$/, '');
+  return {
+    ...config,
+    baseUrl: base,
+    websiteOrigin: base,
+    geocodeUrl: moveToOrigin(config.geocodeUrl, base),
+    ipEstimateUrl: moveToOrigin(config.ipEstimateUrl, base),
+  };
+}

@@ -2,7 +2,7 @@ import metaJson from '../meta.json';
 import { bus } from '../core/eventBus';
 import { components } from '../core/components';
 import { restartStoreForTests } from '../core/store';
-import { parseAppConfig, setAppConfig, APP_CONFIG_PATH, type AppConfig } from '../core/config';
+import { parseAppConfig, setAppConfig, withServicesAt, APP_CONFIG_PATH, type AppConfig } from '../core/config';
 import { registerComponents, type ComponentRegistrations } from '../core/wiring';
 import { forgetNotifier } from '../server/notifier';
 import { simulatedClock } from '../platform/clock/simulated';
@@ -121,14 +121,8 @@ export async function bootSimulatedApp(options: SimulatedAppOptions = {}): Promi
 
 /** `meta.json` as the app ships it, its hosts moved to the given server. */
 function simulatedConfig(options: SimulatedAppOptions): AppConfig {
-  const config = parseAppConfig(metaJson)!;
-  if (options.serverUrl) {
-    const origin = options.serverUrl.replace(/\/+$/, '');
-    config.baseUrl = origin;
-    config.websiteOrigin = origin;
-    config.geocodeUrl = origin + new URL(config.geocodeUrl).pathname;
-    config.ipEstimateUrl = origin + new URL(config.ipEstimateUrl).pathname;
-  }
+  const shipped = parseAppConfig(metaJson)!;
+  const config = options.serverUrl ? withServicesAt(shipped, options.serverUrl) : shipped;
   return { ...config, ...options.config };
 }
 

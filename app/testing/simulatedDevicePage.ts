@@ -1,4 +1,4 @@
-import { APP_CONFIG_PATH, parseAppConfig } from '../core/config';
+import { APP_CONFIG_PATH, parseAppConfig, withServicesAt } from '../core/config';
 import { simulatedBackground } from '../platform/background/simulated';
 import { simulatedClock } from '../platform/clock/simulated';
 import { simulatedDialogs, type QueuedAnswer, type ShownDialog } from '../platform/dialogs/simulated';
@@ -57,17 +57,7 @@ export function startSimulatedDevicePage(): void {
     const config = parseAppConfig(answer.data);
     if (!config) return { status: answer.status, data: answer.data ?? null };
     // The server that serves this page is the companion server: every host is this origin.
-    const origin = location.origin;
-    return {
-      status: 200,
-      data: {
-        ...config,
-        baseUrl: origin,
-        websiteOrigin: origin,
-        geocodeUrl: origin + new URL(config.geocodeUrl).pathname,
-        ipEstimateUrl: origin + new URL(config.ipEstimateUrl).pathname,
-      },
-    };
+    return { status: 200, data: withServicesAt(config, location.origin) };
   });
   keepStoreInBrowser();
   installDrawer();
