@@ -158,6 +158,7 @@ describe('bad calendar requests are answered 400 with a JSON error', () => {
     ['no date', { ...good, date: undefined }],
     ['a date that is not one', { ...good, date: '2027-02-30' }],
     ['a malformed date', { ...good, date: '01/03/2027' }],
+    ['a date whose season lies past the year 9999', { ...good, date: '9999-12-31' }],
     ['coordinates off the earth', { ...good, coords: '91,0' }],
     ['malformed coordinates', { ...good, coords: 'here' }],
     ['an unknown time zone', { ...good, tzname: 'Mars/Olympus_Mons' }],

@@ -8,6 +8,8 @@ import { errorAnswerSchema, httpError } from '../../../httpError';
 
 /** Identical calendar requests kept answered, entries. */
 const CALENDAR_CACHE_ENTRIES = 500;
+/** Last year a request date may fall in: its next season must still be keyed by a four-digit year. */
+const LAST_REQUEST_YEAR = 9998;
 /** Radius within which a position takes its country from the nearest place, km. */
 const COUNTRY_RADIUS_KM = 50;
 
@@ -95,6 +97,7 @@ const calendarRoutes: FastifyPluginAsync = async (app) => {
     const query = request.query;
     const date = parseCivilDate(query.date);
     if (!date) throw httpError(400, `date ${query.date} is not a calendar date`);
+    if (date.year > LAST_REQUEST_YEAR) throw httpError(400, `date ${query.date} lies past the last year with a calendar`);
     const [latitude, longitude] = query.coords.split(',').map(Number) as [number, number];
     if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw httpError(400, `coords ${query.coords} is not a position`);
     if (!isKnownZone(query.tzname)) throw httpError(400, `tzname ${query.tzname} is not a known time zone`);
