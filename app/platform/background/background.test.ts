@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { simulatedClock } from '../clock/simulated';
 import { resetSimulatedDevice } from '../simulated';
-import { BackgroundUnavailableError } from './definitions';
+import { BackgroundUnavailableError, type Background } from './definitions';
 import { simulatedBackground } from './simulated';
 import { WebBackground } from './web';
 
@@ -11,7 +11,7 @@ describe('background tasks', () => {
   beforeEach(() => resetSimulatedDevice());
 
   test('the browser reports that background tasks are not built for it', async () => {
-    const service = new WebBackground();
+    const service: Background = new WebBackground();
     await expect(service.configure(CONFIG, () => {}, () => {})).rejects.toBeInstanceOf(BackgroundUnavailableError);
     await expect(service.scheduleTask({ taskId: 'x', delayMs: 1 })).rejects.toBeInstanceOf(BackgroundUnavailableError);
   });

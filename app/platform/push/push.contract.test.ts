@@ -39,7 +39,7 @@ describe('push set-up', () => {
   beforeEach(() => resetSimulatedDevice());
 
   test('in the browser it reports that push is not built for this platform', () => {
-    const service = new WebPush();
+    const service: Push = new WebPush();
     const errors: unknown[] = [];
     service.onError((error) => errors.push(error));
     service.init({} as never);
