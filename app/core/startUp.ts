@@ -179,7 +179,9 @@ function onDeviceReady(): void {
     return null;
   }) as typeof window.open;
   const { platform, model } = shell.deviceInfo();
-  document.body.classList.add(...deviceClasses(platform, model));
+  const body = document.body.classList;
+  body.remove(...Array.from(body).filter((name) => name.startsWith('platform-') || name.startsWith('model-')));
+  body.add(...deviceClasses(platform, model));
   clock().setTimeout(() => shell.hideSplashScreen(), SPLASH_HIDE_DELAY_MS);
   setupStore();
   bus.fire('device.ready');
