@@ -19,28 +19,9 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
-    const figures = await page.evaluate(
-      ({ document, day }) => {
-        const bench = (window as unknown as { trainerBench: any }).trainerBench;
-        const start: number = bench.setup(document, day);
-        const median = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
-        // The browser's timer is coarse: time batches of calls and divide.
-        const batch = 2_000;
-        const positions: number[] = [];
-        for (let sample = 0; sample < 50; sample++) {
-          const t0 = performance.now();
-          for (let i = 0; i < batch; i++) bench.position(start + 0.001 * (i % 20));
-          positions.push((performance.now() - t0) / batch);
-        }
-        const rebuilds: number[] = [];
-        for (let i = 0; i < 60; i++) {
-          const t0 = performance.now();
-          bench.rebuild();
-          rebuilds.push(performance.now() - t0);
-        }
-        return { position: median(positions), rebuild: median(rebuilds.slice(10)) };
-      },
-      { document: JSON.parse(readFileSync(PACKAGE, 'utf8')), day: DAY },
+    const figures: { position: number; rebuild: number } = await page.evaluate(
+      ([document, day]) => (window as unknown as { trainerBench: { run: Function } }).trainerBench.run(document, day),
+      [JSON.parse(readFileSync(PACKAGE, 'utf8')), DAY] as const,
     );
     const ok = [
       report(`trainer position handler, same word (day ${DAY})`, figures.position, 'ms median', 0.01),

@@ -19,33 +19,42 @@ function linesOf(document: ContentPackage, day: number): [ReaderLine, ReaderLine
   return [at(0), at(day)];
 }
 
-let trainer: Trainer;
-let lines: [ReaderLine, ReaderLine];
+function median(times: number[]): number {
+  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+}
 
-Object.assign(window, {
-  trainerBench: {
-    setup(document: ContentPackage, day: number) {
-      const content = window.document.createElement('div');
-      content.className = 'player-hebrew player-transliteration player-translation';
-      window.document.body.append(content);
-      trainer = new Trainer(content, (path) => path);
-      lines = linesOf(document, day);
-      trainer.Init(...lines);
-      simulatedClock.advance(1);
-      const player = simulatedAudio.lastPlayer()!;
-      void player.play();
-      const start = lines[1].Version!.CuePoints[lines[1].Index]!;
-      player.reportPosition(start);
-      return start;
-    },
-    /** One position report inside the current word. */
-    position(seconds: number) {
-      simulatedAudio.lastPlayer()!.reportPosition(seconds);
-    },
-    /** One whole rebuild: Init and its deferred build. */
-    rebuild() {
-      trainer.Init(...lines);
-      simulatedClock.advance(1);
-    },
-  },
-});
+/** Median ms of one position report within the current word, and of one whole rebuild with its layout. */
+function run(document: ContentPackage, day: number): { position: number; rebuild: number } {
+  const content = window.document.createElement('div');
+  content.className = 'player-hebrew player-transliteration player-translation';
+  window.document.body.append(content);
+  const trainer = new Trainer(content, (path) => path);
+  const lines = linesOf(document, day);
+  trainer.Init(...lines);
+  simulatedClock.advance(1);
+  const player = simulatedAudio.lastPlayer()!;
+  void player.play();
+  const start = lines[1].Version!.CuePoints[lines[1].Index]!;
+  player.reportPosition(start);
+
+  // The browser's timer is coarse: time batches of reports and divide.
+  const batch = 2_000;
+  const positions: number[] = [];
+  for (let sample = 0; sample < 50; sample++) {
+    const t0 = performance.now();
+    for (let i = 0; i < batch; i++) player.reportPosition(start + 0.001 * (i % 20));
+    positions.push((performance.now() - t0) / batch);
+  }
+  const rebuilds: number[] = [];
+  for (let i = 0; i < 60; i++) {
+    const t0 = performance.now();
+    trainer.Init(...lines);
+    simulatedClock.advance(1);
+    // Reading a size makes the browser lay the new lines out within the measured time.
+    void content.offsetHeight;
+    rebuilds.push(performance.now() - t0);
+  }
+  return { position: median(positions), rebuild: median(rebuilds.slice(10)) };
+}
+
+Object.assign(window, { trainerBench: { run } });
