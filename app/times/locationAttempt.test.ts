@@ -174,13 +174,27 @@ describe('web naming', () => {
     },
   );
 
-  test('a name found normally removes the name a user typed for coordinates', async () => {
+  test.each([
+    ['the native geocoder', [{ locality: 'Brooklyn', administrativeArea: 'NY' }] as NativePlace[]],
+    ['the web geocoder', [] as NativePlace[]],
+  ])('a name found normally by %s removes the name a user typed for coordinates', async (_case, places) => {
+    setKey('placename', '[My%20Home]');
     setKey('placenamecoords', '[40.68, -73.94]');
     geocodeAnswer({ status: 200, data: { status: 'OK', results: [brooklynResult] } });
-    at(HOME);
+    at(HOME, places);
     runLocationAttempt(7_500, false, false);
     await settle();
+    expect(getKey('placename')).toBe('Brooklyn, NY');
     expect(getKey('placenamecoords')).toBeNull();
+
+    // Back at those coordinates without a name, the user is asked again instead of "Brooklyn, NY" being kept.
+    geocodeAnswer({ status: 200, data: { status: 'ZERO_RESULTS', results: [] } });
+    simulatedDialogs.queueAnswers(1, { buttonIndex: 1, text: 'My Home' });
+    at(HOME, []);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    expect(simulatedDialogs.shown.map((dialog) => dialog.kind)).toEqual(['confirm', 'prompt']);
+    expect(getKey('placename')).toBe('[My%20Home]');
   });
 
   test('ZERO_RESULTS: the user declines another method and types My Home, which is stored, shown and sent as [My%20Home]', async () => {

@@ -147,6 +147,8 @@ class LocationAttempt {
           this.requestGeocoder(latitude, longitude);
           return;
         }
+        // A position named normally drops the user's name for some coordinates, as the web naming does.
+        delKey(PLACENAME_COORDS_KEY);
         setKey(DEFAULT_LOCATION_KEY, 0);
         this.namingOutcome(name, latitude, longitude);
       })
