@@ -10,7 +10,7 @@ import { simulatedClock } from '../platform/clock/simulated';
 import { setPlatformKind } from '../platform/kind';
 import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedTimeZone } from '../platform/timezone/simulated';
-import { localAsUtc, localInstant, makeCalendar } from '../testing/syntheticCalendar';
+import { localInstant, makeCalendar } from '../testing/syntheticCalendar';
 
 /** 1 March to 18 April 2026: both New York's (8 March) and Jerusalem's (27 March) change to summer time fall inside. */
 const FIRST = '2026-03-01';
@@ -101,7 +101,7 @@ describe.each(ZONES)('in %s', (zone) => {
     expect(next.time).toBe(Date.UTC(2026, 3, 17));
     expect(next).toMatchObject({ date: '2026-04-17', dateNext: LAST, inrange: 0 });
     expect(next.day0.Day).toBe(48);
-    expect(next.sunset - localAsUtc('2026-04-17', '19:30')).toBe(simulatedTimeZone.offsetMinutes(next.time) * 60_000);
+    expect(next.sunset).toBe(localInstant('2026-04-17', '19:30'));
     expect(getToday(LAST)!.dateNext).toBeUndefined();
   });
 
@@ -130,6 +130,35 @@ describe.each(ZONES)('in %s', (zone) => {
     expect(dayToCount(getToday()!)?.Day).toBe(42);
     at('2026-04-11', '20:15');
     expect(dayToCount(getToday()!)?.Day).toBe(43);
+  });
+});
+
+describe.each([
+  // zone, date of its change to or from summer time inside the calendar
+  ['America/New_York', '2026-03-08'],
+  ['Europe/London', '2026-03-29'],
+  ['Asia/Jerusalem', '2026-03-27'],
+  ['America/Santiago', '2026-04-05'],
+  ['Australia/Sydney', '2026-04-05'],
+])('in %s on %s, the day the clocks change', (zone, date) => {
+  beforeEach(() => {
+    simulatedTimeZone.setZone(zone);
+    storeCalendar();
+  });
+
+  const expected = (): number[] => [localInstant(date, '04:50'), localInstant(date, '19:30'), localInstant(date, '20:15')];
+
+  test('the date passed in gives the local clock readings of its own dawn, sunset and nightfall', () => {
+    at('2026-03-05', '12:00');
+    const today = getToday(date)!;
+    expect([today.dawn, today.sunset, today.nightfall]).toEqual(expected());
+  });
+
+  test('just after midnight, before the change, the coming dawn is already read in the new offset', () => {
+    at(date, '00:30');
+    const today = getToday()!;
+    expect(today.date).toBe(date);
+    expect([today.dawn, today.sunset, today.nightfall]).toEqual(expected());
   });
 });
 

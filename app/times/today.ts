@@ -52,12 +52,16 @@ export function todayFrom(
   const entry = document.Days[date];
   if (!entry) return undefined;
 
-  const offsetMs = offsetMinutesAt(time) * MINUTE_MS;
+  const timeOffsetMs = offsetMinutesAt(time) * MINUTE_MS;
   let dawn = Number.NaN;
   let sunset = Number.NaN;
   let nightfall = Number.NaN;
   for (const zman of entry.TimeInfo?.Times ?? []) {
-    const instant = readTimeText(zman.GmtDateTime) + offsetMs;
+    // Each reading is placed by the zone's offset at its own instant: on the date of a change
+    // to or from summer time the offset at `time` (midnight UTC of a date passed in, or the
+    // night before the change) is an hour away from the offset at dawn, sunset and nightfall.
+    const reading = readTimeText(zman.GmtDateTime);
+    const instant = reading + offsetMinutesAt(reading + timeOffsetMs) * MINUTE_MS;
     if (zman.ZmanType === ZMAN_DAWN) dawn = instant;
     else if (zman.ZmanType === ZMAN_SUNSET) sunset = instant;
     else if (zman.ZmanType === ZMAN_NIGHTFALL) nightfall = instant;
