@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { STATUS_CODES } from 'node:http';
 import cors from './plugins/cors';
 import database from './plugins/database';
 import formBody from './plugins/formBody';
@@ -64,7 +65,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       return reply.code(statusCode).send({ statusCode, error: 'Internal Server Error', message: 'Something went wrong on the server.' });
     }
     request.log.info({ err: error, method: request.method, url: loggedUrl(request.url) }, 'request refused');
-    return reply.code(statusCode).send({ statusCode, error: error.code ?? 'Bad Request', message: error.message });
+    return reply.code(statusCode).send({ statusCode, error: error.code ?? STATUS_CODES[statusCode] ?? 'Bad Request', message: error.message });
   });
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `${request.method} ${request.url.split('?')[0]} is not here.` });

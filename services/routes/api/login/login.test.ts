@@ -121,6 +121,7 @@ describe('the usage log', () => {
   ])('a read with %s is refused with 401', async (_name, userKey) => {
     const response = await signedFetch(server.url, READ_PATH, userKey ? { headers: { 'X-User-Key': userKey } } : {});
     expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ statusCode: 401, error: 'Unauthorized' });
   });
 
   test.each([
