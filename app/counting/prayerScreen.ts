@@ -106,7 +106,7 @@ const SCREEN_MARKUP =
   '<div class="page__content"><article class="prayer-text" aria-live="polite"></article></div>' +
   '<footer class="prayer-footer">' +
   `<button type="button" class="prayer-footer__history js-prayer-history" aria-label="Count Log">${ICON_HISTORY}</button>` +
-  '<div class="prayer-footer__count"><input type="checkbox" id="countedday"><label for="countedday" class="prayer-footer__label">I Counted day <span class="js-counted-day"></span></label></div>' +
+  '<div class="prayer-footer__count"><input type="checkbox" id="countedday"><label for="countedday" class="prayer-footer__label">I Counted day <bdi class="js-counted-day"></bdi></label></div>' +
   '</footer>';
 
 const DIALOGS: ReadonlyArray<{ id: string; label: string; markup: string }> = [

@@ -223,3 +223,26 @@ test('the back button of the browser walks the screen history', async () => {
   await page.waitForSelector('#pagePrayer:not([hidden])');
   await close();
 });
+
+test('right to left (the "rtl" body class of Hebrew): the menu comes from the right, the log mirrors', async () => {
+  const { page, close } = await firstLaunchAccepted('2026-04-10T21:00');
+  await page.evaluate(() => {
+    document.body.classList.replace('ltr', 'rtl');
+    document.documentElement.dir = 'rtl';
+  });
+  await page.click('#pagePrayer .js-sidenav-btn');
+  await page.waitForSelector('#sidenav.is-open');
+  await page.waitForTimeout(300);
+  const menu = await page.evaluate(() => document.getElementById('sidenav')!.getBoundingClientRect().right);
+  expect(Math.round(menu)).toBe(390);
+  await shoot(page, 'rtl-menu');
+  await page.click('#sidenav a[href="#pageCountLog"]');
+  await page.waitForSelector('#pageCountLog:not([hidden])');
+  const [circle, text] = await page.evaluate(() => {
+    const row = document.querySelector('#pageCountLog .count-row[data-day="9"]')!;
+    return [row.querySelector('.count-row__circle')!.getBoundingClientRect().left, row.querySelector('.count-row__day')!.getBoundingClientRect().left];
+  });
+  expect(circle).toBeGreaterThan(text);
+  await shoot(page, 'rtl-count-log');
+  await close();
+});
