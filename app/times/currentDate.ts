@@ -47,10 +47,13 @@ export function getClockOffsetDays(): number {
 export function getCurrentDate(date?: string): CurrentDate {
   if (date !== undefined) return { date, time: midnightUtc(date) };
   const realNow = clock().now();
-  return currentDateAt(realNow, getClockOffsetDays(), timeZone().offsetMinutes(realNow));
+  const offsetDays = getClockOffsetDays();
+  // The zone's offset at the shifted instant: a shift across a change to or from summer time
+  // would otherwise put the hour next to midnight on the wrong date.
+  return currentDateAt(realNow, offsetDays, timeZone().offsetMinutes(realNow + offsetDays * DAY_MS));
 }
 
-/** The app's date and time for a real instant, a clock offset in days and the zone's offset (UTC minus local, minutes). */
+/** The app's date and time for a real instant, a clock offset in days and the zone's offset at the shifted instant (UTC minus local, minutes). */
 export function currentDateAt(realNow: number, offsetDays: number, offsetMinutes: number): CurrentDate {
   const time = realNow + offsetDays * DAY_MS;
   return { date: utcDateText(time - offsetMinutes * MINUTE_MS), time };

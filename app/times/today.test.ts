@@ -162,6 +162,21 @@ describe.each([
   });
 });
 
+test.each([
+  // zone, real local date and time, clock offset in days, the app's local date
+  ['America/New_York', '2026-03-01', '23:30', 14, '2026-03-16'],
+  ['America/New_York', '2026-03-15', '00:30', -14, '2026-02-28'],
+  ['America/Santiago', '2026-04-04', '00:30', 1, '2026-04-04'],
+  ['Australia/Sydney', '2026-04-04', '00:30', 2, '2026-04-05'],
+])('in %s at %s %s a clock offset of %i days across the change of the clocks gives the local date %s', (zone, date, time, offset, shifted) => {
+  simulatedTimeZone.setZone(zone);
+  storeCalendar();
+  setKey('debug_offset_days', offset);
+  at(date, time);
+  expect(getCurrentDate().date).toBe(shifted);
+  expect(getToday()!.date).toBe(shifted < FIRST ? FIRST : shifted);
+});
+
 test('the three instants are matched by type; an unknown type is logged and its flag stays 0', () => {
   const document = makeCalendar({ firstDate: FIRST });
   for (const entry of Object.values(document.Days)) {
