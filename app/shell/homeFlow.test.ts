@@ -123,6 +123,37 @@ describe('update loop', () => {
   });
 });
 
+test('pause stops the loop; resume opens the menu and starts it again', async () => {
+  await setUpScreens({ at: '2026-04-10 19:29', marks: { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 }, keys: { flagFirstLaunch: 1 } });
+  bus.fire('isAvailable.Times');
+  const screenUpdates = vi.fn();
+  bus.on('update.Times', screenUpdates, document.getElementById('pagePrayer')!);
+  simulatedLifecycle.firePause();
+  pass(UPDATE_INTERVAL_MS * 2);
+  expect(screenUpdates).not.toHaveBeenCalled();
+  simulatedLifecycle.fireResume();
+  expect(App.isMenu()).toBe(true);
+  expect(screenUpdates).toHaveBeenCalledTimes(1);
+});
+
+test('swipes open and close the menu, not while a dialog is open', async () => {
+  await setUpScreens({ at: '2026-04-10 12:00', marks: { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 }, keys: { flagFirstLaunch: 1 } });
+  const swipe = (dx: number) => {
+    for (const [type, x] of [['touchstart', 100], ['touchend', 100 + dx]] as const) {
+      const event = new Event(type, { bubbles: true }) as Event & { changedTouches: unknown };
+      event.changedTouches = [{ clientX: x, clientY: 300 }];
+      document.dispatchEvent(event);
+    }
+  };
+  swipe(80);
+  expect(App.isMenu()).toBe(true);
+  swipe(-80);
+  expect(App.isMenu()).toBe(false);
+  App.showModal('modal-welcome');
+  swipe(80);
+  expect(App.isMenu()).toBe(false);
+});
+
 test('the back button ends the app on the prayer screen and goes back elsewhere', async () => {
   await setUpScreens({ at: '2026-04-10 12:00' });
   navigate('pageCountLog');
