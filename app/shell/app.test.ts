@@ -33,6 +33,16 @@ describe('side menu', () => {
     expect(panelUpdates).toHaveLength(1);
   });
 
+  test('opened with the menu button the keyboard moves into the menu, and back when it closes', () => {
+    const button = document.querySelector('#pagePrayer .js-sidenav-btn') as HTMLElement;
+    button.focus();
+    button.click();
+    expect(document.activeElement?.textContent).toBe("Today's Counting");
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(App.isMenu()).toBe(false);
+    expect(document.activeElement).toBe(button);
+  });
+
   test('the menu button toggles it, a menu link and the overlay close it', () => {
     (document.querySelector('#pagePrayer .js-sidenav-btn') as HTMLElement).click();
     expect(App.isMenu()).toBe(true);

@@ -28,6 +28,7 @@ const SCROLL_LOCK_CLASS = 'is-modal-open';
  */
 export class AppShell {
   private menuOpen = false;
+  private menuOpener: HTMLElement | undefined;
   private modal: HTMLElement | undefined;
   private modalShown = false;
   private releaseFocus: (() => void) | undefined;
@@ -57,6 +58,12 @@ export class AppShell {
     menu.classList.add(MENU_OPEN_CLASS);
     overlay?.classList.add(MENU_OPEN_CLASS);
     menu.setAttribute('aria-hidden', 'false');
+    // Opened from a control (the menu button): the keyboard moves into the menu, and back on close.
+    const opener = document.activeElement;
+    if (!this.menuOpen && opener instanceof HTMLElement && opener.matches('.js-sidenav-btn')) {
+      this.menuOpener = opener;
+      menu.querySelector<HTMLElement>('a[href]')?.focus();
+    }
     this.menuOpen = true;
     const panel = document.getElementById(STATUS_PANEL_ID);
     if (panel) bus.fire('update.Times', [], panel);
@@ -70,6 +77,8 @@ export class AppShell {
     overlay?.classList.remove(MENU_OPEN_CLASS);
     menu?.setAttribute('aria-hidden', 'true');
     if (overlay) overlay.hidden = true;
+    if (menu?.contains(document.activeElement) && this.menuOpener?.isConnected) this.menuOpener.focus();
+    this.menuOpener = undefined;
     this.menuOpen = false;
     // Out of the page (and the tab order) once it has slid out.
     this.later(() => {
@@ -164,6 +173,7 @@ export class AppShell {
     this.modal = undefined;
     this.modalShown = false;
     this.menuOpen = false;
+    this.menuOpener = undefined;
     document.removeEventListener('touchmove', blockTouchMove);
   }
 
