@@ -446,6 +446,23 @@ describe('position failures', () => {
     expect(estimateRequests()).toHaveLength(1);
   });
 
+  test('on iOS the estimate runs while dialog 4 is open, and its dialog follows once dialog 4 is closed', async () => {
+    simulatedLifecycle.setDeviceInfo({ platform: 'iOS', model: 'x' });
+    at({ error: 1 });
+    estimateAnswer({ status: 200, data: US_ESTIMATE });
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    expect(estimateRequests()).toHaveLength(1);
+    expect(simulatedDialogs.shown.map((dialog) => dialog.title)).toEqual(['Please Allow Location Access']);
+
+    simulatedDialogs.answer(1);
+    await settle();
+    expect(simulatedDialogs.shown.map((dialog) => dialog.title)).toEqual(['Please Allow Location Access', 'Location update failed']);
+    simulatedDialogs.answer(2);
+    await settle();
+    expect(lastCalendarQuery().get('placename')).toBe('Brooklyn, NY*');
+  });
+
   test('without a position service the alert "geolocation is not available!" ends the attempt', async () => {
     simulatedPosition.setAvailable(false);
     runLocationAttempt(7_500, false, false);

@@ -92,6 +92,8 @@ export function runLocationAttempt(timeoutMs: number, silent: boolean, highAccur
 class LocationAttempt {
   private readonly timeoutMs: number;
   private newPlace = false;
+  /** The attempt's last dialog: the next waits until it is closed, as iOS shows no alert over another. */
+  private lastDialog: Promise<unknown> = Promise.resolve();
 
   constructor(
     timeoutMs: number,
@@ -390,11 +392,11 @@ class LocationAttempt {
     setKey(GEOCODE_FAILURE_KEY, clock().now());
   }
 
-  /** Asks one of the attempt's confirms; a failed dialog counts as closed without a button. */
+  /** Asks one of the attempt's confirms once its earlier one is closed; a failed dialog counts as closed without a button. */
   private confirm(dialog: LocationDialog): Promise<number> {
-    return dialogs()
-      .confirm(dialog.message, dialog.title, dialog.buttons)
-      .catch(() => 0);
+    const answer = this.lastDialog.then(() => dialogs().confirm(dialog.message, dialog.title, dialog.buttons)).catch(() => 0);
+    this.lastDialog = answer;
+    return answer;
   }
 
   private settings(): LocationSettings | undefined {
