@@ -43,9 +43,10 @@ ${titleBarMarkup('Prayer Trainer')}
 
 const DIALOG_MARKUP = `
 <h2 class="modal__header">Language Settings</h2>
-<div class="modal__body">
-  ${DISPLAY_CHOICES.map(({ box, label }) => `<label class="checkbox"><input type="checkbox" id="${box}" checked> ${label}</label>`).join('\n  ')}
-</div>
+<fieldset class="modal__body choices">
+  <legend class="visually-hidden">Show</legend>
+  ${DISPLAY_CHOICES.map(({ box, label }) => `<div class="choice"><input type="checkbox" id="${box}" checked><label for="${box}">${label}</label></div>`).join('\n  ')}
+</fieldset>
 <div class="modal__buttons"><button type="button" class="button js-close-language">Close</button></div>`;
 
 let trainer: Trainer | undefined;
