@@ -100,17 +100,23 @@ describe('the reminder test', () => {
     expect(getKey('debug_offset_days')).toBeNull();
   });
 
-  test.each(['America/New_York', 'Asia/Jerusalem'])('in %s it moves the clock to 08:56 on the same weekday, whole weeks kept, and unmarks the day', async (zone) => {
+  test.each([
+    // zone, real date, offset before, shifted date, its day
+    ['America/New_York', '2026-04-10', 9.5, '2026-04-17', 15],
+    ['Asia/Jerusalem', '2026-04-10', 9.5, '2026-04-17', 15],
+    // the week's shift crosses Santiago's change back to standard time on 5 April
+    ['America/Santiago', '2026-04-03', 7.25, '2026-04-10', 8],
+  ])('in %s on %s with offset %s it moves the clock to 08:56 of %s, whole weeks kept, and unmarks day %i', async (zone, date, offset, shiftedDate, day) => {
     simulatedTimeZone.setZone(zone);
-    simulatedClock.set(localInstant('2026-04-10', '15:30'));
-    setKey('debug_offset_days', 9.5);
-    setCountChecked(15);
+    simulatedClock.set(localInstant(date, '15:30'));
+    setKey('debug_offset_days', offset);
+    setCountChecked(day);
     simulatedDialogs.queueAnswers(answer('pingdrill'));
     await tap();
     const shifted = getCurrentDate();
-    expect(shifted.date).toBe('2026-04-17');
-    expect(shifted.time).toBe(localInstant('2026-04-17', '08:56'));
-    expect(getCount(15)).toBe(0);
+    expect(shifted.date).toBe(shiftedDate);
+    expect(shifted.time).toBe(localInstant(shiftedDate, '08:56'));
+    expect(getCount(day)).toBe(0);
     expect(fired).toEqual(['update.Times', 'isComplete.Times']);
   });
 });

@@ -75,7 +75,8 @@ async function startReminderTest(): Promise<void> {
   const offset = getClockOffsetDays();
   const wholeWeeks = offset - (offset % DAYS_PER_WEEK);
   const realNow = clock().now();
-  setKey(CLOCK_OFFSET_KEY, wholeWeeks + (nineTodayLocal(realNow) - realNow - REMINDER_TEST_LEAD_MS) / DAY_MS);
+  // 09:00 of the shifted date itself, so that a shift across a change of the clocks still lands 4 minutes before it.
+  setKey(CLOCK_OFFSET_KEY, (nineLocal(realNow, wholeWeeks) - realNow - REMINDER_TEST_LEAD_MS) / DAY_MS);
   const today = getToday();
   if (today?.day) delCount(today.day.Day);
   refreshEverything();
@@ -101,10 +102,10 @@ function refreshEverything(): void {
   bus.fire('isComplete.Times');
 }
 
-/** 09:00 local time of the real date of `realNow`, as an instant. */
-function nineTodayLocal(realNow: number): number {
+/** 09:00 local time of the real date of `realNow` moved by `days` days, as an instant. */
+function nineLocal(realNow: number, days: number): number {
   const offsetMs = timeZone().offsetMinutes(realNow) * MINUTE_MS;
-  const localMidnight = Math.floor((realNow - offsetMs) / DAY_MS) * DAY_MS;
+  const localMidnight = Math.floor((realNow - offsetMs) / DAY_MS) * DAY_MS + days * DAY_MS;
   const wallNine = localMidnight + REMINDER_HOUR * HOUR_MS;
   return wallNine + timeZone().offsetMinutes(wallNine + offsetMs) * MINUTE_MS;
 }
