@@ -143,5 +143,7 @@ export function registerStatusPanel(): void {
     navigate(target);
   });
   onTap(menu, '.api-times-refresh', () => refreshLocation());
-  onTap(menu, '.api-times-time_remaining', () => onClockOffsetTap());
+  onTap(menu, '.api-times-time_remaining', () => {
+    onClockOffsetTap().catch(logError);
+  });
 }

@@ -39,8 +39,10 @@
  * Gestures. `onTap(root, selector, handler)` (one delegated listener; taps, clicks and the
  * keyboard all arrive as clicks), `onSwipe(root, handler)` with `setSwipeThreshold(px)`.
  *
- * Dialogs and focus. `trapFocus(dialog)` keeps Tab inside an open dialog and gives focus
- * back when released (the shell's `showModal` does this for every dialog).
+ * Dialogs and focus. Dialogs (`#modal-...`) are added with `App.addModal(id, markup, label)`
+ * from app/shell/app.ts and opened with `App.showModal(id)` (or a link of class `js-modal-btn`
+ * whose `href` names the dialog; `js-modal-btn-close` closes). `trapFocus(dialog)` keeps Tab
+ * inside an open dialog and gives focus back when released (`showModal` does this).
  *
  * Loader. `loader` is the loading overlay (title, subtitle, changeable status line, grey form).
  */
