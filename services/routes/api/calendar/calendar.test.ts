@@ -145,6 +145,12 @@ describe('the season asked for', () => {
     expect(keys).toHaveLength(10);
   });
 
+  test('a place name the user typed, percent-encoded in brackets, is taken even when long', async () => {
+    const typed = '[' + encodeURIComponent('בית הכנסת הגדול של השכונה שלנו ליד הגבעה הצפונית') + ']';
+    const { Days } = await calendar(typed, '31.7683,35.2137', 'Asia/Jerusalem');
+    expect(Object.keys(Days)).toHaveLength(49);
+  });
+
   test('an identical request gets the identical answer (from the cache)', async () => {
     const first = await calendar('Brooklyn, NY', '40.6690,-73.9427', 'America/New_York');
     const second = await calendar('Somewhere else', '40.6690,-73.9427', 'America/New_York');

@@ -53,7 +53,8 @@ const calendarSchema = {
       date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
       coords: { type: 'string', pattern: '^-?\\d{1,3}(\\.\\d+)?([eE][-+]?\\d{1,3})?,-?\\d{1,3}(\\.\\d+)?([eE][-+]?\\d{1,3})?$' },
       tzname: { type: 'string', minLength: 1, maxLength: 64 },
-      placename: { type: 'string', minLength: 1, maxLength: 256 },
+      // A name the user typed travels percent-encoded in brackets: six characters per Hebrew letter.
+      placename: { type: 'string', minLength: 1, maxLength: 2048 },
       nextactive: { type: 'boolean', default: true },
       alldays: { type: 'boolean', default: true },
       DeviceToken: { type: 'string', maxLength: 4096 },
