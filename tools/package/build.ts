@@ -1,0 +1,53 @@
+/**
+ * Builds the shipped English content package into app/assets: "packager_en.json",
+ * "assets.json", the pictures and the two recordings. The same sources give the same files.
+ * Run with `npm run build:package`.
+ */
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureBuildTools } from './buildTools';
+import { checkPackage } from './check';
+import { packageText, planPackage } from './contentPackage';
+import { drawPictures } from './pictures';
+import { readerLines } from './reader';
+import { recordLines, VOICINGS, type Recording } from './recordings';
+import { ASSET_LIST_FILE, PACKAGE_FILE, RECORDINGS } from './settings';
+
+/** The app's asset folder. */
+export const ASSETS_DIR = join(import.meta.dirname, '..', '..', 'app', 'assets');
+
+async function main(): Promise<void> {
+  ensureBuildTools();
+  const started = performance.now();
+  const lines = readerLines().map((line) => line.words.map((word) => word.transliteration));
+  const recordings = new Map<string, Recording>();
+  for (const { title } of RECORDINGS) {
+    recordings.set(title, recordLines(lines, VOICINGS[title]!, join(tmpdir(), `lumaro-recording-${title}-${process.pid}`)));
+    console.log(`Recorded ${title}: ${recordings.get(title)!.durationS.toFixed(1)} s`);
+  }
+  const plan = planPackage(new Map([...recordings].map(([title, recording]) => [title, recording.cuePoints])));
+  const pictures = await drawPictures(plan.pictures);
+  console.log(`Drew ${pictures.size} pictures`);
+
+  mkdirSync(ASSETS_DIR, { recursive: true });
+  const wanted = new Set(plan.assetList);
+  for (const file of readdirSync(ASSETS_DIR)) if (!wanted.has(file)) rmSync(join(ASSETS_DIR, file), { recursive: true });
+  for (const [file, bytes] of pictures) writeFileSync(join(ASSETS_DIR, file), bytes);
+  for (const [file, title] of plan.recordingFiles) writeFileSync(join(ASSETS_DIR, file), recordings.get(title)!.mp3);
+  writeFileSync(join(ASSETS_DIR, PACKAGE_FILE), packageText(plan.document));
+  writeFileSync(join(ASSETS_DIR, ASSET_LIST_FILE), JSON.stringify(plan.assetList, null, 1) + '\n');
+
+  const problems = checkPackage(ASSETS_DIR);
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  console.log(`Wrote ${plan.assetList.length} files to app/assets in ${seconds} s; meditations ${plan.wordCounts.meditations} words, insights ${plan.wordCounts.insights} words`);
+  if (problems.length > 0) {
+    console.error(problems.map((problem) => `  ${problem}`).join('\n'));
+    throw new Error(`The built package has ${problems.length} problems`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

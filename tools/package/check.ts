@@ -1,0 +1,220 @@
+/**
+ * Checks a built content package in an asset folder: the document's members and their order,
+ * the nine root articles, 49 meditations, the insights, the reader's 50 lines with their word
+ * parts and cue points, and that every file the package names is present and listed in order.
+ * Gives the problems found; none means the package is sound.
+ */
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ArticleNode, ContentPackage, ReaderNode } from '../../app/content/contentPackage';
+import { APP_GLOBAL_TERMS } from '../content/dictionary';
+import { OMER_DAYS } from '../content/omerDays';
+import { APP_ICON_FILE, ASSET_LIST_FILE, assetFileName, PACKAGE_FILE, RECORDINGS, ROOT_TITLES } from './settings';
+
+/** The whole asset folder stays below this size, bytes. */
+export const MAX_ASSETS_BYTES = 15 * 1024 * 1024;
+/** Words of the blessing line. */
+const BLESSING_WORDS = 13;
+/** At least this many insight articles. */
+const MIN_INSIGHTS = 20;
+
+const ARTICLE_FIELDS = ['Id', 'Title', 'Body', 'Icon', 'AuthorName', 'AuthorLink', 'Articles', 'LastUpdated'];
+const READER_NODE_FIELDS = ['NodeId', 'ParentId', 'CategoryId', 'Index', 'Title', 'GroupLabel', 'Translation', 'Transliteration', 'Nodes', 'Versions'];
+const VERSION_FIELDS = ['NodeId', 'ParentId', 'VersionId', 'GroupLabel', 'Title', 'CuePoints', 'FileType', 'FilePath'];
+const DATE = /^\/Date\(\d{12,13}\)\/$/;
+const HEBREW_POINTS = /[\u05B0-\u05C7]/;
+
+/** A translation segment as the trainer lays it out: its text and the words it belongs to. */
+export interface TrainerSegment {
+  text: string;
+  words: number[];
+}
+
+/**
+ * The translation row of a line as the trainer shows it: segments sorted by offset, with the gap
+ * text between them where a gap is shown (the character before each segment is dropped).
+ */
+export function trainerRow(line: ReaderNode): (TrainerSegment | string)[] {
+  const segments: { start: number; text: string; words: number[] }[] = [];
+  for (const [k, word] of (line.Nodes ?? []).entries()) {
+    if (!word.Translation) continue;
+    for (const part of word.Nodes ?? []) {
+      if (part.Index === -1 && segments.length > 0) segments[segments.length - 1]!.words.push(k);
+      else if (part.Index !== null && part.Index >= 0) segments.push({ start: part.Index, text: part.Translation ?? '', words: [k] });
+    }
+  }
+  segments.sort((a, b) => a.start - b.start);
+  const sentence = line.Translation ?? '';
+  const row: (TrainerSegment | string)[] = [];
+  let p = 0;
+  for (const segment of segments) {
+    const end = segment.start + segment.text.length;
+    if (segment.start > p + 1) row.push(sentence.slice(p, segment.start - 1));
+    row.push({ text: sentence.slice(segment.start, end), words: segment.words });
+    p = end;
+  }
+  return row;
+}
+
+function sameKeys(value: object, keys: string[]): boolean {
+  return Object.keys(value).join() === keys.join();
+}
+
+function walkArticles(node: ArticleNode, visit: (node: ArticleNode, depth: number) => void, depth = 0): void {
+  visit(node, depth);
+  for (const child of node.Articles ?? []) walkArticles(child, visit, depth + 1);
+}
+
+/** Problems of the package in `assetsDir`; an empty list when there are none. */
+export function checkPackage(assetsDir: string): string[] {
+  const problems: string[] = [];
+  const fail = (text: string) => problems.push(text);
+  const packagePath = join(assetsDir, PACKAGE_FILE);
+  if (!existsSync(packagePath)) return [`${PACKAGE_FILE} is missing`];
+  const raw = readFileSync(packagePath, 'utf8');
+  let doc: ContentPackage;
+  try {
+    doc = JSON.parse(raw) as ContentPackage;
+  } catch (error) {
+    return [`${PACKAGE_FILE} is not JSON: ${String(error)}`];
+  }
+  if (!sameKeys(doc, ['Dictionary', 'Articles', 'ReaderData', 'Assets'])) fail(`top-level members are ${Object.keys(doc).join(', ')}`);
+  if (raw.includes('"/Date(')) fail('dates are written with unescaped slashes');
+
+  // Dictionary.
+  const dictionary = doc.Dictionary;
+  if (!sameKeys(dictionary, ['Language', 'LastUpdated', 'Contexts']) || dictionary.Language !== 'en' || !DATE.test(dictionary.LastUpdated ?? '')) fail('Dictionary members, language or date are wrong');
+  const context = dictionary.Contexts?.[0];
+  if (dictionary.Contexts?.length !== 1 || context?.Name !== 'app_global' || context.Id !== 4334) fail('Dictionary must have the one context app_global (4334)');
+  else {
+    if (Object.keys(context.Terms).join() !== Object.keys(APP_GLOBAL_TERMS).join()) fail('app_global terms differ from the 59 keys in order');
+    const looked = { confirm_update: 'Do you want to apply the application update now?', update_is_ready: 'Update is ready!', confirm_ok_button: 'OK', cancel: 'Cancel' };
+    for (const [key, text] of Object.entries(looked)) if (context.Terms[key] !== text) fail(`term app_global.${key} must read "${text}"`);
+  }
+
+  // Articles.
+  const root = doc.Articles;
+  const referenced = new Set<string>();
+  walkArticles(root, (node, depth) => {
+    const where = `article ${node.Id} "${node.Title}"`;
+    if (!sameKeys(node, ARTICLE_FIELDS)) fail(`${where} has members ${Object.keys(node).join(', ')}`);
+    if (!Number.isInteger(node.Id) || typeof node.Title !== 'string' || !node.Title) fail(`${where} needs an integer Id and a Title`);
+    if (depth === 0 ? !DATE.test(node.LastUpdated ?? '') : node.LastUpdated !== null) fail(`${where} has the wrong LastUpdated`);
+    if (node.Icon) referenced.add(node.Icon);
+    for (const match of (node.Body ?? '').matchAll(/<img\b(?:[^>"]|"[^"]*")*>/g)) {
+      const src = /\bsrc="([^"]*)"/.exec(match[0])?.[1] ?? '';
+      const alt = /\balt="([^"]*)"/.exec(match[0])?.[1] ?? '';
+      if (!src.startsWith('<<')) referenced.add(src);
+      if (!alt.trim()) fail(`${where} has a picture without alt text: ${src}`);
+    }
+  });
+  const titles = (root.Articles ?? []).map((node) => node.Title);
+  if (root.Body !== null || titles.join('|') !== ROOT_TITLES.join('|')) fail(`root children are ${titles.join(', ')}`);
+  const child = (title: string) => root.Articles?.find((node) => node.Title === title);
+  const about = child('About Lumaro App')?.Body ?? '';
+  for (const placeholder of ['<<AppVersion>>', '<<AppEntityId>>', '<<AppPlatform>>']) if (!about.includes(placeholder)) fail(`About lacks ${placeholder}`);
+  if (!/<img\b/.test(about) || !/<a href="https?:\/\//.test(about)) fail('About needs a picture and a link to the website');
+
+  const meditations = child('Meditations');
+  if (meditations?.Body !== null || meditations.Articles?.length !== 49) fail('Meditations must have no body and 49 children');
+  for (const [i, node] of (meditations?.Articles ?? []).entries()) {
+    if (!node.Body || !node.AuthorName || !node.AuthorLink) fail(`meditation of day ${i + 1} needs a body, an author name and link`);
+  }
+
+  const prayerShape = /^<div[^>]*><div class="prayer"><div class="sefira">[\s\S]*?<\/div>(<p class="sefira">[\s\S]*?<\/p>)+<\/div><\/div>$/;
+  const hebrew = child('Hebrew Prayer')?.Body ?? '';
+  if (!prayerShape.test(hebrew)) fail('Hebrew Prayer is not wrapper > block > div.sefira + p.sefira...');
+  for (const placeholder of ['<<PrayerImageUrl>>', '<<AttributeImageUrl>>']) if (!hebrew.includes(placeholder)) fail(`Hebrew Prayer lacks ${placeholder}`);
+  if (/>[^<\s]+</.test(hebrew.replace(/<img\b(?:[^>"]|"[^"]*")*>/g, ''))) fail('Hebrew Prayer must consist of pictures');
+  for (const match of hebrew.matchAll(/<img\b[^>]*?\balt="([^"<]*)"/g)) if (!HEBREW_POINTS.test(match[1]!)) fail('a Hebrew prayer picture lacks its pointed text as alt');
+  const translation = child('Prayer Translation')?.Body ?? '';
+  if (!prayerShape.test(translation) || !translation.includes('<<PrayerCountText>>') || !translation.includes('<<Attribute>>')) fail('Prayer Translation needs the prayer shape, <<PrayerCountText>> and <<Attribute>>');
+  if (child('Prayer Transliteration')?.Body == null) fail('Prayer Transliteration needs a body');
+
+  const laws = child('Basic Laws of Counting the Omer');
+  if (!laws?.Icon || !/<p>Related:<br \/>\r\n<strong><a href="[^"]+">Count Today's Omer<\/a><\/strong><\/p><\/div>$/.test(laws.Body ?? '')) fail('Laws need an icon and must end in the "Related:" paragraph');
+  if (!child('Introduction')?.Body) fail('Introduction needs a body');
+  const insights = child('Omer Insights');
+  const insightChildren = insights?.Articles ?? [];
+  if (!insights?.Icon || insights.Body !== null || insightChildren.length < MIN_INSIGHTS) fail(`Omer Insights needs an icon, no body and at least ${MIN_INSIGHTS} children`);
+  if (insightChildren.some((node) => !node.Icon || !node.Body)) fail('every insight needs an icon and a body');
+  const anonymous = insightChildren.filter((node) => !node.AuthorName && !node.AuthorLink).length;
+  const halfAuthored = insightChildren.filter((node) => !node.AuthorName !== !node.AuthorLink).length;
+  if (anonymous !== 1 || halfAuthored > 0) fail('exactly one insight goes without author; the others have both name and link');
+
+  // Reader.
+  const reader = doc.ReaderData;
+  if (!sameKeys(reader, ['ArticleId', 'ParentId', 'Title', 'Synopsis', 'Description', 'Icon', 'Nodes', 'LastUpdated'])) fail('ReaderData members are wrong');
+  if (reader.ArticleId !== root.Articles?.[2]?.Id || reader.ParentId !== root.Id || reader.Icon !== null || !DATE.test(reader.LastUpdated ?? '')) fail('ReaderData ids, icon or date are wrong');
+  const readerNode = reader.Nodes?.[0];
+  const lines = readerNode?.Nodes ?? [];
+  if (reader.Nodes?.length !== 1 || lines.length !== 50) fail('the reader needs one node with 50 lines');
+  let words = 0;
+  const shape = (node: ReaderNode, where: string) => { if (!sameKeys(node, READER_NODE_FIELDS)) fail(`${where} has members ${Object.keys(node).join(', ')}`); };
+  if (readerNode) shape(readerNode, 'reader node');
+  for (const [position, line] of lines.entries()) {
+    const where = `reader line ${position}`;
+    shape(line, where);
+    if (line.Title !== (position === 0 ? 'Bracha' : `Day ${position}`) || line.Versions !== null || !line.Translation) fail(`${where} has the wrong title, versions or translation`);
+    if (position === 0 && line.Nodes?.length !== BLESSING_WORDS) fail(`the blessing must have ${BLESSING_WORDS} words`);
+    for (const [k, word] of (line.Nodes ?? []).entries()) {
+      shape(word, `${where} word ${k}`);
+      if (!word.Title || !HEBREW_POINTS.test(word.Title) || !word.Transliteration || !word.Nodes?.length) fail(`${where} word ${k} needs pointed Hebrew, a transliteration and parts`);
+      for (const part of word.Nodes ?? []) {
+        shape(part, `${where} word ${k} part`);
+        if (part.NodeId !== 0 || part.Title !== null || part.Nodes !== null || part.Versions !== null) fail(`${where} word ${k}: a part has NodeId 0 and no title or children`);
+        if (part.Index === -1) {
+          if (k === 0) fail(`${where}: the first word cannot share a previous part`);
+        } else if (part.Index === null || line.Translation?.substr(part.Index, (part.Translation ?? '').length) !== part.Translation || !part.Translation) {
+          fail(`${where} word ${k}: part "${part.Translation}" is not the translation at ${part.Index}`);
+        }
+      }
+    }
+    if (position > 0 && line.Translation !== OMER_DAYS[position - 1]!.prayerCountText) fail(`${where} translation differs from the day's count sentence`);
+    words += line.Nodes?.length ?? 0;
+  }
+  const day7 = lines[7] ? trainerRow(lines[7]).map((item) => (typeof item === 'string' ? item : item.text)) : [];
+  if (day7.join('|') !== 'Today|is seven|days|,|which is|one|week|of the Omer') fail(`day 7 lays out as ${day7.join('|')}`);
+  const day7Words = lines[7]?.Nodes ?? [];
+  if (!(day7Words.findIndex((word) => word.Title === 'שָׁבוּעַ') < day7Words.findIndex((word, k) => k > 4 && word.Title === 'אֶחָד'))) fail('day 7: the word for week must come before the word for one');
+  const sixteen = lines[16] ? trainerRow(lines[16]).find((item) => typeof item !== 'string' && item.text === 'is sixteen') : undefined;
+  if (typeof sixteen !== 'object' || sixteen.words.length !== 2) fail('day 16: "is sixteen" must belong to the words for six and ten');
+
+  const versions = readerNode?.Versions ?? [];
+  if (versions.map((version) => version.Title).join() !== RECORDINGS.map((recording) => recording.title).join()) fail('the versions must be Dorvani then Sefard');
+  for (const [i, version] of versions.entries()) {
+    if (!sameKeys(version, VERSION_FIELDS)) fail(`version ${i} has members ${Object.keys(version).join(', ')}`);
+    if (version.VersionId !== RECORDINGS[i]?.versionId || version.GroupLabel !== ' ' || version.FileType !== 'mp3') fail(`version ${i} has the wrong id, label or type`);
+    const cues = version.CuePoints ?? [];
+    if (cues.length !== words) fail(`version ${version.Title} has ${cues.length} cue points for ${words} words`);
+    if (cues[0] !== 0 || cues.some((cue, k) => k > 0 && !(cue > cues[k - 1]!))) fail(`version ${version.Title} cue points must rise from 0`);
+    referenced.add(version.FilePath);
+  }
+
+  // Assets and the asset list.
+  const assets = doc.Assets ?? [];
+  const paths = assets.map((entry) => entry.FilePath);
+  if (new Set(paths).size !== paths.length) fail('Assets lists a file twice');
+  for (const entry of assets) {
+    if (!sameKeys(entry, ['FilePath', 'FileType', 'LastUpdated']) || !entry.FilePath.endsWith(entry.FileType) || !DATE.test(entry.LastUpdated ?? '')) fail(`asset ${entry.FilePath} is malformed`);
+    if (!existsSync(join(assetsDir, assetFileName(entry.FilePath)))) fail(`asset file ${assetFileName(entry.FilePath)} is missing`);
+  }
+  for (const url of referenced) if (!paths.includes(url)) fail(`${url} is used but not in Assets`);
+  const names = new Set(paths.map(assetFileName));
+  for (const day of OMER_DAYS) {
+    for (const path of [day.prayerImagePath, day.attributeImagePath, day.meditationImagePath]) {
+      const name = assetFileName('https://host' + path);
+      if (!names.has(name)) fail(`the day picture ${name} is not in Assets`);
+    }
+  }
+  const listPath = join(assetsDir, ASSET_LIST_FILE);
+  const list = existsSync(listPath) ? (JSON.parse(readFileSync(listPath, 'utf8')) as string[]) : [];
+  const expected = [PACKAGE_FILE, APP_ICON_FILE, ...new Set(paths.map(assetFileName)), ASSET_LIST_FILE];
+  if (list.join('\n') !== expected.join('\n')) fail(`${ASSET_LIST_FILE} is not the package file, the app icon, every asset in order and itself`);
+  for (const name of list) if (!existsSync(join(assetsDir, name))) fail(`${name} in ${ASSET_LIST_FILE} is missing`);
+  const files = readdirSync(assetsDir);
+  for (const file of files) if (!list.includes(file)) fail(`${file} in the asset folder is not listed`);
+  const bytes = files.reduce((sum, file) => sum + statSync(join(assetsDir, file)).size, 0);
+  if (bytes >= MAX_ASSETS_BYTES) fail(`the asset folder holds ${bytes} bytes, over ${MAX_ASSETS_BYTES}`);
+  return problems;
+}

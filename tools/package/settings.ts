@@ -1,0 +1,69 @@
+/** Fixed values of the shipped English content package. */
+
+/** The maker's website origin that every package URL starts with (setting WEBSITE_ORIGIN). */
+export function websiteOrigin(): string {
+  return (process.env.WEBSITE_ORIGIN ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
+}
+
+/** When this edition of the package was released, ms since 1970; every `LastUpdated` carries it so builds repeat exactly. */
+export const PACKAGE_RELEASED_MS = Date.UTC(2026, 11, 1);
+
+/** The package date text of an instant ("/Date(1764547200000)/"). */
+export function packageDate(ms: number): string {
+  return `/Date(${ms})/`;
+}
+
+/** Article ids on the maker's website. */
+export const ARTICLE_IDS = {
+  root: 2862380,
+  about: 2862391,
+  meditations: 2862393,
+  reader: 2862394,
+  hebrewPrayer: 2862395,
+  prayerTranslation: 2862396,
+  prayerTransliteration: 2862397,
+  laws: 2862398,
+  introduction: 2862399,
+  insights: 2862400,
+  /** Meditation of day N is firstMeditation + N - 1. */
+  firstMeditation: 2862401,
+  /** Insight k (from 0) is firstInsight + k. */
+  firstInsight: 2862460,
+} as const;
+
+/** Id of the one dictionary context "app_global". */
+export const DICTIONARY_CONTEXT_ID = 4334;
+
+/** The two recordings: rite title, version id and the file's name on the media host. */
+export const RECORDINGS = [
+  { title: 'Dorvani', versionId: 1704, file: 'sefirat-haomer-dorvani.mp3' },
+  { title: 'Sefard', versionId: 1705, file: 'sefirat-haomer-sefard.mp3' },
+] as const;
+
+/** Node id of the reader node; lines and words are numbered on from it. */
+export const READER_NODE_ID = 3100000;
+
+/** File names in the asset folder that are not package URLs. */
+export const PACKAGE_FILE = 'packager_en.json';
+export const ASSET_LIST_FILE = 'assets.json';
+export const APP_ICON_FILE = 'iosLumaroIcon.png';
+
+/** The asset file name of a package URL: the last two path pieces joined when the URL has more than four pieces. */
+export function assetFileName(url: string): string {
+  const pieces = url.split('/');
+  return pieces.length > 4 ? pieces[pieces.length - 2]! + pieces[pieces.length - 1]! : pieces[pieces.length - 1]!;
+}
+
+/** The package URL of a media file: origin + "/media/<folder>/<file>". */
+export function mediaUrl(folder: string, file: string): string {
+  return `${websiteOrigin()}/media/${folder}/${file}`;
+}
+
+/** Title of the reader node and of its stub article. */
+export const READER_TITLE = 'Sefirat HaOmer Reader';
+
+/** Titles of the root's nine children, in order. */
+export const ROOT_TITLES = [
+  'About Lumaro App', 'Meditations', READER_TITLE, 'Hebrew Prayer', 'Prayer Translation', 'Prayer Transliteration',
+  'Basic Laws of Counting the Omer', 'Introduction', 'Omer Insights',
+] as const;
