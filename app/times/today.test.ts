@@ -177,6 +177,21 @@ test.each([
   expect(getToday()!.date).toBe(shifted < FIRST ? FIRST : shifted);
 });
 
+test('a change made to the day records of one current day does not reach the next one', () => {
+  storeCalendar();
+  at('2026-04-10', '19:45');
+  const first = getToday()!;
+  first.day0.JewishCivilDate.JewishDisplayDate = 'changed';
+  first.day0.ReaderNodeIndexes.push(99);
+  first.day!.JewishCivilDate.GmtDate = 'changed';
+  first.day!.ReaderNodeIndexes.length = 0;
+  const again = getToday()!;
+  expect(again.day0.JewishCivilDate.JewishDisplayDate).not.toBe('changed');
+  expect(again.day0.ReaderNodeIndexes).toEqual([0, 41]);
+  expect(again.day!.JewishCivilDate.GmtDate).not.toBe('changed');
+  expect(again.day!.ReaderNodeIndexes).toEqual([0, 42]);
+});
+
 test('the three instants are matched by type; an unknown type is logged and its flag stays 0', () => {
   const document = makeCalendar({ firstDate: FIRST });
   for (const entry of Object.values(document.Days)) {

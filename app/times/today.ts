@@ -1,6 +1,7 @@
 import { getCurrentDate } from './currentDate';
 import {
   dateKeys,
+  type DayRecord,
   readTimeText,
   type TimesDocument,
   type TodayInfo,
@@ -74,7 +75,7 @@ export function todayFrom(
     time,
     date,
     inrange,
-    day0: { ...entry.Morning },
+    day0: ownCopy(entry.Morning),
     dawn,
     sunset,
     nightfall,
@@ -84,6 +85,11 @@ export function todayFrom(
   };
   if (nextIndex < keys.length) today.dateNext = keys[nextIndex]!;
   const day = isSunset ? entry.Evening : entry.Morning;
-  if (day) today.day = { ...day };
+  if (day) today.day = ownCopy(day);
   return today;
+}
+
+/** A whole copy of a day record (a calendar value, so JSON holds all of it): the parsed calendar is shared, and a caller may change its own record. */
+function ownCopy(record: DayRecord | undefined): DayRecord {
+  return JSON.parse(JSON.stringify(record ?? {})) as DayRecord;
 }
