@@ -1,4 +1,3 @@
-import { appConfig } from '../core/config';
 import { bus } from '../core/eventBus';
 import { logError } from '../core/log';
 import { getKey, isStoreReady, setKey } from '../core/store';
@@ -226,7 +225,7 @@ export function pageUpdatePrayer(): void {
   const text = root.querySelector<HTMLElement>('.prayer-text')!;
   if (content) {
     const article = content(PRAYER_ARTICLES[shownLanguage]);
-    text.innerHTML = prayerMarkup(article?.Body, shown, websiteOriginHttps() || String(appConfig()?.websiteOrigin ?? ''));
+    text.innerHTML = prayerMarkup(article?.Body, shown, websiteOriginHttps());
     text.lang = shownLanguage === 'hebrew' ? 'he' : 'en';
     text.dataset.language = shownLanguage;
     useLocalImages(text);

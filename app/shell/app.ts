@@ -8,10 +8,8 @@ export { SIDE_MENU_ID, STATUS_PANEL_ID } from './sideMenu';
 
 /** Time the menu takes to slide in, and its overlay to fade in, ms (the style sheet's transition). */
 export const MENU_SLIDE_MS = 250;
-/** Delay between making a dialog present and marking it active (so its fade-in runs), ms. */
+/** Delay between making a dialog present and marking it active (so its 350 ms fade-in runs), ms. */
 export const MODAL_ACTIVATE_DELAY_MS = 10;
-/** Time a dialog takes to fade in, ms (the style sheet's transition). */
-export const MODAL_FADE_MS = 350;
 /** Delay between closing a dialog and hiding it, during which no other dialog opens, ms. */
 export const MODAL_RELEASE_DELAY_MS = 400;
 /** Share of the device width a dialog is given. */
