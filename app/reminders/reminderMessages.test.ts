@@ -91,6 +91,21 @@ describe('times and texts', () => {
     ]);
   });
 
+  test.each([
+    // Clocks go back at local midnight: 9:00, sunset and nightfall are already an hour further from UTC.
+    ['America/Santiago', '2026-04-03', '2026-04-05'],
+    // Clocks go forward at 01:00 UTC, after the date's midnight UTC.
+    ['Europe/Paris', '2032-03-27', '2032-03-28'],
+    ['Europe/London', '2032-03-27', '2032-03-28'],
+  ])('in %s (season from %s) the reminders of %s, when the clocks change, keep their local times', (zone, firstDate, date) => {
+    simulatedTimeZone.setZone(zone);
+    const document = makeCalendar({ firstDate });
+    const m = document.Days[date]!.Morning.Day;
+    const list = select(document, firstDate, '00:00', { n: m }).concat(select(document, firstDate, '00:00', { n: m + 1 }));
+    const at = (id: number) => list.find((message) => Number(message.id) === id)?.trigger.at;
+    expect([at(3 * m), at(3 * m + 1), at(3 * m + 2)]).toEqual([localInstant(date, '09:00'), localInstant(date, '19:00'), localInstant(date, '20:15')]);
+  });
+
   test('texts write the count as a plain number and keep "days" after 1', () => {
     expect(morningText(1)).toBe("Remember today is 1 days of the omer, don't forget to count!");
     expect(sunsetText(1)).toBe('Less than 30 minutes remain to count 1 days of the omer');

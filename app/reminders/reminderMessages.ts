@@ -50,20 +50,29 @@ export interface ReminderTimes {
 export function reminderTimes(dateKey: string, entry: DateEntry, offsetMinutesAt: (instant: number) => number, offsetDays: number): ReminderTimes {
   const [year, month, day] = dateKey.split('-').map(Number) as [number, number, number];
   const midnight = Date.UTC(year, month - 1, day);
-  const zone = offsetMinutesAt(midnight) * MINUTE_MS;
+  // The zone's offset is taken at each reminder's own moment, not at the date's midnight UTC:
+  // on the date the clocks change, 9:00, sunset and nightfall lie on the other side of the change.
+  const instant = (wallAsUtc: number): number => localWallInstant(wallAsUtc, offsetMinutesAt);
   let sunset = Number.NaN;
   let nightfall = Number.NaN;
   // Only the first three entries carry the date's instants.
   for (const zman of (entry.TimeInfo?.Times ?? []).slice(0, 3)) {
-    if (zman.ZmanType === ZMAN_SUNSET) sunset = readTimeText(zman.GmtDateTime) + zone;
-    else if (zman.ZmanType === ZMAN_NIGHTFALL) nightfall = readTimeText(zman.GmtDateTime) + zone;
+    if (zman.ZmanType === ZMAN_SUNSET) sunset = instant(readTimeText(zman.GmtDateTime));
+    else if (zman.ZmanType === ZMAN_NIGHTFALL) nightfall = instant(readTimeText(zman.GmtDateTime));
   }
   const shift = offsetDays * DAY_MS;
   return {
-    morning: midnight + zone + MORNING_REMINDER_MS - shift,
+    morning: instant(midnight + MORNING_REMINDER_MS) - shift,
     sunset: sunset - SUNSET_REMINDER_LEAD_MS - shift,
     nightfall: nightfall - shift,
   };
+}
+
+/** The instant at which the local clock reads `wallAsUtc` (a wall-clock time read as UTC), by the zone's offset at that instant. */
+function localWallInstant(wallAsUtc: number, offsetMinutesAt: (instant: number) => number): number {
+  if (!Number.isFinite(wallAsUtc)) return Number.NaN;
+  const first = wallAsUtc + offsetMinutesAt(wallAsUtc) * MINUTE_MS;
+  return wallAsUtc + offsetMinutesAt(first) * MINUTE_MS;
 }
 
 /** What the selection works from. */
