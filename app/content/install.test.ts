@@ -110,6 +110,19 @@ describe('downloads', () => {
     expect(simulatedHttp.sent.map((sent) => sent.path)).toEqual(['/media/my%20file.json', '/media/my%20file.json']);
   });
 
+  test.each([
+    ['an escaped reserved character', 'https://www.example.org/media/a%2Bb%26c.json', 'https://www.example.org/media/a%2Bb%26c.json'],
+    ['an escaped number sign', 'https://www.example.org/media/a%23b.json', 'https://www.example.org/media/a%23b.json'],
+    ['a letter outside ASCII', 'https://www.example.org/media/café.json', 'https://www.example.org/media/caf%C3%A9.json'],
+    ['an escaped letter outside ASCII', 'https://www.example.org/media/caf%C3%A9.json', 'https://www.example.org/media/caf%C3%A9.json'],
+    ['a percent sign that escapes nothing', 'https://www.example.org/media/100%.json', 'https://www.example.org/media/100%25.json'],
+  ])('a source with %s is not encoded twice', async (_case, source, sent) => {
+    simulatedFiles.putFile('/Lumaro/.keep', '');
+    component.DownloadToFileName(source, 'mine.json', '/Lumaro/', undefined, undefined);
+    await device.settle();
+    expect(simulatedHttp.sent.map((entry) => entry.request.url)).toEqual([sent]);
+  });
+
   test('an error answer is not recorded as a copy and does not call back', async () => {
     simulatedHttp.route('GET', '/media/gone.json', { status: 404, text: '<html>Not Found</html>' });
     simulatedFiles.putFile('/Lumaro/.keep', '');

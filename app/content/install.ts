@@ -110,13 +110,16 @@ async function fetchBody(url: string): Promise<Uint8Array | string | undefined> 
   return bodyBytes(result.data);
 }
 
-/** The source decoded, then encoded again, so that it goes out encoded exactly once. */
+/** An escape already in a URL ("%2B"), or a run of text between escapes. */
+const URL_PIECES = /%[0-9A-Fa-f]{2}|%|[^%]+/g;
+
+/**
+ * The source encoded exactly once: escapes already in it stay as they are, everything else is
+ * encoded. (Decoding first would leave escapes of reserved characters such as "%2B" in place,
+ * and encoding again would then double them.)
+ */
 function encodedOnce(source: string): string {
-  try {
-    return encodeURI(decodeURI(source));
-  } catch {
-    return encodeURI(source);
-  }
+  return source.replace(URL_PIECES, (piece) => (piece.length === 3 && piece.startsWith('%') ? piece : encodeURI(piece)));
 }
 
 function bodyBytes(data: unknown): Uint8Array | string {
