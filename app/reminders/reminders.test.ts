@@ -16,7 +16,7 @@ import { simulatedTimeZone } from '../platform/timezone/simulated';
 import { localInstant, makeCalendar, type CalendarOptions } from '../testing/syntheticCalendar';
 import { getAlertMessages } from './reminderMessages';
 import { addAlerts, alertCheck, alertPermissionCheck, delAlerts, isCheckingAlerts, notificationActionCheck, registerReminders, resetBadgeNumber } from './reminders';
-import { registerSettingsScreen } from './settingsScreen';
+import { onAlertsSwitchChange, registerSettingsScreen } from './settingsScreen';
 
 const FIRST = '2026-04-03';
 const TASK = 'org.lumaro.app.alertCheck';
@@ -321,6 +321,22 @@ describe('reminders off', () => {
     await settle();
     expect(simulatedNotifications.requests).toEqual([{ kind: 'cancelAll', ids: [] }]);
     expect(scheduledIds()).toEqual([]);
+  });
+
+  test.each([
+    ['switching on', () => onAlertsSwitchChange(true)],
+    ['a new calendar', () => bus.fire('isComplete.Times')],
+    ['a count change', () => bus.fire('isChange.CountLog', [[10]])],
+  ])('switched off while %s is still scheduling: nothing stays scheduled', async (_name, act) => {
+    setup('2026-04-12', '12:00');
+    addAlerts();
+    await settle();
+    act();
+    await Promise.resolve();
+    onAlertsSwitchChange(false);
+    await settle();
+    expect(scheduledIds()).toEqual([]);
+    expect(isCheckingAlerts()).toBe(false);
   });
 });
 

@@ -90,6 +90,11 @@ function chainFailed(taskId: string | undefined): (error: unknown) => void {
 export function addAlerts(n?: number, autoAdvance?: boolean, taskId?: string): void {
   const local = service();
   if (!local) return;
+  // Reminders switched off while a chain was under way: it schedules nothing more and ends its run.
+  if (!isAlertsOn()) {
+    alertCheck(false, taskId);
+    return;
+  }
   const list = getAlertMessages(n);
   if (!list) return;
   const scheduled =
@@ -106,11 +111,13 @@ export function addAlerts(n?: number, autoAdvance?: boolean, taskId?: string): v
 /**
  * Schedules the records one per request, the last of the list first, each after the previous
  * one has completed; calls `done` once the list is empty. The list is consumed. A record the
- * service refuses is logged and the rest still go.
+ * service refuses is logged and the rest still go; once reminders are off, the rest is dropped.
  */
 export function scheduleIndividualAlertFromArray(list: ReminderMessage[], done: () => void): void {
   const local = service();
   if (!local) return;
+  // Switched off meanwhile: the rest of the list is dropped.
+  if (!isAlertsOn()) list.length = 0;
   const record = list.pop();
   if (!record) {
     done();
