@@ -123,6 +123,24 @@ describe('downloads', () => {
     expect(simulatedHttp.sent.map((entry) => entry.request.url)).toEqual([sent]);
   });
 
+  test.each<[string, (callback: () => void) => void]>([
+    ['an update asset whose URL ends in ".."', (callback) => component.Download2('https://media.example.org/..', '/Lumaro/', undefined, callback)],
+    ['an update asset whose URL ends in "."', (callback) => component.Download2('https://media.example.org/.', '/Lumaro/', undefined, callback)],
+    ['an update asset whose URL ends in "/"', (callback) => component.Download2('https://media.example.org/', '/Lumaro/', undefined, callback)],
+    ['a name that climbs out of the directory', (callback) => component.DownloadToFileName('https://www.example.org/x.json', '../packager_en.json', '/Lumaro/', undefined, callback)],
+    ['a name with a back-slash', (callback) => component.DownloadToFileName('https://www.example.org/x.json', '..\\x.json', '/Lumaro/', undefined, callback)],
+  ])('%s is not copied', async (_case, run) => {
+    simulatedHttp.handle(() => ({ status: 200, text: '{}' }));
+    simulatedFiles.putFile('/Lumaro/.keep', '');
+    const callback = vi.fn();
+    run(callback);
+    await device.settle();
+    expect(simulatedFiles.filePaths()).toEqual(['/Lumaro/.keep']);
+    expect(simulatedHttp.sent).toHaveLength(0);
+    expect(callback).not.toHaveBeenCalled();
+    expect(logged()).toContainEqual(expect.stringContaining('is not a file name'));
+  });
+
   test('an error answer is not recorded as a copy and does not call back', async () => {
     simulatedHttp.route('GET', '/media/gone.json', { status: 404, text: '<html>Not Found</html>' });
     simulatedFiles.putFile('/Lumaro/.keep', '');

@@ -66,6 +66,11 @@ export function openAppDirectory(appName: string, success: (directory: FileEntry
  * URL in the store under that name and calls back. Failures are logged and do not call back.
  */
 export function downloadToFileName(source: string, name: string, targetPath: string, _headers?: Record<string, string>, callback?: () => void): void {
+  // Names come from URLs of the package and of update answers: never let one leave the directory.
+  if (!isPlainFileName(name)) {
+    logError('Copying ' + source + ': "' + name + '" is not a file name');
+    return;
+  }
   const system = files();
   copy(system, source, name, targetPath).then(
     (copied) => {
@@ -93,6 +98,11 @@ async function copy(system: ReturnType<typeof files>, source: string, name: stri
   if (!bytes) return undefined;
   await system.write(file, bytes);
   return file;
+}
+
+/** One file name of a directory: not empty, not "." or "..", no path separator. */
+function isPlainFileName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[\\/]/.test(name);
 }
 
 function isWebContent(url: string): boolean {
