@@ -1,6 +1,7 @@
 import { APP_CONFIG_PATH, parseAppConfig, withServicesAt } from '../core/config';
 import { simulatedBackground } from '../platform/background/simulated';
 import { simulatedClock } from '../platform/clock/simulated';
+import { presentInPageDialog } from '../platform/dialogs/inPage';
 import { simulatedDialogs, type QueuedAnswer, type ShownDialog } from '../platform/dialogs/simulated';
 import { simulatedHttp } from '../platform/http/simulated';
 import { fetchTransport } from '../platform/http/web';
@@ -20,7 +21,6 @@ export interface DrawerItem {
 export type DrawerSource = () => DrawerItem[];
 
 const DRAWER_ID = 'simulated-device';
-const DIALOG_ID = 'simulated-dialog';
 /** How often the simulated clock catches up with real time, ms. */
 const CLOCK_TICK_MS = 50;
 /** How often the drawer is redrawn, ms. */
@@ -105,42 +105,9 @@ function showEnded(): void {
   start.focus();
 }
 
+/** Draws an open dialog of the simulated device in the page, as the browser's dialogs are drawn. */
 function presentDialog(dialog: ShownDialog, answer: (reply: QueuedAnswer) => void): void {
-  document.getElementById(DIALOG_ID)?.remove();
-  const overlay = element('div', 'sim-dialog');
-  overlay.id = DIALOG_ID;
-  const box = element('div', 'sim-dialog__box');
-  box.setAttribute('role', 'alertdialog');
-  box.setAttribute('aria-modal', 'true');
-  if (dialog.title) box.append(element('h2', 'sim-dialog__title', dialog.title));
-  const message = element('p', 'sim-dialog__message', dialog.message);
-  message.id = DIALOG_ID + '-message';
-  box.setAttribute('aria-describedby', message.id);
-  box.append(message);
-  const input = document.createElement('input');
-  if (dialog.kind === 'prompt') {
-    input.className = 'sim-dialog__input';
-    input.value = dialog.defaultText;
-    box.append(input);
-  }
-  const buttons = element('div', 'sim-dialog__buttons');
-  const close = (buttonIndex: number): void => {
-    overlay.remove();
-    answer(dialog.kind === 'prompt' ? { buttonIndex, text: input.value } : buttonIndex);
-  };
-  dialog.buttons.forEach((label, index) => {
-    const button = element('button', 'sim-dialog__button', label);
-    button.type = 'button';
-    button.addEventListener('click', () => close(index + 1));
-    buttons.append(button);
-  });
-  box.append(buttons);
-  overlay.append(box);
-  overlay.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') close(0);
-  });
-  document.body.append(overlay);
-  (dialog.kind === 'prompt' ? input : buttons.querySelector('button'))?.focus();
+  void presentInPageDialog(dialog).then((reply) => answer(dialog.kind === 'prompt' ? reply : reply.buttonIndex));
 }
 
 function installDrawer(): void {
@@ -232,10 +199,7 @@ const DRAWER_STYLE = `
 .sim-ended .sim-dialog__button { flex: none; width: 100%; }
 .sim-dialog__title { margin: 0 0 6px; font-size: 17px; text-align: center; }
 .sim-dialog__message { margin: 0 0 12px; white-space: pre-line; text-align: center; }
-.sim-dialog__input { width: 100%; box-sizing: border-box; margin-bottom: 12px; padding: 8px; font: inherit; }
-.sim-dialog__buttons { display: flex; gap: 8px; justify-content: flex-end; flex-wrap: wrap; }
 .sim-dialog__button { flex: 1; min-height: 44px; border: 0; border-radius: 8px; background: #43A047; color: #fff; font: 600 14px system-ui, sans-serif; }
-.sim-dialog__button + .sim-dialog__button { background: #e0e0e0; color: #222; }
 .sim-drawer { position: fixed; left: 0; right: 0; bottom: 0; z-index: 9999; font: 12px/1.4 system-ui, sans-serif; color: #eee; }
 .sim-drawer__toggle { display: block; margin: 0 auto; padding: 4px 12px; border: 0; border-radius: 8px 8px 0 0; background: rgba(33,33,33,.85); color: #fff; font: inherit; }
 .sim-drawer__body { max-height: 40vh; overflow: auto; padding: 8px 10px; background: rgba(33,33,33,.95); }

@@ -27,10 +27,23 @@ async function openApp(options: BrowserContextOptions): Promise<{ page: Page; re
   const dialogs: string[] = [];
   page.on('request', (request) => requests.push(new URL(request.url()).pathname));
   page.on('pageerror', (error) => console.log('page error:', error.message));
-  // The browser's confirm answers 1 for OK and 0 otherwise: dismissing is "any other answer".
+  // Alerts are the browser's own; confirmations are drawn in the page. Each is closed
+  // without a button, which counts as "any other answer".
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
     void dialog.dismiss();
+  });
+  await page.exposeFunction('recordInPageDialog', (message: string) => dialogs.push(message));
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      for (const box of document.querySelectorAll<HTMLElement>('.app-dialog:not([data-answered])')) {
+        box.dataset.answered = '1';
+        const title = box.querySelector('.app-dialog__title')?.textContent ?? '';
+        const message = box.querySelector('.app-dialog__message')?.textContent ?? '';
+        void (window as unknown as { recordInPageDialog: (text: string) => Promise<void> }).recordInPageDialog(`${title}\n\n${message}`);
+        box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      }
+    }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(stage.server.url + '/');
   return { page, requests, dialogs, close: () => context.close() };

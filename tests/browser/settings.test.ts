@@ -18,8 +18,8 @@ async function openSettings(page: Page, query: string, simulated = true): Promis
   await waitForDialog(page, 'modal-welcome');
   if (simulated) {
     // The device's own alert that the location was found comes over the welcome dialog.
-    await page.click('#simulated-dialog .sim-dialog__button', { timeout: 10_000 });
-    await page.waitForSelector('#simulated-dialog', { state: 'detached' });
+    await page.click('.app-dialog .app-dialog__button', { timeout: 10_000 });
+    await page.waitForSelector('.app-dialog', { state: 'detached' });
   }
   await page.click('#modal-welcome .js-welcome-ok');
   await page.waitForSelector('#sidenav.is-open');
@@ -68,19 +68,19 @@ test('without permission the switch goes back off and the dialog asks to allow n
   await page.waitForFunction(() => !(document.querySelector('#alerts') as HTMLInputElement).checked, undefined, { timeout: 10_000 });
 
   await page.click('label[for="alerts"]');
-  await page.waitForSelector('#simulated-dialog');
-  expect(await textOf(page, '#simulated-dialog .sim-dialog__title')).toBe('Please Allow Notifications');
-  expect(await textOf(page, '#simulated-dialog .sim-dialog__message')).toBe(
+  await page.waitForSelector('.app-dialog');
+  expect(await textOf(page, '.app-dialog .app-dialog__title')).toBe('Please Allow Notifications');
+  expect(await textOf(page, '.app-dialog .app-dialog__message')).toBe(
     'Lumaro needs to be allowed to send notifications in order to remind you to count.',
   );
-  expect(await page.$$eval('#simulated-dialog .sim-dialog__button', (buttons) => buttons.map((button) => button.textContent))).toEqual([
+  expect(await page.$$eval('.app-dialog .app-dialog__button', (buttons) => buttons.map((button) => button.textContent))).toEqual([
     'Cancel',
     'Open Settings',
   ]);
   expect(await page.isChecked('#alerts')).toBe(false);
   await shoot(page, 'settings-permission-dialog');
-  await page.click('#simulated-dialog .sim-dialog__button:text("Cancel")');
-  await page.waitForSelector('#simulated-dialog', { state: 'detached' });
+  await page.click('.app-dialog .app-dialog__button:text("Cancel")');
+  await page.waitForSelector('.app-dialog', { state: 'detached' });
   expect(await page.isChecked('#alerts')).toBe(false);
   await context.close();
 });

@@ -28,9 +28,9 @@ afterAll(async () => {
 async function answerDialogs(page: Page): Promise<string[]> {
   const seen: string[] = [];
   for (let quiet = 0; quiet < 6; ) {
-    const button = page.locator('#simulated-dialog .sim-dialog__button').first();
+    const button = page.locator('.app-dialog .app-dialog__button').first();
     if (await button.count()) {
-      seen.push(await page.locator('#simulated-dialog .sim-dialog__message').innerText());
+      seen.push(await page.locator('.app-dialog .app-dialog__message').innerText());
       await button.click();
       quiet = 0;
     } else {

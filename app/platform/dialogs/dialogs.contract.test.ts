@@ -3,6 +3,18 @@ import { resetSimulatedDevice } from '../simulated';
 import type { Dialogs } from './definitions';
 import { simulatedDialogs } from './simulated';
 import { WebDialogs } from './web';
+import { IN_PAGE_DIALOG_CLASS } from './inPage';
+
+/** Answers every in-page dialog that appears: a click on its first button, or Escape. */
+function answerInPageDialogs(how: 'first button' | 'escape'): void {
+  new MutationObserver((_records, observer) => {
+    const box = document.querySelector(`.${IN_PAGE_DIALOG_CLASS}`);
+    if (!box) return;
+    observer.disconnect();
+    if (how === 'first button') box.querySelector<HTMLElement>('button')!.click();
+    else box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  }).observe(document.body, { childList: true });
+}
 
 /** How the user answers the next dialog on each implementation. */
 interface Subject {
@@ -17,10 +29,12 @@ const subjects: Subject[] = [
     name: 'web',
     make: () => new WebDialogs(),
     pressOk: (text = '') => {
-      Object.assign(window, { confirm: () => true, prompt: () => text, alert: () => {} });
+      Object.assign(window, { prompt: () => text, alert: () => {} });
+      answerInPageDialogs('first button');
     },
     closeWithoutButton: () => {
-      Object.assign(window, { confirm: () => false, prompt: () => null });
+      Object.assign(window, { prompt: () => null });
+      answerInPageDialogs('escape');
     },
   },
   {
@@ -47,6 +61,24 @@ describe.each(subjects)('$name dialogs', ({ make, pressOk, closeWithoutButton })
     closeWithoutButton();
     expect(await dialogs.confirm('Try again?', 'Connection Failed', ['TRY AGAIN', 'QUIT'])).toBe(0);
     expect((await dialogs.prompt('Your place?')).buttonIndex).toBe(0);
+  });
+});
+
+describe('web confirmation', () => {
+  test('is drawn in the page with its own labels as text, numbered from 1, and stacks over an open one', async () => {
+    document.body.replaceChildren();
+    const dialogs = new WebDialogs();
+    const first = dialogs.confirm('Your location has changed to <b>Home</b>.', 'Location update', ['IGNORE', 'UPDATE']);
+    const second = dialogs.confirm('Try again?', 'Connection Failed', ['TRY AGAIN', 'QUIT']);
+    const shown = [...document.querySelectorAll(`.${IN_PAGE_DIALOG_CLASS}`)];
+    expect(shown).toHaveLength(2);
+    expect(shown[0]!.querySelector('p')!.textContent).toBe('Your location has changed to <b>Home</b>.');
+    expect([...shown[0]!.querySelectorAll('button')].map((button) => button.textContent)).toEqual(['IGNORE', 'UPDATE']);
+    shown[1]!.querySelectorAll('button')[1]!.click();
+    expect(await second).toBe(2);
+    shown[0]!.querySelectorAll('button')[1]!.click();
+    expect(await first).toBe(2);
+    expect(document.querySelector(`.${IN_PAGE_DIALOG_CLASS}`)).toBeNull();
   });
 });
 
