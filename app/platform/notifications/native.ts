@@ -20,6 +20,8 @@ export function toPluginNotification(message: ReminderMessage): LocalNotificatio
     schedule: { at: new Date(message.trigger.at), allowWhileIdle: true },
     smallIcon: message.smallIcon.replace(RESOURCE_PREFIX, ''),
     iconColor: message.color,
+    // The app icon shows the count the reminder announces once it is delivered.
+    badge: message.badge,
     actionTypeId: REMINDER_ACTION_TYPE,
     extra: { badge: message.badge, days: String(message.badge) },
   };

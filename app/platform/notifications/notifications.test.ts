@@ -73,7 +73,7 @@ describe('web', () => {
   });
 });
 
-test('the plug-in gets a reminder with its number id, its time, the icon without "res://", and the day for the action', () => {
+test('the plug-in gets a reminder with its number id, its time, the icon without "res://", its badge, and the day for the action', () => {
   const message = reminder(8, 60_000);
   expect(toPluginNotification(message)).toEqual({
     id: 8,
@@ -82,6 +82,7 @@ test('the plug-in gets a reminder with its number id, its time, the icon without
     schedule: { at: new Date(message.trigger.at), allowWhileIdle: true },
     smallIcon: 'notification_icon',
     iconColor: '#E98524',
+    badge: 7,
     actionTypeId: 'REMINDER',
     extra: { badge: 7, days: '7' },
   });
