@@ -55,7 +55,9 @@ export class NativeNotifications implements LocalNotifications {
   }
 
   async scheduledIds(): Promise<number[]> {
-    const { notifications } = await Plugin.getPending();
+    // Only reminders still to come: the plain pending listing of Android also holds delivered
+    // ones while they stay in the tray, and a cancelled delivered one stays listed there too.
+    const { notifications } = await Plugin.getAll({ state: 'SCHEDULED' });
     return notifications.map((notification) => Number(notification.id));
   }
 
