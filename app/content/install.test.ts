@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FILE_SYSTEM_GUARD_MS, INSTALL_POLL_MS, INSTALL_WAIT_MS } from './install';
+import { FILE_SYSTEM_GUARD_MS, INSTALL_POLL_MS, INSTALLED_VERSION_KEY, INSTALL_WAIT_MS } from './install';
 import { forgetPackager, type Packager } from './packager';
 import { makeFixturePackage } from './testing/fixturePackage';
 import { preparePackagerDevice, type PackagerDevice } from './testing/packagerDevice';
@@ -43,6 +43,7 @@ describe('first start', () => {
     expect(getKey('assets.json')).toBe(simulatedFiles.urlOf('/Lumaro/assets.json'));
     expect(assetRequests().sort()).toEqual(['/assets/assets.json', '/assets/assets.json', '/assets/packager_en.json']);
     expect(device.events.slice(2)).toEqual(['isInstallSuccess.Packager', 'isInstallComplete.Packager']);
+    expect(getKey(INSTALLED_VERSION_KEY)).toBe('2.0.7 (2021041601)');
 
     // From now on the asset folder's copy is out of reach: only the installed copy can load.
     simulatedHttp.reset();
@@ -63,12 +64,18 @@ describe('first start', () => {
 });
 
 describe('check', () => {
-  test('a recorded copy that is there succeeds', async () => {
+  test.each([
+    ['this version', '2.0.7 (2021041601)', ['isCheckSuccess.Packager', 'isCheckComplete.Packager'], true],
+    ['an earlier version', '2.0.6 (2021010101)', ['isCheckError.Packager', 'isCheckComplete.Packager'], false],
+    ['no version on record', null, ['isCheckError.Packager', 'isCheckComplete.Packager'], false],
+  ])('a recorded copy that is there, installed by %s, is kept only when it came with this version', async (_case, installedBy, events, kept) => {
     simulatedFiles.putFile(PACKAGE_PATH, JSON.stringify(makeFixturePackage()));
     setKey('packager_en.json', simulatedFiles.urlOf(PACKAGE_PATH));
+    setKey(INSTALLED_VERSION_KEY, installedBy);
     component.Check();
     await device.settle();
-    expect(device.events).toEqual(['isCheckSuccess.Packager', 'isCheckComplete.Packager']);
+    expect(device.events).toEqual(events);
+    expect(getKey('packager_en.json') !== null).toBe(kept);
   });
 
   test('a record whose file is gone is deleted and the package is installed again', async () => {

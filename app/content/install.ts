@@ -159,11 +159,23 @@ export function download2(source: string, targetPath: string, headers?: Record<s
   downloadToFileName(source, assetFileName(source), targetPath, headers, callback);
 }
 
-/** Checks that the recorded package copy is still there; a stale record is deleted. */
-export function checkInstalledCopy(): void {
+/** Store key of the app version ("2.0.7 (2021041601)") whose own package was installed last. */
+export const INSTALLED_VERSION_KEY = 'packagerInstalledVersion';
+
+/**
+ * Checks that the recorded package copy is still there and came with this version of the
+ * app; a stale record is deleted. A new app version brings its own package, which would
+ * otherwise never replace the copy installed by an earlier one.
+ */
+export function checkInstalledCopy(appVersion: string): void {
   const name = packageFileName();
   const recorded = getKey(name);
   if (recorded === null || recorded === undefined || recorded === '') {
+    fireCheckError();
+    return;
+  }
+  if (getKey(INSTALLED_VERSION_KEY) !== appVersion) {
+    delKey(name);
     fireCheckError();
     return;
   }
@@ -192,7 +204,7 @@ function fireCheckError(): void {
  * not arrived in time, the poll stops, a line is logged and `giveUp` runs (the caller then
  * loads the app's own package; the next start installs again). Returns the poll's stop.
  */
-export function installPackage(appName: string, giveUp: () => void): () => void {
+export function installPackage(appName: string, appVersion: string, giveUp: () => void): () => void {
   const name = packageFileName();
   let poll: TimerHandle | undefined;
   let deadline: TimerHandle | undefined;
@@ -238,6 +250,7 @@ export function installPackage(appName: string, giveUp: () => void): () => void 
     const recorded = getKey(name);
     if (recorded === null || recorded === undefined || recorded === '') return;
     stop();
+    setKey(INSTALLED_VERSION_KEY, appVersion);
     bus.fire('isInstallSuccess.Packager');
     bus.fire('isInstallComplete.Packager');
   }, INSTALL_POLL_MS);

@@ -127,13 +127,13 @@ export class Packager {
 
   /** Checks for the installed copy of the package. */
   Check(): void {
-    checkInstalledCopy();
+    checkInstalledCopy(this.Version());
   }
 
   /** Copies the package and the asset list from the app's assets into the app directory. */
   Install(): void {
     this.stopInstallPoll?.();
-    this.stopInstallPoll = installPackage(this.settings.name, () => this.Init());
+    this.stopInstallPoll = installPackage(this.settings.name, this.Version(), () => this.Init());
   }
 
   /** Asks the package service for changes and merges them into the installed copy. */
