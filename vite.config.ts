@@ -1,4 +1,4 @@
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -24,13 +24,46 @@ function copyRuntimeFiles(): Plugin {
   };
 }
 
+/** Scheme and host of a setting's address, and the same host under the other scheme of http and https. */
+function originsOf(address: unknown): string[] {
+  if (typeof address !== 'string' || address === '') return [];
+  try {
+    const { protocol, host } = new URL(address);
+    if (protocol !== 'http:' && protocol !== 'https:') return [];
+    return [`http://${host}`, `https://${host}`];
+  } catch {
+    return [];
+  }
+}
+
+// The page's security policy names the hosts of meta.json (the API, the geocoding and
+// IP-estimate services, the maker's website), so a build for other hosts needs no edit here.
+function contentSecurityPolicy(): Plugin {
+  let root = '';
+  return {
+    name: 'content-security-policy',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml(html) {
+      const settings = JSON.parse(readFileSync(join(root, 'meta.json'), 'utf8')) as Record<string, unknown>;
+      const unique = (list: string[]) => [...new Set(list)].join(' ');
+      const website = originsOf(settings.websiteOrigin);
+      const services = [settings.baseUrl, settings.geocodeUrl, settings.ipEstimateUrl].flatMap(originsOf);
+      return html
+        .replace('%WEBSITE_ORIGINS%', unique(website))
+        .replace('%SERVICE_ORIGINS%', unique([...services, ...website]));
+    },
+  };
+}
+
 // Relative paths, so the same build runs from the shell's local file address and from the
 // companion server's origin.
 export default defineConfig({
   root: 'app',
   base: './',
   publicDir: false,
-  plugins: [copyRuntimeFiles()],
+  plugins: [contentSecurityPolicy(), copyRuntimeFiles()],
   build: {
     outDir: '../dist/app',
     assetsDir: 'bundle',

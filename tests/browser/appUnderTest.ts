@@ -1,11 +1,10 @@
 // The built app served by the companion server, opened in chromium at a phone viewport with
 // the clock and the position set by the test.
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
-import { makeFixturePackage } from '../../app/content/testing/fixturePackage';
 import { startServer, type RunningServer } from '../../services/testing/startServer';
 import { launchBrowser, phoneContext, screenshotPath } from './harness';
 
@@ -23,19 +22,8 @@ export interface Stage {
 /** Builds the app, starts the server on it (signature skew raised, the page's clock moves) and chromium. */
 export async function setUpStage(): Promise<Stage> {
   const appDir = mkdtempSync(join(tmpdir(), 'lumaro-app-'));
-  await build({
-    configFile: false,
-    logLevel: 'error',
-    root: join(ROOT, 'app'),
-    base: './',
-    publicDir: false,
-    build: { outDir: appDir, assetsDir: 'bundle', emptyOutDir: true, target: 'es2020' },
-  });
-  for (const name of ['assets', 'meta.json']) {
-    const source = join(ROOT, 'app', name);
-    if (existsSync(source)) cpSync(source, join(appDir, name), { recursive: true });
-  }
-  if (!existsSync(join(appDir, 'assets', 'packager_en.json'))) writeFixturePackage(appDir);
+  // The project's own build (security policy from meta.json, assets copied), into a temporary folder.
+  await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
   const server = await startServer({ SIGNATURE_SKEW_S: '1e10', APP_DIR: appDir });
   const browser = await launchBrowser();
   return {
@@ -47,31 +35,6 @@ export async function setUpStage(): Promise<Stage> {
       rmSync(appDir, { recursive: true, force: true });
     },
   };
-}
-
-/** The three prayers, the Laws and the insights in the shipped form, added to the package code's fixture. */
-const FIXTURE_ARTICLES = [
-  {
-    Title: 'Hebrew Prayer',
-    Body: '<dnn:html><div><div class="sefira">לְשׅם יִחוּד</div><p class="sefira">בָּרוּךְ אַתָּה יְיָ אֱלֹהֵינוּ מֶלֶךְ הָעוֹלָם</p><p class="sefira"><img src="<<PrayerImageUrl>>" alt=""></p><p class="sefira"><img src="<<AttributeImageUrl>>" alt=""></p></div></dnn:html>',
-  },
-  {
-    Title: 'Prayer Translation',
-    Body: '<dnn:html><div><div class="sefira">For the sake of the unification of the Holy One, blessed be He, and His Presence.</div><p class="sefira">Blessed are You, Lord our God, King of the universe, who has sanctified us with His commandments, and commanded us concerning the counting of the Omer.</p><p class="sefira"><<PrayerCountText>></p><p class="sefira"><<Attribute>></p></div></dnn:html>',
-  },
-  { Title: 'Prayer Transliteration', Body: '<p></p>' },
-  { Title: 'Basic Laws of Counting the Omer', Body: '<div><p>The Omer is counted each night from the second night of Passover. <a href="https://www.example.org/laws">More</a></p></div>' },
-  { Title: 'Omer Insights', Body: null, Articles: [{ Title: 'An insight', Body: '<p>Text</p>', Icon: null }] },
-];
-
-function writeFixturePackage(appDir: string): void {
-  const content = makeFixturePackage();
-  const articles = content.Articles.Articles!.filter((node) => node.Title !== 'Hebrew Prayer');
-  for (const extra of FIXTURE_ARTICLES) articles.push({ Id: 0, Icon: null, AuthorName: null, AuthorLink: null, Articles: null, LastUpdated: null, ...extra } as never);
-  content.Articles.Articles = articles;
-  mkdirSync(join(appDir, 'assets'), { recursive: true });
-  writeFileSync(join(appDir, 'assets', 'packager_en.json'), JSON.stringify(content));
-  writeFileSync(join(appDir, 'assets', 'assets.json'), JSON.stringify(['packager_en.json', 'assets.json']));
 }
 
 /** A local time in the test place's zone, "2026-04-10T12:00", as a Date. */
