@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { appAssetUri, assetFileName, readAssetFileAsType, readFileAsType, webDir } from './assetFiles';
+import { appAssetUri, assetFileName, cssUrl, readAssetFileAsType, readFileAsType, webDir } from './assetFiles';
 import { preparePackagerDevice, type PackagerDevice } from './testing/packagerDevice';
 import { setKey } from '../core/store';
 import { simulatedFiles } from '../platform/files/simulated';
@@ -93,5 +93,16 @@ describe('reading files', () => {
     await device.settle();
     expect(await result).toMatchObject({ ok: false, value: { code: 'not-found' } });
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('Error: Resolving ' + missing));
+  });
+});
+
+describe('cssUrl', () => {
+  test.each([
+    ['assets/meditations12.jpg', 'url("assets/meditations12.jpg")'],
+    ['assets/a") , url("https://elsewhere.example/x.png', 'url("assets/a%22%29%20,%20url%28%22https://elsewhere.example/x.png")'],
+    ["assets/it's (1).jpg", 'url("assets/it%27s%20%281%29.jpg")'],
+    ['assets/back\\slash.jpg', 'url("assets/back%5Cslash.jpg")'],
+  ])('%s stays one address', (location, css) => {
+    expect(cssUrl(location)).toBe(css);
   });
 });

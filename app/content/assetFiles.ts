@@ -21,6 +21,14 @@ export function assetFileName(url: string): string {
   return pieces[pieces.length - 1]!;
 }
 
+/**
+ * A picture location as a CSS `url(...)`: the characters that could end the URL early are
+ * percent-encoded, so a picture name from the calendar or the package stays one address.
+ */
+export function cssUrl(location: string): string {
+  return `url("${location.replace(/["'()\\\s]/g, (sign) => '%' + sign.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'))}")`;
+}
+
 /** The page's directory: its address without the page's own file name, ending in "/". */
 export function webDir(): string {
   if (typeof location === 'undefined') return '';

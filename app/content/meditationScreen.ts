@@ -6,7 +6,7 @@ import { ICON_BACK, ICON_MENU } from '../shell/icons';
 import { getToday } from '../times/today';
 import type { TimesDocument } from '../times/timesDocument';
 import { dayToCount } from '../times/twilight';
-import { appAssetUri, webDir } from './assetFiles';
+import { appAssetUri, cssUrl, webDir } from './assetFiles';
 import { packager } from './packager';
 
 export const MEDITATION_SCREEN_ID = 'pageSingleDay2';
@@ -80,7 +80,7 @@ export function pageUpdateMeditation(dayNumber?: number): void {
   page.querySelector('.api-times-day')!.textContent = String(record.Day);
   page.querySelector('.api-times-attribute')!.textContent = record.Attribute;
   const picture = page.querySelector<HTMLElement>('.meditation__picture')!;
-  picture.style.backgroundImage = `url("${webDir()}${appAssetUri(record.MeditationImageUrl, false) ?? ""}")`;
+  picture.style.backgroundImage = cssUrl(webDir() + (appAssetUri(record.MeditationImageUrl, false) ?? ''));
   state.articleId = undefined;
   state.day = record.DayName;
   state.daynum = record.Day;

@@ -1,5 +1,5 @@
 import { packager } from '../content/packager';
-import { appAssetUri } from '../content/assetFiles';
+import { appAssetUri, cssUrl } from '../content/assetFiles';
 import { selectInsight } from '../content/insightScreen';
 import { appConfig } from '../core/config';
 import { lifecycle } from '../platform/lifecycle';
@@ -94,7 +94,7 @@ function fillInsightsList(insights: ArticleNode): void {
     const icon = document.createElement('span');
     icon.className = 'insights-list__icon';
     icon.setAttribute('aria-hidden', 'true');
-    if (insight.Icon) icon.style.backgroundImage = `url("${localAssetPath(insight.Icon).replace(/"/g, '%22')}")`;
+    if (insight.Icon) icon.style.backgroundImage = cssUrl(localAssetPath(insight.Icon));
     const title = document.createElement('span');
     title.className = 'insights-list__title';
     title.textContent = insight.Title ?? '';

@@ -1,4 +1,3 @@
-import '../styles/trainer.css';
 import { bus } from '../core/eventBus';
 import { getKey } from '../core/store';
 import { logError } from '../core/log';

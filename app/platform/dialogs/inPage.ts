@@ -1,4 +1,3 @@
-import '../../styles/dialogs.css';
 import { trapFocus } from '../page/focus';
 import type { PromptAnswer } from './definitions';
 
