@@ -24,9 +24,9 @@ export function lawsRelatedParagraph(): string {
 
 /** Picture sizes, CSS pixels (drawn at one device pixel each). */
 const TEXT_PICTURE_WIDTH = 600;
-const COUNT_FONT_PX = 40;
-const ATTRIBUTE_FONT_PX = 38;
-const PASSAGE_FONT_PX = 32;
+const COUNT_FONT_PX = 46;
+const ATTRIBUTE_FONT_PX = 42;
+const PASSAGE_FONT_PX = 38;
 const MEDITATION_SIZE = { width: 800, height: 450 };
 const ICON_SIZE = 240;
 const APP_ICON_SIZE = 512;
@@ -116,7 +116,7 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
 
   // The prayer in Hebrew: fixed passages as pictures, the day's count and attribute through placeholders.
   const preparation = textPicture('preparation.gif', PREPARATION_HEBREW, PASSAGE_FONT_PX, 'text-align:justify;');
-  const blessing = textPicture('blessing.gif', BLESSING_HEBREW, PASSAGE_FONT_PX + 4);
+  const blessing = textPicture('blessing.gif', BLESSING_HEBREW, PASSAGE_FONT_PX);
   const closing = textPicture('closing.gif', CLOSING_HEBREW, PASSAGE_FONT_PX);
   const hebrewPrayer = wrapBody(
     `<div class="prayer"><div class="sefira">${img(preparation, PREPARATION_HEBREW)}</div>` +

@@ -45,7 +45,11 @@ export interface Recording {
   durationS: number;
 }
 
+/** sox without dither and with fixed random seeds, so the same words give the same bytes. */
+const SOX_REPEATABLE = ['-D', '-R'];
+
 function run(command: string, args: string[]): Buffer {
+  if (command === 'sox') args = [...SOX_REPEATABLE, ...args];
   return execFileSync(command, args, { stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 256 * 1024 * 1024 });
 }
 
