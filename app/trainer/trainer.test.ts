@@ -192,6 +192,21 @@ describe('playback', () => {
     expect(trainer.Idx()).toBe(0);
   });
 
+  test('a position the old recording reports during the rebuild delay is forgotten: play then starts at word 0', async () => {
+    const old = await built();
+    trainer.Play();
+    await flushMicrotasks();
+    trainer.Init(blessing, dayLine);
+    old.reportPosition(5.5);
+    simulatedClock.advance(1);
+    await flushMicrotasks();
+    expect(trainer.Idx()).toBeUndefined();
+    const player = simulatedAudio.lastPlayer()!;
+    trainer.Play();
+    await flushMicrotasks();
+    expect(player.seeks).toEqual([0]);
+  });
+
   test('a refused start fires isError.Trainer', async () => {
     const player = await built();
     player.refusePlay = true;

@@ -109,6 +109,8 @@ export class Trainer {
     const lines = this.lines;
     if (!lines) return;
     this.Remove();
+    // The old recording may have reported a position during the delay: nothing is current yet.
+    this.currentWord = undefined;
     this.buildPlayer(lines[0]);
     for (const line of lines) {
       this.secondPart = line.Index;
