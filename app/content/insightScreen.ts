@@ -17,6 +17,9 @@ const MARKUP = `
   <p class="insight__author article"><a class="insight__author-link" rel="noopener" hidden></a></p>
 </div>`;
 
+/** Title of the collection, for the notice when the package has none. */
+const INSIGHTS_TITLE = 'Omer Insights';
+
 let selectedInsight = 0;
 
 /** Records the position in the insights list of the item tapped last. */
@@ -27,14 +30,16 @@ export function selectInsight(index: number): void {
 /** Fills the insight screen with the insight chosen in the list (the first when none was). */
 export function pageUpdateInsight(): void {
   const page = document.getElementById(INSIGHT_SCREEN_ID);
-  const insights = packager()?.Articles('Omer Insights');
-  if (!page || !insights) return;
-  const insight = insights.Articles?.[selectedInsight];
+  const loaded = packager();
+  if (!page || !loaded?.Articles()) return;
+  // A package without the collection (an update may drop it) shows the notice, not the last insight.
+  const insights = loaded.Articles('Omer Insights');
+  const insight = insights?.Articles?.[selectedInsight];
   const title = page.querySelector<HTMLElement>('.insight__title')!;
   const text = page.querySelector<HTMLElement>('.insight__text')!;
   const author = page.querySelector<HTMLAnchorElement>('.insight__author-link')!;
   if (!insight) {
-    title.textContent = insights.Title;
+    title.textContent = insights?.Title ?? INSIGHTS_TITLE;
     text.replaceChildren(Object.assign(document.createElement('p'), { className: 'article__missing', textContent: INSIGHT_MISSING_TEXT }));
     author.hidden = true;
     return;

@@ -10,6 +10,7 @@ import { INSIGHT_MISSING_TEXT, pageUpdateInsight, registerInsightScreen, selectI
 import { MEDITATION_MISSING_TEXT, meditationShareText, pageUpdateMeditation, registerMeditationScreen, resetMeditationState } from './meditationScreen';
 import { loadedPackager, preparePackagerDevice } from './testing/packagerDevice';
 import { makeFixturePackage } from './testing/fixturePackage';
+import { packager } from './packager';
 import * as share from '../shell/deviceShare';
 import { bindArticleLinks } from '../shell/articleLinks';
 import { simulatedLifecycle } from '../platform/lifecycle/simulated';
@@ -167,5 +168,17 @@ describe('insight screen', () => {
     selectInsight(7);
     pageUpdateInsight();
     expect(text('.insight__text', insight)).toBe(INSIGHT_MISSING_TEXT);
+  });
+
+  test('a package without the insights collection shows the notice, not the insight shown before', () => {
+    const insight = screenElement('pageExternalLink2')!;
+    selectInsight(0);
+    pageUpdateInsight();
+    const root = packager()!.Articles()!;
+    root.Articles = root.Articles!.filter((child) => child.Title !== 'Omer Insights');
+    pageUpdateInsight();
+    expect(text('.insight__title', insight)).toBe('Omer Insights');
+    expect(text('.insight__text', insight)).toBe(INSIGHT_MISSING_TEXT);
+    expect(insight.querySelector<HTMLElement>('.insight__author-link')!.hidden).toBe(true);
   });
 });
