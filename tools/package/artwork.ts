@@ -37,7 +37,7 @@ function figure(sefirah: number, cx: number, cy: number, r: number, colour: stri
   }
 }
 
-/** The meditation picture of day `day` (1..49), width x height pixels. */
+/** The meditation picture of day `day` (1..49), width x height pixels: the week's figure large and faint behind the day's. */
 export function meditationSvg(day: number, width: number, height: number): string {
   const week = Math.floor((day - 1) / 7);
   const own = (day - 1) % 7;
@@ -53,8 +53,8 @@ export function meditationSvg(day: number, width: number, height: number): strin
     const y = round(cy + Math.sin(angle) * ring);
     const done = i < day;
     const colour = SEFIRAH_COLOURS[Math.floor(i / 7)]!;
-    const size = i === day - 1 ? 9 : done ? 5.5 : 3.5;
-    return `<circle cx="${x}" cy="${y}" r="${size}" fill="${done ? colour : '#ffffff'}" opacity="${done ? 1 : 0.55}"${i === day - 1 ? ' stroke="#ffffff" stroke-width="3"' : ''}/>`;
+    if (i === day - 1) return `<circle cx="${x}" cy="${y}" r="16" fill="#ffffff" opacity="0.5"/><circle cx="${x}" cy="${y}" r="9" fill="${colour}" stroke="#ffffff" stroke-width="3"/>`;
+    return `<circle cx="${x}" cy="${y}" r="${done ? 5.5 : 3.5}" fill="${done ? colour : '#ffffff'}" opacity="${done ? 1 : 0.55}"/>`;
   }).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
     <defs>
@@ -64,8 +64,9 @@ export function meditationSvg(day: number, width: number, height: number): strin
     </defs>
     <rect width="${width}" height="${height}" fill="url(#sky)"/>
     <rect width="${width}" height="${height}" fill="url(#glow)"/>
+    <g opacity="0.22">${figure(week, cx, cy, ring * 1.45, to)}</g>
     ${seeds}
-    ${figure(own, cx, cy, ring * 0.55, accent)}
+    ${figure(own, cx, cy, ring * 0.6, accent)}
     <rect width="${width}" height="${height}" fill="url(#shade)"/>
   </svg>`;
 }
