@@ -1,12 +1,13 @@
 import { describe, expect, test, vi } from 'vitest';
 import metaJson from '../meta.json';
+import { registerMeditationScreen } from '../content/meditationScreen';
 import { createPackager, forgetPackager } from '../content/packager';
 import { parseAppConfig, setAppConfig } from '../core/config';
 import { bus } from '../core/eventBus';
 import { getKey, restartStoreForTests, setKey, setupStore } from '../core/store';
 import { simulatedClock } from '../platform/clock/simulated';
 import { setPlatformKind } from '../platform/kind';
-import { resetScreens, startScreens } from '../platform/page';
+import { activeScreen, navigate, resetScreens, startScreens } from '../platform/page';
 import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedShare } from '../platform/share/simulated';
 import { simulatedTimeZone } from '../platform/timezone/simulated';
@@ -177,6 +178,21 @@ describe('language and rite', () => {
     bus.fire('isChange.CountLog', [[]]);
     expect($('#pagePrayer .prayer-text div.sefira').hidden).toBe(false);
   });
+});
+
+test('the well-done meditation link opens the day just counted, not the day the log last asked for', async () => {
+  await openPrayer('2026-04-10 21:00', { 8: 1 });
+  registerMeditationScreen();
+  const meditation = document.getElementById('pageSingleDay2')!;
+  meditation.dataset.daynum = '30';
+  navigate('pageSingleDay2');
+  expect(meditation.querySelector('.api-times-day')!.textContent).toBe('30');
+  navigate('pagePrayer');
+  $('#countedday').click();
+  simulatedClock.advance(SETTLE_MS);
+  $('#modal-well-done .js-meditation').click();
+  expect(activeScreen()).toBe('pageSingleDay2');
+  expect(meditation.querySelector('.api-times-day')!.textContent).toBe('9');
 });
 
 describe('worldwide total and share', () => {

@@ -4,7 +4,7 @@ import { getKey, isStoreReady, setKey } from '../core/store';
 import { packager } from '../content/packager';
 import { appAssetUri, webDir } from '../content/assetFiles';
 import { push } from '../platform/push';
-import { navigate, onScreen, onTap, addScreen } from '../platform/page';
+import { navigate, onScreen, onTap, addScreen, screenElement } from '../platform/page';
 import { timeZone } from '../platform/timezone';
 import { App, fireUpdateTimesEverywhere } from '../shell/app';
 import { appShareLink, deviceShare, websiteOriginHttps } from '../shell/deviceShare';
@@ -16,6 +16,7 @@ import { getCount, getCountTotalMissed, setCountChecked, setCountMissed } from '
 
 /** The prayer screen's id. */
 export const PRAYER_SCREEN = 'pagePrayer';
+const MEDITATION_SCREEN = 'pageSingleDay2';
 /** Before the season, day 1 becomes checkable this long before the first nightfall, ms. */
 export const FIRST_DAY_CHECKABLE_MS = 86_400_000;
 /** Opacity of the blessing while it may not be said. */
@@ -322,9 +323,14 @@ function onNewTotal(total: unknown): void {
   }
 }
 
+/** The number of the day shown, as its checkbox label reads. */
+function shownDayNumber(): number {
+  return Number(screen()?.querySelector('.js-counted-day')?.textContent ?? 0);
+}
+
 /** Shares the counted day (the number in the checkbox label) with the worldwide total. */
 export function pagePrayerShareViaFacebook(): void {
-  const n = Number(screen()?.querySelector('.js-counted-day')?.textContent ?? 0);
+  const n = shownDayNumber();
   const total = Number(getKey('TotalDaysCounted') ?? 0);
   deviceShare(prayerShareText(n, total), appShareLink()).catch(logError);
 }
@@ -365,7 +371,10 @@ export function registerPrayerScreen(): void {
   on('#modal-well-done .js-meditation', (_link, event) => {
     event.preventDefault();
     App.hideModal();
-    navigate('pageSingleDay2');
+    // The meditation screen opens on the day it was last asked for ("Learn more" of the log): ask for the day counted here.
+    const meditation = screenElement(MEDITATION_SCREEN);
+    if (meditation) meditation.dataset.daynum = String(shownDayNumber());
+    navigate(MEDITATION_SCREEN);
   });
   on('#modal-well-done .js-prayer-share', (_link, event) => {
     event.preventDefault();
