@@ -40,10 +40,8 @@ const MARKUP = `
   <p class="meditation__share"><a href="#" class="js-meditation-share">Share on facebook</a></p>
 </div>`;
 
-/** What the screen keeps between fills. */
+/** What the screen keeps between fills; the number of the day shown last is the screen's `data-daynum`, which openers set. */
 interface MeditationState {
-  /** Number of the day shown last. */
-  daynum?: number;
   /** `DayName` of the day shown last, for the share text. */
   day?: string;
   /** Id of the meditation shown last. */
@@ -83,7 +81,6 @@ export function pageUpdateMeditation(dayNumber?: number): void {
   picture.style.backgroundImage = cssUrl(webDir() + (appAssetUri(record.MeditationImageUrl, false) ?? ''));
   state.articleId = undefined;
   state.day = record.DayName;
-  state.daynum = record.Day;
   page.dataset.daynum = String(record.Day);
 
   const meditations = loaded.Articles('Meditations');
@@ -141,7 +138,6 @@ export function registerMeditationScreen(): void {
 
 /** Forgets the day shown (tests). */
 export function resetMeditationState(): void {
-  delete state.daynum;
   delete state.day;
   delete state.articleId;
 }
