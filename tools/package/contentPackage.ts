@@ -13,7 +13,7 @@ import { hebrewBlock, type PictureJob } from './pictures';
 import { readerNode } from './reader';
 import {
   APP_ICON_FILE, ARTICLE_IDS, ASSET_LIST_FILE, assetFileName, DICTIONARY_CONTEXT_ID, mediaUrl, PACKAGE_FILE,
-  PACKAGE_RELEASED_MS, packageDate, READER_TITLE, RECORDINGS, ROOT_TITLES, websiteOrigin,
+  PACKAGE_RELEASED_MS, packageDate, READER_NODE_ID, READER_TITLE, READER_VERSION_NODE_ID, RECORDINGS, ROOT_TITLES, websiteOrigin,
 } from './settings';
 import { fixedArticle, insightSources, meditationSources } from './sources';
 
@@ -86,13 +86,13 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
 
   // Recordings first: the versions and their files.
   const recordingFiles = new Map<string, string>();
-  const versions: ReaderVersion[] = RECORDINGS.map((recording) => {
+  const versions: ReaderVersion[] = RECORDINGS.map((recording, position) => {
     const url = asset(mediaUrl('recordings', recording.file));
     recordingFiles.set(assetFileName(url), recording.title);
     const cues = cuePoints.get(recording.title);
     if (!cues) throw new Error(`No cue points for the ${recording.title} recording`);
     return {
-      NodeId: ARTICLE_IDS.reader, ParentId: ARTICLE_IDS.root, VersionId: recording.versionId, GroupLabel: ' ',
+      NodeId: READER_VERSION_NODE_ID + position, ParentId: READER_NODE_ID, VersionId: recording.versionId, GroupLabel: ' ',
       Title: recording.title, CuePoints: cues, FileType: 'mp3', FilePath: url,
     };
   });

@@ -42,6 +42,8 @@ export const RECORDINGS = [
 
 /** Node id of the reader node; lines and words are numbered on from it. */
 export const READER_NODE_ID = 3100000;
+/** Node id of the first version (recording) of the reader node. */
+export const READER_VERSION_NODE_ID = READER_NODE_ID + 500;
 
 /** File names in the asset folder that are not package URLs. */
 export const PACKAGE_FILE = 'packager_en.json';
