@@ -131,6 +131,16 @@ describe('checkbox', () => {
     expect(($('#countedday') as HTMLInputElement).checked).toBe(false);
   });
 
+  test('checking after nightfall while the screen still shows the twilight day records nothing and moves on to the new day', async () => {
+    await openPrayer('2026-04-10 19:45');
+    expect(shownText('#pagePrayer .prayer-footer__label')).toBe('I Counted day 8');
+    simulatedClock.advance(45 * 60_000);
+    $('#countedday').click();
+    expect([getKey('day8'), getKey('day9')]).toEqual([null, null]);
+    expect(shownText('#pagePrayer .prayer-footer__label')).toBe('I Counted day 9');
+    expect(($('#countedday') as HTMLInputElement).checked).toBe(false);
+  });
+
   test('"After" marks the previous day missed, so row B applies', async () => {
     await openPrayer('2026-04-10 19:45', { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 });
     $('#countedday').click();

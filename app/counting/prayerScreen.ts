@@ -278,6 +278,11 @@ function onCountedChange(checkbox: HTMLInputElement): void {
   }
   const today = getToday();
   if (!today || !today.day) return;
+  // Nightfall may have passed since the last refresh: never record a day other than the one the label names.
+  if (dayToCount(today)?.Day !== shownDayNumber()) {
+    pageUpdatePrayer();
+    return;
+  }
   if (isInTwilight(today)) {
     App.showModal('modal-when-did-you-count');
     return;
