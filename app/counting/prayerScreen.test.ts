@@ -141,6 +141,14 @@ describe('checkbox', () => {
     expect(($('#countedday') as HTMLInputElement).checked).toBe(false);
   });
 
+  test('an answer given after midnight still marks the day the dialog asked about', async () => {
+    await openPrayer('2026-04-10 19:45');
+    $('#countedday').click();
+    simulatedClock.advance(12 * 3_600_000);
+    $('#modal-when-did-you-count .js-counted-before').click();
+    expect([getKey('day8'), getKey('day9')]).toEqual([1, null]);
+  });
+
   test('"After" marks the previous day missed, so row B applies', async () => {
     await openPrayer('2026-04-10 19:45', { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 });
     $('#countedday').click();

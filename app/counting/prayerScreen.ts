@@ -284,6 +284,7 @@ function onCountedChange(checkbox: HTMLInputElement): void {
     return;
   }
   if (isInTwilight(today)) {
+    askedDay = today.day0.Day;
     App.showModal('modal-when-did-you-count');
     return;
   }
@@ -293,10 +294,14 @@ function onCountedChange(checkbox: HTMLInputElement): void {
   bus.fire('isChange.CountLog', [[today.day.Day]]);
 }
 
+/** The day the open when-did-you-count dialog asks about: the answer may come after midnight, when `day0` is the next one. */
+let askedDay: number | undefined;
+
 function onCountedWhen(before: boolean): void {
   const today = getToday();
   if (!today) return;
-  const day = today.day0.Day;
+  const day = askedDay ?? today.day0.Day;
+  askedDay = undefined;
   if (before) setCountChecked(day);
   else setCountMissed(day);
   bus.fire('isChange.CountLog', [[day]]);
@@ -343,6 +348,7 @@ export function pagePrayerShareViaFacebook(): void {
 /** Registers the prayer screen: its markup, dialogs, refreshes and controls. */
 export function registerPrayerScreen(): void {
   const root = addScreen(PRAYER_SCREEN, SCREEN_MARKUP);
+  askedDay = undefined;
   for (const dialog of DIALOGS) App.addModal(dialog.id, dialog.markup, dialog.label);
   bus.on('isChange.CountLog', pageUpdatePrayer);
   bus.on('update.Times', pageUpdatePrayer, root);
