@@ -141,6 +141,21 @@ describe('checkbox', () => {
     expect(($('#countedday') as HTMLInputElement).checked).toBe(false);
   });
 
+  test('a tick while another dialog is still closing asks nothing, so the box is cleared; the next tick asks', async () => {
+    await openPrayer('2026-04-10 19:45');
+    App.showModal('modal-why');
+    simulatedClock.advance(SETTLE_MS);
+    $('#modal-why .js-modal-btn-close').click();
+    const box = $<HTMLInputElement>('#countedday');
+    box.click();
+    simulatedClock.advance(SETTLE_MS);
+    expect([box.checked, App.isModal(), getKey('day8')]).toEqual([false, false, null]);
+    simulatedClock.advance(400);
+    box.click();
+    simulatedClock.advance(SETTLE_MS);
+    expect(App.activeModal()).toBe('modal-when-did-you-count');
+  });
+
   test('an answer given after midnight still marks the day the dialog asked about', async () => {
     await openPrayer('2026-04-10 19:45');
     $('#countedday').click();

@@ -286,6 +286,8 @@ function onCountedChange(checkbox: HTMLInputElement): void {
   if (isInTwilight(today)) {
     askedDay = today.day0.Day;
     App.showModal('modal-when-did-you-count');
+    // A dialog still closing refuses this one: nothing was asked or written, so the box must not stay ticked.
+    if (App.activeModal() !== 'modal-when-did-you-count') checkbox.checked = false;
     return;
   }
   App.showModal('modal-well-done');
