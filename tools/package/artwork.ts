@@ -135,3 +135,20 @@ export function appIconSvg(size: number): string {
     <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5cb860"/><stop offset="1" stop-color="#2e7d32"/></linearGradient></defs>
     <rect width="${s}" height="${s}" fill="url(#g)"/>${seeds}<g transform="translate(${round(s * 0.2)} ${round(s * 0.2)}) scale(0.6)">${MOTIFS.sheaf!(s)}</g></svg>`;
 }
+
+/** The About banner: the 49 days all counted around a sheaf, on the app's green. */
+export function bannerSvg(width: number, height: number): string {
+  const cx = width / 2;
+  const cy = height / 2;
+  const ring = Math.min(width, height) * 0.4;
+  const seeds = Array.from({ length: 49 }, (_, i) => {
+    const angle = -Math.PI / 2 + (i / 49) * 2 * Math.PI;
+    return `<circle cx="${round(cx + Math.cos(angle) * ring)}" cy="${round(cy + Math.sin(angle) * ring)}" r="6" fill="${SEFIRAH_COLOURS[Math.floor(i / 7)]}" stroke="#ffffff" stroke-width="2"/>`;
+  }).join('');
+  const side = ring * 1.3;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#8fd694"/><stop offset="1" stop-color="#2e7d32"/></linearGradient>
+    <radialGradient id="glow" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#ffffff" stop-opacity="0.35"/><stop offset="1" stop-color="#ffffff" stop-opacity="0"/></radialGradient></defs>
+    <rect width="${width}" height="${height}" fill="url(#g)"/><rect width="${width}" height="${height}" fill="url(#glow)"/>${seeds}
+    <g transform="translate(${round(cx - side / 2)} ${round(cy - side / 2)})">${MOTIFS.sheaf!(side)}</g></svg>`;
+}

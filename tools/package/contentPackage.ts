@@ -7,7 +7,7 @@ import { APP_GLOBAL_TERMS } from '../content/dictionary';
 import { OMER_DAYS } from '../content/omerDays';
 import { BLESSING_HEBREW, CLOSING_ENGLISH, CLOSING_HEBREW, PREPARATION_ENGLISH, PREPARATION_HEBREW } from '../content/prayer';
 import { englishSentence, blessingLine } from '../content/countWords';
-import { appIconSvg, iconSvg, meditationSvg, SEFIRAH_COLOURS } from './artwork';
+import { appIconSvg, bannerSvg, iconSvg, meditationSvg, SEFIRAH_COLOURS } from './artwork';
 import { linkTarget, wrapBody, type ArticleSource } from './markup';
 import { hebrewBlock, type PictureJob } from './pictures';
 import { readerNode } from './reader';
@@ -99,7 +99,7 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
 
   // About.
   const about = fixedArticle('about');
-  const aboutPicture = picture('icons', 'about.jpg', { width: MEDITATION_SIZE.width, height: MEDITATION_SIZE.height, kind: 'jpg', html: meditationSvg(49, MEDITATION_SIZE.width, MEDITATION_SIZE.height) });
+  const aboutPicture = picture('icons', 'about.jpg', { width: MEDITATION_SIZE.width, height: MEDITATION_SIZE.height, kind: 'jpg', html: bannerSvg(MEDITATION_SIZE.width, MEDITATION_SIZE.height) });
   const aboutNode = article({
     Id: ARTICLE_IDS.about, Title: ROOT_TITLES[0],
     Body: wrapBody(`<p>${img(aboutPicture, 'Lumaro: seven weeks of seven days', ' class="article-banner"')}</p>${about.html}`),
