@@ -156,6 +156,23 @@ describe('checkbox', () => {
     expect(App.activeModal()).toBe('modal-when-did-you-count');
   });
 
+  test('the last date: in its twilight day 49 can still be recorded; after its nightfall a tick records nothing', async () => {
+    await openPrayer('2026-05-21 19:00');
+    expect(shownText('#pagePrayer .prayer-footer__label')).toBe('I Counted day 49');
+    const box = $<HTMLInputElement>('#countedday');
+    simulatedClock.advance(45 * 60_000);
+    box.click();
+    simulatedClock.advance(SETTLE_MS);
+    expect(App.activeModal()).toBe('modal-when-did-you-count');
+    $('#modal-when-did-you-count .js-counted-before').click();
+    expect(getKey('day49')).toBe(1);
+
+    await openPrayer('2026-05-21 19:00');
+    simulatedClock.advance(2 * 3_600_000);
+    $<HTMLInputElement>('#countedday').click();
+    expect([$<HTMLInputElement>('#countedday').checked, getKey('day49')]).toEqual([false, null]);
+  });
+
   test('an answer given after midnight still marks the day the dialog asked about', async () => {
     await openPrayer('2026-04-10 19:45');
     $('#countedday').click();

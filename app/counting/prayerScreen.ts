@@ -277,9 +277,11 @@ function onCountedChange(checkbox: HTMLInputElement): void {
     return;
   }
   const today = getToday();
-  if (!today || !today.day) return;
-  // Nightfall may have passed since the last refresh: never record a day other than the one the label names.
-  if (dayToCount(today)?.Day !== shownDayNumber()) {
+  const shown = today && dayToCount(today);
+  // Nightfall may have passed since the last refresh: never record a day other than the one the label names
+  // (after the season's last nightfall there is none). The twilight of the last date has no `day`, only `day0`.
+  if (!today || !shown || shown.Day !== shownDayNumber()) {
+    checkbox.checked = false;
     pageUpdatePrayer();
     return;
   }
@@ -291,9 +293,9 @@ function onCountedChange(checkbox: HTMLInputElement): void {
     return;
   }
   App.showModal('modal-well-done');
-  setCountChecked(today.day.Day);
+  setCountChecked(shown.Day);
   clearBadge();
-  bus.fire('isChange.CountLog', [[today.day.Day]]);
+  bus.fire('isChange.CountLog', [[shown.Day]]);
 }
 
 /** The day the open when-did-you-count dialog asks about: the answer may come after midnight, when `day0` is the next one. */
