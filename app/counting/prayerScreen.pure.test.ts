@@ -63,6 +63,19 @@ describe('prayer markup', () => {
     expect(markup.startsWith('<div>')).toBe(true);
   });
 
+  test.each([
+    ['double', '"'],
+    ['single', "'"],
+  ])('a calendar text in a %s-quoted attribute stays the attribute value', (_kind, quote) => {
+    const attribute = `Chesed's "way" <b>`;
+    const body = `<wrap><div><img src=${quote}<<AttributeImageUrl>>${quote} alt=${quote}<<Attribute>>${quote}></div></wrap>`;
+    const holder = document.createElement('div');
+    holder.innerHTML = prayerMarkup(body, { ...day, Attribute: `${attribute} x${quote} onerror=${quote}alert(1)` }, 'https://site.test');
+    const image = holder.querySelector('img')!;
+    expect(image.getAttributeNames().sort()).toEqual(['alt', 'src']);
+    expect(image.getAttribute('alt')).toBe(`${attribute} x${quote} onerror=${quote}alert(1)`);
+  });
+
   test('a missing body gives an empty text', () => {
     expect(prayerMarkup(null, day, 'https://site.test')).toBe('');
   });
