@@ -156,7 +156,10 @@ describe('checkbox', () => {
     expect(App.activeModal()).toBe('modal-when-did-you-count');
   });
 
-  test('the last date: in its twilight day 49 can still be recorded; after its nightfall a tick records nothing', async () => {
+  test.each([
+    ['.js-counted-before', 1, true],
+    ['.js-counted-after', -1, false],
+  ])('the last date: in its twilight day 49 can still be recorded (%s gives %i, box ticked %s)', async (button, mark, ticked) => {
     await openPrayer('2026-05-21 19:00');
     expect(shownText('#pagePrayer .prayer-footer__label')).toBe('I Counted day 49');
     const box = $<HTMLInputElement>('#countedday');
@@ -164,9 +167,11 @@ describe('checkbox', () => {
     box.click();
     simulatedClock.advance(SETTLE_MS);
     expect(App.activeModal()).toBe('modal-when-did-you-count');
-    $('#modal-when-did-you-count .js-counted-before').click();
-    expect(getKey('day49')).toBe(1);
+    $(`#modal-when-did-you-count ${button}`).click();
+    expect([getKey('day49'), box.checked]).toEqual([mark, ticked]);
+  });
 
+  test('the last date: after its nightfall a tick records nothing', async () => {
     await openPrayer('2026-05-21 19:00');
     simulatedClock.advance(2 * 3_600_000);
     $<HTMLInputElement>('#countedday').click();

@@ -308,6 +308,9 @@ function onCountedWhen(before: boolean): void {
   askedDay = undefined;
   if (before) setCountChecked(day);
   else setCountMissed(day);
+  // The refresh below moves on to the evening's day; after the last date's sunset there is none, so the box keeps this answer.
+  const box = screen()?.querySelector<HTMLInputElement>('#countedday');
+  if (box) box.checked = before;
   bus.fire('isChange.CountLog', [[day]]);
   fireUpdateTimesEverywhere();
   App.hideModal();
