@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { bus } from '../core/eventBus';
-import { getKey, setKey, setupStore } from '../core/store';
+import { getKey, restartStoreForTests, saveStoreNow, setKey, setupStore } from '../core/store';
 import { setAppConfig } from '../core/config';
 import { simulatedClock } from '../platform/clock/simulated';
 import { simulatedDialogs } from '../platform/dialogs/simulated';
@@ -217,6 +217,21 @@ describe('authorization-error policy', () => {
     simulatedDialogs.answer(1);
     await app.run(0);
     expect(simulatedLifecycle.reloads).toBe(1);
+  });
+
+  test.each([['at once', 0], ['after the automatic save', 1_500]])('the discarded key is saved before the reload when the alert is dismissed %s', async (_case, readingMs) => {
+    setKey('userkey', 'key-1');
+    await saveStoreNow();
+    answer('/api/utils/deviceregistration', { status: 401, data: {} });
+    notifier.Register();
+    await simulatedDialogs.waitForDialogs(1);
+    await app.run(readingMs);
+    simulatedDialogs.answer(1);
+    await app.run(0);
+    expect(simulatedLifecycle.reloads).toBe(1);
+    restartStoreForTests();
+    await setupStore();
+    expect(getKey('userkey')).toBe('');
   });
 
   test('refusals that arrive while the alert is open show no second alert', async () => {

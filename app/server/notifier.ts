@@ -1,6 +1,6 @@
 import { bus } from '../core/eventBus';
 import { logError } from '../core/log';
-import { getKey, setKey } from '../core/store';
+import { getKey, saveStoreNow, setKey } from '../core/store';
 import { getCount } from '../counting/countLog';
 import { getCurrentYear } from '../times/currentDate';
 import { appConfig } from '../core/config';
@@ -276,8 +276,11 @@ export function registerNotifier(): void {
     alertOpen = true;
     const support = appConfig()?.supportEmail ?? '';
     const message = [AUTH_ERROR_TITLE, AUTH_ERROR_ADVICE, AUTH_ERROR_SUPPORT + support].join('\n');
+    // The emptied key is saved before the reload, or the next start would find the refused key again.
     dialogs()
       .alert(message)
+      .catch(logError)
+      .then(() => saveStoreNow())
       .catch(logError)
       .finally(() => lifecycle().reload());
   });
