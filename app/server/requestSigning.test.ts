@@ -54,6 +54,20 @@ describe('request signing', () => {
     });
   });
 
+  test.each([
+    ["http://127.0.0.1:8080/api/calendar/omer?placename=Val-d'Or%2C%20QC&DeviceToken=none", '/api/calendar/omer?placename=Val-d%27Or%2C%20QC&DeviceToken=none'],
+    ['http://127.0.0.1:8080/api/login/usagelog?categoryname=Omer Countings 5786', '/api/login/usagelog?categoryname=Omer%20Countings%205786'],
+    ["/api/calendar/omer?placename=L'Aquila", '/api/calendar/omer?placename=L%27Aquila'],
+    ['/api/utils/packager?app=lumaro#part', '/api/utils/packager?app=lumaro'],
+  ])('%s goes out with the very path and query it was signed for', async (url, sentPath) => {
+    simulatedClock.set(1_700_000_000_000);
+    const request: HttpRequest = { method: 'GET', url, signing: APP };
+    await authCallback(request);
+    const literalPath = request.url.replace(/^[a-z]+:\/\/[^/]+/i, '');
+    expect(literalPath).toBe(sentPath);
+    expect(request.headers!['Authorization']).toBe(expectedHeader(1_700_000_000, literalPath));
+  });
+
   test('a request without signing values and one without a user key get no such header', async () => {
     const plain: HttpRequest = { method: 'GET', url: 'meta.json' };
     await authCallback(plain);

@@ -48,8 +48,12 @@ export async function authCallback(request: HttpRequest): Promise<void> {
   headers[APP_BUILD_HEADER] = values.buildnumber;
   if (values.userkey !== undefined) headers[USER_KEY_HEADER] = values.userkey;
   const timestampSeconds = Math.floor(clock().now() / MS_PER_SECOND);
+  const path = wirePath(request.url);
+  // The request goes out exactly as signed: the shell's HTTP sends an address as written, so
+  // an "'" of a place name would reach the service where "%27" was signed.
+  request.url = /^[a-z][a-z\d+.-]*:/i.test(request.url) ? new URL(request.url).origin + path : path;
   try {
-    headers['Authorization'] = await authorizationValue(values.pubkey, values.secret, timestampSeconds, wirePath(request.url));
+    headers['Authorization'] = await authorizationValue(values.pubkey, values.secret, timestampSeconds, path);
   } catch {
     logError('Request signing: the configured secret is not a usable key');
   }
