@@ -183,10 +183,8 @@ describe('prayer screen', () => {
     await page.reload();
     await page.waitForSelector('#pageCountLog .count-row', { state: 'attached' });
     await page.waitForTimeout(500);
-    if (await activeDialog(page)) {
-      await page.click('.modal.is-active .js-modal-btn-close, .modal.is-active .button');
-      await page.waitForTimeout(500);
-    }
+    // In twilight the home flow asks nothing, so no dialog stands before the box.
+    expect(await activeDialog(page)).toBeUndefined();
     expect(await textOf(page, '#pagePrayer .prayer-footer__label')).toBe('I Counted day 9');
     await page.click('label[for="countedday"]');
     await waitForDialog(page, 'modal-when-did-you-count');
