@@ -109,6 +109,17 @@ describe('settling against the server', () => {
     expect(app.eventNames()).not.toContain('isChange.CountLog');
   });
 
+  test.each([[null], [''], [false], ['counted'], [2], [undefined]])('a newer server record holding %j instead of a mark keeps the local change and sends it again', async (value) => {
+    setKey('day5', 1);
+    setKey('day5timestamp', 1_000);
+    bus.fire('getUsageLogSuccess.Notifier', [{ '5': { date: '/Date(2000)/', value } }]);
+    expect([getKey('day5'), getKey('day5timestamp')]).toEqual([1, 1_000]);
+    await app.run(0);
+    expect(writesSent()).toEqual(['5']);
+    await app.waitFor('setUsageLogSuccess.Notifier', { past: true });
+    expect(getKey('day5timestamp')).toBeNull();
+  });
+
   test('Init and every resume read the usage log', async () => {
     notifier()!.Init();
     simulatedLifecycle.fireResume();

@@ -74,12 +74,12 @@ function settle(map: unknown): void {
   for (const [day, record] of entries) {
     const pending = getKey(pendingKey(day));
     const outcome = settleDay(record!, typeof pending === 'number' ? pending : pending === null ? null : Number(pending));
-    if (outcome === 'take-server') {
-      const mark = countMark(record!.value);
-      if (mark === undefined) continue;
+    const mark = countMark(record!.value);
+    if (outcome === 'take-server' && mark !== undefined) {
       setKey('day' + day, mark);
       delKey(pendingKey(day));
-    } else if (outcome === 'resend') {
+    } else if (outcome !== 'leave') {
+      // A newer server record that holds no mark cannot replace the local change: send it again.
       notifier()?.setUsageLog(day);
     }
   }
@@ -87,6 +87,8 @@ function settle(map: unknown): void {
 
 /** A server value as a day's mark (1, -1 or 0); anything else is not a mark. */
 function countMark(value: unknown): 1 | -1 | 0 | undefined {
+  // Only a number or its text: Number() would read null, "" or false as the mark 0.
+  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return undefined;
   const mark = Number(value);
   return mark === 1 || mark === -1 || mark === 0 ? mark : undefined;
 }
