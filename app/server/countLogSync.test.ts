@@ -82,7 +82,7 @@ describe('settling against the server', () => {
     expect(settleDay({ date: `/Date(${serverTime})/`, value: 1 }, 1_000)).toBe(outcome);
   });
 
-  test('a read settles every pending day and leaves days without a pending change alone', async () => {
+  test('a read settles every pending day, sends again a pending day the server does not list, and leaves days without a pending change alone', async () => {
     setKey('day1', 1);
     setKey('day2', 1);
     setKey('day3', -1);
@@ -105,7 +105,7 @@ describe('settling against the server', () => {
     expect(getKey('day4')).toBeNull();
     expect(getKey('day9timestamp')).toBe(1_000);
     await app.run(0);
-    expect(writesSent()).toEqual(['3']);
+    expect(writesSent()).toEqual(['3', '9']);
     expect(app.eventNames()).not.toContain('isChange.CountLog');
   });
 
@@ -117,6 +117,22 @@ describe('settling against the server', () => {
     await app.run(0);
     expect(writesSent()).toEqual(['5']);
     await app.waitFor('setUsageLogSuccess.Notifier', { past: true });
+    expect(getKey('day5timestamp')).toBeNull();
+  });
+
+  test('a change whose write found no connection reaches the server at the next read, which lists no record of that day', async () => {
+    let offline = true;
+    simulatedHttp.handle((request) => (offline && request.method === 'POST' ? 'network' : undefined));
+    simulatedHttp.handle((request) => (request.method === 'GET' ? { status: 200, data: { 'Omer Countings ': {} } } : undefined));
+    setKey('day5', 1);
+    const changedAt = simulatedClock.now();
+    bus.fire('isChange.CountLog', [[5]]);
+    await app.waitFor('setUsageLogError.Notifier', { past: true });
+    expect(getKey('day5timestamp')).toBe(changedAt);
+    offline = false;
+    simulatedLifecycle.fireResume();
+    await app.waitFor('setUsageLogSuccess.Notifier');
+    expect(writesSent()).toEqual([5, '5']);
     expect(getKey('day5timestamp')).toBeNull();
   });
 

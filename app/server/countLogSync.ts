@@ -1,5 +1,6 @@
 import { bus } from '../core/eventBus';
 import { delKey, getKey, setKey } from '../core/store';
+import { DAYS_OF_COUNT } from '../counting/countLog';
 import { clock } from '../platform/clock';
 import { lifecycle } from '../platform/lifecycle';
 import { notifier, type UsageLogWrite } from './notifier';
@@ -68,18 +69,23 @@ function confirmWrite(write: UsageLogWrite): void {
 
 function settle(map: unknown): void {
   if (!map || typeof map !== 'object') return;
-  const entries = Object.entries(map as Record<string, UsageLogRecord | null>)
-    .filter(([day, record]) => /^\d+$/.test(day) && record && typeof record === 'object')
-    .sort(([a], [b]) => Number(a) - Number(b));
+  const listed = Object.entries(map as Record<string, UsageLogRecord | null>).filter(
+    (entry): entry is [string, UsageLogRecord] => /^\d+$/.test(entry[0]) && !!entry[1] && typeof entry[1] === 'object',
+  );
+  // A pending day the server does not list has no record there at all: the local change is
+  // the newer and is sent again, or it would never reach the server and its stamp never clear.
+  const records = new Map<string, UsageLogRecord>(Array.from({ length: DAYS_OF_COUNT }, (_, i) => [String(i + 1), { date: undefined, value: undefined }]));
+  for (const [day, record] of listed) records.set(day, record);
+  const entries = [...records].sort(([a], [b]) => Number(a) - Number(b));
   for (const [day, record] of entries) {
     const pending = getKey(pendingKey(day));
-    const outcome = settleDay(record!, typeof pending === 'number' ? pending : pending === null ? null : Number(pending));
-    const mark = countMark(record!.value);
+    const outcome = settleDay(record, typeof pending === 'number' ? pending : pending === null ? null : Number(pending));
+    const mark = countMark(record.value);
     if (outcome === 'take-server' && mark !== undefined) {
       setKey('day' + day, mark);
       delKey(pendingKey(day));
     } else if (outcome !== 'leave') {
-      // A newer server record that holds no mark cannot replace the local change: send it again.
+      // A newer server record that holds no mark cannot replace the local change either.
       notifier()?.setUsageLog(day);
     }
   }
