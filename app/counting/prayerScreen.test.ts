@@ -233,6 +233,18 @@ describe('language and rite', () => {
     bus.fire('isChange.CountLog', [[]]);
     expect($('#pagePrayer .prayer-text div.sefira').hidden).toBe(false);
   });
+
+  test('the day\'s count and attribute pictures carry the Hebrew they show, for screen readers', async () => {
+    const calendar = makeCalendar();
+    Object.assign(calendar.Days['2026-04-10']!.Morning, { PrayerImageText: 'הַיּוֹם שְׁמוֹנָה יָמִים', AttributeImageText: 'חֶסֶד שֶׁבִּגְבוּרָה' });
+    await openPrayer('2026-04-10 12:00', {}, { times: calendar });
+    const pictures = [...document.querySelectorAll('#pagePrayer .prayer-text img')].map((image) => [image.getAttribute('alt'), image.getAttribute('lang')]);
+    expect(pictures).toEqual([
+      ['', null],
+      ['הַיּוֹם שְׁמוֹנָה יָמִים', 'he'],
+      ['חֶסֶד שֶׁבִּגְבוּרָה', 'he'],
+    ]);
+  });
 });
 
 test('the well-done meditation link opens the day just counted, not the day the log last asked for', async () => {

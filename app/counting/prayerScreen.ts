@@ -2,7 +2,7 @@ import { bus } from '../core/eventBus';
 import { logError } from '../core/log';
 import { getKey, isStoreReady, setKey } from '../core/store';
 import { packager } from '../content/packager';
-import { appAssetUri, webDir } from '../content/assetFiles';
+import { appAssetUri, assetFileName, webDir } from '../content/assetFiles';
 import { push } from '../platform/push';
 import { navigate, onScreen, onTap, addScreen, screenElement } from '../platform/page';
 import { timeZone } from '../platform/timezone';
@@ -175,11 +175,26 @@ function setDayName(text: string): void {
   }
 }
 
-/** Points every image of `container` at its local copy in the asset folder beside the page. */
-function useLocalImages(container: HTMLElement): void {
+/**
+ * Points every image of `container` at its local copy in the asset folder beside the page.
+ * The day's count and attribute pictures get the Hebrew they show as their text, so a screen
+ * reader reads the prayer aloud.
+ */
+function useLocalImages(container: HTMLElement, day: DayRecord, origin: string): void {
+  const pictureTexts = new Map<string, string | undefined>([
+    [assetFileName(origin + (day.PrayerImageUrl ?? '')), day.PrayerImageText],
+    [assetFileName(origin + (day.AttributeImageUrl ?? '')), day.AttributeImageText],
+  ]);
   for (const image of container.querySelectorAll('img')) {
     const source = image.getAttribute('src');
-    if (source) image.setAttribute('src', webDir() + appAssetUri(source, false));
+    if (source) {
+      const hebrew = pictureTexts.get(assetFileName(source));
+      if (hebrew) {
+        image.setAttribute('alt', hebrew);
+        image.setAttribute('lang', 'he');
+      }
+      image.setAttribute('src', webDir() + appAssetUri(source, false));
+    }
     if (!image.hasAttribute('alt')) image.setAttribute('alt', '');
   }
 }
@@ -229,7 +244,7 @@ export function pageUpdatePrayer(): void {
     text.innerHTML = prayerMarkup(article?.Body, shown, websiteOriginHttps());
     text.lang = shownLanguage === 'hebrew' ? 'he' : 'en';
     text.dataset.language = shownLanguage;
-    useLocalImages(text);
+    useLocalImages(text, shown, websiteOriginHttps());
   }
 
   const markDay0 = getCount(today.day0.Day);

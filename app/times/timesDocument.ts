@@ -35,6 +35,9 @@ export interface DayRecord {
   PrayerCountText: string;
   PrayerImageUrl: string;
   AttributeImageUrl: string;
+  /** What the count picture and the attribute picture say, in pointed Hebrew (absent from older calendars). */
+  PrayerImageText?: string;
+  AttributeImageText?: string;
   JewishCivilDate: JewishCivilDate;
 }
 

@@ -6,7 +6,10 @@ import { dateText, localClockMs, timeText } from './localTime';
 import { dayTimes, type ZmanimAngles } from './zmanim';
 
 /** The texts and picture paths of one count, as the table of the 49 days holds them. */
-export type DayTexts = Pick<OmerDay, 'dayName' | 'attribute' | 'prayerCountText' | 'prayerImagePath' | 'attributeImagePath' | 'meditationImagePath'>;
+export type DayTexts = Pick<
+  OmerDay,
+  'dayName' | 'attribute' | 'prayerCountText' | 'prayerImagePath' | 'attributeImagePath' | 'meditationImagePath' | 'hebrewCountText' | 'hebrewAttribute'
+>;
 
 /** One count's record. */
 export interface DayRecord {
@@ -19,6 +22,9 @@ export interface DayRecord {
   PrayerCountText: string;
   PrayerImageUrl: string;
   AttributeImageUrl: string;
+  /** The pointed Hebrew of the count picture and of the attribute picture, their text for screen readers. */
+  PrayerImageText: string;
+  AttributeImageText: string;
   JewishCivilDate: { JewishDisplayDate: string; GmtDate: string };
 }
 
@@ -85,6 +91,8 @@ function dayRecord(day: number, hdate: HDate, alertBlock: boolean, context: Cale
     PrayerCountText: texts.prayerCountText,
     PrayerImageUrl: texts.prayerImagePath,
     AttributeImageUrl: texts.attributeImagePath,
+    PrayerImageText: texts.hebrewCountText,
+    AttributeImageText: texts.hebrewAttribute,
     JewishCivilDate: {
       JewishDisplayDate: jewishDisplayDate(hdate),
       GmtDate: timeText(utcMidnightMs(civilDateOf(hdate.abs()))),

@@ -23,6 +23,8 @@ interface Record {
   PrayerCountText: string;
   PrayerImageUrl: string;
   AttributeImageUrl: string;
+  PrayerImageText: string;
+  AttributeImageText: string;
   JewishCivilDate: { JewishDisplayDate: string; GmtDate: string };
 }
 interface Entry {
@@ -88,6 +90,9 @@ describe.each([
       expect(morning.PrayerCountText).toMatch(/^Today is .+ of the Omer\.$/);
       expect(morning.PrayerImageUrl).toBe(`/media/days/${day}.gif`);
       expect(morning.AttributeImageUrl).toBe(`/media/sefiros/${day}.gif`);
+      // What the two pictures show, in pointed Hebrew, for screen readers.
+      expect(morning.PrayerImageText).toBe(omerDay(day).hebrewCountText);
+      expect(morning.AttributeImageText).toBe(omerDay(day).hebrewAttribute);
       expect(morning.MeditationImageUrl).toBe(`http://127.0.0.1:8080/media/meditations/${day}.jpg`);
       expect(morning.ReaderNodeIndexes).toEqual([0, day]);
       expect(morning.JewishCivilDate.GmtDate).toBe(`/Date(${Date.parse(key)})/`);

@@ -37,6 +37,8 @@ const dayRecordSchema = {
     PrayerCountText: { type: 'string' },
     PrayerImageUrl: { type: 'string' },
     AttributeImageUrl: { type: 'string' },
+    PrayerImageText: { type: 'string' },
+    AttributeImageText: { type: 'string' },
     JewishCivilDate: {
       type: 'object',
       properties: { JewishDisplayDate: { type: 'string' }, GmtDate: timeTextSchema },
