@@ -136,6 +136,15 @@ describe('the simulated HTTP client', () => {
     expect(simulatedHttp.sentTo('/api/x')[0]!.result).toMatchObject({ status: 401 });
   });
 
+  test('the record keeps the answer of a request whose address the before-send step rewrote', async () => {
+    simulatedHttp.route('GET', '/api/x', { status: 401, data: {} });
+    simulatedHttp.setBeforeSend((request) => {
+      request.url = request.url.replace("'", '%27');
+    });
+    await simulatedHttp.request({ method: 'GET', url: `${base}/api/x?place=Val-d'Or` });
+    expect(simulatedHttp.sentTo('/api/x').map((entry) => [entry.path, entry.result])).toEqual([['/api/x?place=Val-d%27Or', expect.objectContaining({ status: 401 })]]);
+  });
+
   test('a hanging handler waits for the time-out on the simulated clock; without pass-through nothing answers', async () => {
     simulatedHttp.route('GET', '/slow', 'hang');
     const pending = simulatedHttp.request({ method: 'GET', url: '/slow' });

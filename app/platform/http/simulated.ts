@@ -78,7 +78,9 @@ export class SimulatedHttp extends TimedHttp {
 
   override async request(request: HttpRequest): Promise<HttpResult> {
     const result = await super.request(request);
-    const entry = [...this.sent].reverse().find((sent) => sent.request.url === request.url && sent.result === undefined);
+    // Matched by method and path as sent: the before-send step may have rewritten the address.
+    const path = pathOf(request.url);
+    const entry = [...this.sent].reverse().find((sent) => sent.result === undefined && sent.request.method === request.method && sent.path === path);
     if (entry) entry.result = result;
     return result;
   }
