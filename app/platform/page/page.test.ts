@@ -109,3 +109,28 @@ test('focus stays inside an open dialog and returns when it closes', () => {
   release();
   expect(document.activeElement?.id).toBe('outside');
 });
+
+test('a dialog opened over another keeps Tab inside itself; once released the one below has it again', () => {
+  document.body.innerHTML =
+    '<div id="below"><button id="b1">1</button><button id="b2">2</button></div><div id="above"><button id="a1">1</button><button id="a2">2</button></div>';
+  // Whether the browser may move focus on (the trap did not take the key).
+  const tab = (shiftKey = false) => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+  const releaseBelow = trapFocus(document.getElementById('below')!);
+  document.getElementById('b1')!.focus();
+  const releaseAbove = trapFocus(document.getElementById('above')!);
+  document.getElementById('a1')!.focus();
+  // The browser moves a1 -> a2 itself; the traps leave that alone and wrap a2 -> a1.
+  expect(tab()).toBe(true);
+  expect(document.activeElement?.id).toBe('a1');
+  document.getElementById('a2')!.focus();
+  expect(tab()).toBe(false);
+  expect(document.activeElement?.id).toBe('a1');
+  tab(true);
+  expect(document.activeElement?.id).toBe('a2');
+  releaseAbove();
+  expect(document.activeElement?.id).toBe('b1');
+  document.getElementById('b2')!.focus();
+  tab();
+  expect(document.activeElement?.id).toBe('b1');
+  releaseBelow();
+});
