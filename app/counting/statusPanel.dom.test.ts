@@ -26,6 +26,9 @@ describe('status panel', () => {
       countdown,
     ]);
     expect(text('.api-times-placename')).toBe('Brooklyn, NY');
+    // What a screen reader announces for the countdown is the countdown itself.
+    const button = document.querySelector('.api-times-time_remaining')!;
+    expect(button.getAttribute('aria-label') ?? button.textContent).toBe(countdown);
   });
 
   test('twilight with the previous day recorded: "Count in" / "with a blessing" and the evening\'s day', async () => {

@@ -36,11 +36,12 @@ export function sideMenuMarkup(): string {
     '</div>' +
     `<button type="button" class="status-panel__location api-times-refresh">${ICON_PIN}<span>Current Location: <span class="api-times-placename">Loading...</span></span></button>` +
     '<div class="status-panel__remaining">' +
-    '<div class="status-panel__texts">' +
+    '<div class="status-panel__texts" id="statusPanelTexts">' +
     '<div class="status-panel__text api-times-time_remaining_text">Time remaining</div>' +
     '<div class="status-panel__text status-panel__text--strong api-times-count_blessing_text">To count with a blessing</div>' +
     '</div>' +
-    '<button type="button" class="side-nav__time api-times-time_remaining" aria-label="Time remaining">00:00</button>' +
+    // Named by its own figures (a fixed label would hide them from screen readers), described by the two lines.
+    '<button type="button" class="side-nav__time api-times-time_remaining" aria-describedby="statusPanelTexts">00:00</button>' +
     '</div>' +
     '</div>' +
     `<ul class="side-nav__links">${links}</ul>`
