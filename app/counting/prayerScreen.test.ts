@@ -237,10 +237,14 @@ describe('language and rite', () => {
   test('the day\'s count and attribute pictures carry the Hebrew they show, for screen readers', async () => {
     const calendar = makeCalendar();
     Object.assign(calendar.Days['2026-04-10']!.Morning, { PrayerImageText: 'הַיּוֹם שְׁמוֹנָה יָמִים', AttributeImageText: 'חֶסֶד שֶׁבִּגְבוּרָה' });
-    await openPrayer('2026-04-10 12:00', {}, { times: calendar });
+    const shipped = PRAYERS['Hebrew Prayer']!;
+    PRAYERS['Hebrew Prayer'] = shipped.replace('bracha.gif">', 'bracha.gif" alt="בָּרוּךְ">');
+    await openPrayer('2026-04-10 12:00', {}, { times: calendar }).finally(() => {
+      PRAYERS['Hebrew Prayer'] = shipped;
+    });
     const pictures = [...document.querySelectorAll('#pagePrayer .prayer-text img')].map((image) => [image.getAttribute('alt'), image.getAttribute('lang')]);
     expect(pictures).toEqual([
-      ['', null],
+      ['בָּרוּךְ', 'he'],
       ['הַיּוֹם שְׁמוֹנָה יָמִים', 'he'],
       ['חֶסֶד שֶׁבִּגְבוּרָה', 'he'],
     ]);

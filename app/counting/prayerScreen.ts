@@ -175,6 +175,8 @@ function setDayName(text: string): void {
   }
 }
 
+const HEBREW_LETTER = /[\u05d0-\u05ea]/;
+
 /**
  * Points every image of `container` at its local copy in the asset folder beside the page.
  * The day's count and attribute pictures get the Hebrew they show as their text, so a screen
@@ -189,13 +191,11 @@ function useLocalImages(container: HTMLElement, day: DayRecord, origin: string):
     const source = image.getAttribute('src');
     if (source) {
       const hebrew = pictureTexts.get(assetFileName(source));
-      if (hebrew) {
-        image.setAttribute('alt', hebrew);
-        image.setAttribute('lang', 'he');
-      }
+      if (hebrew) image.setAttribute('alt', hebrew);
       image.setAttribute('src', webDir() + appAssetUri(source, false));
     }
     if (!image.hasAttribute('alt')) image.setAttribute('alt', '');
+    if (HEBREW_LETTER.test(image.getAttribute('alt')!)) image.setAttribute('lang', 'he');
   }
 }
 
