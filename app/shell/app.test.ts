@@ -82,6 +82,25 @@ describe('dialogs', () => {
     expect(App.activeModal()).toBe('modal-two');
   });
 
+  test('under a dialog the page does not move by touch; a dialog taller than the screen scrolls', () => {
+    App.showModal('modal-one');
+    simulatedClock.advance(MODAL_ACTIVATE_DELAY_MS);
+    const dialog = document.getElementById('modal-one')!;
+    const move = (target: Element) => {
+      const event = new Event('touchmove', { bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(move(document.getElementById('pagePrayer')!)).toBe(true);
+    expect(move(dialog.querySelector('p')!)).toBe(true);
+    Object.defineProperty(dialog, 'scrollHeight', { configurable: true, value: 700 });
+    Object.defineProperty(dialog, 'clientHeight', { configurable: true, value: 480 });
+    expect(move(dialog.querySelector('p')!)).toBe(false);
+    expect(move(document.getElementById('pagePrayer')!)).toBe(true);
+    App.hideModal();
+    expect(move(document.getElementById('pagePrayer')!)).toBe(false);
+  });
+
   test('a click on the dialog overlay does not close the dialog', () => {
     App.showModal('modal-one');
     simulatedClock.advance(MODAL_ACTIVATE_DELAY_MS);

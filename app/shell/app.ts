@@ -184,7 +184,10 @@ export class AppShell {
   }
 }
 
+/** Keeps the page still under a dialog; a dialog taller than the screen still scrolls itself. */
 function blockTouchMove(event: Event): void {
+  const dialog = (event.target as Element | null)?.closest?.('.modal');
+  if (dialog && dialog.scrollHeight > dialog.clientHeight) return;
   event.preventDefault();
 }
 
