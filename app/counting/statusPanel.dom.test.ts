@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { bus } from '../core/eventBus';
 import { setKey } from '../core/store';
 import { simulatedDialogs } from '../platform/dialogs/simulated';
-import { activeScreen, loader } from '../platform/page';
+import { activeScreen, loader, navigate } from '../platform/page';
 import { App } from '../shell/app';
 import { pass, setUpScreens, text } from '../shell/screenTestSetup';
 import { makeCalendar } from '../testing/syntheticCalendar';
@@ -44,6 +44,18 @@ describe('status panel', () => {
     expect(activeScreen()).toBe('pageCountLog');
     expect(App.isMenu()).toBe(false);
     expect(document.querySelector<HTMLElement>('#pageCountLog .js-sidenav-btn')!.hidden).toBe(false);
+  });
+
+  test('the menu link of the screen shown leaves no flag behind: opened later from elsewhere it has its back button', async () => {
+    await setUpScreens({ at: '2026-04-10 12:00', keys: { flagFirstLaunch: 1 } });
+    navigate('pageCountLog');
+    App.showMenu();
+    (document.querySelector('#sidenav a[href="#pageCountLog"]') as HTMLElement).click();
+    expect(activeScreen()).toBe('pageCountLog');
+    navigate('pagePrayer');
+    navigate('pageCountLog');
+    expect(document.querySelector<HTMLElement>('#pageCountLog .js-back-btn')!.hidden).toBe(false);
+    expect(document.querySelector<HTMLElement>('#pageCountLog .js-sidenav-btn')!.hidden).toBe(true);
   });
 
   test('the location line runs the refresh control; a tap on the place name also closes the menu', async () => {

@@ -4,7 +4,7 @@ import { logError } from '../core/log';
 import { getCount } from './countLog';
 import { clock } from '../platform/clock';
 import { dialogs } from '../platform/dialogs';
-import { markTopLink, navigate, onTap } from '../platform/page';
+import { activeScreen, markTopLink, navigate, onTap } from '../platform/page';
 import { timeZone } from '../platform/timezone';
 import { STATUS_PANEL_ID } from '../shell/sideMenu';
 import { onClockOffsetTap } from '../times/clockOffset';
@@ -139,6 +139,8 @@ export function registerStatusPanel(): void {
   onTap(menu, 'a.js-toplink', (link, event) => {
     event.preventDefault();
     const target = (link.getAttribute('href') ?? '').slice(1);
+    // The screen shown already does not switch, so it would keep the flag for its next, unrelated opening.
+    if (target === activeScreen()) return;
     markTopLink(target);
     navigate(target);
   });
