@@ -2,11 +2,12 @@ import { describe, expect, test, vi } from 'vitest';
 import { bus } from '../core/eventBus';
 import { getKey, setKey } from '../core/store';
 import { simulatedLifecycle } from '../platform/lifecycle/simulated';
-import { activeScreen, navigate } from '../platform/page';
+import { activeScreen, loader, navigate } from '../platform/page';
 import { App } from './app';
 import { missedTexts, needsLoudRequest, stateHashOf, UPDATE_INTERVAL_MS, updateStep } from './homeFlow';
 import { pass, setUpScreens, text } from './screenTestSetup';
 import { makeCalendar } from '../testing/syntheticCalendar';
+import { createPackager, forgetPackager } from '../content/packager';
 
 const DIALOG_SETTLE_MS = 20;
 
@@ -174,4 +175,53 @@ test('texts and rules of the flow', () => {
   expect(needsLoudRequest(full, { inrange: 0 } as never, 1)).toBe(true);
   expect(needsLoudRequest(full, { inrange: 1 } as never, 0)).toBe(true);
   expect(needsLoudRequest(full, { inrange: -1 } as never, 0)).toBe(false);
+});
+
+describe('package loaded: how the calendar is asked for', () => {
+  test.each([
+    ['a full stored calendar', {}, {}, 'silent'],
+    ['no stored calendar', { noCalendar: true }, {}, 'loud'],
+    ['a stored calendar of 48 dates', { calendar: { dates: 48 } }, {}, 'loud'],
+    ['the built-in default place', {}, { isDefaultLocation: 1 }, 'loud'],
+  ] as const)('%s: %s request', async (_name, setup, keys, kind) => {
+    await setUpScreens({ at: '2026-04-10 12:00', marks: { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 }, keys: { flagFirstLaunch: 1, ...keys }, ...setup });
+    navigate('pageCountLog');
+    forgetPackager();
+    const content = createPackager('', 'pub', 'secret', 'Lumaro', '2.0.7', '2021041601', 'Omer Countings ', '360');
+    const order: string[] = [];
+    vi.spyOn(content, 'Articles').mockImplementation(() => undefined as never);
+    vi.spyOn(content, 'Times').mockImplementation((timeout, silent, high) => void order.push(`Times ${timeout} ${silent} ${high}`));
+    bus.on('isAvailable.Times', () => order.push('isAvailable'));
+    loader.show('Loading...');
+    bus.fire('isComplete.Packager');
+    // A later launch comes back to the prayer screen whatever screen the page was reloaded on.
+    expect(activeScreen()).toBe('pagePrayer');
+    if (kind === 'silent') {
+      expect(order).toEqual(['isAvailable', 'Times 35000 true false']);
+      expect(loader.isShown()).toBe(false);
+    } else {
+      expect(order).toEqual(['Times 7500 false false']);
+      expect([loader.isShown(), loader.text()]).toEqual([true, 'Updating your location...']);
+    }
+    forgetPackager();
+  });
+});
+
+describe('dialog buttons that close to the menu', () => {
+  test.each([
+    ['off-season "OK"', '2026-03-01 12:00', { 1: 1 }, '#modal-offseason .js-offseason-ok', [1, 0]],
+    ['missed-days "I counted those days"', '2026-04-10 12:00', { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1 }, '#modal-welcome-back .js-missed-counted', [1, 1]],
+  ] as const)('%s closes the dialog, keeps the screen and opens the menu 100 ms later', async (_name, at, marks, button, [day1, day7]) => {
+    await setUpScreens({ at, marks, keys: { flagFirstLaunch: 1 } });
+    bus.fire('isAvailable.Times');
+    pass(DIALOG_SETTLE_MS);
+    click(button);
+    expect([getKey('day1'), getKey('day7') ?? 0]).toEqual([day1, day7]);
+    expect(openDialog()).toBeUndefined();
+    expect(activeScreen()).toBe('pagePrayer');
+    pass(99);
+    expect(App.isMenu()).toBe(false);
+    pass(1);
+    expect(App.isMenu()).toBe(true);
+  });
 });
