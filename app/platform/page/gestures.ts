@@ -45,8 +45,8 @@ export function onTap(
 }
 
 /**
- * Calls `handler` with the direction of every horizontal swipe on `root` (touch or pen or
- * mouse drag) that covers the swipe threshold within the time limit and drifts little
+ * Calls `handler` with the direction of every horizontal swipe of a finger on `root` (touch
+ * events) that covers the swipe threshold within the time limit and drifts little
  * vertically. Returns a function that removes the listeners.
  */
 export function onSwipe(root: Element | Document, handler: (direction: SwipeDirection) => void): () => void {
