@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activeDialog, localTime, openPhone, setUpStage, shoot, startApp, textOf, waitForDialog, type Stage } from './appUnderTest';
+import { activeDialog, localTime, openPhone, PLACE, setUpStage, shoot, startApp, textOf, waitForDialog, type Stage } from './appUnderTest';
+import { phoneContext } from './harness';
 
 // Dates of the 2026 season in Brooklyn: day 1 is counted on the evening of Thursday 2 April,
 // so the Morning of 10 April is day 8.
@@ -243,4 +244,42 @@ test('right to left (the "rtl" body class of Hebrew): the menu comes from the ri
   expect(circle).toBeGreaterThan(text);
   await shoot(page, 'rtl-count-log');
   await close();
+});
+
+test('on a small screen a dialog taller than the screen scrolls by touch to its last button; the page under it stays', async () => {
+  const context = await phoneContext(stage.browser, {
+    viewport: { width: 320, height: 400 },
+    geolocation: { latitude: PLACE.latitude, longitude: PLACE.longitude },
+    permissions: ['geolocation'],
+    timezoneId: PLACE.zone,
+  });
+  await context.clock.install({ time: localTime('2026-04-10T12:00') });
+  const page = await context.newPage();
+  await startApp(page, stage.server.url + '/');
+  await waitForDialog(page, 'modal-welcome');
+  const box = (await page.locator('#modal-welcome').boundingBox())!;
+  const drag = async (x: number, y: number, dy: number) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * step) / 10 }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(300);
+  };
+  await drag(box.x + box.width / 2, box.y + box.height - 30, -300);
+  const [scrollTop, overflow, pageScroll] = await page.evaluate(() => {
+    const dialog = document.getElementById('modal-welcome')!;
+    return [dialog.scrollTop, dialog.scrollHeight - dialog.clientHeight, window.scrollY];
+  });
+  expect(overflow).toBeGreaterThan(0);
+  expect(scrollTop).toBe(overflow);
+  expect(pageScroll).toBe(0);
+  await drag(160, 20, 300);
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  await shoot(page, 'dialog-welcome-small-screen');
+  await page.click('#modal-welcome .js-welcome-log');
+  await page.waitForSelector('#pageCountLog:not([hidden])');
+  await context.close();
 });
