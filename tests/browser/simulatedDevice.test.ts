@@ -1,27 +1,15 @@
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../../services/testing/startServer';
-import { launchBrowser, phoneContext, screenshotPath } from './harness';
+import type { Page } from 'playwright-core';
+import { setUpStage, type Stage } from './appUnderTest';
+import { phoneContext, screenshotPath } from './harness';
 
-let browser: Browser;
-let server: RunningServer;
-let appDir: string;
+let stage: Stage;
 
 beforeAll(async () => {
-  appDir = mkdtempSync(join(tmpdir(), 'lumaro-simulated-device-'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', appDir, '--emptyOutDir'], { stdio: 'inherit' });
-  for (const name of ['meta.json', 'assets']) if (existsSync(join('app', name))) cpSync(join('app', name), join(appDir, name), { recursive: true });
-  server = await startServer({ APP_DIR: appDir });
-  browser = await launchBrowser();
+  stage = await setUpStage();
 });
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (appDir) rmSync(appDir, { recursive: true, force: true });
+  await stage?.close();
 });
 
 /** Answers every in-page dialog with its first button until none has come for a while. */
@@ -42,7 +30,7 @@ async function answerDialogs(page: Page): Promise<string[]> {
 }
 
 test('the simulated device runs the device start-up with in-page dialogs and keeps its store across a reload', async () => {
-  const context = await phoneContext(browser, { geolocation: { latitude: 40.65, longitude: -73.95 }, permissions: ['geolocation'] });
+  const context = await phoneContext(stage.browser, { geolocation: { latitude: 40.65, longitude: -73.95 }, permissions: ['geolocation'] });
   const page = await context.newPage();
   const accountRequests: string[] = [];
   page.on('request', (request) => {
@@ -50,7 +38,7 @@ test('the simulated device runs the device start-up with in-page dialogs and kee
   });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(server.url + '/?device=simulated');
+  await page.goto(stage.server.url + '/?device=simulated');
   await page.waitForSelector('#simulated-device');
   await answerDialogs(page);
   expect(await page.evaluate(() => document.body.className)).toContain('platform-android');
