@@ -1,13 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { bus } from '../core/eventBus';
-import { getKey, restartStoreForTests, setKey, setupStore } from '../core/store';
+import { getKey } from '../core/store';
 import { simulatedClock } from '../platform/clock/simulated';
-import { setPlatformKind } from '../platform/kind';
-import { markTopLink, navigate, resetScreens, startScreens } from '../platform/page';
-import { resetSimulatedDevice } from '../platform/simulated';
+import { markTopLink, navigate, startScreens } from '../platform/page';
 import { simulatedShare } from '../platform/share/simulated';
-import { simulatedTimeZone } from '../platform/timezone/simulated';
-import { localAsUtc, makeCalendar } from '../testing/syntheticCalendar';
+import { prepareSeasonDevice } from '../testing/seasonDevice';
+import { makeCalendar } from '../testing/syntheticCalendar';
 import { registerCountLog } from './countLog';
 import { buildCountLog, HISTORY_TOGGLE_DELAY_MS, registerCountLogScreen } from './countLogScreen';
 
@@ -15,20 +13,8 @@ const ZONE = 'America/New_York';
 
 /** The count log on 2026's synthetic season (day N's Morning is 2026-04-02 + N), at a local time. */
 async function openLog(at: string, marks: Record<number, number> = {}, keys: Record<string, unknown> = {}): Promise<void> {
-  setPlatformKind('simulated');
-  resetSimulatedDevice();
-  bus.clear();
-  resetScreens();
-  restartStoreForTests();
-  simulatedTimeZone.setZone(ZONE);
-  const [date, time] = at.split(' ') as [string, string];
-  const wall = localAsUtc(date, time);
-  simulatedClock.set(wall + simulatedTimeZone.offsetMinutes(wall) * 60_000);
+  await prepareSeasonDevice(at, marks, keys, ZONE);
   document.body.innerHTML = '<main id="pages"><section id="pagePrayer" class="page"></section><section id="pageSingleDay2" class="page"></section></main>';
-  await setupStore();
-  setKey('times', makeCalendar());
-  for (const [day, mark] of Object.entries(marks)) setKey(`day${day}`, mark);
-  for (const [key, value] of Object.entries(keys)) setKey(key, value);
   registerCountLog();
   registerCountLogScreen();
   startScreens('pagePrayer');

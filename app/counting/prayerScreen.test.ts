@@ -4,15 +4,13 @@ import { registerMeditationScreen } from '../content/meditationScreen';
 import { createPackager, forgetPackager } from '../content/packager';
 import { parseAppConfig, setAppConfig } from '../core/config';
 import { bus } from '../core/eventBus';
-import { getKey, restartStoreForTests, setKey, setupStore } from '../core/store';
+import { getKey, setKey } from '../core/store';
 import { simulatedClock } from '../platform/clock/simulated';
-import { setPlatformKind } from '../platform/kind';
-import { activeScreen, navigate, resetScreens, startScreens } from '../platform/page';
-import { resetSimulatedDevice } from '../platform/simulated';
+import { activeScreen, navigate, startScreens } from '../platform/page';
 import { simulatedShare } from '../platform/share/simulated';
-import { simulatedTimeZone } from '../platform/timezone/simulated';
 import { App, registerAppShell } from '../shell/app';
-import { localAsUtc, makeCalendar } from '../testing/syntheticCalendar';
+import { prepareSeasonDevice } from '../testing/seasonDevice';
+import { makeCalendar } from '../testing/syntheticCalendar';
 import { registerCountLog } from './countLog';
 import { registerPrayerScreen } from './prayerScreen';
 
@@ -29,20 +27,8 @@ const PRAYERS: Record<string, string> = {
 };
 
 async function openPrayer(at: string, marks: Record<number, number> = {}, keys: Record<string, unknown> = {}): Promise<void> {
-  setPlatformKind('simulated');
-  resetSimulatedDevice();
-  bus.clear();
-  resetScreens();
-  restartStoreForTests();
-  simulatedTimeZone.setZone(ZONE);
-  const [date, time] = at.split(' ') as [string, string];
-  const wall = localAsUtc(date, time);
-  simulatedClock.set(wall + simulatedTimeZone.offsetMinutes(wall) * 60_000);
+  await prepareSeasonDevice(at, marks, keys, ZONE);
   document.body.innerHTML = '<nav id="sidenav"></nav><main id="pages"></main><div id="modals"></div><div id="modal-overlay" hidden></div>';
-  await setupStore();
-  setKey('times', makeCalendar());
-  for (const [day, mark] of Object.entries(marks)) setKey(`day${day}`, mark);
-  for (const [key, value] of Object.entries(keys)) setKey(key, value);
   setAppConfig(parseAppConfig(metaJson));
   forgetPackager();
   const content = createPackager('', 'pub', 'secret', 'Lumaro', '2.0.7', '2021041601', 'Omer Countings ', '360');
