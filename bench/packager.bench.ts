@@ -1,13 +1,11 @@
-// Loading the content package and the lookups the screens make on every refresh, on the
-// simulated device (store, files and clock in memory). Uses the shipped package when it is in
-// the assets, else a synthetic one of the same size and form.
-import { existsSync, readFileSync } from 'node:fs';
+// Loading the shipped content package and the lookups the screens make on every refresh, on
+// the simulated device (store, files and clock in memory).
+import { readFileSync } from 'node:fs';
 import { measure, report } from './measure';
 import { appAssetUri, assetFileName } from '../app/content/assetFiles';
 import type { ContentPackage } from '../app/content/contentPackage';
 import { buildTermMap } from '../app/content/lookups';
 import { createPackager } from '../app/content/packager';
-import { makeFullSizePackage } from '../app/content/testing/fullSizePackage';
 import { bus } from '../app/core/eventBus';
 import { setKey, setupStore } from '../app/core/store';
 import { simulatedFiles } from '../app/platform/files/simulated';
@@ -23,9 +21,8 @@ setPlatformKind('simulated');
 resetSimulatedDevice();
 await setupStore();
 
-const shipped = existsSync(SHIPPED);
-const text = shipped ? readFileSync(SHIPPED, 'utf8') : JSON.stringify(makeFullSizePackage());
-console.log(`package: ${shipped ? 'app/assets/packager_en.json' : 'synthetic full-size package'} (${(text.length / 1024).toFixed(0)} KiB)`);
+const text = readFileSync(SHIPPED, 'utf8');
+console.log(`package: app/assets/packager_en.json (${(text.length / 1024).toFixed(0)} KiB)`);
 
 // The installed copy, as Install leaves it.
 simulatedFiles.putFile('/Lumaro/packager_en.json', text);
