@@ -1,6 +1,7 @@
 import * as SunCalc from 'suncalc';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { omerDay } from '../../../../tools/content/omerDays';
+import type { DateEntry as Entry } from '../../../calendar/timesDocument';
 import { signedFetch } from '../../../testing/sign';
 import { startServer, type RunningServer } from '../../../testing/startServer';
 
@@ -12,26 +13,6 @@ afterAll(() => server.close());
 
 SunCalc.addTime(-16.1, 'dawn161', 'dusk161');
 SunCalc.addTime(-8.5, 'dawn85', 'nightfall85');
-
-interface Record {
-  Day: number;
-  DayName: string;
-  Attribute: string;
-  MeditationImageUrl: string;
-  ReaderNodeIndexes: number[];
-  AlertBlock: boolean;
-  PrayerCountText: string;
-  PrayerImageUrl: string;
-  AttributeImageUrl: string;
-  PrayerImageText: string;
-  AttributeImageText: string;
-  JewishCivilDate: { JewishDisplayDate: string; GmtDate: string };
-}
-interface Entry {
-  Morning: Record;
-  Evening?: Record;
-  TimeInfo: { Times: { ZmanType: string; GmtDateTime: string }[] };
-}
 
 function calendarPath(params: { [name: string]: string }): string {
   const query = Object.entries(params).map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
