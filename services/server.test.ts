@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,24 @@ import { startServer, type RunningServer } from './testing/startServer';
 
 const FIXTURES = fileURLToPath(new URL('./testing/fixtures', import.meta.url));
 const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** A data folder whose database has 64 KB of garbage in the middle of its usage log. */
+function damagedDatabase(): string {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-damaged-'));
+  const path = join(dataDir, DATABASE_FILE);
+  const db = new Database(path);
+  db.exec('CREATE TABLE usage_log (account_id INTEGER, category TEXT, item INTEGER, value INTEGER, written_ms INTEGER)');
+  const insert = db.prepare('INSERT INTO usage_log VALUES (?, ?, ?, ?, ?)');
+  db.transaction(() => {
+    for (let i = 0; i < 20_000; i++) insert.run(i, 'Omer Countings 5787', 1 + (i % 49), 1, i);
+  })();
+  db.close();
+  const size = statSync(path).size;
+  const file = openSync(path, 'r+');
+  writeSync(file, randomBytes(64 * 1024), 0, 64 * 1024, Math.floor(size / 2 / 4096) * 4096);
+  closeSync(file);
+  return dataDir;
+}
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -94,6 +113,18 @@ describe('a database that cannot be used stops the start with a clear error', ()
     }
   });
 
+  test('a damaged database file, which is left untouched', async () => {
+    const dataDir = damagedDatabase();
+    try {
+      const before = readFileSync(join(dataDir, DATABASE_FILE));
+      await expect(startServer({ DATA_DIR: dataDir })).rejects.toThrow(/the database .* is damaged/);
+      expect(readFileSync(join(dataDir, DATABASE_FILE)).equals(before)).toBe(true);
+      expect(existsSync(join(dataDir, `${DATABASE_FILE}-wal`))).toBe(false);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   test('npm start\'s server prints one line and ends with status 1 instead of crashing', () => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
       cwd: PROJECT_ROOT,
@@ -103,6 +134,22 @@ describe('a database that cannot be used stops the start with a clear error', ()
     });
     expect(run.status).toBe(1);
     expect(run.stderr.trim()).toMatch(/^Lumaro server cannot start: data folder .* does not exist/);
+  });
+
+  test('npm start\'s server stops on a damaged database with one line and status 1', () => {
+    const dataDir = damagedDatabase();
+    try {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
+        cwd: PROJECT_ROOT,
+        env: { ...process.env, DATA_DIR: dataDir, PORT: '0' },
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Lumaro server cannot start: the database .* is damaged/)]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -41,9 +41,9 @@ CREATE TABLE IF NOT EXISTS category_totals (
 `;
 
 /**
- * Opens (creating when new) the database in `dataDir` and makes sure it can be written,
- * so that a missing folder or a file locked by another process stops the start with a
- * clear message instead of failing on the first request.
+ * Opens (creating when new) the database in `dataDir` and makes sure it is sound and can be
+ * written, so that a missing folder, a damaged file or a file locked by another process stops
+ * the start with a clear message instead of failing on the first requests.
  */
 export function openDatabase(dataDir: string): Database.Database {
   if (!existsSync(dataDir) || !statSync(dataDir).isDirectory()) {
@@ -53,6 +53,8 @@ export function openDatabase(dataDir: string): Database.Database {
   let db: Database.Database | undefined;
   try {
     db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
+    // Checked before anything is written: a damaged file is left exactly as it was found.
+    checkSound(db);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
@@ -63,6 +65,23 @@ export function openDatabase(dataDir: string): Database.Database {
   } catch (error) {
     db?.close();
     const reason = error instanceof Error ? error.message : String(error);
+    if (error instanceof DatabaseError || isDamage(error)) {
+      throw new DatabaseError(`the database ${path} is damaged (${reason}); restore it from a backup or move it aside`);
+    }
     throw new DatabaseError(`cannot open the database ${path}: ${reason}`);
   }
+}
+
+/** Throws a DatabaseError naming the first fault `PRAGMA quick_check` finds. */
+function checkSound(db: Database.Database): void {
+  const faults = db.pragma('quick_check(1)', { simple: false }) as { quick_check: string }[];
+  // SQLite's report spans lines ("*** in database main ***" first); the start's message is one.
+  const first = (faults[0]?.quick_check ?? 'no answer').replace(/\*\*\* in database main \*\*\*/, '').replace(/\s+/g, ' ').trim();
+  if (first !== 'ok') throw new DatabaseError(first);
+}
+
+/** SQLite's own word for a file that is not (or no longer) a sound database. */
+function isDamage(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB';
 }
