@@ -6,6 +6,7 @@ import database from './plugins/database';
 import formBody from './plugins/formBody';
 import signature from './plugins/signature';
 import calendarRoutes from './routes/api/calendar/index';
+import calendarFeedRoutes from './routes/calendar/index';
 import loginRoutes from './routes/api/login/index';
 import utilsRoutes from './routes/api/utils/index';
 import checkRoutes from './routes/check/index';
@@ -73,6 +74,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
 
   // Routes, one folder per URL prefix.
   await app.register(calendarRoutes, { prefix: '/api/calendar' });
+  await app.register(calendarFeedRoutes, { prefix: '/calendar' });
   await app.register(loginRoutes, { prefix: '/api/login' });
   await app.register(utilsRoutes, { prefix: '/api/utils' });
   await app.register(mapsRoutes, { prefix: '/maps' });

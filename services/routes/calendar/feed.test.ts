@@ -1,0 +1,118 @@
+import ical, { type VEvent } from 'node-ical';
+import * as SunCalc from 'suncalc';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { DateEntry } from '../../calendar/timesDocument';
+import { signedFetch } from '../../testing/sign';
+import { startServer, type RunningServer } from '../../testing/startServer';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+SunCalc.addTime(-8.5, 'dawn85', 'nightfall85');
+
+const query = (params: { [name: string]: string }) =>
+  Object.entries(params).map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+
+/** The place's clock reading at an instant, as ms taken as though UTC (read with Intl). */
+function clockReading(instant: number, zone: string): number {
+  return Date.parse(new Date(instant).toLocaleString('sv-SE', { timeZone: zone }).replace(' ', 'T') + 'Z');
+}
+
+/** "20270422T165034Z" as ms. */
+const icsTimeMs = (text: string) => Date.parse(text.replace(/^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/, '$1-$2-$3T$4:$5:$6Z'));
+
+const alarmTimes = (event: VEvent) => (event.alarms ?? []).map((alarm) => icsTimeMs((alarm.trigger as unknown as { val: string }).val));
+
+const digits = (text: string) => Number(text.replace(/\D/g, ''));
+
+describe.each([
+  ['Brooklyn, NY', '40.6690,-73.9427', 'America/New_York'],
+  ['Jerusalem', '31.7683,35.2137', 'Asia/Jerusalem'],
+])('the feed for %s', (place, coords, zone) => {
+  let events: VEvent[];
+  let sunsetEvents: VEvent[];
+  let days: { [date: string]: DateEntry };
+  beforeAll(async () => {
+    const feed = async (extra: { [name: string]: string }) => {
+      const response = await fetch(`${server.url}/calendar/omer.ics?${query({ coords, tzname: zone, placename: place, date: '2027-03-01', ...extra })}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toMatch(/^text\/calendar/);
+      const parsed = ical.sync.parseICS(await response.text());
+      return Object.values(parsed).filter((item): item is VEvent => item?.type === 'VEVENT');
+    };
+    events = await feed({});
+    sunsetEvents = await feed({ beforesunset: 'true' });
+    const calendar = await signedFetch(server.url, `/api/calendar/omer?${query({ date: '2027-03-01', coords, tzname: zone, placename: place })}`);
+    days = ((await calendar.json()) as { Days: typeof days }).Days;
+  });
+
+  test('holds the 49 counts in order, each with its text, at the nightfall of its evening', () => {
+    expect(events.map((event) => event.summary)).toEqual(Array.from({ length: 49 }, (_, i) => `Day ${i + 1} of the Omer`));
+    const dates = Object.values(days);
+    events.forEach((event, index) => {
+      expect(event.description).toContain(dates[index]!.Morning.PrayerCountText);
+      expect(event.location).toBe(place);
+      if (index === 0) return;
+      // Count N + 1 is said from the nightfall of date N, as the signed calendar gives it.
+      const nightfall = digits(dates[index - 1]!.TimeInfo.Times.find((time) => time.ZmanType === 'Tzeis')!.GmtDateTime);
+      expect(Math.abs(clockReading(event.start.getTime(), zone) - nightfall), `day ${index + 1}`).toBeLessThanOrEqual(1000);
+    });
+    // Count 1 on the eve, 15 Nisan (22 April 2027), the evening before the first date.
+    const [latitude, longitude] = coords.split(',').map(Number) as [number, number];
+    const eve = SunCalc.getTimes(new Date(Date.UTC(2027, 3, 22, 12) - (longitude / 15) * 3_600_000), latitude, longitude) as unknown as { nightfall85: Date };
+    expect(Math.abs(events[0]!.start.getTime() - eve.nightfall85.getTime())).toBeLessThan(120_000);
+  });
+
+  test('reminds at nightfall, except on evenings within Shabbat or a festival', () => {
+    const blocked = [Object.values(days)[0]!.Morning.AlertBlock, ...Object.values(days).slice(0, 48).map((date) => date.Evening!.AlertBlock)];
+    expect(blocked).toContain(true);
+    events.forEach((event, index) => {
+      expect(alarmTimes(event), `day ${index + 1}`).toEqual(blocked[index] ? [] : [event.start.getTime()]);
+    });
+  });
+
+  test('as chosen, also reminds 30 minutes before the next sunset, for a count not yet made', () => {
+    const dates = Object.values(days);
+    sunsetEvents.forEach((event, index) => {
+      const date = dates[index]!;
+      const sunset = digits(date.TimeInfo.Times.find((time) => time.ZmanType === 'Shkiah')!.GmtDateTime);
+      const reminders = alarmTimes(event).filter((time) => time !== event.start.getTime());
+      if (date.Morning.AlertBlock) {
+        expect(reminders, `day ${index + 1}`).toEqual([]);
+      } else {
+        expect(reminders).toHaveLength(1);
+        expect(Math.abs(clockReading(reminders[0]!, zone) - (sunset - 30 * 60_000)), `day ${index + 1}`).toBeLessThanOrEqual(1000);
+      }
+    });
+  });
+});
+
+test('the feed needs no signature and carries no user data', async () => {
+  const response = await fetch(`${server.url}/calendar/omer.ics?${query({ coords: '40.6690,-73.9427', tzname: 'America/New_York', placename: 'Home' })}`);
+  expect(response.status).toBe(200);
+  const text = await response.text();
+  expect(text).toMatch(/^BEGIN:VCALENDAR\r\n/);
+  expect(text).not.toMatch(/ATTENDEE|ORGANIZER|DeviceToken/i);
+});
+
+describe('bad feed requests are answered 400', () => {
+  const good = { coords: '40.6690,-73.9427', tzname: 'America/New_York', placename: 'Brooklyn, NY' };
+  test.each([
+    ['no coords', { ...good, coords: undefined }],
+    ['malformed coords', { ...good, coords: 'here' }],
+    ['coords off the earth', { ...good, coords: '91,0' }],
+    ['no time zone', { ...good, tzname: undefined }],
+    ['an unknown time zone', { ...good, tzname: 'Mars/Olympus_Mons' }],
+    ['no place name', { ...good, placename: undefined }],
+    ['a date that is not one', { ...good, date: '2027-02-30' }],
+    ['a date past the last season', { ...good, date: '9999-12-31' }],
+    ['a choice that is not a boolean', { ...good, beforesunset: 'sometimes' }],
+  ])('%s', async (_name, params) => {
+    const defined = Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined)) as { [name: string]: string };
+    const response = await fetch(`${server.url}/calendar/omer.ics?${query(defined)}`);
+    expect(response.status).toBe(400);
+  });
+});

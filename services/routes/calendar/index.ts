@@ -1,0 +1,88 @@
+import { HDate } from '@hebcal/core';
+import type { FastifyPluginAsync } from 'fastify';
+import { omerDay } from '../../../tools/content/omerDays';
+import { LruCache } from '../../calendar/cache';
+import { buildOmerFeed } from '../../calendar/feed';
+import { dateText, isKnownZone, localClockMs, timeText } from '../../calendar/localTime';
+import { parseCivilDate, seasonDays, type CivilDate } from '../../calendar/season';
+import { buildTimesDocument, type ZmanEntry } from '../../calendar/timesDocument';
+import { dayTimes } from '../../calendar/zmanim';
+import { httpError } from '../../httpError';
+
+/** Feeds kept answered, entries. */
+const FEED_CACHE_ENTRIES = 500;
+/** Last year a date may fall in: its next season must still be keyed by a four-digit year. */
+const LAST_REQUEST_YEAR = 9998;
+/** Radius within which a position takes its country from the nearest place, km. */
+const COUNTRY_RADIUS_KM = 50;
+
+interface FeedQuery {
+  coords: string;
+  tzname: string;
+  placename: string;
+  date?: string;
+  beforesunset: boolean;
+}
+
+const feedSchema = {
+  querystring: {
+    type: 'object',
+    required: ['coords', 'tzname', 'placename'],
+    properties: {
+      coords: { type: 'string', pattern: '^-?\\d{1,3}(\\.\\d+)?,-?\\d{1,3}(\\.\\d+)?$' },
+      tzname: { type: 'string', minLength: 1, maxLength: 64 },
+      placename: { type: 'string', minLength: 1, maxLength: 200 },
+      // The season current or next on this date; the place's own today when absent.
+      date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
+      beforesunset: { type: 'boolean', default: false },
+    },
+  },
+} as const;
+
+/** The local date in `zone` now. */
+function todayIn(zone: string): CivilDate {
+  return parseCivilDate(dateText(localClockMs(Date.now(), zone)))!;
+}
+
+/**
+ * Calendar feeds for calendar apps: the season at a place as iCalendar. Unsigned, since a
+ * calendar app cannot sign, and free of user data, so anyone may have it.
+ */
+const calendarFeedRoutes: FastifyPluginAsync = async (app) => {
+  const cache = new LruCache<string>(FEED_CACHE_ENTRIES);
+  const { dawnAngleDeg, nightfallAngleDeg, websiteOrigin } = app.settings;
+  const angles = { dawnAngleDeg, nightfallAngleDeg };
+
+  app.get<{ Querystring: FeedQuery }>('/omer.ics', { schema: feedSchema }, async (request, reply) => {
+    const query = request.query;
+    const [latitude, longitude] = query.coords.split(',').map(Number) as [number, number];
+    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw httpError(400, `coords ${query.coords} is not a position`);
+    if (!isKnownZone(query.tzname)) throw httpError(400, `tzname ${query.tzname} is not a known time zone`);
+    const date = query.date === undefined ? todayIn(query.tzname) : parseCivilDate(query.date);
+    if (!date) throw httpError(400, `date ${query.date} is not a calendar date`);
+    if (date.year > LAST_REQUEST_YEAR) throw httpError(400, `date ${query.date} lies past the last year with a calendar`);
+
+    const firstDate = seasonDays(date, true)[0]!;
+    const key = [firstDate.abs(), latitude, longitude, query.tzname, query.placename, query.beforesunset].join('|');
+    let text = cache.get(key);
+    if (text === undefined) {
+      const inIsrael = app.gazetteer.placeAt(latitude, longitude, COUNTRY_RADIUS_KM)?.country === 'IL';
+      const document = buildTimesDocument(
+        { date, latitude, longitude, zone: query.tzname, nextActive: true, allDays: true },
+        { angles, websiteOrigin, inIsrael, texts: omerDay },
+      );
+      const eve = dayTimes(new HDate(firstDate.abs() - 1), latitude, longitude, query.tzname, angles);
+      const eveTimes: { Times: ZmanEntry[] } = {
+        Times: [{ ZmanType: 'Tzeis', GmtDateTime: timeText(localClockMs(eve.nightfall, query.tzname)) }],
+      };
+      text = buildOmerFeed(document, eveTimes, { zone: query.tzname, placeName: query.placename, beforeSunset: query.beforesunset });
+      cache.set(key, text);
+    }
+    return reply
+      .type('text/calendar; charset=utf-8')
+      .header('content-disposition', 'inline; filename="omer.ics"')
+      .send(text);
+  });
+};
+
+export default calendarFeedRoutes;
