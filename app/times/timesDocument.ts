@@ -50,10 +50,21 @@ export interface DateEntry {
   TimeInfo: TimeInfo;
 }
 
+/** The evening before the first date, when count 1 begins (15 Nisan). */
+export interface FirstEveningEntry {
+  /** Its date, "YYYY-MM-DD". */
+  Date: string;
+  TimeInfo: TimeInfo;
+  /** Count 1, with the `AlertBlock` of its nightfall. */
+  Evening: DayRecord;
+}
+
 /** The season's calendar as the calendar service sends it, plus `isNewPlaceName`. */
 export interface TimesDocument {
   /** One entry per date, keyed "YYYY-MM-DD", in ascending order. */
   Days: Record<string, DateEntry>;
+  /** The eve of the first count; older calendars lack it. */
+  FirstEvening?: FirstEveningEntry;
   /** True when the calendar was fetched for another place than the one stored before. */
   isNewPlaceName?: boolean;
   [field: string]: unknown;
@@ -85,7 +96,11 @@ export function isUsableTimesDocument(value: unknown): value is TimesDocument {
 export interface TodayInfo {
   /** The app's current time (ms since 1970, clock offset included); midnight UTC of a date passed in. */
   time: number;
-  /** The local date of `time` (or the date passed in), clamped into the calendar's dates. */
+  /**
+   * The date whose day or evening `time` lies in (or the date passed in), clamped into the
+   * calendar's dates: the local date, except that a date's evening lasts until its nightfall
+   * even past local midnight, and a date begins at its dawn even before it.
+   */
   date: string;
   /** -1 before the first date, 1 after the last, 0 inside the season. */
   inrange: -1 | 0 | 1;
@@ -107,4 +122,19 @@ export interface TodayInfo {
   isSunset: 0 | 1;
   /** 1 from nightfall on, else 0. */
   isNightfall: 0 | 1;
+  /**
+   * True from sunset of the eve of the first date (`date` is then the eve's date and both
+   * `day0` and `day` are count 1): no day precedes it, so the twilight rule does not apply.
+   */
+  isFirstEvening?: boolean;
+  /** The date and instants of the eve of the first count, when the season's counting begins. */
+  firstEvening?: EveningTimes;
+}
+
+/** A date and its three instants, ms since 1970 (NaN where the calendar lacks one). */
+export interface EveningTimes {
+  date: string;
+  dawn: number;
+  sunset: number;
+  nightfall: number;
 }

@@ -10,7 +10,7 @@ import { simulatedClock } from '../platform/clock/simulated';
 import { setPlatformKind } from '../platform/kind';
 import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedTimeZone } from '../platform/timezone/simulated';
-import { localInstant, makeCalendar } from '../testing/syntheticCalendar';
+import { localInstant, localTimeText, makeCalendar } from '../testing/syntheticCalendar';
 
 /** 1 March to 18 April 2026: both New York's (8 March) and Jerusalem's (27 March) change to summer time fall inside. */
 const FIRST = '2026-03-01';
@@ -165,6 +165,7 @@ describe.each([
 test.each([
   // zone, real local date and time, clock offset in days, the app's local date
   ['America/New_York', '2026-03-01', '23:30', 14, '2026-03-16'],
+  // 23:30 on the eve of the first date: count 1 has begun.
   ['America/New_York', '2026-03-15', '00:30', -14, '2026-02-28'],
   ['America/Santiago', '2026-04-04', '00:30', 1, '2026-04-04'],
   ['Australia/Sydney', '2026-04-04', '00:30', 2, '2026-04-05'],
@@ -174,7 +175,7 @@ test.each([
   setKey('debug_offset_days', offset);
   at(date, time);
   expect(getCurrentDate().date).toBe(shifted);
-  expect(getToday()!.date).toBe(shifted < FIRST ? FIRST : shifted);
+  expect(getToday()!).toMatchObject({ date: shifted, inrange: 0 });
 });
 
 test('a change made to the day records of one current day does not reach the next one', () => {
@@ -204,4 +205,85 @@ test('the three instants are matched by type; an unknown type is logged and its 
   expect(today).toMatchObject({ isDawn: 1, isSunset: 1, isNightfall: 0 });
   expect(today.nightfall).toBeNaN();
   expect(log).toHaveBeenCalledWith('Unknown ZmanType Chatzos');
+});
+
+describe('the first evening: count 1 begins at sunset of the eve of the first date', () => {
+  beforeEach(() => simulatedTimeZone.setZone('America/New_York'));
+
+  test.each([
+    // local date and time, inrange, date, isFirstEvening, day, day to count, isNightfall
+    ['2026-02-28', '19:29', -1, FIRST, false, 1, 0],
+    ['2026-02-28', '19:30', 0, '2026-02-28', true, 1, 0],
+    ['2026-02-28', '20:15', 0, '2026-02-28', true, 1, 1],
+    ['2026-03-01', '00:10', 0, FIRST, false, 1, 0],
+  ])('a calendar without the eve takes the first date’s times a day earlier: on %s at %s inrange %i, date %s', (date, time, inrange, shown, isFirstEvening, day, isNightfall) => {
+    storeCalendar();
+    at(date, time);
+    const today = getToday()!;
+    expect(today).toMatchObject({ inrange, date: shown, isFirstEvening, isNightfall });
+    expect(today.day?.Day).toBe(day);
+    // No day precedes count 1, so the twilight rule never offers one.
+    expect(dayToCount(today)?.Day).toBe(day);
+    expect(today.firstEvening).toMatchObject({ date: '2026-02-28', nightfall: localInstant('2026-02-28', '20:15') });
+  });
+
+  test('the calendar’s own eve gives its times and its record of count 1', () => {
+    const document = makeCalendar({ firstDate: FIRST });
+    const evening = { ...document.Days[FIRST]!.Morning, AlertBlock: true };
+    document.FirstEvening = {
+      Date: '2026-02-28',
+      Evening: evening,
+      TimeInfo: { Times: [{ ZmanType: 'Tzeis', GmtDateTime: localTimeText('2026-02-28', '19:40') }, { ZmanType: 'Shkiah', GmtDateTime: localTimeText('2026-02-28', '19:00') }, { ZmanType: 'AlosHashachar', GmtDateTime: localTimeText('2026-02-28', '05:00') }] },
+    };
+    storeCalendar(document);
+    at('2026-02-28', '18:59');
+    expect(getToday()!.inrange).toBe(-1);
+    at('2026-02-28', '19:00');
+    expect(getToday()).toMatchObject({ inrange: 0, date: '2026-02-28', isNightfall: 0, nightfall: localInstant('2026-02-28', '19:40'), day: { Day: 1, AlertBlock: true } });
+  });
+});
+
+describe('where sunset and nightfall fall after local midnight, the evening lasts until them', () => {
+  beforeEach(() => {
+    simulatedTimeZone.setZone('America/Anchorage');
+    // Dates of 1 to 49 March 2026: sunset 00:10 and nightfall 01:35 the next morning by the clock.
+    storeCalendar(makeCalendar({ firstDate: FIRST, dawn: '02:30', sunset: '24:10', nightfall: '25:35' }));
+  });
+
+  test.each([
+    // local date and time, date, isSunset, isNightfall, day, day to count with day 10 unmarked
+    ['2026-03-10', '23:59', '2026-03-10', 0, 0, 10, 10],
+    ['2026-03-11', '00:05', '2026-03-10', 0, 0, 10, 10],
+    ['2026-03-11', '00:30', '2026-03-10', 1, 0, 11, 10],
+    ['2026-03-11', '01:35', '2026-03-11', 0, 0, 11, 11],
+    ['2026-03-11', '02:30', '2026-03-11', 0, 0, 11, 11],
+  ])('on %s at %s the date is %s', (date, time, shown, isSunset, isNightfall, day, toCount) => {
+    at(date, time);
+    const today = getToday()!;
+    expect(today).toMatchObject({ date: shown, inrange: 0, isSunset, isNightfall });
+    expect(today.day?.Day).toBe(day);
+    expect(dayToCount(today)?.Day).toBe(toCount);
+  });
+
+  test('a dawn before midnight begins its date then', () => {
+    const document = makeCalendar({ firstDate: FIRST, dawn: '02:30', sunset: '21:00', nightfall: '21:30' });
+    document.Days['2026-03-11']!.TimeInfo.Times[0]!.GmtDateTime = localTimeText('2026-03-10', '23:50');
+    storeCalendar(document);
+    at('2026-03-10', '23:49');
+    expect(getToday()).toMatchObject({ date: '2026-03-10', isNightfall: 1, day: { Day: 11 } });
+    at('2026-03-10', '23:50');
+    expect(getToday()).toMatchObject({ date: '2026-03-11', isDawn: 1, isSunset: 0, day: { Day: 11 } });
+  });
+
+  test('a date passed in is that date, whatever its times', () => {
+    at('2026-03-11', '00:30');
+    expect(getToday('2026-03-11')).toMatchObject({ date: '2026-03-11', time: Date.UTC(2026, 2, 11) });
+  });
+
+  test('the last date’s evening past midnight is still in season', () => {
+    at('2026-04-19', '00:30');
+    expect(getToday()).toMatchObject({ date: LAST, inrange: 0, isSunset: 1, isNightfall: 0 });
+    at('2026-04-19', '01:35');
+    expect(getToday()).toMatchObject({ date: LAST, inrange: 1 });
+  });
 });

@@ -4,10 +4,11 @@ import type { DayRecord, TodayInfo } from './timesDocument';
 
 /**
  * Whether the twilight rule holds: between sunset and nightfall, while the previous day
- * (`day0`) carries no mark, that day may still be counted.
+ * (`day0`) carries no mark, that day may still be counted. On the first evening no day
+ * precedes the count.
  */
 export function isTwilightOpen(today: TodayInfo, markOfDay0: CountMark): boolean {
-  return today.isSunset === 1 && today.isNightfall === 0 && markOfDay0 === 0;
+  return today.isSunset === 1 && today.isNightfall === 0 && markOfDay0 === 0 && !today.isFirstEvening;
 }
 
 /** The day to count, show and act on, given the mark of `day0`; absent after sunset of the last date. */
