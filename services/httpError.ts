@@ -6,5 +6,11 @@ export function httpError(statusCode: number, message: string): Error & { status
 /** JSON schema of the error answers. */
 export const errorAnswerSchema = {
   type: 'object',
-  properties: { statusCode: { type: 'integer' }, error: { type: 'string' }, message: { type: 'string' } },
+  properties: {
+    statusCode: { type: 'integer' },
+    error: { type: 'string' },
+    message: { type: 'string' },
+    /** The server clock, unix seconds, on a refused signature timestamp. */
+    serverTime: { type: 'integer' },
+  },
 } as const;

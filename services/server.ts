@@ -4,7 +4,10 @@ import { STATUS_CODES } from 'node:http';
 import cors from './plugins/cors';
 import database from './plugins/database';
 import formBody from './plugins/formBody';
+import securityHeaders from './plugins/securityHeaders';
 import signature from './plugins/signature';
+import { logDestination } from './logDestination';
+import type { Writable } from 'node:stream';
 import calendarRoutes from './routes/api/calendar/index';
 import calendarFeedRoutes from './routes/calendar/index';
 import loginRoutes from './routes/api/login/index';
@@ -34,19 +37,32 @@ export function loggedUrl(url: string): string {
 export interface ServerOptions {
   /** The server clock for the signature check, ms since 1970. */
   now?: () => number;
+  /** Where the log goes instead of stdout. */
+  logTo?: Writable;
 }
 
 /** Builds the companion server (not yet listening): the maker's API, the stand-ins, the app and its media. */
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
+    // A caller that sends slowly, or never finishes, or holds a connection open is cut off.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // Node looks for overdue requests only this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, settings.headersTimeoutMs / 2)),
+    },
     logger: {
       level: settings.logLevel,
+      stream: logDestination(options.logTo),
       serializers: {
         req: (request: { method: string; url: string; ip?: string }) => ({ method: request.method, url: loggedUrl(request.url), remoteAddress: request.ip }),
       },
     },
   });
+  app.server.maxConnections = settings.maxConnections;
   app.decorate('settings', settings);
   app.decorate('gazetteer', worldGazetteer());
 
@@ -54,6 +70,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   // Files are looked up per request, so a rebuilt app is served without a restart.
   await app.register(fastifyStatic, { root: settings.appDir, prefix: '/' });
   // Our own.
+  await app.register(securityHeaders);
   await app.register(cors);
   await app.register(formBody);
   await app.register(database, { dataDir: settings.dataDir });

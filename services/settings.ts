@@ -34,6 +34,14 @@ export interface Settings {
   bodyLimitBytes: number;
   /** Log level of the request logger ("silent" turns it off). */
   logLevel: string;
+  /** Longest time to receive a whole request (headers and body), ms. */
+  requestTimeoutMs: number;
+  /** Longest time to receive a request's headers, ms. */
+  headersTimeoutMs: number;
+  /** Longest an open connection may sit without a request, ms. */
+  idleTimeoutMs: number;
+  /** Most connections open at once; more are closed as they come. */
+  maxConnections: number;
 }
 
 /** Development key pairs (Android/browser, iOS), matching app/meta.json. */
@@ -56,6 +64,10 @@ const DEFAULTS = {
   NIGHTFALL_ANGLE_DEG: '8.5',
   BODY_LIMIT_BYTES: '65536',
   LOG_LEVEL: 'warn',
+  REQUEST_TIMEOUT_MS: '30000',
+  HEADERS_TIMEOUT_MS: '10000',
+  IDLE_TIMEOUT_MS: '5000',
+  MAX_CONNECTIONS: '2000',
 } as const;
 
 type SettingName = keyof typeof DEFAULTS;
@@ -78,6 +90,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   };
   const port = number('PORT', 0, 65535);
   if (!Number.isInteger(port)) throw new SettingsError(`PORT must be a whole number, got "${text('PORT')}"`);
+  const requestTimeoutMs = number('REQUEST_TIMEOUT_MS', 100, 3_600_000);
+  const headersTimeoutMs = number('HEADERS_TIMEOUT_MS', 100, 3_600_000);
+  // Node refuses a headers time-out longer than the whole request's.
+  if (headersTimeoutMs > requestTimeoutMs) throw new SettingsError('HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS');
   return {
     port,
     dataDir: resolve(PROJECT_ROOT, text('DATA_DIR')),
@@ -93,6 +109,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     nightfallAngleDeg: number('NIGHTFALL_ANGLE_DEG', 0, 30),
     bodyLimitBytes: number('BODY_LIMIT_BYTES', 1024, 100 * 1024 * 1024),
     logLevel: text('LOG_LEVEL'),
+    requestTimeoutMs,
+    headersTimeoutMs,
+    idleTimeoutMs: number('IDLE_TIMEOUT_MS', 100, 3_600_000),
+    maxConnections: Math.floor(number('MAX_CONNECTIONS', 1, 1_000_000)),
   };
 }
 

@@ -71,6 +71,18 @@ describe('the signature check', () => {
   });
 });
 
+test('a timestamp outside the allowed skew is answered with the server\'s own time', async () => {
+  const response = await get(PATH, authorization(PATH, now() + 600));
+  expect(response.status).toBe(401);
+  const body = (await response.json()) as { serverTime: number };
+  expect(Math.abs(body.serverTime - now())).toBeLessThanOrEqual(2);
+  expect(Math.abs(Date.parse(response.headers.get('date')!) / 1000 - now())).toBeLessThanOrEqual(2);
+  // Signed again with that time, the request goes through.
+  expect((await get(PATH, authorization(PATH, body.serverTime))).status).toBe(200);
+  // Other refusals say nothing of the clock.
+  expect(await (await get(PATH, 'Bearer x')).json()).not.toHaveProperty('serverTime');
+});
+
 test('a raised allowed skew accepts a clock far from real time', async () => {
   const lenient = await startServer({ SIGNATURE_SKEW_S: String(400 * 86_400) });
   try {
@@ -95,5 +107,6 @@ describe('calls from another origin (the phone app\'s web view)', () => {
   test('answers, refusals included, may be read by the page', async () => {
     expect((await get(PATH, authorization(PATH))).headers.get('access-control-allow-origin')).toBe('*');
     expect((await get(PATH)).headers.get('access-control-allow-origin')).toBe('*');
+    expect((await get(PATH)).headers.get('access-control-expose-headers')).toMatch(/\bDate\b/);
   });
 });

@@ -18,6 +18,9 @@ const SIGNED_PREFIX = '/api/';
 /** "h=<public key>|<timestamp>; s=<Base64 signature>" */
 const AUTHORIZATION_FORM = /^h=([^|;\s]+)\|(\d{1,12}); s=([A-Za-z0-9+/=]+)$/;
 
+/** The refusal of a timestamp too far from the server clock: the answer then tells that clock. */
+export const SKEW_REFUSAL = 'timestamp outside the allowed skew';
+
 /** Length of a Base64 HMAC-SHA1 (20 bytes with padding), characters. */
 const SIGNATURE_LENGTH = 28;
 
@@ -34,7 +37,7 @@ export function checkSignature(
   const [, publicKey, timestamp, signature] = parts as unknown as [string, string, string, string];
   const pair = keys.get(publicKey);
   if (!pair) return 'unknown key';
-  if (Math.abs(nowMs / 1000 - Number(timestamp)) > skewS) return 'timestamp outside the allowed skew';
+  if (Math.abs(nowMs / 1000 - Number(timestamp)) > skewS) return SKEW_REFUSAL;
   const expected = createHmac('sha1', pair.key).update(`${publicKey}|${timestamp}|${pathAndQuery}`).digest('base64');
   const given = Buffer.from(signature);
   if (given.length !== SIGNATURE_LENGTH || !timingSafeEqual(given, Buffer.from(expected))) return 'bad signature';
@@ -51,9 +54,12 @@ export default fp<SignatureOptions>(async (app, options) => {
     // ("http://host/api/...") to the API, which the raw text alone would let through unsigned.
     if (!wire.startsWith(SIGNED_PREFIX) && !request.routeOptions.url?.startsWith(SIGNED_PREFIX)) return;
     const refusal = checkSignature(request.headers.authorization, wire, keys, options.skewS, now());
-    if (refusal) {
-      request.log.info({ refusal }, 'signature refused');
-      return reply.code(401).send({ statusCode: 401, error: 'Unauthorized', message: `Signature refused: ${refusal}` });
-    }
+    if (!refusal) return;
+    request.log.info({ refusal }, 'signature refused');
+    const answer = { statusCode: 401, error: 'Unauthorized', message: `Signature refused: ${refusal}` };
+    if (refusal !== SKEW_REFUSAL) return reply.code(401).send(answer);
+    // A caller whose clock is off learns the server's time, to sign again with it.
+    const nowMs = now();
+    return reply.code(401).header('Date', new Date(nowMs).toUTCString()).send({ ...answer, serverTime: Math.floor(nowMs / 1000) });
   });
 }, { name: 'signature' });

@@ -25,6 +25,16 @@ const authenticateSchema = {
 
 const categorySchema = { type: 'string', minLength: 1, maxLength: 128 } as const;
 
+/** The days of the count, 1 to 49. */
+const DAYS = Array.from({ length: 49 }, (_, index) => index + 1);
+/**
+ * The accepted forms, numbers or their decimal text (the app sends a day as text from the
+ * count log screen, and a mark as stored). An `enum` without a `type` is never coerced, so
+ * null, true, "01" or [1] are refused instead of becoming 0 or 1.
+ */
+const ITEM_FORMS = [...DAYS, ...DAYS.map(String)];
+const VALUE_FORMS = [-1, 0, 1, '-1', '0', '1'];
+
 const readSchema = {
   querystring: { type: 'object', required: ['categoryname'], properties: { categoryname: categorySchema } },
   response: {
@@ -53,9 +63,8 @@ const writeSchema = {
       required: ['categoryname', 'item', 'value'],
       properties: {
         categoryname: categorySchema,
-        // A number, or its decimal text (as the count log screen sends it).
-        item: { type: 'integer', minimum: 1, maximum: 49 },
-        value: { type: 'integer', enum: [-1, 0, 1] },
+        item: { enum: ITEM_FORMS },
+        value: { enum: VALUE_FORMS },
       },
     },
   },
@@ -90,12 +99,12 @@ const loginRoutes: FastifyPluginAsync = async (app) => {
     return { [memberName(category)]: days };
   });
 
-  app.post<{ Querystring: { totals?: string }; Body: { categoryname: string; item: number; value: number }[] }>(
+  app.post<{ Querystring: { totals?: string }; Body: { categoryname: string; item: number | string; value: number | string }[] }>(
     '/usagelog',
     { schema: writeSchema },
     async (request) => {
       const account = requiredAccount(app, request);
-      const records: UsageRecord[] = request.body.map((entry) => ({ category: entry.categoryname, item: entry.item, value: entry.value }));
+      const records: UsageRecord[] = request.body.map((entry) => ({ category: entry.categoryname, item: Number(entry.item), value: Number(entry.value) }));
       usageLog.write(account, records, Date.now());
       return { TotalRecords: usageLog.total(records[records.length - 1]!.category) };
     },

@@ -128,6 +128,17 @@ describe('the usage log', () => {
     ['a day out of range', [{ categoryname: CATEGORY, item: 50, value: 1 }]],
     ['a value out of range', [{ categoryname: CATEGORY, item: 1, value: 2 }]],
     ['a missing category', [{ item: 1, value: 1 }]],
+    ['a value of null', [{ categoryname: CATEGORY, item: 1, value: null }]],
+    ['a value of true', [{ categoryname: CATEGORY, item: 1, value: true }]],
+    ['a value of "01"', [{ categoryname: CATEGORY, item: 1, value: '01' }]],
+    ['a value of [1]', [{ categoryname: CATEGORY, item: 1, value: [1] }]],
+    ['a value of 1.5', [{ categoryname: CATEGORY, item: 1, value: 1.5 }]],
+    ['a missing value', [{ categoryname: CATEGORY, item: 1 }]],
+    ['a day of true', [{ categoryname: CATEGORY, item: true, value: 1 }]],
+    ['a day of 0', [{ categoryname: CATEGORY, item: 0, value: 1 }]],
+    ['a day of 2.5', [{ categoryname: CATEGORY, item: 2.5, value: 1 }]],
+    ['a day of " 7"', [{ categoryname: CATEGORY, item: ' 7', value: 1 }]],
+    ['a day of null', [{ categoryname: CATEGORY, item: null, value: 1 }]],
     ['an empty list', []],
     ['an object instead of a list', { categoryname: CATEGORY, item: 1, value: 1 }],
   ])('a write with %s is refused with 400', async (_name, body) => {
@@ -137,5 +148,16 @@ describe('the usage log', () => {
       body: JSON.stringify(body),
     });
     expect(response.status).toBe(400);
+  });
+
+  test('the text forms the app sends are taken as their numbers', async () => {
+    const alice = await newAccount();
+    const response = await signedFetch(server.url, WRITE_PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-User-Key': alice },
+      body: JSON.stringify([{ categoryname: CATEGORY, item: '12', value: '-1' }, { categoryname: CATEGORY, item: 13, value: '1' }]),
+    });
+    expect(response.status).toBe(200);
+    expect((await read(alice)).body['Omer Countings ']).toMatchObject({ 12: { value: -1 }, 13: { value: 1 } });
   });
 });
