@@ -12,6 +12,11 @@ export interface TimeEntry {
 /** The instants of one date: dawn, sunset and nightfall, in any order. */
 export interface TimeInfo {
   Times: TimeEntry[];
+  /**
+   * True on a date without a true night: the sun reaches neither nightfall's nor dawn's angle,
+   * so its nightfall and the next date's dawn are one moment (solar midnight). Absent from older calendars.
+   */
+  NoTrueNight?: boolean;
 }
 
 /** The Hebrew date of a count and the midnight of its Gregorian date. */

@@ -34,16 +34,37 @@ export interface ZmanEntry {
   GmtDateTime: string;
 }
 
+/** The instants of a date. */
+export interface TimeInfo {
+  Times: ZmanEntry[];
+  /**
+   * True where the sun reaches neither nightfall's angle nor dawn's between this date's
+   * sunset and the next dawn: the date has no true night, its nightfall and the next dawn
+   * are one moment.
+   */
+  NoTrueNight: boolean;
+}
+
 /** One date of the calendar. */
 export interface DateEntry {
   Morning: DayRecord;
   Evening?: DayRecord;
-  TimeInfo: { Times: ZmanEntry[] };
+  TimeInfo: TimeInfo;
 }
 
-/** The calendar of a season, keyed by date text in ascending order. */
+/** The eve of the first count: 15 Nisan, whose nightfall begins count 1. */
+export interface FirstEvening {
+  /** "YYYY-MM-DD". */
+  Date: string;
+  TimeInfo: TimeInfo;
+  /** Count 1, blocked when its nightfall begins Shabbat or a festival day. */
+  Evening: DayRecord;
+}
+
+/** The calendar of a season, keyed by date text in ascending order, and the evening before it. */
 export interface TimesDocument {
   Days: Record<string, DateEntry>;
+  FirstEvening: FirstEvening;
 }
 
 /** What the calendar is asked for. */
@@ -110,25 +131,45 @@ function dayRecord(day: number, hdate: HDate, alertBlock: boolean, context: Cale
 export function buildTimesDocument(request: CalendarRequest, context: CalendarContext): TimesDocument {
   const days = seasonDays(request.date, request.nextActive);
   const first = request.allDays ? '' : dateText(utcMidnightMs(request.date));
-  const document: TimesDocument = { Days: {} };
+  const eve = new HDate(days[0]!.abs() - 1);
+  const document: TimesDocument = {
+    Days: {},
+    FirstEvening: {
+      Date: dateKey(eve),
+      TimeInfo: timeInfo(eve, request, context),
+      Evening: dayRecord(1, days[0]!, isShabbatOrYomTov(days[0]!, context.inIsrael), context),
+    },
+  };
   days.forEach((hdate, index) => {
-    const key = dateText(utcMidnightMs(civilDateOf(hdate.abs())));
+    const key = dateKey(hdate);
     if (key < first) return;
     const day = index + 1;
     const next = new HDate(hdate.abs() + 1);
-    const times = dayTimes(hdate, request.latitude, request.longitude, request.zone, context.angles);
     const entry: DateEntry = {
       Morning: dayRecord(day, hdate, isShabbatOrYomTov(hdate, context.inIsrael), context),
-      TimeInfo: {
-        Times: [
-          { ZmanType: 'AlosHashachar', GmtDateTime: timeText(localClockMs(times.dawn, request.zone)) },
-          { ZmanType: 'Shkiah', GmtDateTime: timeText(localClockMs(times.sunset, request.zone)) },
-          { ZmanType: 'Tzeis', GmtDateTime: timeText(localClockMs(times.nightfall, request.zone)) },
-        ],
-      },
+      TimeInfo: timeInfo(hdate, request, context),
     };
     if (day < days.length) entry.Evening = dayRecord(day + 1, next, isShabbatOrYomTov(next, context.inIsrael), context);
     document.Days[key] = entry;
   });
   return document;
+}
+
+/** "YYYY-MM-DD" of a Hebrew date. */
+function dateKey(hdate: HDate): string {
+  return dateText(utcMidnightMs(civilDateOf(hdate.abs())));
+}
+
+/** A date's dawn, sunset and nightfall as the place's clock reads them, and whether it has a true night. */
+function timeInfo(hdate: HDate, request: CalendarRequest, context: CalendarContext): TimeInfo {
+  const times = dayTimes(hdate, request.latitude, request.longitude, request.zone, context.angles);
+  const clock = (instant: number) => timeText(localClockMs(instant, request.zone));
+  return {
+    Times: [
+      { ZmanType: 'AlosHashachar', GmtDateTime: clock(times.dawn) },
+      { ZmanType: 'Shkiah', GmtDateTime: clock(times.sunset) },
+      { ZmanType: 'Tzeis', GmtDateTime: clock(times.nightfall) },
+    ],
+    NoTrueNight: times.noTrueNight,
+  };
 }

@@ -13,6 +13,8 @@ export interface DayTimes {
   dawn: number;
   sunset: number;
   nightfall: number;
+  /** Whether nightfall is not before the next date's dawn: the date has no true night. */
+  noTrueNight: boolean;
 }
 
 const MINUTE_MS = 60_000;
@@ -62,6 +64,12 @@ function solarDay(hdate: HDate, longitude: number, zone: string): HDate {
  * time is a real instant and dawn < sunset < nightfall.
  */
 export function dayTimes(hdate: HDate, latitude: number, longitude: number, zone: string, angles: ZmanimAngles): DayTimes {
+  const today = crossings(hdate, latitude, longitude, zone, angles);
+  const nextDawn = crossings(new HDate(hdate.abs() + 1), latitude, longitude, zone, angles).dawn;
+  return { ...today, noTrueNight: today.nightfall >= nextDawn };
+}
+
+function crossings(hdate: HDate, latitude: number, longitude: number, zone: string, angles: ZmanimAngles): Omit<DayTimes, 'noTrueNight'> {
   const zmanim = new Zmanim(new GeoLocation(null, latitude, longitude, 0, zone), solarDay(hdate, longitude, zone), false);
   const sunrise = zmanim.sunrise();
   const sunset = zmanim.sunset();

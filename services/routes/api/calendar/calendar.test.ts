@@ -1,7 +1,7 @@
 import * as SunCalc from 'suncalc';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { omerDay } from '../../../../tools/content/omerDays';
-import type { DateEntry as Entry } from '../../../calendar/timesDocument';
+import type { DateEntry as Entry, TimesDocument } from '../../../calendar/timesDocument';
 import { signedFetch } from '../../../testing/sign';
 import { startServer, type RunningServer } from '../../../testing/startServer';
 
@@ -24,7 +24,7 @@ async function calendar(place: string, coords: string, tzname: string, date = '2
     language: 'en', date, coords, tzname, placename: place, nextactive: 'true', alldays: 'true', DeviceToken: 'none',
   }));
   expect(response.status).toBe(200);
-  return (await response.json()) as { Days: { [date: string]: Entry } };
+  return (await response.json()) as Pick<TimesDocument, 'Days' | 'FirstEvening'>;
 }
 
 const digits = (text: string) => Number(text.replace(/\D/g, ''));
@@ -42,9 +42,10 @@ describe.each([
   ['Jerusalem, Israel', '31.7683,35.2137', 'Asia/Jerusalem', FESTIVALS.israel],
 ])('the signed calendar for %s', (place, coords, zone, festivals) => {
   let days: { [date: string]: Entry };
+  let firstEvening: TimesDocument['FirstEvening'];
   let keys: string[];
   beforeAll(async () => {
-    days = (await calendar(place, coords, zone)).Days;
+    ({ Days: days, FirstEvening: firstEvening } = await calendar(place, coords, zone));
     keys = Object.keys(days);
   });
 
@@ -94,19 +95,29 @@ describe.each([
     });
   });
 
-  test('gives dawn, sunset and nightfall as the local clock reading, within 2 minutes of an independent computation', () => {
+  test('gives dawn, sunset and nightfall as the local clock reading, within a minute of an independent computation', () => {
     const [latitude, longitude] = coords.split(',').map(Number) as [number, number];
-    for (const key of keys) {
-      const times = Object.fromEntries(days[key]!.TimeInfo.Times.map((time) => [time.ZmanType, digits(time.GmtDateTime)]));
+    const dates: [string, Entry['TimeInfo']][] = [[firstEvening.Date, firstEvening.TimeInfo], ...keys.map((key) => [key, days[key]!.TimeInfo] as [string, Entry['TimeInfo']])];
+    for (const [key, timeInfo] of dates) {
+      const times = Object.fromEntries(timeInfo.Times.map((time) => [time.ZmanType, digits(time.GmtDateTime)]));
       expect(Object.keys(times).sort()).toEqual(['AlosHashachar', 'Shkiah', 'Tzeis']);
+      expect(timeInfo.NoTrueNight).toBe(false);
       const [y, m, d] = key.split('-').map(Number) as [number, number, number];
       const sun = SunCalc.getTimes(new Date(Date.UTC(y, m - 1, d, 12) - (longitude / 15) * 3_600_000), latitude, longitude) as unknown as { [name: string]: Date };
-      expect(Math.abs(times.AlosHashachar! - clockReading(sun.dawn161!.getTime(), zone))).toBeLessThan(120_000);
-      expect(Math.abs(times.Shkiah! - clockReading(sun.sunset!.getTime(), zone))).toBeLessThan(120_000);
-      expect(Math.abs(times.Tzeis! - clockReading(sun.nightfall85!.getTime(), zone))).toBeLessThan(120_000);
+      expect(Math.abs(times.AlosHashachar! - clockReading(sun.dawn161!.getTime(), zone))).toBeLessThan(60_000);
+      expect(Math.abs(times.Shkiah! - clockReading(sun.sunset!.getTime(), zone))).toBeLessThan(60_000);
+      expect(Math.abs(times.Tzeis! - clockReading(sun.nightfall85!.getTime(), zone))).toBeLessThan(60_000);
       // Read back as the app does, on a device in the place's zone, each lies on its own date.
       expect(new Date(times.Shkiah!).toISOString().slice(0, 10)).toBe(key);
     }
+  });
+
+  test('holds the eve of the first count: 15 Nisan, whose nightfall begins count 1', () => {
+    expect(firstEvening.Date).toBe('2027-04-22');
+    // Count 1 as the first date's morning has it, blocked where its evening is a festival night.
+    expect({ ...firstEvening.Evening, AlertBlock: null }).toEqual({ ...days[keys[0]!]!.Morning, AlertBlock: null });
+    expect(firstEvening.Evening.Day).toBe(1);
+    expect(firstEvening.Evening.AlertBlock).toBe(festivals.includes(keys[0]!));
   });
 });
 

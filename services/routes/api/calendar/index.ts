@@ -46,6 +46,17 @@ const dayRecordSchema = {
   },
 } as const;
 
+const timeInfoSchema = {
+  type: 'object',
+  properties: {
+    Times: {
+      type: 'array',
+      items: { type: 'object', properties: { ZmanType: { type: 'string' }, GmtDateTime: timeTextSchema } },
+    },
+    NoTrueNight: { type: 'boolean' },
+  },
+} as const;
+
 const calendarSchema = {
   querystring: {
     type: 'object',
@@ -73,17 +84,13 @@ const calendarSchema = {
             properties: {
               Morning: dayRecordSchema,
               Evening: dayRecordSchema,
-              TimeInfo: {
-                type: 'object',
-                properties: {
-                  Times: {
-                    type: 'array',
-                    items: { type: 'object', properties: { ZmanType: { type: 'string' }, GmtDateTime: timeTextSchema } },
-                  },
-                },
-              },
+              TimeInfo: timeInfoSchema,
             },
           },
+        },
+        FirstEvening: {
+          type: 'object',
+          properties: { Date: { type: 'string' }, TimeInfo: timeInfoSchema, Evening: dayRecordSchema },
         },
       },
     },
