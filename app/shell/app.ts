@@ -1,8 +1,10 @@
 import { bus } from '../core/eventBus';
 import { clock, type TimerHandle } from '../platform/clock';
+import { IN_PAGE_DIALOG_CLASS } from '../platform/dialogs/inPage';
 import { activeScreen, back, onSwipe, onTap, resetScreens, trapFocus } from '../platform/page';
 import { bindArticleLinks } from './articleLinks';
 import { installSideMenu, SIDE_MENU_ID, STATUS_PANEL_ID } from './sideMenu';
+import { applyTheme, followSystemTheme } from './theme';
 
 export { SIDE_MENU_ID, STATUS_PANEL_ID } from './sideMenu';
 
@@ -19,6 +21,8 @@ export const MODAL_WIDTH_SHARE = 0.8;
 const MENU_OPEN_CLASS = 'is-open';
 const MODAL_ACTIVE_CLASS = 'is-active';
 const SCROLL_LOCK_CLASS = 'is-modal-open';
+/** A dialog's close button (its "Close", or the one button that only acknowledges). */
+export const DIALOG_CLOSE_SELECTOR = '.js-modal-btn-close, [data-dialog-close]';
 
 /**
  * The side menu and dialog controller: one menu, at most one dialog at a time. A dialog
@@ -214,7 +218,8 @@ export const App = new AppShell();
 /**
  * Fills the side menu and binds the menu and dialog controls: the title bars' menu buttons, swipes right and left,
  * the menu overlay, the title bars' back buttons, the link rule of article texts, links of class `js-modal-btn` (open the dialog their `href` names) and
- * `js-modal-btn-close`, taps on menu links, and the orientation change.
+ * `js-modal-btn-close`, Escape (closes the open dialog by its close button, else the menu), taps on menu links, the orientation change
+ * and the colour scheme.
  */
 let unbind: Array<() => void> = [];
 
@@ -225,6 +230,9 @@ export function registerAppShell(): void {
   resetScreens();
   App.reset();
   installSideMenu();
+  // The system's scheme until the store tells the user's choice.
+  followSystemTheme();
+  bus.on('store.ready', () => applyTheme());
   unbind.push(
     onTap(document, '.js-sidenav-btn', (_target, event) => {
       event.preventDefault();
@@ -252,11 +260,20 @@ export function registerAppShell(): void {
       else App.hideMenu();
     }),
     listen(document, 'keydown', (event) => {
-      if ((event as KeyboardEvent).key === 'Escape' && App.isMenu() && !App.isModal()) App.hideMenu();
+      if ((event as KeyboardEvent).key !== 'Escape') return;
+      // A dialog drawn over the page answers its own Escape.
+      if ((event.target as Element | null)?.closest?.(`.${IN_PAGE_DIALOG_CLASS}`)) return;
+      if (App.isModal()) closeControlOf(App.activeModal())?.click();
+      else if (App.isMenu()) App.hideMenu();
     }),
     listen(window, 'orientationchange', () => App.sizeModal()),
     listen(window, 'resize', () => App.sizeModal()),
   );
+}
+
+/** The control that closes a dialog, which Escape presses; a dialog that asks a question has none. */
+function closeControlOf(dialogId: string | undefined): HTMLElement | null {
+  return dialogId ? document.getElementById(dialogId)?.querySelector<HTMLElement>(DIALOG_CLOSE_SELECTOR) ?? null : null;
 }
 
 function listen(target: EventTarget, name: string, listener: (event: Event) => void): () => void {

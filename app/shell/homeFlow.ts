@@ -35,14 +35,14 @@ const DIALOGS: ReadonlyArray<{ id: string; label: string; markup: string }> = [
     label: 'Welcome to the Lumaro',
     markup:
       '<h2 class="modal__header">Welcome to the Lumaro</h2><div class="modal__body"><p>All prior days have been marked as counted. If you have missed a prior day, go to the log and mark that day as missed. We\'ll still remind you to count, but without a blessing.</p></div>' +
-      '<div class="modal__buttons modal__buttons--stacked"><button type="button" class="button js-welcome-ok">OK</button><button type="button" class="button button--secondary js-welcome-log">Show the count log</button></div>',
+      '<div class="modal__buttons modal__buttons--stacked"><button type="button" class="button js-welcome-ok" data-dialog-close>OK</button><button type="button" class="button button--secondary js-welcome-log">Show the count log</button></div>',
   },
   {
     id: 'modal-offseason',
     label: 'Lumaro is currently off season',
     markup:
       '<h2 class="modal__header">Lumaro is currently off season</h2><div class="modal__body"><p>We will be counting the Omer again starting on <bdi class="api-times-season-date-formatted"></bdi>.</p></div>' +
-      '<div class="modal__buttons modal__buttons--stacked"><button type="button" class="button js-offseason-ok">OK</button><button type="button" class="button button--secondary js-offseason-history">View History</button></div>',
+      '<div class="modal__buttons modal__buttons--stacked"><button type="button" class="button js-offseason-ok" data-dialog-close>OK</button><button type="button" class="button button--secondary js-offseason-history">View History</button></div>',
   },
   {
     id: 'modal-welcome-back',

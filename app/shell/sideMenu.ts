@@ -24,8 +24,8 @@ const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '
 export function sideMenuMarkup(): string {
   const links = MENU_LINKS.map(
     (link) =>
-      `<li><a class="side-nav__link js-toplink" href="#${link.screen}">${escapeText(link.label)}</a></li>` +
-      (link.separatorAfter ? '<li class="side-nav__separator" role="separator"></li>' : ''),
+      // The rule after a group is the item's own border: a list holds only its items.
+      `<li${link.separatorAfter ? ' class="side-nav__group-end"' : ''}><a class="side-nav__link js-toplink" href="#${link.screen}">${escapeText(link.label)}</a></li>`,
   ).join('');
   return (
     `<div id="${STATUS_PANEL_ID}" class="status-panel">` +

@@ -46,7 +46,7 @@ const DIALOG_MARKUP = `
   <legend class="visually-hidden">Show</legend>
   ${DISPLAY_CHOICES.map(({ box, label }) => `<div class="choice"><input type="checkbox" id="${box}" checked><label for="${box}">${label}</label></div>`).join('\n  ')}
 </fieldset>
-<div class="modal__buttons"><button type="button" class="button js-close-language">Close</button></div>`;
+<div class="modal__buttons"><button type="button" class="button js-close-language" data-dialog-close>Close</button></div>`;
 
 let trainer: Trainer | undefined;
 

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startServer, type RunningServer } from '../../services/testing/startServer';
 import { launchBrowser, phoneContext, screenshotPath } from './harness';
@@ -50,12 +50,13 @@ export function localTime(text: string): Date {
   return new Date(wall - offset(wall - offset(wall)));
 }
 
-/** A phone with the position granted and the clock installed at `at` (local time of the place). */
-export async function openPhone(stage: Stage, at: string): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone with the position granted and the clock installed at `at` (local time of the place); `options` add to the phone's. */
+export async function openPhone(stage: Stage, at: string, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(stage.browser, {
     geolocation: { latitude: PLACE.latitude, longitude: PLACE.longitude },
     permissions: ['geolocation'],
     timezoneId: PLACE.zone,
+    ...options,
   });
   await context.clock.install({ time: localTime(at) });
   const page = await context.newPage();
