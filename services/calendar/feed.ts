@@ -48,16 +48,15 @@ function zmanMs(times: { Times: ZmanEntry[] }, type: ZmanEntry['ZmanType'], zone
 }
 
 /**
- * The season's evenings in order: count 1 at the nightfall of the eve (whose times come apart,
- * since the document's dates begin the morning after), count N + 1 at the nightfall of date N.
- * Count 1's record is the first date's morning record: its block is that of the same Hebrew day.
+ * The season's evenings in order: count 1 at the nightfall of the eve, count N + 1 at the
+ * nightfall of date N; each with the sunset of the day that follows.
  */
-function countEvenings(document: TimesDocument, eveTimes: { Times: ZmanEntry[] }, zone: string): CountEvening[] {
+function countEvenings(document: TimesDocument, zone: string): CountEvening[] {
   const dates = Object.values(document.Days);
-  const evenings: { record: DayRecord; nightfall: number }[] = [{ record: dates[0]!.Morning, nightfall: zmanMs(eveTimes, 'Tzeis', zone) }];
-  for (const date of dates) if (date.Evening) evenings.push({ record: date.Evening, nightfall: zmanMs(date.TimeInfo, 'Tzeis', zone) });
+  const evenings = [document.FirstEvening, ...dates.slice(0, -1)];
   return evenings.map((evening, index) => ({
-    ...evening,
+    record: evening.Evening!,
+    nightfall: zmanMs(evening.TimeInfo, 'Tzeis', zone),
     nextSunset: zmanMs(dates[index]!.TimeInfo, 'Shkiah', zone),
     nextDayBlocked: dates[index]!.Morning.AlertBlock,
   }));
@@ -102,8 +101,8 @@ function countEvent(evening: CountEvening, options: FeedOptions, uidPrefix: stri
  * count's text and a reminder at nightfall (and, if chosen, one before the next sunset for a count
  * not yet made). Nothing of any user is in it.
  */
-export function buildOmerFeed(document: TimesDocument, eveTimes: { Times: ZmanEntry[] }, options: FeedOptions): string {
-  const evenings = countEvenings(document, eveTimes, options.zone);
+export function buildOmerFeed(document: TimesDocument, options: FeedOptions): string {
+  const evenings = countEvenings(document, options.zone);
   const seasonStart = Object.keys(document.Days)[0]!;
   const { error, value } = createEvents(
     evenings.map((evening) => countEvent(evening, options, `omer-${seasonStart}`)),

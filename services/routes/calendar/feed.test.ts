@@ -1,7 +1,7 @@
 import ical, { type VEvent } from 'node-ical';
 import * as SunCalc from 'suncalc';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { DateEntry } from '../../calendar/timesDocument';
+import type { DateEntry, FirstEvening, TimesDocument } from '../../calendar/timesDocument';
 import { signedFetch } from '../../testing/sign';
 import { startServer, type RunningServer } from '../../testing/startServer';
 
@@ -35,6 +35,7 @@ describe.each([
   let events: VEvent[];
   let sunsetEvents: VEvent[];
   let days: { [date: string]: DateEntry };
+  let firstEvening: FirstEvening;
   beforeAll(async () => {
     const feed = async (extra: { [name: string]: string }) => {
       const response = await fetch(`${server.url}/calendar/omer.ics?${query({ coords, tzname: zone, placename: place, date: '2027-03-01', ...extra })}`);
@@ -46,28 +47,27 @@ describe.each([
     events = await feed({});
     sunsetEvents = await feed({ beforesunset: 'true' });
     const calendar = await signedFetch(server.url, `/api/calendar/omer?${query({ date: '2027-03-01', coords, tzname: zone, placename: place })}`);
-    days = ((await calendar.json()) as { Days: typeof days }).Days;
+    ({ Days: days, FirstEvening: firstEvening } = (await calendar.json()) as TimesDocument);
   });
 
   test('holds the 49 counts in order, each with its text, at the nightfall of its evening', () => {
     expect(events.map((event) => event.summary)).toEqual(Array.from({ length: 49 }, (_, i) => `Day ${i + 1} of the Omer`));
-    const dates = Object.values(days);
+    // Count 1 is said from the nightfall of the eve, count N + 1 from that of date N, as the signed calendar gives them.
+    const evenings = [firstEvening, ...Object.values(days)];
     events.forEach((event, index) => {
-      expect(event.description).toContain(dates[index]!.Morning.PrayerCountText);
+      expect(event.description).toContain(evenings[index]!.Evening!.PrayerCountText);
       expect(event.location).toBe(place);
-      if (index === 0) return;
-      // Count N + 1 is said from the nightfall of date N, as the signed calendar gives it.
-      const nightfall = digits(dates[index - 1]!.TimeInfo.Times.find((time) => time.ZmanType === 'Tzeis')!.GmtDateTime);
+      const nightfall = digits(evenings[index]!.TimeInfo.Times.find((time) => time.ZmanType === 'Tzeis')!.GmtDateTime);
       expect(Math.abs(clockReading(event.start.getTime(), zone) - nightfall), `day ${index + 1}`).toBeLessThanOrEqual(1000);
     });
-    // Count 1 on the eve, 15 Nisan (22 April 2027), the evening before the first date.
+    // The eve is 15 Nisan, 22 April 2027; its nightfall checked against an independent computation.
     const [latitude, longitude] = coords.split(',').map(Number) as [number, number];
     const eve = SunCalc.getTimes(new Date(Date.UTC(2027, 3, 22, 12) - (longitude / 15) * 3_600_000), latitude, longitude) as unknown as { nightfall85: Date };
     expect(Math.abs(events[0]!.start.getTime() - eve.nightfall85.getTime())).toBeLessThan(120_000);
   });
 
   test('reminds at nightfall, except on evenings within Shabbat or a festival', () => {
-    const blocked = [Object.values(days)[0]!.Morning.AlertBlock, ...Object.values(days).slice(0, 48).map((date) => date.Evening!.AlertBlock)];
+    const blocked = [firstEvening.Evening.AlertBlock, ...Object.values(days).slice(0, 48).map((date) => date.Evening!.AlertBlock)];
     expect(blocked).toContain(true);
     events.forEach((event, index) => {
       expect(alarmTimes(event), `day ${index + 1}`).toEqual(blocked[index] ? [] : [event.start.getTime()]);

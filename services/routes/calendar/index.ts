@@ -1,12 +1,10 @@
-import { HDate } from '@hebcal/core';
 import type { FastifyPluginAsync } from 'fastify';
 import { omerDay } from '../../../tools/content/omerDays';
 import { LruCache } from '../../calendar/cache';
 import { buildOmerFeed } from '../../calendar/feed';
-import { dateText, isKnownZone, localClockMs, timeText } from '../../calendar/localTime';
+import { dateText, isKnownZone, localClockMs } from '../../calendar/localTime';
 import { parseCivilDate, seasonDays, type CivilDate } from '../../calendar/season';
-import { buildTimesDocument, type ZmanEntry } from '../../calendar/timesDocument';
-import { dayTimes } from '../../calendar/zmanim';
+import { buildTimesDocument } from '../../calendar/timesDocument';
 import { httpError } from '../../httpError';
 
 /** Feeds kept answered, entries. */
@@ -71,11 +69,7 @@ const calendarFeedRoutes: FastifyPluginAsync = async (app) => {
         { date, latitude, longitude, zone: query.tzname, nextActive: true, allDays: true },
         { angles, websiteOrigin, inIsrael, texts: omerDay },
       );
-      const eve = dayTimes(new HDate(firstDate.abs() - 1), latitude, longitude, query.tzname, angles);
-      const eveTimes: { Times: ZmanEntry[] } = {
-        Times: [{ ZmanType: 'Tzeis', GmtDateTime: timeText(localClockMs(eve.nightfall, query.tzname)) }],
-      };
-      text = buildOmerFeed(document, eveTimes, { zone: query.tzname, placeName: query.placename, beforeSunset: query.beforesunset });
+      text = buildOmerFeed(document, { zone: query.tzname, placeName: query.placename, beforeSunset: query.beforesunset });
       cache.set(key, text);
     }
     return reply
