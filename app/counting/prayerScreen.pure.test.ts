@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { DayRecord } from '../times/timesDocument';
-import { blessingRow, formatTime, ordinalSuffixOf, prayerMarkup, prayerShareText } from './prayerScreen';
+import { blessingRow, ordinalSuffixOf, prayerMarkup, prayerShareText } from './prayerScreen';
+import { formatTime } from '../times/timeTexts';
 
 test.each([
   [1, '1st'],
@@ -26,19 +27,12 @@ test.each([
   expect(formatTime(instant, offset)).toBe(text);
 });
 
-describe('blessing rule', () => {
-  const at = (isDawn: number, isSunset: number, isNightfall: number) => ({ isDawn, isSunset, isNightfall }) as never;
-  test.each([
-    ['daytime, no missed day', at(1, 0, 0), 0, 1, 'A'],
-    ['twilight with the previous day unrecorded', at(1, 1, 0), 0, 0, 'A'],
-    ['twilight with the previous day recorded', at(1, 1, 0), 0, 1, 'C'],
-    ['after nightfall', at(1, 1, 1), 0, 0, 'C'],
-    ['before dawn', at(0, 0, 0), 0, 1, 'C'],
-    ['a missed day, at night', at(1, 1, 1), 1, 1, 'B'],
-    ['a missed day, daytime', at(1, 0, 0), 2, 1, 'B'],
-  ])('%s gives row %s', (_name, today, missed, markDay0, row) => {
-    expect(blessingRow(today, missed, markDay0)).toBe(row);
-  });
+test.each([
+  ['a missed day, whatever the hour', { missed: 1, blessing: true }, 'B'],
+  ['no missed day, by day', { missed: 0, blessing: false }, 'A'],
+  ['no missed day, at night', { missed: 0, blessing: true }, 'C'],
+])('blessing rule: %s gives row %s', (_name, state, row) => {
+  expect(blessingRow(state)).toBe(row);
 });
 
 describe('prayer markup', () => {

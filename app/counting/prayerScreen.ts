@@ -9,10 +9,12 @@ import { timeZone } from '../platform/timezone';
 import { App, fireUpdateTimesEverywhere } from '../shell/app';
 import { appShareLink, deviceShare, websiteOriginHttps } from '../shell/deviceShare';
 import { ICON_GLOBE, ICON_HISTORY, ICON_MORE, titleBarMarkup } from '../shell/icons';
-import type { DayRecord, TodayInfo } from '../times/timesDocument';
+import type { DayRecord } from '../times/timesDocument';
 import { getToday } from '../times/today';
 import { dayToCount, isInTwilight } from '../times/twilight';
-import { getCount, getCountTotalMissed, setCountChecked, setCountMissed } from './countLog';
+import { DAYS_OF_COUNT, getCount, setCountChecked, setCountMissed } from './countLog';
+import { currentCountState, localTimeText, type CountState } from './countState';
+import { formatLongDate, formatTime, localDateOf, weekdayOf } from '../times/timeTexts';
 
 /** The prayer screen's id. */
 export const PRAYER_SCREEN = 'pagePrayer';
@@ -21,7 +23,6 @@ const MEDITATION_SCREEN = 'pageSingleDay2';
 export const FIRST_DAY_CHECKABLE_MS = 86_400_000;
 /** Opacity of the blessing while it may not be said. */
 export const DIMMED_OPACITY = '0.1';
-const MS_PER_MINUTE = 60_000;
 
 /** The prayer languages and the article each shows. */
 export const PRAYER_ARTICLES = {
@@ -42,19 +43,59 @@ export function ordinalSuffixOf(n: number): string {
   return `${n.toLocaleString('en-US')}${suffix}`;
 }
 
-/** An instant as local "h:MM TT" ("6:56 PM"); `offsetMinutes` is UTC minus local at that instant. */
-export function formatTime(instant: number, offsetMinutes: number): string {
-  const local = new Date(instant - offsetMinutes * MS_PER_MINUTE);
-  const hours = local.getUTCHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  return `${hour12}:${`0${local.getUTCMinutes()}`.slice(-2)} ${hours < 12 ? 'AM' : 'PM'}`;
+/** The blessing rule over the state of the count: a missed day before it (B), else the time of day (A by day, C when the blessing is said). */
+export function blessingRow(state: Pick<CountState, 'missed' | 'blessing'>): BlessingRow {
+  if (state.missed > 0) return 'B';
+  return state.blessing ? 'C' : 'A';
 }
 
-/** The blessing rule: `missed` days marked missed before the current day, `markDay0` the previous day's mark. */
-export function blessingRow(today: TodayInfo, missed: number, markDay0: number): BlessingRow {
-  if (missed === 0 && today.isDawn && (!today.isSunset || (markDay0 === 0 && !today.isNightfall))) return 'A';
-  if (missed > 0) return 'B';
-  return 'C';
+/** The two lines of times under the title: what applies now and what comes next. */
+export interface PrayerTimesView {
+  now: string;
+  next: string;
+}
+
+/**
+ * What applies now and next, with the clock times of the calendar; `timeText` writes an
+ * instant as the local clock time ("8:35 PM"), `weekdayAt` the local weekday of an instant.
+ */
+export function prayerTimesView(state: CountState, timeText: (instant: number) => string, weekdayAt: (instant: number) => string): PrayerTimesView {
+  const eve = state.firstEvening;
+  if (state.phase === 'beforeSeason') {
+    if (!eve) return { now: '', next: '' };
+    const now =
+      state.daysToFirstEvening === 0
+        ? `Counting begins tonight from nightfall, ${timeText(eve.nightfall)}`
+        : `Counting begins on the evening of ${formatLongDate(eve.date)}, at ${timeText(eve.nightfall)}`;
+    return { now, next: '' };
+  }
+  const day = state.day;
+  if (!day) return { now: '', next: '' };
+  const n = day.Day;
+  const blessing = state.missed === 0 ? 'with a blessing' : 'without a blessing';
+  const last = n >= DAYS_OF_COUNT;
+  const tonight = last ? '' : `Tonight from nightfall, ${timeText(state.nightfall)}: day ${n + 1} ${blessing}`;
+  if (state.counted) {
+    const next = state.nextCount;
+    if (!next) return { now: `Day ${n} is counted`, next: 'The count of the Omer is complete' };
+    const when = state.phase === 'twilight' || state.phase === 'night' ? `From nightfall on ${weekdayAt(next.nightfall)}` : 'Tonight from nightfall';
+    return { now: `Day ${n} is counted`, next: `${when}, ${timeText(next.nightfall)}: day ${next.day} ${blessing}` };
+  }
+  switch (state.phase) {
+    case 'beforeDawn':
+      return { now: `Until dawn, ${timeText(state.dawn)}: day ${n} ${blessing}`, next: `Then until sunset, ${timeText(state.sunset)}: day ${n} without a blessing` };
+    case 'daytime':
+      return { now: `Until sunset, ${timeText(state.sunset)}: day ${n} without a blessing`, next: tonight };
+    case 'twilightOpen':
+      return { now: `Until nightfall, ${timeText(state.nightfall)}: day ${n} without a blessing`, next: last ? '' : `From nightfall: day ${n + 1} ${blessing}` };
+    case 'twilight':
+      return {
+        now: `Best said from nightfall, ${timeText(state.nightfall)}: day ${n} ${blessing}`,
+        next: state.missed === 0 ? `With a blessing until dawn, ${timeText(state.nextDawn)}` : `Until sunset, ${timeText(state.nextSunset)}: day ${n} without a blessing`,
+      };
+    default:
+      return { now: `Until dawn, ${timeText(state.nextDawn)}: day ${n} ${blessing}`, next: `Then until sunset, ${timeText(state.nextSunset)}: day ${n} without a blessing` };
+  }
 }
 
 /** The share text of the prayer screen for day `n` and the stored worldwide total. */
@@ -103,6 +144,7 @@ const SCREEN_MARKUP =
       `<a href="#modal-nusach" class="title-bar__button js-modal-btn" aria-label="Nusach">${ICON_MORE}</a>`,
   }) +
   '<div class="no-blessing" hidden><span class="no-blessing__text">No Blessing</span> <a href="#modal-why" class="no-blessing__why js-modal-btn">why?</a></div>' +
+  '<div class="prayer-times" aria-live="polite"><p class="prayer-times__now"></p><p class="prayer-times__next"></p></div>' +
   '<div class="page__content"><article class="prayer-text" aria-live="polite"></article></div>' +
   '<footer class="prayer-footer">' +
   `<button type="button" class="prayer-footer__history js-prayer-history" aria-label="Count Log">${ICON_HISTORY}</button>` +
@@ -247,8 +289,14 @@ export function pageUpdatePrayer(): void {
     useLocalImages(text, shown, websiteOriginHttps());
   }
 
-  const markDay0 = getCount(today.day0.Day);
-  const row = blessingRow(today, getCountTotalMissed(today.day.Day), markDay0);
+  const state = currentCountState();
+  if (!state) return;
+  const times = prayerTimesView(state, localTimeText, (instant) => weekdayOf(localDateOf(instant, timeZone().offsetMinutes(instant))));
+  root.querySelector('.prayer-times__now')!.textContent = times.now;
+  const next = root.querySelector<HTMLElement>('.prayer-times__next')!;
+  next.textContent = times.next;
+  next.hidden = times.next === '';
+  const row = blessingRow(state);
   const why = document.getElementById('modal-why');
   why?.querySelector<HTMLElement>('.js-reason-night')?.setAttribute('hidden', '');
   why?.querySelector<HTMLElement>('.js-reason-days')?.setAttribute('hidden', '');

@@ -31,12 +31,6 @@ describe('status panel', () => {
     expect(button.getAttribute('aria-label') ?? button.textContent).toBe(countdown);
   });
 
-  test('twilight with the previous day recorded: "Count in" / "with a blessing" and the evening\'s day', async () => {
-    await setUpScreens({ at: '2026-04-10 19:45', marks: { ...ALL_BEFORE_8, 8: 1 }, keys: { flagFirstLaunch: 1 } });
-    bus.fire('isAvailable.Times');
-    expect([text('.api-times-day-number'), text('.api-times-time_remaining_text'), text('.api-times-count_blessing_text')]).toEqual(['9', 'Count in', 'with a blessing']);
-  });
-
   test('a menu link marks its screen as opened from the menu, opens it and closes the menu', async () => {
     await setUpScreens({ at: '2026-04-10 12:00', keys: { flagFirstLaunch: 1 } });
     App.showMenu();

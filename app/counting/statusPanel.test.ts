@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { DayRecord } from '../times/timesDocument';
+import { countState } from './countState';
 import { formatCountdown, formatSeasonDate, panelView, timeRemainingMessage } from './statusPanel';
 
 const HOUR = 3_600_000;
@@ -52,35 +53,43 @@ test.each([
 });
 
 describe('decision table', () => {
+  const view = (today: never, marks: Record<number, number> = {}, next?: never) =>
+    panelView(
+      countState({ today, next, markOf: (day) => marks[day] ?? 0, missedBefore: (day) => Object.entries(marks).filter(([n, mark]) => Number(n) < day && mark === -1).length, offsetMinutesAt: () => 0 }),
+      (instant) => new Date(instant).toISOString().slice(11, 16),
+    );
+  const next = { ...(todayAt(0) as object), time: Date.UTC(2026, 3, 11), dawn: Date.UTC(2026, 3, 11, 5), nightfall: Date.UTC(2026, 3, 11, 20, 1) } as never;
+
   test('five minutes before dawn: time remaining to count with a blessing, 00:05', () => {
-    const today = todayAt(5 - 5 / 60);
-    const view = panelView(today, record(8), 1, undefined);
-    expect(view).toMatchObject({ firstLine: 'Time remaining', secondLine: 'To count with a blessing', countdown: '00:05', dayNumber: '8', weeks: '1 Week & 1 Day' });
+    expect(view(todayAt(5 - 5 / 60), { 7: 1 })).toMatchObject({ firstLine: 'Time remaining', secondLine: 'To count with a blessing', countdown: '00:05', dayNumber: '8', weeks: '1 Week & 1 Day' });
   });
 
   test('daytime counts down to sunset without a blessing', () => {
-    expect(panelView(todayAt(18), record(8), 1, undefined)).toMatchObject({ firstLine: 'Time remaining', secondLine: 'To count', countdown: '01:00' });
+    expect(view(todayAt(18), { 7: 1 })).toMatchObject({ firstLine: 'Time remaining', secondLine: 'To count', countdown: '01:00' });
   });
 
   test('between sunset and nightfall with the previous day unrecorded: "*", the previous day shown, countdown to nightfall', () => {
-    const view = panelView(todayAt(19.5), record(8), 0, undefined);
-    expect(view).toMatchObject({ firstLine: 'Time remaining*', secondLine: 'To count', countdown: '00:30', dayNumber: '8' });
+    expect(view(todayAt(19.5))).toMatchObject({ firstLine: 'Time remaining*', secondLine: 'To count', countdown: '00:30', dayNumber: '8' });
   });
 
-  test('between sunset and nightfall with the previous day recorded: count in, with a blessing', () => {
-    const view = panelView(todayAt(19), record(9), -1, undefined);
-    expect(view).toMatchObject({ firstLine: 'Count in', secondLine: 'with a blessing', countdown: '01:00', dayNumber: '9' });
+  test('between sunset and nightfall with the previous day recorded: best counted from nightfall, the evening’s day', () => {
+    expect(view(todayAt(19), { 8: 1 })).toMatchObject({ firstLine: 'Best counted from nightfall', secondLine: 'With a blessing, in', countdown: '01:00', dayNumber: '9' });
+    // A missed day before it: the count is without a blessing whenever it is said.
+    expect(view(todayAt(19), { 8: -1 })).toMatchObject({ firstLine: 'Best counted from nightfall', secondLine: 'In', dayNumber: '9' });
   });
 
-  test("after nightfall counts down to the next date's dawn", () => {
-    const next = { ...(todayAt(0) as object), time: Date.UTC(2026, 3, 11), dawn: Date.UTC(2026, 3, 11, 5) } as never;
-    expect(panelView(todayAt(21), record(9), 1, next)).toMatchObject({ firstLine: 'Time remaining', countdown: '08:00' });
+  test("after nightfall counts down to the next date's dawn; once counted, to the next count's nightfall", () => {
+    expect(view(todayAt(21), { 8: 1 }, next)).toMatchObject({ firstLine: 'Time remaining', secondLine: 'To count with a blessing', countdown: '08:00' });
+    expect(view(todayAt(21), { 8: 1, 9: 1 }, next)).toMatchObject({ firstLine: 'Counted', secondLine: 'Day 10 from nightfall, 20:01', countdown: '23:01' });
   });
 
-  test('off season: empty circle and attribute, whole days until the season', () => {
-    const today = todayAt(12, { inrange: -1 });
-    const view = panelView({ ...(today as object), sunset: (today as { time: number }).time + 3 * 24 * HOUR + 7 * HOUR } as never, undefined, 0, undefined);
-    expect(view).toEqual({ dayNumber: '', weeks: 'Off Season', attribute: '', firstLine: 'Off Season', secondLine: 'Days Till We Count Again', countdown: '4' });
+  test('off season: empty circle and attribute, whole local days until the first evening; on the eve, the time it begins', () => {
+    const before = (hour: number) => ({ ...(todayAt(hour, { inrange: -1 }) as object), firstEvening: { date: '2026-04-13', dawn: 0, sunset: Date.UTC(2026, 3, 13, 19), nightfall: Date.UTC(2026, 3, 13, 20) } }) as never;
+    for (const hour of [0.5, 23.5]) {
+      expect(view(before(hour))).toEqual({ dayNumber: '', weeks: 'Off Season', attribute: '', firstLine: 'Off Season', secondLine: 'Days Till We Count Again', countdown: '3' });
+    }
+    const eve = { ...(before(0) as object), time: Date.UTC(2026, 3, 13, 12) } as never;
+    expect(view(eve)).toMatchObject({ weeks: 'Off Season', firstLine: 'Counting begins tonight', secondLine: 'At nightfall, 20:00', countdown: '08:00' });
   });
 });
 

@@ -1,7 +1,7 @@
 import { getKey } from '../core/store';
 import { bus } from '../core/eventBus';
 import { logError } from '../core/log';
-import { getCount } from './countLog';
+import { currentCountState, localTimeText, type CountState } from './countState';
 import { clock } from '../platform/clock';
 import { dialogs } from '../platform/dialogs';
 import { activeScreen, markTopLink, navigate, onTap } from '../platform/page';
@@ -9,12 +9,11 @@ import { timeZone } from '../platform/timezone';
 import { STATUS_PANEL_ID } from '../shell/sideMenu';
 import { onClockOffsetTap } from '../times/clockOffset';
 import { refreshLocation } from '../times/locationRefresh';
-import type { DayRecord, TimesDocument, TodayInfo } from '../times/timesDocument';
+import type { TimesDocument } from '../times/timesDocument';
+import { formatLongDate } from '../times/timeTexts';
 import { getToday } from '../times/today';
-import { dayToCount } from '../times/twilight';
 
 const MS_PER_MINUTE = 60_000;
-const MS_PER_DAY = 86_400_000;
 /** Delay before the location notice, so it comes after the screens have redrawn, ms. */
 export const LOCATION_NOTICE_DELAY_MS = 400;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -59,37 +58,50 @@ export function formatSeasonDate(date: string, offsetMinutes: (instant: number) 
 }
 
 /**
- * The panel's texts for `today`: `shown` is the day to count (after the twilight rule),
- * `markDay0` the mark of the previous day, `next` the TodayInfo of the next calendar date
- * (for the countdown after nightfall), `now` the present time (ms).
+ * The panel's texts for the state of the count; `timeText` writes an instant as the local
+ * clock time ("8:35 PM").
  */
-export function panelView(today: TodayInfo, shown: DayRecord | undefined, markDay0: number, next: TodayInfo | undefined): PanelView {
-  const day = shown ?? today.day0;
-  if (today.inrange !== 0) {
-    const days = Math.round((today.sunset + MS_PER_DAY - today.time) / MS_PER_DAY);
-    return {
-      dayNumber: '',
-      weeks: 'Off Season',
-      attribute: '',
-      firstLine: 'Off Season',
-      secondLine: 'Days Till We Count Again',
-      countdown: String(Math.max(0, days)),
-    };
+export function panelView(state: CountState, timeText: (instant: number) => string): PanelView {
+  const minutesTo = (target: number) => (target - state.time) / MS_PER_MINUTE;
+  const day = state.day;
+  if (!day) {
+    const off = { dayNumber: '', weeks: 'Off Season', attribute: '' };
+    const eve = state.firstEvening;
+    if (state.phase === 'beforeSeason' && state.daysToFirstEvening === 0 && eve) {
+      return { ...off, firstLine: 'Counting begins tonight', secondLine: `At nightfall, ${timeText(eve.nightfall)}`, countdown: formatCountdown(minutesTo(eve.nightfall)) };
+    }
+    return { ...off, firstLine: 'Off Season', secondLine: 'Days Till We Count Again', countdown: String(Math.max(0, state.daysToFirstEvening ?? 0)) };
   }
   const base = { dayNumber: String(day.Day), weeks: timeRemainingMessage(day.Day), attribute: day.Attribute ?? '' };
-  const minutesTo = (target: number) => (target - today.time) / MS_PER_MINUTE;
-  if (!today.isDawn) return { ...base, firstLine: 'Time remaining', secondLine: 'To count with a blessing', countdown: formatCountdown(minutesTo(today.dawn)) };
-  if (!today.isSunset) return { ...base, firstLine: 'Time remaining', secondLine: 'To count', countdown: formatCountdown(minutesTo(today.sunset)) };
-  if (!today.isNightfall) {
-    const countdown = formatCountdown(minutesTo(today.nightfall));
-    return markDay0 !== 0
-      ? { ...base, firstLine: 'Count in', secondLine: 'with a blessing', countdown }
-      : { ...base, firstLine: 'Time remaining*', secondLine: 'To count', countdown };
+  if (state.counted) {
+    const next = state.nextCount;
+    return next
+      ? { ...base, firstLine: 'Counted', secondLine: `Day ${next.day} from nightfall, ${timeText(next.nightfall)}`, countdown: formatCountdown(minutesTo(next.nightfall)) }
+      : { ...base, firstLine: 'Counted', secondLine: 'The last day of the count', countdown: '' };
   }
-  const after = next ?? today;
-  let minutes = minutesTo(after.dawn);
-  if (minutes < 0 && next) minutes = (next.dawn - next.time) / MS_PER_MINUTE;
-  return { ...base, firstLine: 'Time remaining', secondLine: 'To count with a blessing', countdown: formatCountdown(minutes) };
+  const toCount = state.missed === 0 ? 'To count with a blessing' : 'To count';
+  switch (state.phase) {
+    case 'beforeDawn':
+      return { ...base, firstLine: 'Time remaining', secondLine: toCount, countdown: formatCountdown(minutesTo(state.dawn)) };
+    case 'daytime':
+      return { ...base, firstLine: 'Time remaining', secondLine: 'To count', countdown: formatCountdown(minutesTo(state.sunset)) };
+    case 'twilightOpen':
+      return { ...base, firstLine: 'Time remaining*', secondLine: 'To count', countdown: formatCountdown(minutesTo(state.nightfall)) };
+    case 'twilight':
+      return { ...base, firstLine: 'Best counted from nightfall', secondLine: state.missed === 0 ? 'With a blessing, in' : 'In', countdown: formatCountdown(minutesTo(state.nightfall)) };
+    default:
+      return { ...base, firstLine: 'Time remaining', secondLine: toCount, countdown: formatCountdown(minutesTo(state.nextDawn)) };
+  }
+}
+
+/**
+ * What the off-season dialog names as the start of counting: the evening of the first count
+ * with its nightfall before the season, else the season's date.
+ */
+export function seasonStartText(state: CountState, date: string, timeText: (instant: number) => string, offsetMinutes: (instant: number) => number): string {
+  const eve = state.firstEvening;
+  if (state.phase === 'beforeSeason' && eve) return `the evening of ${formatLongDate(eve.date)}, at ${timeText(eve.nightfall)}`;
+  return formatSeasonDate(date, offsetMinutes);
 }
 
 function setText(root: ParentNode, selector: string, text: string): void {
@@ -99,10 +111,10 @@ function setText(root: ParentNode, selector: string, text: string): void {
 /** Refreshes the status panel and the season date from the calendar, the log and the store. */
 export function pageUpdateLeftMenu(): void {
   const today = getToday();
-  if (!today) return;
+  const state = currentCountState();
+  if (!today || !state) return;
   const panel = document.getElementById(STATUS_PANEL_ID);
-  const next = today.dateNext ? getToday(today.dateNext) : undefined;
-  const view = panelView(today, dayToCount(today), getCount(today.day0.Day), next);
+  const view = panelView(state, localTimeText);
   if (panel) {
     setText(panel, '.api-times-day-number', view.dayNumber);
     setText(panel, '.api-times-days-remain-formatted', view.weeks);
@@ -114,7 +126,7 @@ export function pageUpdateLeftMenu(): void {
     setText(panel, '.api-times-count_blessing_text', view.secondLine);
     setText(panel, '.api-times-time_remaining', view.countdown);
   }
-  setText(document, '.api-times-season-date-formatted', formatSeasonDate(today.date, (instant) => timeZone().offsetMinutes(instant)));
+  setText(document, '.api-times-season-date-formatted', seasonStartText(state, today.date, localTimeText, (instant) => timeZone().offsetMinutes(instant)));
 }
 
 /** Shows "Your location has been updated..." when a calendar for a new place arrived (not the default place). */

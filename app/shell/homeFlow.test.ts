@@ -96,7 +96,7 @@ describe('later launches', () => {
     bus.fire('isAvailable.Times');
     pass(DIALOG_SETTLE_MS);
     expect(openDialog()).toBe('modal-offseason');
-    expect(text('#modal-offseason .modal__body')).toBe('We will be counting the Omer again starting on Apr 02, 2026.');
+    expect(text('#modal-offseason .modal__body')).toBe('We will be counting the Omer again starting on the evening of Thursday, 2 April 2026, at 8:15 PM.');
   });
 });
 
