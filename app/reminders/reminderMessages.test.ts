@@ -3,7 +3,7 @@ import { setPlatformKind } from '../platform/kind';
 import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedTimeZone } from '../platform/timezone/simulated';
 import { timeZone } from '../platform/timezone';
-import { localInstant, makeCalendar } from '../testing/syntheticCalendar';
+import { localInstant, localTimeText, makeCalendar } from '../testing/syntheticCalendar';
 import type { TimesDocument } from '../times/timesDocument';
 import { getScheduleIdsForDay, morningText, nightfallText, selectReminderMessages, sunsetText, type SelectionInput } from './reminderMessages';
 
@@ -37,9 +37,32 @@ test.each([
   expect(getScheduleIdsForDay(n)).toEqual(expected);
 });
 
+describe('the eve of the first count', () => {
+  test.each([
+    ['a calendar without the eve: the first date’s nightfall a day earlier', undefined, [2], ['20:15']],
+    ['the calendar’s own eve', false, [2], ['20:05']],
+    ['the calendar’s own eve, its nightfall blocked (a festival night)', true, [], []],
+  ])('%s', (_name, alertBlock, expected, times) => {
+    const at = times.map((time) => localInstant('2026-04-02', time));
+    const document = makeCalendar({ firstDate: FIRST });
+    if (alertBlock !== undefined) {
+      const times = document.Days[FIRST]!.TimeInfo.Times.map((zman) => ({ ...zman, GmtDateTime: zman.ZmanType === 'Tzeis' ? localTimeText('2026-04-02', '20:05') : zman.GmtDateTime }));
+      document.FirstEvening = { Date: '2026-04-02', TimeInfo: { Times: times }, Evening: { ...document.Days[FIRST]!.Morning, AlertBlock: alertBlock } };
+    }
+    const list = select(document, '2026-04-02', '12:00', { n: 1 });
+    const nightfall = list.filter((message) => message.id === '2');
+    expect(ids(nightfall)).toEqual(expected);
+    expect(nightfall.map((message) => message.trigger.at)).toEqual(at);
+    if (expected.length) expect(nightfall[0]).toMatchObject({ text: nightfallText(1), badge: 1 });
+    // Counted already, or past its nightfall: nothing.
+    expect(select(document, '2026-04-02', '12:00', { n: 1, marks: { 1: 1 } }).filter((message) => message.id === '2')).toEqual([]);
+    expect(select(document, '2026-04-02', '20:30', { n: 1 }).filter((message) => message.id === '2')).toEqual([]);
+  });
+});
+
 describe('full build', () => {
   test('eight open future dates give exactly 21 records: seven dates of three, the eighth skipped', () => {
-    const list = select(makeCalendar({ firstDate: FIRST }), '2026-04-02', '12:00');
+    const list = select(makeCalendar({ firstDate: FIRST }), '2026-04-02', '21:00');
     expect(list).toHaveLength(21);
     expect(ids(list)).toEqual(Array.from({ length: 21 }, (_, i) => i + 3));
   });

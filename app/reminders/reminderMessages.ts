@@ -4,7 +4,7 @@ import { clock } from '../platform/clock';
 import { REMINDER_COLOR, REMINDER_SMALL_ICON, type ReminderMessage } from '../platform/notifications';
 import { timeZone } from '../platform/timezone';
 import { DAY_MS, getClockOffsetDays } from '../times/currentDate';
-import { TIMES_KEY } from '../times/today';
+import { firstEveningOf, TIMES_KEY } from '../times/today';
 import { readTimeText, type DateEntry, type DayRecord, type TimesDocument, ZMAN_NIGHTFALL, ZMAN_SUNSET } from '../times/timesDocument';
 
 /** The morning reminder comes at 9:00 local time: ms after local midnight. */
@@ -90,11 +90,19 @@ export interface SelectionInput {
 
 /**
  * The reminders to schedule now: for every open count (or for count `n` only) its future
- * morning, sunset and nightfall reminders, dates in calendar order. Without `n`, dates stop
+ * morning, sunset and nightfall reminders, dates in calendar order after the eve of the first
+ * count (count 1's nightfall). Without `n`, dates stop
  * being taken once more than 18 are collected, so the list holds at most 21.
  */
 export function selectReminderMessages(input: SelectionInput, n?: number): ReminderMessage[] {
   const list: ReminderMessage[] = [];
+  // Count 1 begins at the nightfall of the eve before the first date.
+  const eve = firstEveningOf(input.document);
+  const first = eve?.evening;
+  if (eve && first && (n === undefined || n === first.Day) && !isBlocked(first) && input.markOf(first.Day) === 0) {
+    const times = reminderTimes(eve.date, { TimeInfo: eve.times } as DateEntry, input.offsetMinutesAt, input.offsetDays);
+    if (times.nightfall > input.now) list.push(message(3 * first.Day - 1, nightfallText(first.Day), times.nightfall, first.Day));
+  }
   for (const [dateKey, entry] of Object.entries(input.document.Days ?? {})) {
     if (list.length > FULL_BUILD_LIMIT || !entry?.Morning) continue;
     const m = Number(entry.Morning.Day);

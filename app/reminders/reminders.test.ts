@@ -73,8 +73,9 @@ describe('scheduling', () => {
     setup('2026-04-02', '12:00');
     addAlerts();
     await settle();
-    expect(requests('schedule')[0]!.ids).toHaveLength(21);
-    expect(scheduledIds()).toEqual(Array.from({ length: 21 }, (_, i) => i + 3));
+    // The eve's nightfall (count 1) and six dates of three: a seventh date would pass 18.
+    expect(requests('schedule')[0]!.ids).toHaveLength(19);
+    expect(scheduledIds()).toEqual(Array.from({ length: 19 }, (_, i) => i + 2));
     expect(simulatedBackground.finished).toEqual([TASK]);
     expect(isCheckingAlerts()).toBe(false);
   });

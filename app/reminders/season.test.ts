@@ -86,8 +86,8 @@ test('a whole season, counted every evening: each reminder names an open count, 
   await advanceTo('2026-05-23', '12:00');
 
   expect(faults).toEqual([]);
-  // Counted every evening, only the nightfall reminders came: one per date that begins a count, none for the blocked one.
-  const expectedIds = Array.from({ length: 48 }, (_, i) => 3 * (i + 1) + 2).filter((id) => id !== 3 * BLOCKED_COUNT - 1);
+  // Counted every evening, only the nightfall reminders came: one per evening that begins a count (the eve's begins count 1), none for the blocked one.
+  const expectedIds = Array.from({ length: 49 }, (_, i) => 3 * i + 2).filter((id) => id !== 3 * BLOCKED_COUNT - 1);
   expect(simulatedNotifications.delivered.map((reminder) => Number(reminder.message.id))).toEqual(expectedIds);
   expect(simulatedNotifications.scheduled()).toEqual([]);
 });

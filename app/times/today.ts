@@ -37,7 +37,7 @@ export function getToday(date?: string): TodayInfo | undefined {
 }
 
 /** One date of the season as the day rule walks it: the eve of the first count has no `morning`. */
-interface SeasonDate {
+export interface SeasonDate {
   date: string;
   morning?: DayRecord;
   evening?: DayRecord;
