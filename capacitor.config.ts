@@ -1,0 +1,38 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import meta from './app/meta.json';
+
+/** The reminders' small icon (a drawable of the Android project) and their colour. */
+const NOTIFICATION_ICON = 'notification_icon';
+const NOTIFICATION_COLOUR = '#E98524';
+const SPLASH_BACKGROUND = '#FFFFFF';
+
+const config: CapacitorConfig = {
+  appId: meta.bundleId,
+  appName: meta.name,
+  webDir: 'dist/app',
+  plugins: {
+    SplashScreen: {
+      // The app hides the splash screen itself once the device is ready; the time-out only
+      // keeps a start that never gets there from hanging behind it.
+      launchShowDuration: 5_000,
+      launchAutoHide: true,
+      backgroundColor: SPLASH_BACKGROUND,
+      androidScaleType: 'CENTER_CROP',
+      showSpinner: false,
+    },
+    LocalNotifications: {
+      smallIcon: NOTIFICATION_ICON,
+      iconColor: NOTIFICATION_COLOUR,
+    },
+    PushNotifications: {
+      presentationOptions: ['badge', 'sound', 'alert'],
+    },
+    // The badge is the count that is due: it stays after a restart, and opening the app does not clear it.
+    Badge: {
+      persist: true,
+      autoClear: false,
+    },
+  },
+};
+
+export default config;
