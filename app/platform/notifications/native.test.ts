@@ -1,5 +1,6 @@
 import { beforeEach, expect, test, vi } from 'vitest';
-import { NativeNotifications } from './native';
+import type { ReminderMessage } from './definitions';
+import { NativeNotifications, REMINDER_ACTION_TYPE } from './native';
 
 /**
  * The plug-in as Android keeps it: every record stays stored after delivery while it is in the
@@ -14,8 +15,16 @@ const plugin = vi.hoisted(() => {
   });
   return {
     records,
+    platform: 'android',
+    declared: [] as unknown[],
     setNow: (time: number) => (now = time),
     api: {
+      schedule: async ({ notifications }: { notifications: Array<{ id: number; schedule: { at: Date } }> }) => {
+        for (const { id, schedule } of notifications) records.set(id, { at: schedule.at.getTime(), cancelled: false });
+      },
+      registerActionTypes: async (options: unknown) => {
+        plugin.declared.push(options);
+      },
       getPending: async () => listing(() => true),
       getAll: async (options?: { state?: 'SCHEDULED' | 'TRIGGERED' }) =>
         listing((record) => (options?.state === 'SCHEDULED' ? record.at > now : options?.state === 'TRIGGERED' ? record.at <= now : true)),
@@ -30,9 +39,14 @@ const plugin = vi.hoisted(() => {
   };
 });
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin.api }));
+vi.mock('@capacitor/core', async (original) => {
+  const core = await original<typeof import('@capacitor/core')>();
+  return { ...core, Capacitor: { ...core.Capacitor, getPlatform: () => plugin.platform } };
+});
 
 beforeEach(() => {
   plugin.records.clear();
+  plugin.declared = [];
   plugin.setNow(1_000);
 });
 
@@ -47,4 +61,19 @@ test.each([
   expect(await local.scheduledIds()).toEqual([30]);
   await local.cancel([30]);
   expect(await local.scheduledIds()).toEqual([]);
+});
+
+const REMINDER: ReminderMessage = { id: '30', title: null, text: 'Count tonight', trigger: { at: 5_000 }, smallIcon: 'res://notification_icon', color: '#E98524', badge: 3 };
+
+test.each([
+  ['android', 1],
+  ['ios', 0],
+])('on %s the app declares the "COUNTED" button %d times before its reminders (iOS: the shell declares it at launch)', async (platform, declarations) => {
+  plugin.platform = platform;
+  const local = new NativeNotifications();
+  await local.schedule(REMINDER);
+  await local.schedule([{ ...REMINDER, id: '31' }]);
+  expect(plugin.declared).toHaveLength(declarations);
+  if (declarations) expect(plugin.declared[0]).toMatchObject({ types: [{ id: REMINDER_ACTION_TYPE, actions: [{ id: 'COUNTED', foreground: true }] }] });
+  expect(await local.scheduledIds()).toEqual([30, 31]);
 });

@@ -81,8 +81,13 @@ export class NativeNotifications implements LocalNotifications {
     }).catch(logError);
   }
 
-  /** The "COUNTED" button is declared once per run, before the first reminder is scheduled; it opens the app, which carries it out. */
+  /**
+   * The "COUNTED" button is declared once per run, before the first reminder is scheduled; it
+   * opens the app, which carries it out. On iOS the shell declares it at launch with the push
+   * category (the plug-in's declaration would replace every category the app has).
+   */
   private registerActionTypes(): Promise<void> {
+    if (Capacitor.getPlatform() === 'ios') return Promise.resolve();
     this.actionTypes ??= Plugin.registerActionTypes({
       types: [{ id: REMINDER_ACTION_TYPE, actions: [{ id: COUNTED_ACTION, title: COUNTED_ACTION_TITLE, foreground: true }] }],
     }).catch((error: unknown) => {

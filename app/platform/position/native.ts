@@ -1,30 +1,19 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { NativeGeocoder, type Address } from '@capgo/nativegeocoder';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import type { NativePlace, PositionOptions, PositionResult, PositionService, ReverseGeocodeOptions, ReverseGeocodeResult } from './definitions';
 import { POSITION_PERMISSION_DENIED, POSITION_TIMEOUT, POSITION_UNAVAILABLE, type PositionErrorCode } from './definitions';
 
-/** The shell's reverse-geocoding plug-in (the platform's own geocoder). */
-interface NativeGeocoderPlugin {
-  reverseGeocode(options: { latitude: number; longitude: number } & ReverseGeocodeOptions): Promise<{ addresses: NativePlace[] }>;
-}
-
-/** The shell's plug-in that opens the app's page in the system settings. */
-interface AppSettingsPlugin {
-  open(): Promise<void>;
-}
-
 const GEOCODER_PLUGIN = 'NativeGeocoder';
-const SETTINGS_PLUGIN = 'AppSettings';
+const SETTINGS_PLUGIN = 'NativeSettings';
 const GEOLOCATION_PLUGIN = 'Geolocation';
-
-const nativeGeocoder = registerPlugin<NativeGeocoderPlugin>(GEOCODER_PLUGIN);
-const appSettings = registerPlugin<AppSettingsPlugin>(SETTINGS_PLUGIN);
 
 /** The geolocation plug-in's error codes that mean a refusal or a time-out; every other one is "unavailable". */
 const REFUSED_CODES = new Set(['OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0008']);
 const TIMEOUT_CODES = new Set(['OS-PLUG-GLOC-0010']);
 
-/** Position, reverse geocoding and the settings page through the shell's plug-ins. */
+/** Position, reverse geocoding (the platform's own geocoder) and the app's settings page through the shell's plug-ins. */
 export class NativePositionService implements PositionService {
   hasPositionService(): boolean {
     return Capacitor.isPluginAvailable(GEOLOCATION_PLUGIN);
@@ -48,8 +37,8 @@ export class NativePositionService implements PositionService {
   async reverseGeocode(latitude: number, longitude: number, options: ReverseGeocodeOptions): Promise<ReverseGeocodeResult> {
     if (!Capacitor.isPluginAvailable(GEOCODER_PLUGIN)) return { kind: 'unsupported' };
     try {
-      const { addresses } = await nativeGeocoder.reverseGeocode({ latitude, longitude, ...options });
-      return { kind: 'places', places: Array.isArray(addresses) ? addresses : [] };
+      const { addresses } = await NativeGeocoder.reverseGeocode({ latitude, longitude, ...options });
+      return { kind: 'places', places: Array.isArray(addresses) ? addresses.map(toPlace) : [] };
     } catch (error) {
       return { kind: 'error', message: messageOf(error) };
     }
@@ -58,8 +47,8 @@ export class NativePositionService implements PositionService {
   async openAppSettings(): Promise<boolean> {
     if (!Capacitor.isPluginAvailable(SETTINGS_PLUGIN)) return false;
     try {
-      await appSettings.open();
-      return true;
+      const { status } = await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
+      return status;
     } catch {
       return false;
     }
@@ -75,6 +64,12 @@ export function pluginErrorCode(error: unknown): PositionErrorCode {
   }
   if (code === POSITION_PERMISSION_DENIED || code === POSITION_TIMEOUT) return code;
   return POSITION_UNAVAILABLE;
+}
+
+/** The fields the place name is built from; the platforms leave any of them out or empty. */
+function toPlace(address: Partial<Address>): NativePlace {
+  const { subLocality, locality, subAdministrativeArea, administrativeArea, thoroughfare, countryCode } = address;
+  return { subLocality, locality, subAdministrativeArea, administrativeArea, thoroughfare, countryCode };
 }
 
 function messageOf(error: unknown): string {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { PositionErrorCode, PositionOptions, PositionService } from './definitions';
-import { pluginErrorCode } from './native';
+import { NativePositionService, pluginErrorCode } from './native';
 import { SimulatedPositionService } from './simulated';
 import { WebPositionService } from './web';
 import { simulatedClock } from '../clock/simulated';
@@ -9,6 +9,37 @@ import { resetSimulatedDevice } from '../simulated';
 
 const FIX = { latitude: 40.678234, longitude: -73.944167, accuracy: 12 };
 const OPTIONS: PositionOptions = { highAccuracy: true, timeoutMs: 7_500, maximumAgeMs: 900_000 };
+const IN_ENGLISH = { useLocale: false, defaultLocale: 'en_US', maxResults: 1 };
+
+/**
+ * The shell's plug-ins as they answer on a phone: the geolocation plug-in rejects with its own
+ * error codes, the geocoder with a message, the settings page with its status; a plug-in the
+ * shell lacks is not available.
+ */
+const shell = vi.hoisted(() => ({
+  available: new Set<string>(),
+  position: { answer: undefined as unknown, asked: [] as unknown[] },
+  geocoder: { answer: undefined as unknown, asked: [] as unknown[] },
+  settings: { answer: undefined as unknown, asked: [] as unknown[] },
+}));
+const answer = async (plugin: { answer: unknown; asked: unknown[] }, options: unknown) => {
+  plugin.asked.push(options);
+  if (plugin.answer instanceof Error) throw plugin.answer;
+  return plugin.answer;
+};
+vi.mock('@capacitor/core', async (original) => {
+  const core = await original<typeof import('@capacitor/core')>();
+  return { ...core, Capacitor: { ...core.Capacitor, isPluginAvailable: (name: string) => shell.available.has(name) } };
+});
+vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition: (options: unknown) => answer(shell.position, options) } }));
+vi.mock('@capgo/nativegeocoder', () => ({ NativeGeocoder: { reverseGeocode: (options: unknown) => answer(shell.geocoder, options) } }));
+vi.mock('capacitor-native-settings', async (original) => ({
+  ...(await original<object>()),
+  NativeSettings: { open: (options: unknown) => answer(shell.settings, options) },
+}));
+
+/** The geolocation plug-in's error codes for refused, unavailable and time-out. */
+const PLUGIN_CODES: Record<PositionErrorCode, string> = { 1: 'OS-PLUG-GLOC-0003', 2: 'OS-PLUG-GLOC-0007', 3: 'OS-PLUG-GLOC-0010' };
 
 /** How each implementation is told what the device answers. */
 interface Scripted {
@@ -66,9 +97,26 @@ afterEach(() => {
   Object.defineProperty(navigator, 'geolocation', { value: undefined, configurable: true });
 });
 
+/** The phone shell with its geolocation plug-in. */
+function nativeDevice(): Scripted {
+  shell.available = new Set(['Geolocation', 'NativeGeocoder', 'NativeSettings']);
+  shell.position.asked = [];
+  return {
+    service: new NativePositionService(),
+    answerFix: () => (shell.position.answer = { coords: { ...FIX }, timestamp: 1 }),
+    answerError: (code) => (shell.position.answer = Object.assign(new Error('no'), { code: PLUGIN_CODES[code] })),
+    removeService: () => shell.available.delete('Geolocation'),
+    asked: () => shell.position.asked.map((options) => {
+      const { enableHighAccuracy, timeout, maximumAge } = options as PositionOptionsInit;
+      return { highAccuracy: enableHighAccuracy, timeoutMs: timeout, maximumAgeMs: maximumAge };
+    }),
+  };
+}
+
 describe.each([
   ['web', webDevice],
   ['simulated', simulatedDevice],
+  ['native', nativeDevice],
 ])('%s position service', (_name, device) => {
   test('delivers a fix, asked with the accuracy, time-out and maximum age', async () => {
     const scripted = device();
@@ -89,6 +137,52 @@ describe.each([
     scripted.removeService();
     expect(scripted.service.hasPositionService()).toBe(false);
     expect(await scripted.service.currentPosition(OPTIONS)).toEqual({ kind: 'unsupported' });
+  });
+});
+
+describe('the shell\'s geocoder and settings page', () => {
+  beforeEach(() => {
+    shell.available = new Set(['Geolocation', 'NativeGeocoder', 'NativeSettings']);
+    shell.geocoder.asked = [];
+    shell.settings.asked = [];
+  });
+
+  test('the geocoder is asked in English for one result and its answer keeps the fields a place name is built from', async () => {
+    shell.geocoder.answer = {
+      addresses: [{ latitude: 40.67, longitude: -73.94, locality: 'Brooklyn', administrativeArea: 'NY', countryCode: 'US', countryName: 'United States', postalCode: '11213', areasOfInterest: [] }],
+    };
+    const result = await new NativePositionService().reverseGeocode(40.67, -73.94, IN_ENGLISH);
+    expect(result).toEqual({ kind: 'places', places: [{ locality: 'Brooklyn', administrativeArea: 'NY', countryCode: 'US' }] });
+    expect(shell.geocoder.asked).toEqual([{ latitude: 40.67, longitude: -73.94, ...IN_ENGLISH }]);
+  });
+
+  test.each([
+    ['a failure (no network for the platform geocoder)', new Error('Geocoder: no network'), { kind: 'error', message: 'Geocoder: no network' }],
+    ['no result', { addresses: [] }, { kind: 'places', places: [] }],
+  ])('the geocoder answering %s is told apart', async (_name, reply, expected) => {
+    shell.geocoder.answer = reply;
+    expect(await new NativePositionService().reverseGeocode(1, 2, IN_ENGLISH)).toEqual(expected);
+  });
+
+  test('a shell without the geocoder plug-in has no native geocoder, and is not asked', async () => {
+    shell.available.delete('NativeGeocoder');
+    expect(await new NativePositionService().reverseGeocode(1, 2, IN_ENGLISH)).toEqual({ kind: 'unsupported' });
+    expect(shell.geocoder.asked).toEqual([]);
+  });
+
+  test.each([
+    ['opened', { status: true }, true],
+    ['refused by the system', { status: false }, false],
+    ['failed', new Error('no activity'), false],
+  ])('the app\'s settings page %s answers %s', async (_name, reply, expected) => {
+    shell.settings.answer = reply;
+    expect(await new NativePositionService().openAppSettings()).toBe(expected);
+    expect(shell.settings.asked).toEqual([{ optionAndroid: 'application_details', optionIOS: 'app' }]);
+  });
+
+  test('a shell without the settings plug-in offers no settings page', async () => {
+    shell.available.delete('NativeSettings');
+    expect(await new NativePositionService().openAppSettings()).toBe(false);
   });
 });
 

@@ -1,14 +1,8 @@
-import { registerPlugin } from '@capacitor/core';
+import { Badge } from '@capawesome/capacitor-badge';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { logError } from '../../core/log';
 import type { Push, PushNotification, PushOptions } from './definitions';
-
-/** The shell's badge plug-in (no Capacitor package sets the icon's number). */
-interface BadgePlugin {
-  set(options: { count: number }): Promise<void>;
-}
-const Badge = registerPlugin<BadgePlugin>('Badge');
 
 /**
  * Push through the Capacitor push plug-in. The iOS category and the Android icon come from

@@ -12,10 +12,10 @@ export interface ShareContent {
  */
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'unsupported' | 'unavailable';
 
-/** The share facility: the system share sheet and the Facebook application. */
+/** The share facility: the system share sheet, and the share for Facebook. */
 export interface Share {
   /** Opens the system share sheet with the text as the message and the link. */
   share(content: ShareContent): Promise<ShareOutcome>;
-  /** Shares through the Facebook application (the text is the message to paste). */
+  /** Shares for Facebook (the text is the message to paste); in the phone shell through the system share sheet. */
   shareToFacebook(content: ShareContent): Promise<ShareOutcome>;
 }
