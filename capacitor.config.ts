@@ -4,7 +4,8 @@ import meta from './app/meta.json';
 /** The reminders' small icon (a drawable of the Android project) and their colour. */
 const NOTIFICATION_ICON = 'notification_icon';
 const NOTIFICATION_COLOUR = '#E98524';
-const SPLASH_BACKGROUND = '#FFFFFF';
+// The splash pictures' own background (scripts/phoneArt.mjs), so no band shows around them.
+const SPLASH_BACKGROUND = '#E98524';
 
 const config: CapacitorConfig = {
   appId: meta.bundleId,
