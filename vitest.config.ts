@@ -20,6 +20,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'shells',
+          include: ['tests/shells/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],
           environment: 'node',
