@@ -27,6 +27,8 @@ export class Trainer {
   /** Single-word play: second at which playback stops, 0 to play to the end; undefined in continuous play. */
   private stopTime: number | undefined;
   private player: AudioPlayer | undefined;
+  /** Whether the trainer screen has been shown: until then no recording is fetched. */
+  private opened = false;
   private secondPart = 0;
   private readonly onTap = (event: Event) => this.tapped(event);
 
@@ -45,6 +47,13 @@ export class Trainer {
     this.currentWord = undefined;
     clock().setTimeout(() => this.build(), INIT_DELAY_MS);
     return this;
+  }
+
+  /** The trainer screen is shown: the recording is fetched from now on, not before. */
+  Open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    this.player?.load();
   }
 
   /** Stops and drops the recording and empties the content area. */
@@ -129,7 +138,7 @@ export class Trainer {
     });
     this.player = player;
     this.content.append(player.element);
-    player.load();
+    if (this.opened) player.load();
     bus.fire('isReady.Trainer');
     bus.fire('isComplete.Trainer');
   }

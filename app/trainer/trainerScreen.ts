@@ -49,6 +49,8 @@ const DIALOG_MARKUP = `
 <div class="modal__buttons"><button type="button" class="button js-close-language" data-dialog-close>Close</button></div>`;
 
 let trainer: Trainer | undefined;
+/** Whether the trainer screen has been shown in this run; its recording is fetched from then on. */
+let trainerShown = false;
 
 /** The app's one trainer, once the package has loaded. */
 export function currentTrainer(): Trainer | undefined {
@@ -94,6 +96,7 @@ export function registerTrainer(): void {
     try {
       trainer?.Remove();
       trainer = new Trainer(area, (filePath) => appAssetUri(filePath, false) ?? '');
+      if (trainerShown) trainer.Open();
       if (getKey('times')) showTrainer();
     } catch (error) {
       logError(error);
@@ -103,6 +106,7 @@ export function registerTrainer(): void {
 
 /** Builds the trainer screen and its display dialog and wires their controls. */
 export function registerTrainerScreen(): void {
+  trainerShown = false;
   const page = addScreen(TRAINER_SCREEN_ID, SCREEN_MARKUP);
   App.addModal(LANGUAGE_DIALOG_ID, DIALOG_MARKUP, 'Language Settings');
   onTap(page, '.trainer__play', () => trainer?.Play());
@@ -124,6 +128,10 @@ export function registerTrainerScreen(): void {
   bus.on('stop.Trainer', () => showButton('play'));
   bus.on('isAvailable.Times', () => showTrainer());
   bus.on('update.Times', () => showTrainer());
+  onScreen(TRAINER_SCREEN_ID, 'beforeShow', () => {
+    trainerShown = true;
+    trainer?.Open();
+  });
   onScreen(TRAINER_SCREEN_ID, 'beforeHide', () => trainer?.Stop());
   lifecycle().onPause(() => trainer?.Stop());
 }

@@ -67,3 +67,24 @@ test('the trainer plays the shipped recording and the highlight follows the cue 
   expect(await page.isVisible('#pageTrainer .player-trl')).toBe(true);
   await context.close();
 });
+
+test('a first launch fetches no recording; opening the trainer fetches the recording of the version shown', async () => {
+  const { context, page } = await openPhone(stage, '2026-04-10T21:00');
+  const recordings: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.mp3')) recordings.push(new URL(request.url()).pathname);
+  });
+  await startApp(page, stage.server.url + '/');
+  await waitForDialog(page, 'modal-welcome');
+  await page.click('#modal-welcome .js-welcome-ok');
+  await page.waitForSelector('#sidenav.is-open');
+  await page.waitForTimeout(1_500);
+  expect(recordings).toEqual([]);
+  expect(await page.$eval('#pageTrainer audio', (audio) => (audio as HTMLAudioElement).preload)).toBe('none');
+
+  await page.click('#sidenav a[href="#pageTrainer"]');
+  await page.waitForSelector('#pageTrainer:not([hidden]) .player-line');
+  await expect.poll(() => recordings.length, { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(new Set(recordings)).toEqual(new Set(['/assets/recordingssefirat-haomer-dorvani.mp3']));
+  await context.close();
+});

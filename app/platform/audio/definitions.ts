@@ -11,7 +11,7 @@ export interface AudioListeners {
 export interface AudioPlayer {
   /** The element that stands for the player in the page (an `<audio>` element). */
   readonly element: HTMLElement;
-  /** Starts loading the source at once. */
+  /** Starts loading the source at once; a new player loads nothing before this or `play`. */
   load(): void;
   /** Starts playback from the current position; false when the device refused to start it. */
   play(): Promise<boolean>;

@@ -7,7 +7,8 @@ class ElementPlayer implements AudioPlayer {
 
   constructor(source: string, listeners: AudioListeners) {
     const audio = document.createElement('audio');
-    audio.preload = 'auto';
+    // Nothing is fetched until `load` or playback asks for it.
+    audio.preload = 'none';
     audio.src = source;
     this.element = audio;
     const handlers: Array<[string, () => void]> = [
@@ -24,6 +25,7 @@ class ElementPlayer implements AudioPlayer {
   }
 
   load(): void {
+    this.element.preload = 'auto';
     this.element.load();
   }
 
