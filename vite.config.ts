@@ -1,10 +1,13 @@
-import { cpSync, existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { cpSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import type { GenerateSWOptions } from 'workbox-build';
 
-// The content package, its pictures and recordings, and meta.json are read by the app at
-// run time by their paths, so they are copied beside the page as they are.
-const runtimeFiles = ['assets', 'meta.json'];
+// The content package, its pictures and recordings, meta.json and the web app's icons are
+// read at run time by their paths, so they are copied beside the page as they are.
+const runtimeFiles = ['assets', 'meta.json', 'icons'];
 
 function copyRuntimeFiles(): Plugin {
   let root = '';
@@ -15,11 +18,16 @@ function copyRuntimeFiles(): Plugin {
       root = config.root;
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
-      for (const name of runtimeFiles) {
-        const source = join(root, name);
-        if (existsSync(source)) cpSync(source, join(outDir, name), { recursive: true });
-      }
+    // Before the service worker is generated, which lists these files among those it keeps.
+    closeBundle: {
+      order: 'pre',
+      sequential: true,
+      handler() {
+        for (const name of runtimeFiles) {
+          const source = join(root, name);
+          if (existsSync(source)) cpSync(source, join(outDir, name), { recursive: true });
+        }
+      },
     },
   };
 }
@@ -57,13 +65,129 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** The app's colour: the title bar, the splash and the installed app's frame. */
+const THEME_COLOUR = '#43A047';
+
+/** The web app manifest: what an installed Lumaro is called and how it opens. */
+const webAppManifest: Partial<ManifestOptions> = {
+  name: 'Lumaro',
+  short_name: 'Lumaro',
+  description: 'Count the Omer: the day to count, with or without a blessing, reminders, meditations and more',
+  lang: 'en',
+  theme_color: THEME_COLOUR,
+  background_color: THEME_COLOUR,
+  display: 'standalone',
+  start_url: './',
+  scope: './',
+  icons: [
+    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+  ],
+};
+
+/** The server's own paths, which the page never stands in for. */
+const SERVER_PATHS = /^\/(?:api|maps|media|check|calendar)\//;
+
+/**
+ * The service worker: it keeps the page, its bundles, meta.json, the content package and
+ * the prayer pictures, so the app opens without a network; the other pictures are kept as
+ * they are first shown. The recordings are left to the network (they are large and only
+ * the trainer plays them).
+ */
+const workboxOptions: Partial<GenerateSWOptions> = {
+  globPatterns: [
+    '**/*.{html,js,css}',
+    'meta.json',
+    'icons/*.png',
+    'assets/packager_en.json',
+    'assets/assets.json',
+    'assets/{days,sefiros,prayer}*.gif',
+  ],
+  // The content package is some 470 KB.
+  maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+  // The bundles' names carry their content's hash.
+  dontCacheBustURLsMatching: /^bundle\//,
+  navigateFallback: 'index.html',
+  navigateFallbackDenylist: [SERVER_PATHS],
+  cleanupOutdatedCaches: true,
+  // One file: the server then keeps no unhashed runtime file beside the worker.
+  inlineWorkboxRuntime: true,
+  runtimeCaching: [
+    {
+      urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(?:jpg|png|gif)$/.test(url.pathname),
+      handler: 'StaleWhileRevalidate',
+      options: { cacheName: 'lumaro-pictures', expiration: { maxEntries: 200 } },
+    },
+  ],
+};
+
+/** Files that compress: text of every kind the build writes. */
+const TEXT_EXTENSIONS = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.xml']);
+/** Below this size the saving does not pay for the extra file, bytes. */
+const MIN_SIZE_BYTES = 1024;
+
+/** The encodings written beside each file, by file suffix; the server picks one by Accept-Encoding. */
+const ENCODERS: ReadonlyArray<[suffix: string, encode: (data: Buffer) => Buffer]> = [
+  ['.br', (data) => brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } })],
+  ['.gz', (data) => gzipSync(data, { level: constants.Z_BEST_COMPRESSION })],
+];
+
+function* filesUnder(dir: string): Generator<string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(path);
+    else if (entry.isFile()) yield path;
+  }
+}
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the build, at the
+ * highest levels, once at build time, so the server sends them without compressing per
+ * request. A copy that is not smaller than its file is not written.
+ */
+function compressBuiltFiles(outDir: string): void {
+  for (const path of filesUnder(outDir)) {
+    if (!TEXT_EXTENSIONS.has(extname(path)) || statSync(path).size < MIN_SIZE_BYTES) continue;
+    const data = readFileSync(path);
+    for (const [suffix, encode] of ENCODERS) {
+      const compressed = encode(data);
+      if (compressed.length < data.length) writeFileSync(path + suffix, compressed);
+    }
+  }
+}
+
+/** The build step that compresses the built app: last, once every file (the service worker too) is written. */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        compressBuiltFiles(outDir);
+      },
+    },
+  };
+}
+
 // Relative paths, so the same build runs from the shell's local file address and from the
 // companion server's origin.
 export default defineConfig({
   root: 'app',
   base: './',
   publicDir: false,
-  plugins: [contentSecurityPolicy(), copyRuntimeFiles()],
+  plugins: [
+    contentSecurityPolicy(),
+    copyRuntimeFiles(),
+    VitePWA({ registerType: 'prompt', injectRegister: false, manifest: webAppManifest, workbox: workboxOptions }),
+    precompress(),
+  ],
   build: {
     outDir: '../dist/app',
     assetsDir: 'bundle',

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { STATUS_CODES } from 'node:http';
+import appFiles from './plugins/appFiles';
+import compression from './plugins/compression';
 import cors from './plugins/cors';
 import database from './plugins/database';
 import formBody from './plugins/formBody';
@@ -66,10 +67,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.decorate('settings', settings);
   app.decorate('gazetteer', worldGazetteer());
 
-  // Outside plugins.
-  // Files are looked up per request, so a rebuilt app is served without a restart.
-  await app.register(fastifyStatic, { root: settings.appDir, prefix: '/' });
-  // Our own.
+  // Compression first: it covers only the routes registered after it.
+  await app.register(compression);
+  await app.register(appFiles, { root: settings.appDir });
   await app.register(securityHeaders);
   await app.register(cors);
   await app.register(formBody);
