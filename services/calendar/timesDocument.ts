@@ -3,7 +3,7 @@ import type { OmerDay } from '../../tools/content/omerDays';
 import { isShabbatOrYomTov } from './alerts';
 import { civilDateOf, seasonDays, utcMidnightMs, type CivilDate } from './season';
 import { dateText, localClockMs, timeText } from './localTime';
-import { dayTimes, type ZmanimAngles } from './zmanim';
+import { dayTimes, type ZmanimRules } from './zmanim';
 
 /** The texts and picture paths of one count, as the table of the 49 days holds them. */
 export type DayTexts = Pick<
@@ -82,7 +82,8 @@ export interface CalendarRequest {
 
 /** What the calendar is built with besides the request. */
 export interface CalendarContext {
-  angles: ZmanimAngles;
+  /** How dawn and nightfall are reckoned. */
+  rules: ZmanimRules;
   /** Origin of the maker's website, for the meditation pictures. */
   websiteOrigin: string;
   /** Whether the place keeps Israel's festival calendar. */
@@ -162,7 +163,7 @@ function dateKey(hdate: HDate): string {
 
 /** A date's dawn, sunset and nightfall as the place's clock reads them, and whether it has a true night. */
 function timeInfo(hdate: HDate, request: CalendarRequest, context: CalendarContext): TimeInfo {
-  const times = dayTimes(hdate, request.latitude, request.longitude, request.zone, context.angles);
+  const times = dayTimes(hdate, request.latitude, request.longitude, request.zone, context.rules);
   const clock = (instant: number) => timeText(localClockMs(instant, request.zone));
   return {
     Times: [

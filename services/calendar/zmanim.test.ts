@@ -1,4 +1,4 @@
-import { HDate } from '@hebcal/core';
+import { HDate, months } from '@hebcal/core';
 import * as SunCalc from 'suncalc';
 import { afterEach, describe, expect, test } from 'vitest';
 import { absoluteDay, parseCivilDate } from './season';
@@ -6,8 +6,9 @@ import { buildTimesDocument } from './timesDocument';
 import { omerDay } from '../../tools/content/omerDays';
 import { dayTimes } from './zmanim';
 
-const ANGLES = { dawnAngleDeg: 16.1, nightfallAngleDeg: 8.5 };
-const TWO_MINUTES_MS = 120_000;
+const RULES = { dawnAngleDeg: 16.1, nightfall: { belowHorizonDeg: 8.5 } };
+const MINUTE_MS = 60_000;
+const DAY_MS = 86_400_000;
 
 SunCalc.addTime(-16.1, 'dawn161', 'dusk161');
 SunCalc.addTime(-8.5, 'dawn85', 'nightfall85');
@@ -29,13 +30,19 @@ function localNoon(date: string, zone: string): number {
   return guess - (reading - guess);
 }
 
-/** Independent figures: suncalc for the solar day around the place's local noon of the date. */
+/** Independent figures: suncalc for the solar day around the place's local noon of the date; null where the sun does not get there. */
 function suncalcTimes(date: string, zone: string, latitude: number, longitude: number) {
-  const times = SunCalc.getTimes(new Date(localNoon(date, zone)), latitude, longitude) as unknown as Record<string, Date>;
-  return { dawn: times.dawn161!.getTime(), sunset: times.sunset!.getTime(), nightfall: times.nightfall85!.getTime() };
+  const times = SunCalc.getTimes(new Date(localNoon(date, zone)), latitude, longitude) as unknown as Record<string, Date | null | boolean>;
+  const at = (name: string) => (times[name] instanceof Date ? (times[name] as Date).getTime() : null);
+  return {
+    dawn: at('dawn161'), sunrise: at('sunrise'), sunset: at('sunset'), nightfall: at('nightfall85'),
+    noon: at('solarNoon')!, midnightBefore: at('nadir')!, polarNight: times.alwaysDown === true,
+  };
 }
 
-describe('dawn, sunset and nightfall agree with an independent computation within 2 minutes', () => {
+const dateOf = (hdate: HDate) => hdate.greg().toISOString().slice(0, 10);
+
+describe('dawn, sunset and nightfall agree with an independent computation within a minute', () => {
   test.each([
     // place, date, latitude, longitude, zone
     ['Brooklyn in the season', '2027-05-10', 40.669, -73.9427, 'America/New_York'],
@@ -47,35 +54,131 @@ describe('dawn, sunset and nightfall agree with an independent computation withi
     ['Honolulu, where the UTC date runs ahead', '2027-06-01', 21.3069, -157.8583, 'Pacific/Honolulu'],
     ['Kiritimati, UTC+14', '2027-05-01', 1.8721, -157.4278, 'Pacific/Kiritimati'],
   ])('%s (%s)', (_name, date, latitude, longitude, zone) => {
-    const ours = dayTimes(hdateOf(date), latitude, longitude, zone, ANGLES);
+    const ours = dayTimes(hdateOf(date), latitude, longitude, zone, RULES);
     const theirs = suncalcTimes(date, zone, latitude, longitude);
-    expect(Math.abs(ours.dawn - theirs.dawn)).toBeLessThan(TWO_MINUTES_MS);
-    expect(Math.abs(ours.sunset - theirs.sunset)).toBeLessThan(TWO_MINUTES_MS);
-    expect(Math.abs(ours.nightfall - theirs.nightfall)).toBeLessThan(TWO_MINUTES_MS);
+    expect(Math.abs(ours.dawn - theirs.dawn!)).toBeLessThan(MINUTE_MS);
+    expect(Math.abs(ours.sunset - theirs.sunset!)).toBeLessThan(MINUTE_MS);
+    expect(Math.abs(ours.nightfall - theirs.nightfall!)).toBeLessThan(MINUTE_MS);
+    expect(ours.noTrueNight).toBe(false);
     // The times belong to the place's own date, not to the UTC date or the server's.
     expect(localDate(ours.sunset, zone)).toBe(date);
     expect(localDate(ours.dawn, zone)).toBe(date);
   });
 });
 
-describe('where the sun does not reach the angles', () => {
-  test.each([
-    ['London in June: no 16.1 degree dawn', '2027-06-10', 51.5074, -0.1278, 'Europe/London'],
-    ['Tromso in late May: the sun does not set', '2027-05-30', 69.6492, 18.9553, 'Europe/Oslo'],
-    ['McMurdo in June: the sun does not rise', '2027-06-05', -77.846, 166.676, 'Antarctica/McMurdo'],
-  ])('%s: every time is real and dawn < sunset < nightfall', (_name, date, latitude, longitude, zone) => {
-    const times = dayTimes(hdateOf(date), latitude, longitude, zone, ANGLES);
-    for (const value of [times.dawn, times.sunset, times.nightfall]) expect(Number.isFinite(value)).toBe(true);
-    expect(times.dawn).toBeLessThan(times.sunset);
-    expect(times.sunset).toBeLessThan(times.nightfall);
-    expect(localDate(times.dawn, zone)).toBe(date);
+const PLACES: [string, number, number, string][] = [
+  ['Tromso', 69.6492, 18.9553, 'Europe/Oslo'],
+  ['Murmansk', 68.9585, 33.0827, 'Europe/Moscow'],
+  ['Utqiagvik', 71.2906, -156.7886, 'America/Anchorage'],
+  ['Longyearbyen', 78.2232, 15.6267, 'Arctic/Longyearbyen'],
+  ['Reykjavik', 64.1466, -21.9426, 'Atlantic/Reykjavik'],
+  ['Stockholm', 59.3293, 18.0686, 'Europe/Stockholm'],
+  ['Helsinki', 60.1699, 24.9384, 'Europe/Helsinki'],
+  ['Anchorage', 61.2181, -149.9003, 'America/Anchorage'],
+  ['Fairbanks', 64.8378, -147.7164, 'America/Anchorage'],
+  ['London', 51.5074, -0.1278, 'Europe/London'],
+  ['McMurdo', -77.846, 166.676, 'Antarctica/McMurdo'],
+  ['Jerusalem', 31.7683, 35.2137, 'Asia/Jerusalem'],
+  ['Brooklyn', 40.669, -73.9427, 'America/New_York'],
+];
+const SEASONS = [5787, 5788, 5790, 5800];
+
+/** suncalc's apparent altitude less the refraction it adds below the horizon: the sun's geometric elevation, wherever it is below the horizon. */
+const REFRACTION_BELOW_HORIZON_DEG = (0.0002967 / Math.tan(0.00312536 / 0.08901179)) * (180 / Math.PI);
+const independentElevation = (instant: number, latitude: number, longitude: number) =>
+  SunCalc.getPosition(new Date(instant), latitude, longitude).altitude - REFRACTION_BELOW_HORIZON_DEG;
+
+/**
+ * Where suncalc's sun is at `elevation` between `from` and `to` (a midnight and a noon of its own),
+ * with whether it gets there at all; where it does not, the end where it comes closest.
+ */
+function independentCrossing(from: number, to: number, elevation: number, latitude: number, longitude: number) {
+  const offset = (time: number) => independentElevation(time, latitude, longitude) - elevation;
+  if (Math.sign(offset(from)) === Math.sign(offset(to))) {
+    return { time: Math.abs(offset(from)) < Math.abs(offset(to)) ? from : to, real: false };
+  }
+  let [low, high] = [from, to];
+  while (Math.abs(high - low) > 1000) {
+    const middle = (low + high) / 2;
+    if (Math.sign(offset(middle)) === Math.sign(offset(from))) low = middle;
+    else high = middle;
+  }
+  return { time: (low + high) / 2, real: true };
+}
+
+describe.each(SEASONS)('in the season of %i, from the eve of the first count to the day after the last', (year) => {
+  test.each(PLACES)('%s', (_name, latitude, longitude, zone) => {
+    const eve = new HDate(15, months.NISAN, year).abs();
+    const dates = Array.from({ length: 52 }, (_, index) => new HDate(eve + index));
+    const ours = dates.map((hdate) => dayTimes(hdate, latitude, longitude, zone, RULES));
+    const transits = dates.map((hdate) => {
+      const times = SunCalc.getTimes(new Date(localNoon(dateOf(hdate), zone)), latitude, longitude);
+      return { noon: times.solarNoon.getTime(), midnightBefore: times.nadir.getTime() };
+    });
+    const at = (from: number, to: number, elevation: number) => independentCrossing(from, to, elevation, latitude, longitude);
+    const suns = transits.slice(0, -1).map(({ noon, midnightBefore }, index) => {
+      const midnightAfter = transits[index + 1]!.midnightBefore;
+      return {
+        midnightAfter,
+        dawn: at(midnightBefore, noon, -16.1),
+        sunrise: at(midnightBefore, noon, -50 / 60),
+        sunset: at(noon, midnightAfter, -50 / 60),
+        nightfall: at(noon, midnightAfter, -8.5),
+      };
+    });
+    dates.slice(0, -2).forEach((hdate, index) => {
+      const date = dateOf(hdate);
+      const [day, next, sun] = [ours[index]!, ours[index + 1]!, suns[index]!];
+      const midnightAfter = sun.midnightAfter;
+      expect(day.dawn, date).toBeLessThan(day.sunset);
+      expect(day.sunset, date).toBeLessThanOrEqual(day.nightfall);
+      // Sunset and nightfall meet only where neither happens, at the solar midnight or noon both come closest at.
+      if (sun.nightfall.real) expect(day.sunset, date).toBeLessThan(day.nightfall);
+      if (sun.sunrise.real) expect(day.dawn, date).toBeLessThanOrEqual(sun.sunrise.time);
+      expect(day.nightfall, date).toBeLessThanOrEqual(next.dawn);
+      // No true night: the sun never gets 8.5 degrees below the horizon; nightfall and the next dawn are one moment.
+      const neverThatLow = !sun.nightfall.real && sun.nightfall.time === midnightAfter;
+      expect(day.noTrueNight, date).toBe(neverThatLow);
+      if (day.noTrueNight) expect(day.nightfall, date).toBe(next.dawn);
+      // The real crossing wherever the sun makes it, else the moment it comes closest (a noon or a midnight),
+      // within a minute; at a grazing crossing, where a minute hardly moves the sun, at the same elevation.
+      for (const [kind, elevation] of [['dawn', -16.1], ['sunset', -50 / 60], ['nightfall', -8.5]] as const) {
+        const difference = Math.abs(day[kind] - sun[kind].time);
+        const elevationDifference = Math.abs(independentElevation(day[kind], latitude, longitude) - elevation);
+        if (difference >= MINUTE_MS) expect(sun[kind].real && elevationDifference, `${kind} ${date}: ${difference} ms`).toBeLessThan(0.005);
+      }
+    });
+    // From one date to the next no time moves by more than 20 minutes (as instants: clock changes do not count),
+    // but where the sun's own crossing does: close to solar midnight or noon, just before a crossing stops
+    // happening, it races towards them. Never by an hour, and never where the sun does not.
+    type Kind = 'dawn' | 'sunset' | 'nightfall';
+    const move = (times: Record<Kind, number>[], index: number, kind: Kind) => (times[index + 1]![kind] - times[index]![kind] - DAY_MS) / MINUTE_MS;
+    const sunTimes = suns.map((sun) => ({ dawn: sun.dawn.time, sunset: sun.sunset.time, nightfall: sun.nightfall.time }));
+    for (let index = 0; index < dates.length - 3; index++) {
+      for (const kind of ['dawn', 'sunset', 'nightfall'] as const) {
+        const ourMove = move(ours, index, kind);
+        const label = `${kind} ${dateOf(dates[index + 1]!)}: ${ourMove.toFixed(1)} min`;
+        expect(Math.abs(ourMove), label).toBeLessThan(60);
+        if (Math.abs(ourMove) > 20) expect(Math.abs(ourMove - move(sunTimes, index, kind)), label).toBeLessThan(2);
+      }
+    }
+  });
+});
+
+describe('nightfall a fixed time after sunset', () => {
+  const rules = { dawnAngleDeg: 16.1, nightfall: { minutesAfterSunset: 72 } };
+
+  test('is that time after sunset where the night is long enough', () => {
+    const times = dayTimes(hdateOf('2027-05-10'), 40.669, -73.9427, 'America/New_York', rules);
+    expect(times.nightfall - times.sunset).toBe(72 * MINUTE_MS);
+    expect(times.noTrueNight).toBe(false);
   });
 
-  test('London in June keeps its real sunset and falls back to 72 minutes before sunrise for dawn', () => {
-    const times = dayTimes(hdateOf('2027-06-10'), 51.5074, -0.1278, 'Europe/London', ANGLES);
-    const sun = SunCalc.getTimes(new Date(Date.UTC(2027, 5, 10, 12)), 51.5074, -0.1278);
-    expect(Math.abs(times.sunset - sun.sunset!.getTime())).toBeLessThan(TWO_MINUTES_MS);
-    expect(Math.abs(times.dawn - (sun.sunrise!.getTime() - 72 * 60_000))).toBeLessThan(TWO_MINUTES_MS);
+  test('is never after the next dawn; where it would be, the date has no true night', () => {
+    const times = dayTimes(hdateOf('2027-05-16'), 69.6492, 18.9553, 'Europe/Oslo', rules);
+    const next = dayTimes(hdateOf('2027-05-17'), 69.6492, 18.9553, 'Europe/Oslo', rules);
+    expect(times.nightfall).toBe(next.dawn);
+    expect(times.noTrueNight).toBe(true);
   });
 });
 
@@ -89,7 +192,7 @@ describe('the calendar does not depend on the server time zone', () => {
     const build = () =>
       JSON.stringify(buildTimesDocument(
         { date: parseCivilDate('2027-05-01')!, latitude: 21.3069, longitude: -157.8583, zone: 'Pacific/Honolulu', nextActive: true, allDays: true },
-        { angles: ANGLES, websiteOrigin: 'http://example.test', inIsrael: false, texts: omerDay },
+        { rules: RULES, websiteOrigin: 'http://example.test', inIsrael: false, texts: omerDay },
       ));
     process.env.TZ = 'America/New_York';
     const reference = build();

@@ -1,11 +1,16 @@
-import { GeoLocation, HDate, Zmanim } from '@hebcal/core';
-import { EPOCH_ABSOLUTE_DAY, civilDateOf, utcMidnightMs } from './season';
+import type { HDate } from '@hebcal/core';
+import { EPOCH_ABSOLUTE_DAY } from './season';
 import { DAY_MS, localClockMs } from './localTime';
+import { elevationDeg, transitMs } from './sun';
 
-/** Angles of the sun below the horizon that define dawn and nightfall, degrees. */
-export interface ZmanimAngles {
+/** When nightfall is: the sun a number of degrees below the horizon, or a fixed time after sunset. */
+export type NightfallRule = { belowHorizonDeg: number } | { minutesAfterSunset: number };
+
+/** The rules by which a date's dawn and nightfall are reckoned. */
+export interface ZmanimRules {
+  /** Dawn: the sun this many degrees below the horizon, rising. */
   dawnAngleDeg: number;
-  nightfallAngleDeg: number;
+  nightfall: NightfallRule;
 }
 
 /** A date's three instants, ms since 1970 UTC. */
@@ -13,78 +18,68 @@ export interface DayTimes {
   dawn: number;
   sunset: number;
   nightfall: number;
-  /** Whether nightfall is not before the next date's dawn: the date has no true night. */
+  /** Whether nightfall is not before the next date's dawn: no true night (the sun reaches neither angle). */
   noTrueNight: boolean;
 }
 
+/** Elevation of the sun's centre at sunrise and sunset at sea level: refraction and the sun's semi-diameter, degrees. */
+const SUNSET_ELEVATION_DEG = -(34 + 16) / 60;
 const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-/** Dawn where the sun never gets that far below the horizon: 72 minutes before sunrise. */
-export const FALLBACK_DAWN_BEFORE_SUNRISE_MS = 72 * MINUTE_MS;
-/** Nightfall where the sun never gets that far below the horizon: 50 minutes after sunset. */
-export const FALLBACK_NIGHTFALL_AFTER_SUNSET_MS = 50 * MINUTE_MS;
-/** Where the sun neither rises nor sets, sunrise and sunset are taken 6 hours either side of solar noon. */
-export const POLAR_HALF_DAY_MS = 6 * HOUR_MS;
-
-const valid = (time: Date): boolean => !Number.isNaN(time.getTime());
+/** Where the root search stops, ms. */
+const PRECISION_MS = 100;
 
 /**
- * Solar noon of the date at the longitude (NOAA's equation of time, within a minute),
- * on the place's own local date.
+ * The moment between `from` and `to` (a solar midnight and a noon, either way round, so
+ * the sun's elevation runs one way between them) at which the sun is at `elevation`. Where
+ * it does not get there, the end where it comes closest: the midnight where it never gets
+ * that low, the noon where it never gets that high. Either way the moment moves smoothly
+ * from date to date, into and out of the white nights and the polar day and night.
  */
-function solarNoonMs(hdate: HDate, longitude: number, zone: string): number {
-  const civil = civilDateOf(hdate.abs());
-  const midnight = utcMidnightMs(civil);
-  const dayOfYear = Math.round((midnight - Date.UTC(civil.year, 0, 1)) / DAY_MS) + 1;
-  const b = (2 * Math.PI * (dayOfYear - 81)) / 364;
-  const equationOfTimeMin = 9.87 * Math.sin(2 * b) - 7.53 * Math.cos(b) - 1.5 * Math.sin(b);
-  let noon = midnight + 12 * HOUR_MS - (longitude / 15) * HOUR_MS - equationOfTimeMin * MINUTE_MS;
-  // Far from the zone's meridian the local date of that instant may be the day before or after.
-  const localDay = Math.floor(localClockMs(noon, zone) / DAY_MS) + EPOCH_ABSOLUTE_DAY;
-  noon += (hdate.abs() - localDay) * DAY_MS;
-  return noon;
-}
-
-/**
- * The day whose sun the calculator takes for the place's local date `hdate`. The calculator
- * works by solar days at the longitude; where the zone runs a day ahead of or behind local
- * solar time (Kiritimati, UTC+14 at 157 degrees west) the local date's sun is that of the
- * day before or after.
- */
-function solarDay(hdate: HDate, longitude: number, zone: string): HDate {
-  const approximateNoon = utcMidnightMs(civilDateOf(hdate.abs())) + 12 * HOUR_MS - (longitude / 15) * HOUR_MS;
-  const localDay = Math.floor(localClockMs(approximateNoon, zone) / DAY_MS) + EPOCH_ABSOLUTE_DAY;
-  return localDay === hdate.abs() ? hdate : new HDate(2 * hdate.abs() - localDay);
-}
-
-/**
- * Dawn (the sun `dawnAngleDeg` below the horizon, rising), sunset and nightfall (the sun
- * `nightfallAngleDeg` below, setting) of the place's local date `hdate`, at sea level.
- * Where the sun does not reach an angle, the fixed intervals above stand in, so every
- * time is a real instant and dawn < sunset < nightfall.
- */
-export function dayTimes(hdate: HDate, latitude: number, longitude: number, zone: string, angles: ZmanimAngles): DayTimes {
-  const today = crossings(hdate, latitude, longitude, zone, angles);
-  const nextDawn = crossings(new HDate(hdate.abs() + 1), latitude, longitude, zone, angles).dawn;
-  return { ...today, noTrueNight: today.nightfall >= nextDawn };
-}
-
-function crossings(hdate: HDate, latitude: number, longitude: number, zone: string, angles: ZmanimAngles): Omit<DayTimes, 'noTrueNight'> {
-  const zmanim = new Zmanim(new GeoLocation(null, latitude, longitude, 0, zone), solarDay(hdate, longitude, zone), false);
-  const sunrise = zmanim.sunrise();
-  const sunset = zmanim.sunset();
-  let sunriseMs = sunrise.getTime();
-  let sunsetMs = sunset.getTime();
-  if (!valid(sunrise) || !valid(sunset) || sunsetMs <= sunriseMs) {
-    const noon = solarNoonMs(hdate, longitude, zone);
-    sunriseMs = noon - POLAR_HALF_DAY_MS;
-    sunsetMs = noon + POLAR_HALF_DAY_MS;
+function crossing(from: number, to: number, elevation: number, latitude: number, longitude: number): number {
+  const offset = (time: number) => elevationDeg(time, latitude, longitude) - elevation;
+  const atFrom = offset(from);
+  const atTo = offset(to);
+  if (atFrom === 0 || Math.sign(atFrom) === Math.sign(atTo)) {
+    return Math.abs(atFrom) <= Math.abs(atTo) ? from : to;
   }
-  const dawn = zmanim.timeAtAngle(angles.dawnAngleDeg, true);
-  const nightfall = zmanim.tzeit(angles.nightfallAngleDeg);
-  const dawnMs = valid(dawn) && dawn.getTime() < sunriseMs ? dawn.getTime() : sunriseMs - FALLBACK_DAWN_BEFORE_SUNRISE_MS;
-  const nightfallMs = valid(nightfall) && nightfall.getTime() > sunsetMs
-    ? nightfall.getTime()
-    : sunsetMs + FALLBACK_NIGHTFALL_AFTER_SUNSET_MS;
-  return { dawn: dawnMs, sunset: sunsetMs, nightfall: nightfallMs };
+  let [low, high] = [from, to];
+  while (Math.abs(high - low) > PRECISION_MS) {
+    const middle = (low + high) / 2;
+    if (Math.sign(offset(middle)) === Math.sign(atFrom)) low = middle;
+    else high = middle;
+  }
+  return (low + high) / 2;
+}
+
+/**
+ * The UTC day (days since 1970) whose solar noon at the longitude falls on the place's local
+ * date `hdate`. Far from the zone's meridian (Kiritimati, UTC+14 at 157 degrees west) the
+ * local date's sun is that of the UTC day before or after.
+ */
+function solarDay(hdate: HDate, longitude: number, zone: string): number {
+  const utcDay = hdate.abs() - EPOCH_ABSOLUTE_DAY;
+  const localDay = Math.floor(localClockMs(transitMs(utcDay, longitude, 'upper'), zone) / DAY_MS);
+  return 2 * utcDay - localDay;
+}
+
+/**
+ * Dawn (the sun `dawnAngleDeg` below the horizon, rising), sunset and nightfall of the
+ * place's local date `hdate`, at sea level, from the real crossings whenever the sun makes
+ * them. Where it does not, the moment it comes closest stands in: solar midnight in the white
+ * nights and the midnight sun (dawn, nightfall and sunset alike), solar noon in the polar night.
+ * Nightfall is never after the next date's dawn; where the two meet there is no true night.
+ */
+export function dayTimes(hdate: HDate, latitude: number, longitude: number, zone: string, rules: ZmanimRules): DayTimes {
+  const day = solarDay(hdate, longitude, zone);
+  const midnightBefore = transitMs(day - 1, longitude, 'lower');
+  const noon = transitMs(day, longitude, 'upper');
+  const midnightAfter = transitMs(day, longitude, 'lower');
+  const nextNoon = transitMs(day + 1, longitude, 'upper');
+  const dawn = crossing(midnightBefore, noon, -rules.dawnAngleDeg, latitude, longitude);
+  const nextDawn = crossing(midnightAfter, nextNoon, -rules.dawnAngleDeg, latitude, longitude);
+  const sunset = crossing(noon, midnightAfter, SUNSET_ELEVATION_DEG, latitude, longitude);
+  const nightfall = 'belowHorizonDeg' in rules.nightfall
+    ? crossing(noon, midnightAfter, -rules.nightfall.belowHorizonDeg, latitude, longitude)
+    : sunset + rules.nightfall.minutesAfterSunset * MINUTE_MS;
+  return { dawn, sunset, nightfall: Math.min(nightfall, nextDawn), noTrueNight: nightfall >= nextDawn };
 }

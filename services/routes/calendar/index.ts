@@ -49,7 +49,7 @@ function todayIn(zone: string): CivilDate {
 const calendarFeedRoutes: FastifyPluginAsync = async (app) => {
   const cache = new LruCache<string>(FEED_CACHE_ENTRIES);
   const { dawnAngleDeg, nightfallAngleDeg, websiteOrigin } = app.settings;
-  const angles = { dawnAngleDeg, nightfallAngleDeg };
+  const rules = { dawnAngleDeg, nightfall: { belowHorizonDeg: nightfallAngleDeg } };
 
   app.get<{ Querystring: FeedQuery }>('/omer.ics', { schema: feedSchema }, async (request, reply) => {
     const query = request.query;
@@ -67,7 +67,7 @@ const calendarFeedRoutes: FastifyPluginAsync = async (app) => {
       const inIsrael = app.gazetteer.placeAt(latitude, longitude, COUNTRY_RADIUS_KM)?.country === 'IL';
       const document = buildTimesDocument(
         { date, latitude, longitude, zone: query.tzname, nextActive: true, allDays: true },
-        { angles, websiteOrigin, inIsrael, texts: omerDay },
+        { rules, websiteOrigin, inIsrael, texts: omerDay },
       );
       text = buildOmerFeed(document, { zone: query.tzname, placeName: query.placename, beforeSunset: query.beforesunset });
       cache.set(key, text);

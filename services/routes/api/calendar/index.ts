@@ -118,7 +118,7 @@ const calendarRoutes: FastifyPluginAsync = async (app) => {
       const inIsrael = app.gazetteer.placeAt(latitude, longitude, COUNTRY_RADIUS_KM)?.country === 'IL';
       const document = buildTimesDocument(
         { date, latitude, longitude, zone: query.tzname, nextActive: query.nextactive, allDays: query.alldays },
-        { angles: { dawnAngleDeg, nightfallAngleDeg }, websiteOrigin, inIsrael, texts: omerDay },
+        { rules: { dawnAngleDeg, nightfall: { belowHorizonDeg: nightfallAngleDeg } }, websiteOrigin, inIsrael, texts: omerDay },
       );
       text = reply.serialize(document) as string;
       cache.set(key, text);

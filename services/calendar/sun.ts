@@ -1,0 +1,70 @@
+import { DAY_MS } from './localTime';
+
+/**
+ * The sun's place in the sky by NOAA's solar calculator (the Astronomical Algorithms series
+ * it is built on): declination and equation of time from the Julian century, elevation from
+ * the hour angle. Plain numbers throughout, since the calendar evaluates it thousands of times.
+ */
+
+const RAD = Math.PI / 180;
+const MINUTE_MS = 60_000;
+/** Julian day of 1970-01-01 00:00 UTC. */
+const JULIAN_DAY_UNIX_EPOCH = 2_440_587.5;
+/** Julian day of the J2000.0 epoch. */
+const JULIAN_DAY_J2000 = 2_451_545;
+const DAYS_PER_JULIAN_CENTURY = 36_525;
+
+interface SolarState {
+  declinationRad: number;
+  equationOfTimeMin: number;
+}
+
+function solarState(instantMs: number): SolarState {
+  const t = (instantMs / DAY_MS + JULIAN_DAY_UNIX_EPOCH - JULIAN_DAY_J2000) / DAYS_PER_JULIAN_CENTURY;
+  const meanLongitude = (280.46646 + t * (36000.76983 + t * 0.0003032)) * RAD;
+  const meanAnomaly = (357.52911 + t * (35999.05029 - 0.0001537 * t)) * RAD;
+  const eccentricity = 0.016708634 - t * (0.000042037 + 0.0000001267 * t);
+  const centre = (Math.sin(meanAnomaly) * (1.914602 - t * (0.004817 + 0.000014 * t))
+    + Math.sin(2 * meanAnomaly) * (0.019993 - 0.000101 * t)
+    + Math.sin(3 * meanAnomaly) * 0.000289) * RAD;
+  const node = (125.04 - 1934.136 * t) * RAD;
+  const apparentLongitude = meanLongitude + centre - (0.00569 + 0.00478 * Math.sin(node)) * RAD;
+  const meanObliquity = 23 + (26 + (21.448 - t * (46.815 + t * (0.00059 - t * 0.001813))) / 60) / 60;
+  const obliquity = (meanObliquity + 0.00256 * Math.cos(node)) * RAD;
+  const y = Math.tan(obliquity / 2) ** 2;
+  const equationOfTimeRad = y * Math.sin(2 * meanLongitude)
+    - 2 * eccentricity * Math.sin(meanAnomaly)
+    + 4 * eccentricity * y * Math.sin(meanAnomaly) * Math.cos(2 * meanLongitude)
+    - 0.5 * y * y * Math.sin(4 * meanLongitude)
+    - 1.25 * eccentricity * eccentricity * Math.sin(2 * meanAnomaly);
+  return {
+    declinationRad: Math.asin(Math.sin(obliquity) * Math.sin(apparentLongitude)),
+    equationOfTimeMin: (4 * equationOfTimeRad) / RAD,
+  };
+}
+
+/** The sun's geometric elevation above the horizon at the instant, degrees (negative below it). */
+export function elevationDeg(instantMs: number, latitude: number, longitude: number): number {
+  const { declinationRad, equationOfTimeMin } = solarState(instantMs);
+  const minuteOfDay = (((instantMs % DAY_MS) + DAY_MS) % DAY_MS) / MINUTE_MS;
+  const hourAngle = ((minuteOfDay + equationOfTimeMin + 4 * longitude) / 4 - 180) * RAD;
+  const latitudeRad = latitude * RAD;
+  const sine = Math.sin(latitudeRad) * Math.sin(declinationRad)
+    + Math.cos(latitudeRad) * Math.cos(declinationRad) * Math.cos(hourAngle);
+  return Math.asin(Math.max(-1, Math.min(1, sine))) / RAD;
+}
+
+/**
+ * The sun's transit of the meridian at the longitude near UTC day `utcDay` (days since
+ * 1970): the upper transit (solar noon) near its 12:00 local mean time, or the lower transit
+ * (solar midnight) half a day later. The same day and side give the same instant, bit for
+ * bit, whoever asks.
+ */
+export function transitMs(utcDay: number, longitude: number, side: 'upper' | 'lower'): number {
+  const meanMinutes = (side === 'upper' ? 720 : 1440) - 4 * longitude;
+  let transit = utcDay * DAY_MS + meanMinutes * MINUTE_MS;
+  for (let round = 0; round < 3; round++) {
+    transit = utcDay * DAY_MS + (meanMinutes - solarState(transit).equationOfTimeMin) * MINUTE_MS;
+  }
+  return transit;
+}
