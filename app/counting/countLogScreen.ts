@@ -11,6 +11,9 @@ import { readTimeText, type DayRecord, type TimesDocument } from '../times/times
 import { getToday } from '../times/today';
 import { dayToCount } from '../times/twilight';
 import { getCount, setCount } from './countLog';
+import { downloadCsv, keptSeasons, printSeasons } from './countLogExport';
+import { seasonPicture } from './seasonPicture';
+import { seasonOf } from './seasonRecord';
 
 /** The count log screen's id. */
 export const COUNT_LOG_SCREEN = 'pageCountLog';
@@ -25,7 +28,14 @@ const HISTORY_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday'
 /** A current-season row's state. */
 export type RowState = 'today' | 'missed' | 'past' | 'future';
 
-const SCREEN_MARKUP = `${titleBarMarkup('Omer Count Log')}<div class="page__content"><ol class="count-log" aria-label="Omer Count Log"></ol></div>`;
+const SCREEN_MARKUP =
+  `${titleBarMarkup('Omer Count Log')}<div class="page__content">` +
+  '<div class="count-log__glance"></div>' +
+  '<div class="count-log__keep">' +
+  '<button type="button" class="button button--secondary js-log-csv">Download CSV</button>' +
+  '<button type="button" class="button button--secondary js-log-print">Print</button>' +
+  '</div>' +
+  '<ol class="count-log" aria-label="Omer Count Log"></ol></div>';
 
 /** "1 day of the Omer", "2 days of the Omer". */
 export function dayLine(day: number): string {
@@ -146,18 +156,34 @@ export function buildCountLog(): void {
   pageUpdateCountLog();
 }
 
-/** Sets every current-season row's state, badge and checkbox from the marks and the day to count. */
-export function pageUpdateCountLog(): void {
+/** The state of each current-season row now, from the marks and the day to count; undefined without a current day. */
+export function currentRowStates(): ((day: number) => RowState) | undefined {
   const today = getToday();
-  if (!today || !today.day) return;
-  const target = list();
-  if (!target) return;
+  if (!today || !today.day) return undefined;
   const shown = dayToCount(today) ?? today.day;
   const inSeason = today.inrange === 0;
+  return (day) => rowState(day, shown.Day, inSeason, getCount(day));
+}
+
+/** Redraws the picture of the season from the stored calendar, the marks and the day to count. */
+function drawSeasonPicture(stateOf: (day: number) => RowState): void {
+  const place = screenElement(COUNT_LOG_SCREEN)?.querySelector('.count-log__glance');
+  const times = getKey('times') as TimesDocument | null;
+  if (!place || !times) return;
+  place.replaceChildren(seasonPicture(seasonOf(times, getCount, stateOf)));
+}
+
+/** Sets every current-season row's state, badge and checkbox from the marks and the day to count, and the picture. */
+export function pageUpdateCountLog(): void {
+  const stateOf = currentRowStates();
+  if (!stateOf) return;
+  const target = list();
+  if (!target) return;
+  drawSeasonPicture(stateOf);
   for (const row of target.querySelectorAll<HTMLLIElement>('.count-row:not(.count-row--history)')) {
     const n = Number(row.dataset.day);
     const mark = getCount(n);
-    const state = rowState(n, shown.Day, inSeason, mark);
+    const state = stateOf(n);
     row.dataset.state = state;
     const badge = row.querySelector<HTMLElement>('.count-row__badge')!;
     badge.textContent = state === 'today' || state === 'missed' ? state : '';
@@ -280,6 +306,8 @@ export function registerCountLogScreen(): void {
     if (row && meditation) meditation.dataset.daynum = row.dataset.day;
     navigate('pageSingleDay2');
   });
+  onTap(screen, '.js-log-csv', () => downloadCsv(keptSeasons(currentRowStates() ?? (() => undefined))));
+  onTap(screen, '.js-log-print', () => printSeasons(keptSeasons(currentRowStates() ?? (() => undefined))));
   onTap(screen, '.js-share', (button, event) => {
     event.preventDefault();
     pageCountLogShareViaFacebook(Number(button.closest<HTMLElement>('.count-row')?.dataset.day));

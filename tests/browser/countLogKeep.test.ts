@@ -1,0 +1,52 @@
+import { readFileSync } from 'node:fs';
+import { parse } from 'csv-parse/sync';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { openPhone, setUpStage, startApp, waitForDialog, type Stage } from './appUnderTest';
+import { screenshotPath } from './harness';
+
+let stage: Stage;
+beforeAll(async () => {
+  stage = await setUpStage();
+});
+afterAll(async () => {
+  await stage?.close();
+});
+
+test('the count log shows the season at a glance, downloads it as CSV and prints it', async () => {
+  const { context, page } = await openPhone(stage, '2026-04-10T12:00', { acceptDownloads: true });
+  await startApp(page, stage.server.url + '/');
+  await waitForDialog(page, 'modal-welcome');
+  await page.click('#modal-welcome .js-welcome-log');
+  await page.waitForSelector('#pageCountLog:not([hidden])');
+  await page.waitForSelector('#modal-welcome', { state: 'hidden' });
+  // Day 3 unticked: missed.
+  await page.click('#day3');
+  await page.evaluate(() => window.scrollTo(0, 0));
+  const picture = page.locator('#pageCountLog .season-grid');
+  expect(await picture.locator('td[data-standing="counted"]').count()).toBe(6);
+  expect(await picture.locator('td[data-standing="missed"]').count()).toBe(1);
+  expect(await picture.locator('td[data-today]').textContent()).toBe('8, today, not yet counted');
+  await picture.screenshot({ path: screenshotPath('count-log-season-picture') });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+  await picture.screenshot({ path: screenshotPath('count-log-season-picture-dark') });
+
+  const [download] = await Promise.all([page.waitForEvent('download'), page.click('#pageCountLog .js-log-csv')]);
+  expect(download.suggestedFilename()).toBe('omer-count-log.csv');
+  const rows = parse(readFileSync((await download.path())!, 'utf8'), { bom: true, columns: true }) as { Day: string; Counted: string }[];
+  expect(rows).toHaveLength(49);
+  expect(rows.slice(0, 9).map((row) => row.Counted)).toEqual([
+    'counted', 'counted', 'missed', 'counted', 'counted', 'counted', 'counted', 'not recorded', 'not recorded',
+  ]);
+
+  await page.evaluate(() => {
+    window.print = () => undefined;
+  });
+  await page.click('#pageCountLog .js-log-print');
+  await page.emulateMedia({ media: 'print', colorScheme: 'light' });
+  expect(await page.isVisible('#count-log-print')).toBe(true);
+  expect(await page.isVisible('#pages')).toBe(false);
+  expect(await page.locator('#count-log-print tbody tr').count()).toBe(49);
+  await page.screenshot({ path: screenshotPath('count-log-print'), fullPage: true });
+  await context.close();
+});
