@@ -41,18 +41,22 @@ export function findArticle(root: ArticleNode | undefined, key?: ArticleKey | nu
   return found;
 }
 
-/** The one reader node of the package. */
-function readerNode(document: ContentPackage): ReaderNode | undefined {
-  return document.ReaderData?.Nodes?.[0];
+/**
+ * The reader node of the rite's wording: the node whose group label is the rite's key ("ari"
+ * ends the count with "ba'omer"), else the first node, which has the Ashkenaz wording.
+ */
+function readerNode(document: ContentPackage, rite?: string | null): ReaderNode | undefined {
+  const nodes = document.ReaderData?.Nodes;
+  return (rite ? nodes?.find((node) => node.GroupLabel === rite) : undefined) ?? nodes?.[0];
 }
 
 /**
- * The line node at `line` with `Version` set to the recording at position `version` (a number
- * or numeric text) and `Index` to the global word index of its first word. The package's own
- * node is changed and handed out. A line outside the reader throws.
+ * The line node at `line` of the rite's wording with `Version` set to the recording at position
+ * `version` (a number or numeric text) and `Index` to the global word index of its first word.
+ * The package's own node is changed and handed out. A line outside the reader throws.
  */
-export function readerLine(document: ContentPackage, line: number, version: number | string): ReaderLine {
-  const reader = readerNode(document);
+export function readerLine(document: ContentPackage, line: number, version: number | string, rite?: string | null): ReaderLine {
+  const reader = readerNode(document, rite);
   const lines = reader?.Nodes ?? [];
   const node = Number.isInteger(line) ? lines[line] : undefined;
   if (!node) throw new RangeError('No reader line ' + line);

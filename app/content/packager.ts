@@ -74,10 +74,10 @@ export class Packager {
     return undefined;
   }
 
-  /** The reader line at `line` with the recording at `version`; throws for a line outside the reader. */
-  ReaderData(line: number, version: number | string): ReaderLine | undefined {
+  /** The reader line at `line` in the rite's wording with the recording at `version`; throws for a line outside the reader. */
+  ReaderData(line: number, version: number | string, rite?: string | null): ReaderLine | undefined {
     if (!this.document) return undefined;
-    return readerLine(this.document, line, version);
+    return readerLine(this.document, line, version, rite);
   }
 
   /** The term map. */

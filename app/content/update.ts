@@ -227,8 +227,11 @@ function isVersion(value: unknown): boolean {
   return isRecord(value) && isText(value.Title) && isText(value.FilePath) && isListOf(value.CuePoints, isNumber);
 }
 
+/** The reader: its first node in the Ashkenaz wording, optionally a second in the Ari's. */
 function isReaderData(value: unknown): boolean {
-  return isRecord(value) && isTextOrNull(value.LastUpdated) && isListOf(value.Nodes, isReaderNode) && (value.Nodes as unknown[]).length === 1;
+  if (!isRecord(value) || !isTextOrNull(value.LastUpdated) || !isListOf(value.Nodes, isReaderNode)) return false;
+  const count = (value.Nodes as unknown[]).length;
+  return count === 1 || count === 2;
 }
 
 function isAssetEntry(value: unknown): boolean {

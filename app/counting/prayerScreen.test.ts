@@ -237,6 +237,61 @@ describe('language and rite', () => {
   });
 });
 
+describe('the rite\'s wording and the transliteration', () => {
+  /** The calendar of the fixture season with day 8's record as the calendar service sends it. */
+  function calendarWithWordings() {
+    const calendar = makeCalendar();
+    Object.assign(calendar.Days['2026-04-10']!.Morning, {
+      PrayerImageText: 'הַיּוֹם שְׁמוֹנָה יָמִים לָעֹמֶר',
+      PrayerCountTransliteration: "Hayom sh'monah yamim, shehem shavua echad v'yom echad la'omer.",
+      AttributeTransliteration: 'Chesed shebiGevurah',
+      Ari: {
+        PrayerCountText: 'Today is eight days, which are one week and one day in the Omer.',
+        PrayerImageUrl: '/media/days-ari/8.gif',
+        PrayerImageText: 'הַיּוֹם שְׁמוֹנָה יָמִים בָּעֹמֶר',
+        PrayerCountTransliteration: "Hayom sh'monah yamim, shehem shavua echad v'yom echad ba'omer.",
+      },
+    });
+    return calendar;
+  }
+  const countPicture = () => [...document.querySelectorAll('#pagePrayer .prayer-text img')][1]!;
+
+  test.each([
+    ['ari', 'days-ari8', 'הַיּוֹם שְׁמוֹנָה יָמִים בָּעֹמֶר', 'in the Omer.'],
+    ['ashkenaz', 'days8', 'הַיּוֹם שְׁמוֹנָה יָמִים לָעֹמֶר', ', of the Omer.'],
+  ])('with the rite "%s" the count picture is %s, its text and the English line in that wording', async (rite, picture, hebrew, english) => {
+    await openPrayer('2026-04-10 12:00', {}, { times: calendarWithWordings(), prayerNusach: rite });
+    expect(countPicture().getAttribute('src')).toBe(`${location.origin}/assets/${picture}.gif`);
+    expect(countPicture().getAttribute('alt')).toBe(hebrew);
+    setKey('prayerLanguage', 'translation');
+    bus.fire('isChange.CountLog', [[]]);
+    expect(shownText('#pagePrayer .prayer-text')).toContain(english);
+  });
+
+  test('a calendar from before the Ari wording keeps showing its one count under either rite', async () => {
+    await openPrayer('2026-04-10 12:00', {}, { prayerNusach: 'ari' });
+    expect(countPicture().getAttribute('src')).toBe(`${location.origin}/assets/days8.gif`);
+  });
+
+  test('a filled transliteration is offered; choosing it shows the day\'s count and attribute in Latin letters, in the rite\'s wording', async () => {
+    const shipped = PRAYERS['Prayer Transliteration']!;
+    PRAYERS['Prayer Transliteration'] =
+      '<div><div class="sefira">Hin\'ni muchan</div><p class="sefira">Barukh atah Adonai</p><p class="sefira"><<PrayerCountTransliteration>></p><p class="sefira"><<AttributeTransliteration>></p></div>';
+    try {
+      await openPrayer('2026-04-10 12:00', {}, { times: calendarWithWordings() });
+      expect($('#modal-language [data-choice="transliteration"]').hidden).toBe(false);
+      App.showModal('modal-language');
+      simulatedClock.advance(SETTLE_MS);
+      $('label[for="transliteration"]').click();
+      expect(getKey('prayerLanguage')).toBe('transliteration');
+      const paragraphs = [...document.querySelectorAll('#pagePrayer .prayer-text p.sefira')].map((paragraph) => paragraph.textContent);
+      expect(paragraphs).toEqual(['Barukh atah Adonai', "Hayom sh'monah yamim, shehem shavua echad v'yom echad ba'omer.", 'Chesed shebiGevurah']);
+    } finally {
+      PRAYERS['Prayer Transliteration'] = shipped;
+    }
+  });
+});
+
 test('the well-done meditation link opens the day just counted, not the day the log last asked for', async () => {
   await openPrayer('2026-04-10 21:00', { 8: 1 });
   registerMeditationScreen();

@@ -116,6 +116,11 @@ function innerOfFirstElement(body: string | null | undefined): string {
   return template.content.firstElementChild?.innerHTML ?? '';
 }
 
+/** The day's record in the rite's wording: with "ari" its count, picture and their texts end "ba'omer", where the calendar has them. */
+export function inRite(day: DayRecord, rite: string): DayRecord {
+  return rite === 'ari' && day.Ari ? { ...day, ...day.Ari } : day;
+}
+
 /**
  * The prayer markup for day `day`: the first occurrence of each placeholder replaced (the
  * calendar's texts escaped, so they stay text), the website under http rewritten to https,
@@ -129,7 +134,9 @@ export function prayerMarkup(body: string | null | undefined, day: DayRecord, or
     .replace('<<PrayerCountText>>', () => escapeHtml(day.PrayerCountText ?? ''))
     .replace('<<PrayerImageUrl>>', () => escapeHtml(httpsOrigin + (day.PrayerImageUrl ?? '')))
     .replace('<<Attribute>>', () => escapeHtml(day.Attribute ?? ''))
-    .replace('<<AttributeImageUrl>>', () => escapeHtml(httpsOrigin + (day.AttributeImageUrl ?? '')));
+    .replace('<<AttributeImageUrl>>', () => escapeHtml(httpsOrigin + (day.AttributeImageUrl ?? '')))
+    .replace('<<PrayerCountTransliteration>>', () => escapeHtml(day.PrayerCountTransliteration ?? day.PrayerCountText ?? ''))
+    .replace('<<AttributeTransliteration>>', () => escapeHtml(day.AttributeTransliteration ?? day.Attribute ?? ''));
   if (httpOrigin !== httpsOrigin) text = text.split(httpOrigin).join(httpsOrigin);
   return innerOfFirstElement(text);
 }
@@ -257,7 +264,7 @@ export function pageUpdatePrayer(): void {
   if (!today || !today.day) return;
   const root = screen();
   if (!root) return;
-  const shown = dayToCount(today) ?? today.day;
+  const shown = inRite(dayToCount(today) ?? today.day, nusach);
   const checkbox = root.querySelector<HTMLInputElement>('#countedday')!;
   checkbox.disabled = today.day0.Day === 1 && today.nightfall - today.time > FIRST_DAY_CHECKABLE_MS;
 

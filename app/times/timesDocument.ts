@@ -43,6 +43,11 @@ export interface DayRecord {
   /** What the count picture and the attribute picture say, in pointed Hebrew (absent from older calendars). */
   PrayerImageText?: string;
   AttributeImageText?: string;
+  /** The count and the attribute in Latin letters (absent from older calendars). */
+  PrayerCountTransliteration?: string;
+  AttributeTransliteration?: string;
+  /** The count in the Ari's wording, ending "בָּעֹמֶר", with its own picture (absent from older calendars). */
+  Ari?: Pick<DayRecord, 'PrayerCountText' | 'PrayerImageUrl' | 'PrayerImageText' | 'PrayerCountTransliteration'>;
   JewishCivilDate: JewishCivilDate;
 }
 

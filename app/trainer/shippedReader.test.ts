@@ -28,9 +28,9 @@ beforeEach(() => {
   trainer = new Trainer(content, (path) => `assets/${path.split('/').slice(-2).join('')}`);
 });
 
-async function show(day: number, version = 0): Promise<{ player: SimulatedPlayer; blessing: ReaderLine; line: ReaderLine }> {
-  const blessing = reader.ReaderData(0, version)!;
-  const line = reader.ReaderData(day, version)!;
+async function show(day: number, version = 0, rite?: string): Promise<{ player: SimulatedPlayer; blessing: ReaderLine; line: ReaderLine }> {
+  const blessing = reader.ReaderData(0, version, rite)!;
+  const line = reader.ReaderData(day, version, rite)!;
   trainer.Init(blessing, line);
   simulatedClock.advance(1);
   await flushMicrotasks();
@@ -57,6 +57,21 @@ describe('layout of the shipped lines', () => {
       expect(word).toBeGreaterThanOrEqual(line.Index);
       expect(content.querySelector(`span.player-tl.${name}`)).not.toBeNull();
     }
+  });
+});
+
+describe('the Ari wording', () => {
+  test('day 33 ends "ba\'omer", captioned "in the Omer", and plays the Ari recording of the same voice', async () => {
+    const ashkenaz = await show(33, 0, 'ashkenaz');
+    const ashkenazSource = ashkenaz.player.source;
+    const { player, line } = await show(33, 0, 'ari');
+    const last = line.Index + line.Nodes!.length - 1;
+    expect(content.querySelector(`span.player-tl.player-word${last} .player-ttl`)?.textContent?.trim()).toBe('בָּעֹמֶר');
+    expect(content.querySelector(`span.player-tl.player-word${last} .player-tll`)?.textContent).toBe("ba'omer");
+    expect(translationRow(1).at(-1)!.textContent).toBe('in the Omer');
+    expect(line.Version!.Title).toBe('Dorvani');
+    expect([player.source, ashkenazSource]).toEqual(['assets/recordingssefirat-haomer-ari-dorvani.mp3', 'assets/recordingssefirat-haomer-dorvani.mp3']);
+    expect(line.Version!.CuePoints).toHaveLength(446);
   });
 });
 

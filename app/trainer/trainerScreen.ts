@@ -51,6 +51,13 @@ const DIALOG_MARKUP = `
 let trainer: Trainer | undefined;
 /** Whether the trainer screen has been shown in this run; its recording is fetched from then on. */
 let trainerShown = false;
+/** The rite whose wording the trainer was last built in. */
+let builtRite: string | undefined;
+
+/** The stored rite; the prayer screen writes its default. */
+function rite(): string {
+  return String(getKey('prayerNusach') ?? 'ari');
+}
 
 /** The app's one trainer, once the package has loaded. */
 export function currentTrainer(): Trainer | undefined {
@@ -68,19 +75,21 @@ function showButton(which: 'play' | 'pause'): void {
   group?.querySelector('.trainer__pause')?.classList.toggle('is-active', which === 'pause');
 }
 
-/** Rebuilds the trainer for the day to count with the chosen version. */
+/** Rebuilds the trainer for the day to count with the chosen version, in the wording of the chosen rite. */
 export function showTrainer(): void {
   const today = getToday();
   const record = today && dayToCount(today);
   if (!trainer || !record) return;
   const [blessingLine, dayLine] = record.ReaderNodeIndexes;
   const version = document.querySelector<HTMLSelectElement>('#version-select')?.value ?? '0';
+  const wording = rite();
   try {
     const reader = packager();
-    const blessing = reader?.ReaderData(blessingLine ?? 0, version) as ReaderLine | undefined;
-    const line = reader?.ReaderData(dayLine ?? record.Day, version) as ReaderLine | undefined;
+    const blessing = reader?.ReaderData(blessingLine ?? 0, version, wording) as ReaderLine | undefined;
+    const line = reader?.ReaderData(dayLine ?? record.Day, version, wording) as ReaderLine | undefined;
     if (!blessing || !line) return;
     trainer.Init(blessing, line);
+    builtRite = wording;
   } catch (error) {
     logError(error);
     return;
@@ -128,9 +137,11 @@ export function registerTrainerScreen(): void {
   bus.on('stop.Trainer', () => showButton('play'));
   bus.on('isAvailable.Times', () => showTrainer());
   bus.on('update.Times', () => showTrainer());
+  // The rite is chosen on the prayer screen: the trainer takes up its wording when shown next.
   onScreen(TRAINER_SCREEN_ID, 'beforeShow', () => {
     trainerShown = true;
     trainer?.Open();
+    if (builtRite !== undefined && builtRite !== rite()) showTrainer();
   });
   onScreen(TRAINER_SCREEN_ID, 'beforeHide', () => trainer?.Stop());
   lifecycle().onPause(() => trainer?.Stop());

@@ -1,5 +1,5 @@
 import { HDate } from '@hebcal/core';
-import type { OmerDay } from '../../tools/content/omerDays';
+import type { CountWording, OmerDay } from '../../tools/content/omerDays';
 import { isShabbatOrYomTov } from './alerts';
 import { civilDateOf, seasonDays, utcMidnightMs, type CivilDate } from './season';
 import { dateText, localClockMs, timeText } from './localTime';
@@ -8,23 +8,32 @@ import { dayTimes, type ZmanimRules } from './zmanim';
 /** The texts and picture paths of one count, as the table of the 49 days holds them. */
 export type DayTexts = Pick<
   OmerDay,
-  'dayName' | 'attribute' | 'prayerCountText' | 'prayerImagePath' | 'attributeImagePath' | 'meditationImagePath' | 'hebrewCountText' | 'hebrewAttribute'
+  | 'dayName' | 'attribute' | 'prayerCountText' | 'prayerImagePath' | 'attributeImagePath' | 'meditationImagePath' | 'hebrewCountText' | 'hebrewAttribute'
+  | 'countTransliteration' | 'attributeTransliteration' | 'ari'
 >;
 
-/** One count's record. */
-export interface DayRecord {
+/** A count's texts and picture in one rite's wording. */
+export interface CountWordingRecord {
+  PrayerCountText: string;
+  PrayerImageUrl: string;
+  /** The pointed Hebrew of the count picture, its text for screen readers. */
+  PrayerImageText: string;
+  PrayerCountTransliteration: string;
+}
+
+/** One count's record; its count members hold the Ashkenaz wording, `Ari` the Ari's (ending "ba'omer"). */
+export interface DayRecord extends CountWordingRecord {
   Day: number;
   DayName: string;
   Attribute: string;
   MeditationImageUrl: string;
   ReaderNodeIndexes: [number, number];
   AlertBlock: boolean;
-  PrayerCountText: string;
-  PrayerImageUrl: string;
   AttributeImageUrl: string;
-  /** The pointed Hebrew of the count picture and of the attribute picture, their text for screen readers. */
-  PrayerImageText: string;
+  /** The pointed Hebrew of the attribute picture, its text for screen readers. */
   AttributeImageText: string;
+  AttributeTransliteration: string;
+  Ari: CountWordingRecord;
   JewishCivilDate: { JewishDisplayDate: string; GmtDate: string };
 }
 
@@ -101,6 +110,15 @@ export function jewishDisplayDate(hdate: HDate): string {
   return `${hdate.getDate()} ${MONTH_SPELLING[month] ?? month} ${hdate.getFullYear()}`;
 }
 
+function wordingRecord(wording: CountWording): CountWordingRecord {
+  return {
+    PrayerCountText: wording.prayerCountText,
+    PrayerImageUrl: wording.prayerImagePath,
+    PrayerImageText: wording.hebrewCountText,
+    PrayerCountTransliteration: wording.countTransliteration,
+  };
+}
+
 function dayRecord(day: number, hdate: HDate, alertBlock: boolean, context: CalendarContext): DayRecord {
   const texts = context.texts(day);
   return {
@@ -110,11 +128,11 @@ function dayRecord(day: number, hdate: HDate, alertBlock: boolean, context: Cale
     MeditationImageUrl: context.websiteOrigin + texts.meditationImagePath,
     ReaderNodeIndexes: [0, day],
     AlertBlock: alertBlock,
-    PrayerCountText: texts.prayerCountText,
-    PrayerImageUrl: texts.prayerImagePath,
+    ...wordingRecord(texts),
     AttributeImageUrl: texts.attributeImagePath,
-    PrayerImageText: texts.hebrewCountText,
     AttributeImageText: texts.hebrewAttribute,
+    AttributeTransliteration: texts.attributeTransliteration,
+    Ari: wordingRecord(texts.ari),
     JewishCivilDate: {
       JewishDisplayDate: jewishDisplayDate(hdate),
       GmtDate: timeText(utcMidnightMs(civilDateOf(hdate.abs()))),

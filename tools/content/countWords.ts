@@ -126,7 +126,15 @@ const SHEHEM = w('שֶׁהֵם', 'shehem', 'which are');
 const SHAVUA = w('שָׁבוּעַ', "shavua", 'week');
 const SHAVUOT = w('שָׁבוּעוֹת', "shavu'ot", 'weeks');
 const VEYOM = w('וְיוֹם', "v'yom", 'and|day');
-const LAOMER = w('לָעֹמֶר', "la'omer", 'of the Omer');
+/** The two wordings of the count, by the rite's key as the app stores it. */
+export type Rite = 'ashkenaz' | 'ari';
+export const RITES: readonly Rite[] = ['ashkenaz', 'ari'];
+
+/** The count's last word in each rite: "la'omer" in the Ashkenaz wording, "ba'omer" in the Ari's (Sefard, Chabad). */
+const OMER_WORD: Readonly<Record<Rite, CountWord>> = {
+  ashkenaz: w('לָעֹמֶר', "la'omer", 'of the Omer'),
+  ari: w('בָּעֹמֶר', "ba'omer", 'in the Omer'),
+};
 
 /** Builds a line from Hebrew words, marking the pieces as each word is added. */
 class LineBuilder {
@@ -143,8 +151,8 @@ class LineBuilder {
   }
 }
 
-/** The count of day `day` (1..49), traditional wording with "la'omer". */
-export function dayLine(day: number): CountLine {
+/** The count of day `day` (1..49) in the rite's wording. */
+export function dayLine(day: number, rite: Rite = 'ashkenaz'): CountLine {
   if (!Number.isInteger(day) || day < 1 || day > 49) throw new RangeError(`No count for day ${day}`);
   const b = new LineBuilder();
   b.piece('Today', b.add(HAYOM));
@@ -189,7 +197,8 @@ export function dayLine(day: number): CountLine {
       b.piece('days', b.add(YAMIM));
     }
   }
-  b.piece('of the Omer', b.add(LAOMER));
+  const omer = OMER_WORD[rite];
+  b.piece(omer.gloss, b.add(omer));
   b.piece('.');
   return { words: b.words, pieces: b.pieces, sharesPrevious: b.sharesPrevious };
 }
@@ -220,4 +229,23 @@ export function englishSentence(line: CountLine): string {
 /** The Hebrew text of a line, words joined by blanks. */
 export function hebrewSentence(line: CountLine): string {
   return line.words.map((word) => word.hebrew).join(' ');
+}
+
+/** Words of the transliteration written with a capital, as names of God are. */
+const CAPITALISED = new Set(['adonai', 'eloheinu']);
+
+/**
+ * The line in Latin letters as a sentence to read: a capital to start and for the names of God,
+ * a comma before "shehem" where the English has one, a full stop at the end.
+ */
+export function transliteratedSentence(line: CountLine): string {
+  const capital = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+  const text = line.words
+    .map((word, k) => {
+      const spelt = CAPITALISED.has(word.transliteration) ? capital(word.transliteration) : word.transliteration;
+      return k > 0 && word.hebrew === SHEHEM.hebrew ? `, ${spelt}` : ` ${spelt}`;
+    })
+    .join('')
+    .trim();
+  return `${capital(text)}.`;
 }

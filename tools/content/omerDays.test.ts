@@ -15,6 +15,25 @@ describe('the table of the 49 days', () => {
     expect([entry.prayerImagePath, entry.attributeImagePath, entry.meditationImagePath]).toEqual([`/media/days/${day}.gif`, `/media/sefiros/${day}.gif`, `/media/meditations/${day}.jpg`]);
   });
 
+  test.each([
+    [1, 'Today is one day in the Omer.', 'הַיּוֹם יוֹם אֶחָד בָּעֹמֶר', "Hayom yom echad la'omer.", "Hayom yom echad ba'omer.", "Chesed sheb'Chesed"],
+    [33, 'Today is thirty-three days, which are four weeks and five days in the Omer.', 'הַיּוֹם שְׁלֹשָׁה וּשְׁלֹשִׁים יוֹם שֶׁהֵם אַרְבָּעָה שָׁבוּעוֹת וַחֲמִשָּׁה יָמִים בָּעֹמֶר',
+      "Hayom sh'loshah ush'loshim yom, shehem arba'ah shavu'ot vachamishah yamim la'omer.", "Hayom sh'loshah ush'loshim yom, shehem arba'ah shavu'ot vachamishah yamim ba'omer.", "Hod sheb'Hod"],
+    [41, 'Today is forty-one days, which are five weeks and six days in the Omer.', 'הַיּוֹם אֶחָד וְאַרְבָּעִים יוֹם שֶׁהֵם חֲמִשָּׁה שָׁבוּעוֹת וְשִׁשָּׁה יָמִים בָּעֹמֶר',
+      "Hayom echad v'arba'im yom, shehem chamishah shavu'ot v'shishah yamim la'omer.", "Hayom echad v'arba'im yom, shehem chamishah shavu'ot v'shishah yamim ba'omer.", 'Yesod shebiYesod'],
+  ])('day %i in the Ari wording ends "ba\'omer"; the transliterations read as sentences', (day, countText, hebrewCount, transliteration, ariTransliteration, attribute) => {
+    const entry = omerDay(day);
+    expect(entry.ari).toEqual({ prayerCountText: countText, hebrewCountText: hebrewCount, countTransliteration: ariTransliteration, prayerImagePath: `/media/days-ari/${day}.gif` });
+    expect([entry.countTransliteration, entry.attributeTransliteration]).toEqual([transliteration, attribute]);
+  });
+
+  test('the two wordings differ in the last word of every count only', () => {
+    for (const entry of OMER_DAYS) {
+      const [ashkenaz, ari] = [entry.hebrewCountText.split(' '), entry.ari.hebrewCountText.split(' ')];
+      expect([ashkenaz.pop(), ari.pop(), ari]).toEqual(['לָעֹמֶר', 'בָּעֹמֶר', ashkenaz]);
+    }
+  });
+
   test('holds 49 days in order and refuses days outside the count', () => {
     expect(OMER_DAYS.map((entry) => entry.day)).toEqual(Array.from({ length: 49 }, (_, i) => i + 1));
     expect(() => omerDay(0)).toThrow(RangeError);

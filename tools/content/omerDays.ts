@@ -3,7 +3,7 @@
  * paths. The calendar service builds its day records from it and the content package build
  * draws the day pictures and the reader text from it, so the two always agree.
  */
-import { dayLine, englishSentence, hebrewSentence } from './countWords';
+import { dayLine, englishSentence, hebrewSentence, transliteratedSentence, type Rite } from './countWords';
 
 /** One of the seven sefirot, in the order of the weeks and of the days within a week. */
 export interface Sefirah {
@@ -15,21 +15,35 @@ export interface Sefirah {
   hebrew: string;
   /** Pointed Hebrew of "within this sefirah" ("שֶׁבִּגְבוּרָה"). */
   hebrewWithin: string;
+  /** "Within this sefirah" in Latin letters, as the name is spelt ("shebiGevurah"). */
+  transliterationWithin: string;
 }
 
 /** The seven sefirot from Chesed to Malchut. */
 export const SEFIROT: readonly Sefirah[] = [
-  { name: 'Chesed', meaning: 'Lovingkindness', hebrew: 'חֶסֶד', hebrewWithin: 'שֶׁבְּחֶסֶד' },
-  { name: 'Gevurah', meaning: 'Discipline', hebrew: 'גְּבוּרָה', hebrewWithin: 'שֶׁבִּגְבוּרָה' },
-  { name: 'Tiferet', meaning: 'Harmony', hebrew: 'תִּפְאֶרֶת', hebrewWithin: 'שֶׁבְּתִפְאֶרֶת' },
-  { name: 'Netzach', meaning: 'Endurance', hebrew: 'נֶצַח', hebrewWithin: 'שֶׁבְּנֶצַח' },
-  { name: 'Hod', meaning: 'Humility', hebrew: 'הוֹד', hebrewWithin: 'שֶׁבְּהוֹד' },
-  { name: 'Yesod', meaning: 'Bonding', hebrew: 'יְסוֹד', hebrewWithin: 'שֶׁבִּיסוֹד' },
-  { name: 'Malchut', meaning: 'Sovereignty', hebrew: 'מַלְכוּת', hebrewWithin: 'שֶׁבְּמַלְכוּת' },
+  { name: 'Chesed', meaning: 'Lovingkindness', hebrew: 'חֶסֶד', hebrewWithin: 'שֶׁבְּחֶסֶד', transliterationWithin: "sheb'Chesed" },
+  { name: 'Gevurah', meaning: 'Discipline', hebrew: 'גְּבוּרָה', hebrewWithin: 'שֶׁבִּגְבוּרָה', transliterationWithin: "shebiGevurah" },
+  { name: 'Tiferet', meaning: 'Harmony', hebrew: 'תִּפְאֶרֶת', hebrewWithin: 'שֶׁבְּתִפְאֶרֶת', transliterationWithin: "sheb'Tiferet" },
+  { name: 'Netzach', meaning: 'Endurance', hebrew: 'נֶצַח', hebrewWithin: 'שֶׁבְּנֶצַח', transliterationWithin: "sheb'Netzach" },
+  { name: 'Hod', meaning: 'Humility', hebrew: 'הוֹד', hebrewWithin: 'שֶׁבְּהוֹד', transliterationWithin: "sheb'Hod" },
+  { name: 'Yesod', meaning: 'Bonding', hebrew: 'יְסוֹד', hebrewWithin: 'שֶׁבִּיסוֹד', transliterationWithin: "shebiYesod" },
+  { name: 'Malchut', meaning: 'Sovereignty', hebrew: 'מַלְכוּת', hebrewWithin: 'שֶׁבְּמַלְכוּת', transliterationWithin: "sheb'Malchut" },
 ];
 
+/** What a day's count says in one rite's wording. */
+export interface CountWording {
+  /** The English count sentence ("Today is one day of the Omer."). */
+  prayerCountText: string;
+  /** The count in pointed Hebrew ("הַיּוֹם יוֹם אֶחָד לָעֹמֶר"). */
+  hebrewCountText: string;
+  /** The count in Latin letters ("hayom yom echad la'omer"). */
+  countTransliteration: string;
+  /** Site-relative path of the count picture ("/media/days/1.gif"). */
+  prayerImagePath: string;
+}
+
 /** Everything fixed about one day of the count. */
-export interface OmerDay {
+export interface OmerDay extends CountWording {
   /** The count, 1..49. */
   day: number;
   /** Display title ("Day 1"); screens append " of the Omer" where they need it. */
@@ -40,16 +54,14 @@ export interface OmerDay {
   attributeMeaning: string;
   /** The pairing in pointed Hebrew ("גְּבוּרָה שֶׁבְּחֶסֶד"). */
   hebrewAttribute: string;
+  /** The pairing in Latin letters ("Gevurah sheb'Chesed"). */
+  attributeTransliteration: string;
   /** The week's sefirah (Chesed for days 1..7). */
   weekSefirah: Sefirah;
   /** The day's own sefirah within the week. */
   daySefirah: Sefirah;
-  /** The English count sentence ("Today is one day of the Omer."). */
-  prayerCountText: string;
-  /** The count in pointed Hebrew ("הַיּוֹם יוֹם אֶחָד לָעֹמֶר"). */
-  hebrewCountText: string;
-  /** Site-relative path of the count picture ("/media/days/1.gif"). */
-  prayerImagePath: string;
+  /** The count in the Ari's wording, ending "בָּעֹמֶר"; the members it extends hold the Ashkenaz wording. */
+  ari: CountWording;
   /** Site-relative path of the attribute picture ("/media/sefiros/1.gif"). */
   attributeImagePath: string;
   /** Site-relative path of the meditation picture ("/media/meditations/1.jpg"); prefix the website origin. */
@@ -59,21 +71,33 @@ export interface OmerDay {
 /** Number of days counted. */
 export const OMER_DAY_COUNT = 49;
 
+/** Folder of each rite's count pictures under /media. */
+const COUNT_PICTURE_FOLDERS: Readonly<Record<Rite, string>> = { ashkenaz: 'days', ari: 'days-ari' };
+
+function wording(day: number, rite: Rite): CountWording {
+  const line = dayLine(day, rite);
+  return {
+    prayerCountText: englishSentence(line),
+    hebrewCountText: hebrewSentence(line),
+    countTransliteration: transliteratedSentence(line),
+    prayerImagePath: `/media/${COUNT_PICTURE_FOLDERS[rite]}/${day}.gif`,
+  };
+}
+
 function makeDay(day: number): OmerDay {
   const weekSefirah = SEFIROT[Math.floor((day - 1) / 7)]!;
   const daySefirah = SEFIROT[(day - 1) % 7]!;
-  const line = dayLine(day);
   return {
+    ...wording(day, 'ashkenaz'),
+    ari: wording(day, 'ari'),
     day,
     dayName: `Day ${day}`,
     attribute: `${daySefirah.name} of ${weekSefirah.name}`,
     attributeMeaning: `${daySefirah.meaning} within ${weekSefirah.meaning}`,
     hebrewAttribute: `${daySefirah.hebrew} ${weekSefirah.hebrewWithin}`,
+    attributeTransliteration: `${daySefirah.name} ${weekSefirah.transliterationWithin}`,
     weekSefirah,
     daySefirah,
-    prayerCountText: englishSentence(line),
-    hebrewCountText: hebrewSentence(line),
-    prayerImagePath: `/media/days/${day}.gif`,
     attributeImagePath: `/media/sefiros/${day}.gif`,
     meditationImagePath: `/media/meditations/${day}.jpg`,
   };

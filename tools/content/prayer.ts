@@ -20,3 +20,10 @@ export const CLOSING_HEBREW = 'הָרַחֲמָן הוּא יַחֲזִיר לָ
 
 /** Our English of the closing prayer. */
 export const CLOSING_ENGLISH = 'May the Merciful One restore the service of the Holy Temple to its place, speedily in our days. Amen, Selah.';
+
+/** The declaration in Latin letters, spelt as the count's words are. */
+export const PREPARATION_TRANSLITERATION =
+  "Hin'ni muchan um'zuman l'kayem mitzvat aseh shel s'firat ha'omer, k'mo shekatuv baTorah: us'fartem lachem mimochorat hashabbat miyom havi'achem et omer hat'nufah, sheva shabbatot t'mimot tih'yeinah. Ad mimochorat hashabbat hash'vi'it tisp'ru chamishim yom.";
+
+/** The closing prayer in Latin letters. */
+export const CLOSING_TRANSLITERATION = "Harachaman hu yachazir lanu avodat beit hamikdash limkomah, bimheirah v'yameinu. Amen selah.";

@@ -1,11 +1,12 @@
 /**
  * Builds the shipped English content package into app/assets: "packager_en.json",
- * "assets.json", the pictures and the two recordings. The same sources give the same files.
+ * "assets.json", the pictures and the recordings (two voices in each rite's wording). The same sources give the same files.
  * Run with `npm run build:package`.
  */
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { RITES } from '../content/countWords';
 import { ensureBuildTools } from './buildTools';
 import { checkPackage } from './check';
 import { packageText, planPackage } from './contentPackage';
@@ -20,13 +21,16 @@ export const ASSETS_DIR = join(import.meta.dirname, '..', '..', 'app', 'assets')
 async function main(): Promise<void> {
   ensureBuildTools();
   const started = performance.now();
-  const lines = readerLines().map((line) => line.words.map((word) => word.transliteration));
   const recordings = new Map<string, Recording>();
-  for (const { title } of RECORDINGS) {
-    recordings.set(title, recordLines(lines, VOICINGS[title]!, join(tmpdir(), `lumaro-recording-${title}-${process.pid}`)));
-    console.log(`Recorded ${title}: ${recordings.get(title)!.durationS.toFixed(1)} s`);
+  for (const rite of RITES) {
+    const lines = readerLines(rite).map((line) => line.words.map((word) => word.transliteration));
+    for (const { title, file } of RECORDINGS[rite]) {
+      const recording = recordLines(lines, VOICINGS[title]!, join(tmpdir(), `lumaro-recording-${rite}-${title}-${process.pid}`));
+      recordings.set(file, recording);
+      console.log(`Recorded ${title} in the ${rite} wording: ${recording.durationS.toFixed(1)} s`);
+    }
   }
-  const plan = planPackage(new Map([...recordings].map(([title, recording]) => [title, recording.cuePoints])));
+  const plan = planPackage(new Map([...recordings].map(([file, recording]) => [file, recording.cuePoints])));
   const pictures = await drawPictures(plan.pictures);
   console.log(`Drew ${pictures.size} pictures`);
 
@@ -34,7 +38,7 @@ async function main(): Promise<void> {
   const wanted = new Set(plan.assetList);
   for (const file of readdirSync(ASSETS_DIR)) if (!wanted.has(file)) rmSync(join(ASSETS_DIR, file), { recursive: true });
   for (const [file, bytes] of pictures) writeFileSync(join(ASSETS_DIR, file), bytes);
-  for (const [file, title] of plan.recordingFiles) writeFileSync(join(ASSETS_DIR, file), recordings.get(title)!.mp3);
+  for (const [file, recording] of plan.recordingFiles) writeFileSync(join(ASSETS_DIR, file), recordings.get(recording)!.mp3);
   writeFileSync(join(ASSETS_DIR, PACKAGE_FILE), packageText(plan.document));
   writeFileSync(join(ASSETS_DIR, ASSET_LIST_FILE), JSON.stringify(plan.assetList, null, 1) + '\n');
 

@@ -1,13 +1,14 @@
 /**
  * Checks a built content package in an asset folder: the document's members and their order,
- * the nine root articles, 49 meditations, the insights, the reader's 50 lines with their word
- * parts and cue points, and that every file the package names is present and listed in order.
+ * the nine root articles, 49 meditations, the insights, the reader's 50 lines in each rite's
+ * wording with their word parts and cue points, and that every file the package names is present and listed in order.
  * Gives the problems found; none means the package is sound.
  */
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ArticleNode, ContentPackage, ReaderNode } from '../../app/content/contentPackage';
 import { APP_GLOBAL_TERMS } from '../content/dictionary';
+import { RITES, type Rite } from '../content/countWords';
 import { OMER_DAYS } from '../content/omerDays';
 import { APP_ICON_FILE, ASSET_LIST_FILE, assetFileName, PACKAGE_FILE, RECORDINGS, ROOT_TITLES } from './settings';
 
@@ -23,6 +24,7 @@ const READER_NODE_FIELDS = ['NodeId', 'ParentId', 'CategoryId', 'Index', 'Title'
 const VERSION_FIELDS = ['NodeId', 'ParentId', 'VersionId', 'GroupLabel', 'Title', 'CuePoints', 'FileType', 'FilePath'];
 const DATE = /^\/Date\(\d{12,13}\)\/$/;
 const HEBREW_POINTS = /[\u05B0-\u05C7]/;
+const HEBREW_LETTERS = /[\u05D0-\u05EA]/;
 
 /** A translation segment as the trainer lays it out: its text and the words it belongs to. */
 export interface TrainerSegment {
@@ -63,6 +65,62 @@ function sameKeys(value: object, keys: string[]): boolean {
 function walkArticles(node: ArticleNode, visit: (node: ArticleNode, depth: number) => void, depth = 0): void {
   visit(node, depth);
   for (const child of node.Articles ?? []) walkArticles(child, visit, depth + 1);
+}
+
+/** Problems of one wording's reader node: its 50 lines, their words and parts, and its two recordings' cue points. */
+function readerProblems(readerNode: ReaderNode, rite: Rite): string[] {
+  const problems: string[] = [];
+  const fail = (text: string) => problems.push(text);
+  const lines = readerNode.Nodes ?? [];
+  if (lines.length !== 50) fail('the reader node needs 50 lines');
+  let words = 0;
+  const shape = (node: ReaderNode, where: string) => { if (!sameKeys(node, READER_NODE_FIELDS)) fail(`${where} has members ${Object.keys(node).join(', ')}`); };
+  shape(readerNode, 'reader node');
+  for (const [position, line] of lines.entries()) {
+    const where = `line ${position}`;
+    shape(line, where);
+    if (line.Title !== (position === 0 ? 'Bracha' : `Day ${position}`) || line.Versions !== null || !line.Translation) fail(`${where} has the wrong title, versions or translation`);
+    if (position === 0 && line.Nodes?.length !== BLESSING_WORDS) fail(`the blessing must have ${BLESSING_WORDS} words`);
+    for (const [k, word] of (line.Nodes ?? []).entries()) {
+      shape(word, `${where} word ${k}`);
+      if (!word.Title || !HEBREW_POINTS.test(word.Title) || !word.Transliteration || !word.Nodes?.length) fail(`${where} word ${k} needs pointed Hebrew, a transliteration and parts`);
+      for (const part of word.Nodes ?? []) {
+        shape(part, `${where} word ${k} part`);
+        if (part.NodeId !== 0 || part.Title !== null || part.Nodes !== null || part.Versions !== null) fail(`${where} word ${k}: a part has NodeId 0 and no title or children`);
+        if (part.Index === -1) {
+          if (k === 0) fail(`${where}: the first word cannot share a previous part`);
+        } else if (part.Index === null || line.Translation?.substr(part.Index, (part.Translation ?? '').length) !== part.Translation || !part.Translation) {
+          fail(`${where} word ${k}: part "${part.Translation}" is not the translation at ${part.Index}`);
+        }
+      }
+    }
+    if (position > 0) {
+      const day = OMER_DAYS[position - 1]!;
+      const wording = rite === 'ari' ? day.ari : day;
+      if (line.Translation !== wording.prayerCountText) fail(`${where} translation differs from the day's count sentence`);
+      if ((line.Nodes ?? []).map((word) => word.Title).join(' ') !== wording.hebrewCountText) fail(`${where} says other words than the day's count`);
+    }
+    words += line.Nodes?.length ?? 0;
+  }
+  const omer = rite === 'ari' ? 'in the Omer' : 'of the Omer';
+  const day7 = lines[7] ? trainerRow(lines[7]).map((item) => (typeof item === 'string' ? item : item.text)) : [];
+  if (day7.join('|') !== `Today|is seven|days|,|which is|one|week|${omer}`) fail(`day 7 lays out as ${day7.join('|')}`);
+  const day7Words = lines[7]?.Nodes ?? [];
+  if (!(day7Words.findIndex((word) => word.Title === 'שָׁבוּעַ') < day7Words.findIndex((word, k) => k > 4 && word.Title === 'אֶחָד'))) fail('day 7: the word for week must come before the word for one');
+  const sixteen = lines[16] ? trainerRow(lines[16]).find((item) => typeof item !== 'string' && item.text === 'is sixteen') : undefined;
+  if (typeof sixteen !== 'object' || sixteen.words.length !== 2) fail('day 16: "is sixteen" must belong to the words for six and ten');
+
+  const versions = readerNode.Versions ?? [];
+  const recordings = RECORDINGS[rite];
+  if (versions.map((version) => version.Title).join() !== recordings.map((recording) => recording.title).join()) fail('the versions must be Dorvani then Sefard');
+  for (const [i, version] of versions.entries()) {
+    if (!sameKeys(version, VERSION_FIELDS)) fail(`version ${i} has members ${Object.keys(version).join(', ')}`);
+    if (version.VersionId !== recordings[i]?.versionId || version.GroupLabel !== ' ' || version.FileType !== 'mp3' || !version.FilePath.endsWith(`/${recordings[i]?.file}`)) fail(`version ${i} has the wrong id, label, type or file`);
+    const cues = version.CuePoints ?? [];
+    if (cues.length !== words) fail(`version ${version.Title} has ${cues.length} cue points for ${words} words`);
+    if (cues[0] !== 0 || cues.some((cue, k) => k > 0 && !(cue > cues[k - 1]!))) fail(`version ${version.Title} cue points must rise from 0`);
+  }
+  return problems;
 }
 
 /** Problems of the package in `assetsDir`; an empty list when there are none. */
@@ -129,7 +187,9 @@ export function checkPackage(assetsDir: string): string[] {
   for (const match of hebrew.matchAll(/<img\b[^>]*?\balt="([^"<]*)"/g)) if (!HEBREW_POINTS.test(match[1]!)) fail('a Hebrew prayer picture lacks its pointed text as alt');
   const translation = child('Prayer Translation')?.Body ?? '';
   if (!prayerShape.test(translation) || !translation.includes('<<PrayerCountText>>') || !translation.includes('<<Attribute>>')) fail('Prayer Translation needs the prayer shape, <<PrayerCountText>> and <<Attribute>>');
-  if (child('Prayer Transliteration')?.Body == null) fail('Prayer Transliteration needs a body');
+  const transliteration = child('Prayer Transliteration')?.Body ?? '';
+  if (!prayerShape.test(transliteration) || !transliteration.includes('<<PrayerCountTransliteration>>') || !transliteration.includes('<<AttributeTransliteration>>')) fail('Prayer Transliteration needs the prayer shape, <<PrayerCountTransliteration>> and <<AttributeTransliteration>>');
+  if (HEBREW_LETTERS.test(transliteration)) fail('Prayer Transliteration must be in Latin letters');
 
   const laws = child('Basic Laws of Counting the Omer');
   if (!laws?.Icon || !/<p>Related:<br \/>\r\n<strong><a href="[^"]+">Count Today's Omer<\/a><\/strong><\/p><\/div>$/.test(laws.Body ?? '')) fail('Laws need an icon and must end in the "Related:" paragraph');
@@ -142,53 +202,17 @@ export function checkPackage(assetsDir: string): string[] {
   const halfAuthored = insightChildren.filter((node) => !node.AuthorName !== !node.AuthorLink).length;
   if (anonymous !== 1 || halfAuthored > 0) fail('exactly one insight goes without author; the others have both name and link');
 
-  // Reader.
+  // Reader: one node per wording, the Ashkenaz first.
   const reader = doc.ReaderData;
   if (!sameKeys(reader, ['ArticleId', 'ParentId', 'Title', 'Synopsis', 'Description', 'Icon', 'Nodes', 'LastUpdated'])) fail('ReaderData members are wrong');
   if (reader.ArticleId !== root.Articles?.[2]?.Id || reader.ParentId !== root.Id || reader.Icon !== null || !DATE.test(reader.LastUpdated ?? '')) fail('ReaderData ids, icon or date are wrong');
-  const readerNode = reader.Nodes?.[0];
-  const lines = readerNode?.Nodes ?? [];
-  if (reader.Nodes?.length !== 1 || lines.length !== 50) fail('the reader needs one node with 50 lines');
-  let words = 0;
-  const shape = (node: ReaderNode, where: string) => { if (!sameKeys(node, READER_NODE_FIELDS)) fail(`${where} has members ${Object.keys(node).join(', ')}`); };
-  if (readerNode) shape(readerNode, 'reader node');
-  for (const [position, line] of lines.entries()) {
-    const where = `reader line ${position}`;
-    shape(line, where);
-    if (line.Title !== (position === 0 ? 'Bracha' : `Day ${position}`) || line.Versions !== null || !line.Translation) fail(`${where} has the wrong title, versions or translation`);
-    if (position === 0 && line.Nodes?.length !== BLESSING_WORDS) fail(`the blessing must have ${BLESSING_WORDS} words`);
-    for (const [k, word] of (line.Nodes ?? []).entries()) {
-      shape(word, `${where} word ${k}`);
-      if (!word.Title || !HEBREW_POINTS.test(word.Title) || !word.Transliteration || !word.Nodes?.length) fail(`${where} word ${k} needs pointed Hebrew, a transliteration and parts`);
-      for (const part of word.Nodes ?? []) {
-        shape(part, `${where} word ${k} part`);
-        if (part.NodeId !== 0 || part.Title !== null || part.Nodes !== null || part.Versions !== null) fail(`${where} word ${k}: a part has NodeId 0 and no title or children`);
-        if (part.Index === -1) {
-          if (k === 0) fail(`${where}: the first word cannot share a previous part`);
-        } else if (part.Index === null || line.Translation?.substr(part.Index, (part.Translation ?? '').length) !== part.Translation || !part.Translation) {
-          fail(`${where} word ${k}: part "${part.Translation}" is not the translation at ${part.Index}`);
-        }
-      }
-    }
-    if (position > 0 && line.Translation !== OMER_DAYS[position - 1]!.prayerCountText) fail(`${where} translation differs from the day's count sentence`);
-    words += line.Nodes?.length ?? 0;
-  }
-  const day7 = lines[7] ? trainerRow(lines[7]).map((item) => (typeof item === 'string' ? item : item.text)) : [];
-  if (day7.join('|') !== 'Today|is seven|days|,|which is|one|week|of the Omer') fail(`day 7 lays out as ${day7.join('|')}`);
-  const day7Words = lines[7]?.Nodes ?? [];
-  if (!(day7Words.findIndex((word) => word.Title === 'שָׁבוּעַ') < day7Words.findIndex((word, k) => k > 4 && word.Title === 'אֶחָד'))) fail('day 7: the word for week must come before the word for one');
-  const sixteen = lines[16] ? trainerRow(lines[16]).find((item) => typeof item !== 'string' && item.text === 'is sixteen') : undefined;
-  if (typeof sixteen !== 'object' || sixteen.words.length !== 2) fail('day 16: "is sixteen" must belong to the words for six and ten');
-
-  const versions = readerNode?.Versions ?? [];
-  if (versions.map((version) => version.Title).join() !== RECORDINGS.map((recording) => recording.title).join()) fail('the versions must be Dorvani then Sefard');
-  for (const [i, version] of versions.entries()) {
-    if (!sameKeys(version, VERSION_FIELDS)) fail(`version ${i} has members ${Object.keys(version).join(', ')}`);
-    if (version.VersionId !== RECORDINGS[i]?.versionId || version.GroupLabel !== ' ' || version.FileType !== 'mp3') fail(`version ${i} has the wrong id, label or type`);
-    const cues = version.CuePoints ?? [];
-    if (cues.length !== words) fail(`version ${version.Title} has ${cues.length} cue points for ${words} words`);
-    if (cues[0] !== 0 || cues.some((cue, k) => k > 0 && !(cue > cues[k - 1]!))) fail(`version ${version.Title} cue points must rise from 0`);
-    referenced.add(version.FilePath);
+  if (reader.Nodes?.length !== RITES.length) fail(`the reader needs ${RITES.length} nodes, one for each wording`);
+  for (const [position, rite] of RITES.entries()) {
+    const node = reader.Nodes?.[position];
+    if (!node) continue;
+    if (node.GroupLabel !== (rite === 'ari' ? 'ari' : null)) fail(`reader node ${position} must be the ${rite} wording`);
+    for (const problem of readerProblems(node, rite)) fail(`${rite} reader: ${problem}`);
+    for (const version of node.Versions ?? []) referenced.add(version.FilePath);
   }
 
   // Assets and the asset list.
@@ -202,7 +226,7 @@ export function checkPackage(assetsDir: string): string[] {
   for (const url of referenced) if (!paths.includes(url)) fail(`${url} is used but not in Assets`);
   const names = new Set(paths.map(assetFileName));
   for (const day of OMER_DAYS) {
-    for (const path of [day.prayerImagePath, day.attributeImagePath, day.meditationImagePath]) {
+    for (const path of [day.prayerImagePath, day.ari.prayerImagePath, day.attributeImagePath, day.meditationImagePath]) {
       const name = assetFileName('https://host' + path);
       if (!names.has(name)) fail(`the day picture ${name} is not in Assets`);
     }

@@ -8,22 +8,33 @@ import { PACKAGE_FILE } from './settings';
 
 const ASSETS_DIR = join(import.meta.dirname, '..', '..', 'app', 'assets');
 const shipped = () => JSON.parse(readFileSync(join(ASSETS_DIR, PACKAGE_FILE), 'utf8')) as ContentPackage;
-const lines = () => shipped().ReaderData.Nodes[0]!.Nodes!;
+const lines = (node = 0) => shipped().ReaderData.Nodes[node]!.Nodes!;
 
 describe('the shipped package in app/assets', () => {
   test('passes every check', () => {
     expect(checkPackage(ASSETS_DIR)).toEqual([]);
   });
 
-  test('the reader numbers its words as the trainer expects: 13 blessing words, day 1 from 13, day 49 from 438, 446 in all', () => {
+  test.each([0, 1])('reader node %i numbers its words as the trainer expects: 13 blessing words, day 1 from 13, day 49 from 438, 446 in all', (node) => {
     const starts: number[] = [];
     let total = 0;
-    for (const line of lines()) {
+    for (const line of lines(node)) {
       starts.push(total);
       total += line.Nodes!.length;
     }
     expect([starts[1], starts[49], total]).toEqual([13, 438, 446]);
-    for (const version of shipped().ReaderData.Nodes[0]!.Versions!) expect(version.CuePoints).toHaveLength(446);
+    for (const version of shipped().ReaderData.Nodes[node]!.Versions!) expect(version.CuePoints).toHaveLength(446);
+  });
+
+  test('the second reader node is the Ari wording: every count ends "ba\'omer", "in the Omer", with its own two recordings', () => {
+    const [ashkenaz, ari] = shipped().ReaderData.Nodes;
+    expect([ashkenaz!.GroupLabel, ari!.GroupLabel]).toEqual([null, 'ari']);
+    const lastWords = (node: typeof ari) => new Set(node!.Nodes!.slice(1).map((line) => line.Nodes!.at(-1)!.Title));
+    expect([lastWords(ashkenaz), lastWords(ari)]).toEqual([new Set(['לָעֹמֶר']), new Set(['בָּעֹמֶר'])]);
+    expect(ari!.Nodes![1]!.Translation).toBe('Today is one day in the Omer.');
+    const files = (node: typeof ari) => node!.Versions!.map((version) => version.FilePath.split('/').pop());
+    expect(files(ari)).toEqual(['sefirat-haomer-ari-dorvani.mp3', 'sefirat-haomer-ari-sefard.mp3']);
+    expect(files(ari)).not.toEqual(files(ashkenaz));
   });
 
   test('day 7 lays out in English order with a comma gap, and "is sixteen" belongs to both words of sixteen', () => {
@@ -53,6 +64,9 @@ describe('the check finds faults', () => {
     ['root children out of order', (d) => d.Articles.Articles!.reverse(), /root children/],
     ['a word part pointing at the wrong place', (d) => { d.ReaderData.Nodes[0]!.Nodes![3]!.Nodes![1]!.Nodes![0]!.Index! += 1; }, /is not the translation at/],
     ['a cue point missing', (d) => d.ReaderData.Nodes[0]!.Versions![1]!.CuePoints.pop(), /445 cue points for 446 words/],
+    ['an Ari count that says "la\'omer"', (d) => { d.ReaderData.Nodes[1]!.Nodes![33]!.Nodes!.at(-1)!.Title = 'לָעֹמֶר'; }, /ari reader: line 33 says other words/],
+    ['the Ari reader missing', (d) => d.ReaderData.Nodes.pop(), /2 nodes, one for each wording/],
+    ['an empty transliteration', (d) => { d.Articles.Articles![5]!.Body = '<p></p>'; }, /Prayer Transliteration needs/],
     ['cue points out of order', (d) => d.ReaderData.Nodes[0]!.Versions![0]!.CuePoints.reverse(), /must rise from 0/],
     ['a picture not listed in Assets', (d) => d.Assets.splice(5, 1), /not in Assets/],
     ['the Related paragraph changed', (d) => { const laws = d.Articles.Articles![6]!; laws.Body = laws.Body!.replace('\r\n', '\n'); }, /Related/],

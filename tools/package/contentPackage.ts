@@ -4,16 +4,18 @@
  */
 import type { ArticleNode, AssetEntry, ContentPackage, ReaderVersion } from '../../app/content/contentPackage';
 import { APP_GLOBAL_TERMS } from '../content/dictionary';
-import { OMER_DAYS } from '../content/omerDays';
-import { BLESSING_HEBREW, CLOSING_ENGLISH, CLOSING_HEBREW, PREPARATION_ENGLISH, PREPARATION_HEBREW } from '../content/prayer';
-import { englishSentence, blessingLine } from '../content/countWords';
+import { OMER_DAYS, type OmerDay } from '../content/omerDays';
+import {
+  BLESSING_HEBREW, CLOSING_ENGLISH, CLOSING_HEBREW, CLOSING_TRANSLITERATION, PREPARATION_ENGLISH, PREPARATION_HEBREW, PREPARATION_TRANSLITERATION,
+} from '../content/prayer';
+import { englishSentence, blessingLine, RITES, transliteratedSentence, type Rite } from '../content/countWords';
 import { appIconSvg, bannerSvg, iconSvg, meditationSvg, SEFIRAH_COLOURS } from './artwork';
 import { linkTarget, wrapBody, type ArticleSource } from './markup';
 import { hebrewBlock, type PictureJob } from './pictures';
 import { readerNode } from './reader';
 import {
   APP_ICON_FILE, ARTICLE_IDS, ASSET_LIST_FILE, assetFileName, DICTIONARY_CONTEXT_ID, mediaUrl, PACKAGE_FILE,
-  PACKAGE_RELEASED_MS, packageDate, READER_NODE_ID, READER_TITLE, READER_VERSION_NODE_ID, RECORDINGS, ROOT_TITLES, websiteOrigin,
+  PACKAGE_RELEASED_MS, packageDate, READER_NODE_IDS, READER_TITLE, READER_VERSION_OFFSET, RECORDINGS, ROOT_TITLES, websiteOrigin,
 } from './settings';
 import { fixedArticle, insightSources, meditationSources } from './sources';
 
@@ -54,7 +56,7 @@ function img(url: string, alt: string, extra = ''): string {
 export interface PackagePlan {
   document: ContentPackage;
   pictures: PictureJob[];
-  /** asset file name → rite title, for the recordings. */
+  /** asset file name → the recording's file name on the media host (its key in the cue points). */
   recordingFiles: Map<string, string>;
   /** The names of "assets.json", in order. */
   assetList: string[];
@@ -62,7 +64,7 @@ export interface PackagePlan {
   wordCounts: { meditations: number; insights: number };
 }
 
-/** Builds the package around the recordings' cue points (rite title → cue seconds). */
+/** Builds the package around the recordings' cue points (recording file name → cue seconds). */
 export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePlan {
   const released = packageDate(PACKAGE_RELEASED_MS);
   const pictures: PictureJob[] = [];
@@ -84,18 +86,19 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
   const textPicture = (file: string, text: string, fontPx: number, style = '') =>
     picture('prayer', file, { width: TEXT_PICTURE_WIDTH, kind: 'gif', html: hebrewBlock(text, fontPx, style) });
 
-  // Recordings first: the versions and their files.
+  // Recordings first: each wording's versions and their files.
   const recordingFiles = new Map<string, string>();
-  const versions: ReaderVersion[] = RECORDINGS.map((recording, position) => {
+  const versionsOf = (rite: Rite): ReaderVersion[] => RECORDINGS[rite].map((recording, position) => {
     const url = asset(mediaUrl('recordings', recording.file));
-    recordingFiles.set(assetFileName(url), recording.title);
-    const cues = cuePoints.get(recording.title);
-    if (!cues) throw new Error(`No cue points for the ${recording.title} recording`);
+    recordingFiles.set(assetFileName(url), recording.file);
+    const cues = cuePoints.get(recording.file);
+    if (!cues) throw new Error(`No cue points for the recording ${recording.file}`);
     return {
-      NodeId: READER_VERSION_NODE_ID + position, ParentId: READER_NODE_ID, VersionId: recording.versionId, GroupLabel: ' ',
+      NodeId: READER_NODE_IDS[rite] + READER_VERSION_OFFSET + position, ParentId: READER_NODE_IDS[rite], VersionId: recording.versionId, GroupLabel: ' ',
       Title: recording.title, CuePoints: cues, FileType: 'mp3', FilePath: url,
     };
   });
+  const readerNodes = RITES.map((rite) => readerNode(rite, versionsOf(rite)));
 
   // About.
   const about = fixedArticle('about');
@@ -132,6 +135,13 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
       `<p class="sefira"><em><<Attribute>></em></p>` +
       `<p class="sefira">${CLOSING_ENGLISH}</p></div>`,
   );
+  const transliteration = wrapBody(
+    `<div class="prayer"><div class="sefira"><p>${escapeAttr(PREPARATION_TRANSLITERATION)}</p></div>` +
+      `<p class="sefira">${escapeAttr(transliteratedSentence(blessingLine()))}</p>` +
+      `<p class="sefira"><<PrayerCountTransliteration>></p>` +
+      `<p class="sefira"><em><<AttributeTransliteration>></em></p>` +
+      `<p class="sefira">${escapeAttr(CLOSING_TRANSLITERATION)}</p></div>`,
+  );
 
   // Laws, introduction, insights.
   const laws = fixedArticle('laws');
@@ -149,9 +159,13 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
     return article({ Id: ARTICLE_IDS.firstInsight + k, Title: source.fields.Title, Body: wrapBody(source.html), Icon: icon, ...authored(source) });
   });
 
-  // The two series of day pictures, which the calendar names for each day.
-  for (const day of OMER_DAYS) {
-    picture('days', `${day.day}.gif`, { width: TEXT_PICTURE_WIDTH, kind: 'gif', html: hebrewBlock(day.hebrewCountText, COUNT_FONT_PX) });
+  // The series of day pictures, which the calendar names for each day: the count in either wording, the attribute.
+  for (const wording of [(day: OmerDay) => day, (day: OmerDay) => day.ari]) {
+    for (const day of OMER_DAYS) {
+      const count = wording(day);
+      const [folder, file] = count.prayerImagePath.split('/').slice(-2) as [string, string];
+      picture(folder, file, { width: TEXT_PICTURE_WIDTH, kind: 'gif', html: hebrewBlock(count.hebrewCountText, COUNT_FONT_PX) });
+    }
   }
   for (const day of OMER_DAYS) {
     picture('sefiros', `${day.day}.gif`, { width: TEXT_PICTURE_WIDTH, kind: 'gif', html: hebrewBlock(day.hebrewAttribute, ATTRIBUTE_FONT_PX, 'font-weight:bold;color:#2e7d32;') });
@@ -166,7 +180,7 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
       article({ Id: ARTICLE_IDS.reader, Title: ROOT_TITLES[2], Body: wrapBody('<p>The blessing and the count of each day, word by word.</p>') }),
       article({ Id: ARTICLE_IDS.hebrewPrayer, Title: ROOT_TITLES[3], Body: hebrewPrayer }),
       article({ Id: ARTICLE_IDS.prayerTranslation, Title: ROOT_TITLES[4], Body: translation }),
-      article({ Id: ARTICLE_IDS.prayerTransliteration, Title: ROOT_TITLES[5], Body: '<p></p>' }),
+      article({ Id: ARTICLE_IDS.prayerTransliteration, Title: ROOT_TITLES[5], Body: transliteration }),
       lawsNode,
       article({ Id: ARTICLE_IDS.introduction, Title: ROOT_TITLES[7], Body: wrapBody(introduction.html) }),
       article({ Id: ARTICLE_IDS.insights, Title: ROOT_TITLES[8], Icon: insightsIcon, Articles: insights }),
@@ -182,8 +196,8 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
     ReaderData: {
       ArticleId: ARTICLE_IDS.reader, ParentId: ARTICLE_IDS.root, Title: READER_TITLE,
       Synopsis: 'The blessing and the 49 counts of the Omer in Hebrew, with transliteration and translation.',
-      Description: 'Two recordings, Dorvani and Sefard, with the start of every word.',
-      Icon: null, Nodes: [readerNode(versions)], LastUpdated: released,
+      Description: "Two recordings, Dorvani and Sefard, with the start of every word; the count in the Ashkenaz wording and in the Ari's.",
+      Icon: null, Nodes: readerNodes, LastUpdated: released,
     },
     Assets: assets,
   };

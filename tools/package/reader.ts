@@ -3,13 +3,13 @@
  * with its pointed Hebrew, transliteration and the places of its translation in the line.
  */
 import type { ReaderNode, ReaderVersion } from '../../app/content/contentPackage';
-import { blessingLine, dayLine, layOut, type CountLine } from '../content/countWords';
+import { blessingLine, dayLine, layOut, type CountLine, type Rite } from '../content/countWords';
 import { OMER_DAY_COUNT } from '../content/omerDays';
-import { READER_NODE_ID, READER_TITLE } from './settings';
+import { READER_NODE_IDS, READER_TITLE } from './settings';
 
-/** The lines in order: the blessing, then days 1..49. */
-export function readerLines(): CountLine[] {
-  return [blessingLine(), ...Array.from({ length: OMER_DAY_COUNT }, (_, i) => dayLine(i + 1))];
+/** The lines in order in the rite's wording: the blessing, then days 1..49. */
+export function readerLines(rite: Rite): CountLine[] {
+  return [blessingLine(), ...Array.from({ length: OMER_DAY_COUNT }, (_, i) => dayLine(i + 1, rite))];
 }
 
 /** A reader node with its members in the published order. */
@@ -19,7 +19,8 @@ const node = (fields: Partial<ReaderNode>): ReaderNode => ({
   Transliteration: fields.Transliteration ?? null, Nodes: fields.Nodes ?? null, Versions: fields.Versions ?? null,
 });
 
-function lineNode(line: CountLine, position: number, nodeId: number, nextWordId: () => number): ReaderNode {
+function lineNode(line: CountLine, position: number, readerId: number, nextWordId: () => number): ReaderNode {
+  const nodeId = readerId + 1 + position;
   const { sentence, placed } = layOut(line);
   const words = line.words.map((word, k) => {
     const own = placed.filter((piece) => piece.word === k);
@@ -40,7 +41,7 @@ function lineNode(line: CountLine, position: number, nodeId: number, nextWordId:
   });
   return node({
     NodeId: nodeId,
-    ParentId: READER_NODE_ID,
+    ParentId: readerId,
     Index: position,
     Title: position === 0 ? 'Bracha' : `Day ${position}`,
     Translation: sentence,
@@ -49,14 +50,20 @@ function lineNode(line: CountLine, position: number, nodeId: number, nextWordId:
   });
 }
 
-/** The reader node with its 50 lines and the given versions. */
-export function readerNode(versions: ReaderVersion[]): ReaderNode {
-  let wordId = READER_NODE_ID + 1000;
+/**
+ * The reader node of one rite's wording with its 50 lines and the given versions. The Ashkenaz
+ * node comes first with no group label (as every reader before the Ari's wording); the Ari's
+ * node carries the rite's key "ari" as its group label, which the app looks it up by.
+ */
+export function readerNode(rite: Rite, versions: ReaderVersion[]): ReaderNode {
+  const readerId = READER_NODE_IDS[rite];
+  let wordId = readerId + 1000;
   const nextWordId = () => ++wordId;
   return node({
-    NodeId: READER_NODE_ID,
-    Title: READER_TITLE,
-    Nodes: readerLines().map((line, position) => lineNode(line, position, READER_NODE_ID + 1 + position, nextWordId)),
+    NodeId: readerId,
+    Title: rite === 'ari' ? `${READER_TITLE} (Ari)` : READER_TITLE,
+    GroupLabel: rite === 'ari' ? rite : null,
+    Nodes: readerLines(rite).map((line, position) => lineNode(line, position, readerId, nextWordId)),
     Versions: versions,
   });
 }

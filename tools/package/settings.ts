@@ -1,4 +1,5 @@
 /** Fixed values of the shipped English content package. */
+import type { Rite } from '../content/countWords';
 
 /** The maker's website origin that every package URL starts with (setting WEBSITE_ORIGIN). */
 export function websiteOrigin(): string {
@@ -34,16 +35,29 @@ export const ARTICLE_IDS = {
 /** Id of the one dictionary context "app_global". */
 export const DICTIONARY_CONTEXT_ID = 4334;
 
-/** The two recordings: rite title, version id and the file's name on the media host. */
-export const RECORDINGS = [
-  { title: 'Dorvani', versionId: 1704, file: 'sefirat-haomer-dorvani.mp3' },
-  { title: 'Sefard', versionId: 1705, file: 'sefirat-haomer-sefard.mp3' },
-] as const;
+/** One recording of the reader: its title (the voice the trainer offers), version id and file name on the media host. */
+export interface RecordingSetting {
+  title: 'Dorvani' | 'Sefard';
+  versionId: number;
+  file: string;
+}
 
-/** Node id of the reader node; lines and words are numbered on from it. */
-export const READER_NODE_ID = 3100000;
-/** Node id of the first version (recording) of the reader node. */
-export const READER_VERSION_NODE_ID = READER_NODE_ID + 500;
+/** The two recordings of each wording, in the trainer's order. */
+export const RECORDINGS: Readonly<Record<Rite, readonly RecordingSetting[]>> = {
+  ashkenaz: [
+    { title: 'Dorvani', versionId: 1704, file: 'sefirat-haomer-dorvani.mp3' },
+    { title: 'Sefard', versionId: 1705, file: 'sefirat-haomer-sefard.mp3' },
+  ],
+  ari: [
+    { title: 'Dorvani', versionId: 1706, file: 'sefirat-haomer-ari-dorvani.mp3' },
+    { title: 'Sefard', versionId: 1707, file: 'sefirat-haomer-ari-sefard.mp3' },
+  ],
+};
+
+/** Node id of each wording's reader node; its lines are numbered on from it, its words from +1001, its versions from +500. */
+export const READER_NODE_IDS: Readonly<Record<Rite, number>> = { ashkenaz: 3100000, ari: 3110000 };
+/** Offset of a reader node's first version (recording) from the node's id. */
+export const READER_VERSION_OFFSET = 500;
 
 /** File names in the asset folder that are not package URLs. */
 export const PACKAGE_FILE = 'packager_en.json';

@@ -25,6 +25,12 @@ interface CalendarQuery {
 }
 
 const timeTextSchema = { type: 'string' } as const;
+const countWordingProperties = {
+  PrayerCountText: { type: 'string' },
+  PrayerImageUrl: { type: 'string' },
+  PrayerImageText: { type: 'string' },
+  PrayerCountTransliteration: { type: 'string' },
+} as const;
 const dayRecordSchema = {
   type: 'object',
   properties: {
@@ -34,11 +40,11 @@ const dayRecordSchema = {
     MeditationImageUrl: { type: 'string' },
     ReaderNodeIndexes: { type: 'array', items: { type: 'integer' } },
     AlertBlock: { type: 'boolean' },
-    PrayerCountText: { type: 'string' },
-    PrayerImageUrl: { type: 'string' },
+    ...countWordingProperties,
     AttributeImageUrl: { type: 'string' },
-    PrayerImageText: { type: 'string' },
     AttributeImageText: { type: 'string' },
+    AttributeTransliteration: { type: 'string' },
+    Ari: { type: 'object', properties: countWordingProperties },
     JewishCivilDate: {
       type: 'object',
       properties: { JewishDisplayDate: { type: 'string' }, GmtDate: timeTextSchema },
