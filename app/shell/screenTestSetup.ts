@@ -11,6 +11,7 @@ import { setPlatformKind } from '../platform/kind';
 import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedTimeZone } from '../platform/timezone/simulated';
 import { localAsUtc, makeCalendar, type CalendarOptions } from '../testing/syntheticCalendar';
+import type { TimesDocument } from '../times/timesDocument';
 import { registerAppShell } from './app';
 import { registerHomeFlow } from './homeFlow';
 
@@ -22,6 +23,10 @@ export interface ScreenSetup {
   /** Local date and time "YYYY-MM-DD HH:MM" in the test zone. */
   at: string;
   calendar?: CalendarOptions;
+  /** A calendar to store instead of the synthetic one. */
+  document?: TimesDocument;
+  /** The device's zone (default the test zone). */
+  zone?: string;
   /** Marks by day number. */
   marks?: Record<number, number>;
   /** Other store keys. */
@@ -44,13 +49,13 @@ export async function setUpScreens(setup: ScreenSetup): Promise<void> {
   resetSimulatedDevice();
   bus.clear();
   restartStoreForTests();
-  simulatedTimeZone.setZone(TEST_ZONE);
+  simulatedTimeZone.setZone(setup.zone ?? TEST_ZONE);
   simulatedClock.set(localInstant(setup.at));
   document.body.innerHTML =
     '<div id="loader"></div><nav id="sidenav"></nav><main id="pages"><section id="pageSingleDay2" class="page"></section><section id="pageExternalLink2" class="page"></section></main><div id="modals"></div><div id="modal-overlay" hidden></div>';
   history.replaceState(null, '', '/');
   await setupStore();
-  if (!setup.noCalendar) setKey('times', makeCalendar(setup.calendar));
+  if (!setup.noCalendar) setKey('times', setup.document ?? makeCalendar(setup.calendar));
   for (const [day, mark] of Object.entries(setup.marks ?? {})) setKey(`day${day}`, mark);
   for (const [key, value] of Object.entries(setup.keys ?? {})) setKey(key, value);
   registerAppShell();

@@ -1,0 +1,26 @@
+// Test support: the season's calendar for a real place, built by the calendar service's own
+// document builder with the service's default angles.
+import { parseCivilDate } from '../../services/calendar/season';
+import { buildTimesDocument } from '../../services/calendar/timesDocument';
+import { omerDay } from '../../tools/content/omerDays';
+import type { TimesDocument } from '../times/timesDocument';
+
+/** Places the tests visit: position, zone, and whether they keep Israel's festival calendar. */
+export const PLACES = {
+  Jerusalem: { latitude: 31.7683, longitude: 35.2137, zone: 'Asia/Jerusalem', inIsrael: true },
+  Brooklyn: { latitude: 40.6782, longitude: -73.9442, zone: 'America/New_York', inIsrael: false },
+  Anchorage: { latitude: 61.2181, longitude: -149.9003, zone: 'America/Anchorage', inIsrael: false },
+  Utqiagvik: { latitude: 71.2906, longitude: -156.7886, zone: 'America/Anchorage', inIsrael: false },
+  Stockholm: { latitude: 59.3293, longitude: 18.0686, zone: 'Europe/Stockholm', inIsrael: false },
+} as const;
+
+export type PlaceName = keyof typeof PLACES;
+
+/** The calendar service's season current or next at `date` ("YYYY-MM-DD") for a place, all 49 dates. */
+export function realCalendar(place: PlaceName, date = '2027-01-01'): TimesDocument {
+  const { latitude, longitude, zone, inIsrael } = PLACES[place];
+  return buildTimesDocument(
+    { date: parseCivilDate(date)!, latitude, longitude, zone, nextActive: true, allDays: true },
+    { angles: { dawnAngleDeg: 16.1, nightfallAngleDeg: 8.5 }, websiteOrigin: 'http://127.0.0.1:8080', inIsrael, texts: omerDay },
+  ) as unknown as TimesDocument;
+}
