@@ -1,7 +1,8 @@
 // Test support: the season's calendar for a real place, built by the calendar service's own
-// document builder with the service's default angles.
+// document builder with the service's default settings.
 import { parseCivilDate } from '../../services/calendar/season';
 import { buildTimesDocument } from '../../services/calendar/timesDocument';
+import { loadSettings } from '../../services/settings';
 import { omerDay } from '../../tools/content/omerDays';
 import type { TimesDocument } from '../times/timesDocument';
 
@@ -19,8 +20,9 @@ export type PlaceName = keyof typeof PLACES;
 /** The calendar service's season current or next at `date` ("YYYY-MM-DD") for a place, all 49 dates. */
 export function realCalendar(place: PlaceName, date = '2027-01-01'): TimesDocument {
   const { latitude, longitude, zone, inIsrael } = PLACES[place];
+  const settings = loadSettings({});
   return buildTimesDocument(
     { date: parseCivilDate(date)!, latitude, longitude, zone, nextActive: true, allDays: true },
-    { angles: { dawnAngleDeg: 16.1, nightfallAngleDeg: 8.5 }, websiteOrigin: 'http://127.0.0.1:8080', inIsrael, texts: omerDay },
+    { rules: { dawnAngleDeg: settings.dawnAngleDeg, nightfall: { belowHorizonDeg: settings.nightfallAngleDeg } }, websiteOrigin: settings.websiteOrigin, inIsrael, texts: omerDay },
   ) as unknown as TimesDocument;
 }

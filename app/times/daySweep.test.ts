@@ -117,7 +117,8 @@ describe.each(['Anchorage', 'Stockholm', 'Jerusalem'] as PlaceName[])('a whole s
       const got = actual(document, zone, time, previousRecorded);
       if (want.phase !== got.phase || want.day !== got.day) faults.push(`${new Date(wallAt(time, zone)).toISOString().slice(0, 16)}: ${JSON.stringify(got)} instead of ${JSON.stringify(want)}`);
     }
-    expect(moments.size).toBeGreaterThan(49 * 40);
+    // Four anchors of eleven minutes a date, fewer where nightfall comes close to midnight.
+    expect(moments.size).toBeGreaterThan(49 * 30);
     expect(faults.slice(0, 10)).toEqual([]);
   });
 });
