@@ -15,6 +15,7 @@ export default defineConfig({
           name: 'server',
           include: ['services/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['services/testing/postgresSetup.ts'],
           testTimeout: 30_000,
         },
       },

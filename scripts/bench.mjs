@@ -2,10 +2,11 @@
 // each prints its own figures against its target.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensureDependencies, root, run } from './ensure.mjs';
+import { ensureChromium, ensureDependencies, ensurePostgres, root, run } from './ensure.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
+if (!ensurePostgres()) console.warn('No PostgreSQL found: the PostgreSQL figures will fail.');
 const only = process.argv.slice(2);
 const benches = readdirSync(join(root, 'bench'))
   .filter((name) => name.endsWith('.bench.ts'))

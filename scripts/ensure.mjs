@@ -1,7 +1,8 @@
-// What a fresh machine needs before the app or the tests can run: the npm packages and,
-// for the browser tests, a chromium on PATH (or in the CHROMIUM_PATH setting).
+// What a fresh machine needs before the app or the tests can run: the npm packages,
+// for the browser tests a chromium on PATH (or in the CHROMIUM_PATH setting), and for the
+// database tests and benchmarks Debian's postgresql.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
@@ -45,4 +46,21 @@ export function ensureChromium() {
     run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
   }
   return findChromium();
+}
+
+/** Whether Debian's PostgreSQL programs (initdb, pg_ctl) are installed. */
+export function hasPostgres() {
+  const debian = '/usr/lib/postgresql';
+  return existsSync(debian) && readdirSync(debian).some((version) => existsSync(join(debian, version, 'bin', 'initdb')));
+}
+
+/** Installs Debian's postgresql, for the throwaway clusters of the database tests, when it is missing and this user may install packages. */
+export function ensurePostgres() {
+  if (hasPostgres()) return true;
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log('Installing postgresql...');
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'postgresql'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  }
+  return hasPostgres();
 }

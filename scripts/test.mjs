@@ -3,11 +3,12 @@
 // leans on the machine's zone shows up as a failure in one of the two runs.
 import { mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensureDependencies, root, run } from './ensure.mjs';
+import { ensureChromium, ensureDependencies, ensurePostgres, root, run } from './ensure.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
 if (!chromium) console.warn('No chromium found: the browser tests will fail.');
+if (!ensurePostgres()) console.warn('No PostgreSQL found: the database tests will fail.');
 
 const resultsDir = join(root, '.vitest-results');
 rmSync(resultsDir, { recursive: true, force: true });

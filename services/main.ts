@@ -1,10 +1,13 @@
 import { mkdirSync } from 'node:fs';
+import { runUnderHeapLimit } from './heapLimit';
 import { buildServer } from './server';
 import { loadSettings } from './settings';
 
 // Starts the companion server; a setting or database that cannot be used stops it with one clear line.
 try {
   const settings = loadSettings();
+  const bounded = runUnderHeapLimit(settings.heapLimitMb);
+  if (bounded) process.exit(await bounded);
   // The default data folder is ours to make; a folder named in DATA_DIR must already exist.
   if (!process.env.DATA_DIR) mkdirSync(settings.dataDir, { recursive: true });
   const app = await buildServer(settings);

@@ -16,6 +16,8 @@ import utilsRoutes from './routes/api/utils/index';
 import checkRoutes from './routes/check/index';
 import mapsRoutes from './routes/maps/index';
 import mediaRoutes from './routes/media/index';
+import healthRoutes from './routes/health/index';
+import { newMetrics, type Metrics } from './metrics';
 import { worldGazetteer, type Gazetteer } from './places/gazetteer';
 import type { Settings } from './settings';
 
@@ -23,6 +25,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     gazetteer: Gazetteer;
+    metrics: Metrics;
   }
 }
 
@@ -66,6 +69,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.server.maxConnections = settings.maxConnections;
   app.decorate('settings', settings);
   app.decorate('gazetteer', worldGazetteer());
+  app.decorate('metrics', newMetrics(Date.now()));
+  app.addHook('onResponse', async (_request, reply) => {
+    const statusClass = `${Math.floor(reply.statusCode / 100)}xx`;
+    app.metrics.answers[statusClass] = (app.metrics.answers[statusClass] ?? 0) + 1;
+  });
 
   // Compression first: it covers only the routes registered after it.
   await app.register(compression);
@@ -73,7 +81,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(securityHeaders);
   await app.register(cors);
   await app.register(formBody);
-  await app.register(database, { dataDir: settings.dataDir });
+  await app.register(database, { dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, databasePoolSize: settings.databasePoolSize });
   await app.register(signature, { apiKeys: settings.apiKeys, skewS: settings.signatureSkewS, now: options.now });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -97,5 +105,6 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(mapsRoutes, { prefix: '/maps' });
   await app.register(checkRoutes, { prefix: '/check' });
   await app.register(mediaRoutes, { prefix: '/media' });
+  await app.register(healthRoutes, { prefix: '/health' });
   return app;
 }

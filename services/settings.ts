@@ -42,6 +42,26 @@ export interface Settings {
   idleTimeoutMs: number;
   /** Most connections open at once; more are closed as they come. */
   maxConnections: number;
+  /** Bytes the kept calendar answers may take together. */
+  calendarCacheBytes: number;
+  /** The JavaScript heap's bound, MB: the collector keeps the process near what is live. */
+  heapLimitMb: number;
+  /** "postgres://..." puts accounts, devices and the usage log in PostgreSQL; "" keeps them in SQLite in the data folder. */
+  databaseUrl: string;
+  /** Connections to PostgreSQL one server process opens at most. */
+  databasePoolSize: number;
+  /** Proxies whose X-Forwarded-For names the caller (comma-separated addresses or ranges; "" = none). */
+  trustedProxies: string[];
+  /** What one caller may do, per address or per user key (0 = no limit). */
+  limits: RateLimits;
+}
+
+/** Requests one caller may make in a window. */
+export interface RateLimits {
+  accountsPerAddressPerHour: number;
+  registrationsPerAddressPerHour: number;
+  usageLogWritesPerUserPerMinute: number;
+  usageLogWritesPerAddressPerMinute: number;
 }
 
 /** Development key pairs (Android/browser, iOS), matching app/meta.json. */
@@ -68,6 +88,15 @@ const DEFAULTS = {
   HEADERS_TIMEOUT_MS: '10000',
   IDLE_TIMEOUT_MS: '5000',
   MAX_CONNECTIONS: '2000',
+  CALENDAR_CACHE_MB: '64',
+  HEAP_LIMIT_MB: '512',
+  DATABASE_URL: '',
+  DATABASE_POOL_SIZE: '10',
+  TRUSTED_PROXIES: '',
+  ACCOUNTS_PER_ADDRESS_PER_HOUR: '30',
+  REGISTRATIONS_PER_ADDRESS_PER_HOUR: '60',
+  USAGE_LOG_WRITES_PER_USER_PER_MINUTE: '120',
+  USAGE_LOG_WRITES_PER_ADDRESS_PER_MINUTE: '600',
 } as const;
 
 type SettingName = keyof typeof DEFAULTS;
@@ -113,7 +142,25 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     headersTimeoutMs,
     idleTimeoutMs: number('IDLE_TIMEOUT_MS', 100, 3_600_000),
     maxConnections: Math.floor(number('MAX_CONNECTIONS', 1, 1_000_000)),
+    calendarCacheBytes: number('CALENDAR_CACHE_MB', 1, 1e6) * 1024 * 1024,
+    heapLimitMb: Math.round(number('HEAP_LIMIT_MB', 64, 1e6)),
+    databaseUrl: databaseUrl(env.DATABASE_URL ?? DEFAULTS.DATABASE_URL),
+    databasePoolSize: Math.round(number('DATABASE_POOL_SIZE', 1, 1000)),
+    trustedProxies: text('TRUSTED_PROXIES').split(',').map((part) => part.trim()).filter(Boolean),
+    limits: {
+      accountsPerAddressPerHour: number('ACCOUNTS_PER_ADDRESS_PER_HOUR', 0, 1e9),
+      registrationsPerAddressPerHour: number('REGISTRATIONS_PER_ADDRESS_PER_HOUR', 0, 1e9),
+      usageLogWritesPerUserPerMinute: number('USAGE_LOG_WRITES_PER_USER_PER_MINUTE', 0, 1e9),
+      usageLogWritesPerAddressPerMinute: number('USAGE_LOG_WRITES_PER_ADDRESS_PER_MINUTE', 0, 1e9),
+    },
   };
+}
+
+/** A PostgreSQL address, or "" for the embedded database. */
+function databaseUrl(value: string): string {
+  if (value === '') return value;
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new SettingsError('DATABASE_URL must begin with postgres:// (or be empty for SQLite)');
+  return value;
 }
 
 /** Reads "pub:secret,pub:secret" (Base64 never contains ":" or ","). */

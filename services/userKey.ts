@@ -12,9 +12,9 @@ export function sentUserKey(request: FastifyRequest): string | undefined {
 }
 
 /** The account of the user key sent with the request; a missing or unknown key is a 401. */
-export function requiredAccount(app: FastifyInstance, request: FastifyRequest): number {
+export async function requiredAccount(app: FastifyInstance, request: FastifyRequest): Promise<number> {
   const key = sentUserKey(request);
-  const id = key === undefined ? undefined : app.repos.accounts.findByKey(key);
+  const id = key === undefined ? undefined : await app.repos.accounts.findByKey(key);
   if (id === undefined) throw httpError(401, key === undefined ? 'no user key sent' : 'unknown user key');
   return id;
 }

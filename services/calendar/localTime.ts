@@ -1,34 +1,97 @@
+import { LruCache } from './cache';
+
 /** One day, ms. */
 export const DAY_MS = 86_400_000;
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
+/** Zones whose formatter and offsets are kept; there are some 600 canonical names. */
+const REMEMBERED_ZONES = 600;
+/** Days whose offset one zone keeps (some 20 seasons of 50 days). */
+const REMEMBERED_DAYS_PER_ZONE = 1_024;
 
-function formatter(zone: string): Intl.DateTimeFormat {
-  let format = formatters.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(zone, format);
-  }
-  return format;
+/** What is kept of one zone: its formatter and its offset by UTC day. */
+interface ZoneMemo {
+  format: Intl.DateTimeFormat;
+  /** Offset at the start of a UTC day (by day number since 1970), ms. */
+  offsetAtDayStart: Map<number, number>;
 }
 
-/** Whether `zone` is an IANA time-zone name this server knows. */
-export function isKnownZone(zone: string): boolean {
+/** Keyed by canonical zone names only, so that spellings of one zone share one entry. */
+const zones = new LruCache<ZoneMemo>(REMEMBERED_ZONES);
+
+function newFormatter(zone: string): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  });
+}
+
+/**
+ * The canonical name of a time zone as the server computes, caches and remembers with it
+ * ("america/new_york" and "US/Eastern" are "America/New_York"), or undefined when the zone is unknown.
+ */
+export function canonicalZone(zone: string): string | undefined {
+  if (zones.has(zone)) return zone;
   try {
-    formatter(zone);
-    return true;
+    return newFormatter(zone).resolvedOptions().timeZone;
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+/** The number of zones remembered now. */
+export function rememberedZones(): number {
+  return zones.size;
+}
+
+function memoOf(zone: string): ZoneMemo {
+  const known = zones.get(zone);
+  if (known) return known;
+  const canonical = canonicalZone(zone);
+  if (canonical === undefined) throw new RangeError(`unknown time zone ${zone}`);
+  let memo = zones.get(canonical);
+  if (!memo) {
+    memo = { format: newFormatter(canonical), offsetAtDayStart: new Map() };
+    zones.set(canonical, memo);
+  }
+  return memo;
+}
+
+/** The zone's offset at a whole-second instant, read from the formatter, ms. */
+function exactOffsetMs(memo: ZoneMemo, wholeSecondMs: number): number {
+  const fields: Record<string, number> = {};
+  for (const part of memo.format.formatToParts(new Date(wholeSecondMs))) {
+    if (part.type !== 'literal') fields[part.type] = Number(part.value);
+  }
+  return Date.UTC(fields.year!, fields.month! - 1, fields.day!, fields.hour!, fields.minute!, fields.second!) - wholeSecondMs;
+}
+
+function offsetAtDayStart(memo: ZoneMemo, day: number): number {
+  let offset = memo.offsetAtDayStart.get(day);
+  if (offset === undefined) {
+    offset = exactOffsetMs(memo, day * DAY_MS);
+    if (memo.offsetAtDayStart.size >= REMEMBERED_DAYS_PER_ZONE) memo.offsetAtDayStart.clear();
+    memo.offsetAtDayStart.set(day, offset);
+  }
+  return offset;
+}
+
+/**
+ * The zone's offset at an instant, ms. A UTC day whose start and end have the same offset
+ * keeps it throughout (zones change their offset at most once a day), so the formatter is
+ * asked twice per day and zone instead of once per instant; only a day with a change asks
+ * it for the instant itself.
+ */
+function offsetMs(zone: string, wholeSecondMs: number): number {
+  const memo = memoOf(zone);
+  const day = Math.floor(wholeSecondMs / DAY_MS);
+  const start = offsetAtDayStart(memo, day);
+  return start === offsetAtDayStart(memo, day + 1) ? start : exactOffsetMs(memo, wholeSecondMs);
 }
 
 /**
@@ -36,12 +99,9 @@ export function isKnownZone(zone: string): boolean {
  * were UTC (the calendar's time-text form). Whole seconds: the zone's offset is whole.
  */
 export function localClockMs(instantMs: number, zone: string): number {
-  const fields: Record<string, number> = {};
-  for (const part of formatter(zone).formatToParts(new Date(instantMs))) {
-    if (part.type !== 'literal') fields[part.type] = Number(part.value);
-  }
-  const wholeSeconds = Date.UTC(fields.year!, fields.month! - 1, fields.day!, fields.hour!, fields.minute!, fields.second!);
-  return wholeSeconds + (((instantMs % 1000) + 1000) % 1000);
+  const fraction = ((instantMs % 1000) + 1000) % 1000;
+  const wholeSecond = instantMs - fraction;
+  return wholeSecond + offsetMs(zone, wholeSecond) + fraction;
 }
 
 /** The date text YYYY-MM-DD of a ms-as-UTC value. */

@@ -1,15 +1,5 @@
 import fp from 'fastify-plugin';
-import { openDatabase } from '../repository/database';
-import { accounts, type Accounts } from '../repository/accounts';
-import { devices, type Devices } from '../repository/devices';
-import { usageLog, type UsageLog } from '../repository/usageLog';
-
-/** The repositories the routes work through. */
-export interface Repositories {
-  accounts: Accounts;
-  devices: Devices;
-  usageLog: UsageLog;
-}
+import { openRepositories, type DatabaseChoice, type Repositories } from '../repository/repositories';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,11 +7,12 @@ declare module 'fastify' {
   }
 }
 
-/** Opens the database in the data folder and offers its repositories as `app.repos`. */
-export default fp<{ dataDir: string }>(async (app, { dataDir }) => {
-  const db = openDatabase(dataDir);
-  app.decorate('repos', { accounts: accounts(db), devices: devices(db), usageLog: usageLog(db) });
-  app.addHook('onClose', async () => {
-    db.close();
+/** Opens the database the settings name and offers its repositories as `app.repos`. */
+export default fp<Omit<DatabaseChoice, 'onConnectionError'>>(async (app, choice) => {
+  const repos = await openRepositories({
+    ...choice,
+    onConnectionError: (error) => app.log.error({ err: error }, 'database connection lost'),
   });
+  app.decorate('repos', repos);
+  app.addHook('onClose', () => repos.close());
 }, { name: 'database' });

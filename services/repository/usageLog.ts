@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3';
+import type pg from 'pg';
+import { inTransaction } from './postgres';
 
 /** One mark written to the usage log: a user's value of an item in a category. */
 export interface UsageRecord {
@@ -18,15 +20,15 @@ export interface StoredUsageRecord {
 /** The usage log: per user, category and item the latest value. */
 export interface UsageLog {
   /** Stores the records of one user (the latest write of an item wins), all or none. */
-  write(accountId: number, records: UsageRecord[], nowMs: number): void;
+  write(accountId: number, records: UsageRecord[], nowMs: number): Promise<void>;
   /** A user's records in a category, by item. */
-  read(accountId: number, category: string): StoredUsageRecord[];
+  read(accountId: number, category: string): Promise<StoredUsageRecord[]>;
   /** The number of records with value 1 in the category over all users. */
-  total(category: string): number;
+  total(category: string): Promise<number>;
 }
 
 /**
- * The usage-log repository over `db`. The worldwide total is kept in its own table and
+ * The usage-log repository over SQLite. The worldwide total is kept in its own table and
  * moved by each write, so answering it does not count the whole log on every request.
  */
 export function usageLog(db: Database.Database): UsageLog {
@@ -49,19 +51,84 @@ export function usageLog(db: Database.Database): UsageLog {
     for (const record of records) {
       const before = previous.get(accountId, record.category, record.item)?.value ?? 0;
       upsert.run(accountId, record.category, record.item, record.value, nowMs);
-      const change = (record.value === 1 ? 1 : 0) - (before === 1 ? 1 : 0);
+      const change = counted(record.value) - counted(before);
       if (change !== 0) moveTotal.run({ category: record.category, change });
     }
   });
   return {
-    write(accountId, records, nowMs) {
+    async write(accountId, records, nowMs) {
       writeAll(accountId, records, nowMs);
     },
-    read(accountId, category) {
+    async read(accountId, category) {
       return byAccount.all(accountId, category).map((row) => ({ item: row.item, value: row.value, writtenMs: row.written_ms }));
     },
-    total(category) {
+    async total(category) {
       return totalOf.get(category)?.counted ?? 0;
+    },
+  };
+}
+
+const counted = (value: number): number => (value === 1 ? 1 : 0);
+
+/** A record's place in the log. */
+const slot = (category: string, item: number): string => JSON.stringify([category, item]);
+
+/**
+ * The usage-log repository over PostgreSQL, shared by several server processes. A write locks
+ * its account's row first, so two writes of one user follow each other and each sees the
+ * values the other left; the totals it moves are locked in the order of their names, so
+ * writers never wait on each other in a circle.
+ */
+export function postgresUsageLog(pool: pg.Pool): UsageLog {
+  return {
+    async write(accountId, records, nowMs) {
+      await inTransaction(pool, async (client) => {
+        await client.query('SELECT 1 FROM accounts WHERE id = $1 FOR NO KEY UPDATE', [accountId]);
+        const categories = records.map((record) => record.category);
+        const items = records.map((record) => record.item);
+        const { rows } = await client.query<{ category: string; item: number; value: number }>(
+          `SELECT category, item, value FROM usage_log
+           WHERE account_id = $1 AND (category, item) IN (SELECT * FROM unnest($2::text[], $3::integer[]))`,
+          [accountId, categories, items],
+        );
+        // The records in order, as SQLite takes them: the last write of an item wins.
+        const values = new Map(rows.map((row) => [slot(row.category, row.item), row.value]));
+        const changes = new Map<string, number>();
+        const latest = new Map<string, UsageRecord>();
+        for (const record of records) {
+          const key = slot(record.category, record.item);
+          const change = counted(record.value) - counted(values.get(key) ?? 0);
+          changes.set(record.category, (changes.get(record.category) ?? 0) + change);
+          values.set(key, record.value);
+          latest.set(key, record);
+        }
+        const written = [...latest.values()];
+        await client.query(
+          `INSERT INTO usage_log (account_id, category, item, value, written_ms)
+           SELECT $1, category, item, value, $5 FROM unnest($2::text[], $3::integer[], $4::integer[]) AS t(category, item, value)
+           ON CONFLICT (account_id, category, item) DO UPDATE SET value = excluded.value, written_ms = excluded.written_ms`,
+          [accountId, written.map((record) => record.category), written.map((record) => record.item), written.map((record) => record.value), nowMs],
+        );
+        const moved = [...changes].filter(([, change]) => change !== 0).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+        for (const [category, change] of moved) {
+          await client.query(
+            `INSERT INTO category_totals (category, counted) VALUES ($1, $2)
+             ON CONFLICT (category) DO UPDATE SET counted = category_totals.counted + excluded.counted`,
+            [category, change],
+          );
+        }
+      });
+    },
+    async read(accountId, category) {
+      const { rows } = await pool.query<{ item: number; value: number; written_ms: string }>(
+        'SELECT item, value, written_ms FROM usage_log WHERE account_id = $1 AND category = $2 ORDER BY item',
+        [accountId, category],
+      );
+      return rows.map((row) => ({ item: row.item, value: row.value, writtenMs: Number(row.written_ms) }));
+    },
+    async total(category) {
+      const { rows } = await pool.query<{ counted: string }>('SELECT counted FROM category_totals WHERE category = $1', [category]);
+      return rows[0] ? Number(rows[0].counted) : 0;
     },
   };
 }

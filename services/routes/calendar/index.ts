@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { omerDay } from '../../../tools/content/omerDays';
 import { LruCache } from '../../calendar/cache';
 import { buildOmerFeed } from '../../calendar/feed';
-import { dateText, isKnownZone, localClockMs } from '../../calendar/localTime';
+import { canonicalZone, dateText, localClockMs } from '../../calendar/localTime';
 import { parseCivilDate, seasonDays, type CivilDate } from '../../calendar/season';
 import { buildTimesDocument } from '../../calendar/timesDocument';
 import { httpError } from '../../httpError';
@@ -55,21 +55,22 @@ const calendarFeedRoutes: FastifyPluginAsync = async (app) => {
     const query = request.query;
     const [latitude, longitude] = query.coords.split(',').map(Number) as [number, number];
     if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw httpError(400, `coords ${query.coords} is not a position`);
-    if (!isKnownZone(query.tzname)) throw httpError(400, `tzname ${query.tzname} is not a known time zone`);
-    const date = query.date === undefined ? todayIn(query.tzname) : parseCivilDate(query.date);
+    const zone = canonicalZone(query.tzname);
+    if (zone === undefined) throw httpError(400, `tzname ${query.tzname} is not a known time zone`);
+    const date = query.date === undefined ? todayIn(zone) : parseCivilDate(query.date);
     if (!date) throw httpError(400, `date ${query.date} is not a calendar date`);
     if (date.year > LAST_REQUEST_YEAR) throw httpError(400, `date ${query.date} lies past the last year with a calendar`);
 
     const firstDate = seasonDays(date, true)[0]!;
-    const key = [firstDate.abs(), latitude, longitude, query.tzname, query.placename, query.beforesunset].join('|');
+    const key = [firstDate.abs(), latitude, longitude, zone, query.placename, query.beforesunset].join('|');
     let text = cache.get(key);
     if (text === undefined) {
       const inIsrael = app.gazetteer.placeAt(latitude, longitude, COUNTRY_RADIUS_KM)?.country === 'IL';
       const document = buildTimesDocument(
-        { date, latitude, longitude, zone: query.tzname, nextActive: true, allDays: true },
+        { date, latitude, longitude, zone, nextActive: true, allDays: true },
         { rules, websiteOrigin, inIsrael, texts: omerDay },
       );
-      text = buildOmerFeed(document, { zone: query.tzname, placeName: query.placename, beforeSunset: query.beforesunset });
+      text = buildOmerFeed(document, { zone, placeName: query.placename, beforeSunset: query.beforesunset });
       cache.set(key, text);
     }
     return reply

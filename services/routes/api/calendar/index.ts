@@ -1,13 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { LruCache } from '../../../calendar/cache';
 import { omerDay } from '../../../../tools/content/omerDays';
-import { isKnownZone } from '../../../calendar/localTime';
+import { calendarKey, positionForTimes } from '../../../calendar/calendarKey';
+import { canonicalZone } from '../../../calendar/localTime';
 import { parseCivilDate } from '../../../calendar/season';
-import { buildTimesDocument } from '../../../calendar/timesDocument';
+import { buildTimesDocument, type CalendarRequest } from '../../../calendar/timesDocument';
+import { answerBytes, chosenEncoding, compressAnswer, sendCompressed, type CompressedAnswer } from '../../../compressedAnswer';
 import { errorAnswerSchema, httpError } from '../../../httpError';
 
-/** Identical calendar requests kept answered, entries. */
-const CALENDAR_CACHE_ENTRIES = 500;
+const JSON_TYPE = 'application/json; charset=utf-8';
 /** Last year a request date may fall in: its next season must still be keyed by a four-digit year. */
 const LAST_REQUEST_YEAR = 9998;
 /** Radius within which a position takes its country from the nearest place, km. */
@@ -104,32 +105,61 @@ const calendarSchema = {
   },
 } as const;
 
-/** The calendar service: the season's TimesDocument for a place. */
+/** The calendar request as computed and cached: a real date, a position on the earth, a canonical zone. */
+function parsedRequest(query: CalendarQuery): CalendarRequest {
+  const date = parseCivilDate(query.date);
+  if (!date) throw httpError(400, `date ${query.date} is not a calendar date`);
+  if (date.year > LAST_REQUEST_YEAR) throw httpError(400, `date ${query.date} lies past the last year with a calendar`);
+  const [latitude, longitude] = query.coords.split(',').map(Number) as [number, number];
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw httpError(400, `coords ${query.coords} is not a position`);
+  const zone = canonicalZone(query.tzname);
+  if (zone === undefined) throw httpError(400, `tzname ${query.tzname} is not a known time zone`);
+  // The place name, language and device token do not change the answer.
+  return {
+    date,
+    latitude: positionForTimes(latitude),
+    longitude: positionForTimes(longitude),
+    zone,
+    nextActive: query.nextactive,
+    allDays: query.alldays,
+  };
+}
+
+/**
+ * The calendar service: the season's TimesDocument for a place. Answers are kept compressed,
+ * by their season and place, within a bound in bytes; concurrent requests for an answer not
+ * yet kept wait for the one being made.
+ */
 const calendarRoutes: FastifyPluginAsync = async (app) => {
-  const cache = new LruCache<string>(CALENDAR_CACHE_ENTRIES);
+  const cache = new LruCache<CompressedAnswer>(app.settings.calendarCacheBytes, answerBytes);
+  const making = new Map<string, Promise<CompressedAnswer>>();
+  const counts = app.metrics.calendarCache;
   const { dawnAngleDeg, nightfallAngleDeg, websiteOrigin } = app.settings;
 
   app.get<{ Querystring: CalendarQuery }>('/omer', { schema: calendarSchema }, async (request, reply) => {
-    const query = request.query;
-    const date = parseCivilDate(query.date);
-    if (!date) throw httpError(400, `date ${query.date} is not a calendar date`);
-    if (date.year > LAST_REQUEST_YEAR) throw httpError(400, `date ${query.date} lies past the last year with a calendar`);
-    const [latitude, longitude] = query.coords.split(',').map(Number) as [number, number];
-    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw httpError(400, `coords ${query.coords} is not a position`);
-    if (!isKnownZone(query.tzname)) throw httpError(400, `tzname ${query.tzname} is not a known time zone`);
-    // The place name, language and device token do not change the answer.
-    const key = [query.date, latitude, longitude, query.tzname, query.nextactive, query.alldays].join('|');
-    let text = cache.get(key);
-    if (text === undefined) {
-      const inIsrael = app.gazetteer.placeAt(latitude, longitude, COUNTRY_RADIUS_KM)?.country === 'IL';
-      const document = buildTimesDocument(
-        { date, latitude, longitude, zone: query.tzname, nextActive: query.nextactive, allDays: query.alldays },
-        { rules: { dawnAngleDeg, nightfall: { belowHorizonDeg: nightfallAngleDeg } }, websiteOrigin, inIsrael, texts: omerDay },
-      );
-      text = reply.serialize(document) as string;
-      cache.set(key, text);
+    const calendar = parsedRequest(request.query);
+    const key = calendarKey(calendar);
+    const kept = cache.get(key) ?? (await making.get(key));
+    if (kept) {
+      counts.hits += 1;
+      return sendCompressed(request, reply, kept);
     }
-    return reply.type('application/json; charset=utf-8').send(text);
+    counts.misses += 1;
+    const inIsrael = app.gazetteer.placeAt(calendar.latitude, calendar.longitude, COUNTRY_RADIUS_KM)?.country === 'IL';
+    const document = buildTimesDocument(calendar, { rules: { dawnAngleDeg, nightfall: { belowHorizonDeg: nightfallAngleDeg } }, websiteOrigin, inIsrael, texts: omerDay });
+    const text = reply.serialize(document) as string;
+    const compressed = compressAnswer(text, JSON_TYPE, 'quick');
+    making.set(key, compressed);
+    void compressed
+      .then((answer) => {
+        cache.set(key, answer);
+        counts.entries = cache.size;
+        counts.bytes = cache.totalWeight;
+      }, (error: unknown) => request.log.error({ err: error }, 'calendar answer not compressed'))
+      .finally(() => making.delete(key));
+    // A client that takes no compression gets the text at once; the kept copy is made meanwhile.
+    if (chosenEncoding(request) === undefined) return reply.header('vary', 'accept-encoding').type(JSON_TYPE).send(text);
+    return sendCompressed(request, reply, await compressed);
   });
 };
 

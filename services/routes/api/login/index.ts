@@ -85,15 +85,15 @@ const loginRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { device_token?: string; action: string[] } }>('/authenticate', { schema: authenticateSchema }, async (request) => {
     if (!request.body.action.includes(CREATE_ACCOUNT_ACTION)) throw httpError(400, `action must include ${CREATE_ACCOUNT_ACTION}`);
-    const { userKey } = accounts.create(request.body.device_token ?? 'none', Date.now());
+    const { userKey } = await accounts.create(request.body.device_token ?? 'none', Date.now());
     return { UserKey: userKey };
   });
 
   app.get<{ Querystring: { categoryname: string } }>('/usagelog', { schema: readSchema }, async (request) => {
-    const account = requiredAccount(app, request);
+    const account = await requiredAccount(app, request);
     const category = request.query.categoryname;
     const days: Record<string, { date: string; value: number }> = {};
-    for (const record of usageLog.read(account, category)) {
+    for (const record of await usageLog.read(account, category)) {
       days[String(record.item)] = { date: `/Date(${record.writtenMs})/`, value: record.value };
     }
     return { [memberName(category)]: days };
@@ -103,10 +103,10 @@ const loginRoutes: FastifyPluginAsync = async (app) => {
     '/usagelog',
     { schema: writeSchema },
     async (request) => {
-      const account = requiredAccount(app, request);
+      const account = await requiredAccount(app, request);
       const records: UsageRecord[] = request.body.map((entry) => ({ category: entry.categoryname, item: Number(entry.item), value: Number(entry.value) }));
-      usageLog.write(account, records, Date.now());
-      return { TotalRecords: usageLog.total(records[records.length - 1]!.category) };
+      await usageLog.write(account, records, Date.now());
+      return { TotalRecords: await usageLog.total(records[records.length - 1]!.category) };
     },
   );
 };

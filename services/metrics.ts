@@ -1,0 +1,30 @@
+/** Hits and misses of one answer cache, and what it holds. */
+export interface CacheCounts {
+  hits: number;
+  misses: number;
+  entries: number;
+  bytes: number;
+}
+
+/** What the server counts for its operators; nothing in it belongs to a user. */
+export interface Metrics {
+  startedMs: number;
+  /** Answers sent, by status class ("2xx", "4xx", ...). */
+  answers: Record<string, number>;
+  calendarCache: CacheCounts;
+  packageCache: CacheCounts;
+}
+
+function emptyCounts(): CacheCounts {
+  return { hits: 0, misses: 0, entries: 0, bytes: 0 };
+}
+
+export function newMetrics(nowMs: number): Metrics {
+  return { startedMs: nowMs, answers: {}, calendarCache: emptyCounts(), packageCache: emptyCounts() };
+}
+
+/** The share of lookups that hit, 0 before the first. */
+export function hitRate(counts: CacheCounts): number {
+  const lookups = counts.hits + counts.misses;
+  return lookups === 0 ? 0 : counts.hits / lookups;
+}

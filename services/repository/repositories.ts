@@ -1,0 +1,60 @@
+import { openDatabase } from './database';
+import { openPostgres } from './postgres';
+import { accounts, postgresAccounts, type Accounts } from './accounts';
+import { devices, postgresDevices, type Devices } from './devices';
+import { postgresUsageLog, usageLog, type UsageLog } from './usageLog';
+
+/** The repositories the routes work through, over whichever database the settings name. */
+export interface Repositories {
+  accounts: Accounts;
+  devices: Devices;
+  usageLog: UsageLog;
+  kind: 'sqlite' | 'postgres';
+  /** Whether the database answers a trivial query now. */
+  reachable(): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+export interface DatabaseChoice {
+  /** Folder of the SQLite file, used when `databaseUrl` is "". */
+  dataDir: string;
+  /** "postgres://..." or "". */
+  databaseUrl: string;
+  databasePoolSize: number;
+  /** Told of a failure of an idle PostgreSQL connection (the pool replaces it). */
+  onConnectionError: (error: Error) => void;
+}
+
+/** Opens the database the settings name: PostgreSQL for several server processes, else SQLite in the data folder. */
+export async function openRepositories(choice: DatabaseChoice): Promise<Repositories> {
+  if (choice.databaseUrl !== '') {
+    const pool = await openPostgres(choice.databaseUrl, choice.databasePoolSize);
+    pool.on('error', choice.onConnectionError);
+    return {
+      accounts: postgresAccounts(pool),
+      devices: postgresDevices(pool),
+      usageLog: postgresUsageLog(pool),
+      kind: 'postgres',
+      reachable: () => pool.query('SELECT 1').then(() => true, () => false),
+      close: () => pool.end(),
+    };
+  }
+  const db = openDatabase(choice.dataDir);
+  return {
+    accounts: accounts(db),
+    devices: devices(db),
+    usageLog: usageLog(db),
+    kind: 'sqlite',
+    reachable: async () => {
+      try {
+        db.prepare('SELECT 1').get();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    close: async () => {
+      db.close();
+    },
+  };
+}

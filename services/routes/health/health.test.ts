@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startServerProcess } from '../../testing/serverProcess';
+import { signedFetch } from '../../testing/sign';
+import { startServer, type RunningServer } from '../../testing/startServer';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+test('/health answers unsigned with the answers sent, the caches, the database and memory, and no user data', async () => {
+  const account = await signedFetch(server.url, '/api/login/authenticate', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'device_token=secret-device&action=CreateAnonymousAccount',
+  });
+  const { UserKey } = (await account.json()) as { UserKey: string };
+  await fetch(`${server.url}/api/calendar/omer`);
+  const response = await fetch(`${server.url}/health`);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('cache-control')).toBe('no-store');
+  const text = await response.text();
+  expect(text).not.toContain(UserKey);
+  expect(text).not.toContain('secret-device');
+  expect(JSON.parse(text)).toMatchObject({
+    status: 'ok',
+    answers: { '2xx': 1, '4xx': 1 },
+    calendarCache: { hits: 0, misses: 0, hitRate: 0, entries: 0, bytes: 0 },
+    database: { kind: 'sqlite', reachable: true },
+    memory: { rssBytes: expect.any(Number), heapUsedBytes: expect.any(Number), heapLimitBytes: expect.any(Number) },
+  });
+});
+
+test("npm start's server runs with its heap bounded by the setting", async () => {
+  const bounded = await startServerProcess({ HEAP_LIMIT_MB: '200' });
+  try {
+    const { memory } = (await (await fetch(`${bounded.url}/health`)).json()) as { memory: { heapLimitBytes: number } };
+    // V8 adds its young generation to the bound it is given.
+    expect(memory.heapLimitBytes / 2 ** 20).toBeGreaterThanOrEqual(200);
+    expect(memory.heapLimitBytes / 2 ** 20).toBeLessThan(300);
+  } finally {
+    await bounded.close();
+  }
+});
