@@ -7,10 +7,18 @@ const NOTIFICATION_COLOUR = '#E98524';
 // The splash pictures' own background (scripts/phoneArt.mjs), so no band shows around them.
 const SPLASH_BACKGROUND = '#E98524';
 
+/**
+ * Android refuses plain http unless the app allows it: allowed only while a service of the
+ * configuration is reached over http (a development build against the companion server on
+ * a developer's machine); a build whose services are all https keeps it refused.
+ */
+const usesPlainHttp = [meta.baseUrl, meta.geocodeUrl, meta.ipEstimateUrl].some((address) => address.startsWith('http:'));
+
 const config: CapacitorConfig = {
   appId: meta.bundleId,
   appName: meta.name,
   webDir: 'dist/app',
+  server: { cleartext: usesPlainHttp },
   plugins: {
     SplashScreen: {
       // The app hides the splash screen itself once the device is ready; the time-out only
