@@ -34,7 +34,8 @@ const config: CapacitorConfig = {
       iconColor: NOTIFICATION_COLOUR,
     },
     PushNotifications: {
-      presentationOptions: ['badge', 'sound', 'alert'],
+      // A push that comes while the app is open is shown as well (banner and list; "alert" is their older, deprecated name on iOS).
+      presentationOptions: ['badge', 'sound', 'banner', 'list'],
     },
     // The badge is the count that is due: it stays after a restart, and opening the app does not clear it.
     Badge: {

@@ -79,7 +79,7 @@ describe('the synced phone projects', () => {
       expect(JSON.parse(read(path)), path).toMatchObject({
         appId: meta.bundleId,
         appName: meta.name,
-        plugins: { LocalNotifications: { smallIcon: 'notification_icon', iconColor: '#E98524' }, PushNotifications: { presentationOptions: expect.arrayContaining(['alert', 'badge', 'sound']) } },
+        plugins: { LocalNotifications: { smallIcon: 'notification_icon', iconColor: '#E98524' }, PushNotifications: { presentationOptions: expect.arrayContaining(['banner', 'list', 'badge', 'sound']) } },
       });
     }
     expect(read('android/app/src/main/assets/public/index.html')).toContain('<html');
@@ -92,6 +92,7 @@ describe('the synced phone projects', () => {
     expect(manifest).toContain('android:scheme="@string/custom_url_scheme"');
     expect(manifest).toMatch(/android:scheme="https" android:host="\$\{websiteHost\}" android:pathPrefix="\/LumaroApp"/);
     expect(read('android/app/src/main/res/values/strings.xml')).toContain(`<string name="custom_url_scheme">${meta.bundleId}</string>`);
+    expect(manifest).toMatch(/default_notification_icon"\s+android:resource="@drawable\/notification_icon"/);
   });
 
   test('Info.plist holds the location text, the background modes and the background task ids; push is entitled', () => {
