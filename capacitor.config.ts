@@ -5,7 +5,7 @@ import meta from './app/meta.json';
 const NOTIFICATION_ICON = 'notification_icon';
 const NOTIFICATION_COLOUR = '#E98524';
 // The splash pictures' own background (scripts/phoneArt.mjs), so no band shows around them.
-const SPLASH_BACKGROUND = '#E98524';
+const SPLASH_BACKGROUND = '#469B4B';
 
 /**
  * Android refuses plain http unless the app allows it: allowed only while a service of the
