@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import { bus } from '../core/eventBus';
 import { App } from '../shell/app';
 import { pass, setUpScreens, text } from '../shell/screenTestSetup';
+import { makeCalendar } from '../testing/syntheticCalendar';
 
 const DIALOG_SETTLE_MS = 20;
 const BEFORE_8 = { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 };
@@ -106,4 +107,26 @@ test.each(STATES)('$state: the prayer screen and the panel agree', async ({ at, 
   // The off-season dialog belongs to the hours before the first evening only.
   pass(DIALOG_SETTLE_MS);
   expect(App.isModal() && App.activeModal() === 'modal-offseason').toBe(panel.circle === '');
+});
+
+test.each([
+  {
+    state: 'daytime',
+    at: '2026-04-10 12:00', marks: BEFORE_8,
+    prayer: { now: 'Until sunset, 7:30 PM: day 8 without a blessing', next: 'No true night tonight: the count is said from sunset until the sun is lowest, 8:15 PM: day 9 with a blessing' },
+    panel: { first: 'Time remaining', second: 'To count' },
+  },
+  {
+    state: 'twilight, the previous day recorded',
+    at: '2026-04-10 19:45', marks: { ...BEFORE_8, 8: 1 },
+    prayer: { now: 'Until the sun is lowest, 8:15 PM: day 9 with a blessing', next: 'No true night tonight: the count is said from sunset until the sun is lowest, 8:15 PM' },
+    panel: { first: 'No true night tonight', second: 'With a blessing, until the sun is lowest, in' },
+  },
+])('a date without a true night, $state: both screens say so and when the evening ends', async ({ at, marks, prayer, panel }) => {
+  const document = makeCalendar();
+  document.Days['2026-04-10']!.TimeInfo.NoTrueNight = true;
+  await setUpScreens({ at, marks, document, keys: { flagFirstLaunch: 1 } });
+  bus.fire('isAvailable.Times');
+  expect({ now: text('#pagePrayer .prayer-times__now'), next: text('#pagePrayer .prayer-times__next') }).toEqual(prayer);
+  expect({ first: text('.api-times-time_remaining_text'), second: text('.api-times-count_blessing_text') }).toEqual(panel);
 });

@@ -39,6 +39,8 @@ export interface CountState {
   nextCount?: { day: number; nightfall: number };
   /** The eve of the season's first count. */
   firstEvening?: EveningTimes;
+  /** The current date has no true night: its nightfall is the next dawn, when the sun is lowest. */
+  noTrueNight: boolean;
   /** Before the season: whole local days until the first evening's date (0 on the eve itself). */
   daysToFirstEvening?: number;
 }
@@ -85,6 +87,7 @@ export function countState(input: CountStateInput): CountState {
     nextDawn: next?.dawn ?? Number.NaN,
     nextSunset: next?.sunset ?? Number.NaN,
     nextNightfall: next?.nightfall ?? Number.NaN,
+    noTrueNight: today.noTrueNight === true,
   };
   if (inSeason) state.day = day;
   if (today.firstEvening) state.firstEvening = today.firstEvening;

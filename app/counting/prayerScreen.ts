@@ -81,6 +81,14 @@ export function prayerTimesView(state: CountState, timeText: (instant: number) =
     const when = state.phase === 'twilight' || state.phase === 'night' ? `From nightfall on ${weekdayAt(next.nightfall)}` : 'Tonight from nightfall';
     return { now: `Day ${n} is counted`, next: `${when}, ${timeText(next.nightfall)}: day ${next.day} ${blessing}` };
   }
+  if (state.noTrueNight) {
+    // The sun does not reach nightfall's depth: the evening's count is said from sunset until the sun is lowest.
+    const lowest = timeText(state.nightfall);
+    const practice = 'No true night tonight: the count is said from sunset until the sun is lowest';
+    if (state.phase === 'daytime') return { now: `Until sunset, ${timeText(state.sunset)}: day ${n} without a blessing`, next: last ? '' : `${practice}, ${lowest}: day ${n + 1} ${blessing}` };
+    if (state.phase === 'twilightOpen') return { now: `Until the sun is lowest, ${lowest}: day ${n} without a blessing`, next: last ? '' : `${practice}: once day ${n} is recorded, day ${n + 1} ${blessing}` };
+    if (state.phase === 'twilight') return { now: `Until the sun is lowest, ${lowest}: day ${n} ${blessing}`, next: `${practice}, ${lowest}` };
+  }
   switch (state.phase) {
     case 'beforeDawn':
       return { now: `Until dawn, ${timeText(state.dawn)}: day ${n} ${blessing}`, next: `Then until sunset, ${timeText(state.sunset)}: day ${n} without a blessing` };

@@ -88,7 +88,10 @@ export function panelView(state: CountState, timeText: (instant: number) => stri
     case 'twilightOpen':
       return { ...base, firstLine: 'Time remaining*', secondLine: 'To count', countdown: formatCountdown(minutesTo(state.nightfall)) };
     case 'twilight':
-      return { ...base, firstLine: 'Best counted from nightfall', secondLine: state.missed === 0 ? 'With a blessing, in' : 'In', countdown: formatCountdown(minutesTo(state.nightfall)) };
+      // Without a true night the evening ends when the sun is lowest; nothing better comes after it.
+      return state.noTrueNight
+        ? { ...base, firstLine: 'No true night tonight', secondLine: state.missed === 0 ? 'With a blessing, until the sun is lowest, in' : 'Until the sun is lowest, in', countdown: formatCountdown(minutesTo(state.nightfall)) }
+        : { ...base, firstLine: 'Best counted from nightfall', secondLine: state.missed === 0 ? 'With a blessing, in' : 'In', countdown: formatCountdown(minutesTo(state.nightfall)) };
     default:
       return { ...base, firstLine: 'Time remaining', secondLine: toCount, countdown: formatCountdown(minutesTo(state.nextDawn)) };
   }

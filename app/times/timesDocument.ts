@@ -139,6 +139,8 @@ export interface TodayInfo {
   isFirstEvening?: boolean;
   /** The date and instants of the eve of the first count, when the season's counting begins. */
   firstEvening?: EveningTimes;
+  /** True where the calendar marks `date` as having no true night (its nightfall is the next dawn). */
+  noTrueNight?: boolean;
 }
 
 /** A date and its three instants, ms since 1970 (NaN where the calendar lacks one). */

@@ -162,6 +162,7 @@ function todayOf(dates: SeasonDate[], index: number, time: number, inrange: Toda
     isSunset,
     isNightfall: time >= nightfall ? 1 : 0,
     isFirstEvening: !season.morning,
+    noTrueNight: season.times?.NoTrueNight === true,
   };
   if (index + 1 < dates.length) today.dateNext = dates[index + 1]!.date;
   const day = isSunset ? season.evening : season.morning;
