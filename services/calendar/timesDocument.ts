@@ -3,7 +3,7 @@ import type { CountWording, OmerDay } from '../../tools/content/omerDays';
 import { isShabbatOrYomTov } from './alerts';
 import { civilDateOf, seasonDays, utcMidnightMs, type CivilDate } from './season';
 import { dateText, localClockMs, timeText } from './localTime';
-import { dayTimes, type ZmanimRules } from './zmanim';
+import { dayTimes, type NightfallRule, type ZmanimRules } from './zmanim';
 
 /** The texts and picture paths of one count, as the table of the 49 days holds them. */
 export type DayTexts = Pick<
@@ -87,6 +87,10 @@ export interface CalendarRequest {
   nextActive: boolean;
   /** All 49 dates (else only those from `date` on). */
   allDays: boolean;
+  /** The nightfall opinion the user follows; absent, the server's default. */
+  nightfall?: NightfallRule;
+  /** Whether the user keeps Israel's festival days (lives there) or the diaspora's; absent, as the position decides. */
+  israel?: boolean;
 }
 
 /** What the calendar is built with besides the request. */

@@ -19,9 +19,9 @@ function calendarPath(params: { [name: string]: string }): string {
   return `/api/calendar/omer?${query}`;
 }
 
-async function calendar(place: string, coords: string, tzname: string, date = '2027-03-01') {
+async function calendar(place: string, coords: string, tzname: string, date = '2027-03-01', extra: { [name: string]: string } = {}) {
   const response = await signedFetch(server.url, calendarPath({
-    language: 'en', date, coords, tzname, placename: place, nextactive: 'true', alldays: 'true', DeviceToken: 'none',
+    language: 'en', date, coords, tzname, placename: place, nextactive: 'true', alldays: 'true', DeviceToken: 'none', ...extra,
   }));
   expect(response.status).toBe(200);
   return (await response.json()) as Pick<TimesDocument, 'Days' | 'FirstEvening'>;
@@ -130,6 +130,59 @@ describe.each([
   });
 });
 
+describe('the user\'s own practice', () => {
+  const PLACES = [
+    ['Brooklyn, NY', '40.6690,-73.9427', 'America/New_York'],
+    ['Jerusalem, Israel', '31.7683,35.2137', 'Asia/Jerusalem'],
+  ] as const;
+  // Each opinion as its definition states it, from suncalc's sun: an angle below the horizon, or minutes after sunset.
+  const OPINIONS: [string, number | null, number | null][] = [
+    ['8.5deg', 8.5, null], ['7.083deg', 7 + 5 / 60, null], ['6deg', 6, null], ['42min', null, 42], ['50min', null, 50], ['72min', null, 72],
+  ];
+  for (const [, degrees] of OPINIONS) if (degrees !== null) SunCalc.addTime(-degrees, `dawn${degrees}`, `nightfall${degrees}`);
+
+  test.each(PLACES.flatMap((place) => OPINIONS.map((opinion) => [...place, ...opinion] as const)))(
+    '%s with nightfall=%s: each date\'s nightfall within a minute of the opinion\'s definition',
+    async (place, coords, zone, value, degrees, minutes) => {
+      const { Days } = await calendar(place, coords, zone, '2027-03-01', { nightfall: value });
+      const [latitude, longitude] = coords.split(',').map(Number) as [number, number];
+      for (const key of ['2027-04-23', '2027-05-16', '2027-06-10']) {
+        const times = Object.fromEntries(Days[key]!.TimeInfo.Times.map((time) => [time.ZmanType, digits(time.GmtDateTime)]));
+        const [y, m, d] = key.split('-').map(Number) as [number, number, number];
+        const sun = SunCalc.getTimes(new Date(Date.UTC(y, m - 1, d, 12) - (longitude / 15) * 3_600_000), latitude, longitude) as unknown as { [name: string]: Date };
+        const expected = degrees !== null ? sun[`nightfall${degrees}`]!.getTime() : sun.sunset!.getTime() + minutes! * 60_000;
+        expect(Math.abs(times.Tzeis! - clockReading(expected, zone)), `${key}`).toBeLessThan(60_000);
+        expect(Math.abs(times.Shkiah! - clockReading(sun.sunset!.getTime(), zone))).toBeLessThan(60_000);
+      }
+    },
+  );
+
+  test('the opinion asked for is not answered from the cache of another: 72 minutes ends later than the default', async () => {
+    const tzeis = (document: Pick<TimesDocument, 'Days'>) => digits(document.Days['2027-05-16']!.TimeInfo.Times.find((time) => time.ZmanType === 'Tzeis')!.GmtDateTime);
+    const byDefault = await calendar('Brooklyn, NY', '40.6690,-73.9427', 'America/New_York');
+    const named = await calendar('Brooklyn, NY', '40.6690,-73.9427', 'America/New_York', '2027-03-01', { nightfall: '8.5deg' });
+    const late = await calendar('Brooklyn, NY', '40.6690,-73.9427', 'America/New_York', '2027-03-01', { nightfall: '72min' });
+    expect(tzeis(named)).toBe(tzeis(byDefault));
+    expect(tzeis(late) - tzeis(byDefault)).toBeGreaterThan(20 * 60_000);
+  });
+
+  // 22 Nisan 5787 (2027-04-29) is a festival day in the diaspora only; its eve is the evening of 2027-04-28.
+  test.each([
+    ['Brooklyn, NY', '40.6690,-73.9427', 'America/New_York', undefined, true],
+    ['Brooklyn, NY', '40.6690,-73.9427', 'America/New_York', '1', false],
+    ['Brooklyn, NY', '40.6690,-73.9427', 'America/New_York', '0', true],
+    ['Jerusalem, Israel', '31.7683,35.2137', 'Asia/Jerusalem', undefined, false],
+    ['Jerusalem, Israel', '31.7683,35.2137', 'Asia/Jerusalem', '0', true],
+    ['Jerusalem, Israel', '31.7683,35.2137', 'Asia/Jerusalem', '1', false],
+  ])('%s with israel=%s: the morning of 22 Nisan blocked %s, and its eve alike', async (place, coords, zone, israel, blocked) => {
+    const { Days } = await calendar(place, coords, zone, '2027-03-01', israel === undefined ? {} : { israel });
+    expect(Days['2027-04-29']!.Morning.AlertBlock).toBe(blocked);
+    expect(Days['2027-04-28']!.Evening!.AlertBlock).toBe(blocked);
+    // 21 Nisan is a festival day everywhere.
+    expect(Days['2027-04-28']!.Morning.AlertBlock).toBe(true);
+  });
+});
+
 describe('the season asked for', () => {
   test.each([
     ['a date in the middle of the season', '2027-05-01', '2027-04-23'],
@@ -176,6 +229,9 @@ describe('bad calendar requests are answered 400 with a JSON error', () => {
     ['an unknown time zone', { ...good, tzname: 'Mars/Olympus_Mons' }],
     ['no place name', { ...good, placename: undefined }],
     ['a flag that is not a boolean', { ...good, alldays: 'sometimes' }],
+    ['a nightfall opinion it does not know', { ...good, nightfall: '9deg' }],
+    ['a nightfall given in another form', { ...good, nightfall: '8.5' }],
+    ['israel that is neither 0 nor 1', { ...good, israel: 'yes' }],
   ])('%s', async (_name, params) => {
     const defined = Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined)) as { [name: string]: string };
     const response = await signedFetch(server.url, calendarPath(defined));

@@ -3,6 +3,7 @@ import { LruCache } from '../../../calendar/cache';
 import { omerDay } from '../../../../tools/content/omerDays';
 import { calendarKey, positionForTimes } from '../../../calendar/calendarKey';
 import { canonicalZone } from '../../../calendar/localTime';
+import { NIGHTFALL_OPINIONS, NIGHTFALL_VALUES } from '../../../calendar/nightfall';
 import { parseCivilDate } from '../../../calendar/season';
 import { buildTimesDocument, type CalendarRequest } from '../../../calendar/timesDocument';
 import { answerBytes, chosenEncoding, compressAnswer, sendCompressed, type CompressedAnswer } from '../../../compressedAnswer';
@@ -22,6 +23,8 @@ interface CalendarQuery {
   placename: string;
   nextactive: boolean;
   alldays: boolean;
+  nightfall?: string;
+  israel?: '0' | '1';
   DeviceToken?: string;
 }
 
@@ -77,6 +80,8 @@ const calendarSchema = {
       placename: { type: 'string', minLength: 1, maxLength: 2048 },
       nextactive: { type: 'boolean', default: true },
       alldays: { type: 'boolean', default: true },
+      nightfall: { type: 'string', enum: NIGHTFALL_VALUES },
+      israel: { type: 'string', enum: ['0', '1'] },
       DeviceToken: { type: 'string', maxLength: 4096 },
     },
   },
@@ -122,6 +127,8 @@ function parsedRequest(query: CalendarQuery): CalendarRequest {
     zone,
     nextActive: query.nextactive,
     allDays: query.alldays,
+    ...(query.nightfall === undefined ? {} : { nightfall: NIGHTFALL_OPINIONS[query.nightfall] }),
+    ...(query.israel === undefined ? {} : { israel: query.israel === '1' }),
   };
 }
 
@@ -145,8 +152,10 @@ const calendarRoutes: FastifyPluginAsync = async (app) => {
       return sendCompressed(request, reply, kept);
     }
     counts.misses += 1;
-    const inIsrael = app.gazetteer.placeAt(calendar.latitude, calendar.longitude, COUNTRY_RADIUS_KM)?.country === 'IL';
-    const document = buildTimesDocument(calendar, { rules: { dawnAngleDeg, nightfall: { belowHorizonDeg: nightfallAngleDeg } }, websiteOrigin, inIsrael, texts: omerDay });
+    // Where the user lives decides the festival days; by default the position does.
+    const inIsrael = calendar.israel ?? app.gazetteer.placeAt(calendar.latitude, calendar.longitude, COUNTRY_RADIUS_KM)?.country === 'IL';
+    const nightfall = calendar.nightfall ?? { belowHorizonDeg: nightfallAngleDeg };
+    const document = buildTimesDocument(calendar, { rules: { dawnAngleDeg, nightfall }, websiteOrigin, inIsrael, texts: omerDay });
     const text = reply.serialize(document) as string;
     const compressed = compressAnswer(text, JSON_TYPE, 'quick');
     making.set(key, compressed);
