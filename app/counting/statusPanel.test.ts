@@ -83,10 +83,10 @@ describe('decision table', () => {
     expect(view(todayAt(21), { 8: 1, 9: 1 }, next)).toMatchObject({ firstLine: 'Counted', secondLine: 'Day 10 from nightfall, 20:01', countdown: '23:01' });
   });
 
-  test('off season: empty circle and attribute, whole local days until the first evening; on the eve, the time it begins', () => {
+  test('off season: an empty circle, when counting begins, whole local days until the first evening; on the eve, the time it begins', () => {
     const before = (hour: number) => ({ ...(todayAt(hour, { inrange: -1 }) as object), firstEvening: { date: '2026-04-13', dawn: 0, sunset: Date.UTC(2026, 3, 13, 19), nightfall: Date.UTC(2026, 3, 13, 20) } }) as never;
     for (const hour of [0.5, 23.5]) {
-      expect(view(before(hour))).toEqual({ dayNumber: '', weeks: 'Off Season', attribute: '', firstLine: 'Off Season', secondLine: 'Days Till We Count Again', countdown: '3' });
+      expect(view(before(hour))).toEqual({ dayNumber: '', weeks: 'Off Season', attribute: 'Counting begins Monday, 13 April 2026, 20:00', firstLine: 'Off Season', secondLine: 'Days Till We Count Again', countdown: '3' });
     }
     const eve = { ...(before(0) as object), time: Date.UTC(2026, 3, 13, 12) } as never;
     expect(view(eve)).toMatchObject({ weeks: 'Off Season', firstLine: 'Counting begins tonight', secondLine: 'At nightfall, 20:00', countdown: '08:00' });

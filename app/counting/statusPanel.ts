@@ -65,8 +65,9 @@ export function panelView(state: CountState, timeText: (instant: number) => stri
   const minutesTo = (target: number) => (target - state.time) / MS_PER_MINUTE;
   const day = state.day;
   if (!day) {
-    const off = { dayNumber: '', weeks: 'Off Season', attribute: '' };
     const eve = state.firstEvening;
+    const begins = state.phase === 'beforeSeason' && eve ? `Counting begins ${formatLongDate(eve.date)}, ${timeText(eve.nightfall)}` : '';
+    const off = { dayNumber: '', weeks: 'Off Season', attribute: begins };
     if (state.phase === 'beforeSeason' && state.daysToFirstEvening === 0 && eve) {
       return { ...off, firstLine: 'Counting begins tonight', secondLine: `At nightfall, ${timeText(eve.nightfall)}`, countdown: formatCountdown(minutesTo(eve.nightfall)) };
     }
