@@ -6,13 +6,12 @@ import { canonicalZone, dateText, localClockMs } from '../../calendar/localTime'
 import { parseCivilDate, seasonDays, type CivilDate } from '../../calendar/season';
 import { buildTimesDocument } from '../../calendar/timesDocument';
 import { httpError } from '../../httpError';
+import { inLandOfIsrael } from '../../places/landOfIsrael';
 
 /** Feeds kept answered, entries. */
 const FEED_CACHE_ENTRIES = 500;
 /** Last year a date may fall in: its next season must still be keyed by a four-digit year. */
 const LAST_REQUEST_YEAR = 9998;
-/** Radius within which a position takes its country from the nearest place, km. */
-const COUNTRY_RADIUS_KM = 50;
 
 interface FeedQuery {
   coords: string;
@@ -65,7 +64,7 @@ const calendarFeedRoutes: FastifyPluginAsync = async (app) => {
     const key = [firstDate.abs(), latitude, longitude, zone, query.placename, query.beforesunset].join('|');
     let text = cache.get(key);
     if (text === undefined) {
-      const inIsrael = app.gazetteer.placeAt(latitude, longitude, COUNTRY_RADIUS_KM)?.country === 'IL';
+      const inIsrael = inLandOfIsrael(latitude, longitude);
       const document = buildTimesDocument(
         { date, latitude, longitude, zone, nextActive: true, allDays: true },
         { rules, websiteOrigin, inIsrael, texts: omerDay },

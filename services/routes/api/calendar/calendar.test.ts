@@ -40,6 +40,10 @@ const FESTIVALS = { diaspora: ['2027-04-23', '2027-04-28', '2027-04-29'], israel
 describe.each([
   ['Brooklyn, NY', '40.6690,-73.9427', 'America/New_York', FESTIVALS.diaspora],
   ['Jerusalem, Israel', '31.7683,35.2137', 'Asia/Jerusalem', FESTIVALS.israel],
+  // Israel's calendar by the position, wherever the nearest town's country is filed.
+  ['Efrat, in Judea', '31.653,35.149', 'Asia/Hebron', FESTIVALS.israel],
+  ['Katzrin, on the Golan', '32.993,35.692', 'Asia/Jerusalem', FESTIVALS.israel],
+  ['Amman, across the Jordan', '31.9539,35.9106', 'Asia/Amman', FESTIVALS.diaspora],
 ])('the signed calendar for %s', (place, coords, zone, festivals) => {
   let days: { [date: string]: Entry };
   let firstEvening: TimesDocument['FirstEvening'];

@@ -6,14 +6,13 @@ import { canonicalZone } from '../../../calendar/localTime';
 import { NIGHTFALL_OPINIONS, NIGHTFALL_VALUES } from '../../../calendar/nightfall';
 import { parseCivilDate } from '../../../calendar/season';
 import { buildTimesDocument, type CalendarRequest } from '../../../calendar/timesDocument';
+import { inLandOfIsrael } from '../../../places/landOfIsrael';
 import { answerBytes, chosenEncoding, compressAnswer, sendCompressed, type CompressedAnswer } from '../../../compressedAnswer';
 import { errorAnswerSchema, httpError } from '../../../httpError';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** Last year a request date may fall in: its next season must still be keyed by a four-digit year. */
 const LAST_REQUEST_YEAR = 9998;
-/** Radius within which a position takes its country from the nearest place, km. */
-const COUNTRY_RADIUS_KM = 50;
 
 interface CalendarQuery {
   language: string;
@@ -153,7 +152,7 @@ const calendarRoutes: FastifyPluginAsync = async (app) => {
     }
     counts.misses += 1;
     // Where the user lives decides the festival days; by default the position does.
-    const inIsrael = calendar.israel ?? app.gazetteer.placeAt(calendar.latitude, calendar.longitude, COUNTRY_RADIUS_KM)?.country === 'IL';
+    const inIsrael = calendar.israel ?? inLandOfIsrael(calendar.latitude, calendar.longitude);
     const nightfall = calendar.nightfall ?? { belowHorizonDeg: nightfallAngleDeg };
     const document = buildTimesDocument(calendar, { rules: { dawnAngleDeg, nightfall }, websiteOrigin, inIsrael, texts: omerDay });
     const text = reply.serialize(document) as string;
