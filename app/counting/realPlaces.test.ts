@@ -74,3 +74,13 @@ describe('the off-season countdown in Brooklyn runs to the first count’s eveni
     expect(prayer().now).toBe('Counting begins tonight from nightfall, 8:25 PM');
   });
 });
+
+test('Brooklyn, 4 May 2027 at 20:05, after sunset with day 12 recorded: both screens offer day 13 as best said from nightfall; ticked, the panel says it is counted', async () => {
+  await openAt('Brooklyn', '2027-05-04 20:05', countedUpTo(12));
+  expect(panel()).toEqual(['13', '1 Week & 6 Days', 'Best counted from nightfall', 'With a blessing, in', '00:34']);
+  expect(prayer()).toMatchObject({ day: '13', blessing: true, now: 'Best said from nightfall, 8:39 PM: day 13 with a blessing' });
+  document.querySelector<HTMLInputElement>('#countedday')!.click();
+  expect(openDialog()).toBe('modal-well-done');
+  expect(panel()).toEqual(['13', '1 Week & 6 Days', 'Counted', 'Day 14 from nightfall, 8:41 PM', '24:36']);
+  expect(text('#pagePrayer .prayer-times__now')).toBe('Day 13 is counted');
+});

@@ -150,6 +150,8 @@ export function registerStatusPanel(): void {
   const panel = document.getElementById(STATUS_PANEL_ID);
   if (panel) bus.on('update.Times', pageUpdateLeftMenu, panel);
   bus.on('isAvailable.Times', pageUpdateLeftMenu);
+  // A day ticked on another screen changes what the panel says ("Counted").
+  bus.on('isChange.CountLog', pageUpdateLeftMenu);
   bus.on('isReady.Times', onNewCalendar);
   const menu = panel?.closest('nav') ?? document;
   onTap(menu, 'a.js-toplink', (link, event) => {
