@@ -3,7 +3,7 @@
  * together with Judea and Samaria, the Gaza Strip and the Golan Heights. One polygon,
  * drawn for this purpose from the published lines (see the README's calendar rules):
  * the Mediterranean shore a little out to sea, the border with Lebanon (the Blue Line),
- * the Golan's eastern line of 1974 (the Purple Line, Quneitra outside), the Yarmouk and the
+ * the Golan's disengagement line of 1974 (the Alpha Line, Quneitra outside), the Yarmouk and the
  * Jordan rivers, the middle of the Dead Sea, the Arava border with Jordan to the Gulf of
  * Eilat (Aqaba outside), and the border with Egypt from Taba to Rafah. Good to about a
  * kilometre, which is as close as the first towns on either side come to it.
@@ -18,7 +18,7 @@ const BOUNDARY: readonly (readonly [number, number])[] = [
   [35.104, 33.096], [35.17, 33.095], [35.285, 33.106], [35.33, 33.09], [35.4, 33.07], [35.46, 33.09],
   [35.5, 33.1], [35.535, 33.12], [35.528, 33.2], [35.545, 33.25], [35.566, 33.278], [35.58, 33.292],
   [35.61, 33.28], [35.625, 33.28], [35.68, 33.3], [35.75, 33.34], [35.79, 33.33],
-  // The Purple Line down the Golan, west of Quneitra, to the Yarmouk.
+  // The disengagement line down the Golan, west of Quneitra, to the Yarmouk.
   [35.815, 33.3], [35.81, 33.2], [35.812, 33.13], [35.83, 33.06], [35.86, 32.98], [35.87, 32.87],
   [35.85, 32.78], [35.79, 32.72],
   // The Yarmouk and the Jordan, the Dead Sea, and the Arava to the Gulf of Eilat.
