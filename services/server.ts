@@ -6,6 +6,7 @@ import cors from './plugins/cors';
 import database from './plugins/database';
 import formBody from './plugins/formBody';
 import securityHeaders from './plugins/securityHeaders';
+import rateLimits from './plugins/rateLimits';
 import signature from './plugins/signature';
 import { logDestination } from './logDestination';
 import type { Writable } from 'node:stream';
@@ -49,6 +50,8 @@ export interface ServerOptions {
 export async function buildServer(settings: Settings, options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
+    // Behind a proxy the caller's address, which the limits count by, is in X-Forwarded-For.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // A caller that sends slowly, or never finishes, or holds a connection open is cut off.
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,
@@ -83,6 +86,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(formBody);
   await app.register(database, { dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, databasePoolSize: settings.databasePoolSize });
   await app.register(signature, { apiKeys: settings.apiKeys, skewS: settings.signatureSkewS, now: options.now });
+  await app.register(rateLimits, settings.limits);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const statusCode = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

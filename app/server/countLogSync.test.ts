@@ -6,7 +6,7 @@ import { simulatedHttp } from '../platform/http/simulated';
 import { simulatedLifecycle } from '../platform/lifecycle/simulated';
 import { bootSimulatedApp, type SimulatedApp } from '../testing/simulatedApp';
 import { registerSynchronisation, recordTime, settleDay } from './countLogSync';
-import { createNotifier, notifier, registerNotifier } from './notifier';
+import { backOffMs, createNotifier, notifier, registerNotifier } from './notifier';
 
 let app: SimulatedApp;
 
@@ -40,6 +40,47 @@ describe('sending changes', () => {
     await app.run(0);
     expect(writesSent()).toEqual([]);
     expect(app.eventNames()).not.toContain('setUsageLogWait.Notifier');
+  });
+});
+
+describe('a server that asks for a pause (429)', () => {
+  test('keeps the mark pending, sends nothing until Retry-After has passed, then sends the marks current then', async () => {
+    let refusing = true;
+    simulatedHttp.route('POST', '/api/login/usagelog', () => (refusing ? { status: 429, headers: { 'Retry-After': '30' }, data: { statusCode: 429 } } : { status: 200, data: { TotalRecords: 9 } }));
+    setKey('day3', 1);
+    bus.fire('isChange.CountLog', [[3]]);
+    const stamp = getKey('day3timestamp');
+    await app.run(0);
+    expect(writesSent()).toEqual([3]);
+    expect(app.eventNames()).toContain('setUsageLogError.Notifier');
+    expect(getKey('day3timestamp')).toBe(stamp);
+
+    // Changes during the pause wait too: day 3 is changed again, day 4 is marked.
+    refusing = false;
+    await simulatedClock.advanceAsync(10_000);
+    setKey('day3', -1);
+    setKey('day4', 1);
+    bus.fire('isChange.CountLog', [[3, 4]]);
+    await simulatedClock.advanceAsync(19_000);
+    expect(writesSent()).toEqual([3]);
+    expect(getKey('day3timestamp')).not.toBeNull();
+
+    await simulatedClock.advanceAsync(1_000);
+    await app.run(0);
+    const bodies = simulatedHttp.sentTo('/api/login/usagelog').slice(1).map((sent) => (sent.request.body as Array<{ item: unknown; value: unknown }>)[0]);
+    expect(bodies).toEqual([{ categoryname: expect.any(String), item: 3, value: -1 }, { categoryname: expect.any(String), item: 4, value: 1 }]);
+    expect([getKey('day3timestamp'), getKey('day4timestamp')]).toEqual([null, null]);
+  });
+
+  test.each([
+    ['seconds', '120', 120_000],
+    ['an HTTP date', new Date(simulatedClock.now() + 90_000).toUTCString(), 90_000],
+    ['nothing usable', 'soon', 60_000],
+    ['more than an hour', '86400', 3_600_000],
+  ])('Retry-After as %s makes a wait of %d ms', (_name, retryAfter, waitMs) => {
+    const now = simulatedClock.now();
+    const result = { kind: 'response' as const, status: 429, data: {}, headers: { 'retry-after': retryAfter } };
+    expect(Math.abs(backOffMs(result, now) - waitMs)).toBeLessThan(1_000);
   });
 });
 

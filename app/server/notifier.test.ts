@@ -93,6 +93,24 @@ describe('account creation', () => {
     expect(notifierEvents().slice(0, 4)).toEqual(['AuthWait.Notifier', 'AuthSuccess.Notifier', 'getUsageLogWait.Notifier', 'AuthComplete.Notifier']);
   });
 
+  test('an account request refused with 429 is made again once its Retry-After has passed', async () => {
+    let refusing = true;
+    simulatedHttp.handle((request) => (new URL(request.url).pathname === '/api/login/authenticate'
+      ? (refusing ? { status: 429, headers: { 'retry-after': '20' }, data: {} } : { status: 200, data: { UserKey: 'late-key' } })
+      : undefined));
+    answer('/api/login/usagelog', { status: 200, data: {} });
+    notifier.Auth();
+    await app.waitFor('AuthComplete.Notifier');
+    expect(getKey('userkey')).toBeNull();
+    refusing = false;
+    await simulatedClock.advanceAsync(19_000);
+    expect(simulatedHttp.sentTo('/api/login/authenticate')).toHaveLength(1);
+    await simulatedClock.advanceAsync(1_000);
+    await app.run(0);
+    expect(simulatedHttp.sentTo('/api/login/authenticate')).toHaveLength(2);
+    expect(getKey('userkey')).toBe('late-key');
+  });
+
   test.each<[string, SimulatedAnswer]>([
     ['an error status', { status: 500, data: {} }],
     ['no answer', 'network'],

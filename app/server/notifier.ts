@@ -31,6 +31,21 @@ export type AuthErrorSource = 'Register' | 'Auth' | 'UsageLog';
 /** How long reads and writes wait before trying again while no user key is stored. */
 export const USER_KEY_RETRY_MS = 500;
 
+/** The status of a refusal for too many requests; the answer's Retry-After says when to try again. */
+const TOO_MANY_REQUESTS = 429;
+/** The wait after a 429 without a usable Retry-After, and the bounds of any wait. */
+export const BACK_OFF_DEFAULT_MS = 60_000;
+const BACK_OFF_MIN_MS = 1_000;
+const BACK_OFF_MAX_MS = 3_600_000;
+
+/** How long a 429 answer asks the app to wait (Retry-After in seconds or as a date), within bounds. */
+export function backOffMs(result: HttpResult, nowMs: number): number {
+  const headers = result.kind === 'response' ? result.headers : {};
+  const text = Object.entries(headers).find(([name]) => name.toLowerCase() === 'retry-after')?.[1]?.trim() ?? '';
+  const wait = /^\d+$/.test(text) ? Number(text) * 1000 : Date.parse(text) - nowMs;
+  return Number.isFinite(wait) ? Math.min(BACK_OFF_MAX_MS, Math.max(BACK_OFF_MIN_MS, wait)) : BACK_OFF_DEFAULT_MS;
+}
+
 /** The push set-up: Android icon, iOS alert options and the one notification category. */
 export const PUSH_OPTIONS: PushOptions = {
   android: { icon: 'notification_icon', iconColor: '#E98524' },
@@ -66,6 +81,10 @@ export class Notifier {
   private token = '';
   /** Set once a newer start has replaced this instance: its waits and answers come to nothing. */
   private disposed = false;
+  /** Device time before which no usage-log write is sent: the server refused one with 429. */
+  private writesNotBefore = 0;
+  /** Days whose write waits for the end of such a back-off (one wait per day). */
+  private readonly backedOff = new Set<string>();
 
   constructor(private readonly config?: NotifierConfig) {
     setKey('initpage', null);
@@ -120,6 +139,8 @@ export class Notifier {
         bus.fire('AuthSuccess.Notifier');
       } else if (statusOf(result) === 401) {
         bus.fire('AuthError.Notifier', ['Auth']);
+      } else if (statusOf(result) === TOO_MANY_REQUESTS) {
+        this.later(() => this.Auth(), backOffMs(result, clock().now()));
       }
       bus.fire('AuthComplete.Notifier');
     });
@@ -132,9 +153,7 @@ export class Notifier {
     bus.fire('getUsageLogWait.Notifier');
     const userkey = textKey('userkey');
     if (!userkey) {
-      clock().setTimeout(() => {
-        if (!this.disposed) this.getUsageLog();
-      }, USER_KEY_RETRY_MS);
+      this.later(() => this.getUsageLog(), USER_KEY_RETRY_MS);
       return;
     }
     const path = encodeURI('/api/login/usagelog?categoryname=' + seasonCategory(config.categoryName));
@@ -158,9 +177,12 @@ export class Notifier {
     bus.fire('setUsageLogWait.Notifier');
     const userkey = textKey('userkey');
     if (!userkey) {
-      clock().setTimeout(() => {
-        if (!this.disposed) this.setUsageLog(item);
-      }, USER_KEY_RETRY_MS);
+      this.later(() => this.setUsageLog(item), USER_KEY_RETRY_MS);
+      return;
+    }
+    // While the server asks for a pause, the day waits for its end and sends the mark current then.
+    if (clock().now() < this.writesNotBefore) {
+      this.retryAfterBackOff(item);
       return;
     }
     const body = [{ categoryname: seasonCategory(config.categoryName), item, value }];
@@ -169,11 +191,35 @@ export class Notifier {
         const write: UsageLogWrite = { id: item, json: value === 1 ? result.data : null };
         bus.fire('setUsageLogSuccess.Notifier', [write]);
       } else {
+        // The day's pending mark stays: only a success clears it.
         bus.fire('setUsageLogError.Notifier', [item]);
         if (statusOf(result) === 401) bus.fire('AuthError.Notifier', ['UsageLog']);
+        if (statusOf(result) === TOO_MANY_REQUESTS) {
+          const now = clock().now();
+          this.writesNotBefore = Math.max(this.writesNotBefore, now + backOffMs(result, now));
+          this.retryAfterBackOff(item);
+        }
       }
       bus.fire('setUsageLogComplete.Notifier');
     });
+  }
+
+  /** Writes day `item` again once the back-off has ended, unless a wait for that day is already set. */
+  private retryAfterBackOff(item: number | string): void {
+    const day = String(item);
+    if (this.backedOff.has(day)) return;
+    this.backedOff.add(day);
+    this.later(() => {
+      this.backedOff.delete(day);
+      this.setUsageLog(item);
+    }, this.writesNotBefore - clock().now());
+  }
+
+  /** Runs `step` after `ms`, unless a newer start has replaced this instance by then. */
+  private later(step: () => void, ms: number): void {
+    clock().setTimeout(() => {
+      if (!this.disposed) step();
+    }, ms);
   }
 
   /** The push registration id, or "none" while there is none. */

@@ -9,6 +9,13 @@ export type ContentPackage = Record<string, unknown> & {
   Assets?: { LastUpdated?: string | null }[];
 };
 
+/** One answer of the package service and what it is made of. */
+export interface PackageAnswer {
+  document: ContentPackage;
+  /** The same for every request that gets this same answer: the file's version and the parts of it taken. */
+  identity: string;
+}
+
 /** The package service's answers from the package files in the assets folder. */
 export interface PackageService {
   /**
@@ -16,7 +23,7 @@ export interface PackageService {
    * only the members changed after it and, of `Assets`, only the newer entries; `{}` when
    * nothing changed. Undefined when there is no package in that language.
    */
-  answer(language: string, stamp?: string): Promise<ContentPackage | undefined>;
+  answer(language: string, stamp?: string): Promise<PackageAnswer | undefined>;
 }
 
 /** The digits of a "/Date(ms)/" text as a number; a missing date is the oldest. */
@@ -28,20 +35,22 @@ function dateMs(text: string | null | undefined): number {
 /** The package service over `assetsDir`, re-reading a package file only when it changes. */
 export function packageService(assetsDir: string): PackageService {
   const loaded = new Map<string, { mtimeMs: number; document: ContentPackage }>();
-  async function load(language: string): Promise<ContentPackage | undefined> {
+  async function load(language: string): Promise<{ mtimeMs: number; document: ContentPackage } | undefined> {
     const path = join(assetsDir, `packager_${language}.json`);
     const info = await stat(path).catch(() => undefined);
     if (!info?.isFile()) return undefined;
     const cached = loaded.get(path);
-    if (cached && cached.mtimeMs === info.mtimeMs) return cached.document;
-    const document = JSON.parse(await readFile(path, 'utf8')) as ContentPackage;
-    loaded.set(path, { mtimeMs: info.mtimeMs, document });
-    return document;
+    if (cached && cached.mtimeMs === info.mtimeMs) return cached;
+    const version = { mtimeMs: info.mtimeMs, document: JSON.parse(await readFile(path, 'utf8')) as ContentPackage };
+    loaded.set(path, version);
+    return version;
   }
   return {
     async answer(language, stamp) {
-      const whole = await load(language);
-      if (!whole || stamp === undefined) return whole;
+      const version = await load(language);
+      if (!version) return undefined;
+      const whole = version.document;
+      if (stamp === undefined) return { document: whole, identity: `${language}|${version.mtimeMs}|whole` };
       const since = dateMs(stamp);
       const changes: ContentPackage = {};
       if (whole.Dictionary && dateMs(whole.Dictionary.LastUpdated) > since) changes.Dictionary = whole.Dictionary;
@@ -49,7 +58,8 @@ export function packageService(assetsDir: string): PackageService {
       if (whole.ReaderData && dateMs(whole.ReaderData.LastUpdated) > since) changes.ReaderData = whole.ReaderData;
       const assets = (whole.Assets ?? []).filter((asset) => dateMs(asset.LastUpdated) > since);
       if (assets.length > 0) changes.Assets = assets;
-      return changes;
+      // The assets taken are those newer than the stamp, so their number tells which they are.
+      return { document: changes, identity: `${language}|${version.mtimeMs}|${Object.keys(changes).join(',')}|${assets.length}` };
     },
   };
 }

@@ -83,7 +83,7 @@ export function memberName(category: string): string {
 const loginRoutes: FastifyPluginAsync = async (app) => {
   const { accounts, usageLog } = app.repos;
 
-  app.post<{ Body: { device_token?: string; action: string[] } }>('/authenticate', { schema: authenticateSchema }, async (request) => {
+  app.post<{ Body: { device_token?: string; action: string[] } }>('/authenticate', { schema: authenticateSchema, onRequest: app.limits.accountCreation }, async (request) => {
     if (!request.body.action.includes(CREATE_ACCOUNT_ACTION)) throw httpError(400, `action must include ${CREATE_ACCOUNT_ACTION}`);
     const { userKey } = await accounts.create(request.body.device_token ?? 'none', Date.now());
     return { UserKey: userKey };
@@ -101,7 +101,7 @@ const loginRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Querystring: { totals?: string }; Body: { categoryname: string; item: number | string; value: number | string }[] }>(
     '/usagelog',
-    { schema: writeSchema },
+    { schema: writeSchema, onRequest: app.limits.usageLogWrite },
     async (request) => {
       const account = await requiredAccount(app, request);
       const records: UsageRecord[] = request.body.map((entry) => ({ category: entry.categoryname, item: Number(entry.item), value: Number(entry.value) }));

@@ -1,7 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { LruCache } from '../../../calendar/cache';
+import { answerBytes, compressAnswer, sendCompressed, type CompressedAnswer } from '../../../compressedAnswer';
 import { packageService } from '../../../content/packageService';
 import { errorAnswerSchema, httpError } from '../../../httpError';
 import { sentUserKey } from '../../../userKey';
+
+/** Bytes the kept compressed package answers may take together (a whole package is some 100 KB). */
+const PACKAGE_CACHE_BYTES = 16 * 1024 * 1024;
 
 /** Apps whose packages this server hands out, by their lower-case name. */
 const KNOWN_APPS = new Set(['lumaro']);
@@ -49,20 +54,40 @@ interface RegistrationBody {
 /** The package service and the device registration. */
 const utilsRoutes: FastifyPluginAsync = async (app) => {
   const packages = packageService(app.settings.assetsDir);
+  // Each answer is serialised and compressed once per package version, not on every request.
+  const kept = new LruCache<CompressedAnswer>(PACKAGE_CACHE_BYTES, answerBytes);
+  const making = new Map<string, Promise<CompressedAnswer>>();
+  const counts = app.metrics.packageCache;
 
   app.get<{ Querystring: { app: string; language: string; LastUpdated?: string } }>(
     '/packager',
     { schema: packagerSchema },
-    async (request) => {
+    async (request, reply) => {
       const { query } = request;
       if (!KNOWN_APPS.has(query.app)) throw httpError(404, `no package for the app ${query.app}`);
       const answer = await packages.answer(query.language, query.LastUpdated);
       if (!answer) throw httpError(404, `no package in the language ${query.language}`);
-      return answer;
+      const found = kept.get(answer.identity) ?? (await making.get(answer.identity));
+      if (found) {
+        counts.hits += 1;
+        return sendCompressed(request, reply, found);
+      }
+      counts.misses += 1;
+      const compressed = compressAnswer(JSON.stringify(answer.document), 'application/json; charset=utf-8', 'thorough');
+      making.set(answer.identity, compressed);
+      try {
+        const made = await compressed;
+        kept.set(answer.identity, made);
+        counts.entries = kept.size;
+        counts.bytes = kept.totalWeight;
+        return sendCompressed(request, reply, made);
+      } finally {
+        making.delete(answer.identity);
+      }
     },
   );
 
-  app.post<{ Body: RegistrationBody }>('/deviceregistration', { schema: registrationSchema }, async (request) => {
+  app.post<{ Body: RegistrationBody }>('/deviceregistration', { schema: registrationSchema, onRequest: app.limits.deviceRegistration }, async (request) => {
     const key = sentUserKey(request);
     // A device may register before its account exists; a key that is sent must be real.
     const accountId = key === undefined ? undefined : await app.repos.accounts.findByKey(key);
