@@ -10,6 +10,7 @@ import { App, fireUpdateTimesEverywhere } from '../shell/app';
 import { appShareLink, deviceShare, websiteOriginHttps } from '../shell/deviceShare';
 import { ICON_GLOBE, ICON_HISTORY, ICON_MORE, titleBarMarkup } from '../shell/icons';
 import type { DayRecord } from '../times/timesDocument';
+import { nightfallOpinion } from '../times/practice';
 import { getToday } from '../times/today';
 import { dayToCount, isInTwilight } from '../times/twilight';
 import { DAYS_OF_COUNT, getCount, setCountChecked, setCountMissed } from './countLog';
@@ -159,7 +160,7 @@ const SCREEN_MARKUP =
       `<a href="#modal-nusach" class="title-bar__button js-modal-btn" aria-label="Nusach">${ICON_MORE}</a>`,
   }) +
   '<div class="no-blessing" hidden><span class="no-blessing__text">No Blessing</span> <a href="#modal-why" class="no-blessing__why js-modal-btn">why?</a></div>' +
-  '<div class="prayer-times" aria-live="polite"><p class="prayer-times__now"></p><p class="prayer-times__next"></p></div>' +
+  '<div class="prayer-times" aria-live="polite"><p class="prayer-times__now"></p><p class="prayer-times__next"></p><p class="prayer-times__opinion"></p></div>' +
   '<div class="page__content"><article class="prayer-text" aria-live="polite"></article></div>' +
   '<footer class="prayer-footer">' +
   `<button type="button" class="prayer-footer__history js-prayer-history" aria-label="Count Log">${ICON_HISTORY}</button>` +
@@ -311,6 +312,7 @@ export function pageUpdatePrayer(): void {
   const next = root.querySelector<HTMLElement>('.prayer-times__next')!;
   next.textContent = times.next;
   next.hidden = times.next === '';
+  root.querySelector('.prayer-times__opinion')!.textContent = `Reckoned with ${nightfallOpinion().name}`;
   const row = blessingRow(state);
   const why = document.getElementById('modal-why');
   why?.querySelector<HTMLElement>('.js-reason-night')?.setAttribute('hidden', '');

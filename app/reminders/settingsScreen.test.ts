@@ -14,6 +14,8 @@ import { ALLOW_NOTIFICATIONS_MESSAGE, ALLOW_NOTIFICATIONS_TITLE, pageUpdateSetti
 
 const refreshLocation = vi.hoisted(() => vi.fn());
 vi.mock('../times/locationRefresh', () => ({ refreshLocation }));
+const requestTimesAgain = vi.hoisted(() => vi.fn());
+vi.mock('../times/locationAttempt', () => ({ requestTimesAgain }));
 
 beforeEach(async () => {
   setPlatformKind('simulated');
@@ -21,6 +23,7 @@ beforeEach(async () => {
   resetScreens();
   bus.clear();
   refreshLocation.mockClear();
+  requestTimesAgain.mockClear();
   document.body.innerHTML = '<main id="pages"><section id="pageSettings" class="page" aria-label="Notifications" hidden></section></main>';
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   simulatedTimeZone.setZone('America/New_York');
@@ -174,5 +177,57 @@ describe('the switch', () => {
     expect(getKey('isAlerts')).toBe(1);
     pageUpdateSettings();
     expect(alertsSwitch().checked).toBe(true);
+  });
+});
+
+describe('the user\'s practice', () => {
+  const select = () => document.querySelector<HTMLSelectElement>('#pageSettings #nightfall-opinion')!;
+  const source = () => document.querySelector<HTMLElement>('#pageSettings #nightfall-source')!.textContent;
+  const residence = (id: string) => document.querySelector<HTMLInputElement>(`#pageSettings #residence-${id}`)!;
+  function choose(element: HTMLInputElement | HTMLSelectElement, value?: string): void {
+    if (value !== undefined) element.value = value;
+    if (element instanceof HTMLInputElement) element.checked = true;
+    element.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+
+  test('offers the opinions with 8.5° and "by my position" chosen by default, and names where each comes from', () => {
+    pageUpdateSettings();
+    expect([...select().options].map((option) => option.value)).toEqual(['8.5deg', '7.083deg', '6deg', '42min', '50min', '72min']);
+    expect(select().value).toBe('8.5deg');
+    expect(source()).toMatch(/three small stars/i);
+    expect(residence('position').checked).toBe(true);
+    expect(document.querySelector('#pageSettings .settings__residence')!.textContent).toContain('I live in IsraelI live outside Israel');
+  });
+
+  test('another opinion is stored and the calendar asked for again at once; the same one asks nothing', () => {
+    pageUpdateSettings();
+    choose(select(), '72min');
+    expect(getKey('nightfall')).toBe('72min');
+    expect(source()).toMatch(/Rabbeinu Tam/);
+    expect(requestTimesAgain).toHaveBeenCalledTimes(1);
+    choose(select(), '72min');
+    expect(requestTimesAgain).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['israel', '1'],
+    ['abroad', '0'],
+  ])('"%s" stores israel=%s and asks again; "by my position" removes it and asks again', (id, stored) => {
+    pageUpdateSettings();
+    choose(residence(id));
+    expect(getKey('israel')).toBe(stored);
+    choose(residence('position'));
+    expect(getKey('israel')).toBeNull();
+    expect(requestTimesAgain).toHaveBeenCalledTimes(2);
+  });
+
+  test('stored choices are shown; one the app does not know shows the default', () => {
+    setKey('nightfall', '6deg');
+    setKey('israel', '0');
+    pageUpdateSettings();
+    expect([select().value, residence('abroad').checked]).toEqual(['6deg', true]);
+    setKey('nightfall', '9deg');
+    pageUpdateSettings();
+    expect(select().value).toBe('8.5deg');
   });
 });

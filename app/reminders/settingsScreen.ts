@@ -5,7 +5,9 @@ import { dialogs } from '../platform/dialogs';
 import { notifications } from '../platform/notifications';
 import { addScreen, onScreen, onTap, screenElement, setTitleBarButton, takeTopLink } from '../platform/page';
 import { titleBarMarkup } from '../shell/icons';
+import { requestTimesAgain } from '../times/locationAttempt';
 import { refreshLocation } from '../times/locationRefresh';
+import { ISRAEL_KEY, israelParameter, NIGHTFALL_KEY, NIGHTFALL_OPINIONS, nightfallOpinion, residence, type Residence } from '../times/practice';
 import { IS_ALERTS_DISABLED_KEY, IS_ALERTS_KEY, isAlertsOn } from './alertSettings';
 import { addAlerts, delAlerts } from './reminders';
 
@@ -21,6 +23,14 @@ export const ALLOW_NOTIFICATIONS_MESSAGE = 'Lumaro needs to be allowed to send n
 export const ALLOW_NOTIFICATIONS_BUTTONS = ['Cancel', 'Open Settings'] as const;
 const CANCEL_BUTTON = 1;
 const PLACE_NAME_KEY = 'placename';
+/** The nightfall select's element id; the residence radio buttons are "residence-" and the choice. */
+export const NIGHTFALL_SELECT_ID = 'nightfall-opinion';
+const RESIDENCE_NAME = 'residence';
+const RESIDENCES: ReadonlyArray<[Residence, string]> = [
+  ['position', 'By my position'],
+  ['israel', 'I live in Israel'],
+  ['abroad', 'I live outside Israel'],
+];
 
 const SCREEN_MARKUP =
   titleBarMarkup('Notifications') +
@@ -31,6 +41,19 @@ const SCREEN_MARKUP =
   '</div>' +
   `<p class="settings__location">Current Location: <span class="api-times-placename">${PLACE_NAME_PLACEHOLDER}</span></p>` +
   '<button type="button" class="button button--secondary settings__refresh api-times-refresh">Refresh location</button>' +
+  '<section class="settings__practice" aria-labelledby="settings-practice-title">' +
+  '<h2 class="settings__heading" id="settings-practice-title">Your practice</h2>' +
+  `<label class="settings__label" for="${NIGHTFALL_SELECT_ID}">Nightfall</label>` +
+  `<select id="${NIGHTFALL_SELECT_ID}" class="settings__select" aria-describedby="nightfall-source">` +
+  NIGHTFALL_OPINIONS.map((opinion) => `<option value="${opinion.value}">${opinion.label}</option>`).join('') +
+  '</select>' +
+  '<p class="settings__hint" id="nightfall-source"></p>' +
+  '<fieldset class="choices settings__residence"><legend class="settings__label">Festival days for the reminders</legend>' +
+  RESIDENCES.map(([id, label]) =>
+    `<div class="choice"><input type="radio" name="${RESIDENCE_NAME}" id="${RESIDENCE_NAME}-${id}" value="${id}"><label for="${RESIDENCE_NAME}-${id}">${label}</label></div>`,
+  ).join('') +
+  '</fieldset>' +
+  '</section>' +
   '</div>';
 
 function alertsSwitch(): HTMLInputElement | null {
@@ -46,6 +69,30 @@ export function pageUpdateSettings(): void {
   if (name && place !== null) name.textContent = String(place);
   const toggle = alertsSwitch();
   if (toggle) toggle.checked = isAlertsOn();
+  const opinion = nightfallOpinion();
+  const select = screen.querySelector<HTMLSelectElement>('#' + NIGHTFALL_SELECT_ID);
+  if (select) select.value = opinion.value;
+  const source = screen.querySelector<HTMLElement>('#nightfall-source');
+  if (source) source.textContent = opinion.source;
+  const lives = screen.querySelector<HTMLInputElement>(`#${RESIDENCE_NAME}-${residence()}`);
+  if (lives) lives.checked = true;
+}
+
+/** The user chose another nightfall opinion: stored, and the calendar asked for again at once (the count log stays). */
+export function onNightfallChange(value: string): void {
+  if (!NIGHTFALL_OPINIONS.some((opinion) => opinion.value === value) || value === getKey(NIGHTFALL_KEY)) return;
+  setKey(NIGHTFALL_KEY, value);
+  pageUpdateSettings();
+  requestTimesAgain();
+}
+
+/** The user said where they live: stored ("by my position" stores nothing), and the calendar asked for again at once. */
+export function onResidenceChange(choice: Residence): void {
+  if (choice === residence()) return;
+  const parameter = israelParameter(choice);
+  if (parameter === undefined) delKey(ISRAEL_KEY);
+  else setKey(ISRAEL_KEY, parameter);
+  requestTimesAgain();
 }
 
 /** The user turned the switch: store the choice, then cancel everything or schedule with permission. */
@@ -85,7 +132,7 @@ function setReminderDefault(): void {
   if (getKey(IS_ALERTS_KEY) === null) setKey(IS_ALERTS_KEY, 1);
 }
 
-/** Registers the settings screen: its markup, refreshes, the switch, the location refresh and the reminder default. */
+/** Registers the settings screen: its markup, refreshes, the switch, the location refresh, the practice and the reminder default. */
 export function registerSettingsScreen(): void {
   const screen = addScreen(SETTINGS_SCREEN, SCREEN_MARKUP);
   bus.on('store.ready', setReminderDefault);
@@ -100,6 +147,8 @@ export function registerSettingsScreen(): void {
   screen.addEventListener('change', (event) => {
     const target = event.target as HTMLInputElement | null;
     if (target?.id === ALERTS_SWITCH_ID) onAlertsSwitchChange(target.checked);
+    else if (target?.id === NIGHTFALL_SELECT_ID) onNightfallChange(target.value);
+    else if (target?.name === RESIDENCE_NAME && target.checked) onResidenceChange(target.value as Residence);
   });
   onTap(screen, '.api-times-refresh', () => refreshLocation());
 }

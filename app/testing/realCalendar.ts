@@ -1,5 +1,6 @@
 // Test support: the season's calendar for a real place, built by the calendar service's own
 // document builder with the service's default settings.
+import { NIGHTFALL_OPINIONS } from '../../services/calendar/nightfall';
 import { parseCivilDate } from '../../services/calendar/season';
 import { buildTimesDocument } from '../../services/calendar/timesDocument';
 import { loadSettings } from '../../services/settings';
@@ -17,12 +18,19 @@ export const PLACES = {
 
 export type PlaceName = keyof typeof PLACES;
 
+/** The user's practice a calendar may be asked with: a nightfall opinion (the request's `nightfall` value) and where they live. */
+export interface Practice {
+  nightfall?: string;
+  inIsrael?: boolean;
+}
+
 /** The calendar service's season current or next at `date` ("YYYY-MM-DD") for a place, all 49 dates. */
-export function realCalendar(place: PlaceName, date = '2027-01-01'): TimesDocument {
+export function realCalendar(place: PlaceName, date = '2027-01-01', practice: Practice = {}): TimesDocument {
   const { latitude, longitude, zone, inIsrael } = PLACES[place];
   const settings = loadSettings({});
+  const nightfall = practice.nightfall === undefined ? { belowHorizonDeg: settings.nightfallAngleDeg } : NIGHTFALL_OPINIONS[practice.nightfall]!;
   return buildTimesDocument(
     { date: parseCivilDate(date)!, latitude, longitude, zone, nextActive: true, allDays: true },
-    { rules: { dawnAngleDeg: settings.dawnAngleDeg, nightfall: { belowHorizonDeg: settings.nightfallAngleDeg } }, websiteOrigin: settings.websiteOrigin, inIsrael, texts: omerDay },
+    { rules: { dawnAngleDeg: settings.dawnAngleDeg, nightfall }, websiteOrigin: settings.websiteOrigin, inIsrael: practice.inIsrael ?? inIsrael, texts: omerDay },
   ) as unknown as TimesDocument;
 }

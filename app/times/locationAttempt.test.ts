@@ -17,7 +17,7 @@ import type { NativePlace } from '../platform/position';
 import { simulatedPosition, type ScriptedPosition } from '../platform/position/simulated';
 import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedTimeZone } from '../platform/timezone/simulated';
-import { GEOCODE_FAILURE_WINDOW_MS, registerLocationAttempt, runLocationAttempt } from './locationAttempt';
+import { GEOCODE_FAILURE_WINDOW_MS, registerLocationAttempt, requestTimesAgain, runLocationAttempt } from './locationAttempt';
 import { onApiHost } from './locationSettings';
 import { refreshLocation } from './locationRefresh';
 import type { TimesDocument } from './timesDocument';
@@ -641,5 +641,50 @@ describe('settings', () => {
     ['a host that only begins like the API host is another host', 'http://127.0.0.1:80800/check', '', 'http://127.0.0.1:80800/check'],
   ])('%s', (_case, address, used, expected) => {
     expect(onApiHost(address, 'http://127.0.0.1:8080', used)).toBe(expected);
+  });
+});
+
+describe('the user\'s practice', () => {
+  test('a chosen nightfall opinion and residence go with the request; unknown or unchosen ones do not', async () => {
+    at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY', countryCode: 'US' }]);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    expect([lastCalendarQuery().has('nightfall'), lastCalendarQuery().has('israel')]).toEqual([false, false]);
+
+    setKey('nightfall', '72min');
+    setKey('israel', '1');
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    expect([...lastCalendarQuery().entries()].slice(-3)).toEqual([['nightfall', '72min'], ['israel', '1'], ['DeviceToken', 'none']]);
+
+    setKey('nightfall', '9deg');
+    setKey('israel', 'yes');
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    expect([lastCalendarQuery().has('nightfall'), lastCalendarQuery().has('israel')]).toEqual([false, false]);
+  });
+
+  test('asking again takes the place of the stored calendar without finding the position, and the answer is stored', async () => {
+    at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY', countryCode: 'US' }]);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    const positions = simulatedPosition.requests.length;
+    events = [];
+    setKey('nightfall', '6deg');
+    requestTimesAgain();
+    expect(loader.isShown()).toBe(true);
+    await settle();
+    expect(simulatedPosition.requests).toHaveLength(positions);
+    expect(calendarRequests()).toHaveLength(2);
+    expect(Object.fromEntries(lastCalendarQuery())).toMatchObject({ coords: '40.6782,-73.9442', placename: 'Brooklyn, NY', nightfall: '6deg' });
+    expect(events).toEqual(['isLoading.Times', 'isReady.Times', 'isComplete.Times']);
+  });
+
+  test('without a place asked for before, asking again is a location attempt', async () => {
+    at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY', countryCode: 'US' }]);
+    requestTimesAgain();
+    await settle();
+    expect(simulatedPosition.requests).toHaveLength(1);
+    expect(lastCalendarQuery().get('placename')).toBe('Brooklyn, NY');
   });
 });

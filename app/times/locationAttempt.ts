@@ -27,6 +27,7 @@ import {
   type GeocodeAnswer,
 } from './locationNaming';
 import { locationSettings, type LocationSettings } from './locationSettings';
+import { practiceParameters } from './practice';
 import * as texts from './locationTexts';
 import type { LocationDialog } from './locationTexts';
 import type { TimesDocument } from './timesDocument';
@@ -58,6 +59,8 @@ export const PLACENAME_COORDS_KEY = 'placenamecoords';
 export const DEFAULT_LOCATION_KEY = 'isDefaultLocation';
 export const GEOCODE_FAILURE_KEY = 'lastgeocodefailure';
 export const LOCATION_QUESTION_KEY = 'lastupdatelocationrequest';
+/** The position the stored calendar was asked for ("latitude,longitude"), to ask for it again with another practice. */
+export const TIMES_POSITION_KEY = 'timesposition';
 
 const IOS_PLATFORM = 'iOS';
 const ENGLISH = 'en';
@@ -88,6 +91,25 @@ export function runLocationAttempt(timeoutMs: number, silent: boolean, highAccur
   }
 }
 
+/**
+ * Asks at once for the calendar of the place asked for last, as the user's practice changed
+ * (the nightfall opinion, where they live): the overlay says so until it arrives, and the
+ * screens and reminders follow it. Without a place asked for before, a location attempt.
+ */
+export function requestTimesAgain(): void {
+  const name = storedText(PLACENAME_KEY);
+  const [latitude, longitude] = (storedText(TIMES_POSITION_KEY) ?? '').split(',').map(Number);
+  if (!name || !isCoordinate(latitude) || !isCoordinate(longitude)) {
+    runLocationAttempt(DEFAULT_POSITION_TIMEOUT_MS, false, false);
+    return;
+  }
+  try {
+    new LocationAttempt(DEFAULT_POSITION_TIMEOUT_MS, false, false).requestAgain(name, latitude, longitude);
+  } catch (error) {
+    logError(error);
+  }
+}
+
 /** One attempt with its own mode and new-place flag; every retry is a new attempt. */
 class LocationAttempt {
   private readonly timeoutMs: number;
@@ -101,6 +123,13 @@ class LocationAttempt {
     private readonly highAccuracy: boolean,
   ) {
     this.timeoutMs = Number.isFinite(timeoutMs) && timeoutMs > 0 ? timeoutMs : DEFAULT_POSITION_TIMEOUT_MS;
+  }
+
+  /** The calendar of a place already named, without finding the position again. */
+  requestAgain(name: string, latitude: number, longitude: number): void {
+    bus.fire('isLoading.Times');
+    loader.show(texts.gettingTimesText(name), { grey: true });
+    this.requestTimes(name, latitude, longitude);
   }
 
   /** A: start, unless the connection-failed dialog was already shown in this run. */
@@ -354,6 +383,7 @@ class LocationAttempt {
     if (!settings) return;
     if (name !== storedText(PLACENAME_KEY)) this.newPlace = true;
     setKey(PLACENAME_KEY, name);
+    setKey(TIMES_POSITION_KEY, `${latitude},${longitude}`);
     const today = getToday();
     const date = calendarRequestDate(clock().now(), getCurrentYear().en, getCurrentDate().date, today?.inrange);
     const url = calendarUrl(settings.baseUrl, {
@@ -364,6 +394,7 @@ class LocationAttempt {
       tzname: timeZone().zoneName(),
       placename: name,
       deviceToken: notifier()?.getToken() ?? 'none',
+      ...practiceParameters(),
     });
     http()
       .request({ method: 'GET', url, timeoutMs: CALENDAR_TIMEOUT_MS, signing: { ...settings.signing } })

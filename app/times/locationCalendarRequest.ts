@@ -24,6 +24,9 @@ export interface CalendarQuery {
   placename: string;
   /** The push token, or "none". */
   deviceToken: string;
+  /** The user's nightfall opinion and residence (`israel`), when chosen. */
+  nightfall?: string;
+  israel?: string;
 }
 
 /**
@@ -56,6 +59,8 @@ export function calendarUrl(baseUrl: string, query: CalendarQuery): string {
     ['placename', query.placename],
     ['nextactive', 'true'],
     ['alldays', 'true'],
+    ...(query.nightfall ? [['nightfall', query.nightfall] as const] : []),
+    ...(query.israel ? [['israel', query.israel] as const] : []),
     ['DeviceToken', query.deviceToken],
   ]);
 }
