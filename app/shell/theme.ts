@@ -19,8 +19,13 @@ function systemIsDark(): boolean {
   return typeof matchMedia === 'function' && matchMedia(DARK_QUERY).matches;
 }
 
+// The choice shown now: the system's until the store is open, since reading the store
+// before then would open it ahead of the device's start-up.
+let shown: ThemeChoice = 'system';
+
 /** Sets the page's scheme (`data-theme` on the root, which the style sheet reads) from the choice. */
 export function applyTheme(choice: ThemeChoice = themeChoice()): void {
+  shown = choice;
   const dark = choice === 'dark' || (choice === 'system' && systemIsDark());
   document.documentElement.dataset.theme = dark ? 'dark' : 'light';
 }
@@ -35,8 +40,8 @@ let following = false;
 
 /** Follows the system's scheme as it changes, for as long as the choice is the system's. */
 export function followSystemTheme(): void {
-  applyTheme();
+  applyTheme(shown);
   if (following || typeof matchMedia !== 'function') return;
   following = true;
-  matchMedia(DARK_QUERY).addEventListener('change', () => applyTheme());
+  matchMedia(DARK_QUERY).addEventListener('change', () => applyTheme(shown));
 }
