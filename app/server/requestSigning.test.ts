@@ -1,10 +1,16 @@
 import { createHmac } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { startServer, type RunningServer } from '../../services/testing/startServer';
+import { bus } from '../core/eventBus';
+import { http } from '../platform/http';
+import { simulatedHttp } from '../platform/http/simulated';
+import { clockNoteText } from '../shell/calendarNotice';
+import { nodeHttpTransport } from '../testing/nodeHttpTransport';
 import { setPlatformKind } from '../platform/kind';
 import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedClock } from '../platform/clock/simulated';
 import type { HttpRequest } from '../platform/http';
-import { authCallback, authorizationValue, signedText, wirePath } from './requestSigning';
+import { authCallback, authorizationValue, CLOCK_OFF_EVENT, registerRequestSigning, signedText, wirePath } from './requestSigning';
 
 const PUBKEY = '790106D1-A662-42CB-B1B3-E60E1C68681E';
 const SECRET = '304cyUzgJd0hiDf00IACiTBTytCQ9XS1ZFv/iIMbZ64=';
@@ -84,5 +90,47 @@ describe('request signing', () => {
     expect(request.headers?.['Authorization']).toBeUndefined();
     expect(log).toHaveBeenCalledTimes(1);
     if (secret) expect(String(log.mock.calls[0]![0])).not.toContain(secret);
+  });
+});
+
+describe('a device clock far from the server\'s', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  const calendarPath = '/api/calendar/omer?language=en&date=2027-05-01&coords=40.669,-73.9427&tzname=America%2FNew_York&placename=Brooklyn';
+  const calendarRequest = (): HttpRequest => ({ method: 'GET', url: server.url + calendarPath, signing: { ...APP } });
+
+  beforeEach(() => {
+    simulatedHttp.setPassThroughTransport(nodeHttpTransport);
+    registerRequestSigning();
+  });
+
+  test.each([
+    ['10 minutes fast', 600_000, 'ahead'],
+    ['a day slow', -86_400_000, 'behind'],
+  ])('%s: the refused request is signed again with the server\'s time and goes through; the correction stays for the run', async (_name, offMs, direction) => {
+    const told: number[] = [];
+    bus.on(CLOCK_OFF_EVENT, (off: number) => told.push(off));
+    simulatedClock.set(Date.now() + offMs);
+    const first = await http().request(calendarRequest());
+    expect(first).toMatchObject({ kind: 'response', status: 200 });
+    expect(simulatedHttp.sentTo('/api/calendar/omer').map((sent) => sent.request.url)).toHaveLength(2);
+    // The next request is signed right the first time.
+    await http().request(calendarRequest());
+    expect(simulatedHttp.sentTo('/api/calendar/omer')).toHaveLength(3);
+    expect(told).toHaveLength(1);
+    expect(Math.abs(told[0]! - offMs)).toBeLessThan(5_000);
+    expect(clockNoteText(told[0]!)).toContain(direction);
+  });
+
+  test('a refusal for another reason is not sent again', async () => {
+    simulatedClock.set(Date.now());
+    expect(await http().request(calendarRequest())).toMatchObject({ status: 200 });
+    const unsigned = await http().request({ method: 'GET', url: server.url + calendarPath, signing: { ...APP, pubkey: 'unknown' } });
+    expect(unsigned).toMatchObject({ status: 401 });
+    expect(simulatedHttp.sentTo('/api/calendar/omer')).toHaveLength(2);
   });
 });

@@ -1,6 +1,7 @@
+import { bus } from '../core/eventBus';
 import { logError } from '../core/log';
 import { clock } from '../platform/clock';
-import { http, type HttpRequest, type SigningValues } from '../platform/http';
+import { http, type HttpRequest, type HttpResult, type SigningValues } from '../platform/http';
 
 /** Headers that carry the signing step's other values to the maker's API. */
 export const USER_KEY_HEADER = 'X-User-Key';
@@ -9,6 +10,20 @@ export const APP_VERSION_HEADER = 'X-App-Version';
 export const APP_BUILD_HEADER = 'X-App-Build';
 
 const MS_PER_SECOND = 1000;
+/** The device's clock is worth telling the user about beyond this distance from the server's, ms. */
+export const CLOCK_NOTICE_MS = 120_000;
+/** Event fired with the device clock's distance from the server's (ms, ahead positive) once it passes CLOCK_NOTICE_MS. */
+export const CLOCK_OFF_EVENT = 'isOff.Clock';
+
+/** How far the server's clock is from the device's, learned from a refused timestamp, ms; kept for the run. */
+let clockCorrectionMs = 0;
+/** The distance last announced, so the notice is not fired for every answer. */
+let announcedOffMs: number | undefined;
+
+/** The time signatures are made with: the device's clock, corrected once the server said its own. */
+export function signingNowMs(): number {
+  return clock().now() + clockCorrectionMs;
+}
 
 /** The text that is signed: public key, timestamp and path joined by "|", nothing else. */
 export function signedText(pubkey: string, timestamp: string, path: string): string {
@@ -47,7 +62,7 @@ export async function authCallback(request: HttpRequest): Promise<void> {
   headers[APP_VERSION_HEADER] = values.version;
   headers[APP_BUILD_HEADER] = values.buildnumber;
   if (values.userkey !== undefined) headers[USER_KEY_HEADER] = values.userkey;
-  const timestampSeconds = Math.floor(clock().now() / MS_PER_SECOND);
+  const timestampSeconds = Math.floor(signingNowMs() / MS_PER_SECOND);
   const path = wirePath(request.url);
   // The request goes out exactly as signed: the shell's HTTP sends an address as written, so
   // an "'" of a place name would reach the service where "%27" was signed.
@@ -59,14 +74,43 @@ export async function authCallback(request: HttpRequest): Promise<void> {
   }
 }
 
+/**
+ * The step after each answer to a signed request: a refusal that tells the server's time
+ * ("serverTime", unix seconds) corrects the signing clock, sends the request once more, and
+ * announces how far off the device's clock is when that is more than two minutes
+ * (countdowns and reminders follow the device's clock, so the user should set it).
+ */
+export function afterSignedAnswer(request: HttpRequest, result: HttpResult): boolean {
+  if (!request.signing || result.kind !== 'response' || result.status !== 401) return false;
+  const serverTime = (result.data as { serverTime?: unknown } | null | undefined)?.serverTime;
+  if (typeof serverTime !== 'number' || !Number.isFinite(serverTime)) return false;
+  // A second's resolution on the server's side: its clock is read as the middle of that second.
+  const offMs = clock().now() - (serverTime * MS_PER_SECOND + MS_PER_SECOND / 2);
+  announceClockOff(offMs);
+  clockCorrectionMs = -offMs;
+  return true;
+}
+
+function announceClockOff(offMs: number): void {
+  const isOff = Math.abs(offMs) > CLOCK_NOTICE_MS;
+  if (!isOff && announcedOffMs === undefined) return;
+  // Announced again only when it changed by a minute or more, or came back within bounds.
+  if (isOff && announcedOffMs !== undefined && Math.abs(announcedOffMs - offMs) < 60_000) return;
+  announcedOffMs = isOff ? offMs : undefined;
+  bus.fire(CLOCK_OFF_EVENT, [isOff ? offMs : 0]);
+}
+
 /** The signing values of a request made for the account (with the user key) or not. */
 export function signingValues(values: Omit<SigningValues, 'userkey'>, userkey?: string): SigningValues {
   return userkey === undefined ? { ...values } : { ...values, userkey };
 }
 
-/** Installs the signing step on the HTTP client. */
+/** Installs the signing step and its answer check on the HTTP client; a new run starts without a clock correction. */
 export function registerRequestSigning(): void {
+  clockCorrectionMs = 0;
+  announcedOffMs = undefined;
   http().setBeforeSend(authCallback);
+  http().setAfterAnswer(afterSignedAnswer);
 }
 
 function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {

@@ -43,6 +43,12 @@ export type HttpResult =
 /** A step run on every request just before it is sent (the API signing adds its header here). */
 export type BeforeSend = (request: HttpRequest) => void | Promise<void>;
 
+/**
+ * A step run on every answer (and on no answer): true sends the request once more, through
+ * the before-send step again (a signature refused for the device's clock is made anew).
+ */
+export type AfterAnswer = (request: HttpRequest, result: HttpResult) => boolean;
+
 /** The HTTP client. Failures are results, never thrown. */
 export interface Http {
   request(request: HttpRequest): Promise<HttpResult>;
@@ -50,6 +56,8 @@ export interface Http {
   setDefaultTimeout(ms: number): void;
   /** Installs the step run before sending; one step, a later call replaces it. */
   setBeforeSend(step: BeforeSend | undefined): void;
+  /** Installs the step run on each answer; one step, a later call replaces it. A request is sent again at most once. */
+  setAfterAnswer(step: AfterAnswer | undefined): void;
 }
 
 /** Default time-out of every request that sets none of its own. */

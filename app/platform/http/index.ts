@@ -4,7 +4,7 @@ import { NativeHttp } from './native';
 import { simulatedHttp } from './simulated';
 import { WebHttp } from './web';
 
-export type { BeforeSend, Http, HttpRequest, HttpResult, SigningValues } from './definitions';
+export type { AfterAnswer, BeforeSend, Http, HttpRequest, HttpResult, SigningValues } from './definitions';
 export { DEFAULT_HTTP_TIMEOUT_MS, isSuccess, statusOf } from './definitions';
 
 /** The device's HTTP client. */

@@ -1,6 +1,6 @@
 import { clock } from '../clock';
 import { logError } from '../../core/log';
-import { DEFAULT_HTTP_TIMEOUT_MS, type BeforeSend, type Http, type HttpRequest, type HttpResult } from './definitions';
+import { DEFAULT_HTTP_TIMEOUT_MS, type AfterAnswer, type BeforeSend, type Http, type HttpRequest, type HttpResult } from './definitions';
 
 /** How one prepared request goes out; throws when no answer came (the caller tells a time-out apart). */
 export type Transport = (request: HttpRequest, signal: AbortSignal) => Promise<Extract<HttpResult, { kind: 'response' }>>;
@@ -12,6 +12,7 @@ export type Transport = (request: HttpRequest, signal: AbortSignal) => Promise<E
 export class TimedHttp implements Http {
   private defaultTimeoutMs = DEFAULT_HTTP_TIMEOUT_MS;
   private step: BeforeSend | undefined;
+  private afterAnswer: AfterAnswer | undefined;
 
   constructor(private readonly transport: Transport) {}
 
@@ -23,7 +24,22 @@ export class TimedHttp implements Http {
     this.step = step;
   }
 
+  setAfterAnswer(step: AfterAnswer | undefined): void {
+    this.afterAnswer = step;
+  }
+
   async request(request: HttpRequest): Promise<HttpResult> {
+    const result = await this.send(request);
+    let again = false;
+    try {
+      again = this.afterAnswer?.(request, result) ?? false;
+    } catch (error) {
+      logError(error);
+    }
+    return again ? this.send(request) : result;
+  }
+
+  private async send(request: HttpRequest): Promise<HttpResult> {
     const prepared = withDefaultHeaders(request);
     if (this.step) {
       try {

@@ -73,6 +73,7 @@ export class SimulatedHttp extends TimedHttp {
     this.passThrough = true;
     this.realServer = fetchTransport;
     this.setBeforeSend(undefined);
+    this.setAfterAnswer(undefined);
     this.setDefaultTimeout(15_000);
   }
 
