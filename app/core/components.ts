@@ -5,6 +5,8 @@ import { registerCountLogScreen } from '../counting/countLogScreen';
 import { registerPrayerScreen } from '../counting/prayerScreen';
 import { registerStatusPanel } from '../counting/statusPanel';
 import { registerTimesModel } from '../times/timesModel';
+import { registerCalendarRetry } from '../times/calendarRetry';
+import { registerCalendarNotice } from '../shell/calendarNotice';
 import { registerCountLog } from '../counting/countLog';
 import { registerRequestSigning } from '../server/requestSigning';
 import { registerStartUp } from './startUp';
@@ -30,7 +32,11 @@ export const components: ComponentRegistrations = {
   trainer: registerTrainer,
   homeFlow: registerHomeFlow,
   startUp: registerStartUp,
-  timesModel: registerTimesModel,
+  timesModel: () => {
+    registerTimesModel();
+    registerCalendarRetry();
+  },
+  calendarNotice: registerCalendarNotice,
   countLog: registerCountLog,
   countLogScreen: registerCountLogScreen,
   prayerScreen: registerPrayerScreen,

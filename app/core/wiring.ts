@@ -17,6 +17,7 @@ export const REGISTRATION_ORDER = [
   'homeFlow',
   'startUp',
   'timesModel',
+  'calendarNotice',
   'countLog',
   'countLogScreen',
   'prayerScreen',

@@ -8,7 +8,6 @@ import { resetSimulatedDevice } from '../platform/simulated';
 import { setPlatformKind } from '../platform/kind';
 import { bootSimulatedApp, type SimulatedApp } from '../testing/simulatedApp';
 import type { SimulatedHandler } from '../platform/http/simulated';
-import { CONNECTION_FAILED_MESSAGE } from '../core/startUp';
 import { appContentHandler, nodeHttpTransport } from '../testing/nodeHttpTransport';
 import { bus } from '../core/eventBus';
 
@@ -155,14 +154,18 @@ describe('the app on the simulated device against the companion server', { timeo
     expect(simulatedLifecycle.reloads).toBe(1);
   });
 
-  test('a calendar request that gets no answer at all shows the connection-failed dialog once', async () => {
-    const unanswered: SimulatedHandler = (request) => (new URL(request.url).pathname === '/api/calendar/omer' ? 'network' : undefined);
-    const app = await boot([unanswered]);
-    await app.waitFor('RequestError', { past: true });
+  test('a calendar request that gets no answer shows what failed, with no dialog, and is sent again by itself', async () => {
+    let unanswered = 2;
+    const flaky: SimulatedHandler = (request) => (new URL(request.url).pathname === '/api/calendar/omer' && unanswered-- > 0 ? 'network' : undefined);
+    const app = await boot([flaky]);
+    await app.waitFor('isFailed.Times', { past: true });
+    const problem = document.getElementById('calendarProblem')!;
+    expect(problem.hidden).toBe(false);
+    expect(problem.textContent).toMatch(/could not be fetched.*could not reach its calendar service.*tries again by itself in 5 s.*Try again/);
+    await app.waitFor('isReady.Times', { timeoutMs: 60_000 });
     await app.run(100);
-    simulatedLifecycle.fireResume();
-    await app.run(100);
-    const failed = simulatedDialogs.shown.filter((dialog) => dialog.title === 'Connection Failed');
-    expect(failed).toEqual([{ kind: 'confirm', message: CONNECTION_FAILED_MESSAGE, title: 'Connection Failed', buttons: ['TRY AGAIN', 'QUIT'], defaultText: '' }]);
+    expect(getKey('times')).not.toBeNull();
+    expect(problem.hidden).toBe(true);
+    expect(simulatedDialogs.shown.filter((dialog) => dialog.title === 'Connection Failed')).toEqual([]);
   });
 });

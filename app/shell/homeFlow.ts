@@ -115,6 +115,8 @@ function onPackageComplete(): void {
 
 function onCalendarAvailable(): void {
   const today = getToday();
+  // Without a calendar there is nothing to greet with (and no days were marked): the failure shows instead.
+  if (!today) return;
   if (!getKey('flagFirstLaunch')) {
     if (!today || today.inrange === 0) App.showModal('modal-welcome');
     else menuSoon();

@@ -17,6 +17,7 @@ import type { NativePlace } from '../platform/position';
 import { simulatedPosition, type ScriptedPosition } from '../platform/position/simulated';
 import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedTimeZone } from '../platform/timezone/simulated';
+import { calendarFailure, registerCalendarRetry, retryCalendarNow } from './calendarRetry';
 import { GEOCODE_FAILURE_WINDOW_MS, registerLocationAttempt, requestTimesAgain, runLocationAttempt } from './locationAttempt';
 import { onApiHost } from './locationSettings';
 import { refreshLocation } from './locationRefresh';
@@ -44,6 +45,7 @@ beforeEach(async () => {
   createPackager(API, config.pubKey, config.secret, config.name, config.version, config.buildNumber, config.categoryName, config.appEntityId);
   simulatedHttp.setPassThrough(false);
   registerRequestSigning();
+  registerCalendarRetry();
   simulatedTimeZone.setZone('America/New_York');
   simulatedClock.set(NOW);
   loader.hide();
@@ -556,19 +558,58 @@ describe('silent attempts', () => {
 
 describe('calendar request', () => {
   test.each([
-    ['no answer at all', 'network' as const, ['isLoading.Times', 'isError.Times', 'RequestError', 'isComplete.Times']],
-    ['a refusal', { status: 401, data: {} }, ['isLoading.Times', 'isError.Times', 'isComplete.Times']],
-    ['an answer that is not JSON', { status: 200, text: '<html>' }, ['isLoading.Times', 'isError.Times', 'isComplete.Times']],
-  ])('%s: the attempt fails in order, and the new place name stays stored', async (_case, answer, expected) => {
+    ['no answer at all', 'network' as const, 'offline'],
+    ['a refusal', { status: 401, data: {} }, 'refused'],
+    ['a refusal for the clock that stays refused', { status: 401, data: { serverTime: NOW / 1000 + 900 } }, 'clock'],
+    ['a server fault', { status: 503, data: {} }, 'server'],
+    ['an answer that is not JSON', { status: 200, text: '<html>' }, 'malformed'],
+    ['an answer without dates', { status: 200, data: { Days: {} } }, 'malformed'],
+  ])('%s: the attempt fails in order, the failure is kept with its retry, and the new place name stays stored', async (_case, answer, problem) => {
     simulatedHttp.route('GET', CALENDAR, answer);
     at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
     runLocationAttempt(7_500, false, false);
-    await pass(30_000);
-    expect(events).toEqual(expected);
+    await pass(3_000);
+    expect(events).toEqual(['isLoading.Times', 'isError.Times', 'isComplete.Times']);
+    expect(calendarFailure()).toMatchObject({ problem, failures: 1, retryAtMs: expect.any(Number) });
     expect(getKey('placename')).toBe('Brooklyn, NY');
   });
 
-  test('a request that times out after 30 000 ms counts as no answer', async () => {
+  test('a failed request is sent again by itself, waiting longer each time, until a calendar comes', async () => {
+    simulatedHttp.route('GET', CALENDAR, 'network');
+    at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    expect(calendarRequests()).toHaveLength(1);
+    await pass(4_900, 5);
+    expect(calendarRequests()).toHaveLength(1);
+    await pass(200, 2);
+    expect(calendarRequests()).toHaveLength(2);
+    expect(calendarFailure()?.failures).toBe(2);
+    await pass(14_000, 5);
+    expect(calendarRequests()).toHaveLength(2);
+    simulatedHttp.route('GET', CALENDAR, { status: 200, data: makeCalendar() });
+    await pass(1_100, 2);
+    expect(calendarRequests()).toHaveLength(3);
+    expect(lastCalendarQuery().get('placename')).toBe('Brooklyn, NY');
+    expect(received).toHaveLength(1);
+    expect(calendarFailure()).toBeUndefined();
+    await pass(600_000, 10);
+    expect(calendarRequests()).toHaveLength(3);
+  });
+
+  test('"Try again" sends the failed request at once', async () => {
+    simulatedHttp.route('GET', CALENDAR, { status: 500, data: {} });
+    at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    simulatedHttp.route('GET', CALENDAR, { status: 200, data: makeCalendar() });
+    retryCalendarNow();
+    await settle();
+    expect(calendarRequests()).toHaveLength(2);
+    expect(received).toHaveLength(1);
+  });
+
+  test('a request that times out after 30 000 ms counts as no answer in time', async () => {
     simulatedHttp.route('GET', CALENDAR, 'hang');
     at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
     runLocationAttempt(7_500, false, false);
@@ -576,13 +617,14 @@ describe('calendar request', () => {
     await pass(29_000);
     expect(events).toEqual(['isLoading.Times']);
     await pass(2_000);
-    expect(events).toEqual(['isLoading.Times', 'isError.Times', 'RequestError', 'isComplete.Times']);
+    expect(events).toEqual(['isLoading.Times', 'isError.Times', 'isComplete.Times']);
+    expect(calendarFailure()?.problem).toBe('timeout');
   });
 
   test('after a RequestError in the run, further attempts do nothing', async () => {
     registerStartUp();
-    simulatedHttp.route('GET', CALENDAR, 'network');
-    at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
+    simulatedHttp.route('GET', '/maps/api/geocode/json', 'network');
+    at(HOME);
     runLocationAttempt(7_500, false, false);
     await settle();
     expect(events.filter((name) => name === 'RequestError')).toHaveLength(1);

@@ -7,11 +7,13 @@ import { notifier } from '../server/notifier';
 import { fireUpdateTimesEverywhere } from '../shell/app';
 import { clock } from '../platform/clock';
 import { dialogs } from '../platform/dialogs';
-import { http, isSuccess, type HttpResult } from '../platform/http';
+import { http, isSuccess, statusOf, type HttpResult } from '../platform/http';
 import { lifecycle } from '../platform/lifecycle';
 import { loader } from '../platform/page';
 import { position, POSITION_PERMISSION_DENIED, POSITION_TIMEOUT, POSITION_UNAVAILABLE, type PositionErrorCode } from '../platform/position';
 import { timeZone } from '../platform/timezone';
+import { calendarProblemOf } from './calendarProblem';
+import { calendarFailed } from './calendarRetry';
 import { getCurrentDate, getCurrentYear } from './currentDate';
 import { calendarRequestDate, calendarUrl, CALENDAR_TIMEOUT_MS, estimateUrl, geocodeUrl } from './locationCalendarRequest';
 import {
@@ -399,15 +401,18 @@ class LocationAttempt {
     http()
       .request({ method: 'GET', url, timeoutMs: CALENDAR_TIMEOUT_MS, signing: { ...settings.signing } })
       .then((result) => {
-        const document = isSuccess(result) && result.data !== null && typeof result.data === 'object' ? (result.data as TimesDocument) : undefined;
-        if (document) {
-          document.isNewPlaceName = this.newPlace;
+        const problem = calendarProblemOf(result);
+        if (!problem) {
+          const document = result.kind === 'response' ? (result.data as TimesDocument) : undefined;
+          if (document) document.isNewPlaceName = this.newPlace;
           bus.fire('isReady.Times', [document]);
           bus.fire('isComplete.Times');
           return;
         }
+        // The failure shows on its own screen or note and is retried by itself, with a
+        // "Try again" there; no connection-failed dialog that would reload the whole app.
         bus.fire('isError.Times');
-        if (result.kind === 'no-response') bus.fire('RequestError');
+        calendarFailed(problem, statusOf(result), () => this.requestTimes(name, latitude, longitude));
         bus.fire('isComplete.Times');
       })
       .catch(logError);

@@ -6,6 +6,7 @@ import { getKey, setKey } from '../core/store';
 import { delCountLog, getCountLog } from '../counting/countLog';
 import { clock } from '../platform/clock';
 import { loader } from '../platform/page/loader';
+import { TIMES_FETCHED_KEY } from './calendarProblem';
 
 /** The loading overlay stays this long after a calendar fetch ends, while the screens draw. */
 export const OVERLAY_HIDE_DELAY_MS = 200;
@@ -26,7 +27,8 @@ function firstYearOf(document: TimesDocument): string {
 }
 
 /**
- * Stores a newly fetched calendar under `times` and its year's archive key. The previous
+ * Stores a newly fetched calendar under `times` and its year's archive key, with the time it
+ * arrived (`timesfetched`, for the note of since when the times are). The previous
  * calendar is archived under its own year; when that year differs, the season has changed:
  * its log is archived and the marks are cleared. A calendar without dates is not stored.
  */
@@ -39,6 +41,7 @@ export function storeNewCalendar(document: unknown): void {
   const oldYear = isUsableTimesDocument(old) ? firstYearOf(old) : undefined;
   if (oldYear !== undefined) setKey(timesArchiveKey(oldYear), old);
   setKey(TIMES_KEY, document);
+  setKey(TIMES_FETCHED_KEY, clock().now());
   const newYear = firstYearOf(document);
   setKey(timesArchiveKey(newYear), getKey(TIMES_KEY));
   if (oldYear !== undefined && oldYear !== newYear) {

@@ -13,8 +13,6 @@ const PREFLIGHT_MAX_AGE_S = 600;
 export default fp(async (app) => {
   app.addHook('onRequest', async (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
-    // The app compares its clock with the server's Date.
-    reply.header('Access-Control-Expose-Headers', 'Date');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
       return reply
         .code(204)

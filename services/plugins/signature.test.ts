@@ -107,6 +107,5 @@ describe('calls from another origin (the phone app\'s web view)', () => {
   test('answers, refusals included, may be read by the page', async () => {
     expect((await get(PATH, authorization(PATH))).headers.get('access-control-allow-origin')).toBe('*');
     expect((await get(PATH)).headers.get('access-control-allow-origin')).toBe('*');
-    expect((await get(PATH)).headers.get('access-control-expose-headers')).toMatch(/\bDate\b/);
   });
 });

@@ -16,6 +16,8 @@ export const PLACE = { latitude: 40.669, longitude: -73.9427, zone: 'America/New
 export interface Stage {
   browser: Browser;
   server: RunningServer;
+  /** The folder of the built app, for a test that serves it from a server of its own. */
+  appDir: string;
   close(): Promise<void>;
 }
 
@@ -29,6 +31,7 @@ export async function setUpStage(): Promise<Stage> {
   return {
     browser,
     server,
+    appDir,
     async close() {
       await browser.close();
       await server.close();

@@ -1,0 +1,141 @@
+import { bus } from '../core/eventBus';
+import { getKey, isStoreReady } from '../core/store';
+import { clock, type TimerHandle } from '../platform/clock';
+import { onTap } from '../platform/page';
+import { timeZone } from '../platform/timezone';
+import { CLOCK_OFF_EVENT } from '../server/requestSigning';
+import { problemTexts, timesFromText, TIMES_FETCHED_KEY, waitText } from '../times/calendarProblem';
+import { calendarFailure, retryCalendarNow, CALENDAR_FAILED_EVENT, CALENDAR_RETRYING_EVENT } from '../times/calendarRetry';
+import { isUsableTimesDocument } from '../times/timesDocument';
+import { TIMES_KEY } from '../times/today';
+
+/** The screen shown instead of an empty day while no calendar could be fetched. */
+export const PROBLEM_ID = 'calendarProblem';
+/** The note line under the title bar: since when the times are, the clock's distance. */
+export const NOTE_ID = 'timesNote';
+const MINUTE_MS = 60_000;
+const SECOND_MS = 1_000;
+
+/** What the user sees of the calendar's state: a problem screen, note lines, or nothing. */
+export interface CalendarNoticeView {
+  problem?: { title: string; explanation: string; retry: string };
+  notes: string[];
+}
+
+/** The notes other parts of the app show in the note line, by their source ("clock", an offline notice...). */
+const notes = new Map<string, string>();
+let retrying = false;
+let tick: TimerHandle | undefined;
+
+/** "Times from today, 10:15": since when the stored calendar's times are, for any notice that needs it. */
+export function timesFromNote(nowMs = clock().now()): string {
+  if (!isStoreReady()) return timesFromText(undefined, nowMs, timeZone().zoneName());
+  const fetched = Number(getKey(TIMES_FETCHED_KEY));
+  return timesFromText(getKey(TIMES_FETCHED_KEY) === null ? undefined : fetched, nowMs, timeZone().zoneName());
+}
+
+/** Sets (or with undefined, removes) the note line of one source. */
+export function setNote(source: string, text: string | undefined): void {
+  if (text === undefined) notes.delete(source);
+  else notes.set(source, text);
+  render();
+}
+
+/** The clock note: "The phone's clock is 10 min ahead ...", or undefined within bounds. */
+export function clockNoteText(offMs: number): string | undefined {
+  if (offMs === 0) return undefined;
+  const minutes = Math.round(Math.abs(offMs) / MINUTE_MS);
+  const distance = minutes >= 120 ? `${Math.round(minutes / 60)} hours` : `${minutes} min`;
+  return `The phone's clock is ${distance} ${offMs > 0 ? 'ahead' : 'behind'}. Countdowns and reminders follow the phone's clock: set it right in the phone's settings.`;
+}
+
+/** The view of the calendar's state at `nowMs`. */
+export function calendarNoticeView(nowMs: number, hasCalendar: boolean): CalendarNoticeView {
+  const failure = calendarFailure();
+  const shown = [...notes.values()];
+  if (!failure) return { notes: shown };
+  const texts = problemTexts(failure.problem, failure.status);
+  if (!hasCalendar) {
+    const retry = retrying ? 'Trying again...' : `Lumaro tries again by itself in ${waitText(failure.retryAtMs - nowMs)}.`;
+    return { problem: { title: 'The Omer times could not be fetched', explanation: texts.explanation, retry }, notes: shown };
+  }
+  return { notes: [`${timesFromNote(nowMs)}. ${texts.short}: they are updated when the service answers.`, ...shown] };
+}
+
+/** Whether a calendar is stored; never opens the store itself (its opening belongs to the start-up). */
+function hasStoredCalendar(): boolean {
+  return isStoreReady() && isUsableTimesDocument(getKey(TIMES_KEY));
+}
+
+function render(): void {
+  const view = calendarNoticeView(clock().now(), hasStoredCalendar());
+  const problem = document.getElementById(PROBLEM_ID);
+  if (problem) {
+    problem.hidden = view.problem === undefined;
+    if (view.problem) {
+      problem.querySelector('.js-problem-title')!.textContent = view.problem.title;
+      problem.querySelector('.js-problem-explanation')!.textContent = view.problem.explanation;
+      problem.querySelector('.js-problem-retry')!.textContent = view.problem.retry;
+    }
+  }
+  const note = document.getElementById(NOTE_ID);
+  if (note) {
+    note.hidden = view.notes.length === 0;
+    note.replaceChildren(...view.notes.map((text) => Object.assign(document.createElement('p'), { textContent: text })));
+    // The screens move down by the note's height, so it covers nothing.
+    document.body.style.setProperty('--times-note-height', note.hidden ? '0px' : `${note.offsetHeight}px`);
+  }
+  // The retry line counts down while the problem screen is up.
+  clock().clearTimeout(tick);
+  tick = view.problem ? clock().setTimeout(render, SECOND_MS) : undefined;
+}
+
+function addElements(): void {
+  if (document.getElementById(PROBLEM_ID)) return;
+  const problem = document.createElement('section');
+  problem.id = PROBLEM_ID;
+  problem.className = 'calendar-problem';
+  problem.hidden = true;
+  problem.setAttribute('role', 'alert');
+  problem.setAttribute('aria-labelledby', `${PROBLEM_ID}-title`);
+  problem.innerHTML =
+    '<div class="calendar-problem__bar">Lumaro</div><div class="calendar-problem__body">' +
+    `<h1 id="${PROBLEM_ID}-title" class="calendar-problem__title js-problem-title"></h1>` +
+    '<p class="js-problem-explanation"></p><p class="calendar-problem__retry js-problem-retry" aria-live="off"></p>' +
+    '<button type="button" class="button js-problem-try">Try again</button></div>';
+  const note = document.createElement('div');
+  note.id = NOTE_ID;
+  note.className = 'times-note';
+  note.hidden = true;
+  note.setAttribute('role', 'status');
+  document.body.append(problem, note);
+  onTap(problem, '.js-problem-try', (_button, event) => {
+    event.preventDefault();
+    retryCalendarNow();
+  });
+}
+
+/**
+ * Registers the calendar notices: the problem screen with "Try again" while there is no
+ * calendar and its request failed, and the note line (since when the times are, when the
+ * app goes on from a stored calendar; the phone's clock when it is off).
+ */
+export function registerCalendarNotice(): void {
+  notes.clear();
+  retrying = false;
+  addElements();
+  bus.on(CALENDAR_FAILED_EVENT, () => {
+    retrying = false;
+    render();
+  });
+  bus.on(CALENDAR_RETRYING_EVENT, () => {
+    retrying = true;
+    render();
+  });
+  bus.on('isReady.Times', () => {
+    retrying = false;
+    // Runs after the calendar and its time are stored (the times model registers first).
+    queueMicrotask(render);
+  });
+  bus.on(CLOCK_OFF_EVENT, (offMs: number) => setNote('clock', clockNoteText(offMs)));
+}

@@ -1,0 +1,72 @@
+import { bus } from '../core/eventBus';
+import { logError } from '../core/log';
+import { clock, type TimerHandle } from '../platform/clock';
+import { retryDelayMs, type CalendarProblem } from './calendarProblem';
+
+/** Fired with the CalendarFailure whenever a calendar request failed (and the retry is set). */
+export const CALENDAR_FAILED_EVENT = 'isFailed.Times';
+/** Fired when a failed calendar request is sent again (by itself or by the user). */
+export const CALENDAR_RETRYING_EVENT = 'isRetrying.Times';
+
+/** The last calendar request failed: why, how often in a row, and when it is sent again. */
+export interface CalendarFailure {
+  problem: CalendarProblem;
+  /** The answer's status, when there was an answer. */
+  status?: number;
+  /** Failures in a row. */
+  failures: number;
+  /** When the request goes out again by itself, ms since 1970. */
+  retryAtMs: number;
+}
+
+let failure: CalendarFailure | undefined;
+let retry: (() => void) | undefined;
+let retryHandle: TimerHandle | undefined;
+
+/** The failure of the last calendar request, or undefined once one succeeded (or none failed). */
+export function calendarFailure(): CalendarFailure | undefined {
+  return failure;
+}
+
+/**
+ * Records a failed calendar request and sends it again (`again`) by itself after a wait that
+ * grows with each failure in a row, from 5 s up to 5 minutes.
+ */
+export function calendarFailed(problem: CalendarProblem, status: number | undefined, again: () => void): void {
+  const failures = (failure?.failures ?? 0) + 1;
+  const delay = retryDelayMs(failures);
+  failure = { problem, ...(status === undefined ? {} : { status }), failures, retryAtMs: clock().now() + delay };
+  retry = again;
+  clock().clearTimeout(retryHandle);
+  retryHandle = clock().setTimeout(retryCalendarNow, delay);
+  bus.fire(CALENDAR_FAILED_EVENT, [failure]);
+}
+
+/** A calendar arrived: no more retries. */
+export function calendarFetched(): void {
+  clock().clearTimeout(retryHandle);
+  retryHandle = undefined;
+  retry = undefined;
+  failure = undefined;
+}
+
+/** Sends the failed request again now ("Try again"); nothing when none is waiting. */
+export function retryCalendarNow(): void {
+  const again = retry;
+  if (!again) return;
+  clock().clearTimeout(retryHandle);
+  retryHandle = undefined;
+  retry = undefined;
+  bus.fire(CALENDAR_RETRYING_EVENT);
+  try {
+    again();
+  } catch (error) {
+    logError(error);
+  }
+}
+
+/** Registers the retry: a new run starts without a failure; a calendar that arrives ends the retries. */
+export function registerCalendarRetry(): void {
+  calendarFetched();
+  bus.on('isReady.Times', calendarFetched);
+}
