@@ -101,6 +101,31 @@ describe('values', () => {
   });
 });
 
+describe('a saved text of the wrong shape', () => {
+  test.each([
+    ['a document list that is a number', '{"collections":[{"name":"ls","documents":5}]}'],
+    ['collections that are not a list', '{"name":"localStorageFS","collections":{"ls":1}}'],
+    ['a collection that is null', '{"collections":[null]}'],
+    ['a collection without a name', '{"collections":[{"documents":[]}]}'],
+    ['a document that is a text', '{"collections":[{"name":"ls","documents":["x"]}]}'],
+    ['a document without an id', '{"collections":[{"name":"ls","documents":[{"fields":{}}]}]}'],
+    ['fields that are a list', '{"collections":[{"name":"ls","documents":[{"id":1,"fields":["1"]}]}]}'],
+    ['a field that is not a text', '{"collections":[{"name":"ls","documents":[{"id":1,"fields":{"day1":{"v":1}}}]}]}'],
+    ['a next id that is a text', '{"collections":[{"name":"ls","nextId":"2","documents":[]}]}'],
+    ['JSON that is a number', '42'],
+    ['JSON that is null', 'null'],
+  ])('%s: the store opens empty, writes work, and the text is kept aside', async (_name, text) => {
+    simulatedPersistence.putText(STORE_DATABASE, text);
+    await setupStore();
+    expect(isStoreReady()).toBe(true);
+    expect(simulatedPersistence.savedText(STORE_DATABASE + '.unreadable')).toBe(text);
+    setKey('day1', 1);
+    await saveStoreNow();
+    await restart();
+    expect(getKey('day1')).toBe(1);
+  });
+});
+
 describe('opening', () => {
   test('reads before the store is open give null and start no second load', async () => {
     const load = vi.spyOn(simulatedPersistence, 'load');
@@ -184,5 +209,21 @@ describe('saving', () => {
     await simulatedClock.advanceAsync(1_000);
     await restart();
     expect([getKey('day1'), getKey('day4')]).toEqual([1, 1]);
+  });
+
+  test('a save refused for space is tried again by itself, and what was in memory all arrives', async () => {
+    await setupStore();
+    setKey('day1', 1);
+    await simulatedClock.advanceAsync(1_000);
+    simulatedPersistence.failSaves('full');
+    setKey('day2', 1);
+    setKey('day3', -1);
+    await simulatedClock.advanceAsync(1_000);
+    expect(simulatedDialogs.shown).toHaveLength(1);
+    // Space is freed; no further change is made.
+    simulatedPersistence.failSaves(undefined);
+    await simulatedClock.advanceAsync(30_000);
+    await restart();
+    expect([getKey('day1'), getKey('day2'), getKey('day3')]).toEqual([1, 1, -1]);
   });
 });

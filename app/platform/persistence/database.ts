@@ -38,20 +38,16 @@ export class Collection {
   }
 
   static fromSaved(saved: SavedCollection): Collection {
-    const collection = new Collection(String(saved.name), Number(saved.nextId) || 1);
-    for (const document of saved.documents ?? []) {
-      const fields = new Map<string, string>();
-      for (const [key, text] of Object.entries(document.fields ?? {})) fields.set(key, String(text));
-      collection.documents.push({ id: Number(document.id), fields });
-    }
+    const collection = new Collection(saved.name, saved.nextId ?? 1);
+    for (const document of saved.documents ?? []) collection.documents.push({ id: document.id, fields: new Map(Object.entries(document.fields ?? {})) });
     return collection;
   }
 }
 
 interface SavedCollection {
   name: string;
-  nextId: number;
-  documents: Array<{ id: number; fields: Record<string, string> }>;
+  nextId?: number;
+  documents?: Array<{ id: number; fields?: Record<string, string> }>;
 }
 
 interface SavedDatabase {
@@ -69,6 +65,41 @@ export interface DatabaseOptions {
 
 /** Suffix of the copy kept of a saved text that could not be read back. */
 const UNREADABLE_SUFFIX = '.unreadable';
+/** A save that failed is tried again this long after, even without a new change, ms. */
+export const SAVE_RETRY_MS = 30_000;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isWholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+/** The saved database in `text`, or the reason it is not one (bad JSON or any part of the wrong shape). */
+export function readSavedDatabase(text: string): SavedDatabase | Error {
+  let saved: unknown;
+  try {
+    saved = JSON.parse(text);
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+  const fault = savedDatabaseFault(saved);
+  return fault === undefined ? (saved as SavedDatabase) : new Error(fault);
+}
+
+function savedDatabaseFault(saved: unknown): string | undefined {
+  if (!isRecord(saved) || !Array.isArray(saved.collections)) return 'no list of collections';
+  for (const collection of saved.collections as unknown[]) {
+    if (!isRecord(collection) || typeof collection.name !== 'string') return 'a collection without a name';
+    if (collection.nextId !== undefined && !isWholeNumber(collection.nextId)) return `collection ${collection.name}: a next id that is not a number`;
+    if (collection.documents === undefined) continue;
+    if (!Array.isArray(collection.documents)) return `collection ${collection.name}: documents that are not a list`;
+    for (const document of collection.documents as unknown[]) {
+      if (!isRecord(document) || !isWholeNumber(document.id)) return `collection ${collection.name}: a document without an id`;
+      if (document.fields === undefined) continue;
+      if (!isRecord(document.fields) || Object.values(document.fields).some((text) => typeof text !== 'string')) {
+        return `collection ${collection.name}: document ${document.id} has fields that are not texts`;
+      }
+    }
+  }
+  return undefined;
+}
 
 /**
  * A small JSON document database kept in memory and saved whole, as one text, through the
@@ -78,6 +109,7 @@ export class DocumentDatabase {
   private readonly collections = new Map<string, Collection>();
   private changed = false;
   private timer: TimerHandle | undefined;
+  private retryTimer: TimerHandle | undefined;
   private saving: Promise<void> | undefined;
   private closed = false;
 
@@ -88,20 +120,17 @@ export class DocumentDatabase {
   ) {}
 
   /**
-   * Reads the saved text. A text that cannot be parsed is kept aside under another name and
-   * the database starts empty: the answer is then the error, for the caller to log. A failed
-   * read rejects.
+   * Reads the saved text. A text that is not a saved database (not JSON, or JSON of another
+   * shape) is kept aside under another name and the database starts empty: the answer is
+   * then the error, for the caller to log. A failed read rejects.
    */
   async load(): Promise<Error | undefined> {
     const text = await this.persistence.load(this.name);
     if (text === null || text === '') return undefined;
-    let saved: SavedDatabase;
-    try {
-      saved = JSON.parse(text) as SavedDatabase;
-      if (!Array.isArray(saved?.collections)) throw new Error('no collections');
-    } catch (error) {
+    const saved = readSavedDatabase(text);
+    if (saved instanceof Error) {
       await this.persistence.save(this.name + UNREADABLE_SUFFIX, text).catch(() => undefined);
-      return new Error('the saved database ' + this.name + ' could not be read (' + String(error) + '); starting empty');
+      return new Error('the saved database ' + this.name + ' could not be read (' + String(saved) + '); starting empty');
     }
     for (const collection of saved.collections) this.collections.set(String(collection.name), Collection.fromSaved(collection));
     return undefined;
@@ -143,12 +172,22 @@ export class DocumentDatabase {
   saveNow(): Promise<void> {
     if (this.closed || !this.changed) return this.saving ?? Promise.resolve();
     clock().clearTimeout(this.timer);
+    clock().clearTimeout(this.retryTimer);
     this.timer = undefined;
+    this.retryTimer = undefined;
     this.changed = false;
     const write = (): Promise<void> =>
       this.persistence.save(this.name, this.serialize()).catch((error: unknown) => {
+        // Everything stays in memory and goes out whole with the next save: the one a new
+        // change starts, or this retry when nothing changes (space may have been freed).
         this.changed = true;
         this.options.onSaveError(error);
+        if (this.closed) return;
+        clock().clearTimeout(this.retryTimer);
+        this.retryTimer = clock().setTimeout(() => {
+          this.retryTimer = undefined;
+          void this.saveNow();
+        }, SAVE_RETRY_MS);
       });
     const saving = this.saving ? this.saving.then(write) : write();
     const tracked = saving.finally(() => {
@@ -161,7 +200,9 @@ export class DocumentDatabase {
   /** Stops the automatic save and drops the memory, keeping what was saved. */
   close(): void {
     clock().clearTimeout(this.timer);
+    clock().clearTimeout(this.retryTimer);
     this.timer = undefined;
+    this.retryTimer = undefined;
     this.closed = true;
   }
 
