@@ -2,14 +2,16 @@
 // logo on a ground colour) and the reminders' Android notification icon from the one source
 // picture, resources/logo.svg: the app's mark on a transparent square, in two layers, `weeks`
 // (the seven coloured dots) and `sheaf` (white). The sheaf alone is the notification
-// silhouette. The same picture gives the same files.
+// silhouette. The same picture gives the same files. `node scripts/phoneArt.mjs [folder]`
+// draws into the projects of another folder that holds a copy of them (the shells test does).
 import { mkdtempSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import sharp from 'sharp';
 import { root, run } from './ensure.mjs';
 
-const logo = readFileSync(join(root, 'resources', 'logo.svg'), 'utf8');
+const project = resolve(process.argv[2] ?? root);
+const logo = readFileSync(join(project, 'resources', 'logo.svg'), 'utf8');
 /** The app's green behind the mark (icons and splash screens), and its dark-mode shade. */
 const GROUND = '#469B4B';
 const GROUND_DARK = '#15331A';
@@ -37,17 +39,17 @@ try {
   // The tool takes its input folder relative to the project.
   const status = run('npx', [
     'capacitor-assets', 'generate', '--android', '--ios',
-    '--assetPath', relative(root, inputs),
+    '--assetPath', relative(project, inputs),
     '--iconBackgroundColor', GROUND, '--iconBackgroundColorDark', GROUND_DARK,
     '--splashBackgroundColor', GROUND, '--splashBackgroundColorDark', GROUND_DARK,
     '--logoSplashScale', '0.4',
-  ]);
+  ], { cwd: project });
   if (status !== 0) process.exit(status);
 } finally {
   rmSync(inputs, { recursive: true, force: true });
 }
 
-const resources = join(root, 'android', 'app', 'src', 'main', 'res');
+const resources = join(project, 'android', 'app', 'src', 'main', 'res');
 for (const [density, size] of Object.entries(NOTIFICATION_ICON_SIZES)) {
   const folder = join(resources, `drawable-${density}`);
   mkdirSync(folder, { recursive: true });

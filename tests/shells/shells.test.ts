@@ -3,14 +3,16 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { parse as parsePlist } from 'plist';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import meta from '../../app/meta.json';
 import { COUNTED_ACTION } from '../../app/platform/notifications/definitions';
 import { REMINDER_ACTION_TYPE } from '../../app/platform/notifications/native';
 
 /**
- * `cap sync` run on a copy of the phone projects (the repository's own stay as they are), then
- * the files it generated read back: what a phone build would be made of.
+ * The icons drawn again and `cap sync` run on a copy of the phone projects (the repository's
+ * own stay as they are), then the files they generated read back: what a phone build would be
+ * made of.
  */
 const root = join(import.meta.dirname, '..', '..');
 let copy = '';
@@ -18,12 +20,14 @@ const read = (path: string) => readFileSync(join(copy, path), 'utf8');
 
 beforeAll(() => {
   copy = mkdtempSync(join(tmpdir(), 'lumaro-shells-'));
-  for (const path of ['android', 'ios', 'app/meta.json', 'capacitor.config.ts', 'package.json']) {
+  for (const path of ['android', 'ios', 'app/meta.json', 'resources', 'capacitor.config.ts', 'package.json']) {
     cpSync(join(root, path), join(copy, path), { recursive: true, filter: (source) => !/[/\\](build|\.gradle|public)$/.test(source) });
   }
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
-  const sync = spawnSync('node', [join(root, 'scripts', 'capSync.mjs'), copy], { cwd: root, encoding: 'utf8' });
-  if (sync.status !== 0) throw new Error(`cap sync failed:\n${sync.stdout}\n${sync.stderr}`);
+  for (const script of ['phoneArt.mjs', 'capSync.mjs']) {
+    const done = spawnSync('node', [join(root, 'scripts', script), copy], { cwd: root, encoding: 'utf8' });
+    if (done.status !== 0) throw new Error(`${script} failed:\n${done.stdout}\n${done.stderr}`);
+  }
 }, 170_000);
 
 afterAll(() => {
@@ -46,6 +50,15 @@ function pngSize(path: string): [number, number] {
   const header = readFileSync(join(copy, path)).subarray(0, 24);
   expect(header.subarray(1, 4).toString('latin1'), path).toBe('PNG');
   return [header.readUInt32BE(16), header.readUInt32BE(20)];
+}
+
+/** The mean difference of two pictures' channel values (0 to 255); pictures of other sizes differ wholly. */
+async function meanPixelDifference(first: Buffer, second: Buffer): Promise<number> {
+  const [a, b] = await Promise.all([first, second].map((picture) => sharp(picture).ensureAlpha().raw().toBuffer({ resolveWithObject: true })));
+  if (a.info.width !== b.info.width || a.info.height !== b.info.height) return 255;
+  let total = 0;
+  for (let index = 0; index < a.data.length; index += 1) total += Math.abs(a.data[index] - b.data[index]);
+  return total / a.data.length;
 }
 
 describe('the synced phone projects', () => {
@@ -73,6 +86,24 @@ describe('the synced phone projects', () => {
       expect(synced).toBe(readFileSync(join(root, path), 'utf8'));
     },
   );
+
+  test('the repository\'s icons, splash screens and notification icon are what resources/logo.svg gives', async () => {
+    const pictures = ['android/app/src/main/res', 'ios/App/App/Assets.xcassets'].flatMap((folder) =>
+      readdirSync(join(copy, folder), { recursive: true, encoding: 'utf8' })
+        .filter((path) => /\.(png|json|xml)$/.test(path))
+        .map((path) => join(folder, path)),
+    );
+    expect(pictures.length).toBeGreaterThan(60);
+    const changed: string[] = [];
+    for (const path of pictures) {
+      const [drawn, kept] = [readFileSync(join(copy, path)), readFileSync(join(root, path))];
+      if (drawn.equals(kept)) continue;
+      // Another processor may round a resampled pixel differently; a changed picture differs by far more.
+      if (!path.endsWith('.png') || (await meanPixelDifference(drawn, kept)) > 0.5) changed.push(path);
+    }
+    expect(changed).toEqual([]);
+    expect(read('android/app/src/main/AndroidManifest.xml')).toBe(readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8'));
+  });
 
   test('both projects carry the app id, name and the reminders\' icon and colour', () => {
     for (const path of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
