@@ -45,6 +45,10 @@ describe('the first night in Jerusalem, 22 April 2027 at 20:30 (15 Nisan, after 
     await openAt('Jerusalem', '2027-04-22 19:30');
     expect(panel()).toEqual(['1', '1 Day', 'Best counted from nightfall', 'With a blessing, in', '00:20']);
     expect(prayer()).toMatchObject({ day: '1', blessing: true, now: 'Best said from nightfall, 7:50 PM: day 1 with a blessing' });
+    // No day precedes it, so the tick records count 1 and asks nothing about sunset.
+    document.querySelector<HTMLInputElement>('#countedday')!.click();
+    expect(openDialog()).toBe('modal-well-done');
+    expect(panel()[2]).toBe('Counted');
   });
 });
 
