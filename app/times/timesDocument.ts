@@ -108,8 +108,9 @@ export interface TodayInfo {
   time: number;
   /**
    * The date whose day or evening `time` lies in (or the date passed in), clamped into the
-   * calendar's dates: the local date, except that a date's evening lasts until its nightfall
-   * even past local midnight, and a date begins at its dawn even before it.
+   * calendar's dates (on the first evening, the eve's date): the local date, except that a
+   * date's evening lasts until its nightfall even past local midnight, and a date begins at
+   * its dawn even before it.
    */
   date: string;
   /** -1 before the first date, 1 after the last, 0 inside the season. */
