@@ -106,7 +106,8 @@ test('a later launch off season shows the off-season dialog with the season date
   await page.clock.setSystemTime(localTime('2026-07-01T12:00'));
   await page.reload();
   await waitForDialog(page, 'modal-offseason');
-  expect(await textOf(page, '#modal-offseason .modal__body')).toMatch(/^We will be counting the Omer again starting on [A-Z][a-z]{2} \d\d, 20\d\d\.$/);
+  // The next season's calendar has come: the dialog names its first evening and the nightfall counting begins at.
+  expect(await textOf(page, '#modal-offseason .modal__body')).toMatch(/^We will be counting the Omer again starting on the evening of [A-Z][a-z]+day, \d{1,2} [A-Z][a-z]+ 20\d\d, at \d{1,2}:\d\d PM\.$/);
   await shoot(page, 'dialog-off-season');
   await page.click('#modal-offseason .js-offseason-history');
   await page.waitForSelector('#pageCountLog:not([hidden])');
