@@ -7,7 +7,10 @@ import { addScreen, onScreen, onTap, screenElement, setTitleBarButton, takeTopLi
 import { titleBarMarkup } from '../shell/icons';
 import { requestTimesAgain } from '../times/locationAttempt';
 import { refreshLocation } from '../times/locationRefresh';
-import { ISRAEL_KEY, israelParameter, NIGHTFALL_KEY, NIGHTFALL_OPINIONS, nightfallOpinion, residence, type Residence } from '../times/practice';
+import { ISRAEL_KEY, israelParameter, NIGHTFALL_KEY, NIGHTFALL_OPINIONS, nightfallOpinion, practiceParameters, residence, type Residence } from '../times/practice';
+import { chooseTheme, THEME_CHOICES, themeChoice, type ThemeChoice } from '../shell/theme';
+import { calendarFeedUrls, feedPlace } from './calendarFeed';
+import { locationSettings } from '../times/locationSettings';
 import { IS_ALERTS_DISABLED_KEY, IS_ALERTS_KEY, isAlertsOn } from './alertSettings';
 import { addAlerts, delAlerts } from './reminders';
 
@@ -31,6 +34,26 @@ const RESIDENCES: ReadonlyArray<[Residence, string]> = [
   ['israel', 'I live in Israel'],
   ['abroad', 'I live outside Israel'],
 ];
+/** The calendar feed's choice of a reminder before sunset. */
+export const FEED_BEFORE_SUNSET_ID = 'feedBeforeSunset';
+
+const THEME_LABELS: Record<ThemeChoice, string> = { system: 'As the system', light: 'Light', dark: 'Dark' };
+const THEME_MARKUP =
+  '<fieldset class="settings__group choices"><legend class="settings__heading">Colours</legend>' +
+  THEME_CHOICES.map((choice) => `<div class="choice"><input type="radio" name="colourScheme" id="theme-${choice}" value="${choice}"><label for="theme-${choice}">${THEME_LABELS[choice]}</label></div>`).join('') +
+  '</fieldset>';
+
+const CALENDAR_MARKUP =
+  '<section class="settings__group settings__calendar" aria-labelledby="settings-calendar-heading">' +
+  '<h2 class="settings__heading" id="settings-calendar-heading">Add to my calendar</h2>' +
+  '<p>Every count of the season at its nightfall, in any calendar app, with a reminder then. Nothing of yours is in it.</p>' +
+  `<div class="choice"><input type="checkbox" id="${FEED_BEFORE_SUNSET_ID}"><label for="${FEED_BEFORE_SUNSET_ID}">Also remind me 30 minutes before sunset, for a count not yet made</label></div>` +
+  '<div class="settings__buttons js-feed-links">' +
+  '<a class="button js-feed-subscribe" href="#">Add to my calendar</a>' +
+  '<a class="button button--secondary js-feed-download" href="#" download="omer.ics">Download the calendar file</a>' +
+  '</div>' +
+  '<p class="settings__note js-feed-none" hidden>Available once the times of your place are here.</p>' +
+  '</section>';
 
 const SCREEN_MARKUP =
   titleBarMarkup('Notifications') +
@@ -54,6 +77,8 @@ const SCREEN_MARKUP =
   ).join('') +
   '</fieldset>' +
   '</section>' +
+  CALENDAR_MARKUP +
+  THEME_MARKUP +
   '</div>';
 
 function alertsSwitch(): HTMLInputElement | null {
@@ -76,6 +101,27 @@ export function pageUpdateSettings(): void {
   if (source) source.textContent = opinion.source;
   const lives = screen.querySelector<HTMLInputElement>(`#${RESIDENCE_NAME}-${residence()}`);
   if (lives) lives.checked = true;
+  const theme = screen.querySelector<HTMLInputElement>(`#theme-${themeChoice()}`);
+  if (theme) theme.checked = true;
+  updateFeedLinks(screen);
+}
+
+/** Points the calendar links at the feed of the stored calendar's place, or says they wait for it. */
+function updateFeedLinks(screen: HTMLElement): void {
+  const place = feedPlace();
+  // In web mode the API is the page's own origin.
+  const configured = locationSettings()?.baseUrl;
+  const baseUrl = configured === undefined ? undefined : configured || window.location.origin;
+  const links = screen.querySelector<HTMLElement>('.js-feed-links');
+  const none = screen.querySelector<HTMLElement>('.js-feed-none');
+  if (!links || !none) return;
+  links.hidden = !place || !baseUrl;
+  none.hidden = !links.hidden;
+  if (!place || !baseUrl) return;
+  const beforeSunset = screen.querySelector<HTMLInputElement>('#' + FEED_BEFORE_SUNSET_ID)?.checked ?? false;
+  const urls = calendarFeedUrls(baseUrl, place, practiceParameters(), beforeSunset);
+  links.querySelector('.js-feed-subscribe')?.setAttribute('href', urls.subscribe);
+  links.querySelector('.js-feed-download')?.setAttribute('href', urls.download);
 }
 
 /** The user chose another nightfall opinion: stored, and the calendar asked for again at once (the count log stays). */
@@ -149,6 +195,8 @@ export function registerSettingsScreen(): void {
     if (target?.id === ALERTS_SWITCH_ID) onAlertsSwitchChange(target.checked);
     else if (target?.id === NIGHTFALL_SELECT_ID) onNightfallChange(target.value);
     else if (target?.name === RESIDENCE_NAME && target.checked) onResidenceChange(target.value as Residence);
+    else if (target?.id === FEED_BEFORE_SUNSET_ID) updateFeedLinks(screen);
+    else if (target?.name === 'colourScheme') chooseTheme(target.value as ThemeChoice);
   });
   onTap(screen, '.api-times-refresh', () => refreshLocation());
 }

@@ -58,6 +58,8 @@ export const LOCATION_QUESTION_INTERVAL_MS = 1_800_000;
 /** Store keys of the location attempt. */
 export const PLACENAME_KEY = 'placename';
 export const PLACENAME_COORDS_KEY = 'placenamecoords';
+/** The position and zone of the stored calendar's place, `{ latitude, longitude, zone }` (for the calendar feed). */
+export const PLACE_POSITION_KEY = 'placeposition';
 export const DEFAULT_LOCATION_KEY = 'isDefaultLocation';
 export const GEOCODE_FAILURE_KEY = 'lastgeocodefailure';
 export const LOCATION_QUESTION_KEY = 'lastupdatelocationrequest';
@@ -405,6 +407,7 @@ class LocationAttempt {
         if (!problem) {
           const document = result.kind === 'response' ? (result.data as TimesDocument) : undefined;
           if (document) document.isNewPlaceName = this.newPlace;
+          setKey(PLACE_POSITION_KEY, { latitude, longitude, zone: timeZone().zoneName() });
           bus.fire('isReady.Times', [document]);
           bus.fire('isComplete.Times');
           return;
