@@ -90,6 +90,23 @@ describe.each([
   });
 });
 
+test('the feed follows the nightfall opinion and the residence, as the signed calendar does', async () => {
+  const params = { coords: '40.6690,-73.9427', tzname: 'America/New_York', placename: 'Brooklyn, NY', date: '2027-03-01', nightfall: '72min', israel: '1' };
+  const parsed = ical.sync.parseICS(await (await fetch(`${server.url}/calendar/omer.ics?${query(params)}`)).text());
+  const events = Object.values(parsed).filter((item): item is VEvent => item?.type === 'VEVENT');
+  const calendar = (await (await signedFetch(server.url, `/api/calendar/omer?${query(params)}`)).json()) as TimesDocument;
+  const evenings = [calendar.FirstEvening, ...Object.values(calendar.Days)];
+  const time = (entry: DateEntry | FirstEvening, type: string) => digits(entry.TimeInfo.Times.find((zman) => zman.ZmanType === type)!.GmtDateTime);
+  events.forEach((event, index) => {
+    const nightfall = time(evenings[index]!, 'Tzeis');
+    expect(nightfall - time(evenings[index]!, 'Shkiah')).toBe(72 * 60_000);
+    expect(Math.abs(clockReading(event.start.getTime(), 'America/New_York') - nightfall)).toBeLessThanOrEqual(1000);
+  });
+  // For a resident of Israel the evening that begins 22 Nisan (28 April, count 7) is a weekday's, so it rings;
+  // abroad it begins a festival day.
+  expect(alarmTimes(events[6]!)).toEqual([events[6]!.start.getTime()]);
+});
+
 test('the feed needs no signature and carries no user data', async () => {
   const response = await fetch(`${server.url}/calendar/omer.ics?${query({ coords: '40.6690,-73.9427', tzname: 'America/New_York', placename: 'Home' })}`);
   expect(response.status).toBe(200);
@@ -110,6 +127,8 @@ describe('bad feed requests are answered 400', () => {
     ['a date that is not one', { ...good, date: '2027-02-30' }],
     ['a date past the last season', { ...good, date: '9999-12-31' }],
     ['a choice that is not a boolean', { ...good, beforesunset: 'sometimes' }],
+    ['an unknown nightfall opinion', { ...good, nightfall: '3deg' }],
+    ['a residence that is neither 1 nor 0', { ...good, israel: 'yes' }],
   ])('%s', async (_name, params) => {
     const defined = Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined)) as { [name: string]: string };
     const response = await fetch(`${server.url}/calendar/omer.ics?${query(defined)}`);

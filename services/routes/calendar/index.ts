@@ -3,6 +3,7 @@ import { omerDay } from '../../../tools/content/omerDays';
 import { LruCache } from '../../calendar/cache';
 import { buildOmerFeed } from '../../calendar/feed';
 import { canonicalZone, dateText, localClockMs } from '../../calendar/localTime';
+import { NIGHTFALL_OPINIONS, NIGHTFALL_VALUES } from '../../calendar/nightfall';
 import { parseCivilDate, seasonDays, type CivilDate } from '../../calendar/season';
 import { buildTimesDocument } from '../../calendar/timesDocument';
 import { httpError } from '../../httpError';
@@ -19,6 +20,8 @@ interface FeedQuery {
   placename: string;
   date?: string;
   beforesunset: boolean;
+  nightfall?: string;
+  israel?: '0' | '1';
 }
 
 const feedSchema = {
@@ -32,6 +35,9 @@ const feedSchema = {
       // The season current or next on this date; the place's own today when absent.
       date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
       beforesunset: { type: 'boolean', default: false },
+      // The user's practice, as the signed calendar takes it: the nightfall opinion and where they live.
+      nightfall: { type: 'string', enum: NIGHTFALL_VALUES },
+      israel: { type: 'string', enum: ['0', '1'] },
     },
   },
 } as const;
@@ -48,7 +54,6 @@ function todayIn(zone: string): CivilDate {
 const calendarFeedRoutes: FastifyPluginAsync = async (app) => {
   const cache = new LruCache<string>(FEED_CACHE_ENTRIES);
   const { dawnAngleDeg, nightfallAngleDeg, websiteOrigin } = app.settings;
-  const rules = { dawnAngleDeg, nightfall: { belowHorizonDeg: nightfallAngleDeg } };
 
   app.get<{ Querystring: FeedQuery }>('/omer.ics', { schema: feedSchema }, async (request, reply) => {
     const query = request.query;
@@ -61,13 +66,14 @@ const calendarFeedRoutes: FastifyPluginAsync = async (app) => {
     if (date.year > LAST_REQUEST_YEAR) throw httpError(400, `date ${query.date} lies past the last year with a calendar`);
 
     const firstDate = seasonDays(date, true)[0]!;
-    const key = [firstDate.abs(), latitude, longitude, zone, query.placename, query.beforesunset].join('|');
+    const key = [firstDate.abs(), latitude, longitude, zone, query.placename, query.beforesunset, query.nightfall, query.israel].join('|');
     let text = cache.get(key);
     if (text === undefined) {
-      const inIsrael = inLandOfIsrael(latitude, longitude);
+      const inIsrael = query.israel === undefined ? inLandOfIsrael(latitude, longitude) : query.israel === '1';
+      const nightfall = query.nightfall === undefined ? { belowHorizonDeg: nightfallAngleDeg } : NIGHTFALL_OPINIONS[query.nightfall]!;
       const document = buildTimesDocument(
         { date, latitude, longitude, zone, nextActive: true, allDays: true },
-        { rules, websiteOrigin, inIsrael, texts: omerDay },
+        { rules: { dawnAngleDeg, nightfall }, websiteOrigin, inIsrael, texts: omerDay },
       );
       text = buildOmerFeed(document, { zone, placeName: query.placename, beforeSunset: query.beforesunset });
       cache.set(key, text);
