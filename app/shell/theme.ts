@@ -1,4 +1,4 @@
-import { getKey, setKey } from '../core/store';
+import { getKey, isStoreReady, setKey } from '../core/store';
 
 /** The colour scheme the user chose: the system's, or always light or dark. */
 export type ThemeChoice = 'system' | 'light' | 'dark';
@@ -8,8 +8,9 @@ export const THEME_CHOICES: readonly ThemeChoice[] = ['system', 'light', 'dark']
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
-/** The stored choice, the system's when missing or unknown. */
+/** The stored choice, the system's when missing or unknown, or while the store is not open (reading would open it early). */
 export function themeChoice(): ThemeChoice {
+  if (!isStoreReady()) return 'system';
   const stored = getKey(THEME_KEY);
   return THEME_CHOICES.find((choice) => choice === stored) ?? 'system';
 }
@@ -19,13 +20,8 @@ function systemIsDark(): boolean {
   return typeof matchMedia === 'function' && matchMedia(DARK_QUERY).matches;
 }
 
-// The choice shown now: the system's until the store is open, since reading the store
-// before then would open it ahead of the device's start-up.
-let shown: ThemeChoice = 'system';
-
 /** Sets the page's scheme (`data-theme` on the root, which the style sheet reads) from the choice. */
 export function applyTheme(choice: ThemeChoice = themeChoice()): void {
-  shown = choice;
   const dark = choice === 'dark' || (choice === 'system' && systemIsDark());
   document.documentElement.dataset.theme = dark ? 'dark' : 'light';
 }
@@ -40,8 +36,8 @@ let following = false;
 
 /** Follows the system's scheme as it changes, for as long as the choice is the system's. */
 export function followSystemTheme(): void {
-  applyTheme(shown);
+  applyTheme();
   if (following || typeof matchMedia !== 'function') return;
   following = true;
-  matchMedia(DARK_QUERY).addEventListener('change', () => applyTheme(shown));
+  matchMedia(DARK_QUERY).addEventListener('change', () => applyTheme());
 }
