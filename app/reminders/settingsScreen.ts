@@ -108,7 +108,7 @@ export function pageUpdateSettings(): void {
 
 /** Points the calendar links at the feed of the stored calendar's place, or says they wait for it. */
 function updateFeedLinks(screen: HTMLElement): void {
-  const place = feedPlace();
+  const place = feedPlace(getKey(PLACE_NAME_KEY));
   // In web mode the API is the page's own origin.
   const configured = locationSettings()?.baseUrl;
   const baseUrl = configured === undefined ? undefined : configured || window.location.origin;

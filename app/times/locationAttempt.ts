@@ -15,7 +15,7 @@ import { timeZone } from '../platform/timezone';
 import { calendarProblemOf } from './calendarProblem';
 import { calendarFailed } from './calendarRetry';
 import { getCurrentDate, getCurrentYear } from './currentDate';
-import { calendarRequestDate, calendarUrl, CALENDAR_TIMEOUT_MS, estimateUrl, geocodeUrl } from './locationCalendarRequest';
+import { calendarRequestDate, calendarUrl, CALENDAR_TIMEOUT_MS, estimateUrl, geocodeUrl, PLACE_POSITION_KEY } from './locationCalendarRequest';
 import {
   coordinatesName,
   DEFAULT_PLACE,
@@ -58,8 +58,6 @@ export const LOCATION_QUESTION_INTERVAL_MS = 1_800_000;
 /** Store keys of the location attempt. */
 export const PLACENAME_KEY = 'placename';
 export const PLACENAME_COORDS_KEY = 'placenamecoords';
-/** The position and zone of the stored calendar's place, `{ latitude, longitude, zone }` (for the calendar feed). */
-export const PLACE_POSITION_KEY = 'placeposition';
 export const DEFAULT_LOCATION_KEY = 'isDefaultLocation';
 export const GEOCODE_FAILURE_KEY = 'lastgeocodefailure';
 export const LOCATION_QUESTION_KEY = 'lastupdatelocationrequest';
