@@ -1,6 +1,7 @@
 import { addScreen, onScreen } from '../platform/page';
 import { ICON_BACK } from '../shell/icons';
 import { packager } from './packager';
+import { placePackageMarkup } from './packageMarkup';
 
 export const INSIGHT_SCREEN_ID = 'pageExternalLink2';
 
@@ -44,8 +45,8 @@ export function pageUpdateInsight(): void {
     author.hidden = true;
     return;
   }
-  title.innerHTML = insight.Title ?? '';
-  text.innerHTML = insight.Body ?? '';
+  placePackageMarkup(title, insight.Title);
+  placePackageMarkup(text, insight.Body);
   author.textContent = insight.AuthorName ?? '';
   if (insight.AuthorLink) author.href = insight.AuthorLink;
   else author.removeAttribute('href');

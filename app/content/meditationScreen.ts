@@ -8,6 +8,7 @@ import type { TimesDocument } from '../times/timesDocument';
 import { dayToCount } from '../times/twilight';
 import { appAssetUri, cssUrl, webDir } from './assetFiles';
 import { packager } from './packager';
+import { placePackageMarkup } from './packageMarkup';
 
 export const MEDITATION_SCREEN_ID = 'pageSingleDay2';
 
@@ -89,8 +90,8 @@ export function pageUpdateMeditation(dayNumber?: number): void {
   const text = page.querySelector<HTMLElement>('.meditation__text')!;
   const caption = page.querySelector<HTMLElement>('.meditation__caption')!;
   if (meditation) {
-    text.innerHTML = meditation.Body ?? '';
-    caption.innerHTML = meditation.Title ?? '';
+    placePackageMarkup(text, meditation.Body);
+    placePackageMarkup(caption, meditation.Title);
     state.articleId = meditation.Id;
   } else {
     text.replaceChildren(Object.assign(document.createElement('p'), { className: 'article__missing', textContent: MEDITATION_MISSING_TEXT }));

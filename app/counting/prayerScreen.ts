@@ -16,6 +16,7 @@ import { dayToCount, isInTwilight } from '../times/twilight';
 import { DAYS_OF_COUNT, getCount, setCountChecked, setCountMissed } from './countLog';
 import { currentCountState, localTimeText, type CountState } from './countState';
 import { formatLongDate, formatTime, localDateOf, weekdayOf } from '../times/timeTexts';
+import { placePackageMarkup } from '../content/packageMarkup';
 
 /** The prayer screen's id. */
 export const PRAYER_SCREEN = 'pagePrayer';
@@ -299,7 +300,7 @@ export function pageUpdatePrayer(): void {
   const text = root.querySelector<HTMLElement>('.prayer-text')!;
   if (content) {
     const article = content(PRAYER_ARTICLES[shownLanguage]);
-    text.innerHTML = prayerMarkup(article?.Body, shown, websiteOriginHttps());
+    placePackageMarkup(text, prayerMarkup(article?.Body, shown, websiteOriginHttps()));
     text.lang = shownLanguage === 'hebrew' ? 'he' : 'en';
     text.dataset.language = shownLanguage;
     useLocalImages(text, shown, websiteOriginHttps());

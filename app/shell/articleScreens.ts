@@ -5,6 +5,7 @@ import { appConfig } from '../core/config';
 import { lifecycle } from '../platform/lifecycle';
 import { addScreen, navigate, onTap } from '../platform/page';
 import { titleBarMarkup } from './icons';
+import { placePackageMarkup } from '../content/packageMarkup';
 
 /** Article titles of the static screens. */
 export const ABOUT_ARTICLE = 'About Lumaro App';
@@ -53,7 +54,7 @@ function show(screenId: string, title: string | null | undefined, body: string |
   if (!screen) return null;
   if (title != null) screen.querySelector('.title-bar__title')!.textContent = title;
   const article = screen.querySelector<HTMLElement>('.article')!;
-  article.innerHTML = body ?? '';
+  placePackageMarkup(article, body);
   for (const image of article.querySelectorAll('img')) {
     const source = image.getAttribute('src');
     if (source) image.setAttribute('src', localAssetPath(source));
