@@ -122,6 +122,12 @@ test.each([
     prayer: { now: 'Until the sun is lowest, 8:15 PM: day 9 with a blessing', next: 'No true night tonight: the count is said from sunset until the sun is lowest, 8:15 PM' },
     panel: { first: 'No true night tonight', second: 'With a blessing, until the sun is lowest, in' },
   },
+  {
+    state: 'the day before, counted at night',
+    at: '2026-04-09 21:00', marks: { ...BEFORE_8, 8: 1 },
+    prayer: { now: 'Day 8 is counted', next: 'From sunset on Friday, 7:30 PM: day 9 with a blessing' },
+    panel: { first: 'Counted', second: 'Day 9 from sunset, 7:30 PM' },
+  },
 ])('a date without a true night, $state: both screens say so and when the evening ends', async ({ at, marks, prayer, panel }) => {
   const document = makeCalendar();
   document.Days['2026-04-10']!.TimeInfo.NoTrueNight = true;

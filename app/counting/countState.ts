@@ -35,8 +35,11 @@ export interface CountState {
   nextDawn: number;
   nextSunset: number;
   nextNightfall: number;
-  /** The count after `day` and the nightfall it begins at; absent after the last. */
-  nextCount?: { day: number; nightfall: number };
+  /**
+   * The count after `day` and when it is best said from: its evening's nightfall, or its
+   * sunset where that evening has no true night; absent after the last.
+   */
+  nextCount?: { day: number; from: 'nightfall' | 'sunset'; at: number };
   /** The eve of the season's first count. */
   firstEvening?: EveningTimes;
   /** The current date has no true night: its nightfall is the next dawn, when the sun is lowest. */
@@ -93,8 +96,10 @@ export function countState(input: CountStateInput): CountState {
   if (today.firstEvening) state.firstEvening = today.firstEvening;
   if (inSeason && day && day.Day < DAYS_OF_COUNT) {
     // A count made by day or before dawn is followed by tonight's; one made at night by the next date's.
-    const nightfall = phase === 'beforeDawn' || phase === 'daytime' || phase === 'twilightOpen' ? today.nightfall : state.nextNightfall;
-    if (Number.isFinite(nightfall)) state.nextCount = { day: day.Day + 1, nightfall };
+    const evening = phase === 'beforeDawn' || phase === 'daytime' || phase === 'twilightOpen' ? today : next;
+    const from = evening?.noTrueNight ? 'sunset' : 'nightfall';
+    const at = evening ? evening[from] : Number.NaN;
+    if (Number.isFinite(at)) state.nextCount = { day: day.Day + 1, from, at };
   }
   if (phase === 'beforeSeason' && today.firstEvening) {
     const localToday = localDateOf(today.time, input.offsetMinutesAt(today.time));

@@ -80,8 +80,8 @@ export function prayerTimesView(state: CountState, timeText: (instant: number) =
   if (state.counted) {
     const next = state.nextCount;
     if (!next) return { now: `Day ${n} is counted`, next: 'The count of the Omer is complete' };
-    const when = state.phase === 'twilight' || state.phase === 'night' ? `From nightfall on ${weekdayAt(next.nightfall)}` : 'Tonight from nightfall';
-    return { now: `Day ${n} is counted`, next: `${when}, ${timeText(next.nightfall)}: day ${next.day} ${blessing}` };
+    const when = state.phase === 'twilight' || state.phase === 'night' ? `From ${next.from} on ${weekdayAt(next.at)}` : `Tonight from ${next.from}`;
+    return { now: `Day ${n} is counted`, next: `${when}, ${timeText(next.at)}: day ${next.day} ${blessing}` };
   }
   if (state.noTrueNight) {
     // The sun does not reach nightfall's depth: the evening's count is said from sunset until the sun is lowest.

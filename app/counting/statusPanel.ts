@@ -77,7 +77,7 @@ export function panelView(state: CountState, timeText: (instant: number) => stri
   if (state.counted) {
     const next = state.nextCount;
     return next
-      ? { ...base, firstLine: 'Counted', secondLine: `Day ${next.day} from nightfall, ${timeText(next.nightfall)}`, countdown: formatCountdown(minutesTo(next.nightfall)) }
+      ? { ...base, firstLine: 'Counted', secondLine: `Day ${next.day} from ${next.from}, ${timeText(next.at)}`, countdown: formatCountdown(minutesTo(next.at)) }
       : { ...base, firstLine: 'Counted', secondLine: 'The last day of the count', countdown: '' };
   }
   const toCount = state.missed === 0 ? 'To count with a blessing' : 'To count';
