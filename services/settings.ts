@@ -62,6 +62,7 @@ export interface RateLimits {
   registrationsPerAddressPerHour: number;
   usageLogWritesPerUserPerMinute: number;
   usageLogWritesPerAddressPerMinute: number;
+  calendarFeedsPerAddressPerMinute: number;
 }
 
 /** Development key pairs (Android/browser, iOS), matching app/meta.json. */
@@ -97,6 +98,7 @@ const DEFAULTS = {
   REGISTRATIONS_PER_ADDRESS_PER_HOUR: '60',
   USAGE_LOG_WRITES_PER_USER_PER_MINUTE: '120',
   USAGE_LOG_WRITES_PER_ADDRESS_PER_MINUTE: '600',
+  CALENDAR_FEEDS_PER_ADDRESS_PER_MINUTE: '120',
 } as const;
 
 type SettingName = keyof typeof DEFAULTS;
@@ -152,6 +154,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       registrationsPerAddressPerHour: number('REGISTRATIONS_PER_ADDRESS_PER_HOUR', 0, 1e9),
       usageLogWritesPerUserPerMinute: number('USAGE_LOG_WRITES_PER_USER_PER_MINUTE', 0, 1e9),
       usageLogWritesPerAddressPerMinute: number('USAGE_LOG_WRITES_PER_ADDRESS_PER_MINUTE', 0, 1e9),
+      calendarFeedsPerAddressPerMinute: number('CALENDAR_FEEDS_PER_ADDRESS_PER_MINUTE', 0, 1e9),
     },
   };
 }

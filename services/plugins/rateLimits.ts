@@ -15,6 +15,7 @@ export interface RouteLimits {
   accountCreation: onRequestAsyncHookHandler;
   deviceRegistration: onRequestAsyncHookHandler;
   usageLogWrite: onRequestAsyncHookHandler;
+  calendarFeed: onRequestAsyncHookHandler;
 }
 
 declare module 'fastify' {
@@ -29,7 +30,8 @@ type Check = (request: FastifyRequest) => Promise<{ isAllowed: true } | { isAllo
  * Limits per caller (@fastify/rate-limit, counted in this process): accounts and device
  * registrations per address, usage-log writes per user key and per address. A request over
  * a limit is answered 429 with Retry-After, the seconds until its window ends. They run after
- * the signature check, so unsigned requests cost nothing here.
+ * the signature check, so unsigned requests cost nothing here; the calendar feed, unsigned by
+ * nature, is counted per address.
  */
 export default fp<RateLimits>(async (app, limits) => {
   await app.register(rateLimit, { global: false });
@@ -57,5 +59,6 @@ export default fp<RateLimits>(async (app, limits) => {
       limiter(limits.usageLogWritesPerAddressPerMinute, MINUTE_MS, 'usage-log writes from this address'),
       limiter(limits.usageLogWritesPerUserPerMinute, MINUTE_MS, 'usage-log writes for this user', byUserKey),
     ),
+    calendarFeed: hook(limiter(limits.calendarFeedsPerAddressPerMinute, MINUTE_MS, 'calendar feeds for this address')),
   });
 }, { name: 'rateLimits' });

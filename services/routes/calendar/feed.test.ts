@@ -135,3 +135,17 @@ describe('bad feed requests are answered 400', () => {
     expect(response.status).toBe(400);
   });
 });
+
+test('one address fetching feeds past its limit is answered 429 with Retry-After', async () => {
+  const limited = await startServer({ CALENDAR_FEEDS_PER_ADDRESS_PER_MINUTE: '2' });
+  try {
+    const address = `${limited.url}/calendar/omer.ics?${query({ coords: '40.6690,-73.9427', tzname: 'America/New_York', placename: 'Home' })}`;
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await fetch(address)).status);
+    expect(statuses).toEqual([200, 200, 429]);
+    const refused = await fetch(address);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+  } finally {
+    await limited.close();
+  }
+});

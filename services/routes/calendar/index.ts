@@ -55,7 +55,7 @@ const calendarFeedRoutes: FastifyPluginAsync = async (app) => {
   const cache = new LruCache<string>(FEED_CACHE_ENTRIES);
   const { dawnAngleDeg, nightfallAngleDeg, websiteOrigin } = app.settings;
 
-  app.get<{ Querystring: FeedQuery }>('/omer.ics', { schema: feedSchema }, async (request, reply) => {
+  app.get<{ Querystring: FeedQuery }>('/omer.ics', { schema: feedSchema, onRequest: app.limits.calendarFeed }, async (request, reply) => {
     const query = request.query;
     const [latitude, longitude] = query.coords.split(',').map(Number) as [number, number];
     if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw httpError(400, `coords ${query.coords} is not a position`);
