@@ -149,7 +149,8 @@ function dayRecord(day: number, hdate: HDate, alertBlock: boolean, context: Cale
  * its `Evening` count N + 1 (none on 5 Sivan), and its dawn, sunset and nightfall as the
  * place's local clock reading. A count's record is the same under both dates except its
  * `AlertBlock`: the morning is blocked on Shabbat and festivals, the evening when its
- * nightfall falls within one (the next Hebrew day is one).
+ * nightfall falls within one (the next Hebrew day is one). `FirstEvening` is the eve of the
+ * first date, 15 Nisan, whose nightfall begins count 1; it comes with every part of a season.
  */
 export function buildTimesDocument(request: CalendarRequest, context: CalendarContext): TimesDocument {
   const days = seasonDays(request.date, request.nextActive);

@@ -32,7 +32,7 @@ const PRECISION_MS = 100;
  * The moment between `from` and `to` (a solar midnight and a noon, either way round, so
  * the sun's elevation runs one way between them) at which the sun is at `elevation`. Where
  * it does not get there, the end where it comes closest: the midnight where it never gets
- * that low, the noon where it never gets that high. Either way the moment moves smoothly
+ * that low, the noon where it never gets that high. Either way the moment moves continuously
  * from date to date, into and out of the white nights and the polar day and night.
  */
 function crossing(from: number, to: number, elevation: number, latitude: number, longitude: number): number {
