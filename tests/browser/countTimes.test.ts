@@ -70,3 +70,27 @@ test('off season the menu counts the days to the first count’s evening (23 Dec
   await shoot(page, 'prayer-off-season');
   await context.close();
 });
+
+test('in twilight with the day before recorded the prayer screen and the menu agree: the evening’s day, best said from nightfall', async () => {
+  const { context, page } = await openPhone(stage, '2026-04-10T19:50');
+  await startApp(page, stage.server.url + '/');
+  // The welcome's OK records every day before the evening's as counted.
+  await acceptWelcome(page);
+  expect(await panelTexts(page)).toEqual(['9', '1 Week & 2 Days', 'Best counted from nightfall', 'With a blessing, in']);
+  await shoot(page, 'menu-twilight-best-from-nightfall');
+  await closeMenu(page);
+  expect(await textOf(page, '#pagePrayer .prayer-footer__label')).toBe('I Counted day 9');
+  expect(await page.isVisible('#pagePrayer .no-blessing')).toBe(false);
+  expect(await textOf(page, '#pagePrayer .prayer-times__now')).toMatch(/^Best said from nightfall, 8:\d\d PM: day 9 with a blessing$/);
+  await shoot(page, 'prayer-twilight-best-from-nightfall');
+  await page.click('label[for="countedday"]');
+  await waitForDialog(page, 'modal-well-done');
+  await page.click('#modal-well-done .js-modal-btn-close');
+  await page.waitForSelector('#modal-well-done', { state: 'hidden' });
+  await page.click('#pagePrayer .js-sidenav-btn');
+  await page.waitForSelector('#sidenav.is-open');
+  await page.waitForTimeout(300);
+  expect(await panelTexts(page)).toEqual(['9', '1 Week & 2 Days', 'Counted', expect.stringMatching(/^Day 10 from nightfall, 8:\d\d PM$/)]);
+  await shoot(page, 'menu-twilight-counted');
+  await context.close();
+});
