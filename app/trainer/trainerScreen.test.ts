@@ -3,7 +3,7 @@ import { bus } from '../core/eventBus';
 import { setKey } from '../core/store';
 import { simulatedAudio } from '../platform/audio/simulated';
 import { flushMicrotasks, simulatedClock } from '../platform/clock/simulated';
-import { resetScreens } from '../platform/page';
+import { navigate, resetScreens } from '../platform/page';
 import { localInstant, makeCalendar } from '../testing/syntheticCalendar';
 import { makeFixturePackage } from '../content/testing/fixturePackage';
 import { loadedPackager, preparePackagerDevice } from '../content/testing/packagerDevice';
@@ -13,8 +13,20 @@ import { currentTrainer, registerTrainer, registerTrainerScreen } from './traine
 const content = () => document.querySelector<HTMLElement>('#pageTrainer .trainer__content')!;
 const button = (name: string) => document.querySelector<HTMLElement>(`#pageTrainer .trainer__${name}`)!;
 
+/** The fixture package with a second reader node in the Ari's wording and recordings of its own. */
+function withAriReader(): ReturnType<typeof makeFixturePackage> {
+  const document = makeFixturePackage();
+  const ari = structuredClone(document.ReaderData.Nodes[0]!);
+  ari.GroupLabel = 'ari';
+  for (const version of ari.Versions!) version.FilePath = version.FilePath.replace('/audio/', '/audio-ari/');
+  document.ReaderData.Nodes.push(ari);
+  return document;
+}
+
+let device: Awaited<ReturnType<typeof preparePackagerDevice>>;
+
 beforeEach(async () => {
-  const device = await preparePackagerDevice();
+  device = await preparePackagerDevice();
   document.body.innerHTML = '<main id="pages"></main>';
   resetScreens();
   App.reset();
@@ -75,4 +87,21 @@ test('an update of the day rebuilds the trainer, stopping what played', async ()
   await flushMicrotasks();
   expect(first.isDisposed()).toBe(true);
   expect(simulatedAudio.lastPlayer()).not.toBe(first);
+});
+
+test('the trainer takes the reader of the stored rite, falling back to the first where the package has no other', async () => {
+  // The fixture has one reader node: the Ari's rite still gets a trainer.
+  setKey('prayerNusach', 'ari');
+  expect(simulatedAudio.lastPlayer()!.source).toBe('assets/audiodorvani.mp3');
+  await loadedPackager(device, withAriReader());
+  simulatedClock.advance(1);
+  await flushMicrotasks();
+  expect(simulatedAudio.lastPlayer()!.source).toBe('assets/audio-aridorvani.mp3');
+
+  // The rite is changed elsewhere; the trainer takes it up when shown next.
+  setKey('prayerNusach', 'ashkenaz');
+  navigate('pageTrainer');
+  simulatedClock.advance(1);
+  await flushMicrotasks();
+  expect(simulatedAudio.lastPlayer()!.source).toBe('assets/audiodorvani.mp3');
 });
