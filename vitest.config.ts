@@ -8,12 +8,13 @@ export default defineConfig({
           name: 'unit',
           include: ['app/**/*.test.ts', 'tools/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['app/testing/loadedPlatforms.ts'],
         },
       },
       {
         test: {
           name: 'server',
-          include: ['services/**/*.test.ts'],
+          include: ['services/**/*.test.ts', 'tests/build/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['services/testing/postgresSetup.ts'],
           testTimeout: 30_000,

@@ -1,11 +1,16 @@
-// The page's entry: only wiring. The style sheet, the platform kind, then every component's
+// The page's entry: only wiring. The style sheet, the platform kind and its implementations
+// (the shell's and the simulated device's are loaded apart), then every component's
 // listeners in their fixed order; the start-up and the home flow take it from there.
 import './styles/main.css';
 import './styles/dialogs.css';
 import './styles/trainer.css';
 import { components } from './core/components';
 import { registerComponents } from './core/wiring';
-import { platformKind, setPlatformKind } from './platform/kind';
+import { logError } from './core/log';
+import { loadPlatform, platformKind, setPlatformKind } from './platform/kind';
 
 setPlatformKind(platformKind());
-registerComponents(components);
+loadPlatform().then(
+  () => registerComponents(components),
+  (error: unknown) => logError('The device facilities could not be loaded: ' + String(error)),
+);

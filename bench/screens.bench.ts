@@ -22,7 +22,7 @@ import { registerComponents } from ${JSON.stringify(join(ROOT, 'app/core/wiring.
 import { setKey, setupStore } from ${JSON.stringify(join(ROOT, 'app/core/store.ts'))};
 import { createPackager } from ${JSON.stringify(join(ROOT, 'app/content/packager.ts'))};
 import { simulatedClock } from ${JSON.stringify(join(ROOT, 'app/platform/clock/simulated.ts'))};
-import { setPlatformKind } from ${JSON.stringify(join(ROOT, 'app/platform/kind.ts'))};
+import { loadPlatform, setPlatformKind } from ${JSON.stringify(join(ROOT, 'app/platform/kind.ts'))};
 import { simulatedTimeZone } from ${JSON.stringify(join(ROOT, 'app/platform/timezone/simulated.ts'))};
 import { App } from ${JSON.stringify(join(ROOT, 'app/shell/app.ts'))};
 import { updateStep } from ${JSON.stringify(join(ROOT, 'app/shell/homeFlow.ts'))};
@@ -31,6 +31,7 @@ import ${JSON.stringify(join(ROOT, 'app/styles/main.css'))};
 
 async function run() {
   setPlatformKind('simulated');
+  await loadPlatform();
   simulatedTimeZone.setZone('America/New_York');
   const wall = localAsUtc('2026-04-10', '12:00');
   simulatedClock.set(wall + simulatedTimeZone.offsetMinutes(wall) * 60_000);

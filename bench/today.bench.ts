@@ -5,13 +5,14 @@ import { bus } from '../app/core/eventBus';
 import { setKey, setupStore } from '../app/core/store';
 import { getCountTotal, setCountChecked, setCountMissed } from '../app/counting/countLog';
 import { simulatedClock } from '../app/platform/clock/simulated';
-import { setPlatformKind } from '../app/platform/kind';
+import { loadPlatform, setPlatformKind } from '../app/platform/kind';
 import { resetSimulatedDevice } from '../app/platform/simulated';
 import { localInstant, makeCalendar } from '../app/testing/syntheticCalendar';
 import { registerTimesModel } from '../app/times/timesModel';
 import { getToday } from '../app/times/today';
 
 setPlatformKind('simulated');
+await loadPlatform();
 resetSimulatedDevice();
 await setupStore();
 registerTimesModel();

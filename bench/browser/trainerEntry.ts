@@ -1,11 +1,12 @@
 // Bundled into a page by the trainer benchmark: the trainer on the simulated device.
-import { setPlatformKind } from '../../app/platform/kind';
+import { loadPlatform, setPlatformKind } from '../../app/platform/kind';
 import { simulatedAudio } from '../../app/platform/audio/simulated';
 import { simulatedClock } from '../../app/platform/clock/simulated';
 import type { ContentPackage, ReaderLine } from '../../app/content/contentPackage';
 import { Trainer } from '../../app/trainer/trainer';
 
 setPlatformKind('simulated');
+await loadPlatform();
 
 /** The two lines of day `day` (blessing first) with their word index and version, as the package's reader gives them. */
 function linesOf(document: ContentPackage, day: number): [ReaderLine, ReaderLine] {

@@ -1,6 +1,5 @@
 import { facility } from '../kind';
 import type { Audio } from './definitions';
-import { simulatedAudio } from './simulated';
 import { WebAudio } from './web';
 
 export type { Audio, AudioListeners, AudioPlayer } from './definitions';
@@ -9,5 +8,5 @@ export type { Audio, AudioListeners, AudioPlayer } from './definitions';
 export const audio = facility<Audio>({
   web: () => new WebAudio(),
   native: () => new WebAudio(),
-  simulated: () => simulatedAudio,
+  simulated: (device) => device.simulatedAudio,
 });

@@ -1,7 +1,5 @@
 import { facility } from '../kind';
 import type { Background } from './definitions';
-import { NativeBackground } from './native';
-import { simulatedBackground } from './simulated';
 import { WebBackground } from './web';
 
 export type { Background, BackgroundFetchConfig, OneOffTask } from './definitions';
@@ -10,6 +8,6 @@ export { BackgroundUnavailableError } from './definitions';
 /** The background-fetch service that wakes the app once a day. */
 export const background = facility<Background>({
   web: () => new WebBackground(),
-  native: () => new NativeBackground(),
-  simulated: () => simulatedBackground,
+  native: (shell) => new shell.NativeBackground(),
+  simulated: (device) => device.simulatedBackground,
 });

@@ -1,6 +1,5 @@
 import { facility } from '../kind';
 import type { Clock } from './definitions';
-import { simulatedClock } from './simulated';
 import { WebClock } from './web';
 
 export type { Clock, TimerHandle } from './definitions';
@@ -9,5 +8,5 @@ export type { Clock, TimerHandle } from './definitions';
 export const clock = facility<Clock>({
   web: () => new WebClock(),
   native: () => new WebClock(),
-  simulated: () => simulatedClock,
+  simulated: (device) => device.simulatedClock,
 });

@@ -1,7 +1,5 @@
 import { facility } from '../kind';
 import type { Dialogs } from './definitions';
-import { NativeDialogs } from './native';
-import { simulatedDialogs } from './simulated';
 import { WebDialogs } from './web';
 
 export type { Dialogs, PromptAnswer } from './definitions';
@@ -9,6 +7,6 @@ export type { Dialogs, PromptAnswer } from './definitions';
 /** The device's dialogs: native in the shell, the browser's own in web mode. */
 export const dialogs = facility<Dialogs>({
   web: () => new WebDialogs(),
-  native: () => new NativeDialogs(),
-  simulated: () => simulatedDialogs,
+  native: (shell) => new shell.NativeDialogs(),
+  simulated: (device) => device.simulatedDialogs,
 });

@@ -1,7 +1,5 @@
 import { facility } from '../kind';
 import type { Files } from './definitions';
-import { NativeFiles } from './native';
-import { simulatedFiles } from './simulated';
 import { WebFiles } from './web';
 
 export type { FileEntry, Files, FilesErrorCode } from './definitions';
@@ -10,6 +8,6 @@ export { FilesError, filesErrorCode } from './definitions';
 /** The app's persistent file system. */
 export const files = facility<Files>({
   web: () => new WebFiles(),
-  native: () => new NativeFiles(),
-  simulated: () => simulatedFiles,
+  native: (shell) => new shell.NativeFiles(),
+  simulated: (device) => device.simulatedFiles,
 });

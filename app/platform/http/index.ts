@@ -1,7 +1,5 @@
 import { facility } from '../kind';
 import type { Http } from './definitions';
-import { NativeHttp } from './native';
-import { simulatedHttp } from './simulated';
 import { WebHttp } from './web';
 
 export type { AfterAnswer, BeforeSend, Http, HttpRequest, HttpResult, SigningValues } from './definitions';
@@ -10,6 +8,6 @@ export { DEFAULT_HTTP_TIMEOUT_MS, isSuccess, statusOf } from './definitions';
 /** The device's HTTP client. */
 export const http = facility<Http>({
   web: () => new WebHttp(),
-  native: () => new NativeHttp(),
-  simulated: () => simulatedHttp,
+  native: (shell) => new shell.NativeHttp(),
+  simulated: (device) => device.simulatedHttp,
 });

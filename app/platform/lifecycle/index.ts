@@ -1,7 +1,5 @@
 import { facility } from '../kind';
 import type { Lifecycle } from './definitions';
-import { NativeLifecycle } from './native';
-import { simulatedLifecycle } from './simulated';
 import { WebLifecycle } from './web';
 
 export type { DeviceInfo, Lifecycle } from './definitions';
@@ -9,6 +7,6 @@ export type { DeviceInfo, Lifecycle } from './definitions';
 /** The shell's signals and controls, with the device information. */
 export const lifecycle = facility<Lifecycle>({
   web: () => new WebLifecycle(),
-  native: () => new NativeLifecycle(),
-  simulated: () => simulatedLifecycle,
+  native: (shell) => new shell.NativeLifecycle(),
+  simulated: (device) => device.simulatedLifecycle,
 });

@@ -1,7 +1,5 @@
 import { facility } from '../kind';
 import type { LocalNotifications } from './definitions';
-import { NativeNotifications } from './native';
-import { simulatedNotifications } from './simulated';
 import { WebNotifications } from './web';
 
 export type { LocalNotifications, NotificationAction, ReminderMessage } from './definitions';
@@ -10,6 +8,6 @@ export { COUNTED_ACTION, NotificationsUnavailableError, REMINDER_COLOR, REMINDER
 /** The device's local notifications: the reminders' schedule, permission and actions. */
 export const notifications = facility<LocalNotifications>({
   web: () => new WebNotifications(),
-  native: () => new NativeNotifications(),
-  simulated: () => simulatedNotifications,
+  native: (shell) => new shell.NativeNotifications(),
+  simulated: (device) => device.simulatedNotifications,
 });

@@ -1,7 +1,5 @@
 import { facility } from '../kind';
 import type { PositionService } from './definitions';
-import { NativePositionService } from './native';
-import { simulatedPosition } from './simulated';
 import { WebPositionService } from './web';
 
 export type { NativePlace, PositionErrorCode, PositionFix, PositionOptions, PositionResult, PositionService, ReverseGeocodeOptions, ReverseGeocodeResult } from './definitions';
@@ -10,6 +8,6 @@ export { POSITION_PERMISSION_DENIED, POSITION_TIMEOUT, POSITION_UNAVAILABLE } fr
 /** The device's position service, native reverse geocoder and app settings page. */
 export const position = facility<PositionService>({
   web: () => new WebPositionService(),
-  native: () => new NativePositionService(),
-  simulated: () => simulatedPosition,
+  native: (shell) => new shell.NativePositionService(),
+  simulated: (device) => device.simulatedPosition,
 });

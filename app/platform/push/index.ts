@@ -1,7 +1,5 @@
 import { facility } from '../kind';
 import type { Push } from './definitions';
-import { NativePush } from './native';
-import { simulatedPush } from './simulated';
 import { WebPush } from './web';
 
 export type { Push, PushAction, PushNotification, PushOptions } from './definitions';
@@ -10,6 +8,6 @@ export { PushUnavailableError } from './definitions';
 /** The push service, the app badge and the notification permission request. */
 export const push = facility<Push>({
   web: () => new WebPush(),
-  native: () => new NativePush(),
-  simulated: () => simulatedPush,
+  native: (shell) => new shell.NativePush(),
+  simulated: (device) => device.simulatedPush,
 });

@@ -1,6 +1,5 @@
 import { facility } from '../kind';
 import type { TimeZone } from './definitions';
-import { simulatedTimeZone } from './simulated';
 import { WebTimeZone } from './web';
 
 export type { TimeZone } from './definitions';
@@ -9,5 +8,5 @@ export type { TimeZone } from './definitions';
 export const timeZone = facility<TimeZone>({
   web: () => new WebTimeZone(),
   native: () => new WebTimeZone(),
-  simulated: () => simulatedTimeZone,
+  simulated: (device) => device.simulatedTimeZone,
 });
