@@ -19,6 +19,8 @@ import { registerReminders } from '../reminders/reminders';
 import { registerTrainer, registerTrainerScreen } from '../trainer/trainerScreen';
 import { registerMeditationScreen } from '../content/meditationScreen';
 import { registerInsightScreen } from '../content/insightScreen';
+import { registerOfflineNotice } from '../shell/offlineNotice';
+import { registerServiceWorker } from '../shell/serviceWorker';
 
 /** Every component of the app and the function that registers its listeners. */
 export const components: ComponentRegistrations = {
@@ -47,4 +49,6 @@ export const components: ComponentRegistrations = {
   statusPanel: registerStatusPanel,
   reminders: registerReminders,
   synchronisation: registerSynchronisation,
+  offlineNotice: registerOfflineNotice,
+  serviceWorker: registerServiceWorker,
 };

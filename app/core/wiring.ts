@@ -26,6 +26,8 @@ export const REGISTRATION_ORDER = [
   'settingsScreen',
   'insightScreen',
   'statusPanel',
+  'offlineNotice',
+  'serviceWorker',
   'reminders',
   'synchronisation',
 ] as const;

@@ -18,7 +18,7 @@ import { simulatedPosition, type ScriptedPosition } from '../platform/position/s
 import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedTimeZone } from '../platform/timezone/simulated';
 import { calendarFailure, registerCalendarRetry, retryCalendarNow } from './calendarRetry';
-import { GEOCODE_FAILURE_WINDOW_MS, registerLocationAttempt, requestTimesAgain, runLocationAttempt } from './locationAttempt';
+import { GEOCODE_FAILURE_KEY, GEOCODE_FAILURE_WINDOW_MS, registerLocationAttempt, requestTimesAgain, runLocationAttempt } from './locationAttempt';
 import { onApiHost } from './locationSettings';
 import { refreshLocation } from './locationRefresh';
 import type { TimesDocument } from './timesDocument';
@@ -505,6 +505,21 @@ describe('silent attempts', () => {
     expect(simulatedDialogs.shown).toHaveLength(2);
     expect(lastCalendarQuery().get('placename')).toBe('Brooklyn, NY');
     expect(received[0]!.isNewPlaceName).toBe(true);
+  });
+
+  test('without a network a silent check waits (no position, no geocoder, no failure kept); a loud one goes on', async () => {
+    at(HOME);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    runLocationAttempt(35_000, true, false);
+    await settle();
+    expect(simulatedPosition.requests).toEqual([]);
+    expect(simulatedHttp.sent).toHaveLength(0);
+    expect(getKey(GEOCODE_FAILURE_KEY)).toBeNull();
+    expect(events).toEqual([]);
+
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    expect(simulatedPosition.requests).toHaveLength(1);
   });
 
   test('the same place asks nothing and requests nothing', async () => {

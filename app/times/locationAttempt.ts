@@ -9,6 +9,7 @@ import { clock } from '../platform/clock';
 import { dialogs } from '../platform/dialogs';
 import { http, isSuccess, statusOf, type HttpResult } from '../platform/http';
 import { lifecycle } from '../platform/lifecycle';
+import { isOnline } from '../platform/network';
 import { loader } from '../platform/page';
 import { position, POSITION_PERMISSION_DENIED, POSITION_TIMEOUT, POSITION_UNAVAILABLE, type PositionErrorCode } from '../platform/position';
 import { timeZone } from '../platform/timezone';
@@ -134,9 +135,12 @@ class LocationAttempt {
     this.requestTimes(name, latitude, longitude);
   }
 
-  /** A: start, unless the connection-failed dialog was already shown in this run. */
+  /** A: start, unless the connection-failed dialog was already shown in this run or a quiet attempt has no network. */
   start(): void {
     if (hasRequestFailed()) return;
+    // Without a network a quiet refresh could only fail (and mark the geocoders as failing);
+    // it is made when the network is back.
+    if (this.silent && !isOnline()) return;
     bus.fire('isLoading.Times');
     this.newPlace = false;
     const service = position();

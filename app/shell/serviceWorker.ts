@@ -1,0 +1,53 @@
+import type { Workbox } from 'workbox-window';
+import { bus } from '../core/eventBus';
+import { logError } from '../core/log';
+import { saveStoreNow } from '../core/store';
+import { clock } from '../platform/clock';
+import { platformKind } from '../platform/kind';
+import { showNoticeBar } from './noticeBar';
+
+/** The service worker the build writes beside the page. */
+export const SERVICE_WORKER_PATH = 'sw.js';
+export const UPDATE_NOTICE_ID = 'update-notice';
+export const UPDATE_READY_TEXT = 'A new version of Lumaro is ready.';
+export const UPDATE_BUTTON = 'Update';
+/** A start that gets no calendar still gets the worker this long after the page has loaded, ms. */
+const LATE_REGISTRATION_MS = 10_000;
+
+/**
+ * Registers the service worker of the web app (in a browser only: the shell has its files
+ * on the phone), once the start-up has shown the day, so its copying does not slow the first
+ * launch. A new build's worker waits until the user chooses to update from the notice; the
+ * page then writes the store and reloads on the new version.
+ */
+export function registerServiceWorker(): void {
+  if (platformKind() !== 'web' || typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !window.isSecureContext) return;
+  let started = false;
+  const start = (): void => {
+    if (started) return;
+    started = true;
+    install().catch((error: unknown) => logError('Service worker: ' + String(error)));
+  };
+  bus.on('isAvailable.Times', start);
+  const later = (): void => void clock().setTimeout(start, LATE_REGISTRATION_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
+
+async function install(): Promise<void> {
+  const { Workbox } = await import('workbox-window');
+  const worker = new Workbox(SERVICE_WORKER_PATH);
+  worker.addEventListener('waiting', () => showNoticeBar(UPDATE_NOTICE_ID, UPDATE_READY_TEXT, { label: UPDATE_BUTTON, action: () => void applyUpdate(worker) }));
+  await worker.register();
+  // A phone keeps the app open for days: a new build is looked for whenever it comes back.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') worker.update().catch(logError);
+  });
+}
+
+async function applyUpdate(worker: Workbox): Promise<void> {
+  // The marks of the last second are written before the page is replaced.
+  await saveStoreNow().catch(logError);
+  worker.addEventListener('controlling', () => location.reload());
+  worker.messageSkipWaiting();
+}

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { openPhone, setUpStage, shoot, startApp, waitForDialog, type Stage } from './appUnderTest';
+
+// After nightfall on 10 April 2026 in Brooklyn the day to count is day 9.
+let stage: Stage;
+beforeAll(async () => {
+  stage = await setUpStage();
+});
+afterAll(async () => {
+  await stage?.close();
+});
+
+test('web mode opens without a network from its service worker, with the stored calendar, the day and the offline notice; back online the notice goes and the place is checked', async () => {
+  const { context, page } = await openPhone(stage, '2026-04-10T21:00');
+  await startApp(page, stage.server.url + '/');
+  await waitForDialog(page, 'modal-welcome');
+  await page.click('#modal-welcome .js-welcome-ok');
+  const dayName = await page.$eval('#pagePrayer .api-times-day-name', (element) => element.textContent);
+  expect(dayName).toMatch(/9/);
+  // The worker has copied the app (and the page is not yet its client: a first visit is not).
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.waitForSelector('#loader', { state: 'hidden', timeout: 30_000 });
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.waitForFunction(() => document.querySelector('#pagePrayer .api-times-day-name')?.textContent?.trim(), undefined, { timeout: 15_000 });
+  expect(await page.$eval('#pagePrayer .api-times-day-name', (element) => element.textContent)).toBe(dayName);
+  expect(await page.locator('#pageCountLog .count-row').count()).toBeGreaterThan(40);
+  const notice = page.locator('#offline-notice');
+  await expect.poll(() => notice.isVisible()).toBe(true);
+  expect(await notice.textContent()).toMatch(/offline/i);
+  await shoot(page, 'offline-start');
+
+  // Back online, the quiet check of the place that a start makes runs (offline it waited).
+  const placeChecked = page.waitForRequest((request) => new URL(request.url()).pathname === '/maps/api/geocode/json', { timeout: 15_000 });
+  await context.setOffline(false);
+  await placeChecked;
+  await expect.poll(() => notice.isVisible()).toBe(false);
+  await context.close();
+});
