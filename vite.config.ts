@@ -109,6 +109,7 @@ const workboxOptions: Partial<GenerateSWOptions> = {
   dontCacheBustURLsMatching: /^bundle\//,
   navigateFallback: 'index.html',
   navigateFallbackDenylist: [SERVER_PATHS],
+  mode: 'production',
   cleanupOutdatedCaches: true,
   // One file: the server then keeps no unhashed runtime file beside the worker.
   inlineWorkboxRuntime: true,
@@ -116,7 +117,8 @@ const workboxOptions: Partial<GenerateSWOptions> = {
     {
       urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(?:jpg|png|gif)$/.test(url.pathname),
       handler: 'StaleWhileRevalidate',
-      options: { cacheName: 'lumaro-pictures', expiration: { maxEntries: 200 } },
+      // The server names Accept-Encoding in Vary for every file; a picture is the same either way.
+      options: { cacheName: 'lumaro-pictures', expiration: { maxEntries: 200 }, matchOptions: { ignoreVary: true } },
     },
   ],
 };

@@ -56,6 +56,7 @@ describe('answers are compressed as the request accepts', () => {
     { name: 'the content package', path: () => '/assets/packager_en.json' },
     { name: 'the page', path: () => '/' },
     { name: 'a calendar', path: () => calendarPath, signed: true },
+    { name: 'the package service\'s package', path: () => '/api/utils/packager?app=lumaro&language=en', signed: true },
   ];
   test.each(cases.flatMap((item) => ['br', 'gzip'].map((encoding) => ({ ...item, encoding }))))('$name in $encoding', async ({ path, signed, encoding }) => {
     const headers = (accept: string): Record<string, string> => ({ 'accept-encoding': accept, ...(signed ? { authorization: authorization(path()) } : {}) });

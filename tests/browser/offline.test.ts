@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openPhone, setUpStage, shoot, startApp, waitForDialog, type Stage } from './appUnderTest';
 
@@ -37,5 +39,38 @@ test('web mode opens without a network from its service worker, with the stored 
   await context.setOffline(false);
   await placeChecked;
   await expect.poll(() => notice.isVisible()).toBe(false);
+  await context.close();
+});
+
+test('a new build is announced; "Update" saves the store and reloads on it, and a mark made a moment before is kept', async () => {
+  const { context, page } = await openPhone(stage, '2026-04-10T21:00');
+  await startApp(page, stage.server.url + '/');
+  await waitForDialog(page, 'modal-welcome');
+  await page.click('#modal-welcome .js-welcome-ok');
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  // The next build, deployed over the first one.
+  await build({
+    configFile: join(process.cwd(), 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: stage.appDir, emptyOutDir: false },
+    plugins: [{ name: 'next-build', transformIndexHtml: (html) => html.replace('</body>', '<!-- the next build --></body>') }],
+  });
+  await page.reload();
+  await page.waitForSelector('#loader', { state: 'hidden', timeout: 30_000 });
+  const notice = page.locator('#update-notice');
+  await notice.waitFor({ state: 'visible', timeout: 30_000 });
+  expect(await notice.textContent()).toMatch(/new version of Lumaro is ready/);
+  await shoot(page, 'update-ready');
+
+  await page.click('#countedday');
+  await waitForDialog(page, 'modal-well-done');
+  await page.click('#modal-well-done .js-modal-btn-close');
+  expect(await page.$eval('#countedday', (box) => (box as HTMLInputElement).checked)).toBe(true);
+  await Promise.all([page.waitForEvent('load', { timeout: 30_000 }), notice.locator('button').click()]);
+  await page.waitForSelector('#loader', { state: 'hidden', timeout: 30_000 });
+  expect(await page.content()).toContain('<!-- the next build -->');
+  expect(await page.$eval('#countedday', (box) => (box as HTMLInputElement).checked)).toBe(true);
+  expect(await page.locator('#update-notice:visible').count()).toBe(0);
   await context.close();
 });
