@@ -7,6 +7,7 @@ import { clock, type TimerHandle } from '../platform/clock';
 import { lifecycle } from '../platform/lifecycle';
 import { activeScreen, back, loader, navigate, onTap, startScreens } from '../platform/page';
 import type { TimesDocument, TodayInfo } from '../times/timesDocument';
+import { askPositionEarly } from '../times/locationAttempt';
 import { getToday } from '../times/today';
 import { isInTwilight } from '../times/twilight';
 import { App, fireUpdateTimesEverywhere, STATUS_PANEL_ID } from './app';
@@ -111,6 +112,11 @@ function onPackageComplete(): void {
   loader.hide();
   bus.fire('isAvailable.Times');
   content?.Times(SILENT_POSITION_TIMEOUT_MS, true, false);
+}
+
+/** A first launch asks for the calendar right after the package: its position is asked for while the package loads. */
+function onPackageLoading(): void {
+  if (isStoreReady() && getKey('times') === null) askPositionEarly();
 }
 
 function onCalendarAvailable(): void {
@@ -233,6 +239,7 @@ export function registerHomeFlow(): void {
   addArticleScreens();
   for (const dialog of DIALOGS) App.addModal(dialog.id, dialog.markup, dialog.label);
   bindDialogButtons();
+  bus.on('isLoading.Packager', onPackageLoading);
   bus.on('isComplete.Packager', onPackageComplete);
   bus.on('isAvailable.Times', onCalendarAvailable);
   const shell = lifecycle();

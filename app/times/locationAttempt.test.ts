@@ -18,7 +18,7 @@ import { simulatedPosition, type ScriptedPosition } from '../platform/position/s
 import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedTimeZone } from '../platform/timezone/simulated';
 import { calendarFailure, registerCalendarRetry, retryCalendarNow } from './calendarRetry';
-import { GEOCODE_FAILURE_KEY, GEOCODE_FAILURE_WINDOW_MS, registerLocationAttempt, requestTimesAgain, runLocationAttempt } from './locationAttempt';
+import { askPositionEarly, GEOCODE_FAILURE_KEY, GEOCODE_FAILURE_WINDOW_MS, registerLocationAttempt, requestTimesAgain, runLocationAttempt } from './locationAttempt';
 import { onApiHost } from './locationSettings';
 import { refreshLocation } from './locationRefresh';
 import type { TimesDocument } from './timesDocument';
@@ -323,6 +323,30 @@ describe('web naming', () => {
     expect(events).toEqual(expected);
     expect(getKey('lastgeocodefailure')).toBe(NOW);
     expect(simulatedDialogs.shown).toHaveLength(0);
+  });
+});
+
+describe('the position asked for early (while the package loads)', () => {
+  test('the next attempt of that accuracy takes the early answer instead of asking anew', async () => {
+    at({ ...HOME, delayMs: 3_000 }, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
+    askPositionEarly();
+    await pass(2_000);
+    runLocationAttempt(7_500, false, false);
+    await pass(2_000);
+    expect(simulatedPosition.requests).toEqual([{ highAccuracy: false, timeoutMs: 35_000, maximumAgeMs: 900_000 }]);
+    expect(lastCalendarQuery().get('placename')).toBe('Brooklyn, NY');
+
+    runLocationAttempt(7_500, false, false);
+    await settle();
+    expect(simulatedPosition.requests).toHaveLength(2);
+  });
+
+  test('an early answer later than the attempt\'s own time-out is a time-out of the attempt (which retries)', async () => {
+    at({ ...HOME, delayMs: 20_000 });
+    askPositionEarly();
+    runLocationAttempt(7_500, false, false);
+    await pass(7_600);
+    expect(simulatedPosition.requests.map((request) => request.timeoutMs)).toEqual([35_000, 15_000]);
   });
 });
 

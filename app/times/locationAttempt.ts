@@ -11,7 +11,7 @@ import { http, isSuccess, statusOf, type HttpResult } from '../platform/http';
 import { lifecycle } from '../platform/lifecycle';
 import { isOnline } from '../platform/network';
 import { loader } from '../platform/page';
-import { position, POSITION_PERMISSION_DENIED, POSITION_TIMEOUT, POSITION_UNAVAILABLE, type PositionErrorCode } from '../platform/position';
+import { position, POSITION_PERMISSION_DENIED, POSITION_TIMEOUT, POSITION_UNAVAILABLE, type PositionErrorCode, type PositionResult } from '../platform/position';
 import { timeZone } from '../platform/timezone';
 import { calendarProblemOf } from './calendarProblem';
 import { calendarFailed } from './calendarRetry';
@@ -78,6 +78,37 @@ export function isRecentGeocodeFailure(failureMs: unknown, nowMs: number): boole
   if (failureMs === null || failureMs === undefined || !Number.isFinite(failure)) return false;
   const age = nowMs - failure;
   return age >= 0 && age < GEOCODE_FAILURE_WINDOW_MS;
+}
+
+/** A position asked for before the first attempt needed it, for the next attempt of that accuracy. */
+let earlyFix: { highAccuracy: boolean; result: Promise<PositionResult> } | undefined;
+
+/**
+ * Asks for the position ahead of the first attempt (while the package loads on a first
+ * launch), so that the fix and the load overlap. The next attempt of the same accuracy takes
+ * the answer, within its own time-out, instead of asking anew.
+ */
+export function askPositionEarly(highAccuracy = false): void {
+  const service = position();
+  if (earlyFix || !service.hasPositionService()) return;
+  const result = service
+    .currentPosition({ highAccuracy, timeoutMs: TRY_AGAIN_POSITION_TIMEOUT_MS, maximumAgeMs: POSITION_MAXIMUM_AGE_MS })
+    .catch((error: unknown): PositionResult => ({ kind: 'error', code: POSITION_UNAVAILABLE, message: String(error) }));
+  earlyFix = { highAccuracy, result };
+}
+
+/** The early answer for an attempt of this accuracy (once), as a time-out when it is not there within `timeoutMs`. */
+function takeEarlyFix(highAccuracy: boolean, timeoutMs: number): Promise<PositionResult> | undefined {
+  if (!earlyFix || earlyFix.highAccuracy !== highAccuracy) return undefined;
+  const { result } = earlyFix;
+  earlyFix = undefined;
+  return new Promise((resolve) => {
+    const timer = clock().setTimeout(() => resolve({ kind: 'error', code: POSITION_TIMEOUT, message: 'Timeout expired' }), timeoutMs);
+    void result.then((answer) => {
+      clock().clearTimeout(timer);
+      resolve(answer);
+    });
+  });
 }
 
 /**
@@ -148,8 +179,10 @@ class LocationAttempt {
       this.noPositionService();
       return;
     }
-    service
-      .currentPosition({ highAccuracy: this.highAccuracy, timeoutMs: this.timeoutMs, maximumAgeMs: POSITION_MAXIMUM_AGE_MS })
+    const answer =
+      takeEarlyFix(this.highAccuracy, this.timeoutMs) ??
+      service.currentPosition({ highAccuracy: this.highAccuracy, timeoutMs: this.timeoutMs, maximumAgeMs: POSITION_MAXIMUM_AGE_MS });
+    answer
       .then((result) => {
         if (result.kind === 'fix') this.onNavSuccess(result.fix.latitude, result.fix.longitude);
         else if (result.kind === 'error') this.onGPSFail(result.code);
@@ -466,5 +499,6 @@ function isCoordinate(value: unknown): value is number {
 
 /** Connects `Times` of `Packager` to the location attempt. */
 export function registerLocationAttempt(): void {
+  earlyFix = undefined;
   setLocationAttempt(runLocationAttempt);
 }
