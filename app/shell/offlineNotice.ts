@@ -1,31 +1,37 @@
+import { bus } from '../core/eventBus';
 import { getKey } from '../core/store';
 import { packager } from '../content/packager';
 import { isOnline, onNetworkChange } from '../platform/network';
 import { TIMES_KEY } from '../times/today';
+import { setNote, timesFromNote } from './calendarNotice';
 import { SILENT_POSITION_TIMEOUT_MS } from './homeFlow';
-import { hideNoticeBar, showNoticeBar } from './noticeBar';
 
-export const OFFLINE_NOTICE_ID = 'offline-notice';
-/** The offline notice: the app goes on from what it has stored. */
-export const OFFLINE_TEXT = 'You are offline. Lumaro goes on with the times it has stored.';
+/** The offline notice's source in the note line under the title bar. */
+export const OFFLINE_NOTE = 'offline';
 
-function showState(): void {
-  if (isOnline()) hideNoticeBar(OFFLINE_NOTICE_ID);
-  else showNoticeBar(OFFLINE_NOTICE_ID, OFFLINE_TEXT);
+/** "You are offline. Times from today, 10:15.": the app goes on from its stored calendar. */
+export function offlineText(): string {
+  return `You are offline. ${timesFromNote()}.`;
 }
 
-/** Back online: the calendar of the place is fetched anew, quietly, as at a start with a stored calendar. */
-function refreshTimes(): void {
+function showState(): void {
+  setNote(OFFLINE_NOTE, isOnline() ? undefined : offlineText());
+}
+
+/** Back online: the quiet check of the place that a start makes, which waited for the network. */
+function checkPlace(): void {
   const content = packager();
   if (content && getKey(TIMES_KEY) !== null) content.Times(SILENT_POSITION_TIMEOUT_MS, true, false);
 }
 
-/** Registers the offline notice: shown while the device has no network, and a refresh of the times when it is back. */
+/** Registers the offline notice: a note while the device has no network, and the place checked when it is back. */
 export function registerOfflineNotice(): void {
   if (typeof document === 'undefined') return;
   onNetworkChange((online) => {
     showState();
-    if (online) refreshTimes();
+    if (online) checkPlace();
   });
+  // The note says since when the times are, which the store knows once it is open.
+  bus.on('isAvailable.Times', showState);
   showState();
 }

@@ -4,13 +4,13 @@ import { logError } from '../core/log';
 import { saveStoreNow } from '../core/store';
 import { clock } from '../platform/clock';
 import { platformKind } from '../platform/kind';
-import { showNoticeBar } from './noticeBar';
 
 /** The service worker the build writes beside the page. */
 export const SERVICE_WORKER_PATH = 'sw.js';
 export const UPDATE_NOTICE_ID = 'update-notice';
 export const UPDATE_READY_TEXT = 'A new version of Lumaro is ready.';
 export const UPDATE_BUTTON = 'Update';
+export const LATER_BUTTON = 'Later';
 /** A start that gets no calendar still gets the worker this long after the page has loaded, ms. */
 const LATE_REGISTRATION_MS = 10_000;
 
@@ -37,12 +37,39 @@ export function registerServiceWorker(): void {
 async function install(): Promise<void> {
   const { Workbox } = await import('workbox-window');
   const worker = new Workbox(SERVICE_WORKER_PATH);
-  worker.addEventListener('waiting', () => showNoticeBar(UPDATE_NOTICE_ID, UPDATE_READY_TEXT, { label: UPDATE_BUTTON, action: () => void applyUpdate(worker) }));
+  worker.addEventListener('waiting', () => showUpdateNotice(() => void applyUpdate(worker)));
   await worker.register();
   // A phone keeps the app open for days: a new build is looked for whenever it comes back.
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') worker.update().catch(logError);
   });
+}
+
+/** The update notice: a card over the bottom of the screens with "Update" and "Later". */
+function showUpdateNotice(update: () => void): void {
+  let card = document.getElementById(UPDATE_NOTICE_ID);
+  if (!card) {
+    card = document.createElement('div');
+    card.id = UPDATE_NOTICE_ID;
+    card.className = 'update-notice';
+    card.setAttribute('role', 'status');
+    card.innerHTML =
+      '<p class="update-notice__text"></p><div class="update-notice__buttons">' +
+      '<button type="button" class="button button--secondary js-update-later"></button><button type="button" class="button js-update-now"></button></div>';
+    card.querySelector('.update-notice__text')!.textContent = UPDATE_READY_TEXT;
+    card.querySelector('.js-update-later')!.textContent = LATER_BUTTON;
+    card.querySelector('.js-update-now')!.textContent = UPDATE_BUTTON;
+    const notice = card;
+    notice.querySelector('.js-update-later')!.addEventListener('click', () => {
+      notice.hidden = true;
+    });
+    notice.querySelector('.js-update-now')!.addEventListener('click', (event) => {
+      (event.currentTarget as HTMLButtonElement).disabled = true;
+      update();
+    });
+    document.body.append(card);
+  }
+  card.hidden = false;
 }
 
 async function applyUpdate(worker: Workbox): Promise<void> {

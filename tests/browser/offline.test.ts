@@ -29,9 +29,9 @@ test('web mode opens without a network from its service worker, with the stored 
   await page.waitForFunction(() => document.querySelector('#pagePrayer .api-times-day-name')?.textContent?.trim(), undefined, { timeout: 15_000 });
   expect(await page.$eval('#pagePrayer .api-times-day-name', (element) => element.textContent)).toBe(dayName);
   expect(await page.locator('#pageCountLog .count-row').count()).toBeGreaterThan(40);
-  const notice = page.locator('#offline-notice');
+  const notice = page.locator('#timesNote p', { hasText: 'You are offline' });
   await expect.poll(() => notice.isVisible()).toBe(true);
-  expect(await notice.textContent()).toMatch(/offline/i);
+  expect(await notice.textContent()).toMatch(/^You are offline\. Times from today, \d\d:\d\d\.$/);
   await shoot(page, 'offline-start');
 
   // Back online, the quiet check of the place that a start makes runs (offline it waited).
@@ -67,7 +67,7 @@ test('a new build is announced; "Update" saves the store and reloads on it, and 
   await waitForDialog(page, 'modal-well-done');
   await page.click('#modal-well-done .js-modal-btn-close');
   expect(await page.$eval('#countedday', (box) => (box as HTMLInputElement).checked)).toBe(true);
-  await Promise.all([page.waitForEvent('load', { timeout: 30_000 }), notice.locator('button').click()]);
+  await Promise.all([page.waitForEvent('load', { timeout: 30_000 }), notice.locator('.js-update-now').click()]);
   await page.waitForSelector('#loader', { state: 'hidden', timeout: 30_000 });
   expect(await page.content()).toContain('<!-- the next build -->');
   expect(await page.$eval('#countedday', (box) => (box as HTMLInputElement).checked)).toBe(true);
