@@ -187,6 +187,32 @@ describe('the user\'s own practice', () => {
   });
 });
 
+describe('the times users could not check: the polar night, the midnight sun and the white nights', () => {
+  /** The clock reading of a zman, ms as though UTC. */
+  const reading = (entry: Entry, type: string) => digits(entry.TimeInfo.Times.find((time) => time.ZmanType === type)!.GmtDateTime);
+
+  test.each([
+    // place, coords, zone, zman, the clock reading of the real crossing (an independent computation)
+    ['McMurdo, the sun 8.5 degrees below in the polar night', '-77.85,166.67', 'Antarctica/McMurdo', 'Tzeis', '2027-05-05T16:17:55Z'],
+    ['McMurdo, the sun 16.1 degrees below in the polar night', '-77.85,166.67', 'Antarctica/McMurdo', 'AlosHashachar', '2027-05-17T07:40:30Z'],
+  ])('%s', async (_name, coords, zone, type, expected) => {
+    const { Days } = await calendar('Antarctica', coords, zone);
+    expect(Math.abs(reading(Days[expected.slice(0, 10)]!, type) - Date.parse(expected))).toBeLessThan(60_000);
+  });
+
+  test('Murmansk on the first day of the midnight sun: dawn before its real sunrise at 01:10:51', async () => {
+    const { Days } = await calendar('Murmansk', '68.97,33.08', 'Europe/Moscow');
+    expect(reading(Days['2027-05-21']!, 'AlosHashachar')).toBeLessThan(Date.parse('2027-05-21T01:10:51Z'));
+  });
+
+  test('Tromso in the white nights: nightfall is the next dawn, and the date says it has no true night', async () => {
+    const { Days } = await calendar('Tromso', '69.65,18.96', 'Europe/Oslo');
+    const [night, next] = [Days['2027-05-16']!, Days['2027-05-17']!];
+    expect(night.TimeInfo.NoTrueNight).toBe(true);
+    expect(reading(night, 'Tzeis')).toBe(reading(next, 'AlosHashachar'));
+  });
+});
+
 describe('the season asked for', () => {
   test.each([
     ['a date in the middle of the season', '2027-05-01', '2027-04-23'],
