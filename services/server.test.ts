@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,6 +30,25 @@ function damagedDatabase(): string {
   writeSync(file, randomBytes(64 * 1024), 0, 64 * 1024, Math.floor(size / 2 / 4096) * 4096);
   closeSync(file);
   return dataDir;
+}
+
+/**
+ * Runs `npm start`'s server in a child process with `env` added, to its end. Asynchronous, so
+ * the server under test in this process keeps serving its open connections meanwhile.
+ */
+function runServerMain(env: Record<string, string>): Promise<{ status: number | null; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'ignore', 'pipe'],
+      timeout: 20_000,
+    });
+    let stderr = '';
+    child.stderr.setEncoding('utf8').on('data', (text: string) => (stderr += text));
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ status, stderr }));
+  });
 }
 
 let server: RunningServer;
@@ -125,26 +144,16 @@ describe('a database that cannot be used stops the start with a clear error', ()
     }
   });
 
-  test('npm start\'s server prints one line and ends with status 1 instead of crashing', () => {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
-      cwd: PROJECT_ROOT,
-      env: { ...process.env, DATA_DIR: join(tmpdir(), 'lumaro-no-such-folder'), PORT: '0' },
-      encoding: 'utf8',
-      timeout: 20_000,
-    });
+  test('npm start\'s server prints one line and ends with status 1 instead of crashing', async () => {
+    const run = await runServerMain({ DATA_DIR: join(tmpdir(), 'lumaro-no-such-folder'), PORT: '0' });
     expect(run.status).toBe(1);
     expect(run.stderr.trim()).toMatch(/^Lumaro server cannot start: data folder .* does not exist/);
   });
 
-  test('npm start\'s server stops on a damaged database with one line and status 1', () => {
+  test('npm start\'s server stops on a damaged database with one line and status 1', async () => {
     const dataDir = damagedDatabase();
     try {
-      const run = spawnSync(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
-        cwd: PROJECT_ROOT,
-        env: { ...process.env, DATA_DIR: dataDir, PORT: '0' },
-        encoding: 'utf8',
-        timeout: 20_000,
-      });
+      const run = await runServerMain({ DATA_DIR: dataDir, PORT: '0' });
       expect(run.status).toBe(1);
       expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Lumaro server cannot start: the database .* is damaged/)]);
     } finally {
