@@ -91,7 +91,9 @@ describe('the synced phone projects', () => {
     const pictures = ['android/app/src/main/res', 'ios/App/App/Assets.xcassets'].flatMap((folder) =>
       readdirSync(join(copy, folder), { recursive: true, encoding: 'utf8' })
         .filter((path) => /\.(png|json|xml)$/.test(path))
-        .map((path) => join(folder, path)),
+        .map((path) => join(folder, path))
+        // The sync writes the plug-ins' configuration there itself; the repository ignores it.
+        .filter((path) => !path.endsWith(join('res', 'xml', 'config.xml'))),
     );
     expect(pictures.length).toBeGreaterThan(60);
     const changed: string[] = [];
