@@ -1,12 +1,21 @@
-// Companion server throughput over loopback with autocannon: the calendar uncached and
-// cached, and usage-log writes.
-import { spawn } from 'node:child_process';
+// The companion server under a season's load: the uncached calendar route against the raw
+// zmanim of @hebcal/core, cached calendar answers against the trivial /check, the cache's hit
+// rate when every place asks once a day, the memory after 10 000 calendar requests, and
+// usage-log writes on SQLite and on PostgreSQL. The load comes over loopback with autocannon
+// from this process; the servers run as `npm start` runs them, in processes of their own.
+import { GeoLocation, Zmanim } from '@hebcal/core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { report } from './measure';
+import { measure, report } from './measure';
+import { seasonDays } from '../services/calendar/season';
+import { buildTimesDocument } from '../services/calendar/timesDocument';
+import { omerDay } from '../tools/content/omerDays';
+import { buildServer } from '../services/server';
+import { loadSettings } from '../services/settings';
+import { freshDatabase, startTestPostgres } from '../services/testing/postgres';
+import { startServerProcess, type ServerProcess } from '../services/testing/serverProcess';
 import { authorization } from '../services/testing/sign';
 
 interface AutocannonRequest {
@@ -22,49 +31,30 @@ interface AutocannonResult {
   non2xx: number;
   errors: number;
 }
-type Autocannon = (options: { url: string; connections: number; duration?: number; amount?: number; requests: AutocannonRequest[] }) => Promise<AutocannonResult>;
+type Autocannon = (options: { url: string; connections: number; workers?: number; duration?: number; amount?: number; requests: AutocannonRequest[] }) => Promise<AutocannonResult>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
-const CALENDAR_TARGET_MS = 10;
+const UNCACHED_TARGET_MULTIPLE = 3;
+const CACHED_TARGET_SHARE = 0.7;
+const HIT_RATE_TARGET = 0.9;
+const RSS_TARGET_MB = 300;
 const WRITES_TARGET_PER_S = 3_000;
+/** Ten times the whole-package answers a second measured while each was built per request. */
+const PACKAGE_TARGET_PER_S = 5_000;
+/** Load generator threads where the requests are fixed: one thread alone cannot keep up with /check. */
+const CLIENT_WORKERS = 4;
 const DURATION_S = 5;
+const PLACES = 1_000;
+const SEASON_DAYS = 49;
+const ZONE = 'America/New_York';
+/** No limits: the load comes from one address. */
+const UNLIMITED = {
+  ACCOUNTS_PER_ADDRESS_PER_HOUR: '0',
+  REGISTRATIONS_PER_ADDRESS_PER_HOUR: '0',
+  USAGE_LOG_WRITES_PER_USER_PER_MINUTE: '0',
+  USAGE_LOG_WRITES_PER_ADDRESS_PER_MINUTE: '0',
+};
 
-/** A free loopback port. */
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-/** The real server in its own process, so the load generator does not share its event loop. */
-async function startServerProcess(): Promise<{ url: string; close: () => Promise<void> }> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('http://')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`server ended with ${code}`)));
-  });
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: async () => {
-      const ended = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await ended;
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-const server = await startServerProcess();
 let failures = 0;
 const check = (name: string, result: AutocannonResult) => {
   if (result.non2xx > 0 || result.errors > 0) {
@@ -72,30 +62,162 @@ const check = (name: string, result: AutocannonResult) => {
     failures += 1;
   }
 };
-const signed = (path: string): AutocannonRequest => ({ method: 'GET', path, headers: { Authorization: authorization(path), Accept: 'application/json' } });
+const ok = (passed: boolean) => {
+  if (!passed) failures += 1;
+};
 
-try {
-  let place = 0;
-  const uncached = (request: AutocannonRequest): AutocannonRequest => {
-    // A new position each time, so no answer comes from the cache.
-    place += 1;
-    const coords = `${(40 + (place % 100_000) / 100_000).toFixed(5)},-73.9427`;
-    return { ...request, ...signed(`/api/calendar/omer?language=en&date=2027-03-01&coords=${encodeURIComponent(coords)}&tzname=America%2FNew_York&placename=Brooklyn%2C%20NY&nextactive=true&alldays=true&DeviceToken=none`) };
-  };
-  const latency = await autocannon({ url: server.url, connections: 1, duration: DURATION_S, requests: [{ setupRequest: uncached }] });
-  check('calendar, uncached, one at a time', latency);
-  if (!report('calendar, uncached: median time per request', latency.latency.p50, 'ms', CALENDAR_TARGET_MS)) failures += 1;
-  console.log(`calendar, uncached: ${latency.requests.average.toFixed(0)} requests/s one at a time (p97.5 ${latency.latency.p97_5} ms)`);
+/** Place n of 1 000, all in one zone, each more than the cache's 0.001 degrees from the others. */
+function place(n: number): string {
+  return `${(38 + Math.floor(n / 40) * 0.1).toFixed(4)},${(-80 + (n % 40) * 0.1).toFixed(4)}`;
+}
 
-  const uncachedLoad = await autocannon({ url: server.url, connections: 10, duration: DURATION_S, requests: [{ setupRequest: uncached }] });
-  check('calendar, uncached, 10 connections', uncachedLoad);
-  console.log(`calendar, uncached: ${uncachedLoad.requests.average.toFixed(0)} requests/s over 10 connections`);
+/** The date `day` days into the 2027 season (16 Nisan 5787 is 23 April). */
+function seasonDate(day: number): string {
+  return new Date(Date.UTC(2027, 3, 23 + day)).toISOString().slice(0, 10);
+}
 
-  const cachedPath = '/api/calendar/omer?language=en&date=2027-03-01&coords=40.6690%2C-73.9427&tzname=America%2FNew_York&placename=Brooklyn%2C%20NY&nextactive=true&alldays=true&DeviceToken=none';
-  const cached = await autocannon({ url: server.url, connections: 10, duration: DURATION_S, requests: [{ setupRequest: (request) => ({ ...request, ...signed(cachedPath) }) }] });
+function calendarPath(coords: string, date = '2027-03-01'): string {
+  return `/api/calendar/omer?language=en&date=${date}&coords=${encodeURIComponent(coords)}&tzname=${encodeURIComponent(ZONE)}&placename=Somewhere&nextactive=true&alldays=true&DeviceToken=none`;
+}
+
+const signed = (path: string, headers: Record<string, string> = {}): AutocannonRequest => ({
+  method: 'GET',
+  path,
+  headers: { Authorization: authorization(path), Accept: 'application/json', 'Accept-Encoding': 'br, gzip', ...headers },
+});
+
+async function health(server: ServerProcess): Promise<{ calendarCache: { hits: number; misses: number }; memory: { rssBytes: number } }> {
+  return (await (await fetch(`${server.url}/health`)).json()) as never;
+}
+
+/**
+ * The route, in this process: each request a new place, so none comes from the cache. Timed
+ * by the server itself, from the request's arrival to its answer written, so what the test
+ * client does with the answer is left out.
+ */
+async function uncachedRoute(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-bench-'));
+  const app = await buildServer(loadSettings({ LOG_LEVEL: 'silent', DATA_DIR: dataDir, PORT: '0' }));
+  const arrivals = new WeakMap<object, number>();
+  let taken: number[] = [];
+  app.addHook('onRequest', async (request) => {
+    arrivals.set(request, performance.now());
+  });
+  app.addHook('onResponse', async (request) => {
+    taken.push(performance.now() - arrivals.get(request)!);
+  });
+  await app.ready();
+  try {
+    let next = 0;
+    const times = async (encoding: string, runs: number): Promise<number> => {
+      for (let i = 0; i < runs + 100; i++) {
+        if (i === 100) taken = [];
+        next += 1;
+        const path = calendarPath(`${(30 + next * 0.001).toFixed(3)},-73.9427`);
+        const response = await app.inject({ method: 'GET', url: path, headers: { authorization: authorization(path), 'accept-encoding': encoding } });
+        if (response.statusCode !== 200) throw new Error(`calendar answered ${response.statusCode}`);
+      }
+      taken.sort((a, b) => a - b);
+      return taken[Math.floor(taken.length / 2)]!;
+    };
+    const route = await times('identity', 2_000);
+    const compressed = await times('br, gzip', 500);
+    // The floor: the same 49 dates' dawn, sunset and nightfall from @hebcal/core alone.
+    const days = seasonDays({ year: 2027, month: 3, day: 1 }, true);
+    let latitude = 30;
+    const floor = measure(() => {
+      latitude += 0.001;
+      for (const day of days) {
+        const zmanim = new Zmanim(new GeoLocation(null, latitude, -73.9427, 0, ZONE), day, false);
+        zmanim.timeAtAngle(16.1, true);
+        zmanim.sunset();
+        zmanim.tzeit(8.5);
+      }
+    }, 2_000).median;
+    const build = measure(() => {
+      latitude += 0.001;
+      buildTimesDocument(
+        { date: { year: 2027, month: 3, day: 1 }, latitude, longitude: -73.9427, zone: ZONE, nextActive: true, allDays: true },
+        { rules: { dawnAngleDeg: 16.1, nightfall: { belowHorizonDeg: 8.5 } }, websiteOrigin: 'http://127.0.0.1:8080', inIsrael: false, texts: omerDay },
+      );
+    }, 1_000).median;
+    console.log(`calendar, uncached: ${route.toFixed(3)} ms in the route (plain answer), ${compressed.toFixed(3)} ms with compression awaited; of it the document alone ${build.toFixed(3)} ms; raw @hebcal/core ${floor.toFixed(3)} ms`);
+    ok(report('calendar, uncached route as a multiple of the raw @hebcal/core floor', route / floor, 'x', UNCACHED_TARGET_MULTIPLE));
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Cached calendar answers against /check, on one server. */
+async function cachedAgainstCheck(server: ServerProcess): Promise<void> {
+  const checkPath = `/check?access_key=${loadSettings({}).ipstackKey}`;
+  const baseline = await autocannon({ url: server.url, connections: 10, workers: CLIENT_WORKERS, duration: DURATION_S, requests: [{ method: 'GET', path: checkPath }] });
+  check('/check', baseline);
+  const path = calendarPath('40.6690,-73.9427');
+  await fetch(server.url + path, { headers: signed(path).headers });
+  // Signed once: the signature holds for its minutes, so the load generator does no more per request than for /check.
+  const cached = await autocannon({ url: server.url, connections: 10, workers: CLIENT_WORKERS, duration: DURATION_S, requests: [signed(path)] });
   check('calendar, cached', cached);
-  console.log(`calendar, cached: ${cached.requests.average.toFixed(0)} requests/s over 10 connections (median ${cached.latency.p50} ms)`);
+  const packagePath = '/api/utils/packager?app=lumaro&language=en';
+  const packages = await autocannon({ url: server.url, connections: 10, workers: CLIENT_WORKERS, duration: DURATION_S, requests: [signed(packagePath)] });
+  check('package', packages);
+  console.log(`/check: ${baseline.requests.average.toFixed(0)} requests/s; calendar, cached and compressed: ${cached.requests.average.toFixed(0)} requests/s; whole package: ${packages.requests.average.toFixed(0)} requests/s (10 connections)`);
+  ok(report('calendar, cached requests/s as a share of /check', cached.requests.average / baseline.requests.average, '', CACHED_TARGET_SHARE, false));
+  ok(report('whole package, compressed', packages.requests.average, 'requests/s', PACKAGE_TARGET_PER_S, false));
+}
 
+/** 1 000 places each asking once a day through the season, day by day. */
+async function dailyReplay(): Promise<void> {
+  const server = await startServerProcess({ LOG_LEVEL: 'silent' });
+  try {
+    let sent = 0;
+    const replay = await autocannon({
+      url: server.url,
+      connections: 10,
+      amount: PLACES * SEASON_DAYS,
+      requests: [{
+        setupRequest: (request) => {
+          const n = sent++;
+          return { ...request, ...signed(calendarPath(place(n % PLACES), seasonDate(Math.floor(n / PLACES) % SEASON_DAYS))) };
+        },
+      }],
+    });
+    check('daily replay', replay);
+    const { hits, misses } = (await health(server)).calendarCache;
+    console.log(`daily replay: ${PLACES} places x ${SEASON_DAYS} days, ${hits} hits, ${misses} misses`);
+    ok(report('calendar cache hit rate, daily requests of 1 000 places', hits / (hits + misses), '', HIT_RATE_TARGET, false));
+  } finally {
+    await server.close();
+  }
+}
+
+/** The server's memory after 10 000 calendar requests over 1 000 places (ten dates each). */
+async function memoryAfterLoad(): Promise<void> {
+  const server = await startServerProcess({ LOG_LEVEL: 'silent' });
+  try {
+    let sent = 0;
+    const load = await autocannon({
+      url: server.url,
+      connections: 10,
+      amount: 10 * PLACES,
+      requests: [{
+        setupRequest: (request) => {
+          const n = sent++;
+          return { ...request, ...signed(calendarPath(place(n % PLACES), seasonDate(Math.floor(n / PLACES) * 4))) };
+        },
+      }],
+    });
+    check('10 000 requests', load);
+    const { rssBytes } = (await health(server)).memory;
+    ok(report('RSS after 10 000 calendar requests over 1 000 places', rssBytes / 2 ** 20, 'MB', RSS_TARGET_MB));
+  } finally {
+    await server.close();
+  }
+}
+
+/** Usage-log writes per second, 10 connections, 200 users. */
+async function writes(server: ServerProcess, database: string): Promise<void> {
   const keys: string[] = [];
   for (let i = 0; i < 200; i++) {
     const path = '/api/login/authenticate';
@@ -108,7 +230,7 @@ try {
   }
   let write = 0;
   const writePath = '/api/login/usagelog?totals=category';
-  const writes = await autocannon({
+  const result = await autocannon({
     url: server.url,
     connections: 10,
     duration: DURATION_S,
@@ -125,9 +247,29 @@ try {
       },
     }],
   });
-  check('usage-log writes', writes);
-  if (!report('usage-log writes', writes.requests.average, 'writes/s', WRITES_TARGET_PER_S, false)) failures += 1;
+  check(`usage-log writes on ${database}`, result);
+  ok(report(`usage-log writes on ${database}`, result.requests.average, 'writes/s', WRITES_TARGET_PER_S, false));
+}
+
+await uncachedRoute();
+const server = await startServerProcess({ LOG_LEVEL: 'silent', ...UNLIMITED });
+try {
+  await cachedAgainstCheck(server);
+  await writes(server, 'SQLite');
 } finally {
   await server.close();
+}
+await dailyReplay();
+await memoryAfterLoad();
+const postgres = await startTestPostgres();
+try {
+  const onPostgres = await startServerProcess({ LOG_LEVEL: 'silent', ...UNLIMITED, DATABASE_URL: await freshDatabase(postgres.url) });
+  try {
+    await writes(onPostgres, 'PostgreSQL');
+  } finally {
+    await onPostgres.close();
+  }
+} finally {
+  postgres.stop();
 }
 process.exit(failures === 0 ? 0 : 1);

@@ -24,9 +24,9 @@ export function answerBytes(answer: CompressedAnswer): number {
   return answer.br.length + answer.gzip.length;
 }
 
-/** Compresses `text` both ways on the thread pool, so the event loop goes on answering meanwhile. */
-export async function compressAnswer(text: string, contentType: string, effort: CompressionEffort): Promise<CompressedAnswer> {
-  const plain = Buffer.from(text);
+/** Compresses the answer both ways on the thread pool, so the event loop goes on answering meanwhile. */
+export async function compressAnswer(answer: string | Buffer, contentType: string, effort: CompressionEffort): Promise<CompressedAnswer> {
+  const plain = typeof answer === 'string' ? Buffer.from(answer) : answer;
   const [br, gzipped] = await Promise.all([
     brotliAsync(plain, {
       params: {

@@ -1,6 +1,22 @@
 import type { CalendarRequest } from './timesDocument';
-import { seasonDays, utcMidnightMs } from './season';
+import { LruCache } from './cache';
+import { seasonStart, utcMidnightMs, type CivilDate } from './season';
 import { dateText } from './localTime';
+
+/** Request dates whose season is remembered: more than a year of dates, both ways. */
+const REMEMBERED_DATES = 1_024;
+const seasons = new LruCache<number>(REMEMBERED_DATES);
+
+/** The season a date picks, remembered: every request of a day asks it again. */
+function seasonOf(date: CivilDate, nextActive: boolean): number {
+  const key = `${date.year}-${date.month}-${date.day}${nextActive ? '+' : ''}`;
+  let start = seasons.get(key);
+  if (start === undefined) {
+    start = seasonStart(date, nextActive);
+    seasons.set(key, start);
+  }
+  return start;
+}
 
 /**
  * Decimals of a degree the calendar is computed and cached at: 0.0005 degrees of longitude
@@ -22,6 +38,5 @@ export function positionForTimes(degrees: number): number {
  */
 export function calendarKey(request: CalendarRequest): string {
   const { date, nextActive, allDays, ...rest } = request;
-  const seasonStart = seasonDays(date, nextActive)[0]!.abs();
-  return JSON.stringify({ ...rest, seasonStart, from: allDays ? null : dateText(utcMidnightMs(date)) });
+  return JSON.stringify({ ...rest, season: seasonOf(date, nextActive), from: allDays ? null : dateText(utcMidnightMs(date)) });
 }

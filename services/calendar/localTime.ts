@@ -49,9 +49,16 @@ export function rememberedZones(): number {
   return zones.size;
 }
 
+/** The zone asked for last: a calendar asks for one zone some 200 times in a row. */
+let last: { zone: string; memo: ZoneMemo } | undefined;
+
 function memoOf(zone: string): ZoneMemo {
+  if (last?.zone === zone && zones.has(zone)) return last.memo;
   const known = zones.get(zone);
-  if (known) return known;
+  if (known) {
+    last = { zone, memo: known };
+    return known;
+  }
   const canonical = canonicalZone(zone);
   if (canonical === undefined) throw new RangeError(`unknown time zone ${zone}`);
   let memo = zones.get(canonical);

@@ -40,14 +40,19 @@ export function civilDateOf(absolute: number): CivilDate {
 }
 
 /**
- * The Hebrew dates of a season, 16 Nisan to 5 Sivan: the season of the Hebrew year in which
- * `requested` falls, or, once that season's last date has passed and `nextActive` is set,
- * the next year's.
+ * The absolute day of the first date (16 Nisan) of a season: the season of the Hebrew year
+ * in which `requested` falls, or, once that season's last date has passed and `nextActive`
+ * is set, the next year's.
  */
-export function seasonDays(requested: CivilDate, nextActive: boolean): HDate[] {
+export function seasonStart(requested: CivilDate, nextActive: boolean): number {
   const requestedDay = new HDate(absoluteDay(requested));
   let year = requestedDay.getFullYear();
   if (nextActive && requestedDay.abs() > new HDate(5, months.SIVAN, year).abs()) year += 1;
-  const first = new HDate(16, months.NISAN, year).abs();
+  return new HDate(16, months.NISAN, year).abs();
+}
+
+/** The Hebrew dates of a season, 16 Nisan to 5 Sivan, the season `seasonStart` picks. */
+export function seasonDays(requested: CivilDate, nextActive: boolean): HDate[] {
+  const first = seasonStart(requested, nextActive);
   return Array.from({ length: OMER_DAYS }, (_, index) => new HDate(first + index));
 }

@@ -1,4 +1,5 @@
-import { readFile, stat } from 'node:fs/promises';
+import { statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** A content package document (its members are passed on as they are). */
@@ -37,7 +38,8 @@ export function packageService(assetsDir: string): PackageService {
   const loaded = new Map<string, { mtimeMs: number; document: ContentPackage }>();
   async function load(language: string): Promise<{ mtimeMs: number; document: ContentPackage } | undefined> {
     const path = join(assetsDir, `packager_${language}.json`);
-    const info = await stat(path).catch(() => undefined);
+    // Asked on every request: a stat on this thread (microseconds) beats a trip through the thread pool.
+    const info = statSync(path, { throwIfNoEntry: false });
     if (!info?.isFile()) return undefined;
     const cached = loaded.get(path);
     if (cached && cached.mtimeMs === info.mtimeMs) return cached;
