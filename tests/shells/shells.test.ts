@@ -34,7 +34,7 @@ afterAll(() => {
   if (copy) rmSync(copy, { recursive: true, force: true });
 });
 
-/** The plug-in packages the app's code imports (the Capacitor runtime itself aside). */
+/** The Capacitor plug-ins the app's code imports: the imported packages that declare native parts. */
 function pluginsInUse(): string[] {
   const dependencies = Object.keys(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies as object);
   const sources = readdirSync(join(root, 'app'), { recursive: true, encoding: 'utf8' })
@@ -42,7 +42,8 @@ function pluginsInUse(): string[] {
     .map((path) => readFileSync(join(root, 'app', path), 'utf8'))
     .join('\n');
   const imported = new Set([...sources.matchAll(/from '([^'.][^']*)'/g)].map(([, name]) => name));
-  return dependencies.filter((name) => imported.has(name) && name !== '@capacitor/core');
+  const isPlugin = (name: string) => 'capacitor' in JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8'));
+  return dependencies.filter((name) => imported.has(name) && isPlugin(name));
 }
 
 /** Width and height of a PNG, from its header. */
