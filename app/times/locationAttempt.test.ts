@@ -3,7 +3,7 @@ import metaJson from '../meta.json';
 import { createPackager, packager } from '../content/packager';
 import { parseAppConfig, setAppConfig } from '../core/config';
 import { bus } from '../core/eventBus';
-import { getKey, setKey, setupStore } from '../core/store';
+import { delKey, getKey, setKey, setupStore } from '../core/store';
 import { registerStartUp } from '../core/startUp';
 import { registerRequestSigning } from '../server/requestSigning';
 import { makeCalendar } from '../testing/syntheticCalendar';
@@ -502,6 +502,7 @@ describe('position failures', () => {
 describe('silent attempts', () => {
   beforeEach(() => {
     setKey('placename', 'Lakewood, NJ');
+    setKey('timesposition', '40.09,-74.22');
     setKey('times', makeCalendar());
   });
 
@@ -553,6 +554,19 @@ describe('silent attempts', () => {
     expect(simulatedDialogs.shown).toHaveLength(0);
     expect(simulatedHttp.sent).toHaveLength(0);
     expect(events).toEqual(['isLoading.Times']);
+  });
+
+  test('the same place with a calendar stored by an earlier app (no position kept) asks nothing and requests its calendar again', async () => {
+    delKey('timesposition');
+    at(HOME, [{ locality: 'Lakewood', administrativeArea: 'NJ' }]);
+    runLocationAttempt(35_000, true, false);
+    await settle();
+    expect(simulatedDialogs.shown).toHaveLength(0);
+    expect(lastCalendarQuery().get('placename')).toBe('Lakewood, NJ');
+    expect(getKey('timesposition')).toBe(`${HOME.latitude},${HOME.longitude}`);
+    runLocationAttempt(35_000, true, false);
+    await settle();
+    expect(calendarRequests()).toHaveLength(1);
   });
 
   test('ZERO_RESULTS keeps the stored name and requests its calendar without asking', async () => {

@@ -405,9 +405,15 @@ class LocationAttempt {
       this.requestTimes(name, latitude, longitude);
       return;
     }
+    if (name === storedText(PLACENAME_KEY)) {
+      // A calendar stored by an app before the user's practice was asked with (no position kept)
+      // lacks the Ari's wording and the practice: asked for again quietly, the place being the same.
+      if (storedText(TIMES_POSITION_KEY) === null && getKey('times') !== null) this.requestTimes(name, latitude, longitude);
+      return;
+    }
     const now = clock().now();
     const askedAt = Number(getKey(LOCATION_QUESTION_KEY) ?? 0) || 0;
-    if (name === storedText(PLACENAME_KEY) || now - askedAt <= LOCATION_QUESTION_INTERVAL_MS) return;
+    if (now - askedAt <= LOCATION_QUESTION_INTERVAL_MS) return;
     setKey(LOCATION_QUESTION_KEY, String(now));
     this.confirm(texts.locationChangedDialog(name)).then((button) => {
       if (button === 1) return;
