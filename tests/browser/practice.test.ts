@@ -59,6 +59,17 @@ test('day 33 in both rites: the Ari\'s count ends "בָּעֹמֶר", the Ashken
   await shoot(page, 'prayer-day33-transliteration');
   await choose(page, 'modal-nusach', 'ari');
   expect((await paragraphs())[1]).toBe("Hayom sh'loshah ush'loshim yom, shehem arba'ah shavu'ot vachamishah yamim ba'omer.");
+
+  // The trainer says the count in the rite's wording too.
+  await page.click('#pagePrayer .js-sidenav-btn');
+  await page.click('#sidenav a[href="#pageTrainer"]');
+  await page.waitForSelector('#pageTrainer:not([hidden]) .player-line');
+  const lastWord = () => page.$eval('#pageTrainer .player-line:last-child span.player-tl:last-of-type', (word) =>
+    [word.querySelector('.player-ttl')!.textContent!.trim(), word.querySelector('.player-tll')!.textContent]);
+  expect(await lastWord()).toEqual(['בָּעֹמֶר', "ba'omer"]);
+  expect(await textOf(page, '#pageTrainer .player-line:last-child div.player-tr span.player-tr:last-child')).toBe('in the Omer');
+  await page.waitForTimeout(400);
+  await shoot(page, 'trainer-day33-ari');
   await close();
 });
 
