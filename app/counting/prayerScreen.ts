@@ -3,6 +3,7 @@ import { logError } from '../core/log';
 import { getKey, isStoreReady, setKey } from '../core/store';
 import { packager } from '../content/packager';
 import { appAssetUri, assetFileName, webDir } from '../content/assetFiles';
+import { densitySrcset, hasDensities } from '../content/pictureDensities';
 import { push } from '../platform/push';
 import { navigate, onScreen, onTap, addScreen, screenElement } from '../platform/page';
 import { timeZone } from '../platform/timezone';
@@ -251,7 +252,9 @@ function useLocalImages(container: HTMLElement, day: DayRecord, origin: string):
     if (source) {
       const hebrew = pictureTexts.get(assetFileName(source));
       if (hebrew) image.setAttribute('alt', hebrew);
-      image.setAttribute('src', webDir() + appAssetUri(source, false));
+      const local = webDir() + appAssetUri(source, false);
+      image.setAttribute('src', local);
+      if (hasDensities(local)) image.setAttribute('srcset', densitySrcset(local));
     }
     if (!image.hasAttribute('alt')) image.setAttribute('alt', '');
     if (HEBREW_LETTER.test(image.getAttribute('alt')!)) image.setAttribute('lang', 'he');

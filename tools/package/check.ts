@@ -11,6 +11,7 @@ import { APP_GLOBAL_TERMS } from '../content/dictionary';
 import { RITES, type Rite } from '../content/countWords';
 import { OMER_DAYS } from '../content/omerDays';
 import { APP_ICON_FILE, ASSET_LIST_FILE, assetFileName, PACKAGE_FILE, RECORDINGS, ROOT_TITLES } from './settings';
+import { hasDensities, scaledFileName, SHARP_SCALES } from '../../app/content/pictureDensities';
 
 /** The whole asset folder stays below this size, bytes. */
 export const MAX_ASSETS_BYTES = 15 * 1024 * 1024;
@@ -229,6 +230,16 @@ export function checkPackage(assetsDir: string): string[] {
     for (const path of [day.prayerImagePath, day.ari.prayerImagePath, day.attributeImagePath, day.meditationImagePath]) {
       const name = assetFileName('https://host' + path);
       if (!names.has(name)) fail(`the day picture ${name} is not in Assets`);
+    }
+  }
+  // Every text picture (GIF) comes at each density too, its width that many times its own.
+  const gifWidth = (name: string) => readFileSync(join(assetsDir, name)).readUInt16LE(6);
+  for (const name of names) {
+    if (!hasDensities(name) || !existsSync(join(assetsDir, name))) continue;
+    for (const scale of SHARP_SCALES) {
+      const scaled = scaledFileName(name, scale);
+      if (!names.has(scaled) || !existsSync(join(assetsDir, scaled))) fail(`the picture ${name} has no ${scale}x copy`);
+      else if (gifWidth(scaled) !== gifWidth(name) * scale) fail(`${scaled} is ${gifWidth(scaled)} px wide, not ${scale} times ${gifWidth(name)}`);
     }
   }
   const listPath = join(assetsDir, ASSET_LIST_FILE);

@@ -17,6 +17,7 @@ import {
   APP_ICON_FILE, ARTICLE_IDS, ASSET_LIST_FILE, assetFileName, DICTIONARY_CONTEXT_ID, mediaUrl, PACKAGE_FILE,
   PACKAGE_RELEASED_MS, packageDate, READER_NODE_IDS, READER_TITLE, READER_VERSION_OFFSET, RECORDINGS, ROOT_TITLES, websiteOrigin,
 } from './settings';
+import { scaledFileName, SHARP_SCALES } from '../../app/content/pictureDensities';
 import { fixedArticle, insightSources, meditationSources } from './sources';
 
 /** The Laws' closing paragraph, which the app removes by exact match (line break and CR LF included). */
@@ -76,10 +77,18 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
     assets.push({ FilePath: url, FileType: url.slice(url.lastIndexOf('.')), LastUpdated: released });
     return url;
   };
+  // A text picture comes at every density of the screens it is read on, for `srcset`.
   const picture = (folder: string, file: string, job: Omit<PictureJob, 'file'>) => {
     const url = mediaUrl(folder, file);
-    if (!seen.has(url)) pictures.push({ ...job, file: assetFileName(url) });
-    return asset(url);
+    if (seen.has(url)) return url;
+    pictures.push({ ...job, file: assetFileName(url) });
+    asset(url);
+    if (job.kind !== 'gif') return url;
+    for (const scale of SHARP_SCALES) {
+      const scaled = asset(mediaUrl(folder, scaledFileName(file, scale)));
+      pictures.push({ ...job, scale, file: assetFileName(scaled) });
+    }
+    return url;
   };
   const iconPicture = (folder: string, slug: string, motif: string, colour: string) =>
     picture(folder, `${slug}.jpg`, { width: ICON_SIZE, height: ICON_SIZE, kind: 'jpg', html: iconSvg(motif, colour, ICON_SIZE) });

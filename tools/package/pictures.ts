@@ -4,7 +4,7 @@
  * compressed with ImageMagick (GIF for text, JPEG for artwork, PNG for the app icon).
  */
 import { execFileSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../../tests/browser/harness';
 
 /** One picture to draw: its markup inside a fixed-width box. */
@@ -20,6 +20,8 @@ export interface PictureJob {
   kind: 'gif' | 'jpg' | 'png';
   /** Extra style of the box. */
   style?: string;
+  /** Device pixels per CSS pixel of the shot (1 unless given). */
+  scale?: number;
 }
 
 /** Text colour, paper colour and Hebrew font stack of the prayer pictures. */
@@ -49,7 +51,21 @@ export async function drawPictures(jobs: PictureJob[]): Promise<Map<string, Buff
   });
   const result = new Map<string, Buffer>();
   try {
-    const page = await browser.newPage({ viewport: { width: 1200, height: 900 }, deviceScaleFactor: 1 });
+    for (const scale of new Set(jobs.map((job) => job.scale ?? 1))) {
+      const drawn = await drawAtScale(browser, jobs.filter((job) => (job.scale ?? 1) === scale), scale);
+      for (const [file, bytes] of drawn) result.set(file, bytes);
+    }
+  } finally {
+    await browser.close();
+  }
+  return new Map(jobs.map((job) => [job.file, result.get(job.file)!]));
+}
+
+/** Draws the jobs in one page at `scale` device pixels per CSS pixel. */
+async function drawAtScale(browser: Browser, jobs: PictureJob[], scale: number): Promise<Map<string, Buffer>> {
+  const result = new Map<string, Buffer>();
+  const page = await browser.newPage({ viewport: { width: 1200, height: 900 }, deviceScaleFactor: scale });
+  try {
     const boxes = jobs
       .map((job, index) => {
         // Ids inside one picture's SVG must not meet another picture's in the shared page.
@@ -71,7 +87,7 @@ export async function drawPictures(jobs: PictureJob[]): Promise<Map<string, Buff
       result.set(job.file, compress(png, job.kind));
     }
   } finally {
-    await browser.close();
+    await page.close();
   }
   return result;
 }
