@@ -103,6 +103,9 @@ const workboxOptions: Partial<GenerateSWOptions> = {
     'assets/assets.json',
     'assets/{days,sefiros,prayer}*.gif',
   ],
+  // The 2x and 3x copies of the text pictures are kept as they are shown; offline the prayer
+  // screen falls back to the kept 1x picture where a copy is missing.
+  globIgnores: ['assets/*_[23]x.gif'],
   // The content package is some 470 KB.
   maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
   // The bundles' names carry their content's hash.

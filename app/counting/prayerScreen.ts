@@ -254,7 +254,11 @@ function useLocalImages(container: HTMLElement, day: DayRecord, origin: string):
       if (hebrew) image.setAttribute('alt', hebrew);
       const local = webDir() + appAssetUri(source, false);
       image.setAttribute('src', local);
-      if (hasDensities(local)) image.setAttribute('srcset', densitySrcset(local));
+      if (hasDensities(local)) {
+        image.setAttribute('srcset', densitySrcset(local));
+        // Without the copy for this screen (offline, not yet kept), the 1x picture shows.
+        image.addEventListener('error', () => image.removeAttribute('srcset'), { once: true });
+      }
     }
     if (!image.hasAttribute('alt')) image.setAttribute('alt', '');
     if (HEBREW_LETTER.test(image.getAttribute('alt')!)) image.setAttribute('lang', 'he');

@@ -38,3 +38,18 @@ test.each([
   await shoot(page, `prayer-${viewport.width}x${viewport.height}-at-${scale}x`);
   await context.close();
 });
+
+test('where a copy for the density cannot be had (offline, not yet kept), the 1x picture shows', async () => {
+  const { context, page } = await openPhone(stage, '2026-04-10T21:00', { deviceScaleFactor: 3 });
+  await page.route(/_3x\.gif$/, (route) => route.fulfill({ status: 404, body: '' }));
+  await startApp(page, stage.server.url + '/');
+  await waitForDialog(page, 'modal-welcome');
+  await page.click('#modal-welcome .js-welcome-ok');
+  await page.waitForFunction(() => {
+    const images = [...document.querySelectorAll<HTMLImageElement>('#pagePrayer .prayer-text img')];
+    return images.length >= 3 && images.every((image) => image.complete && image.naturalWidth > 0);
+  });
+  const sources = await page.$$eval('#pagePrayer .prayer-text img', (images) => (images as HTMLImageElement[]).map((image) => image.currentSrc));
+  for (const source of sources) expect(source).toMatch(/[^x]\.gif$/);
+  await context.close();
+});
