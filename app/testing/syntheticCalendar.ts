@@ -1,7 +1,7 @@
 import {
   type DateEntry,
   type DayRecord,
-  type TimeEntry,
+  type ZmanEntry,
   type TimesDocument,
   writeTimeText,
   ZMAN_DAWN,
@@ -31,8 +31,6 @@ export interface CalendarOptions {
   noEveningDates?: string[];
   /** Value of `isNewPlaceName` (default false). */
   isNewPlaceName?: boolean;
-  /** The place the calendar is for (default "Brooklyn, NY"). */
-  placeName?: string;
 }
 
 const DEFAULTS = {
@@ -41,7 +39,6 @@ const DEFAULTS = {
   dawn: '04:50',
   sunset: '19:30',
   nightfall: '20:15',
-  placeName: 'Brooklyn, NY',
 };
 const DAY_MS = 86_400_000;
 const WEBSITE_ORIGIN = 'http://127.0.0.1:8080';
@@ -81,7 +78,7 @@ export function makeCalendar(options: CalendarOptions = {}): TimesDocument {
       : { Morning: record(count), TimeInfo: { Times: timesOf(midnight, settings) } };
     days[key] = entry;
   }
-  return { PlaceName: settings.placeName, Days: days, isNewPlaceName: options.isNewPlaceName ?? false };
+  return { Days: days, isNewPlaceName: options.isNewPlaceName ?? false };
 }
 
 /** The "/Date(ms)/" text of a local date and time of day, read as UTC ("2026-04-03", "19:30"). */
@@ -96,7 +93,7 @@ export function localAsUtc(date: string, time: TimeOfDay): number {
   return Date.UTC(year, month - 1, day, hour, minute);
 }
 
-function timesOf(midnight: number, settings: { dawn: string; sunset: string; nightfall: string }): TimeEntry[] {
+function timesOf(midnight: number, settings: { dawn: string; sunset: string; nightfall: string }): ZmanEntry[] {
   const at = (time: string): string => writeTimeText(midnight + minutesOf(time) * 60_000);
   return [
     { ZmanType: ZMAN_DAWN, GmtDateTime: at(settings.dawn) },

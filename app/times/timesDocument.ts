@@ -1,83 +1,16 @@
+import type { DayRecord, TimesDocument as SentCalendar, ZmanType } from '../../shared/wire';
+
+export type { DateEntry, DayRecord, FirstEvening, JewishCivilDate, TimeInfo, ZmanEntry } from '../../shared/wire';
+
 /** The three kinds of instant a date of the calendar carries. */
-export const ZMAN_DAWN = 'AlosHashachar';
-export const ZMAN_SUNSET = 'Shkiah';
-export const ZMAN_NIGHTFALL = 'Tzeis';
+export const ZMAN_DAWN = 'AlosHashachar' satisfies ZmanType;
+export const ZMAN_SUNSET = 'Shkiah' satisfies ZmanType;
+export const ZMAN_NIGHTFALL = 'Tzeis' satisfies ZmanType;
 
-/** One instant of a date: its kind and its time text "/Date(ms)/" (local clock read as UTC). */
-export interface TimeEntry {
-  ZmanType: string;
-  GmtDateTime: string;
-}
-
-/** The instants of one date: dawn, sunset and nightfall, in any order. */
-export interface TimeInfo {
-  Times: TimeEntry[];
-  /**
-   * True on a date without a true night: the sun reaches neither nightfall's nor dawn's angle,
-   * so its nightfall and the next date's dawn are one moment (solar midnight). Absent from older calendars.
-   */
-  NoTrueNight?: boolean;
-}
-
-/** The Hebrew date of a count and the midnight of its Gregorian date. */
-export interface JewishCivilDate {
-  /** The Hebrew date as display text. */
-  JewishDisplayDate: string;
-  /** Time text of midnight of the Gregorian date. */
-  GmtDate: string;
-}
-
-/** One count of the 49, as the calendar service describes it. */
-export interface DayRecord {
-  /** The count, 1..49. */
-  Day: number;
-  DayName: string;
-  Attribute: string;
-  MeditationImageUrl: string;
-  ReaderNodeIndexes: number[];
-  /** No reminders are scheduled for this count when true. */
-  AlertBlock: boolean;
-  PrayerCountText: string;
-  PrayerImageUrl: string;
-  AttributeImageUrl: string;
-  /** What the count picture and the attribute picture say, in pointed Hebrew (absent from older calendars). */
-  PrayerImageText?: string;
-  AttributeImageText?: string;
-  /** The count and the attribute in Latin letters (absent from older calendars). */
-  PrayerCountTransliteration?: string;
-  AttributeTransliteration?: string;
-  /** The count in the Ari's wording, ending "בָּעֹמֶר", with its own picture (absent from older calendars). */
-  Ari?: Pick<DayRecord, 'PrayerCountText' | 'PrayerImageUrl' | 'PrayerImageText' | 'PrayerCountTransliteration'>;
-  JewishCivilDate: JewishCivilDate;
-}
-
-/** One Gregorian date of the season. */
-export interface DateEntry {
-  /** The count current during this date's daytime (it began the evening before). */
-  Morning: DayRecord;
-  /** The count that begins at this date's sunset; absent after the last day. */
-  Evening?: DayRecord;
-  TimeInfo: TimeInfo;
-}
-
-/** The evening before the first date, when count 1 begins (15 Nisan). */
-export interface FirstEveningEntry {
-  /** Its date, "YYYY-MM-DD". */
-  Date: string;
-  TimeInfo: TimeInfo;
-  /** Count 1, with the `AlertBlock` of its nightfall. */
-  Evening: DayRecord;
-}
-
-/** The season's calendar as the calendar service sends it, plus `isNewPlaceName`. */
-export interface TimesDocument {
-  /** One entry per date, keyed "YYYY-MM-DD", in ascending order. */
-  Days: Record<string, DateEntry>;
-  /** The eve of the first count; older calendars lack it. */
-  FirstEvening?: FirstEveningEntry;
+/** The season's calendar as the app stores it: the service's, plus `isNewPlaceName`. */
+export interface TimesDocument extends SentCalendar {
   /** True when the calendar was fetched for another place than the one stored before. */
   isNewPlaceName?: boolean;
-  [field: string]: unknown;
 }
 
 /** Milliseconds in a time text such as "/Date(1426187437723)/": every non-digit is dropped. */

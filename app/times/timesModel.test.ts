@@ -37,7 +37,7 @@ describe('storing a new calendar', () => {
     bus.fire('isReady.Times', [season2026]);
     setCountChecked(3);
     setKey('day3timestamp', 1_775_000_000_000);
-    const moved = makeCalendar({ firstDate: '2026-04-03', sunset: '19:42', placeName: 'Haifa' });
+    const moved = makeCalendar({ firstDate: '2026-04-03', sunset: '19:42' });
     bus.fire('isReady.Times', [moved]);
     expect(getKey('times')).toEqual(moved);
     expect(getKey('times2026')).toEqual(moved);

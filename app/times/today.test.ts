@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { getCurrentDate, getCurrentYear } from './currentDate';
-import { readTimeText, type TimesDocument } from './timesDocument';
+import { readTimeText, type TimesDocument, type ZmanEntry } from './timesDocument';
 import { getToday } from './today';
 import { dayToCount } from './twilight';
 import { bus } from '../core/eventBus';
@@ -183,9 +183,9 @@ test('a change made to the day records of one current day does not reach the nex
   at('2026-04-10', '19:45');
   const first = getToday()!;
   first.day0.JewishCivilDate.JewishDisplayDate = 'changed';
-  first.day0.ReaderNodeIndexes.push(99);
+  (first.day0.ReaderNodeIndexes as number[]).push(99);
   first.day!.JewishCivilDate.GmtDate = 'changed';
-  first.day!.ReaderNodeIndexes.length = 0;
+  (first.day!.ReaderNodeIndexes as number[]).length = 0;
   const again = getToday()!;
   expect(again.day0.JewishCivilDate.JewishDisplayDate).not.toBe('changed');
   expect(again.day0.ReaderNodeIndexes).toEqual([0, 41]);
@@ -197,7 +197,7 @@ test('the three instants are matched by type; an unknown type is logged and its 
   const document = makeCalendar({ firstDate: FIRST });
   for (const entry of Object.values(document.Days)) {
     const [dawn, sunset, nightfall] = entry.TimeInfo.Times;
-    entry.TimeInfo.Times = [{ ...nightfall!, ZmanType: 'Chatzos' }, sunset!, dawn!];
+    entry.TimeInfo.Times = [{ ...nightfall!, ZmanType: 'Chatzos' as ZmanEntry['ZmanType'] }, sunset!, dawn!];
   }
   storeCalendar(document);
   at('2026-04-10', '23:00');

@@ -1,5 +1,5 @@
 import { createEvents, type Alarm, type EventAttributes } from 'ics';
-import type { DayRecord, TimesDocument, ZmanEntry } from './timesDocument';
+import type { SentDayRecord, SentTimesDocument, ZmanEntry } from '../../shared/wire';
 import { localClockMs } from './localTime';
 
 /** How long a count's event lasts in the calendar, ms. */
@@ -19,7 +19,7 @@ export interface FeedOptions {
 
 /** An evening of counting: its count and the nightfall it starts at. */
 interface CountEvening {
-  record: DayRecord;
+  record: SentDayRecord;
   nightfall: number;
   /** Sunset of the day that follows, the last moment to count without a blessing. */
   nextSunset: number;
@@ -51,7 +51,7 @@ function zmanMs(times: { Times: ZmanEntry[] }, type: ZmanEntry['ZmanType'], zone
  * The season's evenings in order: count 1 at the nightfall of the eve, count N + 1 at the
  * nightfall of date N; each with the sunset of the day that follows.
  */
-function countEvenings(document: TimesDocument, zone: string): CountEvening[] {
+function countEvenings(document: SentTimesDocument, zone: string): CountEvening[] {
   const dates = Object.values(document.Days);
   const evenings = [document.FirstEvening, ...dates.slice(0, -1)];
   return evenings.map((evening, index) => ({
@@ -101,7 +101,7 @@ function countEvent(evening: CountEvening, options: FeedOptions, uidPrefix: stri
  * count's text and a reminder at nightfall (and, if chosen, one before the next sunset for a count
  * not yet made). Nothing of any user is in it.
  */
-export function buildOmerFeed(document: TimesDocument, options: FeedOptions): string {
+export function buildOmerFeed(document: SentTimesDocument, options: FeedOptions): string {
   const evenings = countEvenings(document, options.zone);
   const seasonStart = Object.keys(document.Days)[0]!;
   const { error, value } = createEvents(

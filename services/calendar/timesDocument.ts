@@ -4,6 +4,7 @@ import { isShabbatOrYomTov } from './alerts';
 import { civilDateOf, seasonDays, utcMidnightMs, type CivilDate } from './season';
 import { dateText, localClockMs, timeText } from './localTime';
 import { dayTimes, type NightfallRule, type ZmanimRules } from './zmanim';
+import type { CountWordingRecord, SentDateEntry, SentDayRecord, SentTimesDocument, TimeInfo } from '../../shared/wire';
 
 /** The texts and picture paths of one count, as the table of the 49 days holds them. */
 export type DayTexts = Pick<
@@ -11,70 +12,6 @@ export type DayTexts = Pick<
   | 'dayName' | 'attribute' | 'prayerCountText' | 'prayerImagePath' | 'attributeImagePath' | 'meditationImagePath' | 'hebrewCountText' | 'hebrewAttribute'
   | 'countTransliteration' | 'attributeTransliteration' | 'ari'
 >;
-
-/** A count's texts and picture in one rite's wording. */
-export interface CountWordingRecord {
-  PrayerCountText: string;
-  PrayerImageUrl: string;
-  /** The pointed Hebrew of the count picture, its text for screen readers. */
-  PrayerImageText: string;
-  PrayerCountTransliteration: string;
-}
-
-/** One count's record; its count members hold the Ashkenaz wording, `Ari` the Ari's (ending "ba'omer"). */
-export interface DayRecord extends CountWordingRecord {
-  Day: number;
-  DayName: string;
-  Attribute: string;
-  MeditationImageUrl: string;
-  ReaderNodeIndexes: [number, number];
-  AlertBlock: boolean;
-  AttributeImageUrl: string;
-  /** The pointed Hebrew of the attribute picture, its text for screen readers. */
-  AttributeImageText: string;
-  AttributeTransliteration: string;
-  Ari: CountWordingRecord;
-  JewishCivilDate: { JewishDisplayDate: string; GmtDate: string };
-}
-
-/** One zman of a date. */
-export interface ZmanEntry {
-  ZmanType: 'AlosHashachar' | 'Shkiah' | 'Tzeis';
-  GmtDateTime: string;
-}
-
-/** The instants of a date. */
-export interface TimeInfo {
-  Times: ZmanEntry[];
-  /**
-   * True where the sun reaches neither nightfall's angle nor dawn's between this date's
-   * sunset and the next dawn: the date has no true night, its nightfall and the next dawn
-   * are one moment.
-   */
-  NoTrueNight: boolean;
-}
-
-/** One date of the calendar. */
-export interface DateEntry {
-  Morning: DayRecord;
-  Evening?: DayRecord;
-  TimeInfo: TimeInfo;
-}
-
-/** The eve of the first count: 15 Nisan, whose nightfall begins count 1. */
-export interface FirstEvening {
-  /** "YYYY-MM-DD". */
-  Date: string;
-  TimeInfo: TimeInfo;
-  /** Count 1, blocked when its nightfall begins Shabbat or a festival day. */
-  Evening: DayRecord;
-}
-
-/** The calendar of a season, keyed by date text in ascending order, and the evening before it. */
-export interface TimesDocument {
-  Days: Record<string, DateEntry>;
-  FirstEvening: FirstEvening;
-}
 
 /** What the calendar is asked for. */
 export interface CalendarRequest {
@@ -123,7 +60,7 @@ function wordingRecord(wording: CountWording): CountWordingRecord {
   };
 }
 
-function dayRecord(day: number, hdate: HDate, alertBlock: boolean, context: CalendarContext): DayRecord {
+function dayRecord(day: number, hdate: HDate, alertBlock: boolean, context: CalendarContext): SentDayRecord {
   const texts = context.texts(day);
   return {
     Day: day,
@@ -152,11 +89,11 @@ function dayRecord(day: number, hdate: HDate, alertBlock: boolean, context: Cale
  * nightfall falls within one (the next Hebrew day is one). `FirstEvening` is the eve of the
  * first date, 15 Nisan, whose nightfall begins count 1; it comes with every part of a season.
  */
-export function buildTimesDocument(request: CalendarRequest, context: CalendarContext): TimesDocument {
+export function buildTimesDocument(request: CalendarRequest, context: CalendarContext): SentTimesDocument {
   const days = seasonDays(request.date, request.nextActive);
   const first = request.allDays ? '' : dateText(utcMidnightMs(request.date));
   const eve = new HDate(days[0]!.abs() - 1);
-  const document: TimesDocument = {
+  const document: SentTimesDocument = {
     Days: {},
     FirstEvening: {
       Date: dateKey(eve),
@@ -169,7 +106,7 @@ export function buildTimesDocument(request: CalendarRequest, context: CalendarCo
     if (key < first) return;
     const day = index + 1;
     const next = new HDate(hdate.abs() + 1);
-    const entry: DateEntry = {
+    const entry: SentDateEntry = {
       Morning: dayRecord(day, hdate, isShabbatOrYomTov(hdate, context.inIsrael), context),
       TimeInfo: timeInfo(hdate, request, context),
     };
@@ -185,7 +122,7 @@ function dateKey(hdate: HDate): string {
 }
 
 /** A date's dawn, sunset and nightfall as the place's clock reads them, and whether it has a true night. */
-function timeInfo(hdate: HDate, request: CalendarRequest, context: CalendarContext): TimeInfo {
+function timeInfo(hdate: HDate, request: CalendarRequest, context: CalendarContext): Required<TimeInfo> {
   const times = dayTimes(hdate, request.latitude, request.longitude, request.zone, context.rules);
   const clock = (instant: number) => timeText(localClockMs(instant, request.zone));
   return {

@@ -1,7 +1,7 @@
 import ical, { type VEvent } from 'node-ical';
 import * as SunCalc from 'suncalc';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { DateEntry, FirstEvening, TimesDocument } from '../../calendar/timesDocument';
+import type { SentDateEntry as DateEntry, SentFirstEvening as FirstEvening, SentTimesDocument as TimesDocument } from '../../../shared/wire';
 import { signedFetch } from '../../testing/sign';
 import { startServer, type RunningServer } from '../../testing/startServer';
 

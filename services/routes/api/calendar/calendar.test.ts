@@ -1,7 +1,7 @@
 import * as SunCalc from 'suncalc';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { omerDay } from '../../../../tools/content/omerDays';
-import type { DateEntry as Entry, TimesDocument } from '../../../calendar/timesDocument';
+import type { SentDateEntry as Entry, SentTimesDocument as TimesDocument } from '../../../../shared/wire';
 import { signedFetch } from '../../../testing/sign';
 import { startServer, type RunningServer } from '../../../testing/startServer';
 
