@@ -86,7 +86,7 @@ const signed = (path: string, headers: Record<string, string> = {}): AutocannonR
   headers: { Authorization: authorization(path), Accept: 'application/json', 'Accept-Encoding': 'br, gzip', ...headers },
 });
 
-async function health(server: ServerProcess): Promise<{ calendarCache: { hits: number; misses: number }; memory: { rssBytes: number } }> {
+async function health(server: ServerProcess): Promise<{ calendarCache: { hits: number; misses: number; bytes: number }; memory: { rssBytes: number; heapUsedBytes: number } }> {
   return (await (await fetch(`${server.url}/health`)).json()) as never;
 }
 
@@ -209,7 +209,9 @@ async function memoryAfterLoad(): Promise<void> {
       }],
     });
     check('10 000 requests', load);
-    const { rssBytes } = (await health(server)).memory;
+    const { memory, calendarCache } = await health(server);
+    const { rssBytes, heapUsedBytes } = memory;
+    console.log(`after 10 000 requests: heap in use ${(heapUsedBytes / 2 ** 20).toFixed(0)} MB, of it kept calendar answers ${(calendarCache.bytes / 2 ** 20).toFixed(1)} MB`);
     ok(report('RSS after 10 000 calendar requests over 1 000 places', rssBytes / 2 ** 20, 'MB', RSS_TARGET_MB));
   } finally {
     await server.close();

@@ -103,20 +103,27 @@ export function postgresUsageLog(pool: pg.Pool): UsageLog {
           latest.set(key, record);
         }
         const written = [...latest.values()];
-        await client.query(
-          `INSERT INTO usage_log (account_id, category, item, value, written_ms)
-           SELECT $1, category, item, value, $5 FROM unnest($2::text[], $3::integer[], $4::integer[]) AS t(category, item, value)
-           ON CONFLICT (account_id, category, item) DO UPDATE SET value = excluded.value, written_ms = excluded.written_ms`,
-          [accountId, written.map((record) => record.category), written.map((record) => record.item), written.map((record) => record.value), nowMs],
-        );
         const moved = [...changes].filter(([, change]) => change !== 0).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-        for (const [category, change] of moved) {
-          await client.query(
-            `INSERT INTO category_totals (category, counted) VALUES ($1, $2)
-             ON CONFLICT (category) DO UPDATE SET counted = category_totals.counted + excluded.counted`,
-            [category, change],
-          );
-        }
+        // One statement for the records and the totals they move: one round trip fewer per write.
+        await client.query(
+          `WITH written AS (
+             INSERT INTO usage_log (account_id, category, item, value, written_ms)
+             SELECT $1, category, item, value, $5 FROM unnest($2::text[], $3::integer[], $4::integer[]) AS t(category, item, value)
+             ON CONFLICT (account_id, category, item) DO UPDATE SET value = excluded.value, written_ms = excluded.written_ms
+           )
+           INSERT INTO category_totals (category, counted)
+           SELECT category, change FROM unnest($6::text[], $7::bigint[]) AS t(category, change)
+           ON CONFLICT (category) DO UPDATE SET counted = category_totals.counted + excluded.counted`,
+          [
+            accountId,
+            written.map((record) => record.category),
+            written.map((record) => record.item),
+            written.map((record) => record.value),
+            nowMs,
+            moved.map(([category]) => category),
+            moved.map(([, change]) => change),
+          ],
+        );
       });
     },
     async read(accountId, category) {
