@@ -10,7 +10,9 @@ beforeAll(async () => {
   if (inject('postgresMissing')) throw new Error(inject('postgresMissing'));
   const databaseUrl = await freshDatabase(inject('postgresUrl'));
   // Started together: both bring the new database's schema up at once.
-  servers.push(...(await Promise.all([startServerProcess({ DATABASE_URL: databaseUrl }), startServerProcess({ DATABASE_URL: databaseUrl })])));
+  // The writes all come from one address: its limit is not what this test is about.
+  const settings = { DATABASE_URL: databaseUrl, USAGE_LOG_WRITES_PER_ADDRESS_PER_MINUTE: '0' };
+  servers.push(...(await Promise.all([startServerProcess(settings), startServerProcess(settings)])));
 }, 60_000);
 
 afterAll(() => Promise.all(servers.map((server) => server.close())));
@@ -64,4 +66,29 @@ test('two server processes on one PostgreSQL database give the answers of one un
   // A write that counts nothing answers the total as it stands, on either server.
   expect(await write(a, users[0]!, 1, valueOf(0, 1, 1))).toBe(counted);
   expect(await write(b, users[1]!, 1, valueOf(1, 1, 1))).toBe(counted);
+});
+
+test('two server processes on one PostgreSQL database hold a caller to one limit between them', async () => {
+  const databaseUrl = await freshDatabase(inject('postgresUrl'));
+  const limits = { DATABASE_URL: databaseUrl, ACCOUNTS_PER_ADDRESS_PER_HOUR: '3', USAGE_LOG_WRITES_PER_USER_PER_MINUTE: '4' };
+  const pair = await Promise.all([startServerProcess(limits), startServerProcess(limits)]);
+  try {
+    const [a, b] = pair.map((server) => server.url) as [string, string];
+    const statuses = async (requests: Promise<Response>[]) => (await Promise.all(requests)).map((response) => response.status).sort();
+    const userKey = await createAccount(a);
+    // Four writes of one user are allowed, wherever they go; the fifth and sixth are not.
+    expect(await statuses([a, b, a, b, a, b].map((base, day) => signedFetch(base, '/api/login/usagelog?totals=category', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-User-Key': userKey },
+      body: JSON.stringify([{ categoryname: CATEGORY, item: day + 1, value: 1 }]),
+    })))).toEqual([200, 200, 200, 200, 429, 429]);
+    // Two more accounts from this address make three; the rest are refused on both servers.
+    expect(await statuses([b, a, b, a].map((base) => signedFetch(base, '/api/login/authenticate', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'device_token=none&action=CreateAnonymousAccount',
+    })))).toEqual([200, 200, 429, 429]);
+  } finally {
+    await Promise.all(pair.map((server) => server.close()));
+  }
 });

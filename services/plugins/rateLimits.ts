@@ -1,7 +1,9 @@
-import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
+import rateLimit, { normalizeIP, type FastifyRateLimitStore, type FastifyRateLimitStoreCtor, type RateLimitOptions } from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { createHash } from 'node:crypto';
 import { httpError } from '../httpError';
+import type { RateCounts } from '../repository/rateCounts';
 import type { RateLimits } from '../settings';
 import { sentUserKey } from '../userKey';
 
@@ -26,19 +28,43 @@ declare module 'fastify' {
 
 type Check = (request: FastifyRequest) => Promise<{ isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttlInSeconds: number }>;
 
+/** A rate-limit store over counts the database keeps, so that every server process counts alike. */
+function sharedStore(counts: RateCounts): FastifyRateLimitStoreCtor {
+  return class SharedStore implements FastifyRateLimitStore {
+    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
+      const now = Date.now();
+      counts.count(key, timeWindow, now).then(
+        ({ count, windowEndsMs }) => callback(null, { current: count, ttl: Math.max(0, windowEndsMs - now) }),
+        (error: Error) => callback(error),
+      );
+    }
+
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  };
+}
+
+/** The caller's address as counted: an IPv6 /64 network (one site) is one caller. */
+const byAddress = (request: FastifyRequest): string => normalizeIP(request.ip);
+/** The user key as counted: its hash, so no store holds working keys. */
+const byUserKey = (request: FastifyRequest): string => createHash('sha256').update(sentUserKey(request) ?? '').digest('base64url');
+
 /**
- * Limits per caller (@fastify/rate-limit, counted in this process): accounts and device
+ * Limits per caller (@fastify/rate-limit; counted in the database when it is PostgreSQL, so
+ * that several server processes hold a caller to one limit, else in this process): accounts and device
  * registrations per address, usage-log writes per user key and per address. A request over
  * a limit is answered 429 with Retry-After, the seconds until its window ends. They run after
  * the signature check, so unsigned requests cost nothing here; the calendar feed, unsigned by
  * nature, is counted per address.
  */
 export default fp<RateLimits>(async (app, limits) => {
-  await app.register(rateLimit, { global: false });
-  const limiter = (max: number, windowMs: number, what: string, keyGenerator?: (request: FastifyRequest) => string) => {
+  const counts = app.repos.rateCounts;
+  await app.register(rateLimit, { global: false, ...(counts ? { store: sharedStore(counts) } : {}) });
+  // Each limit's keys carry its name, since a shared store holds them all.
+  const limiter = (name: string, max: number, windowMs: number, what: string, key: (request: FastifyRequest) => string = byAddress) => {
     if (max <= 0) return undefined;
-    // Without a key generator the caller's address counts, an IPv6 network as one.
-    const options: RateLimitOptions = { max, timeWindow: windowMs, cache: COUNTED_CALLERS, ...(keyGenerator ? { keyGenerator } : {}) };
+    const options: RateLimitOptions = { max, timeWindow: windowMs, cache: COUNTED_CALLERS, keyGenerator: (request) => `${name}:${key(request)}` };
     return { what, check: app.createRateLimit(options) as Check };
   };
   const hook = (...checks: ({ what: string; check: Check } | undefined)[]): onRequestAsyncHookHandler =>
@@ -51,14 +77,13 @@ export default fp<RateLimits>(async (app, limits) => {
         throw httpError(429, `too many ${limit.what}; try again in ${result.ttlInSeconds} s`);
       }
     };
-  const byUserKey = (request: FastifyRequest) => sentUserKey(request) ?? '';
   app.decorate('limits', {
-    accountCreation: hook(limiter(limits.accountsPerAddressPerHour, HOUR_MS, 'new accounts from this address')),
-    deviceRegistration: hook(limiter(limits.registrationsPerAddressPerHour, HOUR_MS, 'device registrations from this address')),
+    accountCreation: hook(limiter('accounts', limits.accountsPerAddressPerHour, HOUR_MS, 'new accounts from this address')),
+    deviceRegistration: hook(limiter('registrations', limits.registrationsPerAddressPerHour, HOUR_MS, 'device registrations from this address')),
     usageLogWrite: hook(
-      limiter(limits.usageLogWritesPerAddressPerMinute, MINUTE_MS, 'usage-log writes from this address'),
-      limiter(limits.usageLogWritesPerUserPerMinute, MINUTE_MS, 'usage-log writes for this user', byUserKey),
+      limiter('writes', limits.usageLogWritesPerAddressPerMinute, MINUTE_MS, 'usage-log writes from this address'),
+      limiter('user-writes', limits.usageLogWritesPerUserPerMinute, MINUTE_MS, 'usage-log writes for this user', byUserKey),
     ),
-    calendarFeed: hook(limiter(limits.calendarFeedsPerAddressPerMinute, MINUTE_MS, 'calendar feeds for this address')),
+    calendarFeed: hook(limiter('feeds', limits.calendarFeedsPerAddressPerMinute, MINUTE_MS, 'calendar feeds for this address')),
   });
-}, { name: 'rateLimits' });
+}, { name: 'rateLimits', dependencies: ['database'] });

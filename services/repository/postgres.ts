@@ -31,6 +31,12 @@ const MIGRATIONS: readonly string[] = [
      category text PRIMARY KEY,
      counted bigint NOT NULL
    );`,
+  `CREATE TABLE rate_counts (
+     key text PRIMARY KEY,
+     window_start_ms bigint NOT NULL,
+     count integer NOT NULL
+   );
+   CREATE INDEX rate_counts_window_start ON rate_counts (window_start_ms);`,
 ];
 
 /** Any number below 2^63 names the lock that lets one starting server at a time migrate. */

@@ -2,6 +2,7 @@ import { openDatabase } from './database';
 import { openPostgres } from './postgres';
 import { accounts, postgresAccounts, type Accounts } from './accounts';
 import { devices, postgresDevices, type Devices } from './devices';
+import { postgresRateCounts, type RateCounts } from './rateCounts';
 import { postgresUsageLog, usageLog, type UsageLog } from './usageLog';
 
 /** The repositories the routes work through, over whichever database the settings name. */
@@ -10,6 +11,8 @@ export interface Repositories {
   devices: Devices;
   usageLog: UsageLog;
   kind: 'sqlite' | 'postgres';
+  /** Request counts that several server processes share (PostgreSQL); each process counts on its own without them. */
+  rateCounts?: RateCounts;
   /** Whether the database answers a trivial query now. */
   reachable(): Promise<boolean>;
   close(): Promise<void>;
@@ -35,6 +38,7 @@ export async function openRepositories(choice: DatabaseChoice): Promise<Reposito
       devices: postgresDevices(pool),
       usageLog: postgresUsageLog(pool),
       kind: 'postgres',
+      rateCounts: postgresRateCounts(pool),
       reachable: () => pool.query('SELECT 1').then(() => true, () => false),
       close: () => pool.end(),
     };
