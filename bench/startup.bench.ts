@@ -112,9 +112,13 @@ async function newPhone(browser: Browser, withServiceWorker: boolean): Promise<B
   return context;
 }
 
-async function throttle(page: Page, profile: Profile): Promise<void> {
+async function throttle(page: Page, profile: Profile, httpCache = true): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  if (!httpCache) {
+    await session.send('Network.enable');
+    await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   if (profile.network) {
     await session.send('Network.enable');
     await session.send('Network.emulateNetworkConditions', {
@@ -159,7 +163,7 @@ async function firstLaunches(browser: Browser, relay: Relay, profile: Profile): 
 }
 
 /** Starts with the calendar stored: one launch to store it (and let a service worker settle), then timed reloads. */
-async function storedStarts(browser: Browser, relay: Relay, profile: Profile, withServiceWorker: boolean): Promise<Run[]> {
+async function storedStarts(browser: Browser, relay: Relay, profile: Profile, withServiceWorker: boolean, httpCache = true): Promise<Run[]> {
   const context = await newPhone(browser, withServiceWorker);
   const page = await context.newPage();
   await timedStart(page, relay, 'dayShown', false);
@@ -171,7 +175,7 @@ async function storedStarts(browser: Browser, relay: Relay, profile: Profile, wi
     });
     await page.waitForTimeout(QUIET_MS);
   }
-  await throttle(page, profile);
+  await throttle(page, profile, httpCache);
   const runs: Run[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await timedStart(page, relay, 'overlayCleared', true));
   await context.close();
@@ -205,6 +209,7 @@ async function main(): Promise<void> {
       const first = await firstLaunches(browser, relay, profile);
       const stored = await storedStarts(browser, relay, profile, true);
       const storedNoWorker = await storedStarts(browser, relay, profile, false);
+      const storedNoCache = await storedStarts(browser, relay, profile, false, false);
       const kb = (runs: Run[], pick: (run: Run) => number) => median(runs.map(pick)) / 1024;
       const phone = profile === PHONE;
       const line = (name: string, value: number, unit: string, target: number | undefined) =>
@@ -216,6 +221,8 @@ async function main(): Promise<void> {
       line(`repeat visit with the service worker, bytes until settled (${profile.name})`, kb(stored, (run) => run.bytesSettled), 'KB', phone ? REPEAT_BYTES_TARGET_KB : undefined);
       line(`start with a stored calendar, no service worker, overlay cleared (${profile.name})`, median(storedNoWorker.map((run) => run.ms)), 'ms', undefined);
       line(`repeat visit without the service worker (HTTP cache), bytes until settled (${profile.name})`, kb(storedNoWorker, (run) => run.bytesSettled), 'KB', undefined);
+      line(`start with a stored calendar, no service worker, HTTP cache off, overlay cleared (${profile.name})`, median(storedNoCache.map((run) => run.ms)), 'ms', undefined);
+      line(`repeat visit, no service worker, HTTP cache off, bytes until settled (${profile.name})`, kb(storedNoCache, (run) => run.bytesSettled), 'KB', undefined);
     }
   } finally {
     await browser.close();

@@ -1,5 +1,5 @@
 import { bus } from '../core/eventBus';
-import { getKey } from '../core/store';
+import { getKey, isStoreReady } from '../core/store';
 import { packager } from '../content/packager';
 import { isOnline, onNetworkChange } from '../platform/network';
 import { TIMES_KEY } from '../times/today';
@@ -9,9 +9,13 @@ import { SILENT_POSITION_TIMEOUT_MS } from './homeFlow';
 /** The offline notice's source in the note line under the title bar. */
 export const OFFLINE_NOTE = 'offline';
 
-/** "You are offline. Times from today, 10:15.": the app goes on from its stored calendar. */
+function hasStoredCalendar(): boolean {
+  return isStoreReady() && getKey(TIMES_KEY) !== null;
+}
+
+/** "You are offline. Times from today, 10:15.": the app goes on from its stored calendar, when it has one. */
 export function offlineText(): string {
-  return `You are offline. ${timesFromNote()}.`;
+  return hasStoredCalendar() ? `You are offline. ${timesFromNote()}.` : 'You are offline.';
 }
 
 function showState(): void {
@@ -21,7 +25,7 @@ function showState(): void {
 /** Back online: the quiet check of the place that a start makes, which waited for the network. */
 function checkPlace(): void {
   const content = packager();
-  if (content && getKey(TIMES_KEY) !== null) content.Times(SILENT_POSITION_TIMEOUT_MS, true, false);
+  if (content && hasStoredCalendar()) content.Times(SILENT_POSITION_TIMEOUT_MS, true, false);
 }
 
 /** Registers the offline notice: a note while the device has no network, and the place checked when it is back. */

@@ -1,14 +1,16 @@
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
+import { relative, sep } from 'node:path';
 
-/** Hashed build files: their names change with their content, so a copy never goes stale. */
-const HASHED_PATH = /[/\\]bundle[/\\][^/\\]+$/;
+/** The build's folder of hashed files: their names change with their content, so a copy never goes stale. */
+const HASHED_FOLDER = 'bundle';
 /** A year, the longest `max-age` that caches honour, s. */
 const YEAR_S = 31_536_000;
 
-/** How long a file of the built app may be kept: hashed bundles for good, the rest revalidated. */
-export function cacheControlOf(path: string): string {
-  return HASHED_PATH.test(path) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache';
+/** How long a file of the built app (its path within the app's folder) may be kept: hashed bundles for good, the rest revalidated. */
+function cacheControlOf(pathInApp: string): string {
+  const [folder, ...rest] = pathInApp.split(sep);
+  return folder === HASHED_FOLDER && rest.length === 1 ? `public, max-age=${YEAR_S}, immutable` : 'no-cache';
 }
 
 /**
@@ -25,7 +27,7 @@ export default fp<{ root: string }>(async (app, { root }) => {
     cacheControl: false,
     etag: true,
     setHeaders: (reply, path) => {
-      reply.header('cache-control', cacheControlOf(path));
+      reply.header('cache-control', cacheControlOf(relative(root, path)));
     },
   });
 }, { name: 'app-files' });

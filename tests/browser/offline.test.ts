@@ -21,6 +21,14 @@ test('web mode opens without a network from its service worker, with the stored 
   expect(dayName).toMatch(/9/);
   // The worker has copied the app (and the page is not yet its client: a first visit is not).
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // Chromium finds the app installable (manifest, icons, start address, worker), but for the test's private window.
+  const session = await context.newCDPSession(page);
+  const manifest = await session.send('Page.getAppManifest');
+  expect(manifest.errors).toEqual([]);
+  expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Lumaro', display: 'standalone', theme_color: '#43A047' });
+  const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+  await session.detach();
 
   await context.setOffline(true);
   await page.reload();
