@@ -12,9 +12,9 @@ afterAll(async () => {
   await stage?.close();
 });
 
-/** The serious and critical WCAG 2.2 A and AA violations on the page as it stands, one line each. */
+/** The serious and critical WCAG 2.2 A and AA violations on the page as it stands (without the simulated device's own drawer), one line each. */
 async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).exclude('.sim-drawer').analyze();
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
@@ -113,6 +113,13 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await check(page, 'dialog-off-season');
     await pressEscape(page, 'modal-offseason');
     await context.close();
+
+    // The dialogs drawn in the page, as the phone's own: the simulated device's first start shows them.
+    const device = await openPhone(stage, '2026-04-10T12:00', { colorScheme: scheme });
+    await device.page.goto(stage.server.url + '/?device=simulated');
+    await device.page.waitForSelector('.app-dialog .app-dialog__button', { timeout: 30_000 });
+    await check(device.page, 'dialog-in-page');
+    await device.context.close();
 
     const failing = Object.entries(found).filter(([, list]) => list.length > 0);
     expect(failing).toEqual([]);
