@@ -4,7 +4,7 @@
 import './styles/main.css';
 import './styles/dialogs.css';
 import './styles/trainer.css';
-import { components } from './core/components';
+import { components } from './shell/components';
 import { registerComponents } from './core/wiring';
 import { logError } from './core/log';
 import { loadPlatform, platformKind, setPlatformKind } from './platform/kind';

@@ -13,26 +13,11 @@ import {
   type ElementCollection,
   type TermMap,
 } from './lookups';
+import type { PackagerSettings } from './packagerSettings';
 import { runUpdate } from './update';
 import { logError } from '../core/log';
 import type { FileEntry } from '../platform/files';
 
-/** The values `Packager` is made from, out of the app configuration. */
-export interface PackagerSettings {
-  /** Prefix of every request to the maker's API, without a trailing "/"; empty for the page's own origin. */
-  baseUrl: string;
-  /** Signing key id and secret of the platform's key pair. */
-  pubKey: string;
-  secret: string;
-  /** The app's short name: its directory in the file system and, lower-cased, the package request's `app`. */
-  name: string;
-  version: string;
-  buildNumber: string;
-  /** The usage-log category prefix (not used here, kept with the others). */
-  categoryName: string;
-  /** The app's entity id at the maker's website. */
-  appEntityId: string;
-}
 
 /** The location attempt: position time-out in ms, silent or loud, high accuracy or not. */
 export type LocationAttempt = (timeoutMs: number, silent: boolean, highAccuracy: boolean) => void;

@@ -1,7 +1,7 @@
 import { assetFileName } from './assetFiles';
 import type { ContentPackage, PackageDate, PackageUpdate } from './contentPackage';
 import { contentLanguage, download2, openAppDirectory, packageFileName } from './install';
-import type { PackagerSettings } from './packager';
+import type { PackagerSettings } from './packagerSettings';
 import { bus } from '../core/eventBus';
 import { logError } from '../core/log';
 import { getKey, setKey } from '../core/store';

@@ -4,7 +4,7 @@ import type { TimesDocument } from '../times/timesDocument';
 import { seasonLogKey, timesArchiveKey } from '../times/timesModel';
 import { TIMES_KEY } from '../times/today';
 import { dayKey, getCount } from './countLog';
-import type { RowState } from './countLogScreen';
+import type { RowState } from './countLogRows';
 import { seasonOf, seasonsCsv, standingText, type Season } from './seasonRecord';
 
 /** How far back archived seasons are looked for, years. */

@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import type { DayRecord } from '../times/timesDocument';
-import { countLogShareText, dayLine, eveningLine, rowState } from './countLogScreen';
+import { rowState } from './countLogRows';
+import { countLogShareText, dayLine, eveningLine } from './countLogScreen';
 
 const onDate = (utcMidnight: number) =>
   ({ Day: 5, JewishCivilDate: { GmtDate: `/Date(${utcMidnight})/`, JewishDisplayDate: '26 Nisan 5781' } }) as DayRecord;

@@ -14,6 +14,7 @@ import { getCount, setCount } from './countLog';
 import { downloadCsv, keptSeasons, printSeasons } from './countLogExport';
 import { seasonPicture } from './seasonPicture';
 import { seasonOf } from './seasonRecord';
+import { currentRowStates, type RowState } from './countLogRows';
 
 /** The count log screen's id. */
 export const COUNT_LOG_SCREEN = 'pageCountLog';
@@ -24,9 +25,6 @@ const HEBREW_YEAR_OFFSET = 3760;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const HISTORY_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Shabbos'];
-
-/** A current-season row's state. */
-export type RowState = 'today' | 'missed' | 'past' | 'future';
 
 const SCREEN_MARKUP =
   `${titleBarMarkup('Omer Count Log')}<div class="page__content">` +
@@ -52,14 +50,6 @@ export function eveningLine(record: DayRecord, history: boolean): string {
   const weekday = (history ? HISTORY_WEEKDAYS : WEEKDAYS)[evening.getUTCDay()];
   const date = `${MONTHS[evening.getUTCMonth()]} ${evening.getUTCDate()}${history ? '' : ','} ${evening.getUTCFullYear()}`;
   return `${weekday} evening, ${date}`;
-}
-
-/** The state of the row of day `n` when the day to count is `shown` (`inSeason`: TodayInfo's inrange is 0). */
-export function rowState(n: number, shown: number, inSeason: boolean, mark: number): RowState {
-  if (n === shown && inSeason) return 'today';
-  if (n < shown && mark === -1) return 'missed';
-  if (n < shown) return 'past';
-  return 'future';
 }
 
 /** The share text of day `n` from the count log. */
@@ -154,15 +144,6 @@ export function buildCountLog(): void {
   target.append(yearHeader(Number(keys[0].slice(0, 4)), false));
   for (const key of keys) target.append(dayRow(key, times.Days[key].Morning, false));
   pageUpdateCountLog();
-}
-
-/** The state of each current-season row now, from the marks and the day to count; undefined without a current day. */
-export function currentRowStates(): ((day: number) => RowState) | undefined {
-  const today = getToday();
-  if (!today || !today.day) return undefined;
-  const shown = dayToCount(today) ?? today.day;
-  const inSeason = today.inrange === 0;
-  return (day) => rowState(day, shown.Day, inSeason, getCount(day));
 }
 
 /** Redraws the picture of the season from the stored calendar, the marks and the day to count. */

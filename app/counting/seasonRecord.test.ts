@@ -6,7 +6,8 @@ import { prepareSeasonDevice } from '../testing/seasonDevice';
 import { makeCalendar } from '../testing/syntheticCalendar';
 import { registerCountLog } from './countLog';
 import { keptSeasons, printablePage } from './countLogExport';
-import { currentRowStates, registerCountLogScreen } from './countLogScreen';
+import { currentRowStates } from './countLogRows';
+import { registerCountLogScreen } from './countLogScreen';
 import { CSV_HEADER, seasonOf, seasonsCsv } from './seasonRecord';
 
 /** The count log of 2026's synthetic season (day N's Morning is 2026-04-02 + N) at a local time, with marks and further keys. */

@@ -1,5 +1,5 @@
 import { COUNTED, MISSED, type CountMark } from './countLog';
-import type { RowState } from './countLogScreen';
+import type { RowState } from './countLogRows';
 import { readTimeText, type TimesDocument } from '../times/timesDocument';
 
 const DAY_MS = 86_400_000;

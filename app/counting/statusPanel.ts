@@ -6,7 +6,7 @@ import { clock } from '../platform/clock';
 import { dialogs } from '../platform/dialogs';
 import { activeScreen, markTopLink, navigate, onTap } from '../platform/page';
 import { timeZone } from '../platform/timezone';
-import { STATUS_PANEL_ID } from '../shell/sideMenu';
+import { STATUS_PANEL_ID } from '../core/screenUpdates';
 import { onClockOffsetTap } from '../times/clockOffset';
 import { refreshLocation } from '../times/locationRefresh';
 import type { TimesDocument } from '../times/timesDocument';

@@ -13,9 +13,10 @@ import { TIMES_KEY, getToday } from '../times/today';
 import { dayToCount } from '../times/twilight';
 import { IS_ALERTS_KEY, isAlertsDisabled, isAlertsOn } from './alertSettings';
 import { getAlertMessages, getScheduleIdsForDay } from './reminderMessages';
-import { pageUpdateSettings } from './settingsScreen';
 
 /** Store keys of a notification action recorded by the native side and not yet handled. */
+/** Fired when the reminders were turned off because the permission is gone. */
+export const ALERTS_OFF_EVENT = 'isOff.Alerts';
 export const NOTIFICATION_ACTION_IDENTIFIER_KEY = 'notificationActionIdentifier';
 export const NOTIFICATION_ACTION_DAYS_KEY = 'notificationActionDays';
 /** Wait before a recorded action is carried out, and between retries while the service is not ready, ms. */
@@ -242,7 +243,7 @@ export function alertPermissionCheck(): void {
       setKey(IS_ALERTS_KEY, 1);
     } else if (!permitted && isAlertsOn()) {
       delKey(IS_ALERTS_KEY);
-      pageUpdateSettings();
+      bus.fire(ALERTS_OFF_EVENT);
     }
     if (!alreadyCheckingAlerts && isAlertsOn()) alertCheck();
   }, logError);

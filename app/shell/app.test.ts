@@ -4,7 +4,8 @@ import { simulatedClock } from '../platform/clock/simulated';
 import { setPlatformKind } from '../platform/kind';
 import { addScreen, navigate, resetScreens, startScreens } from '../platform/page';
 import { resetSimulatedDevice } from '../platform/simulated';
-import { App, MODAL_ACTIVATE_DELAY_MS, MODAL_RELEASE_DELAY_MS, registerAppShell, STATUS_PANEL_ID } from './app';
+import { STATUS_PANEL_ID } from '../core/screenUpdates';
+import { App, MODAL_ACTIVATE_DELAY_MS, MODAL_RELEASE_DELAY_MS, registerAppShell } from './app';
 
 beforeEach(() => {
   setPlatformKind('simulated');

@@ -3,10 +3,11 @@ import { clock, type TimerHandle } from '../platform/clock';
 import { IN_PAGE_DIALOG_CLASS } from '../platform/dialogs/inPage';
 import { activeScreen, back, onSwipe, onTap, resetScreens, trapFocus } from '../platform/page';
 import { bindArticleLinks } from './articleLinks';
-import { installSideMenu, SIDE_MENU_ID, STATUS_PANEL_ID } from './sideMenu';
+import { STATUS_PANEL_ID } from '../core/screenUpdates';
+import { installSideMenu, SIDE_MENU_ID } from './sideMenu';
 import { applyTheme, followSystemTheme } from './theme';
 
-export { SIDE_MENU_ID, STATUS_PANEL_ID } from './sideMenu';
+export { SIDE_MENU_ID } from './sideMenu';
 
 /** Time the menu takes to slide in, and its overlay to fade in, ms (the style sheet's transition). */
 export const MENU_SLIDE_MS = 250;
@@ -203,13 +204,6 @@ function modalContainer(): HTMLElement {
     document.body.appendChild(container);
   }
   return container;
-}
-
-/** Fires `update.Times` at every screen and at the status panel, so each redraws. */
-export function fireUpdateTimesEverywhere(): void {
-  for (const screen of document.querySelectorAll('.page')) bus.fire('update.Times', [], screen);
-  const panel = document.getElementById(STATUS_PANEL_ID);
-  if (panel) bus.fire('update.Times', [], panel);
 }
 
 /** The app's one menu and dialog controller. */

@@ -10,7 +10,8 @@ import type { TimesDocument, TodayInfo } from '../times/timesDocument';
 import { askPositionEarly } from '../times/locationAttempt';
 import { getToday } from '../times/today';
 import { isInTwilight } from '../times/twilight';
-import { App, fireUpdateTimesEverywhere, STATUS_PANEL_ID } from './app';
+import { fireUpdateTimesEverywhere, STATUS_PANEL_ID } from '../core/screenUpdates';
+import { App } from './app';
 import { addArticleScreens, fillArticleScreens } from './articleScreens';
 
 /** The first screen of every start. */

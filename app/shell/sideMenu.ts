@@ -1,9 +1,8 @@
+import { STATUS_PANEL_ID } from '../core/screenUpdates';
 import { ICON_PIN } from './icons';
 
 /** Id of the side menu element. */
 export const SIDE_MENU_ID = 'sidenav';
-/** Id of the status panel inside the side menu (the target of its `update.Times`). */
-export const STATUS_PANEL_ID = 'statusPanel';
 
 /** The menu links, in order; a separator follows the items marked so. */
 export const MENU_LINKS: ReadonlyArray<{ label: string; screen: string; separatorAfter?: boolean }> = [

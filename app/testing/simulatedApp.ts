@@ -1,6 +1,6 @@
 import metaJson from '../meta.json';
 import { bus } from '../core/eventBus';
-import { components } from '../core/components';
+import { components } from '../shell/components';
 import { restartStoreForTests } from '../core/store';
 import { parseAppConfig, setAppConfig, withServicesAt, APP_CONFIG_PATH, type AppConfig } from '../core/config';
 import { registerComponents, type ComponentRegistrations } from '../core/wiring';

@@ -4,7 +4,7 @@ import { createPackager, packager } from '../content/packager';
 import { parseAppConfig, setAppConfig } from '../core/config';
 import { bus } from '../core/eventBus';
 import { delKey, getKey, setKey, setupStore } from '../core/store';
-import { registerStartUp } from '../core/startUp';
+import { registerStartUp } from '../shell/startUp';
 import { registerRequestSigning } from '../server/requestSigning';
 import { makeCalendar } from '../testing/syntheticCalendar';
 import { simulatedClock } from '../platform/clock/simulated';

@@ -2,9 +2,9 @@ import { setLocationAttempt } from '../content/packager';
 import { bus } from '../core/eventBus';
 import { logError } from '../core/log';
 import { delKey, getKey, setKey } from '../core/store';
-import { hasRequestFailed } from '../core/startUp';
+import { hasConnectionFailed } from '../core/connectionFailure';
+import { fireUpdateTimesEverywhere } from '../core/screenUpdates';
 import { notifier } from '../server/notifier';
-import { fireUpdateTimesEverywhere } from '../shell/app';
 import { clock } from '../platform/clock';
 import { dialogs } from '../platform/dialogs';
 import { http, isSuccess, statusOf, type HttpResult } from '../platform/http';
@@ -168,7 +168,7 @@ class LocationAttempt {
 
   /** A: start, unless the connection-failed dialog was already shown in this run or a quiet attempt has no network. */
   start(): void {
-    if (hasRequestFailed()) return;
+    if (hasConnectionFailed()) return;
     // Without a network a quiet refresh could only fail (and mark the geocoders as failing);
     // it is made when the network is back.
     if (this.silent && !isOnline()) return;

@@ -4,7 +4,8 @@ import { simulatedClock } from '../../platform/clock/simulated';
 import { simulatedHttp } from '../../platform/http/simulated';
 import { setPlatformKind } from '../../platform/kind';
 import { resetSimulatedDevice } from '../../platform/simulated';
-import { createPackager, type Packager, type PackagerSettings } from '../packager';
+import { createPackager, type Packager } from '../packager';
+import type { PackagerSettings } from '../packagerSettings';
 import type { ContentPackage } from '../contentPackage';
 
 /** Every event the package component fires. */

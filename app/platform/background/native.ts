@@ -1,5 +1,5 @@
 import { BackgroundFetch } from '@transistorsoft/capacitor-background-fetch';
-import { logError } from '../../core/log';
+import { logError } from '../log';
 import type { Background, BackgroundFetchConfig, OneOffTask } from './definitions';
 
 /** Background fetch through Transistor Software's plug-in (WorkManager/JobScheduler on Android, BGTaskScheduler on iOS). */

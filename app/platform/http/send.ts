@@ -1,5 +1,5 @@
 import { clock } from '../clock';
-import { logError } from '../../core/log';
+import { logError } from '../log';
 import { DEFAULT_HTTP_TIMEOUT_MS, type AfterAnswer, type BeforeSend, type Http, type HttpRequest, type HttpResult } from './definitions';
 
 /** How one prepared request goes out; throws when no answer came (the caller tells a time-out apart). */

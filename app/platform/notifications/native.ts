@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications as Plugin, type LocalNotificationSchema } from '@capacitor/local-notifications';
-import { logError } from '../../core/log';
+import { logError } from '../log';
 import { position } from '../position';
 import { COUNTED_ACTION, type LocalNotifications, type NotificationAction, type ReminderMessage } from './definitions';
 

@@ -1,4 +1,4 @@
-import { logError } from '../../core/log';
+import { logError } from '../log';
 
 /** What happens around a screen change. */
 export type ScreenEventKind = 'beforeShow' | 'afterShow' | 'beforeHide' | 'afterHide';

@@ -1,7 +1,7 @@
 import { Badge } from '@capawesome/capacitor-badge';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
-import { logError } from '../../core/log';
+import { logError } from '../log';
 import type { Push, PushNotification, PushOptions } from './definitions';
 
 /**

@@ -1,7 +1,8 @@
-import { bus } from './eventBus';
-import { logError } from './log';
-import { getKey, setKey, setupStore } from './store';
-import { APP_CONFIG_PATH, platformKeys, readAppConfig, type AppConfig } from './config';
+import { bus } from '../core/eventBus';
+import { clearConnectionFailure, markConnectionFailed } from '../core/connectionFailure';
+import { logError } from '../core/log';
+import { getKey, setKey, setupStore } from '../core/store';
+import { APP_CONFIG_PATH, platformKeys, readAppConfig, type AppConfig } from '../core/config';
 import { createPackager, packager } from '../content/packager';
 import { getCurrentYear } from '../times/currentDate';
 import { alertCheck } from '../reminders/reminders';
@@ -67,7 +68,7 @@ const LINK_PLATFORM_MARKER = 'lumaro_app_';
 const ANDROID_LANGUAGE_PATTERN = /android.*\W(\w\w)-(\w\w)\W/i;
 
 /** Memory-only flags of this run; a reload clears them. */
-const flags = { requestFailed: false, updateAllowed: true, imageRefreshAdded: false };
+const flags = { updateAllowed: true, imageRefreshAdded: false };
 
 /** True when the app runs in the shell (or on the simulated device); false in an ordinary browser. */
 export function isDevice(): boolean {
@@ -120,7 +121,7 @@ export function dailyUpdate(): boolean {
  * connection and update events, and the document-ready step that starts the sequence.
  */
 export function registerStartUp(): void {
-  flags.requestFailed = false;
+  clearConnectionFailure();
   flags.updateAllowed = true;
   flags.imageRefreshAdded = false;
   http().setDefaultTimeout(DEFAULT_HTTP_TIMEOUT_MS);
@@ -279,8 +280,7 @@ function setTextDirection(): void {
 }
 
 function onRequestError(): void {
-  if (flags.requestFailed) return;
-  flags.requestFailed = true;
+  if (!markConnectionFailed()) return;
   const shell = lifecycle();
   if (shell.deviceInfo().platform === 'iOS') {
     dialogs()
@@ -295,11 +295,6 @@ function onRequestError(): void {
     .then((button) => {
       if (button === 1 || !shell.exitApp()) shell.reload();
     });
-}
-
-/** Whether the connection-failed dialog has been shown in this run (the location attempt then does nothing). */
-export function hasRequestFailed(): boolean {
-  return flags.requestFailed;
 }
 
 function onUpdateReady(): void {

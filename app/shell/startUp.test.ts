@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { bus } from './eventBus';
-import { setKey, setupStore } from './store';
+import { bus } from '../core/eventBus';
+import { setKey, setupStore } from '../core/store';
 import { simulatedClock } from '../platform/clock/simulated';
 import { simulatedDialogs } from '../platform/dialogs/simulated';
 import { simulatedLifecycle } from '../platform/lifecycle/simulated';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { getKey, restartStoreForTests, saveStoreNow, setKey, setupStore } from './store';
+import { getKey, restartStoreForTests, saveStoreNow, setKey, setupStore } from '../core/store';
 import { registerStartUp } from './startUp';
 import { registerPackager, packager } from '../content/packager';
 import { makeFixturePackage } from '../content/testing/fixturePackage';
@@ -15,7 +15,7 @@ import { loader } from '../platform/page';
 import { setPlatformKind } from '../platform/kind';
 import { resetSimulatedDevice } from '../platform/simulated';
 import { bootSimulatedApp, type SimulatedApp, type SimulatedAppOptions } from '../testing/simulatedApp';
-import { bus } from './eventBus';
+import { bus } from '../core/eventBus';
 
 const COMPONENTS = {
   requestSigning: registerRequestSigning,

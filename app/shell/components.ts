@@ -1,12 +1,12 @@
-import type { ComponentRegistrations } from './wiring';
-import { registerAppShell } from '../shell/app';
-import { registerHomeFlow } from '../shell/homeFlow';
+import type { ComponentRegistrations } from '../core/wiring';
+import { registerAppShell } from './app';
+import { registerHomeFlow } from './homeFlow';
 import { registerCountLogScreen } from '../counting/countLogScreen';
 import { registerPrayerScreen } from '../counting/prayerScreen';
 import { registerStatusPanel } from '../counting/statusPanel';
 import { registerTimesModel } from '../times/timesModel';
 import { registerCalendarRetry } from '../times/calendarRetry';
-import { registerCalendarNotice } from '../shell/calendarNotice';
+import { registerCalendarNotice } from './calendarNotice';
 import { registerCountLog } from '../counting/countLog';
 import { registerRequestSigning } from '../server/requestSigning';
 import { registerStartUp } from './startUp';
@@ -19,8 +19,8 @@ import { registerReminders } from '../reminders/reminders';
 import { registerTrainer, registerTrainerScreen } from '../trainer/trainerScreen';
 import { registerMeditationScreen } from '../content/meditationScreen';
 import { registerInsightScreen } from '../content/insightScreen';
-import { registerOfflineNotice } from '../shell/offlineNotice';
-import { registerServiceWorker } from '../shell/serviceWorker';
+import { registerOfflineNotice } from './offlineNotice';
+import { registerServiceWorker } from './serviceWorker';
 
 /** Every component of the app and the function that registers its listeners. */
 export const components: ComponentRegistrations = {

@@ -1,0 +1,16 @@
+/** The values `Packager` is made from, out of the app configuration. */
+export interface PackagerSettings {
+  /** Prefix of every request to the maker's API, without a trailing "/"; empty for the page's own origin. */
+  baseUrl: string;
+  /** Signing key id and secret of the platform's key pair. */
+  pubKey: string;
+  secret: string;
+  /** The app's short name: its directory in the file system and, lower-cased, the package request's `app`. */
+  name: string;
+  version: string;
+  buildNumber: string;
+  /** The usage-log category prefix (not used here, kept with the others). */
+  categoryName: string;
+  /** The app's entity id at the maker's website. */
+  appEntityId: string;
+}
