@@ -91,9 +91,9 @@ async function health(server: ServerProcess): Promise<{ calendarCache: { hits: n
 }
 
 /**
- * The route, in this process: each request a new place, so none comes from the cache. Timed
- * by the server itself, from the request's arrival to its answer written, so what the test
- * client does with the answer is left out.
+ * The route, in this process over loopback: each request a new place, so none comes from the
+ * cache. Timed by the server itself, from the request's arrival to its answer written, so what
+ * the client does with the answer is left out.
  */
 async function uncachedRoute(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-bench-'));
@@ -106,7 +106,9 @@ async function uncachedRoute(): Promise<void> {
   app.addHook('onResponse', async (request) => {
     taken.push(performance.now() - arrivals.get(request)!);
   });
-  await app.ready();
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   try {
     let next = 0;
     const times = async (encoding: string, runs: number): Promise<number> => {
@@ -114,8 +116,9 @@ async function uncachedRoute(): Promise<void> {
         if (i === 100) taken = [];
         next += 1;
         const path = calendarPath(`${(30 + next * 0.001).toFixed(3)},-73.9427`);
-        const response = await app.inject({ method: 'GET', url: path, headers: { authorization: authorization(path), 'accept-encoding': encoding } });
-        if (response.statusCode !== 200) throw new Error(`calendar answered ${response.statusCode}`);
+        const response = await fetch(base + path, { headers: { authorization: authorization(path), 'accept-encoding': encoding } });
+        await response.arrayBuffer();
+        if (response.status !== 200) throw new Error(`calendar answered ${response.status}`);
       }
       taken.sort((a, b) => a - b);
       return taken[Math.floor(taken.length / 2)]!;
