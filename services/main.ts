@@ -16,8 +16,12 @@ try {
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : settings.port}`;
   console.log(`Lumaro (web mode):        ${base}/`);
   console.log(`Lumaro (simulated device): ${base}/?device=simulated`);
+  // Ctrl-C reaches this process both from the terminal and through the heap-limit launcher: one close.
+  let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
       void app.close().then(() => process.exit(0));
     });
   }
