@@ -13,8 +13,9 @@ import { dayToCount } from '../times/twilight';
 import { getCount, setCount } from './countLog';
 import { downloadCsv, keptSeasons, printSeasons } from './countLogExport';
 import { seasonPicture } from './seasonPicture';
-import { seasonOf } from './seasonRecord';
+import { seasonOf, seasonsCsv } from './seasonRecord';
 import { currentRowStates, type RowState } from './countLogRows';
+import { platformKind } from '../platform/kind';
 
 /** The count log screen's id. */
 export const COUNT_LOG_SCREEN = 'pageCountLog';
@@ -287,8 +288,15 @@ export function registerCountLogScreen(): void {
     if (row && meditation) meditation.dataset.daynum = row.dataset.day;
     navigate('pageSingleDay2');
   });
-  onTap(screen, '.js-log-csv', () => downloadCsv(keptSeasons(currentRowStates() ?? (() => undefined))));
-  onTap(screen, '.js-log-print', () => printSeasons(keptSeasons(currentRowStates() ?? (() => undefined))));
+  // A phone's web view neither saves downloads nor prints: there the CSV goes to the share sheet, and no Print.
+  const onDevice = platformKind() !== 'web';
+  screen.querySelector<HTMLElement>('.js-log-print')!.hidden = onDevice;
+  const kept = () => keptSeasons(currentRowStates() ?? (() => undefined));
+  onTap(screen, '.js-log-csv', () => {
+    if (onDevice) deviceShare(seasonsCsv(kept()), appShareLink()).catch(logError);
+    else downloadCsv(kept());
+  });
+  onTap(screen, '.js-log-print', () => printSeasons(kept()));
   onTap(screen, '.js-share', (button, event) => {
     event.preventDefault();
     pageCountLogShareViaFacebook(Number(button.closest<HTMLElement>('.count-row')?.dataset.day));

@@ -2,6 +2,7 @@ import { parse } from 'csv-parse/sync';
 import { describe, expect, test } from 'vitest';
 import { bus } from '../core/eventBus';
 import { startScreens } from '../platform/page';
+import { simulatedShare } from '../platform/share/simulated';
 import { prepareSeasonDevice } from '../testing/seasonDevice';
 import { makeCalendar } from '../testing/syntheticCalendar';
 import { registerCountLog } from './countLog';
@@ -68,6 +69,16 @@ describe('the log to keep', () => {
     expect(cells(3)).toEqual(['3', '2026-04-04', expect.stringMatching(/5786$/), expect.any(String), 'missed']);
     expect(cells(8)[4]).toBe('today, not yet counted');
   });
+});
+
+test('on the device the CSV goes to the share sheet, and there is no Print (its web view neither saves downloads nor prints)', async () => {
+  await openLog('2026-04-10 12:00', { 3: -1 });
+  expect(document.querySelector<HTMLElement>('#pageCountLog .js-log-print')!.hidden).toBe(true);
+  document.querySelector<HTMLElement>('#pageCountLog .js-log-csv')!.click();
+  await expect.poll(() => simulatedShare.shared.length).toBe(1);
+  const rows = readCsv(simulatedShare.shared[0]!.text);
+  expect(rows).toHaveLength(49);
+  expect(rows[2]!.Counted).toBe('missed');
 });
 
 describe('the season at a glance', () => {
