@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { bus } from '../core/eventBus';
+import { setupStore } from '../core/store';
+import { simulatedClock } from '../platform/clock/simulated';
+import { setPlatformKind } from '../platform/kind';
+import { resetSimulatedDevice } from '../platform/simulated';
+import { calendarFailed, registerCalendarRetry } from '../times/calendarRetry';
+import { calendarNoticeView, clockNoteText, registerCalendarNotice, setNote } from './calendarNotice';
+
+const NOW = Date.UTC(2026, 3, 10, 16);
+
+beforeEach(async () => {
+  setPlatformKind('simulated');
+  resetSimulatedDevice();
+  bus.clear();
+  document.body.innerHTML = '';
+  simulatedClock.set(NOW);
+  await setupStore();
+  registerCalendarRetry();
+  registerCalendarNotice();
+});
+
+test.each([
+  [600_000, "The phone's clock is 10 min ahead. Countdowns and reminders follow the phone's clock: set it right in the phone's settings."],
+  [-150_000, "The phone's clock is 3 min behind. Countdowns and reminders follow the phone's clock: set it right in the phone's settings."],
+  [-86_400_000, "The phone's clock is 24 hours behind. Countdowns and reminders follow the phone's clock: set it right in the phone's settings."],
+  [0, undefined],
+])('a clock %i ms off reads %s', (offMs, text) => {
+  expect(clockNoteText(offMs)).toBe(text);
+});
+
+describe('what a failed calendar request shows', () => {
+  test('without a calendar: the problem screen, counting down to the next try', async () => {
+    calendarFailed('offline', undefined, () => undefined);
+    expect(calendarNoticeView(NOW + 2_000, false)).toEqual({
+      problem: {
+        title: 'The Omer times could not be fetched',
+        explanation: 'Lumaro could not reach its calendar service. Check that the phone is online.',
+        retry: 'Lumaro tries again by itself in 3 s.',
+      },
+      notes: [],
+    });
+    const screen = document.getElementById('calendarProblem')!;
+    expect(screen.hidden).toBe(false);
+    expect(screen.querySelector('.js-problem-retry')!.textContent).toBe('Lumaro tries again by itself in 5 s.');
+    await simulatedClock.advanceAsync(2_000);
+    expect(screen.querySelector('.js-problem-retry')!.textContent).toBe('Lumaro tries again by itself in 3 s.');
+  });
+
+  test('with a calendar: a note of since when the times are, beside the other notes', () => {
+    setNote('clock', clockNoteText(600_000));
+    calendarFailed('server', 503, () => undefined);
+    const view = calendarNoticeView(NOW, true);
+    expect(view.problem).toBeUndefined();
+    expect(view.notes).toEqual([
+      'Times saved earlier on this phone. The calendar service failed (error 503): they are updated when the service answers.',
+      clockNoteText(600_000),
+    ]);
+  });
+
+  test('nothing failed: only the other notes', () => {
+    expect(calendarNoticeView(NOW, false)).toEqual({ notes: [] });
+    expect(document.getElementById('timesNote')!.hidden).toBe(true);
+  });
+});
