@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { freshDatabase } from '../../testing/postgres';
 import { startServerProcess } from '../../testing/serverProcess';
 import { signedFetch } from '../../testing/sign';
 import { startServer, type RunningServer } from '../../testing/startServer';
@@ -41,5 +43,25 @@ test("npm start's server runs with its heap bounded by the setting", async () =>
     expect(memory.heapLimitBytes / 2 ** 20).toBeLessThan(300);
   } finally {
     await bounded.close();
+  }
+});
+
+test('/health on PostgreSQL says 503 while the database does not answer', async () => {
+  if (inject('postgresMissing')) throw new Error(inject('postgresMissing'));
+  const databaseUrl = await freshDatabase(inject('postgresUrl'));
+  const onPostgres = await startServer({ DATABASE_URL: databaseUrl });
+  try {
+    const before = await fetch(`${onPostgres.url}/health`);
+    expect(before.status).toBe(200);
+    expect(await before.json()).toMatchObject({ status: 'ok', database: { kind: 'postgres', reachable: true } });
+    const admin = new pg.Client({ connectionString: inject('postgresUrl') });
+    await admin.connect();
+    await admin.query(`DROP DATABASE ${new URL(databaseUrl).pathname.slice(1)} WITH (FORCE)`);
+    await admin.end();
+    const after = await fetch(`${onPostgres.url}/health`);
+    expect(after.status).toBe(503);
+    expect(await after.json()).toMatchObject({ status: 'database unreachable', database: { kind: 'postgres', reachable: false } });
+  } finally {
+    await onPostgres.close();
   }
 });
