@@ -94,6 +94,8 @@ export interface TimesDocument<Day extends DayRecord = DayRecord> {
   Days: Record<string, DateEntry<Day>>;
   /** The eve of the first count; absent from calendars stored by earlier versions. */
   FirstEvening?: FirstEvening<Day>;
+  /** Never sent: the app marks the calendar it keeps, true when it was fetched for another place than the one before. */
+  isNewPlaceName?: boolean;
 }
 
 /** A date, its eve and the calendar exactly as the server sends them now: every member present. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { EventBus } from './eventBus';
+import type { AppEvents } from './events';
 import { REGISTRATION_ORDER, registerComponents } from './wiring';
 
 describe('event bus', () => {
@@ -8,8 +9,8 @@ describe('event bus', () => {
   test('listeners run synchronously in registration order with the arguments', () => {
     const bus = new EventBus();
     const heard: string[] = [];
-    bus.on('isChange.CountLog', (day: number) => heard.push(`first ${day}`));
-    bus.on('isChange.CountLog', (day: number) => heard.push(`second ${day}`));
+    bus.on('isChange.CountLog', (day) => heard.push(`first ${String(day)}`));
+    bus.on('isChange.CountLog', (day) => heard.push(`second ${String(day)}`));
     bus.fire('isChange.CountLog', [7]);
     heard.push('after fire');
     expect(heard).toEqual(['first 7', 'second 7', 'after fire']);
@@ -75,5 +76,27 @@ describe('component registration order', () => {
     expect(REGISTRATION_ORDER.indexOf('appShell')).toBe(0);
     expect(REGISTRATION_ORDER.indexOf('timesModel')).toBeGreaterThan(REGISTRATION_ORDER.indexOf('startUp'));
     expect(REGISTRATION_ORDER.at(-1)).toBe('synchronisation');
+  });
+
+  test('the app bus takes only the names and the arguments of its event map (the typecheck fails otherwise)', () => {
+    const typed = new EventBus<AppEvents>();
+    const heard: unknown[] = [];
+    typed.on('isChange.CountLog', (days) => heard.push(days.length));
+    typed.fire('isChange.CountLog', [[3, 4]]);
+    expect(heard).toEqual([2]);
+    // Never run: each line must fail the typecheck.
+    const wrongUses = (): void => {
+      // @ts-expect-error a misspelt name
+      typed.on('isChange.Countlog', () => undefined);
+      // @ts-expect-error the days come as one list
+      typed.fire('isChange.CountLog', [7]);
+      // @ts-expect-error the total is a number
+      typed.fire('newTotal.UsageLog', ['7']);
+      // @ts-expect-error an event with arguments needs them
+      typed.fire('isOff.Clock');
+      // @ts-expect-error a listener expecting another payload
+      typed.on('AuthError.Notifier', (total: number) => heard.push(total));
+    };
+    expect(wrongUses).toBeTypeOf('function');
   });
 });

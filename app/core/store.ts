@@ -10,8 +10,6 @@ import { onSimulatedReset } from '../platform/simulated';
 export const STORE_DATABASE = 'localStorageFS';
 export const STORE_COLLECTION = 'ls';
 export const STORE_AUTOSAVE_MS = 1_000;
-/** Fired once per run when the store is open. */
-export const STORE_READY_EVENT = 'store.ready';
 export const NO_FREE_SPACE_ALERT = 'Error: no free space.';
 
 type StoreState = 'closed' | 'opening' | 'open';
@@ -82,7 +80,7 @@ function open(loaded: DocumentDatabase): void {
   attachBackgroundSave();
   if (readyFired) return;
   readyFired = true;
-  bus.fire(STORE_READY_EVENT);
+  bus.fire('store.ready');
 }
 
 /** Whether the store is open: reads and writes reach it. */

@@ -129,7 +129,7 @@ describe('bulk operations', () => {
     ['reset.CounterLog', '+-+..-', '+-+++-', [4, 5]],
     ['reset2.CounterLog', '+-+..-', '+++..+', [2, 6]],
     ['unset.CounterLog', '+-+..-', '+-+---', [4, 5]],
-  ])('%s before day 7 turns %s into %s', (event, before, after, changed) => {
+  ] as const)('%s before day 7 turns %s into %s', (event, before, after, changed) => {
     mark(before);
     onDay(7, '12:00');
     bus.fire(event);
@@ -143,7 +143,7 @@ describe('bulk operations', () => {
     expect(changes).toEqual([[1, 2, 3, 4, 5]]);
   });
 
-  test.each(['reset.CounterLog', 'reset2.CounterLog', 'unset.CounterLog'])('%s with day 1 current changes nothing and still tells of it', (event) => {
+  test.each(['reset.CounterLog', 'reset2.CounterLog', 'unset.CounterLog'] as const)('%s with day 1 current changes nothing and still tells of it', (event) => {
     simulatedClock.set(localInstant('2026-03-20', '12:00'));
     bus.fire(event);
     expect(changes).toEqual([[]]);
@@ -159,7 +159,7 @@ describe('bulk operations', () => {
 
   test('after sunset of the last date only reset tells of a change, an empty one', () => {
     onDay(49, '20:00');
-    for (const event of ['reset.CounterLog', 'reset2.CounterLog', 'unset.CounterLog']) bus.fire(event);
+    for (const event of ['reset.CounterLog', 'reset2.CounterLog', 'unset.CounterLog'] as const) bus.fire(event);
     expect(changes).toEqual([[]]);
     expect(marks(49)).toBe('.'.repeat(49));
   });

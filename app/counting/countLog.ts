@@ -14,8 +14,6 @@ export const DAYS_OF_COUNT = 49;
 export const COUNTED: CountMark = 1;
 export const MISSED: CountMark = -1;
 export const UNMARKED: CountMark = 0;
-/** Fired with the list of day numbers whose mark was just written. */
-export const COUNT_LOG_CHANGE_EVENT = 'isChange.CountLog';
 
 /** Store key of the mark of day `day`. */
 export function dayKey(day: number | string): string {
@@ -117,7 +115,7 @@ function markDaysBefore(from: CountMark, to: CountMark, fireWithoutDay: boolean)
   const today = getToday();
   if (!document || !today) return;
   if (!today.day) {
-    if (fireWithoutDay) bus.fire(COUNT_LOG_CHANGE_EVENT, [[]]);
+    if (fireWithoutDay) bus.fire('isChange.CountLog', [[]]);
     return;
   }
   const changed: number[] = [];
@@ -126,7 +124,7 @@ function markDaysBefore(from: CountMark, to: CountMark, fireWithoutDay: boolean)
     setCount(day, to);
     changed.push(day);
   }
-  bus.fire(COUNT_LOG_CHANGE_EVENT, [changed]);
+  bus.fire('isChange.CountLog', [changed]);
 }
 
 /** Registers the bulk operations of the count log. */

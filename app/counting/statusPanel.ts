@@ -134,9 +134,10 @@ export function pageUpdateLeftMenu(): void {
 }
 
 /** Shows "Your location has been updated..." when a calendar for a new place arrived (not the default place). */
-function onNewCalendar(document_: TimesDocument | undefined): void {
+function onNewCalendar(document_: unknown): void {
   const isDefault = Number(getKey('isDefaultLocation') ?? 0);
-  if (isDefault !== 0 || document_?.isNewPlaceName !== true) return;
+  const isNewPlace = typeof document_ === 'object' && document_ !== null && (document_ as TimesDocument).isNewPlaceName === true;
+  if (isDefault !== 0 || !isNewPlace) return;
   clock().setTimeout(() => {
     const place = String(getKey('placename') ?? '');
     dialogs()

@@ -2,7 +2,7 @@ import { appConfig } from '../core/config';
 import { bus } from '../core/eventBus';
 import { logError } from '../core/log';
 import { delKey, getKey, isStoreReady, setKey } from '../core/store';
-import { COUNT_LOG_CHANGE_EVENT, DAYS_OF_COUNT, getCount, setCountChecked } from '../counting/countLog';
+import { DAYS_OF_COUNT, getCount, setCountChecked } from '../counting/countLog';
 import { background } from '../platform/background';
 import { clock } from '../platform/clock';
 import { platformKind } from '../platform/kind';
@@ -15,8 +15,6 @@ import { IS_ALERTS_KEY, isAlertsDisabled, isAlertsOn } from './alertSettings';
 import { getAlertMessages, getScheduleIdsForDay } from './reminderMessages';
 
 /** Store keys of a notification action recorded by the native side and not yet handled. */
-/** Fired when the reminders were turned off because the permission is gone. */
-export const ALERTS_OFF_EVENT = 'isOff.Alerts';
 export const NOTIFICATION_ACTION_IDENTIFIER_KEY = 'notificationActionIdentifier';
 export const NOTIFICATION_ACTION_DAYS_KEY = 'notificationActionDays';
 /** Wait before a recorded action is carried out, and between retries while the service is not ready, ms. */
@@ -243,7 +241,7 @@ export function alertPermissionCheck(): void {
       setKey(IS_ALERTS_KEY, 1);
     } else if (!permitted && isAlertsOn()) {
       delKey(IS_ALERTS_KEY);
-      bus.fire(ALERTS_OFF_EVENT);
+      bus.fire('isOff.Alerts');
     }
     if (!alreadyCheckingAlerts && isAlertsOn()) alertCheck();
   }, logError);
@@ -272,7 +270,7 @@ export function notificationActionReceived(identifier: string, days: string): vo
   if (identifier !== COUNTED_ACTION) return;
   const counted = actionDays(days);
   for (const day of counted) setCountChecked(day);
-  bus.fire(COUNT_LOG_CHANGE_EVENT, [counted]);
+  bus.fire('isChange.CountLog', [counted]);
 }
 
 /** The day numbers of an action's text; pieces that are not a count of the season are left out. */
@@ -297,8 +295,8 @@ function onNewCalendar(): void {
 }
 
 /** A changed mark: the due count's reminders and the next count's are rebuilt. */
-function onCountChange(days: unknown): void {
-  if (!Array.isArray(days) || days.length === 0) return;
+function onCountChange(days: number[]): void {
+  if (days.length === 0) return;
   if (!isAlertsOn()) {
     delAlerts();
     return;
@@ -341,7 +339,7 @@ export function registerReminders(): void {
   actionCheckWaiting = false;
   pendingAction = undefined;
   bus.on('isComplete.Times', onNewCalendar);
-  bus.on(COUNT_LOG_CHANGE_EVENT, onCountChange);
+  bus.on('isChange.CountLog', onCountChange);
   bus.on('store.ready', onStoreReady);
   bus.on('localNotification.permission.granted', alertPermissionCheck);
   try {

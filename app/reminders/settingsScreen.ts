@@ -12,7 +12,7 @@ import { chooseTheme, THEME_CHOICES, themeChoice, type ThemeChoice } from '../sh
 import { calendarFeedUrls, feedPlace } from './calendarFeed';
 import { locationSettings } from '../times/locationSettings';
 import { IS_ALERTS_DISABLED_KEY, IS_ALERTS_KEY, isAlertsOn } from './alertSettings';
-import { addAlerts, ALERTS_OFF_EVENT, delAlerts } from './reminders';
+import { addAlerts, delAlerts } from './reminders';
 
 /** The settings screen's id. */
 export const SETTINGS_SCREEN = 'pageSettings';
@@ -184,7 +184,7 @@ export function registerSettingsScreen(): void {
   bus.on('store.ready', setReminderDefault);
   bus.on('update.Times', pageUpdateSettings, screen);
   bus.on('isAvailable.Times', pageUpdateSettings);
-  bus.on(ALERTS_OFF_EVENT, pageUpdateSettings);
+  bus.on('isOff.Alerts', pageUpdateSettings);
   onScreen(SETTINGS_SCREEN, 'beforeShow', (element) => {
     // The screen belongs to the side menu: it always offers the menu button.
     takeTopLink(element);

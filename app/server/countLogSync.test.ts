@@ -99,7 +99,7 @@ describe('confirming writes', () => {
 
   test('a counted day confirmed by the server yields the total and loses its stamp', async () => {
     setKey('day6', 1);
-    bus.fire('isChange.CountLog', [6]);
+    bus.fire('isChange.CountLog', [[6]]);
     const [total] = await app.waitFor('newTotal.UsageLog', { past: true });
     expect(total).toBe(7);
     expect(getKey('day6timestamp')).toBeNull();

@@ -3,7 +3,8 @@ import { delKey, getKey, setKey } from '../core/store';
 import { DAYS_OF_COUNT } from '../counting/countLog';
 import { clock } from '../platform/clock';
 import { lifecycle } from '../platform/lifecycle';
-import { notifier, type UsageLogWrite } from './notifier';
+import type { UsageLogWrite } from '../core/events';
+import { notifier } from './notifier';
 
 /** The server's record of one day in the usage log. */
 export interface UsageLogRecord {
@@ -39,17 +40,11 @@ export function settleDay(record: UsageLogRecord, pending: number | null): Settl
  * day without a pending change is never applied.
  */
 export function registerSynchronisation(): void {
-  bus.on('isChange.CountLog', (...args: unknown[]) => sendChanges(changedDays(args)));
+  bus.on('isChange.CountLog', sendChanges);
   bus.on('setUsageLogSuccess.Notifier', (write: UsageLogWrite) => confirmWrite(write));
   bus.on('getUsageLogSuccess.Notifier', (map: unknown) => settle(map));
   bus.on('isLoading.Notifier', () => notifier()?.getUsageLog());
   lifecycle().onResume(() => notifier()?.getUsageLog());
-}
-
-/** The days of a change: fired either as one list or as the days themselves. */
-function changedDays(args: unknown[]): Array<number | string> {
-  const days = Array.isArray(args[0]) ? (args[0] as unknown[]) : args;
-  return days.filter((day): day is number | string => typeof day === 'number' || typeof day === 'string');
 }
 
 function sendChanges(days: Array<number | string>): void {

@@ -1,4 +1,5 @@
 import { bus } from '../core/eventBus';
+import type { AuthErrorSource, UsageLogWrite } from '../core/events';
 import { logError } from '../core/log';
 import { getKey, saveStoreNow, setKey } from '../core/store';
 import { getCount } from '../counting/countLog';
@@ -25,8 +26,6 @@ export interface NotifierConfig {
   categoryName: string;
 }
 
-/** Where the origin of a request to the account is told apart in `AuthError.Notifier`. */
-export type AuthErrorSource = 'Register' | 'Auth' | 'UsageLog';
 
 /** How long reads and writes wait before trying again while no user key is stored. */
 export const USER_KEY_RETRY_MS = 500;
@@ -65,12 +64,6 @@ export const PUSH_OPTIONS: PushOptions = {
     },
   },
 };
-
-/** What `setUsageLogSuccess.Notifier` carries: the day, and the answer when the mark sent was 1. */
-export interface UsageLogWrite {
-  id: number | string;
-  json: unknown;
-}
 
 /**
  * The client of the maker's account services: the anonymous account, the device's push

@@ -10,7 +10,7 @@ import { setPlatformKind } from '../platform/kind';
 import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedClock } from '../platform/clock/simulated';
 import type { HttpRequest } from '../platform/http';
-import { authCallback, authorizationValue, CLOCK_OFF_EVENT, registerRequestSigning, signedText, wirePath } from './requestSigning';
+import { authCallback, authorizationValue, registerRequestSigning, signedText, wirePath } from './requestSigning';
 
 const PUBKEY = '790106D1-A662-42CB-B1B3-E60E1C68681E';
 const SECRET = '304cyUzgJd0hiDf00IACiTBTytCQ9XS1ZFv/iIMbZ64=';
@@ -113,7 +113,7 @@ describe('a device clock far from the server\'s', () => {
     ['a day slow', -86_400_000, 'behind'],
   ])('%s: the refused request is signed again with the server\'s time and goes through; the correction stays for the run', async (_name, offMs, direction) => {
     const told: number[] = [];
-    bus.on(CLOCK_OFF_EVENT, (off: number) => told.push(off));
+    bus.on('isOff.Clock', (off: number) => told.push(off));
     simulatedClock.set(Date.now() + offMs);
     const first = await http().request(calendarRequest());
     expect(first).toMatchObject({ kind: 'response', status: 200 });

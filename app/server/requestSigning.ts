@@ -12,8 +12,6 @@ export const APP_BUILD_HEADER = 'X-App-Build';
 const MS_PER_SECOND = 1000;
 /** The device's clock is worth telling the user about beyond this distance from the server's, ms. */
 export const CLOCK_NOTICE_MS = 120_000;
-/** Event fired with the device clock's distance from the server's (ms, ahead positive) once it passes CLOCK_NOTICE_MS. */
-export const CLOCK_OFF_EVENT = 'isOff.Clock';
 
 /** How far the server's clock is from the device's, learned from a refused timestamp, ms; kept for the run. */
 let clockCorrectionMs = 0;
@@ -97,7 +95,7 @@ function announceClockOff(offMs: number): void {
   // Announced again only when it changed by a minute or more, or came back within bounds.
   if (isOff && announcedOffMs !== undefined && Math.abs(announcedOffMs - offMs) < 60_000) return;
   announcedOffMs = isOff ? offMs : undefined;
-  bus.fire(CLOCK_OFF_EVENT, [isOff ? offMs : 0]);
+  bus.fire('isOff.Clock', [isOff ? offMs : 0]);
 }
 
 /** The signing values of a request made for the account (with the user key) or not. */

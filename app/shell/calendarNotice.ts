@@ -3,9 +3,8 @@ import { getKey, isStoreReady } from '../core/store';
 import { clock, type TimerHandle } from '../platform/clock';
 import { onTap } from '../platform/page';
 import { timeZone } from '../platform/timezone';
-import { CLOCK_OFF_EVENT } from '../server/requestSigning';
 import { problemTexts, timesFromText, TIMES_FETCHED_KEY, waitText } from '../times/calendarProblem';
-import { calendarFailure, retryCalendarNow, CALENDAR_FAILED_EVENT, CALENDAR_RETRYING_EVENT } from '../times/calendarRetry';
+import { calendarFailure, retryCalendarNow } from '../times/calendarRetry';
 import { isUsableTimesDocument } from '../times/timesDocument';
 import { TIMES_KEY } from '../times/today';
 
@@ -124,11 +123,11 @@ export function registerCalendarNotice(): void {
   notes.clear();
   retrying = false;
   addElements();
-  bus.on(CALENDAR_FAILED_EVENT, () => {
+  bus.on('isFailed.Times', () => {
     retrying = false;
     render();
   });
-  bus.on(CALENDAR_RETRYING_EVENT, () => {
+  bus.on('isRetrying.Times', () => {
     retrying = true;
     render();
   });
@@ -137,5 +136,5 @@ export function registerCalendarNotice(): void {
     // Runs after the calendar and its time are stored (the times model registers first).
     queueMicrotask(render);
   });
-  bus.on(CLOCK_OFF_EVENT, (offMs: number) => setNote('clock', clockNoteText(offMs)));
+  bus.on('isOff.Clock', (offMs: number) => setNote('clock', clockNoteText(offMs)));
 }

@@ -1,5 +1,6 @@
 import metaJson from '../meta.json';
-import { bus } from '../core/eventBus';
+import { bus, type EventScope } from '../core/eventBus';
+import type { EventName } from '../core/events';
 import { components } from '../shell/components';
 import { restartStoreForTests } from '../core/store';
 import { parseAppConfig, setAppConfig, withServicesAt, APP_CONFIG_PATH, type AppConfig } from '../core/config';
@@ -134,10 +135,11 @@ function recordEvents(events: FiredEvent[]): void {
   recording = events;
   if (originalFire) return;
   originalFire = bus.fire.bind(bus);
-  bus.fire = (name, args = [], scope) => {
+  const fire = originalFire as (name: EventName, args?: readonly unknown[], scope?: EventScope) => void;
+  bus.fire = ((name: EventName, args: readonly unknown[] = [], scope?: EventScope) => {
     recording?.push({ name, args });
-    originalFire!(name, args, scope);
-  };
+    fire(name, args, scope);
+  }) as typeof bus.fire;
 }
 
 async function runFor(ms: number): Promise<void> {

@@ -1,8 +1,6 @@
-import { isUsableTimesDocument } from './timesDocument';
+import type { CalendarProblem } from '../core/events';
 import type { HttpResult } from '../platform/http';
-
-/** Why a calendar request brought no calendar. */
-export type CalendarProblem = 'offline' | 'timeout' | 'clock' | 'server' | 'refused' | 'malformed';
+import { isUsableTimesDocument } from './timesDocument';
 
 /** Store key of the time the stored calendar was fetched, ms since 1970. */
 export const TIMES_FETCHED_KEY = 'timesfetched';

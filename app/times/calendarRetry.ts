@@ -1,23 +1,8 @@
 import { bus } from '../core/eventBus';
 import { logError } from '../core/log';
 import { clock, type TimerHandle } from '../platform/clock';
-import { retryDelayMs, type CalendarProblem } from './calendarProblem';
-
-/** Fired with the CalendarFailure whenever a calendar request failed (and the retry is set). */
-export const CALENDAR_FAILED_EVENT = 'isFailed.Times';
-/** Fired when a failed calendar request is sent again (by itself or by the user). */
-export const CALENDAR_RETRYING_EVENT = 'isRetrying.Times';
-
-/** The last calendar request failed: why, how often in a row, and when it is sent again. */
-export interface CalendarFailure {
-  problem: CalendarProblem;
-  /** The answer's status, when there was an answer. */
-  status?: number;
-  /** Failures in a row. */
-  failures: number;
-  /** When the request goes out again by itself, ms since 1970. */
-  retryAtMs: number;
-}
+import type { CalendarFailure, CalendarProblem } from '../core/events';
+import { retryDelayMs } from './calendarProblem';
 
 let failure: CalendarFailure | undefined;
 let retry: (() => void) | undefined;
@@ -39,7 +24,7 @@ export function calendarFailed(problem: CalendarProblem, status: number | undefi
   retry = again;
   clock().clearTimeout(retryHandle);
   retryHandle = clock().setTimeout(retryCalendarNow, delay);
-  bus.fire(CALENDAR_FAILED_EVENT, [failure]);
+  bus.fire('isFailed.Times', [failure]);
 }
 
 /** A calendar arrived: no more retries. */
@@ -57,7 +42,7 @@ export function retryCalendarNow(): void {
   clock().clearTimeout(retryHandle);
   retryHandle = undefined;
   retry = undefined;
-  bus.fire(CALENDAR_RETRYING_EVENT);
+  bus.fire('isRetrying.Times');
   try {
     again();
   } catch (error) {

@@ -25,7 +25,7 @@ beforeEach(async () => {
   await setupStore();
   setKey('times', makeCalendar({ firstDate: '2026-04-03' }));
   fired = [];
-  for (const name of ['update.Times', 'isComplete.Times']) bus.on(name, () => fired.push(name));
+  for (const name of ['update.Times', 'isComplete.Times'] as const) bus.on(name, () => fired.push(name));
 });
 
 afterEach(() => {

@@ -29,7 +29,7 @@ const ESTIMATOR = 'http://ip.test/check';
 const CALENDAR = '/api/calendar/omer';
 const HOME = { latitude: 40.678234, longitude: -73.944167 };
 const NOW = Date.UTC(2026, 3, 10, 12);
-const TRACKED = ['isLoading.Times', 'isReady.Times', 'isComplete.Times', 'isError.Times', 'RequestError'];
+const TRACKED = ['isLoading.Times', 'isReady.Times', 'isComplete.Times', 'isError.Times', 'RequestError'] as const;
 
 let events: string[];
 let received: TimesDocument[];
@@ -52,7 +52,7 @@ beforeEach(async () => {
   events = [];
   received = [];
   for (const name of TRACKED) bus.on(name, () => events.push(name));
-  bus.on('isReady.Times', (document: TimesDocument) => received.push(document));
+  bus.on('isReady.Times', (document) => received.push(document as TimesDocument));
   simulatedHttp.route('GET', CALENDAR, { status: 200, data: makeCalendar() });
 });
 

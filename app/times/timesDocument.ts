@@ -1,17 +1,11 @@
-import type { DayRecord, TimesDocument as SentCalendar, ZmanType } from '../../shared/wire';
+import type { DayRecord, TimesDocument, ZmanType } from '../../shared/wire';
 
-export type { DateEntry, DayRecord, FirstEvening, JewishCivilDate, TimeInfo, ZmanEntry } from '../../shared/wire';
+export type { DateEntry, DayRecord, FirstEvening, JewishCivilDate, TimeInfo, TimesDocument, ZmanEntry } from '../../shared/wire';
 
 /** The three kinds of instant a date of the calendar carries. */
 export const ZMAN_DAWN = 'AlosHashachar' satisfies ZmanType;
 export const ZMAN_SUNSET = 'Shkiah' satisfies ZmanType;
 export const ZMAN_NIGHTFALL = 'Tzeis' satisfies ZmanType;
-
-/** The season's calendar as the app stores it: the service's, plus `isNewPlaceName`. */
-export interface TimesDocument extends SentCalendar {
-  /** True when the calendar was fetched for another place than the one stored before. */
-  isNewPlaceName?: boolean;
-}
 
 /** Milliseconds in a time text such as "/Date(1426187437723)/": every non-digit is dropped. */
 export function readTimeText(text: string): number {

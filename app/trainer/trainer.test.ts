@@ -43,7 +43,7 @@ let content: HTMLElement;
 let trainer: Trainer;
 let events: string[];
 const record = (name: string) => () => events.push(name);
-const names = ['start.Trainer', 'stop.Trainer', 'isError.Trainer', 'isLoading.Trainer', 'isReady.Trainer'];
+const names = ['start.Trainer', 'stop.Trainer', 'isError.Trainer', 'isLoading.Trainer', 'isReady.Trainer'] as const;
 
 beforeEach(() => {
   setPlatformKind('simulated');

@@ -1,0 +1,115 @@
+// The app's events: every name fired on the bus and the arguments it carries. `bus.on` and
+// `bus.fire` take their types from here, so a misspelt name or a wrong payload does not compile.
+// The names are the app's fixed vocabulary: "<what happened>.<who tells>".
+
+/** Why a calendar request failed. */
+export type CalendarProblem = 'offline' | 'timeout' | 'clock' | 'server' | 'refused' | 'malformed';
+
+/** A failed calendar request and when it goes out again. */
+export interface CalendarFailure {
+  problem: CalendarProblem;
+  /** The answer's status, when there was an answer. */
+  status?: number;
+  /** Failures in a row. */
+  failures: number;
+  /** When the request goes out again by itself, ms since 1970. */
+  retryAtMs: number;
+}
+
+/** Which account request the server refused with 401. */
+export type AuthErrorSource = 'Register' | 'Auth' | 'UsageLog';
+
+/** A usage-log write the server accepted: the day written and the server's answer (null for a removal). */
+export interface UsageLogWrite {
+  id: number | string;
+  json: unknown;
+}
+
+export interface AppEvents {
+  // The store and the device
+  /** The store is open (once per run). */
+  'store.ready': [];
+  /** The device start-up has run. */
+  'device.ready': [];
+  /** The notification permission may have changed: the reminders check it. */
+  'localNotification.permission.granted': [];
+  /** The calendar could not be reached at all in a loud attempt: the connection-failed dialog. */
+  RequestError: [];
+  /** The device clock's distance from the server's, ms (ahead positive), once past the notice threshold; 0 once it agrees again. */
+  'isOff.Clock': [offMs: number];
+
+  // The calendar
+  'isLoading.Times': [];
+  /** A calendar's answer arrived, as received (the listeners check it before use). */
+  'isReady.Times': [document: unknown];
+  'isError.Times': [];
+  /** An attempt ended, whatever its outcome. */
+  'isComplete.Times': [];
+  /** A stored calendar is there to show. */
+  'isAvailable.Times': [];
+  /** A screen (fired at its element) or everything (at the document) should redraw. */
+  'update.Times': [];
+  'isFailed.Times': [failure: CalendarFailure];
+  'isRetrying.Times': [];
+
+  // The count log
+  /** Marks of these days changed (none named: any may have). */
+  'isChange.CountLog': [days: number[]];
+  /** Days before the due one: unmarked become counted. */
+  'reset.CounterLog': [];
+  /** Days before the due one: missed become counted. */
+  'reset2.CounterLog': [];
+  /** Days before the due one: unmarked become missed. */
+  'unset.CounterLog': [];
+
+  // The reminders
+  /** The reminders were turned off because the permission is gone. */
+  'isOff.Alerts': [];
+
+  // The content package
+  'isLoading.Packager': [];
+  'isReady.Packager': [];
+  'isError.Packager': [];
+  'isComplete.Packager': [];
+  'isCheckSuccess.Packager': [];
+  'isCheckError.Packager': [];
+  'isCheckComplete.Packager': [];
+  'isInstallSuccess.Packager': [];
+  'isInstallComplete.Packager': [];
+  'isUpdating.Packager': [];
+  'isUpdateReady.Packager': [];
+  'isUpdateError.Packager': [];
+  'isUpdateComplete.Packager': [];
+
+  // The trainer
+  'isLoading.Trainer': [];
+  'isReady.Trainer': [];
+  'isError.Trainer': [];
+  'isComplete.Trainer': [];
+  'start.Trainer': [];
+  'stop.Trainer': [];
+
+  // The account services
+  'isLoading.Notifier': [];
+  'RegisterWait.Notifier': [];
+  'RegisterSuccess.Notifier': [];
+  'RegisterError.Notifier': [];
+  'RegisterComplete.Notifier': [];
+  'AuthWait.Notifier': [];
+  'AuthSuccess.Notifier': [];
+  'AuthError.Notifier': [source: AuthErrorSource];
+  'AuthComplete.Notifier': [];
+  'getUsageLogWait.Notifier': [];
+  /** The season's usage log as the server keeps it (undefined when the answer has none). */
+  'getUsageLogSuccess.Notifier': [log: unknown];
+  'getUsageLogError.Notifier': [];
+  'getUsageLogComplete.Notifier': [];
+  'setUsageLogWait.Notifier': [];
+  'setUsageLogSuccess.Notifier': [write: UsageLogWrite];
+  'setUsageLogError.Notifier': [day: number | string];
+  'setUsageLogComplete.Notifier': [];
+  /** The worldwide number of counts the server reported. */
+  'newTotal.UsageLog': [total: number];
+}
+
+export type EventName = keyof AppEvents;
