@@ -86,7 +86,7 @@ const webAppManifest: Partial<ManifestOptions> = {
 };
 
 /** The server's own paths, which the page never stands in for. */
-const SERVER_PATHS = /^\/(?:api|maps|media|check|calendar)\//;
+const SERVER_PATHS = /^\/(?:api|maps|media|check|health|calendar)(?:[/?]|$)/;
 
 /**
  * The service worker: it keeps the page, its bundles, meta.json, the content package and
