@@ -74,6 +74,18 @@ export async function startApp(page: Page, url: string): Promise<void> {
   await page.waitForSelector('#loader', { state: 'hidden', timeout: 30_000 });
 }
 
+/** A first launch at `at` with the welcome accepted (earlier days marked counted) and the menu it opens closed. */
+export async function firstLaunchAccepted(stage: Stage, at: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { context, page } = await openPhone(stage, at);
+  await startApp(page, stage.server.url + '/');
+  await waitForDialog(page, 'modal-welcome');
+  await page.click('#modal-welcome .js-welcome-ok');
+  await page.waitForSelector('#sidenav.is-open');
+  await page.click('#sidenav-overlay', { position: { x: 370, y: 420 } });
+  await page.waitForSelector('#modal-welcome', { state: 'hidden' });
+  return { page, close: () => context.close() };
+}
+
 /** The dialog shown (active) now, if any. */
 export async function activeDialog(page: Page): Promise<string | undefined> {
   return page.evaluate(() => document.querySelector('.modal.is-active')?.id);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, setUpStage, shoot, startApp, textOf, waitForDialog, type Stage } from './appUnderTest';
+import { firstLaunchAccepted, setUpStage, shoot, textOf, waitForDialog, type Stage } from './appUnderTest';
 
 // The 2026 season in Brooklyn: day 1 is counted on the evening of Thursday 2 April, so the
 // evening of Monday 4 May begins day 33.
@@ -11,18 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stage?.close();
 });
-
-/** A first launch at `at` with the welcome accepted (earlier days marked counted) and the menu closed, on the prayer screen. */
-async function launchedAt(at: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await openPhone(stage, at);
-  await startApp(page, stage.server.url + '/');
-  await waitForDialog(page, 'modal-welcome');
-  await page.click('#modal-welcome .js-welcome-ok');
-  await page.waitForSelector('#sidenav.is-open');
-  await page.click('#sidenav-overlay', { position: { x: 370, y: 420 } });
-  await page.waitForSelector('#modal-welcome', { state: 'hidden' });
-  return { page, close: () => context.close() };
-}
 
 /** Chooses a radio button of a prayer screen dialog opened by its title bar button. */
 async function choose(page: Page, dialog: 'modal-language' | 'modal-nusach', choice: string): Promise<void> {
@@ -35,7 +23,7 @@ async function choose(page: Page, dialog: 'modal-language' | 'modal-nusach', cho
 const countPicture = (page: Page) => page.$eval('#pagePrayer .prayer-text p.sefira:nth-of-type(2) img', (image) => [image.getAttribute('src')!.split('/').pop(), image.getAttribute('alt')]);
 
 test('day 33 in both rites: the Ari\'s count ends "בָּעֹמֶר", the Ashkenaz "לָעֹמֶר"; transliteration shows the day\'s blessing and count', async () => {
-  const { page, close } = await launchedAt('2026-05-04T22:00');
+  const { page, close } = await firstLaunchAccepted(stage, '2026-05-04T22:00');
   expect(await textOf(page, '#pagePrayer .js-counted-day')).toBe('33');
   // The default rite is the Ari's.
   await page.waitForFunction(() => (document.querySelector('#pagePrayer .prayer-text p.sefira:nth-of-type(2) img') as HTMLImageElement | null)?.complete === true);
@@ -74,7 +62,7 @@ test('day 33 in both rites: the Ari\'s count ends "בָּעֹמֶר", the Ashken
 });
 
 test('another nightfall opinion asks for the calendar again at once and redraws the times; the count log stays', async () => {
-  const { page, close } = await launchedAt('2026-05-04T20:45');
+  const { page, close } = await firstLaunchAccepted(stage, '2026-05-04T20:45');
   const calendarQueries: URLSearchParams[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/api/calendar/omer')) calendarQueries.push(new URL(request.url()).searchParams);

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { activeDialog, localTime, openPhone, PLACE, setUpStage, shoot, startApp, textOf, waitForDialog, type Stage } from './appUnderTest';
+import { activeDialog, firstLaunchAccepted, localTime, openPhone, PLACE, setUpStage, shoot, startApp, textOf, waitForDialog, type Stage } from './appUnderTest';
 import { phoneContext } from './harness';
 
 // Dates of the 2026 season in Brooklyn: day 1 is counted on the evening of Thursday 2 April,
@@ -12,17 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stage?.close();
 });
-
-async function firstLaunchAccepted(at: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await openPhone(stage, at);
-  await startApp(page, stage.server.url + '/');
-  await waitForDialog(page, 'modal-welcome');
-  await page.click('#modal-welcome .js-welcome-ok');
-  await page.waitForSelector('#sidenav.is-open');
-  await page.click('#sidenav-overlay', { position: { x: 370, y: 420 } });
-  await page.waitForSelector('#modal-welcome', { state: 'hidden' });
-  return { page, close: () => context.close() };
-}
 
 describe('first launch', () => {
   test('in season: welcome dialog, "OK" marks earlier days counted, prayer screen, then the menu', async () => {
@@ -86,7 +74,7 @@ describe('later launches', () => {
     [2, '2026-04-12T12:00', 'There are 2 days that you have not marked as counted or missed.', 'I counted those days'],
     [1, '2026-04-11T12:00', 'There is 1 day that you have not marked as counted or missed.', 'I counted that day'],
   ])('with %i unrecorded days the missed-days dialog asks about them', async (_n, later, sentence, button) => {
-    const { page, close } = await firstLaunchAccepted('2026-04-10T12:00');
+    const { page, close } = await firstLaunchAccepted(stage, '2026-04-10T12:00');
     await page.clock.setSystemTime(localTime(later));
     await page.reload();
     await page.waitForSelector('#pageCountLog .count-row', { state: 'attached' });
@@ -102,7 +90,7 @@ describe('later launches', () => {
 });
 
 test('a later launch off season shows the off-season dialog with the season date; "View History" opens the log', async () => {
-  const { page, close } = await firstLaunchAccepted('2026-04-10T12:00');
+  const { page, close } = await firstLaunchAccepted(stage, '2026-04-10T12:00');
   await page.clock.setSystemTime(localTime('2026-07-01T12:00'));
   await page.reload();
   await waitForDialog(page, 'modal-offseason');
@@ -116,7 +104,7 @@ test('a later launch off season shows the off-season dialog with the season date
 
 describe('prayer screen', () => {
   test('daytime (row A): no blessing, with the nighttime reason', async () => {
-    const { page, close } = await firstLaunchAccepted('2026-04-10T12:00');
+    const { page, close } = await firstLaunchAccepted(stage, '2026-04-10T12:00');
     expect(await page.isVisible('#pagePrayer .no-blessing')).toBe(true);
     expect(await textOf(page, '#pagePrayer .title-bar__title')).toMatch(/^Prayer: /);
     expect(await textOf(page, '#pagePrayer .prayer-footer__label')).toBe('I Counted day 8');
@@ -143,7 +131,7 @@ describe('prayer screen', () => {
   });
 
   test('after nightfall (row C): the blessing is shown; counting opens the well-done dialog', async () => {
-    const { page, close } = await firstLaunchAccepted('2026-04-10T21:30');
+    const { page, close } = await firstLaunchAccepted(stage, '2026-04-10T21:30');
     expect(await page.isHidden('#pagePrayer .no-blessing')).toBe(true);
     expect(await textOf(page, '#pagePrayer .prayer-footer__label')).toBe('I Counted day 9');
     await shoot(page, 'prayer-hebrew-night');
@@ -160,7 +148,7 @@ describe('prayer screen', () => {
   });
 
   test('a missed day (row B): "Reset log & show blessing" brings the blessing back at night', async () => {
-    const { page, close } = await firstLaunchAccepted('2026-04-10T21:30');
+    const { page, close } = await firstLaunchAccepted(stage, '2026-04-10T21:30');
     await page.click('#pagePrayer .js-prayer-history');
     await page.waitForSelector('#pageCountLog:not([hidden])');
     await page.click('#day3');
@@ -180,7 +168,7 @@ describe('prayer screen', () => {
   });
 
   test('between sunset and nightfall with the previous day unrecorded: the when-did-you-count dialog with the sunset time', async () => {
-    const { page, close } = await firstLaunchAccepted('2026-04-10T12:00');
+    const { page, close } = await firstLaunchAccepted(stage, '2026-04-10T12:00');
     await page.clock.setSystemTime(localTime('2026-04-11T19:40'));
     await page.reload();
     await page.waitForSelector('#pageCountLog .count-row', { state: 'attached' });
@@ -202,7 +190,7 @@ describe('prayer screen', () => {
 });
 
 test('the status panel counts down to sunset in the daytime and to nightfall in twilight', async () => {
-  const { page, close } = await firstLaunchAccepted('2026-04-10T17:00');
+  const { page, close } = await firstLaunchAccepted(stage, '2026-04-10T17:00');
   await page.click('#pagePrayer .js-sidenav-btn');
   await page.waitForSelector('#sidenav.is-open');
   expect(await textOf(page, '.api-times-time_remaining_text')).toBe('Time remaining');
@@ -215,7 +203,7 @@ test('the status panel counts down to sunset in the daytime and to nightfall in 
 });
 
 test('the back button of the browser walks the screen history', async () => {
-  const { page, close } = await firstLaunchAccepted('2026-04-10T12:00');
+  const { page, close } = await firstLaunchAccepted(stage, '2026-04-10T12:00');
   await page.click('#pagePrayer .js-prayer-history');
   await page.waitForSelector('#pageCountLog:not([hidden])');
   expect(await page.isVisible('#pageCountLog .js-back-btn')).toBe(true);
@@ -225,7 +213,7 @@ test('the back button of the browser walks the screen history', async () => {
 });
 
 test('right to left (the "rtl" body class of Hebrew): the menu comes from the right, the log mirrors', async () => {
-  const { page, close } = await firstLaunchAccepted('2026-04-10T21:00');
+  const { page, close } = await firstLaunchAccepted(stage, '2026-04-10T21:00');
   await page.evaluate(() => {
     document.body.classList.replace('ltr', 'rtl');
     document.documentElement.dir = 'rtl';
