@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FILE_SYSTEM_GUARD_MS, INSTALL_POLL_MS, INSTALLED_VERSION_KEY, INSTALL_WAIT_MS } from './install';
+import { FILE_SYSTEM_GUARD_MS, INSTALL_POLL_MS, INSTALL_WAIT_MS } from './install';
 import { forgetPackager, type Packager } from './packager';
 import { makeFixturePackage } from './testing/fixturePackage';
 import { preparePackagerDevice, type PackagerDevice } from './testing/packagerDevice';
@@ -7,6 +7,7 @@ import { getKey, setKey } from '../core/store';
 import { simulatedFiles } from '../platform/files/simulated';
 import { simulatedHttp } from '../platform/http/simulated';
 import { simulatedLifecycle } from '../platform/lifecycle/simulated';
+import { INSTALLED_VERSION_KEY } from '../core/storeKeys';
 
 const ASSET_LIST = ['packager_en.json', 'iosLumaroIcon.png', 'days1.gif', 'sefiros1.gif', 'assets.json'];
 const PACKAGE_PATH = '/Lumaro/packager_en.json';
@@ -71,7 +72,7 @@ describe('check', () => {
   ])('a recorded copy that is there, installed by %s, is kept only when it came with this version', async (_case, installedBy, events, kept) => {
     simulatedFiles.putFile(PACKAGE_PATH, JSON.stringify(makeFixturePackage()));
     setKey('packager_en.json', simulatedFiles.urlOf(PACKAGE_PATH));
-    setKey(INSTALLED_VERSION_KEY, installedBy);
+    setKey<string | null>(INSTALLED_VERSION_KEY, installedBy);
     component.Check();
     await device.settle();
     expect(device.events).toEqual(events);

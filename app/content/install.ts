@@ -7,6 +7,7 @@ import { clock, type TimerHandle } from '../platform/clock';
 import { files, filesErrorCode, type FileEntry, type FilesErrorCode } from '../platform/files';
 import { http } from '../platform/http';
 import { lifecycle } from '../platform/lifecycle';
+import { INSTALLED_VERSION_KEY, LANGUAGE_KEY } from '../core/storeKeys';
 
 /** The page reloads when the file system neither answers nor fails within this time, ms. */
 export const FILE_SYSTEM_GUARD_MS = 4_000;
@@ -25,7 +26,7 @@ export type DirectoryError = FilesErrorCode;
 
 /** The content language: the stored "lang", "en" when none is stored. */
 export function contentLanguage(): string {
-  const lang = getKey('lang');
+  const lang = getKey(LANGUAGE_KEY);
   return typeof lang === 'string' && lang !== '' ? lang : 'en';
 }
 
@@ -159,8 +160,6 @@ export function download2(source: string, targetPath: string, headers?: Record<s
   downloadToFileName(source, assetFileName(source), targetPath, headers, callback);
 }
 
-/** Store key of the app version ("2.0.7 (2021041601)") whose own package was installed last. */
-export const INSTALLED_VERSION_KEY = 'packagerInstalledVersion';
 
 /**
  * Checks that the recorded package copy is still there and came with this version of the

@@ -4,11 +4,11 @@ import { addScreen, onScreen, onTap, takeTopLink } from '../platform/page';
 import { deviceShare, websiteOriginHttps } from '../shell/deviceShare';
 import { ICON_BACK, ICON_MENU } from '../shell/icons';
 import { getToday } from '../times/today';
-import type { TimesDocument } from '../times/timesDocument';
 import { dayToCount } from '../times/twilight';
 import { appAssetUri, cssUrl, webDir } from './assetFiles';
 import { packager } from './packager';
 import { placePackageMarkup } from './packageMarkup';
+import { TIMES_KEY } from '../core/storeKeys';
 
 export const MEDITATION_SCREEN_ID = 'pageSingleDay2';
 
@@ -70,7 +70,7 @@ export function pageUpdateMeditation(dayNumber?: number): void {
     if (!record) return;
     day = record.Day;
   }
-  const times = getKey('times') as TimesDocument | null;
+  const times = getKey(TIMES_KEY);
   const dates = Object.keys(times?.Days ?? {});
   const record = times?.Days[dates[day - 1] ?? '']?.Morning;
   if (!record) return;

@@ -8,6 +8,7 @@ import { getKey, setKey } from '../core/store';
 import { clock } from '../platform/clock';
 import { files } from '../platform/files';
 import { http, isSuccess, statusOf } from '../platform/http';
+import { LAST_UPDATED_KEY } from '../core/storeKeys';
 
 /** The package service's path. */
 export const PACKAGE_SERVICE_PATH = '/api/utils/packager';
@@ -171,7 +172,7 @@ function downloadChangedAssets(appName: string, update: PackageUpdate, stamp: st
 }
 
 function storeLastUpdated(): void {
-  setKey('LastUpdated', Math.round(clock().now() / MS_PER_SECOND));
+  setKey(LAST_UPDATED_KEY, Math.round(clock().now() / MS_PER_SECOND));
 }
 
 function fireUpdateError(): void {

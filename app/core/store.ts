@@ -5,6 +5,7 @@ import { lifecycle } from '../platform/lifecycle';
 import { NoFreeSpaceError, persistence } from '../platform/persistence';
 import { DocumentDatabase, type StoredDocument } from '../platform/persistence/database';
 import { onSimulatedReset } from '../platform/simulated';
+import type { StoreKey } from './storeKeys';
 
 /** The database, its one collection, and the automatic save delay. */
 export const STORE_DATABASE = 'localStorageFS';
@@ -89,7 +90,7 @@ export function isStoreReady(): boolean {
 }
 
 /** The stored value of `key`; null when missing, empty, unreadable or while the store is not open. */
-export function getKey<T = unknown>(key: string): T | null {
+export function getKey<T = unknown>(key: StoreKey<T>): T | null {
   void setupStore();
   if (!document) return null;
   const text = document.fields.get(key);
@@ -107,7 +108,7 @@ export function getKey<T = unknown>(key: string): T | null {
  * same object is handed to every caller: for large values read often (the calendar). The
  * caller must not change it.
  */
-export function getKeyShared<T = unknown>(key: string): Readonly<T> | null {
+export function getKeyShared<T = unknown>(key: StoreKey<T>): Readonly<T> | null {
   void setupStore();
   const text = document?.fields.get(key);
   if (text === undefined) return null;
@@ -119,7 +120,7 @@ export function getKeyShared<T = unknown>(key: string): Readonly<T> | null {
 }
 
 /** Stores the JSON text of `value` under `key`; a value without JSON form reads back as null. */
-export function setKey(key: string, value: unknown): void {
+export function setKey<T>(key: StoreKey<T>, value: NoInfer<T>): void {
   void setupStore();
   if (!document || !database) {
     logError('the store is not open; ' + key + ' was not written');
@@ -138,7 +139,7 @@ export function setKey(key: string, value: unknown): void {
 }
 
 /** Removes `key`; it does not open the store. */
-export function delKey(key: string): void {
+export function delKey(key: StoreKey<unknown>): void {
   if (!document || !database) {
     logError('the store is not open; ' + key + ' was not deleted');
     return;

@@ -1,7 +1,8 @@
 import { bus } from '../core/eventBus';
 import { delKey, getKey, getKeyShared, setKey } from '../core/store';
 import { dateKeys, type TimesDocument } from '../times/timesDocument';
-import { getToday, TIMES_KEY } from '../times/today';
+import { getToday } from '../times/today';
+import { TIMES_KEY, dayKey, dayTimestampKey } from '../core/storeKeys';
 
 /** A day's mark: 1 counted, -1 missed, 0 not recorded. */
 export type CountMark = number;
@@ -14,16 +15,6 @@ export const DAYS_OF_COUNT = 49;
 export const COUNTED: CountMark = 1;
 export const MISSED: CountMark = -1;
 export const UNMARKED: CountMark = 0;
-
-/** Store key of the mark of day `day`. */
-export function dayKey(day: number | string): string {
-  return 'day' + day;
-}
-
-/** Store key of the time of a change of day `day` not yet confirmed by the server. */
-export function dayTimestampKey(day: number | string): string {
-  return 'day' + day + 'timestamp';
-}
 
 /** The mark of a day, as a number; 0 when absent or while the store is not open. */
 export function getCount(day: number | string): CountMark {
@@ -91,7 +82,7 @@ export function daysBefore(document: Readonly<TimesDocument> | null, limit: numb
 /** How many days of the stored calendar before day `limit` carry the mark `value`. */
 export function getCountTotal(limit: number, value: CountMark): number {
   let total = 0;
-  for (const day of daysBefore(getKeyShared<TimesDocument>(TIMES_KEY), Number(limit))) if (getCount(day) === value) total++;
+  for (const day of daysBefore(getKeyShared(TIMES_KEY), Number(limit))) if (getCount(day) === value) total++;
   return total;
 }
 
@@ -111,7 +102,7 @@ export function getCountTotalMissed(limit: number): number {
  * written and the change fires only when `fireWithoutDay` says so.
  */
 function markDaysBefore(from: CountMark, to: CountMark, fireWithoutDay: boolean): void {
-  const document = getKeyShared<TimesDocument>(TIMES_KEY);
+  const document = getKeyShared(TIMES_KEY);
   const today = getToday();
   if (!document || !today) return;
   if (!today.day) {

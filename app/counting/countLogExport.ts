@@ -1,11 +1,9 @@
 import { getKey } from '../core/store';
 import { getCurrentYear } from '../times/currentDate';
-import type { TimesDocument } from '../times/timesDocument';
-import { seasonLogKey, timesArchiveKey } from '../times/timesModel';
-import { TIMES_KEY } from '../times/today';
-import { dayKey, getCount } from './countLog';
+import { getCount } from './countLog';
 import type { RowState } from './countLogRows';
 import { seasonOf, seasonsCsv, standingText, type Season } from './seasonRecord';
+import { TIMES_KEY, dayKey, seasonLogKey, timesArchiveKey } from '../core/storeKeys';
 
 /** How far back archived seasons are looked for, years. */
 const ARCHIVE_YEARS = 60;
@@ -16,12 +14,12 @@ export const CSV_FILE_NAME = 'omer-count-log.csv';
 /** The current season (with today as the count log shows it) and then the archived ones, newest first. */
 export function keptSeasons(stateOf: (day: number) => RowState | undefined): Season[] {
   const seasons: Season[] = [];
-  const current = getKey<TimesDocument>(TIMES_KEY);
+  const current = getKey(TIMES_KEY);
   if (current && Object.keys(current.Days ?? {}).length > 0) seasons.push(seasonOf(current, getCount, stateOf));
   const thisYear = getCurrentYear().en;
   for (let year = thisYear; year > thisYear - ARCHIVE_YEARS; year--) {
-    const log = getKey<Record<string, number>>(seasonLogKey(year));
-    const calendar = getKey<TimesDocument>(timesArchiveKey(year));
+    const log = getKey(seasonLogKey(year));
+    const calendar = getKey(timesArchiveKey(year));
     if (!log || !calendar || seasons.some((season) => season.year === year)) continue;
     seasons.push(seasonOf(calendar, (day) => Number(log[dayKey(day)] ?? 0)));
   }

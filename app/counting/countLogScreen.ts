@@ -7,7 +7,7 @@ import { push } from '../platform/push';
 import { titleBarMarkup, ICON_SHARE } from '../shell/icons';
 import { appShareLink, deviceShare } from '../shell/deviceShare';
 import { getCurrentYear } from '../times/currentDate';
-import { readTimeText, type DayRecord, type TimesDocument } from '../times/timesDocument';
+import { readTimeText, type DayRecord } from '../times/timesDocument';
 import { getToday } from '../times/today';
 import { dayToCount } from '../times/twilight';
 import { getCount, setCount } from './countLog';
@@ -16,6 +16,7 @@ import { seasonPicture } from './seasonPicture';
 import { seasonOf, seasonsCsv } from './seasonRecord';
 import { currentRowStates, type RowState } from './countLogRows';
 import { platformKind } from '../platform/kind';
+import { TIMES_KEY, dayKey, seasonLogKey, timesArchiveKey } from '../core/storeKeys';
 
 /** The count log screen's id. */
 export const COUNT_LOG_SCREEN = 'pageCountLog';
@@ -124,18 +125,18 @@ function list(): HTMLOListElement | null {
 
 /** Rebuilds the whole list (history section and current season) from the store. */
 export function buildCountLog(): void {
-  const times = getKey('times') as TimesDocument | null;
+  const times = getKey(TIMES_KEY);
   const target = list();
   if (!times || !target) return;
   target.replaceChildren();
   const year = getCurrentYear().en;
-  const archived = getKey(`times${year}`) as TimesDocument | null;
-  const seasonLog = getKey(`year${year}`) as Record<string, number> | null;
+  const archived = getKey(timesArchiveKey(year));
+  const seasonLog = getKey(seasonLogKey(year));
   if (archived && seasonLog) {
     target.append(yearHeader(year, true));
     for (const [key, entry] of Object.entries(archived.Days)) {
       const row = dayRow(key, entry.Morning, true, year);
-      (row.querySelector('input') as HTMLInputElement).checked = seasonLog[`day${entry.Morning.Day}`] === 1;
+      (row.querySelector('input') as HTMLInputElement).checked = seasonLog[dayKey(entry.Morning.Day)] === 1;
       row.querySelector('.count-row__badge')!.setAttribute('hidden', '');
       target.append(row);
     }
@@ -150,7 +151,7 @@ export function buildCountLog(): void {
 /** Redraws the picture of the season from the stored calendar, the marks and the day to count. */
 function drawSeasonPicture(stateOf: (day: number) => RowState): void {
   const place = screenElement(COUNT_LOG_SCREEN)?.querySelector('.count-log__glance');
-  const times = getKey('times') as TimesDocument | null;
+  const times = getKey(TIMES_KEY);
   if (!place || !times) return;
   place.replaceChildren(seasonPicture(seasonOf(times, getCount, stateOf)));
 }

@@ -19,6 +19,7 @@ import { DAYS_OF_COUNT, getCount, setCountChecked, setCountMissed } from './coun
 import { currentCountState, localTimeText, type CountState } from './countState';
 import { formatLongDate, formatTime, localDateOf, weekdayOf } from '../times/timeTexts';
 import { placePackageMarkup } from '../content/packageMarkup';
+import { PRAYER_LANGUAGE_KEY, PRAYER_NUSACH_KEY, TOTAL_DAYS_COUNTED_KEY } from '../core/storeKeys';
 
 /** The prayer screen's id. */
 export const PRAYER_SCREEN = 'pagePrayer';
@@ -268,11 +269,11 @@ function useLocalImages(container: HTMLElement, day: DayRecord, origin: string):
 
 /** Redraws the prayer screen from the calendar, the marks, the stored choices and the package. */
 export function pageUpdatePrayer(): void {
-  if (getKey('prayerLanguage') === null) setKey('prayerLanguage', 'hebrew');
-  if (getKey('prayerNusach') === null) setKey('prayerNusach', 'ari');
-  if (getKey('TotalDaysCounted') === null) setKey('TotalDaysCounted', 0);
-  const language = String(getKey('prayerLanguage')) as PrayerLanguage;
-  const nusach = String(getKey('prayerNusach'));
+  if (getKey(PRAYER_LANGUAGE_KEY) === null) setKey(PRAYER_LANGUAGE_KEY, 'hebrew');
+  if (getKey(PRAYER_NUSACH_KEY) === null) setKey(PRAYER_NUSACH_KEY, 'ari');
+  if (getKey(TOTAL_DAYS_COUNTED_KEY) === null) setKey(TOTAL_DAYS_COUNTED_KEY, 0);
+  const language = String(getKey(PRAYER_LANGUAGE_KEY)) as PrayerLanguage;
+  const nusach = String(getKey(PRAYER_NUSACH_KEY));
   for (const id of [language, nusach]) {
     const input = document.getElementById(id);
     if (input instanceof HTMLInputElement && input.type === 'radio') input.checked = true;
@@ -408,8 +409,8 @@ function onCountedWhen(before: boolean): void {
 function onChoice(): void {
   const language = selectedRadio('prayerLanguage');
   const nusach = selectedRadio('prayerNusach');
-  if (language) setKey('prayerLanguage', language);
-  if (nusach) setKey('prayerNusach', nusach);
+  if (language) setKey(PRAYER_LANGUAGE_KEY, language);
+  if (nusach) setKey(PRAYER_NUSACH_KEY, nusach);
   pageUpdatePrayer();
   App.hideModal();
 }
@@ -417,7 +418,7 @@ function onChoice(): void {
 /** Shows the worldwide total in the well-done dialog (and keeps it for the share). */
 function onNewTotal(total: unknown): void {
   const value = Number(total);
-  if (value > 0) setKey('TotalDaysCounted', value);
+  if (value > 0) setKey(TOTAL_DAYS_COUNTED_KEY, value);
   const header = document.querySelector('#modal-well-done .js-well-done-header');
   if (!header) return;
   header.textContent = 'Well Done!';
@@ -437,7 +438,7 @@ function shownDayNumber(): number {
 /** Shares the counted day (the number in the checkbox label) with the worldwide total. */
 export function pagePrayerShareViaFacebook(): void {
   const n = shownDayNumber();
-  const total = Number(getKey('TotalDaysCounted') ?? 0);
+  const total = Number(getKey(TOTAL_DAYS_COUNTED_KEY) ?? 0);
   deviceShare(prayerShareText(n, total), appShareLink()).catch(logError);
 }
 

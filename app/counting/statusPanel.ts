@@ -12,6 +12,7 @@ import { refreshLocation } from '../times/locationRefresh';
 import type { TimesDocument } from '../times/timesDocument';
 import { formatLongDate } from '../times/timeTexts';
 import { getToday } from '../times/today';
+import { DEFAULT_LOCATION_KEY, PLACENAME_KEY } from '../core/storeKeys';
 
 const MS_PER_MINUTE = 60_000;
 /** Delay before the location notice, so it comes after the screens have redrawn, ms. */
@@ -124,7 +125,7 @@ export function pageUpdateLeftMenu(): void {
     setText(panel, '.api-times-days-remain-formatted', view.weeks);
     setText(panel, '.api-times-attribute', view.attribute);
     // Until a place is stored the line keeps "Loading...".
-    const place = getKey('placename');
+    const place = getKey(PLACENAME_KEY);
     if (place !== null && place !== undefined) setText(panel, '.api-times-placename', String(place));
     setText(panel, '.api-times-time_remaining_text', view.firstLine);
     setText(panel, '.api-times-count_blessing_text', view.secondLine);
@@ -135,11 +136,11 @@ export function pageUpdateLeftMenu(): void {
 
 /** Shows "Your location has been updated..." when a calendar for a new place arrived (not the default place). */
 function onNewCalendar(document_: unknown): void {
-  const isDefault = Number(getKey('isDefaultLocation') ?? 0);
+  const isDefault = Number(getKey(DEFAULT_LOCATION_KEY) ?? 0);
   const isNewPlace = typeof document_ === 'object' && document_ !== null && (document_ as TimesDocument).isNewPlaceName === true;
   if (isDefault !== 0 || !isNewPlace) return;
   clock().setTimeout(() => {
-    const place = String(getKey('placename') ?? '');
+    const place = String(getKey(PLACENAME_KEY) ?? '');
     dialogs()
       .alert(`Your location has been updated. The new location is "${place}"`, 'Location', 'Ok')
       .catch(logError);

@@ -1,9 +1,6 @@
 import { getKey } from '../core/store';
+import { IS_ALERTS_DISABLED_KEY, IS_ALERTS_KEY } from '../core/storeKeys';
 
-/** Store key: reminders are on when it reads as a non-zero number. */
-export const IS_ALERTS_KEY = 'isAlerts';
-/** Store key: 1 when the user switched reminders off, so a later permission grant leaves them off. */
-export const IS_ALERTS_DISABLED_KEY = 'isAlertsDisabled';
 
 /** Whether reminders are on. */
 export function isAlertsOn(): boolean {

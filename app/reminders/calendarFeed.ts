@@ -1,5 +1,6 @@
 import { getKey } from '../core/store';
-import { PLACE_POSITION_KEY, withQuery } from '../times/locationCalendarRequest';
+import { withQuery } from '../times/locationCalendarRequest';
+import { PLACE_POSITION_KEY } from '../core/storeKeys';
 
 /** Path of the companion server's calendar feed. */
 export const CALENDAR_FEED_PATH = '/calendar/omer.ics';
@@ -15,7 +16,7 @@ export interface FeedPlace {
 
 /** The place of the stored calendar (named `name`), if a calendar was fetched for a position. */
 export function feedPlace(name: unknown): FeedPlace | undefined {
-  const position = getKey<{ latitude?: unknown; longitude?: unknown; zone?: unknown }>(PLACE_POSITION_KEY);
+  const position = getKey(PLACE_POSITION_KEY);
   if (!position || typeof position.latitude !== 'number' || typeof position.longitude !== 'number' || typeof position.zone !== 'string') return undefined;
   return { latitude: position.latitude, longitude: position.longitude, zone: position.zone, name: typeof name === 'string' && name ? name : 'My place' };
 }

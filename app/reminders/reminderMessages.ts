@@ -4,8 +4,9 @@ import { clock } from '../platform/clock';
 import { REMINDER_COLOR, REMINDER_SMALL_ICON, type ReminderMessage } from '../platform/notifications';
 import { timeZone } from '../platform/timezone';
 import { DAY_MS, getClockOffsetDays } from '../times/currentDate';
-import { firstEveningOf, TIMES_KEY } from '../times/today';
+import { firstEveningOf } from '../times/today';
 import { readTimeText, type DateEntry, type DayRecord, type TimesDocument, ZMAN_NIGHTFALL, ZMAN_SUNSET } from '../times/timesDocument';
+import { TIMES_KEY } from '../core/storeKeys';
 
 /** The morning reminder comes at 9:00 local time: ms after local midnight. */
 export const MORNING_REMINDER_MS = 9 * 3_600_000;
@@ -127,7 +128,7 @@ export function selectReminderMessages(input: SelectionInput, n?: number): Remin
  * every count, or for count `n` only. Nothing (no list) when no calendar is stored.
  */
 export function getAlertMessages(n?: number): ReminderMessage[] | undefined {
-  const document = getKey<TimesDocument>(TIMES_KEY);
+  const document = getKey(TIMES_KEY);
   if (!document || typeof document !== 'object' || !document.Days) return undefined;
   const input: SelectionInput = {
     document,

@@ -9,14 +9,12 @@ import { platformKind } from '../platform/kind';
 import { lifecycle } from '../platform/lifecycle';
 import { COUNTED_ACTION, notifications, type LocalNotifications, type NotificationAction, type ReminderMessage } from '../platform/notifications';
 import { push } from '../platform/push';
-import { TIMES_KEY, getToday } from '../times/today';
+import { getToday } from '../times/today';
 import { dayToCount } from '../times/twilight';
-import { IS_ALERTS_KEY, isAlertsDisabled, isAlertsOn } from './alertSettings';
+import { isAlertsDisabled, isAlertsOn } from './alertSettings';
 import { getAlertMessages, getScheduleIdsForDay } from './reminderMessages';
+import { IS_ALERTS_KEY, NOTIFICATION_ACTION_DAYS_KEY, NOTIFICATION_ACTION_IDENTIFIER_KEY, TIMES_KEY } from '../core/storeKeys';
 
-/** Store keys of a notification action recorded by the native side and not yet handled. */
-export const NOTIFICATION_ACTION_IDENTIFIER_KEY = 'notificationActionIdentifier';
-export const NOTIFICATION_ACTION_DAYS_KEY = 'notificationActionDays';
 /** Wait before a recorded action is carried out, and between retries while the service is not ready, ms. */
 export const SERVICE_RETRY_MS = 300;
 export const ACTION_CHECK_DELAY_MS = 300;

@@ -7,12 +7,13 @@ import { addScreen, onScreen, onTap, screenElement, setTitleBarButton, takeTopLi
 import { titleBarMarkup } from '../shell/icons';
 import { requestTimesAgain } from '../times/locationAttempt';
 import { refreshLocation } from '../times/locationRefresh';
-import { ISRAEL_KEY, israelParameter, NIGHTFALL_KEY, NIGHTFALL_OPINIONS, nightfallOpinion, practiceParameters, residence, type Residence } from '../times/practice';
+import { israelParameter, NIGHTFALL_OPINIONS, nightfallOpinion, practiceParameters, residence, type Residence } from '../times/practice';
 import { chooseTheme, THEME_CHOICES, themeChoice, type ThemeChoice } from '../shell/theme';
 import { calendarFeedUrls, feedPlace } from './calendarFeed';
 import { locationSettings } from '../times/locationSettings';
-import { IS_ALERTS_DISABLED_KEY, IS_ALERTS_KEY, isAlertsOn } from './alertSettings';
+import { isAlertsOn } from './alertSettings';
 import { addAlerts, delAlerts } from './reminders';
+import { ISRAEL_KEY, IS_ALERTS_DISABLED_KEY, IS_ALERTS_KEY, NIGHTFALL_KEY, PLACENAME_KEY } from '../core/storeKeys';
 
 /** The settings screen's id. */
 export const SETTINGS_SCREEN = 'pageSettings';
@@ -25,7 +26,6 @@ export const ALLOW_NOTIFICATIONS_TITLE = 'Please Allow Notifications';
 export const ALLOW_NOTIFICATIONS_MESSAGE = 'Lumaro needs to be allowed to send notifications in order to remind you to count.';
 export const ALLOW_NOTIFICATIONS_BUTTONS = ['Cancel', 'Open Settings'] as const;
 const CANCEL_BUTTON = 1;
-const PLACE_NAME_KEY = 'placename';
 /** The nightfall select's element id; the residence radio buttons are "residence-" and the choice. */
 export const NIGHTFALL_SELECT_ID = 'nightfall-opinion';
 const RESIDENCE_NAME = 'residence';
@@ -89,7 +89,7 @@ function alertsSwitch(): HTMLInputElement | null {
 export function pageUpdateSettings(): void {
   const screen = screenElement(SETTINGS_SCREEN);
   if (!screen) return;
-  const place = getKey(PLACE_NAME_KEY);
+  const place = getKey(PLACENAME_KEY);
   const name = screen.querySelector<HTMLElement>('.api-times-placename');
   if (name && place !== null) name.textContent = String(place);
   const toggle = alertsSwitch();
@@ -108,7 +108,7 @@ export function pageUpdateSettings(): void {
 
 /** Points the calendar links at the feed of the stored calendar's place, or says they wait for it. */
 function updateFeedLinks(screen: HTMLElement): void {
-  const place = feedPlace(getKey(PLACE_NAME_KEY));
+  const place = feedPlace(getKey(PLACENAME_KEY));
   // In web mode the API is the page's own origin.
   const configured = locationSettings()?.baseUrl;
   const baseUrl = configured === undefined ? undefined : configured || window.location.origin;

@@ -5,17 +5,13 @@ import { clock } from '../platform/clock';
 import { lifecycle } from '../platform/lifecycle';
 import type { UsageLogWrite } from '../core/events';
 import { notifier } from './notifier';
+import { dayKey, dayTimestampKey } from '../core/storeKeys';
 
 /** The server's record of one day in the usage log. */
 export interface UsageLogRecord {
   /** A text whose digits give the record's time in ms since 1970, e.g. "/Date(1391765400000)/". */
   date: unknown;
   value: unknown;
-}
-
-/** Store key of the pending (unconfirmed) change time of day `day`. */
-export function pendingKey(day: number | string): string {
-  return 'day' + day + 'timestamp';
 }
 
 /** The time of a server record: the digits of its `date` read as one number (NaN without digits). */
@@ -51,7 +47,7 @@ function sendChanges(days: Array<number | string>): void {
   if (days.length === 0) return;
   const changedAt = clock().now();
   for (const day of days) {
-    setKey(pendingKey(day), changedAt);
+    setKey(dayTimestampKey(day), changedAt);
     notifier()?.setUsageLog(day);
   }
 }
@@ -59,7 +55,7 @@ function sendChanges(days: Array<number | string>): void {
 function confirmWrite(write: UsageLogWrite): void {
   const total = (write.json as { TotalRecords?: unknown } | null)?.TotalRecords;
   if (typeof total === 'number' && total > 0) bus.fire('newTotal.UsageLog', [total]);
-  delKey(pendingKey(write.id));
+  delKey(dayTimestampKey(write.id));
 }
 
 function settle(map: unknown): void {
@@ -73,12 +69,12 @@ function settle(map: unknown): void {
   for (const [day, record] of listed) records.set(day, record);
   const entries = [...records].sort(([a], [b]) => Number(a) - Number(b));
   for (const [day, record] of entries) {
-    const pending = getKey(pendingKey(day));
+    const pending = getKey(dayTimestampKey(day));
     const outcome = settleDay(record, typeof pending === 'number' ? pending : pending === null ? null : Number(pending));
     const mark = countMark(record.value);
     if (outcome === 'take-server' && mark !== undefined) {
-      setKey('day' + day, mark);
-      delKey(pendingKey(day));
+      setKey(dayKey(day), mark);
+      delKey(dayTimestampKey(day));
     } else if (outcome !== 'leave') {
       // A newer server record that holds no mark cannot replace the local change either.
       notifier()?.setUsageLog(day);

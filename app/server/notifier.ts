@@ -11,6 +11,7 @@ import { http, isSuccess, statusOf, type HttpResult, type SigningValues } from '
 import { lifecycle } from '../platform/lifecycle';
 import { push, type PushNotification, type PushOptions } from '../platform/push';
 import { showPushNotification } from './pushNotice';
+import { INITIAL_PAGE_KEY, USER_KEY } from '../core/storeKeys';
 
 /** The configuration `Notifier` is created with, from AppConfig and the platform's key set. */
 export interface NotifierConfig {
@@ -80,7 +81,7 @@ export class Notifier {
   private readonly backedOff = new Set<string>();
 
   constructor(private readonly config?: NotifierConfig) {
-    setKey('initpage', null);
+    setKey(INITIAL_PAGE_KEY, null);
   }
 
   /** Sets up push: the usage-log read starts on `isLoading.Notifier`. */
@@ -128,7 +129,7 @@ export class Notifier {
     void this.send('POST', '/api/login/authenticate', { form }).then((result) => {
       const userKey = isSuccess(result) ? (result.data as { UserKey?: unknown } | null)?.UserKey : undefined;
       if (typeof userKey === 'string' && userKey !== '') {
-        setKey('userkey', userKey);
+        setKey(USER_KEY, userKey);
         bus.fire('AuthSuccess.Notifier');
       } else if (statusOf(result) === 401) {
         bus.fire('AuthError.Notifier', ['Auth']);
@@ -310,7 +311,7 @@ export function registerNotifier(): void {
   bus.on('AuthError.Notifier', (source: AuthErrorSource) => {
     refusals++;
     if (refusals <= TOLERATED_USAGE_LOG_REFUSALS && source === 'UsageLog') return;
-    setKey('userkey', '');
+    setKey(USER_KEY, '');
     if (alertOpen) return;
     alertOpen = true;
     const support = appConfig()?.supportEmail ?? '';

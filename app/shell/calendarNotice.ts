@@ -3,10 +3,10 @@ import { getKey, isStoreReady } from '../core/store';
 import { clock, type TimerHandle } from '../platform/clock';
 import { onTap } from '../platform/page';
 import { timeZone } from '../platform/timezone';
-import { problemTexts, timesFromText, TIMES_FETCHED_KEY, waitText } from '../times/calendarProblem';
+import { problemTexts, timesFromText, waitText } from '../times/calendarProblem';
 import { calendarFailure, retryCalendarNow } from '../times/calendarRetry';
 import { isUsableTimesDocument } from '../times/timesDocument';
-import { TIMES_KEY } from '../times/today';
+import { TIMES_FETCHED_KEY, TIMES_KEY } from '../core/storeKeys';
 
 /** The screen shown instead of an empty day while no calendar could be fetched. */
 export const PROBLEM_ID = 'calendarProblem';

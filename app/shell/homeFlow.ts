@@ -13,6 +13,7 @@ import { isInTwilight } from '../times/twilight';
 import { fireUpdateTimesEverywhere, STATUS_PANEL_ID } from '../core/screenUpdates';
 import { App } from './app';
 import { addArticleScreens, fillArticleScreens } from './articleScreens';
+import { DEFAULT_LOCATION_KEY, FIRST_LAUNCH_KEY, TIMES_KEY } from '../core/storeKeys';
 
 /** The first screen of every start. */
 export const FIRST_SCREEN = 'pagePrayer';
@@ -101,11 +102,11 @@ export function checkCountMissed(): void {
 
 function onPackageComplete(): void {
   fillArticleScreens();
-  if (getKey('flagFirstLaunch')) navigate(FIRST_SCREEN);
-  const times = getKey('times') as TimesDocument | null;
+  if (getKey(FIRST_LAUNCH_KEY)) navigate(FIRST_SCREEN);
+  const times = getKey(TIMES_KEY);
   const today = getToday();
   const content = packager();
-  if (needsLoudRequest(times, today, getKey('isDefaultLocation'))) {
+  if (needsLoudRequest(times, today, getKey(DEFAULT_LOCATION_KEY))) {
     loader.show(UPDATING_LOCATION_TEXT);
     content?.Times(LOUD_POSITION_TIMEOUT_MS, false, false);
     return;
@@ -117,17 +118,17 @@ function onPackageComplete(): void {
 
 /** A first launch asks for the calendar right after the package: its position is asked for while the package loads. */
 function onPackageLoading(): void {
-  if (isStoreReady() && getKey('times') === null) askPositionEarly();
+  if (isStoreReady() && getKey(TIMES_KEY) === null) askPositionEarly();
 }
 
 function onCalendarAvailable(): void {
   const today = getToday();
   // Without a calendar there is nothing to greet with (and no days were marked): the failure shows instead.
   if (!today) return;
-  if (!getKey('flagFirstLaunch')) {
+  if (!getKey(FIRST_LAUNCH_KEY)) {
     if (!today || today.inrange === 0) App.showModal('modal-welcome');
     else menuSoon();
-    setKey('flagFirstLaunch', 1);
+    setKey(FIRST_LAUNCH_KEY, 1);
   } else if (today && today.inrange !== 0) {
     App.showModal('modal-offseason');
   } else {

@@ -2,9 +2,9 @@ import { bus } from '../core/eventBus';
 import { getKey, isStoreReady } from '../core/store';
 import { packager } from '../content/packager';
 import { isOnline, onNetworkChange } from '../platform/network';
-import { TIMES_KEY } from '../times/today';
 import { setNote, timesFromNote } from './calendarNotice';
 import { SILENT_POSITION_TIMEOUT_MS } from './homeFlow';
+import { TIMES_KEY } from '../core/storeKeys';
 
 /** The offline notice's source in the note line under the title bar. */
 export const OFFLINE_NOTE = 'offline';

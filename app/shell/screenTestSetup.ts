@@ -14,6 +14,7 @@ import { localAsUtc, makeCalendar, type CalendarOptions } from '../testing/synth
 import type { TimesDocument } from '../times/timesDocument';
 import { registerAppShell } from './app';
 import { registerHomeFlow } from './homeFlow';
+import { TIMES_KEY, dayKey } from '../core/storeKeys';
 
 /** The zone every screen test runs in, whatever the machine's. */
 export const TEST_ZONE = 'America/New_York';
@@ -55,8 +56,8 @@ export async function setUpScreens(setup: ScreenSetup): Promise<void> {
     '<div id="loader"></div><nav id="sidenav"></nav><main id="pages"><section id="pageSingleDay2" class="page"></section><section id="pageExternalLink2" class="page"></section></main><div id="modals"></div><div id="modal-overlay" hidden></div>';
   history.replaceState(null, '', '/');
   await setupStore();
-  if (!setup.noCalendar) setKey('times', setup.document ?? makeCalendar(setup.calendar));
-  for (const [day, mark] of Object.entries(setup.marks ?? {})) setKey(`day${day}`, mark);
+  if (!setup.noCalendar) setKey(TIMES_KEY, setup.document ?? makeCalendar(setup.calendar));
+  for (const [day, mark] of Object.entries(setup.marks ?? {})) setKey(dayKey(day), mark);
   for (const [key, value] of Object.entries(setup.keys ?? {})) setKey(key, value);
   registerAppShell();
   registerHomeFlow();

@@ -15,6 +15,7 @@ import { platformKind } from '../platform/kind';
 import { lifecycle } from '../platform/lifecycle';
 import { loader, setSwipeThreshold } from '../platform/page';
 import { push } from '../platform/push';
+import { FIRST_LAUNCH_KEY, LANGUAGE_KEY, LAST_UPDATED_KEY, USER_KEY } from '../core/storeKeys';
 
 /** Loader texts of the start-up. */
 export const PREPARING_TEXT = 'Preparing Lumaro...';
@@ -94,7 +95,7 @@ export function browserLanguage(language: string, userAgent: string): string {
 
 /** Stores the content language and checks for the installed package. */
 export function setLang(code: string): void {
-  setKey('lang', code);
+  setKey(LANGUAGE_KEY, code);
   packager()?.Check();
 }
 
@@ -111,7 +112,7 @@ export function openLink(link: string, _caption?: string): void {
 export function dailyUpdate(): boolean {
   if (!flags.updateAllowed) return false;
   const nowSeconds = Math.round(clock().now() / MS_PER_SECOND);
-  const lastUpdated = getKey('LastUpdated');
+  const lastUpdated = getKey(LAST_UPDATED_KEY);
   if (lastUpdated !== null && nowSeconds - Number(lastUpdated) < UPDATE_INTERVAL_S) return false;
   return true;
 }
@@ -229,10 +230,10 @@ function configureBackgroundTask(configRead: Promise<AppConfig | undefined>): vo
 }
 
 function onConfigRead(config: AppConfig, isIOS: boolean): void {
-  loader.setText(getKey('flagFirstLaunch') ? LOADING_TEXT : preparingForYearText(getCurrentYear().he));
+  loader.setText(getKey(FIRST_LAUNCH_KEY) ? LOADING_TEXT : preparingForYearText(getCurrentYear().he));
   const keys = platformKeys(config, isIOS ? 'iOS' : lifecycle().deviceInfo().platform);
   createPackager(config.baseUrl, keys.pubKey, keys.secret, config.name, config.version, config.buildNumber, config.categoryName, keys.appEntityId);
-  if (getKey('lang') !== null) packager()?.Check();
+  if (getKey(LANGUAGE_KEY) !== null) packager()?.Check();
   else setLang('en');
   const notifier = createNotifier({
     baseUrl: config.baseUrl,
@@ -245,7 +246,7 @@ function onConfigRead(config: AppConfig, isIOS: boolean): void {
     categoryName: config.categoryName,
   });
   notifier.Init();
-  const userkey = getKey('userkey');
+  const userkey = getKey(USER_KEY);
   if (userkey === null || userkey === '' || userkey === 'undefined') notifier.Auth();
 }
 
@@ -261,7 +262,7 @@ async function startWebMode(): Promise<void> {
   loader.setText(preparingForYearText(getCurrentYear().he));
   const keys = platformKeys(config, 'browser');
   createPackager('', keys.pubKey, keys.secret, config.name, config.version, config.buildNumber, config.categoryName, keys.appEntityId);
-  if (getKey('lang') === null) setKey('lang', browserLanguage(navigator.language ?? '', navigator.userAgent ?? ''));
+  if (getKey(LANGUAGE_KEY) === null) setKey(LANGUAGE_KEY, browserLanguage(navigator.language ?? '', navigator.userAgent ?? ''));
   packager()?.Init();
   createNotifier();
 }
@@ -274,7 +275,7 @@ function onPackageInstalled(): void {
 function setTextDirection(): void {
   const body = document.body;
   body.classList.remove('rtl', 'ltr');
-  const direction = (getKey('lang') ?? 'en') === 'he' ? 'rtl' : 'ltr';
+  const direction = (getKey(LANGUAGE_KEY) ?? 'en') === 'he' ? 'rtl' : 'ltr';
   body.classList.add(direction);
   document.documentElement.dir = direction;
 }

@@ -3,7 +3,8 @@ import { bus } from '../core/eventBus';
 import { getKey, isStoreReady, restartStoreForTests, setKey, setupStore } from '../core/store';
 import { setPlatformKind } from '../platform/kind';
 import { resetSimulatedDevice } from '../platform/simulated';
-import { chooseTheme, followSystemTheme, themeChoice, THEME_KEY } from './theme';
+import { chooseTheme, followSystemTheme, themeChoice } from './theme';
+import { THEME_KEY } from '../core/storeKeys';
 
 beforeEach(() => {
   setPlatformKind('simulated');

@@ -1,9 +1,8 @@
 import { getKey, isStoreReady, setKey } from '../core/store';
+import { THEME_KEY } from '../core/storeKeys';
 
 /** The colour scheme the user chose: the system's, or always light or dark. */
 export type ThemeChoice = 'system' | 'light' | 'dark';
-/** Store key of the choice (missing means the system's). */
-export const THEME_KEY = 'colourScheme';
 export const THEME_CHOICES: readonly ThemeChoice[] = ['system', 'light', 'dark'];
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';

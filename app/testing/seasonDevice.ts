@@ -6,6 +6,7 @@ import { resetScreens } from '../platform/page';
 import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedTimeZone } from '../platform/timezone/simulated';
 import { localAsUtc, makeCalendar } from './syntheticCalendar';
+import { TIMES_KEY, dayKey } from '../core/storeKeys';
 
 /**
  * A fresh simulated device in `zone` whose clock reads the local time `at` ("2026-04-10 12:00"),
@@ -28,7 +29,7 @@ export async function prepareSeasonDevice(
   const wall = localAsUtc(date, time);
   simulatedClock.set(wall + simulatedTimeZone.offsetMinutes(wall) * 60_000);
   await setupStore();
-  setKey('times', makeCalendar());
-  for (const [day, mark] of Object.entries(marks)) setKey(`day${day}`, mark);
+  setKey(TIMES_KEY, makeCalendar());
+  for (const [day, mark] of Object.entries(marks)) setKey(dayKey(day), mark);
   for (const [key, value] of Object.entries(keys)) setKey(key, value);
 }

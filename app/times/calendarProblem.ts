@@ -2,8 +2,6 @@ import type { CalendarProblem } from '../core/events';
 import type { HttpResult } from '../platform/http';
 import { isUsableTimesDocument } from './timesDocument';
 
-/** Store key of the time the stored calendar was fetched, ms since 1970. */
-export const TIMES_FETCHED_KEY = 'timesfetched';
 
 /** Waits before the automatic retries of a failed calendar request, ms; the last repeats. */
 export const RETRY_DELAYS_MS = [5_000, 15_000, 30_000, 60_000, 120_000, 300_000] as const;

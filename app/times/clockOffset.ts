@@ -1,4 +1,4 @@
-import { CLOCK_OFFSET_KEY, DAY_MS, getClockOffsetDays, readOffsetDays } from './currentDate';
+import { DAY_MS, getClockOffsetDays, readOffsetDays } from './currentDate';
 import { getToday } from './today';
 import { packager } from '../content/packager';
 import { bus } from '../core/eventBus';
@@ -8,6 +8,7 @@ import { delCount, delCountLog } from '../counting/countLog';
 import { clock } from '../platform/clock';
 import { dialogs } from '../platform/dialogs';
 import { timeZone } from '../platform/timezone';
+import { CLOCK_OFFSET_KEY } from '../core/storeKeys';
 
 /** Taps on the remaining-time display after which the code is asked for (the sixth and later). */
 export const TAPS_BEFORE_CODE = 5;

@@ -18,10 +18,11 @@ import { simulatedPosition, type ScriptedPosition } from '../platform/position/s
 import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedTimeZone } from '../platform/timezone/simulated';
 import { calendarFailure, registerCalendarRetry, retryCalendarNow } from './calendarRetry';
-import { askPositionEarly, GEOCODE_FAILURE_KEY, GEOCODE_FAILURE_WINDOW_MS, registerLocationAttempt, requestTimesAgain, runLocationAttempt } from './locationAttempt';
+import { askPositionEarly, GEOCODE_FAILURE_WINDOW_MS, registerLocationAttempt, requestTimesAgain, runLocationAttempt } from './locationAttempt';
 import { onApiHost } from './locationSettings';
 import { refreshLocation } from './locationRefresh';
 import type { TimesDocument } from './timesDocument';
+import { GEOCODE_FAILURE_KEY } from '../core/storeKeys';
 
 const API = 'http://api.test';
 const GEOCODER = 'http://geo.test/maps/api/geocode/json';

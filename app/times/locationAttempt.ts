@@ -16,7 +16,7 @@ import { timeZone } from '../platform/timezone';
 import { calendarProblemOf } from './calendarProblem';
 import { calendarFailed } from './calendarRetry';
 import { getCurrentDate, getCurrentYear } from './currentDate';
-import { calendarRequestDate, calendarUrl, CALENDAR_TIMEOUT_MS, estimateUrl, geocodeUrl, PLACE_POSITION_KEY } from './locationCalendarRequest';
+import { calendarRequestDate, calendarUrl, CALENDAR_TIMEOUT_MS, estimateUrl, geocodeUrl } from './locationCalendarRequest';
 import {
   coordinatesName,
   DEFAULT_PLACE,
@@ -35,6 +35,7 @@ import * as texts from './locationTexts';
 import type { LocationDialog } from './locationTexts';
 import type { TimesDocument } from './timesDocument';
 import { getToday } from './today';
+import { DEFAULT_LOCATION_KEY, GEOCODE_FAILURE_KEY, LOCATION_QUESTION_KEY, PLACENAME_COORDS_KEY, PLACENAME_KEY, PLACE_POSITION_KEY, TIMES_KEY, TIMES_POSITION_KEY } from '../core/storeKeys';
 
 /** Position time-out of an attempt whose caller gives none, ms. */
 export const DEFAULT_POSITION_TIMEOUT_MS = 7_500;
@@ -56,14 +57,6 @@ export const GEOCODE_FAILURE_WINDOW_MS = 600_000;
 /** A silent check asks about a changed place at most once in this time, ms (30 minutes). */
 export const LOCATION_QUESTION_INTERVAL_MS = 1_800_000;
 
-/** Store keys of the location attempt. */
-export const PLACENAME_KEY = 'placename';
-export const PLACENAME_COORDS_KEY = 'placenamecoords';
-export const DEFAULT_LOCATION_KEY = 'isDefaultLocation';
-export const GEOCODE_FAILURE_KEY = 'lastgeocodefailure';
-export const LOCATION_QUESTION_KEY = 'lastupdatelocationrequest';
-/** The position the stored calendar was asked for ("latitude,longitude"), to ask for it again with another practice. */
-export const TIMES_POSITION_KEY = 'timesposition';
 
 const IOS_PLATFORM = 'iOS';
 const ENGLISH = 'en';
@@ -373,7 +366,7 @@ class LocationAttempt {
   /** G: no estimate either: the default place (dialog 6) or the stored calendar (dialog 7). */
   private onNavError(): void {
     const stored = storedText(PLACENAME_KEY);
-    if (!stored || getKey('times') === null) {
+    if (!stored || getKey(TIMES_KEY) === null) {
       this.confirm(texts.DEFAULT_PLACE_DIALOG).then((button) => {
         if (button === 1) {
           this.tryAgain();
@@ -408,7 +401,7 @@ class LocationAttempt {
     if (name === storedText(PLACENAME_KEY)) {
       // A calendar stored by an app before the user's practice was asked with (no position kept)
       // lacks the Ari's wording and the practice: asked for again quietly, the place being the same.
-      if (storedText(TIMES_POSITION_KEY) === null && getKey('times') !== null) this.requestTimes(name, latitude, longitude);
+      if (storedText(TIMES_POSITION_KEY) === null && getKey(TIMES_KEY) !== null) this.requestTimes(name, latitude, longitude);
       return;
     }
     const now = clock().now();

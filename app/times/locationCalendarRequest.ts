@@ -11,8 +11,6 @@ const SEASON_LOOKUP_DAY = 12;
 /** How far back the request date goes before 12 June, so that the season just past (or running) is found, ms. */
 export const SEASON_LOOKBACK_MS = 55 * 86_400_000;
 const COORDINATE_DECIMALS = 4;
-/** Store key of the position and zone of the stored calendar's place, `{ latitude, longitude, zone }` (for the calendar feed). */
-export const PLACE_POSITION_KEY = 'placeposition';
 
 /** What the calendar request is built from. */
 export interface CalendarQuery {

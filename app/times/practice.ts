@@ -4,11 +4,8 @@
  * value the app does not know (an older or newer app wrote it) counts as not chosen.
  */
 import { getKey } from '../core/store';
+import { ISRAEL_KEY, NIGHTFALL_KEY } from '../core/storeKeys';
 
-/** Store key of the nightfall opinion: the calendar request's `nightfall` value. */
-export const NIGHTFALL_KEY = 'nightfall';
-/** Store key of where the user lives: "1" in Israel, "0" outside it, absent as the position decides. */
-export const ISRAEL_KEY = 'israel';
 
 /** One nightfall opinion: its `nightfall` value, its label in the settings, its name where times are shown, and where it comes from. */
 export interface NightfallOpinion {

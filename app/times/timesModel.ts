@@ -1,25 +1,14 @@
 import { dateKeys, isUsableTimesDocument, type TimesDocument } from './timesDocument';
-import { TIMES_KEY } from './today';
 import { bus } from '../core/eventBus';
 import { logError } from '../core/log';
 import { getKey, setKey } from '../core/store';
 import { delCountLog, getCountLog } from '../counting/countLog';
 import { clock } from '../platform/clock';
 import { loader } from '../platform/page/loader';
-import { TIMES_FETCHED_KEY } from './calendarProblem';
+import { TIMES_FETCHED_KEY, TIMES_KEY, seasonLogKey, timesArchiveKey } from '../core/storeKeys';
 
 /** The loading overlay stays this long after a calendar fetch ends, while the screens draw. */
 export const OVERLAY_HIDE_DELAY_MS = 200;
-
-/** Store key of the archived calendar whose first date lies in `year`. */
-export function timesArchiveKey(year: string | number): string {
-  return TIMES_KEY + year;
-}
-
-/** Store key of the archived count log of the season of `year`. */
-export function seasonLogKey(year: string | number): string {
-  return 'year' + year;
-}
 
 /** The year of a calendar's first date, as four characters. */
 function firstYearOf(document: TimesDocument): string {
@@ -37,13 +26,13 @@ export function storeNewCalendar(document: unknown): void {
     logError('a calendar without dates was received and not stored');
     return;
   }
-  const old = getKey<TimesDocument>(TIMES_KEY);
+  const old = getKey(TIMES_KEY);
   const oldYear = isUsableTimesDocument(old) ? firstYearOf(old) : undefined;
-  if (oldYear !== undefined) setKey(timesArchiveKey(oldYear), old);
+  if (old && oldYear !== undefined) setKey(timesArchiveKey(oldYear), old);
   setKey(TIMES_KEY, document);
   setKey(TIMES_FETCHED_KEY, clock().now());
   const newYear = firstYearOf(document);
-  setKey(timesArchiveKey(newYear), getKey(TIMES_KEY));
+  setKey(timesArchiveKey(newYear), document);
   if (oldYear !== undefined && oldYear !== newYear) {
     setKey(seasonLogKey(oldYear), getCountLog());
     delCountLog();

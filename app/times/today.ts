@@ -15,11 +15,10 @@ import {
 import { getKeyShared } from '../core/store';
 import { logInfo } from '../core/log';
 import { timeZone } from '../platform/timezone';
+import { TIMES_KEY } from '../core/storeKeys';
 
 export type { TodayInfo } from './timesDocument';
 
-/** Store key of the current season's calendar. */
-export const TIMES_KEY = 'times';
 const MINUTE_MS = 60_000;
 
 /** UTC minus local, in minutes, for an instant. */
@@ -27,7 +26,7 @@ export type OffsetMinutesAt = (instant: number) => number;
 
 /** The current day from the stored calendar and the app's clock (or for a date text); nothing without a calendar. */
 export function getToday(date?: string): TodayInfo | undefined {
-  const document = getKeyShared<TimesDocument>(TIMES_KEY);
+  const document = getKeyShared(TIMES_KEY);
   if (!document) return undefined;
   const current = getCurrentDate(date);
   const offsetMinutesAt: OffsetMinutesAt = (instant) => timeZone().offsetMinutes(instant);

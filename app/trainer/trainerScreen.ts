@@ -11,6 +11,7 @@ import { getToday } from '../times/today';
 import { dayToCount } from '../times/twilight';
 import type { ReaderLine } from '../content/contentPackage';
 import { Trainer } from './trainer';
+import { PRAYER_NUSACH_KEY, TIMES_KEY } from '../core/storeKeys';
 
 export const TRAINER_SCREEN_ID = 'pageTrainer';
 export const LANGUAGE_DIALOG_ID = 'modal-language-checkbox';
@@ -56,7 +57,7 @@ let builtRite: string | undefined;
 
 /** The stored rite; the prayer screen writes its default. */
 function rite(): string {
-  return String(getKey('prayerNusach') ?? 'ari');
+  return String(getKey(PRAYER_NUSACH_KEY) ?? 'ari');
 }
 
 /** The app's one trainer, once the package has loaded. */
@@ -106,7 +107,7 @@ export function registerTrainer(): void {
       trainer?.Remove();
       trainer = new Trainer(area, (filePath) => appAssetUri(filePath, false) ?? '');
       if (trainerShown) trainer.Open();
-      if (getKey('times')) showTrainer();
+      if (getKey(TIMES_KEY)) showTrainer();
     } catch (error) {
       logError(error);
     }
