@@ -44,6 +44,9 @@ const PACKAGE_TARGET_PER_S = 5_000;
 /** Load generator threads where the requests are fixed: one thread alone cannot keep up with /check. */
 const CLIENT_WORKERS = 4;
 const DURATION_S = 5;
+/** Rounds of /check and cached calendar answers in turn, and the length of each. */
+const ROUNDS = 3;
+const ROUND_S = 3;
 const PLACES = 1_000;
 const SEASON_DAYS = 49;
 const ZONE = 'America/New_York';
@@ -152,22 +155,30 @@ async function uncachedRoute(): Promise<void> {
   }
 }
 
-/** Cached calendar answers against /check, on one server. */
+/**
+ * Cached calendar answers against /check, on one server: three rounds of each in turn, so a
+ * change in what else the machine runs weighs on both alike.
+ */
 async function cachedAgainstCheck(server: ServerProcess): Promise<void> {
   const checkPath = `/check?access_key=${loadSettings({}).ipstackKey}`;
-  const baseline = await autocannon({ url: server.url, connections: 10, workers: CLIENT_WORKERS, duration: DURATION_S, requests: [{ method: 'GET', path: checkPath }] });
-  check('/check', baseline);
   const path = calendarPath('40.6690,-73.9427');
   await fetch(server.url + path, { headers: signed(path).headers });
-  // Signed once: the signature holds for its minutes, so the load generator does no more per request than for /check.
-  const cached = await autocannon({ url: server.url, connections: 10, workers: CLIENT_WORKERS, duration: DURATION_S, requests: [signed(path)] });
-  check('calendar, cached', cached);
-  const packagePath = '/api/utils/packager?app=lumaro&language=en';
-  const packages = await autocannon({ url: server.url, connections: 10, workers: CLIENT_WORKERS, duration: DURATION_S, requests: [signed(packagePath)] });
-  check('package', packages);
-  console.log(`/check: ${baseline.requests.average.toFixed(0)} requests/s; calendar, cached and compressed: ${cached.requests.average.toFixed(0)} requests/s; whole package: ${packages.requests.average.toFixed(0)} requests/s (10 connections)`);
-  ok(report('calendar, cached requests/s as a share of /check', cached.requests.average / baseline.requests.average, '', CACHED_TARGET_SHARE, false));
-  ok(report('whole package, compressed', packages.requests.average, 'requests/s', PACKAGE_TARGET_PER_S, false));
+  const load = async (name: string, request: AutocannonRequest): Promise<number> => {
+    const result = await autocannon({ url: server.url, connections: 10, workers: CLIENT_WORKERS, duration: ROUND_S, requests: [request] });
+    check(name, result);
+    return result.requests.average;
+  };
+  let baseline = 0;
+  let cached = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    baseline += (await load('/check', { method: 'GET', path: checkPath })) / ROUNDS;
+    // Signed once: the signature holds for its minutes, so the load generator does no more per request than for /check.
+    cached += (await load('calendar, cached', signed(path))) / ROUNDS;
+  }
+  const packages = await load('package', signed('/api/utils/packager?app=lumaro&language=en'));
+  console.log(`/check: ${baseline.toFixed(0)} requests/s; calendar, cached and compressed: ${cached.toFixed(0)} requests/s; whole package: ${packages.toFixed(0)} requests/s (10 connections)`);
+  ok(report('calendar, cached requests/s as a share of /check', cached / baseline, '', CACHED_TARGET_SHARE, false));
+  ok(report('whole package, compressed', packages, 'requests/s', PACKAGE_TARGET_PER_S, false));
 }
 
 /** 1 000 places each asking once a day through the season, day by day. */

@@ -16,7 +16,7 @@ export interface CompressedAnswer {
 /** How hard to compress: an answer made per request, or one made once and sent for long. */
 export type CompressionEffort = 'quick' | 'thorough';
 
-const BROTLI_QUALITY: Record<CompressionEffort, number> = { quick: 4, thorough: 9 };
+const BROTLI_QUALITY: Record<CompressionEffort, number> = { quick: 6, thorough: 9 };
 const GZIP_LEVEL: Record<CompressionEffort, number> = { quick: 6, thorough: 9 };
 
 /** Bytes an answer holds (its two buffers), for caches bounded by bytes. */

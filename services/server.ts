@@ -73,9 +73,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   app.decorate('settings', settings);
   app.decorate('gazetteer', worldGazetteer());
   app.decorate('metrics', newMetrics(Date.now()));
-  app.addHook('onResponse', async (_request, reply) => {
+  // A callback hook, not an async one: no promise made for every answer.
+  app.addHook('onResponse', (_request, reply, done) => {
     const statusClass = `${Math.floor(reply.statusCode / 100)}xx`;
     app.metrics.answers[statusClass] = (app.metrics.answers[statusClass] ?? 0) + 1;
+    done();
   });
 
   // Compression first: it covers only the routes registered after it.

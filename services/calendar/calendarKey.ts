@@ -38,5 +38,5 @@ export function positionForTimes(degrees: number): number {
  */
 export function calendarKey(request: CalendarRequest): string {
   const { date, nextActive, allDays, ...rest } = request;
-  return JSON.stringify({ ...rest, season: seasonOf(date, nextActive), from: allDays ? null : dateText(utcMidnightMs(date)) });
+  return `${seasonOf(date, nextActive)}|${allDays ? '' : dateText(utcMidnightMs(date))}|${JSON.stringify(rest)}`;
 }
