@@ -40,7 +40,7 @@ async function run() {
   for (let day = 1; day < 8; day++) setKey('day' + day, 1);
   setKey('flagFirstLaunch', 1);
   const articles = await fetch('package.json').then((answer) => answer.json()).catch(() => []);
-  const content = createPackager('', 'pub', 'secret', 'Lumaro', '2.0.7', '2021041601', 'Omer Countings ', '360');
+  const content = createPackager({ baseUrl: '', pubKey: 'pub', secret: 'secret', name: 'Lumaro', version: '2.0.7', buildNumber: '2021041601', categoryName: 'Omer Countings ', appEntityId: '360' });
   content.Articles = ((key) => (key ? articles.find((node) => node.Title === key) : { Title: 'root', Articles: articles }));
   // The screens and what they need; no start-up, no network, no reminders.
   const { startUp, requestSigning, notifier, synchronisation, reminders, packager, ...screens } = components;

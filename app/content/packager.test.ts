@@ -137,12 +137,12 @@ describe('Times', () => {
   test('runs the registered location attempt with its arguments', () => {
     const attempt = vi.fn();
     setLocationAttempt(attempt);
-    loaded.Times(7500, false, true);
-    expect(attempt).toHaveBeenCalledWith(7500, false, true);
+    loaded.Times({ timeoutMs: 7500, highAccuracy: true });
+    expect(attempt).toHaveBeenCalledWith({ timeoutMs: 7500, highAccuracy: true });
   });
 
   test('without a registered attempt it only logs', () => {
-    loaded.Times(35000, true, false);
+    loaded.Times({ timeoutMs: 35000, silent: true });
     expect(console.log).toHaveBeenCalledWith('Error: Packager: no location attempt is registered');
   });
 });

@@ -19,8 +19,18 @@ import { logError } from '../core/log';
 import type { FileEntry } from '../platform/files';
 
 
-/** The location attempt: position time-out in ms, silent or loud, high accuracy or not. */
-export type LocationAttempt = (timeoutMs: number, silent: boolean, highAccuracy: boolean) => void;
+/** How one location attempt runs. */
+export interface LocationAttemptOptions {
+  /** The position's time-out, ms. */
+  timeoutMs: number;
+  /** Silent: no overlay, no dialogs but about a changed place, and it stops at the first failure. Loud by default. */
+  silent?: boolean;
+  /** Asks for a high-accuracy position. */
+  highAccuracy?: boolean;
+}
+
+/** The location attempt `Packager.Times` runs. */
+export type LocationAttempt = (options: LocationAttemptOptions) => void;
 
 /** Headers handed to the download operations (accepted and not used). */
 export type DownloadHeaders = Record<string, string> | undefined;
@@ -147,12 +157,12 @@ export class Packager {
   }
 
   /** The location attempt: position with the time-out, silent or with dialogs and overlay. */
-  Times(timeoutMs: number, silent: boolean, highAccuracy: boolean): void {
+  Times(options: LocationAttemptOptions): void {
     if (!locationAttempt) {
       logError('Packager: no location attempt is registered');
       return;
     }
-    locationAttempt(timeoutMs, silent, highAccuracy);
+    locationAttempt(options);
   }
 
   /** Stops the install poll (a reload or a test drops the component). */
@@ -170,18 +180,9 @@ export class Packager {
 let current: Packager | undefined;
 
 /** Creates the app's `Packager` from the configuration (once per start). */
-export function createPackager(
-  baseUrl: string,
-  pubKey: string,
-  secret: string,
-  name: string,
-  version: string,
-  buildNumber: string,
-  categoryName: string,
-  appEntityId: string,
-): Packager {
+export function createPackager(settings: PackagerSettings): Packager {
   current?.dispose();
-  current = new Packager({ baseUrl, pubKey, secret, name, version, buildNumber, categoryName, appEntityId });
+  current = new Packager(settings);
   return current;
 }
 

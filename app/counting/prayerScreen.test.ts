@@ -31,7 +31,7 @@ async function openPrayer(at: string, marks: Record<number, number> = {}, keys: 
   document.body.innerHTML = '<nav id="sidenav"></nav><main id="pages"></main><div id="modals"></div><div id="modal-overlay" hidden></div>';
   setAppConfig(parseAppConfig(metaJson));
   forgetPackager();
-  const content = createPackager('', 'pub', 'secret', 'Lumaro', '2.0.7', '2021041601', 'Omer Countings ', '360');
+  const content = createPackager({ baseUrl: '', pubKey: 'pub', secret: 'secret', name: 'Lumaro', version: '2.0.7', buildNumber: '2021041601', categoryName: 'Omer Countings ', appEntityId: '360' });
   vi.spyOn(content, 'Articles').mockImplementation((key) =>
     key ? (PRAYERS[String(key)] === undefined ? undefined : ({ Title: String(key), Body: PRAYERS[String(key)] } as never)) : ({ Title: 'root' } as never),
   );

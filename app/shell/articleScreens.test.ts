@@ -21,7 +21,7 @@ async function openWithPackage(): Promise<void> {
   await setUpScreens({ at: '2026-04-10 12:00', keys: { flagFirstLaunch: 1 } });
   setAppConfig(parseAppConfig(metaJson));
   forgetPackager();
-  const content = createPackager('', 'pub', 'secret', 'Lumaro', '2.0.7', '2021041601', 'Omer Countings ', '360');
+  const content = createPackager({ baseUrl: '', pubKey: 'pub', secret: 'secret', name: 'Lumaro', version: '2.0.7', buildNumber: '2021041601', categoryName: 'Omer Countings ', appEntityId: '360' });
   vi.spyOn(content, 'Articles').mockImplementation((key) => (key ? (ARTICLES[String(key)] as never) : ({ Title: 'root' } as never)));
   vi.spyOn(content, 'Times').mockImplementation(() => undefined);
   bus.fire('isComplete.Packager');

@@ -187,10 +187,10 @@ describe('package loaded: how the calendar is asked for', () => {
     await setUpScreens({ at: '2026-04-10 12:00', marks: { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 }, keys: { flagFirstLaunch: 1, ...keys }, ...setup });
     navigate('pageCountLog');
     forgetPackager();
-    const content = createPackager('', 'pub', 'secret', 'Lumaro', '2.0.7', '2021041601', 'Omer Countings ', '360');
+    const content = createPackager({ baseUrl: '', pubKey: 'pub', secret: 'secret', name: 'Lumaro', version: '2.0.7', buildNumber: '2021041601', categoryName: 'Omer Countings ', appEntityId: '360' });
     const order: string[] = [];
     vi.spyOn(content, 'Articles').mockImplementation(() => undefined as never);
-    vi.spyOn(content, 'Times').mockImplementation((timeout, silent, high) => void order.push(`Times ${timeout} ${silent} ${high}`));
+    vi.spyOn(content, 'Times').mockImplementation(({ timeoutMs, silent = false, highAccuracy = false }) => void order.push(`Times ${timeoutMs} ${silent} ${highAccuracy}`));
     bus.on('isAvailable.Times', () => order.push('isAvailable'));
     loader.show('Loading...');
     bus.fire('isComplete.Packager');

@@ -108,12 +108,12 @@ function onPackageComplete(): void {
   const content = packager();
   if (needsLoudRequest(times, today, getKey(DEFAULT_LOCATION_KEY))) {
     loader.show(UPDATING_LOCATION_TEXT);
-    content?.Times(LOUD_POSITION_TIMEOUT_MS, false, false);
+    content?.Times({ timeoutMs: LOUD_POSITION_TIMEOUT_MS });
     return;
   }
   loader.hide();
   bus.fire('isAvailable.Times');
-  content?.Times(SILENT_POSITION_TIMEOUT_MS, true, false);
+  content?.Times({ timeoutMs: SILENT_POSITION_TIMEOUT_MS, silent: true });
 }
 
 /** A first launch asks for the calendar right after the package: its position is asked for while the package loads. */

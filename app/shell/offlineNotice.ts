@@ -25,7 +25,7 @@ function showState(): void {
 /** Back online: the quiet check of the place that a start makes, which waited for the network. */
 function checkPlace(): void {
   const content = packager();
-  if (content && hasStoredCalendar()) content.Times(SILENT_POSITION_TIMEOUT_MS, true, false);
+  if (content && hasStoredCalendar()) content.Times({ timeoutMs: SILENT_POSITION_TIMEOUT_MS, silent: true });
 }
 
 /** Registers the offline notice: a note while the device has no network, and the place checked when it is back. */

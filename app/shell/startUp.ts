@@ -232,7 +232,7 @@ function configureBackgroundTask(configRead: Promise<AppConfig | undefined>): vo
 function onConfigRead(config: AppConfig, isIOS: boolean): void {
   loader.setText(getKey(FIRST_LAUNCH_KEY) ? LOADING_TEXT : preparingForYearText(getCurrentYear().he));
   const keys = platformKeys(config, isIOS ? 'iOS' : lifecycle().deviceInfo().platform);
-  createPackager(config.baseUrl, keys.pubKey, keys.secret, config.name, config.version, config.buildNumber, config.categoryName, keys.appEntityId);
+  createPackager({ baseUrl: config.baseUrl, pubKey: keys.pubKey, secret: keys.secret, name: config.name, version: config.version, buildNumber: config.buildNumber, categoryName: config.categoryName, appEntityId: keys.appEntityId });
   if (getKey(LANGUAGE_KEY) !== null) packager()?.Check();
   else setLang('en');
   const notifier = createNotifier({
@@ -261,7 +261,7 @@ async function startWebMode(): Promise<void> {
   await setupStore();
   loader.setText(preparingForYearText(getCurrentYear().he));
   const keys = platformKeys(config, 'browser');
-  createPackager('', keys.pubKey, keys.secret, config.name, config.version, config.buildNumber, config.categoryName, keys.appEntityId);
+  createPackager({ baseUrl: '', pubKey: keys.pubKey, secret: keys.secret, name: config.name, version: config.version, buildNumber: config.buildNumber, categoryName: config.categoryName, appEntityId: keys.appEntityId });
   if (getKey(LANGUAGE_KEY) === null) setKey(LANGUAGE_KEY, browserLanguage(navigator.language ?? '', navigator.userAgent ?? ''));
   packager()?.Init();
   createNotifier();

@@ -67,7 +67,7 @@ describe('asking for the code', () => {
     simulatedDialogs.queueAnswers(answer('kestu'), answer('-30'));
     await tap(6);
     expect(getKey('debug_offset_days')).toBe('-30');
-    expect(fetchTimes).toHaveBeenCalledWith(7_500, false, false);
+    expect(fetchTimes).toHaveBeenCalledWith({ timeoutMs: 7_500 });
     expect(fired).toEqual([]);
   });
 

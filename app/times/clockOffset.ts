@@ -87,7 +87,7 @@ async function askForOffset(): Promise<void> {
   taps = 0;
   const answer = await promptText(SET_OFFSET_PROMPT);
   setKey(CLOCK_OFFSET_KEY, answer);
-  if (readOffsetDays(getKey(CLOCK_OFFSET_KEY)) < 0) packager()?.Times(REFETCH_TIMEOUT_MS, false, false);
+  if (readOffsetDays(getKey(CLOCK_OFFSET_KEY)) < 0) packager()?.Times({ timeoutMs: REFETCH_TIMEOUT_MS });
   else refreshEverything();
 }
 

@@ -43,7 +43,7 @@ beforeEach(async () => {
   await setupStore();
   const config = { ...parseAppConfig(metaJson)!, baseUrl: API, geocodeUrl: GEOCODER, ipEstimateUrl: ESTIMATOR };
   setAppConfig(config);
-  createPackager(API, config.pubKey, config.secret, config.name, config.version, config.buildNumber, config.categoryName, config.appEntityId);
+  createPackager({ baseUrl: API, pubKey: config.pubKey, secret: config.secret, name: config.name, version: config.version, buildNumber: config.buildNumber, categoryName: config.categoryName, appEntityId: config.appEntityId });
   simulatedHttp.setPassThrough(false);
   registerRequestSigning();
   registerCalendarRetry();
@@ -115,7 +115,7 @@ describe('native naming', () => {
     ['Monaco, MC', { locality: 'Monaco', countryCode: 'MC' }],
   ])('a loud attempt names the position %s and requests its signed calendar', async (name, place) => {
     at(HOME, [place]);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
 
     expect(simulatedPosition.requests).toEqual([{ highAccuracy: false, timeoutMs: 7_500, maximumAgeMs: 900_000 }]);
@@ -147,7 +147,7 @@ describe('native naming', () => {
     setKey('placename', 'Brooklyn, NY');
     setKey('lang', 'he');
     at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect(received[0]!.isNewPlaceName).toBe(false);
     expect(lastCalendarQuery().get('language')).toBe('he');
@@ -163,7 +163,7 @@ describe('web naming', () => {
       bus.on('update.Times', () => screenUpdates.push('screen'), document.getElementById('pagePrayer')!);
       geocodeAnswer({ status: 200, data: { status: 'OK', results: [{ types: ['street_address'], address_components: [] }, brooklynResult] } });
       at(HOME, places);
-      runLocationAttempt(7_500, false, false);
+      runLocationAttempt({ timeoutMs: 7_500 });
       await settle();
 
       const geocode = geocodeRequests()[0]!;
@@ -185,7 +185,7 @@ describe('web naming', () => {
     setKey('placenamecoords', '[40.68, -73.94]');
     geocodeAnswer({ status: 200, data: { status: 'OK', results: [brooklynResult] } });
     at(HOME, places);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect(getKey('placename')).toBe('Brooklyn, NY');
     expect(getKey('placenamecoords')).toBeNull();
@@ -194,7 +194,7 @@ describe('web naming', () => {
     geocodeAnswer({ status: 200, data: { status: 'ZERO_RESULTS', results: [] } });
     simulatedDialogs.queueAnswers(1, { buttonIndex: 1, text: 'My Home' });
     at(HOME, []);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect(simulatedDialogs.shown.map((dialog) => dialog.kind)).toEqual(['confirm', 'prompt']);
     expect(getKey('placename')).toBe('[My%20Home]');
@@ -204,7 +204,7 @@ describe('web naming', () => {
     geocodeAnswer({ status: 200, data: { status: 'ZERO_RESULTS', results: [] } });
     simulatedDialogs.queueAnswers(1, { buttonIndex: 1, text: 'My Home' });
     at(HOME);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
 
     expect(simulatedDialogs.shown.map(dialogTexts)).toEqual([
@@ -224,7 +224,7 @@ describe('web naming', () => {
     geocodeAnswer({ status: 200, data: { status: 'ZERO_RESULTS', results: [] } });
     simulatedDialogs.queueAnswers(1, { buttonIndex: 0, text: '' });
     at(HOME);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect(getKey('placename')).toBe('[40.68, -73.94]');
     expect(getKey('placenamecoords')).toBeNull();
@@ -236,7 +236,7 @@ describe('web naming', () => {
     estimateAnswer({ status: 200, data: US_ESTIMATE });
     simulatedDialogs.queueAnswers(2);
     at(HOME);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect(getKey('placenamecoords')).toBeNull();
     expect(estimateRequests()).toHaveLength(1);
@@ -250,7 +250,7 @@ describe('web naming', () => {
     for (const [key, value] of Object.entries(stored)) setKey(key, value);
     geocodeAnswer({ status: 200, data: { status: 'ZERO_RESULTS', results: [] } });
     at(HOME);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect(simulatedDialogs.shown).toHaveLength(0);
     expect(lastCalendarQuery().get('placename')).toBe(stored.placename);
@@ -264,21 +264,21 @@ describe('web naming', () => {
       estimateAnswer({ status: 200, data: US_ESTIMATE });
       simulatedDialogs.queueAnswers(2, 2);
       at(HOME);
-      runLocationAttempt(7_500, false, false);
+      runLocationAttempt({ timeoutMs: 7_500 });
       await settle();
       expect(getKey('lastgeocodefailure')).toBe(NOW);
       expect(estimateRequests()).toHaveLength(1);
       expect(lastCalendarQuery().get('placename')).toBe('Brooklyn, NY*');
 
       simulatedClock.set(NOW + GEOCODE_FAILURE_WINDOW_MS - 1);
-      runLocationAttempt(7_500, false, false);
+      runLocationAttempt({ timeoutMs: 7_500 });
       await settle();
       expect(simulatedPosition.geocodeQuestions).toHaveLength(1);
       expect(geocodeRequests()).toHaveLength(1);
       expect(estimateRequests()).toHaveLength(2);
 
       simulatedClock.set(NOW + GEOCODE_FAILURE_WINDOW_MS);
-      runLocationAttempt(7_500, false, false);
+      runLocationAttempt({ timeoutMs: 7_500 });
       await settle();
       expect(simulatedPosition.geocodeQuestions).toHaveLength(2);
       expect(geocodeRequests()).toHaveLength(2);
@@ -295,7 +295,7 @@ describe('web naming', () => {
       setText(text);
     });
     at(HOME);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect(statusLines).toEqual([
       'Location found. Getting description...',
@@ -319,7 +319,7 @@ describe('web naming', () => {
       return request(sent);
     });
     at(HOME);
-    runLocationAttempt(silent ? 35_000 : 7_500, silent, false);
+    runLocationAttempt({ timeoutMs: silent ? 35_000 : 7_500, silent });
     await settle();
     expect(events).toEqual(expected);
     expect(getKey('lastgeocodefailure')).toBe(NOW);
@@ -332,12 +332,12 @@ describe('the position asked for early (while the package loads)', () => {
     at({ ...HOME, delayMs: 3_000 }, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
     askPositionEarly();
     await pass(2_000);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await pass(2_000);
     expect(simulatedPosition.requests).toEqual([{ highAccuracy: false, timeoutMs: 35_000, maximumAgeMs: 900_000 }]);
     expect(lastCalendarQuery().get('placename')).toBe('Brooklyn, NY');
 
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect(simulatedPosition.requests).toHaveLength(2);
   });
@@ -345,7 +345,7 @@ describe('the position asked for early (while the package loads)', () => {
   test('an early answer later than the attempt\'s own time-out is a time-out of the attempt (which retries)', async () => {
     at({ ...HOME, delayMs: 20_000 });
     askPositionEarly();
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await pass(7_600);
     expect(simulatedPosition.requests.map((request) => request.timeoutMs)).toEqual([35_000, 15_000]);
   });
@@ -355,7 +355,7 @@ describe('position failures', () => {
   test('a time-out retries once with 15 000 ms and the other accuracy, then estimates', async () => {
     at('never');
     estimateAnswer('hang');
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await pass(7_500);
     expect(loader.text()).toBe('This is taking longer than usual...');
     await pass(15_000);
@@ -374,7 +374,7 @@ describe('position failures', () => {
   ])('%s', async (_case, timeoutMs, asked) => {
     at('never');
     estimateAnswer('hang');
-    runLocationAttempt(timeoutMs, false, false);
+    runLocationAttempt({ timeoutMs: timeoutMs });
     await pass(60_000);
     expect(simulatedPosition.requests.map((request) => request.timeoutMs)).toEqual(asked);
     expect(estimateRequests()).toHaveLength(1);
@@ -388,7 +388,7 @@ describe('position failures', () => {
     at({ error: 2 });
     estimateAnswer({ status: 200, data: estimate });
     simulatedDialogs.queueAnswers(2);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect(estimateRequests()[0]!.request.url).toBe(ESTIMATOR + '?access_key=3bf6f0d11703bec1b38715c1ed99d839&output=json');
     expect(simulatedDialogs.shown.map(dialogTexts)).toEqual([
@@ -411,7 +411,7 @@ describe('position failures', () => {
     simulatedPosition.queuePositions({ error: 2 }, 'never');
     estimateAnswer({ status: 200, data: US_ESTIMATE });
     simulatedDialogs.queueAnswers(1);
-    runLocationAttempt(7_500, false, true);
+    runLocationAttempt({ timeoutMs: 7_500, highAccuracy: true });
     await settle();
     expect(loader.text()).toBe("Let's try giving it more time...");
     expect(simulatedPosition.requests.map((request) => [request.timeoutMs, request.highAccuracy])).toEqual([
@@ -430,7 +430,7 @@ describe('position failures', () => {
     at({ error: 2 });
     estimateAnswer({ status: 200, data: { success: false, error: { code: 106, type: 'invalid_ip_address' } } });
     simulatedDialogs.queueAnswers(2);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect(simulatedDialogs.shown.map(dialogTexts)).toEqual([['confirm', 'Location update failed', message, ['TRY AGAIN', 'OK']]]);
     if ('times' in stored) {
@@ -449,7 +449,7 @@ describe('position failures', () => {
     at({ error: 2 });
     estimateAnswer('network');
     simulatedDialogs.queueAnswers(1);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect(simulatedDialogs.shown[0]!.message).toContain('We have set the location to Brooklyn, NY.');
     expect(simulatedPosition.requests.map((request) => request.timeoutMs)).toEqual([7_500, 35_000]);
@@ -463,7 +463,7 @@ describe('position failures', () => {
     at({ error: 1 });
     estimateAnswer('hang');
     simulatedDialogs.queueAnswers(2);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     const allow = simulatedDialogs.shown.filter((dialog) => dialog.title === 'Please Allow Location Access');
     expect(allow.map(dialogTexts)).toEqual(
@@ -477,7 +477,7 @@ describe('position failures', () => {
     simulatedLifecycle.setDeviceInfo({ platform: 'iOS', model: 'x' });
     at({ error: 1 });
     estimateAnswer({ status: 200, data: US_ESTIMATE });
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect(estimateRequests()).toHaveLength(1);
     expect(simulatedDialogs.shown.map((dialog) => dialog.title)).toEqual(['Please Allow Location Access']);
@@ -492,7 +492,7 @@ describe('position failures', () => {
 
   test('without a position service the alert "geolocation is not available!" ends the attempt', async () => {
     simulatedPosition.setAvailable(false);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect(simulatedDialogs.shown.map(dialogTexts)).toEqual([['alert', '', 'geolocation is not available!', ['OK']]]);
     expect(events).toEqual(['isLoading.Times']);
@@ -510,7 +510,7 @@ describe('silent attempts', () => {
   test('a changed place is asked about at most once in 30 minutes', async () => {
     at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
     simulatedDialogs.queueAnswers(1);
-    runLocationAttempt(35_000, true, false);
+    runLocationAttempt({ timeoutMs: 35_000, silent: true });
     await settle();
     expect(simulatedDialogs.shown.map(dialogTexts)).toEqual([
       ['confirm', 'Location update', 'Your location has changed to Brooklyn, NY. Would you like to update the app to this new location?', ['IGNORE', 'UPDATE']],
@@ -519,14 +519,14 @@ describe('silent attempts', () => {
     expect(calendarRequests()).toHaveLength(0);
 
     simulatedClock.set(NOW + 1_800_000);
-    runLocationAttempt(35_000, true, false);
+    runLocationAttempt({ timeoutMs: 35_000, silent: true });
     await settle();
     expect(simulatedDialogs.shown).toHaveLength(1);
     expect(events).toEqual(['isLoading.Times', 'isLoading.Times']);
 
     simulatedClock.set(NOW + 1_800_001);
     simulatedDialogs.queueAnswers(2);
-    runLocationAttempt(35_000, true, false);
+    runLocationAttempt({ timeoutMs: 35_000, silent: true });
     await settle();
     expect(simulatedDialogs.shown).toHaveLength(2);
     expect(lastCalendarQuery().get('placename')).toBe('Brooklyn, NY');
@@ -536,21 +536,21 @@ describe('silent attempts', () => {
   test('without a network a silent check waits (no position, no geocoder, no failure kept); a loud one goes on', async () => {
     at(HOME);
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    runLocationAttempt(35_000, true, false);
+    runLocationAttempt({ timeoutMs: 35_000, silent: true });
     await settle();
     expect(simulatedPosition.requests).toEqual([]);
     expect(simulatedHttp.sent).toHaveLength(0);
     expect(getKey(GEOCODE_FAILURE_KEY)).toBeNull();
     expect(events).toEqual([]);
 
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect(simulatedPosition.requests).toHaveLength(1);
   });
 
   test('the same place asks nothing and requests nothing', async () => {
     at(HOME, [{ locality: 'Lakewood', administrativeArea: 'NJ' }]);
-    runLocationAttempt(35_000, true, false);
+    runLocationAttempt({ timeoutMs: 35_000, silent: true });
     await settle();
     expect(simulatedDialogs.shown).toHaveLength(0);
     expect(simulatedHttp.sent).toHaveLength(0);
@@ -560,12 +560,12 @@ describe('silent attempts', () => {
   test('the same place with a calendar stored by an earlier app (no position kept) asks nothing and requests its calendar again', async () => {
     delKey('timesposition');
     at(HOME, [{ locality: 'Lakewood', administrativeArea: 'NJ' }]);
-    runLocationAttempt(35_000, true, false);
+    runLocationAttempt({ timeoutMs: 35_000, silent: true });
     await settle();
     expect(simulatedDialogs.shown).toHaveLength(0);
     expect(lastCalendarQuery().get('placename')).toBe('Lakewood, NJ');
     expect(getKey('timesposition')).toBe(`${HOME.latitude},${HOME.longitude}`);
-    runLocationAttempt(35_000, true, false);
+    runLocationAttempt({ timeoutMs: 35_000, silent: true });
     await settle();
     expect(calendarRequests()).toHaveLength(1);
   });
@@ -573,7 +573,7 @@ describe('silent attempts', () => {
   test('ZERO_RESULTS keeps the stored name and requests its calendar without asking', async () => {
     geocodeAnswer({ status: 200, data: { status: 'ZERO_RESULTS', results: [] } });
     at(HOME);
-    runLocationAttempt(35_000, true, false);
+    runLocationAttempt({ timeoutMs: 35_000, silent: true });
     await settle();
     expect(simulatedDialogs.shown).toHaveLength(0);
     expect(lastCalendarQuery().get('placename')).toBe('Lakewood, NJ');
@@ -587,7 +587,7 @@ describe('silent attempts', () => {
     if (!Array.isArray(geocode)) geocodeAnswer(geocode as SimulatedAnswer);
     loader.show('Updating your location...');
     at(scripted);
-    runLocationAttempt(35_000, true, false);
+    runLocationAttempt({ timeoutMs: 35_000, silent: true });
     await pass(35_000);
     expect(simulatedDialogs.shown).toHaveLength(0);
     expect(events).toEqual(['isLoading.Times']);
@@ -599,7 +599,7 @@ describe('silent attempts', () => {
   test('a silent check and a loud refresh overlap, each with its own mode and new-place flag', async () => {
     simulatedPosition.queuePositions({ ...HOME, delayMs: 5_000 }, HOME);
     simulatedPosition.setPlaces([{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
-    runLocationAttempt(35_000, true, false);
+    runLocationAttempt({ timeoutMs: 35_000, silent: true });
     refreshLocation();
     await settle();
     expect(received.map((document) => document.isNewPlaceName)).toEqual([true]);
@@ -621,7 +621,7 @@ describe('calendar request', () => {
   ])('%s: the attempt fails in order, the failure is kept with its retry, and the new place name stays stored', async (_case, answer, problem) => {
     simulatedHttp.route('GET', CALENDAR, answer);
     at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await pass(3_000);
     expect(events).toEqual(['isLoading.Times', 'isError.Times', 'isComplete.Times']);
     expect(calendarFailure()).toMatchObject({ problem, failures: 1, retryAtMs: expect.any(Number) });
@@ -631,7 +631,7 @@ describe('calendar request', () => {
   test('a failed request is sent again by itself, waiting longer each time, until a calendar comes', async () => {
     simulatedHttp.route('GET', CALENDAR, 'network');
     at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect(calendarRequests()).toHaveLength(1);
     await pass(4_900, 5);
@@ -654,7 +654,7 @@ describe('calendar request', () => {
   test('"Try again" sends the failed request at once', async () => {
     simulatedHttp.route('GET', CALENDAR, { status: 500, data: {} });
     at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     simulatedHttp.route('GET', CALENDAR, { status: 200, data: makeCalendar() });
     retryCalendarNow();
@@ -666,7 +666,7 @@ describe('calendar request', () => {
   test('a request that times out after 30 000 ms counts as no answer in time', async () => {
     simulatedHttp.route('GET', CALENDAR, 'hang');
     at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     await pass(29_000);
     expect(events).toEqual(['isLoading.Times']);
@@ -679,18 +679,18 @@ describe('calendar request', () => {
     registerStartUp();
     simulatedHttp.route('GET', '/maps/api/geocode/json', 'network');
     at(HOME);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect(events.filter((name) => name === 'RequestError')).toHaveLength(1);
     const positionRequests = simulatedPosition.requests.length;
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     refreshLocation();
     await settle();
     expect(simulatedPosition.requests).toHaveLength(positionRequests);
     expect(events.filter((name) => name === 'isLoading.Times')).toHaveLength(1);
     // A reload of the page clears the flag again.
     registerStartUp();
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     expect(simulatedPosition.requests).toHaveLength(positionRequests + 1);
   });
 
@@ -703,7 +703,7 @@ describe('calendar request', () => {
     setKey('placename', 'Brooklyn, NY');
     simulatedClock.set(now);
     at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect(lastCalendarQuery().get('date')).toBe(date);
   });
@@ -726,7 +726,7 @@ describe('refresh control', () => {
 describe('settings', () => {
   test('Times of Packager runs the location attempt once it is registered', () => {
     registerLocationAttempt();
-    packager()!.Times(7_500, false, true);
+    packager()!.Times({ timeoutMs: 7_500, highAccuracy: true });
     expect(simulatedPosition.requests).toEqual([{ highAccuracy: true, timeoutMs: 7_500, maximumAgeMs: 900_000 }]);
   });
 
@@ -743,26 +743,26 @@ describe('settings', () => {
 describe('the user\'s practice', () => {
   test('a chosen nightfall opinion and residence go with the request; unknown or unchosen ones do not', async () => {
     at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY', countryCode: 'US' }]);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect([lastCalendarQuery().has('nightfall'), lastCalendarQuery().has('israel')]).toEqual([false, false]);
 
     setKey('nightfall', '72min');
     setKey('israel', '1');
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect([...lastCalendarQuery().entries()].slice(-3)).toEqual([['nightfall', '72min'], ['israel', '1'], ['DeviceToken', 'none']]);
 
     setKey('nightfall', '9deg');
     setKey('israel', 'yes');
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect([lastCalendarQuery().has('nightfall'), lastCalendarQuery().has('israel')]).toEqual([false, false]);
   });
 
   test('asking again takes the place of the stored calendar without finding the position, and the answer is stored', async () => {
     at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY', countryCode: 'US' }]);
-    runLocationAttempt(7_500, false, false);
+    runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     const positions = simulatedPosition.requests.length;
     events = [];

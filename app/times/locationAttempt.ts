@@ -1,4 +1,4 @@
-import { setLocationAttempt } from '../content/packager';
+import { setLocationAttempt, type LocationAttemptOptions } from '../content/packager';
 import { bus } from '../core/eventBus';
 import { logError } from '../core/log';
 import { delKey, getKey, setKey } from '../core/store';
@@ -110,9 +110,9 @@ function takeEarlyFix(highAccuracy: boolean, timeoutMs: number): Promise<Positio
  * its progress and asks before every fallback; a silent one stops at the first failure and
  * asks only about a changed place. Returns at once.
  */
-export function runLocationAttempt(timeoutMs: number, silent: boolean, highAccuracy: boolean): void {
+export function runLocationAttempt(options: LocationAttemptOptions): void {
   try {
-    new LocationAttempt(timeoutMs, silent, highAccuracy).start();
+    new LocationAttempt(options).start();
   } catch (error) {
     logError(error);
   }
@@ -127,11 +127,11 @@ export function requestTimesAgain(): void {
   const name = storedText(PLACENAME_KEY);
   const [latitude, longitude] = (storedText(TIMES_POSITION_KEY) ?? '').split(',').map(Number);
   if (!name || !isCoordinate(latitude) || !isCoordinate(longitude)) {
-    runLocationAttempt(DEFAULT_POSITION_TIMEOUT_MS, false, false);
+    runLocationAttempt({ timeoutMs: DEFAULT_POSITION_TIMEOUT_MS });
     return;
   }
   try {
-    new LocationAttempt(DEFAULT_POSITION_TIMEOUT_MS, false, false).requestAgain(name, latitude, longitude);
+    new LocationAttempt({ timeoutMs: DEFAULT_POSITION_TIMEOUT_MS }).requestAgain(name, latitude, longitude);
   } catch (error) {
     logError(error);
   }
@@ -144,12 +144,13 @@ class LocationAttempt {
   /** The attempt's last dialog: the next waits until it is closed, as iOS shows no alert over another. */
   private lastDialog: Promise<unknown> = Promise.resolve();
 
-  constructor(
-    timeoutMs: number,
-    private readonly silent: boolean,
-    private readonly highAccuracy: boolean,
-  ) {
+  private readonly silent: boolean;
+  private readonly highAccuracy: boolean;
+
+  constructor({ timeoutMs, silent = false, highAccuracy = false }: LocationAttemptOptions) {
     this.timeoutMs = Number.isFinite(timeoutMs) && timeoutMs > 0 ? timeoutMs : DEFAULT_POSITION_TIMEOUT_MS;
+    this.silent = silent;
+    this.highAccuracy = highAccuracy;
   }
 
   /** The calendar of a place already named, without finding the position again. */
@@ -159,7 +160,7 @@ class LocationAttempt {
     this.requestTimes(name, latitude, longitude);
   }
 
-  /** A: start, unless the connection-failed dialog was already shown in this run or a quiet attempt has no network. */
+  /** Starts, unless the connection-failed dialog was already shown in this run or a quiet attempt has no network. */
   start(): void {
     if (hasConnectionFailed()) return;
     // Without a network a quiet refresh could only fail (and mark the geocoders as failing);
@@ -188,7 +189,7 @@ class LocationAttempt {
     dialogs().alert(texts.NO_GEOLOCATION_ALERT).catch(logError);
   }
 
-  /** B: a position; name it, unless the geocoders failed a moment ago. */
+  /** A position: names it, unless the geocoders failed a moment ago. */
   private onNavSuccess(latitude: number, longitude: number): void {
     if (isRecentGeocodeFailure(getKey(GEOCODE_FAILURE_KEY), clock().now())) {
       this.status(texts.LOADER_NAME_UNAVAILABLE);
@@ -199,7 +200,7 @@ class LocationAttempt {
     this.requestNativeGeocoder(latitude, longitude);
   }
 
-  /** C: the platform's own geocoder; without it, or without a result, the web geocoder. */
+  /** The platform's own geocoder; without it, or without a result, the web geocoder. */
   private requestNativeGeocoder(latitude: number, longitude: number): void {
     position()
       .reverseGeocode(latitude, longitude, { useLocale: false, defaultLocale: NATIVE_GEOCODER_LOCALE, maxResults: 1 })
@@ -218,7 +219,7 @@ class LocationAttempt {
       .catch(logError);
   }
 
-  /** D: the web geocoder (not signed, the default time-out). */
+  /** The web geocoder (not signed, the default time-out). */
   private requestGeocoder(latitude: number, longitude: number): void {
     const settings = this.settings();
     if (!settings) return;
@@ -231,7 +232,7 @@ class LocationAttempt {
       .catch(logError);
   }
 
-  /** D-answer: read the web geocoder's answer. */
+  /** Reads the web geocoder's answer. */
   private onGeoSuccess(latitude: number, longitude: number, data: unknown): void {
     fireUpdateTimesEverywhere();
     const answer = (data !== null && typeof data === 'object' ? data : {}) as GeocodeAnswer;
@@ -268,7 +269,7 @@ class LocationAttempt {
     this.namingOutcome(name, latitude, longitude);
   }
 
-  /** D-answer, ZERO_RESULTS: keep the stored name here, or ask the user for one (dialogs 2 and 3). */
+  /** The web geocoder found nothing: keeps the stored name here, or asks the user for one. */
   private noNameForPosition(latitude: number, longitude: number): void {
     const coordinates = coordinatesName(latitude, longitude);
     const stored = storedText(PLACENAME_KEY);
@@ -296,7 +297,7 @@ class LocationAttempt {
     });
   }
 
-  /** D-error: the web geocoding request failed. */
+  /** The web geocoding request failed. */
   private onGeoError(result: HttpResult): void {
     this.recordGeocodeFailure();
     this.status(texts.LOADER_NAME_ERROR);
@@ -310,7 +311,7 @@ class LocationAttempt {
     this.onGPSFail(POSITION_UNAVAILABLE);
   }
 
-  /** E: no position (or no name): a longer try after a time-out, else the estimate from the network address. */
+  /** No position (or no name): a longer try after a time-out, else the estimate from the network address. */
   private onGPSFail(code: PositionErrorCode): void {
     if (this.silent) return;
     this.status(texts.LOADER_DIDNT_WORK);
@@ -322,7 +323,7 @@ class LocationAttempt {
     // An attempt without a time-out of its own has the default one, below the retry's.
     if (code === POSITION_TIMEOUT && this.timeoutMs < RETRY_POSITION_TIMEOUT_MS) {
       this.status(texts.LOADER_TAKING_LONGER);
-      runLocationAttempt(RETRY_POSITION_TIMEOUT_MS, this.silent, !this.highAccuracy);
+      runLocationAttempt({ timeoutMs: RETRY_POSITION_TIMEOUT_MS, silent: this.silent, highAccuracy: !this.highAccuracy });
       return;
     }
     const settings = this.settings();
@@ -337,7 +338,7 @@ class LocationAttempt {
       .catch(logError);
   }
 
-  /** F: the estimate answered; offer its place (dialog 5). */
+  /** The estimate answered; offers its place. */
   private onFreeGeoSuccess(data: unknown): void {
     const answer = (data !== null && typeof data === 'object' ? data : { success: false }) as EstimateAnswer;
     if (answer.success === false) {
@@ -363,7 +364,7 @@ class LocationAttempt {
     });
   }
 
-  /** G: no estimate either: the default place (dialog 6) or the stored calendar (dialog 7). */
+  /** No estimate either: the default place, or the stored calendar. */
   private onNavError(): void {
     const stored = storedText(PLACENAME_KEY);
     if (!stored || getKey(TIMES_KEY) === null) {
@@ -388,10 +389,10 @@ class LocationAttempt {
   }
 
   private tryAgain(): void {
-    runLocationAttempt(TRY_AGAIN_POSITION_TIMEOUT_MS, this.silent, !this.highAccuracy);
+    runLocationAttempt({ timeoutMs: TRY_AGAIN_POSITION_TIMEOUT_MS, silent: this.silent, highAccuracy: !this.highAccuracy });
   }
 
-  /** H: a name was found; a loud attempt requests its calendar, a silent one asks first when it changed. */
+  /** A name was found; a loud attempt requests its calendar, a silent one asks first when it changed. */
   private namingOutcome(name: string, latitude: number, longitude: number): void {
     if (!this.silent) {
       this.status(texts.gettingTimesText(name));
@@ -415,7 +416,7 @@ class LocationAttempt {
     });
   }
 
-  /** I: request the calendar of the place and hand it on. */
+  /** Requests the calendar of the place and hand it on. */
   private requestTimes(name: string, latitude: number, longitude: number): void {
     const settings = this.settings();
     if (!settings) return;

@@ -12,5 +12,5 @@ const OVERLAY_DELAY_MS = 0;
  */
 export function refreshLocation(): void {
   clock().setTimeout(() => loader.show(LOADER_UPDATING_LOCATION, { grey: true }), OVERLAY_DELAY_MS);
-  runLocationAttempt(DEFAULT_POSITION_TIMEOUT_MS, false, false);
+  runLocationAttempt({ timeoutMs: DEFAULT_POSITION_TIMEOUT_MS });
 }

@@ -49,16 +49,17 @@ export async function preparePackagerDevice(): Promise<PackagerDevice> {
   return {
     events,
     create: (settings = {}) =>
-      createPackager(
-        settings.baseUrl ?? 'http://api.example.test',
-        settings.pubKey ?? 'PUBKEY',
-        settings.secret ?? 'c2VjcmV0',
-        settings.name ?? 'Lumaro',
-        settings.version ?? '2.0.7',
-        settings.buildNumber ?? '2021041601',
-        settings.categoryName ?? 'Omer Countings ',
-        settings.appEntityId ?? '360',
-      ),
+      createPackager({
+        baseUrl: 'http://api.example.test',
+        pubKey: 'PUBKEY',
+        secret: 'c2VjcmV0',
+        name: 'Lumaro',
+        version: '2.0.7',
+        buildNumber: '2021041601',
+        categoryName: 'Omer Countings ',
+        appEntityId: '360',
+        ...settings,
+      }),
     serveAsset: (name, content) => {
       const text = typeof content === 'string' ? content : JSON.stringify(content);
       simulatedHttp.route('GET', '/assets/' + name, { status: 200, text });
