@@ -9,6 +9,7 @@ import { clock } from '../platform/clock';
 import { files } from '../platform/files';
 import { http, isSuccess, statusOf } from '../platform/http';
 import { LAST_UPDATED_KEY } from '../core/storeKeys';
+import { SECOND_MS } from '../core/durations';
 
 /** The package service's path. */
 export const PACKAGE_SERVICE_PATH = '/api/utils/packager';
@@ -16,7 +17,6 @@ export const PACKAGE_SERVICE_PATH = '/api/utils/packager';
 export const UPDATE_TIMEOUT_MS = 50_000;
 /** Time left to the asset downloads before the update is announced, ms. */
 export const ASSET_DOWNLOAD_WAIT_MS = 15_000;
-const MS_PER_SECOND = 1000;
 
 /** The members an update answer may carry. */
 const MEMBERS = ['Assets', 'Articles', 'Dictionary', 'ReaderData'] as const;
@@ -172,7 +172,7 @@ function downloadChangedAssets(appName: string, update: PackageUpdate, stamp: st
 }
 
 function storeLastUpdated(): void {
-  setKey(LAST_UPDATED_KEY, Math.round(clock().now() / MS_PER_SECOND));
+  setKey(LAST_UPDATED_KEY, Math.round(clock().now() / SECOND_MS));
 }
 
 function fireUpdateError(): void {

@@ -6,7 +6,7 @@ import { navigate, onScreen, onTap, addScreen, setTitleBarButton, takeTopLink, s
 import { push } from '../platform/push';
 import { titleBarMarkup, ICON_SHARE } from '../shell/icons';
 import { appShareLink, deviceShare } from '../shell/deviceShare';
-import { getCurrentYear } from '../times/currentDate';
+import { getCurrentYear, HEBREW_YEAR_OFFSET } from '../times/currentDate';
 import { readTimeText, type DayRecord } from '../times/timesDocument';
 import { getToday } from '../times/today';
 import { dayToCount } from '../times/twilight';
@@ -17,14 +17,13 @@ import { seasonOf, seasonsCsv } from './seasonRecord';
 import { currentRowStates, type RowState } from './countLogRows';
 import { platformKind } from '../platform/kind';
 import { TIMES_KEY, dayKey, seasonLogKey, timesArchiveKey } from '../core/storeKeys';
+import { DAY_MS } from '../core/durations';
+import { MONTH_ABBREVIATIONS } from '../times/timeTexts';
 
 /** The count log screen's id. */
 export const COUNT_LOG_SCREEN = 'pageCountLog';
 /** Delay before a year header folds or unfolds its history, ms. */
 export const HISTORY_TOGGLE_DELAY_MS = 100;
-const MS_PER_DAY = 86_400_000;
-const HEBREW_YEAR_OFFSET = 3760;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const HISTORY_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Shabbos'];
 
@@ -48,9 +47,9 @@ export function dayLine(day: number): string {
  * Saturday called Shabbos (history).
  */
 export function eveningLine(record: DayRecord, history: boolean): string {
-  const evening = new Date(readTimeText(record.JewishCivilDate.GmtDate) - MS_PER_DAY);
+  const evening = new Date(readTimeText(record.JewishCivilDate.GmtDate) - DAY_MS);
   const weekday = (history ? HISTORY_WEEKDAYS : WEEKDAYS)[evening.getUTCDay()];
-  const date = `${MONTHS[evening.getUTCMonth()]} ${evening.getUTCDate()}${history ? '' : ','} ${evening.getUTCFullYear()}`;
+  const date = `${MONTH_ABBREVIATIONS[evening.getUTCMonth()]} ${evening.getUTCDate()}${history ? '' : ','} ${evening.getUTCFullYear()}`;
   return `${weekday} evening, ${date}`;
 }
 

@@ -4,8 +4,8 @@ import { isTwilightOpen, twilightDay } from '../times/twilight';
 import { formatTime, localDateOf } from '../times/timeTexts';
 import type { DayRecord, EveningTimes, TodayInfo } from '../times/timesDocument';
 import { getToday, type OffsetMinutesAt } from '../times/today';
+import { DAY_MS } from '../core/durations';
 
-const MS_PER_DAY = 86_400_000;
 
 /**
  * Where the present lies in the count's day: before the season, after it, or inside a date
@@ -103,7 +103,7 @@ export function countState(input: CountStateInput): CountState {
   }
   if (phase === 'beforeSeason' && today.firstEvening) {
     const localToday = localDateOf(today.time, input.offsetMinutesAt(today.time));
-    state.daysToFirstEvening = Math.round((Date.parse(`${today.firstEvening.date}T00:00:00Z`) - Date.parse(`${localToday}T00:00:00Z`)) / MS_PER_DAY);
+    state.daysToFirstEvening = Math.round((Date.parse(`${today.firstEvening.date}T00:00:00Z`) - Date.parse(`${localToday}T00:00:00Z`)) / DAY_MS);
   }
   return state;
 }

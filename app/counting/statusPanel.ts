@@ -10,14 +10,13 @@ import { STATUS_PANEL_ID } from '../core/screenUpdates';
 import { onClockOffsetTap } from '../times/clockOffset';
 import { refreshLocation } from '../times/locationRefresh';
 import type { TimesDocument } from '../times/timesDocument';
-import { formatLongDate } from '../times/timeTexts';
+import { formatLongDate, MONTH_ABBREVIATIONS } from '../times/timeTexts';
 import { getToday } from '../times/today';
 import { DEFAULT_LOCATION_KEY, PLACENAME_KEY } from '../core/storeKeys';
+import { MINUTE_MS } from '../core/durations';
 
-const MS_PER_MINUTE = 60_000;
 /** Delay before the location notice, so it comes after the screens have redrawn, ms. */
 export const LOCATION_NOTICE_DELAY_MS = 400;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** What the status panel shows, worked out from one TodayInfo. */
 export interface PanelView {
@@ -54,8 +53,8 @@ export function formatCountdown(minutes: number): string {
  */
 export function formatSeasonDate(date: string, offsetMinutes: (instant: number) => number): string {
   const midnight = Date.parse(`${date}T00:00:00Z`);
-  const local = new Date(midnight - offsetMinutes(midnight) * MS_PER_MINUTE);
-  return `${MONTHS[local.getUTCMonth()]} ${`0${local.getUTCDate()}`.slice(-2)}, ${local.getUTCFullYear()}`;
+  const local = new Date(midnight - offsetMinutes(midnight) * MINUTE_MS);
+  return `${MONTH_ABBREVIATIONS[local.getUTCMonth()]} ${`0${local.getUTCDate()}`.slice(-2)}, ${local.getUTCFullYear()}`;
 }
 
 /**
@@ -63,7 +62,7 @@ export function formatSeasonDate(date: string, offsetMinutes: (instant: number) 
  * clock time ("8:35 PM").
  */
 export function panelView(state: CountState, timeText: (instant: number) => string): PanelView {
-  const minutesTo = (target: number) => (target - state.time) / MS_PER_MINUTE;
+  const minutesTo = (target: number) => (target - state.time) / MINUTE_MS;
   const day = state.day;
   if (!day) {
     const eve = state.firstEvening;

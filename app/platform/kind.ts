@@ -49,10 +49,15 @@ export function onPlatformKindChange(listener: KindListener): void {
   listeners.push(listener);
 }
 
+/** The page was opened as the simulated device ("?device=simulated"), by hand rather than by a test. */
+export function isSimulatedDevicePage(): boolean {
+  return typeof location !== 'undefined' && new URLSearchParams(location.search).get('device') === 'simulated';
+}
+
 function detectPlatformKind(): PlatformKind {
   const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   if (shell?.isNativePlatform?.()) return 'native';
-  if (typeof location !== 'undefined' && new URLSearchParams(location.search).get('device') === 'simulated') return 'simulated';
+  if (isSimulatedDevicePage()) return 'simulated';
   return 'web';
 }
 

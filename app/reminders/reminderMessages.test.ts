@@ -6,9 +6,9 @@ import { timeZone } from '../platform/timezone';
 import { localInstant, localTimeText, makeCalendar } from '../testing/syntheticCalendar';
 import type { TimesDocument } from '../times/timesDocument';
 import { getScheduleIdsForDay, morningText, nightfallText, selectReminderMessages, sunsetText, type SelectionInput } from './reminderMessages';
+import { DAY_MS } from '../core/durations';
 
 const FIRST = '2026-04-03';
-const DAY_MS = 86_400_000;
 
 beforeEach(() => {
   setPlatformKind('simulated');

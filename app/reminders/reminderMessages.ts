@@ -3,10 +3,11 @@ import { getCount } from '../counting/countLog';
 import { clock } from '../platform/clock';
 import { REMINDER_COLOR, REMINDER_SMALL_ICON, type ReminderMessage } from '../platform/notifications';
 import { timeZone } from '../platform/timezone';
-import { DAY_MS, getClockOffsetDays } from '../times/currentDate';
+import { getClockOffsetDays } from '../times/currentDate';
 import { firstEveningOf } from '../times/today';
 import { readTimeText, type DateEntry, type DayRecord, type TimesDocument, ZMAN_NIGHTFALL, ZMAN_SUNSET } from '../times/timesDocument';
 import { TIMES_KEY } from '../core/storeKeys';
+import { DAY_MS, MINUTE_MS } from '../core/durations';
 
 /** The morning reminder comes at 9:00 local time: ms after local midnight. */
 export const MORNING_REMINDER_MS = 9 * 3_600_000;
@@ -14,7 +15,6 @@ export const MORNING_REMINDER_MS = 9 * 3_600_000;
 export const SUNSET_REMINDER_LEAD_MS = 1_800_000;
 /** A full build stops taking dates once it holds more than this many reminders (so at most 21). */
 export const FULL_BUILD_LIMIT = 18;
-const MINUTE_MS = 60_000;
 
 /** The three ids that announce count n: its morning (3n), its sunset (3n + 1), the nightfall before it (3n − 1). */
 export function getScheduleIdsForDay(n: number): [number, number, number] {

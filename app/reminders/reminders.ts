@@ -5,7 +5,7 @@ import { delKey, getKey, isStoreReady, setKey } from '../core/store';
 import { DAYS_OF_COUNT, getCount, setCountChecked } from '../counting/countLog';
 import { background } from '../platform/background';
 import { clock } from '../platform/clock';
-import { platformKind } from '../platform/kind';
+import { isSimulatedDevicePage, platformKind } from '../platform/kind';
 import { lifecycle } from '../platform/lifecycle';
 import { COUNTED_ACTION, notifications, type LocalNotifications, type NotificationAction, type ReminderMessage } from '../platform/notifications';
 import { push } from '../platform/push';
@@ -42,9 +42,14 @@ export function isCheckingAlerts(): boolean {
   return alreadyCheckingAlerts;
 }
 
-/** The background task's default id: the app's bundle identifier and ".alertCheck". */
+/** The one-off background task's id: the app's bundle identifier and ".alertCheck". */
+export function alertCheckTaskId(bundleId: string): string {
+  return bundleId + ALERT_CHECK_TASK_SUFFIX;
+}
+
+/** The background task's default id, of the configured bundle identifier. */
 export function defaultAlertCheckTaskId(): string {
-  return (appConfig()?.bundleId ?? '') + ALERT_CHECK_TASK_SUFFIX;
+  return alertCheckTaskId(appConfig()?.bundleId ?? '');
 }
 
 /** The local-notification service, or nothing where the platform has none (the browser). */
@@ -346,12 +351,7 @@ export function registerReminders(): void {
     logError(error);
   }
   service()?.onAction(recordAction);
-  if (platformKind() === 'simulated' && opensSimulatedDevicePage()) {
+  if (platformKind() === 'simulated' && isSimulatedDevicePage()) {
     import('../platform/notifications/simulatedDevice').then((device) => device.showNotificationsOnSimulatedDevice(location.search), logError);
   }
-}
-
-/** The page was opened as the simulated device by hand ("?device=simulated"), not by a test. */
-function opensSimulatedDevicePage(): boolean {
-  return typeof location !== 'undefined' && new URLSearchParams(location.search).get('device') === 'simulated';
 }

@@ -12,10 +12,10 @@ import { localInstant, makeCalendar } from '../testing/syntheticCalendar';
 import { getToday } from '../times/today';
 import { dayToCount } from '../times/twilight';
 import { alertCheck, registerReminders } from './reminders';
+import { DAY_MS } from '../core/durations';
 
 const FIRST = '2026-04-03';
 const BLOCKED_COUNT = 20;
-const DAY_MS = 86_400_000;
 
 beforeEach(async () => {
   setPlatformKind('simulated');

@@ -2,6 +2,7 @@ import { bus } from '../core/eventBus';
 import { logError } from '../core/log';
 import { clock } from '../platform/clock';
 import { http, type HttpRequest, type HttpResult, type SigningValues } from '../platform/http';
+import { SECOND_MS } from '../core/durations';
 
 /** Headers that carry the signing step's other values to the maker's API. */
 export const USER_KEY_HEADER = 'X-User-Key';
@@ -9,7 +10,6 @@ export const APP_NAME_HEADER = 'X-App-Name';
 export const APP_VERSION_HEADER = 'X-App-Version';
 export const APP_BUILD_HEADER = 'X-App-Build';
 
-const MS_PER_SECOND = 1000;
 /** The device's clock is worth telling the user about beyond this distance from the server's, ms. */
 export const CLOCK_NOTICE_MS = 120_000;
 
@@ -60,7 +60,7 @@ export async function authCallback(request: HttpRequest): Promise<void> {
   headers[APP_VERSION_HEADER] = values.version;
   headers[APP_BUILD_HEADER] = values.buildnumber;
   if (values.userkey !== undefined) headers[USER_KEY_HEADER] = values.userkey;
-  const timestampSeconds = Math.floor(signingNowMs() / MS_PER_SECOND);
+  const timestampSeconds = Math.floor(signingNowMs() / SECOND_MS);
   const path = wirePath(request.url);
   // The request goes out exactly as signed: the shell's HTTP sends an address as written, so
   // an "'" of a place name would reach the service where "%27" was signed.
@@ -83,7 +83,7 @@ export function afterSignedAnswer(request: HttpRequest, result: HttpResult): boo
   const serverTime = (result.data as { serverTime?: unknown } | null | undefined)?.serverTime;
   if (typeof serverTime !== 'number' || !Number.isFinite(serverTime)) return false;
   // A second's resolution on the server's side: its clock is read as the middle of that second.
-  const offMs = clock().now() - (serverTime * MS_PER_SECOND + MS_PER_SECOND / 2);
+  const offMs = clock().now() - (serverTime * SECOND_MS + SECOND_MS / 2);
   announceClockOff(offMs);
   clockCorrectionMs = -offMs;
   return true;

@@ -7,13 +7,12 @@ import { problemTexts, timesFromText, waitText } from '../times/calendarProblem'
 import { calendarFailure, retryCalendarNow } from '../times/calendarRetry';
 import { isUsableTimesDocument } from '../times/timesDocument';
 import { TIMES_FETCHED_KEY, TIMES_KEY } from '../core/storeKeys';
+import { MINUTE_MS, SECOND_MS } from '../core/durations';
 
 /** The screen shown instead of an empty day while no calendar could be fetched. */
 export const PROBLEM_ID = 'calendarProblem';
 /** The note line under the title bar: since when the times are, the clock's distance. */
 export const NOTE_ID = 'timesNote';
-const MINUTE_MS = 60_000;
-const SECOND_MS = 1_000;
 
 /** What the user sees of the calendar's state: a problem screen, note lines, or nothing. */
 export interface CalendarNoticeView {

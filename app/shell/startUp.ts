@@ -5,17 +5,18 @@ import { getKey, setKey, setupStore } from '../core/store';
 import { APP_CONFIG_PATH, platformKeys, readAppConfig, type AppConfig } from '../core/config';
 import { createPackager, packager } from '../content/packager';
 import { getCurrentYear } from '../times/currentDate';
-import { alertCheck } from '../reminders/reminders';
+import { alertCheck, alertCheckTaskId } from '../reminders/reminders';
 import { createNotifier } from '../server/notifier';
 import { background } from '../platform/background';
 import { clock } from '../platform/clock';
 import { dialogs } from '../platform/dialogs';
 import { DEFAULT_HTTP_TIMEOUT_MS, http } from '../platform/http';
-import { platformKind } from '../platform/kind';
+import { isSimulatedDevicePage, platformKind } from '../platform/kind';
 import { lifecycle } from '../platform/lifecycle';
 import { loader, setSwipeThreshold } from '../platform/page';
 import { push } from '../platform/push';
 import { FIRST_LAUNCH_KEY, LANGUAGE_KEY, LAST_UPDATED_KEY, USER_KEY } from '../core/storeKeys';
+import { SECOND_MS } from '../core/durations';
 
 /** Loader texts of the start-up. */
 export const PREPARING_TEXT = 'Preparing Lumaro...';
@@ -40,8 +41,6 @@ export const SWIPE_THRESHOLD_PX = 15;
 export const BACKGROUND_FETCH_INTERVAL_MINUTES = 1_440;
 /** The one-off background task after start-up comes 24 minutes later (not 24 hours), ms. */
 export const ONE_OFF_TASK_DELAY_MS = 1_440_000;
-/** Suffix of the one-off task's id after the bundle identifier. */
-export const ALERT_CHECK_TASK_SUFFIX = '.alertCheck';
 
 /** The update question's terms in the package dictionary, with the English texts for a dictionary without them. */
 const UPDATE_TERMS = {
@@ -61,7 +60,6 @@ const DAILY_UPDATE_DELAY_MS = 10_000;
 const IMAGE_REFRESH_DELAY_MS = 1_000;
 /** A content update is checked for at most once a day, s. */
 const UPDATE_INTERVAL_S = 86_400;
-const MS_PER_SECOND = 1000;
 
 /** The link marker that gets the platform name appended, for the website's campaign statistics. */
 const LINK_PLATFORM_MARKER = 'lumaro_app_';
@@ -111,7 +109,7 @@ export function openLink(link: string, _caption?: string): void {
  */
 export function dailyUpdate(): boolean {
   if (!flags.updateAllowed) return false;
-  const nowSeconds = Math.round(clock().now() / MS_PER_SECOND);
+  const nowSeconds = Math.round(clock().now() / SECOND_MS);
   const lastUpdated = getKey(LAST_UPDATED_KEY);
   if (lastUpdated !== null && nowSeconds - Number(lastUpdated) < UPDATE_INTERVAL_S) return false;
   return true;
@@ -140,14 +138,9 @@ export function registerStartUp(): void {
   });
   bus.on('isUpdateReady.Packager', onUpdateReady);
   whenDocumentReady(onDocumentReady);
-  if (platformKind() === 'simulated' && opensSimulatedDevice()) {
+  if (platformKind() === 'simulated' && isSimulatedDevicePage()) {
     import('../testing/simulatedDevicePage').then((page) => page.startSimulatedDevicePage(), logError);
   }
-}
-
-/** The page was opened as the simulated device, by hand ("?device=simulated"), not by a test. */
-function opensSimulatedDevice(): boolean {
-  return typeof location !== 'undefined' && new URLSearchParams(location.search).get('device') === 'simulated';
 }
 
 function whenDocumentReady(handler: () => void): void {
@@ -223,7 +216,7 @@ function configureBackgroundTask(configRead: Promise<AppConfig | undefined>): vo
     )
     .then(() => configRead)
     .then((config) => {
-      if (config) return service.scheduleTask({ taskId: config.bundleId + ALERT_CHECK_TASK_SUFFIX, delayMs: ONE_OFF_TASK_DELAY_MS });
+      if (config) return service.scheduleTask({ taskId: alertCheckTaskId(config.bundleId), delayMs: ONE_OFF_TASK_DELAY_MS });
       return undefined;
     })
     .catch(logError);

@@ -8,6 +8,7 @@ import { fetchTransport } from '../platform/http/web';
 import { simulatedLifecycle } from '../platform/lifecycle/simulated';
 import { simulatedPersistence } from '../platform/persistence/simulated';
 import { simulatedPush } from '../platform/push/simulated';
+import { HOUR_MS } from '../core/durations';
 
 /** One line of the drawer: a local notification or another thing the device holds. */
 export interface DrawerItem {
@@ -25,7 +26,6 @@ const DRAWER_ID = 'simulated-device';
 const CLOCK_TICK_MS = 50;
 /** How often the drawer is redrawn, ms. */
 const DRAWER_REFRESH_MS = 1_000;
-const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
 const sources = new Map<string, DrawerSource>();

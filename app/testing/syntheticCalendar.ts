@@ -9,6 +9,8 @@ import {
   ZMAN_SUNSET,
 } from '../times/timesDocument';
 import { timeZone } from '../platform/timezone';
+import { DAY_MS } from '../core/durations';
+import { HEBREW_YEAR_OFFSET } from '../times/currentDate';
 
 /** A local time of day "HH:MM" (24-hour clock). */
 export type TimeOfDay = string;
@@ -40,7 +42,6 @@ const DEFAULTS = {
   sunset: '19:30',
   nightfall: '20:15',
 };
-const DAY_MS = 86_400_000;
 const WEBSITE_ORIGIN = 'http://127.0.0.1:8080';
 const SEFIROT = ['Chesed', 'Gevurah', 'Tiferet', 'Netzach', 'Hod', 'Yesod', 'Malchut'];
 const NUMBER_WORDS = [
@@ -51,7 +52,6 @@ const TENS_WORDS = ['', '', 'twenty', 'thirty', 'forty'];
 /** Nisan 16 starts the count; Nisan has 30 days and Iyar 29. */
 const HEBREW_MONTHS: Array<[string, number]> = [['Nisan', 30], ['Iyar', 29], ['Sivan', 30]];
 const FIRST_HEBREW_DAY = 16;
-const HEBREW_YEAR_OFFSET = 3760;
 
 /**
  * A TimesDocument as the calendar service sends it: one entry per date from `firstDate`,

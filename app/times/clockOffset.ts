@@ -1,4 +1,4 @@
-import { DAY_MS, getClockOffsetDays, readOffsetDays } from './currentDate';
+import { getClockOffsetDays, readOffsetDays } from './currentDate';
 import { getToday } from './today';
 import { packager } from '../content/packager';
 import { bus } from '../core/eventBus';
@@ -9,6 +9,7 @@ import { clock } from '../platform/clock';
 import { dialogs } from '../platform/dialogs';
 import { timeZone } from '../platform/timezone';
 import { CLOCK_OFFSET_KEY } from '../core/storeKeys';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../core/durations';
 
 /** Taps on the remaining-time display after which the code is asked for (the sixth and later). */
 export const TAPS_BEFORE_CODE = 5;
@@ -22,8 +23,6 @@ export const SET_OFFSET_CODE = 'kestu';
 /** The reminder test puts the app's clock this long before 09:00 local time. */
 export const REMINDER_TEST_LEAD_MS = 240_000;
 const REMINDER_HOUR = 9;
-const HOUR_MS = 3_600_000;
-const MINUTE_MS = 60_000;
 const DAYS_PER_WEEK = 7;
 /** A fetch for the shifted date: 7 500 ms for the position, not silent, no high accuracy. */
 const REFETCH_TIMEOUT_MS = 7_500;

@@ -2,12 +2,10 @@ import { getKey } from '../core/store';
 import { clock } from '../platform/clock';
 import { timeZone } from '../platform/timezone';
 import { CLOCK_OFFSET_KEY } from '../core/storeKeys';
+import { DAY_MS, MINUTE_MS } from '../core/durations';
 
-/** Milliseconds in a day. */
-export const DAY_MS = 86_400_000;
 /** Difference between the Hebrew and the Gregorian year numbers at the time of the count. */
 export const HEBREW_YEAR_OFFSET = 3760;
-const MINUTE_MS = 60_000;
 
 /** A year as a Gregorian (`en`) and a Hebrew (`he`) number. */
 export interface CurrentYear {

@@ -7,8 +7,8 @@ import { selectReminderMessages } from '../reminders/reminderMessages';
 import { PLACES, realCalendar, type PlaceName } from '../testing/realCalendar';
 import { readTimeText, type DayRecord, type TimeInfo, type TimesDocument } from './timesDocument';
 import { todayFrom, todayOfDate } from './today';
+import { MINUTE_MS } from '../core/durations';
 
-const MINUTE_MS = 60_000;
 const SWEEP_MINUTES = 5;
 
 beforeAll(() => {

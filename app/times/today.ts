@@ -1,4 +1,4 @@
-import { getCurrentDate, utcDateText, midnightUtc, DAY_MS } from './currentDate';
+import { getCurrentDate, utcDateText, midnightUtc } from './currentDate';
 import {
   dateKeys,
   type DayRecord,
@@ -16,10 +16,10 @@ import { getKeyShared } from '../core/store';
 import { logInfo } from '../core/log';
 import { timeZone } from '../platform/timezone';
 import { TIMES_KEY } from '../core/storeKeys';
+import { DAY_MS, MINUTE_MS } from '../core/durations';
 
 export type { TodayInfo } from './timesDocument';
 
-const MINUTE_MS = 60_000;
 
 /** UTC minus local, in minutes, for an instant. */
 export type OffsetMinutesAt = (instant: number) => number;
