@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { appAssetUri, assetFileName, cssUrl, readAssetFileAsType, readFileAsType, webDir } from './assetFiles';
-import { preparePackagerDevice, type PackagerDevice } from './testing/packagerDevice';
+import { preparePackagerDevice, type PackagerDevice } from '../testing/packagerDevice';
 import { setKey } from '../core/store';
 import { simulatedFiles } from '../platform/files/simulated';
 

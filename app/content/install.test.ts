@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FILE_SYSTEM_GUARD_MS, INSTALL_POLL_MS, INSTALL_WAIT_MS } from './install';
 import { forgetPackager, type Packager } from './packager';
-import { makeFixturePackage } from './testing/fixturePackage';
-import { preparePackagerDevice, type PackagerDevice } from './testing/packagerDevice';
+import { makeFixturePackage } from '../testing/fixturePackage';
+import { preparePackagerDevice, type PackagerDevice } from '../testing/packagerDevice';
 import { getKey, setKey } from '../core/store';
 import { simulatedFiles } from '../platform/files/simulated';
 import { simulatedHttp } from '../platform/http/simulated';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { buildTermMap } from './lookups';
 import { forgetPackager, packager, setLocationAttempt, type Packager } from './packager';
-import { makeFixturePackage } from './testing/fixturePackage';
-import { loadedPackager, preparePackagerDevice, type PackagerDevice } from './testing/packagerDevice';
+import { makeFixturePackage } from '../testing/fixturePackage';
+import { loadedPackager, preparePackagerDevice, type PackagerDevice } from '../testing/packagerDevice';
 import type { ContentPackage } from './contentPackage';
 
 let device: PackagerDevice;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { PACKAGER_EVENTS } from './testing/packagerDevice';
-import { makeFixturePackage } from './testing/fixturePackage';
+import { PACKAGER_EVENTS } from '../testing/packagerDevice';
+import { makeFixturePackage } from '../testing/fixturePackage';
 import { forgetPackager, packager } from './packager';
 import { getKey } from '../core/store';
 import { simulatedFiles } from '../platform/files/simulated';

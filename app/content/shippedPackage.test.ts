@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ContentPackage } from './contentPackage';
 import { forgetPackager, type Packager } from './packager';
-import { loadedPackager, preparePackagerDevice } from './testing/packagerDevice';
+import { loadedPackager, preparePackagerDevice } from '../testing/packagerDevice';
 import { readUpdate } from './update';
 
 const SHIPPED_PATH = 'app/assets/packager_en.json';

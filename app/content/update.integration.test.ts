@@ -5,8 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import metaJson from '../meta.json';
 import type { ContentPackage } from './contentPackage';
 import { forgetPackager } from './packager';
-import { makeFixturePackage } from './testing/fixturePackage';
-import { loadedPackager, preparePackagerDevice, type PackagerDevice } from './testing/packagerDevice';
+import { makeFixturePackage } from '../testing/fixturePackage';
+import { loadedPackager, preparePackagerDevice, type PackagerDevice } from '../testing/packagerDevice';
 import { ASSET_DOWNLOAD_WAIT_MS, updateStamp } from './update';
 import { startServer, type RunningServer } from '../../services/testing/startServer';
 import { getKey } from '../core/store';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ContentPackage } from './contentPackage';
 import { forgetPackager, type Packager } from './packager';
-import { makeFixturePackage } from './testing/fixturePackage';
-import { loadedPackager, preparePackagerDevice, type PackagerDevice } from './testing/packagerDevice';
+import { makeFixturePackage } from '../testing/fixturePackage';
+import { loadedPackager, preparePackagerDevice, type PackagerDevice } from '../testing/packagerDevice';
 import { ASSET_DOWNLOAD_WAIT_MS, mergeUpdate, readUpdate, updateStamp, UPDATE_TIMEOUT_MS } from './update';
 import { getKey, setKey } from '../core/store';
 import { simulatedClock } from '../platform/clock/simulated';

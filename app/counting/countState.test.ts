@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { bus } from '../core/eventBus';
 import { App } from '../shell/app';
-import { pass, setUpScreens, text } from '../shell/screenTestSetup';
+import { pass, setUpScreens, text } from '../testing/screenSetup';
 import { makeCalendar } from '../testing/syntheticCalendar';
 
 const DIALOG_SETTLE_MS = 20;

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { bus } from '../core/eventBus';
 import { navigate } from '../platform/page';
 import { App } from '../shell/app';
-import { pass, setUpScreens, text } from '../shell/screenTestSetup';
+import { pass, setUpScreens, text } from '../testing/screenSetup';
 import { PLACES, realCalendar, type PlaceName } from '../testing/realCalendar';
 
 const DIALOG_SETTLE_MS = 20;

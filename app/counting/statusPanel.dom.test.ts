@@ -4,7 +4,7 @@ import { setKey } from '../core/store';
 import { simulatedDialogs } from '../platform/dialogs/simulated';
 import { activeScreen, loader, navigate } from '../platform/page';
 import { App } from '../shell/app';
-import { pass, setUpScreens, text } from '../shell/screenTestSetup';
+import { pass, setUpScreens, text } from '../testing/screenSetup';
 import { makeCalendar } from '../testing/syntheticCalendar';
 import { LOCATION_NOTICE_DELAY_MS } from './statusPanel';
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { bus } from '../core/eventBus';
 import { selectReminderMessages } from '../reminders/reminderMessages';
-import { pass, setUpScreens, text } from '../shell/screenTestSetup';
+import { pass, setUpScreens, text } from '../testing/screenSetup';
 import { PLACES, realCalendar, type PlaceName, type Practice } from '../testing/realCalendar';
 import { readTimeText, ZMAN_NIGHTFALL, type TimesDocument } from '../times/timesDocument';
 

@@ -6,7 +6,7 @@ import { simulatedLifecycle } from '../platform/lifecycle/simulated';
 import { activeScreen } from '../platform/page';
 import { bus } from '../core/eventBus';
 import { lawsMarkup, lawsRelatedParagraph } from './articleScreens';
-import { setUpScreens } from './screenTestSetup';
+import { setUpScreens } from '../testing/screenSetup';
 
 const ARTICLES: Record<string, unknown> = {
   'About Lumaro App': { Title: 'About Lumaro App', Body: '<div><p>Version <<AppVersion>> for <<AppPlatform>>, <a href="http://127.0.0.1:8080/LumaroApp?sc=a<<AppEntityId>>">site</a></p><img src="https://127.0.0.1:8080/media/about/logo.png"></div>' },

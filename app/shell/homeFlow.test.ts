@@ -5,7 +5,7 @@ import { simulatedLifecycle } from '../platform/lifecycle/simulated';
 import { activeScreen, loader, navigate } from '../platform/page';
 import { App } from './app';
 import { missedTexts, needsLoudRequest, stateHashOf, UPDATE_INTERVAL_MS, updateStep } from './homeFlow';
-import { pass, setUpScreens, text } from './screenTestSetup';
+import { pass, setUpScreens, text } from '../testing/screenSetup';
 import { makeCalendar } from '../testing/syntheticCalendar';
 import { createPackager, forgetPackager } from '../content/packager';
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { getKey, restartStoreForTests, saveStoreNow, setKey, setupStore } from '../core/store';
 import { registerStartUp } from './startUp';
 import { registerPackager, packager } from '../content/packager';
-import { makeFixturePackage } from '../content/testing/fixturePackage';
+import { makeFixturePackage } from '../testing/fixturePackage';
 import { registerRequestSigning } from '../server/requestSigning';
 import { registerNotifier } from '../server/notifier';
 import { registerSynchronisation } from '../server/countLogSync';

@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { bus } from '../core/eventBus';
 import type { ContentPackage, ReaderLine } from '../content/contentPackage';
 import type { Packager } from '../content/packager';
-import { loadedPackager, preparePackagerDevice } from '../content/testing/packagerDevice';
+import { loadedPackager, preparePackagerDevice } from '../testing/packagerDevice';
 import { simulatedAudio, type SimulatedPlayer } from '../platform/audio/simulated';
 import { flushMicrotasks, simulatedClock } from '../platform/clock/simulated';
 import { Trainer } from './trainer';

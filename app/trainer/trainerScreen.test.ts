@@ -5,8 +5,8 @@ import { simulatedAudio } from '../platform/audio/simulated';
 import { flushMicrotasks, simulatedClock } from '../platform/clock/simulated';
 import { navigate, resetScreens } from '../platform/page';
 import { localInstant, makeCalendar } from '../testing/syntheticCalendar';
-import { makeFixturePackage } from '../content/testing/fixturePackage';
-import { loadedPackager, preparePackagerDevice } from '../content/testing/packagerDevice';
+import { makeFixturePackage } from '../testing/fixturePackage';
+import { loadedPackager, preparePackagerDevice } from '../testing/packagerDevice';
 import { App } from '../shell/app';
 import { currentTrainer, registerTrainer, registerTrainerScreen } from './trainerScreen';
 

@@ -1,12 +1,12 @@
-import { bus } from '../../core/eventBus';
-import { restartStoreForTests, setupStore } from '../../core/store';
-import { simulatedClock } from '../../platform/clock/simulated';
-import { simulatedHttp } from '../../platform/http/simulated';
-import { setPlatformKind } from '../../platform/kind';
-import { resetSimulatedDevice } from '../../platform/simulated';
-import { createPackager, type Packager } from '../packager';
-import type { PackagerSettings } from '../packagerSettings';
-import type { ContentPackage } from '../contentPackage';
+import { bus } from '../core/eventBus';
+import { restartStoreForTests, setupStore } from '../core/store';
+import { simulatedClock } from '../platform/clock/simulated';
+import { simulatedHttp } from '../platform/http/simulated';
+import { setPlatformKind } from '../platform/kind';
+import { resetSimulatedDevice } from '../platform/simulated';
+import { createPackager, type Packager } from '../content/packager';
+import type { PackagerSettings } from '../content/packagerSettings';
+import type { ContentPackage } from '../content/contentPackage';
 
 /** Every event the package component fires. */
 export const PACKAGER_EVENTS = [

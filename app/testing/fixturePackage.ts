@@ -1,4 +1,4 @@
-import type { ArticleNode, ContentPackage, ReaderNode, ReaderVersion } from '../contentPackage';
+import type { ArticleNode, ContentPackage, ReaderNode, ReaderVersion } from '../content/contentPackage';
 
 /**
  * A small content package for tests: a handful of articles (two with the same title), two

@@ -10,10 +10,10 @@ import { simulatedClock } from '../platform/clock/simulated';
 import { setPlatformKind } from '../platform/kind';
 import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedTimeZone } from '../platform/timezone/simulated';
-import { localAsUtc, makeCalendar, type CalendarOptions } from '../testing/syntheticCalendar';
+import { localAsUtc, makeCalendar, type CalendarOptions } from './syntheticCalendar';
 import type { TimesDocument } from '../times/timesDocument';
-import { registerAppShell } from './app';
-import { registerHomeFlow } from './homeFlow';
+import { registerAppShell } from '../shell/app';
+import { registerHomeFlow } from '../shell/homeFlow';
 import { TIMES_KEY, dayKey } from '../core/storeKeys';
 
 /** The zone every screen test runs in, whatever the machine's. */
