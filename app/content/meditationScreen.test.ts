@@ -119,7 +119,7 @@ describe('meditation screen', () => {
     expect(message.startsWith('Meditation for Day 5 of the Omer\n')).toBe(true);
     expect(message.endsWith('\n\nSent via Dorvani Lumaro App')).toBe(true);
     expect(link.endsWith('/1005?sc=a360')).toBe(true);
-    expect(deviceShare).toHaveBeenCalledWith(message, link, true);
+    expect(deviceShare).toHaveBeenCalledWith(message, link, { via: 'facebook' });
   });
 
   test('between sunset and nightfall with the previous day unmarked it shows that day, then the new day once marked', () => {

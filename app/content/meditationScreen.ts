@@ -126,7 +126,7 @@ export function registerMeditationScreen(): void {
   onTap(page, '.js-meditation-share', (_element, event) => {
     event.preventDefault();
     const { text, link } = meditationShareText();
-    void deviceShare(text, link, true);
+    void deviceShare(text, link, { via: 'facebook' });
   });
   onScreen(MEDITATION_SCREEN_ID, 'beforeShow', () => {
     const menuBar = page.querySelector<HTMLElement>('.meditation__menu-bar')!;

@@ -299,11 +299,11 @@ export function registerCountLogScreen(): void {
   onTap(screen, '.js-log-print', () => printSeasons(kept()));
   onTap(screen, '.js-share', (button, event) => {
     event.preventDefault();
-    pageCountLogShareViaFacebook(Number(button.closest<HTMLElement>('.count-row')?.dataset.day));
+    shareCountLogDay(Number(button.closest<HTMLElement>('.count-row')?.dataset.day));
   });
 }
 
 /** Shares day `n` from the count log (system share sheet). */
-export function pageCountLogShareViaFacebook(n: number): void {
+export function shareCountLogDay(n: number): void {
   deviceShare(countLogShareText(n), appShareLink()).catch(logError);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { DayRecord } from '../times/timesDocument';
-import { blessingRow, ordinalSuffixOf, prayerMarkup, prayerShareText } from './prayerScreen';
+import { blessingRule, ordinalSuffixOf, prayerMarkup, prayerShareText } from './prayerScreen';
 import { formatTime } from '../times/timeTexts';
 
 test.each([
@@ -28,11 +28,11 @@ test.each([
 });
 
 test.each([
-  ['a missed day, whatever the hour', { missed: 1, blessing: true }, 'B'],
-  ['no missed day, by day', { missed: 0, blessing: false }, 'A'],
-  ['no missed day, at night', { missed: 0, blessing: true }, 'C'],
-])('blessing rule: %s gives row %s', (_name, state, row) => {
-  expect(blessingRow(state)).toBe(row);
+  ['a missed day, whatever the hour', 'withoutBlessingAfterMissedDay', { missed: 1, blessing: true }],
+  ['no missed day, by day', 'withoutBlessingByDay', { missed: 0, blessing: false }],
+  ['no missed day, at night', 'withBlessing', { missed: 0, blessing: true }],
+] as const)('blessing rule: %s gives %s', (_name, rule, state) => {
+  expect(blessingRule(state)).toBe(rule);
 });
 
 describe('prayer markup', () => {

@@ -37,8 +37,8 @@ export const PRAYER_ARTICLES = {
 } as const;
 type PrayerLanguage = keyof typeof PRAYER_ARTICLES;
 
-/** Which blessing-rule row applies: A (daytime, no blessing), B (a missed day), C (the blessing is said). */
-export type BlessingRow = 'A' | 'B' | 'C';
+/** Whether the count is said with the blessing now, or why not: it is day, or a day was missed. */
+export type BlessingRule = 'withBlessing' | 'withoutBlessingByDay' | 'withoutBlessingAfterMissedDay';
 
 /** The digits of `n` followed by its English ordinal suffix: 1st, 2nd, 3rd, 4th, 11th, 112th, 1,021st. */
 export function ordinalSuffixOf(n: number): string {
@@ -48,10 +48,10 @@ export function ordinalSuffixOf(n: number): string {
   return `${n.toLocaleString('en-US')}${suffix}`;
 }
 
-/** The blessing rule over the state of the count: a missed day before it (B), else the time of day (A by day, C when the blessing is said). */
-export function blessingRow(state: Pick<CountState, 'missed' | 'blessing'>): BlessingRow {
-  if (state.missed > 0) return 'B';
-  return state.blessing ? 'C' : 'A';
+/** The blessing rule over the state of the count: a missed day before it, else the time of day. */
+export function blessingRule(state: Pick<CountState, 'missed' | 'blessing'>): BlessingRule {
+  if (state.missed > 0) return 'withoutBlessingAfterMissedDay';
+  return state.blessing ? 'withBlessing' : 'withoutBlessingByDay';
 }
 
 /** The two lines of times under the title: what applies now and what comes next. */
@@ -323,22 +323,22 @@ export function pageUpdatePrayer(): void {
   next.textContent = times.next;
   next.hidden = times.next === '';
   root.querySelector('.prayer-times__opinion')!.textContent = `Reckoned with ${nightfallOpinion().name}`;
-  const row = blessingRow(state);
+  const rule = blessingRule(state);
   const why = document.getElementById('modal-why');
   why?.querySelector<HTMLElement>('.js-reason-night')?.setAttribute('hidden', '');
   why?.querySelector<HTMLElement>('.js-reason-days')?.setAttribute('hidden', '');
   const countedAll = why?.querySelector<HTMLElement>('.js-counted-all');
-  if (row === 'A') {
+  if (rule === 'withoutBlessingByDay') {
     why?.querySelector<HTMLElement>('.js-reason-night')?.removeAttribute('hidden');
     if (countedAll) countedAll.hidden = true;
-  } else if (row === 'B') {
+  } else if (rule === 'withoutBlessingAfterMissedDay') {
     why?.querySelector<HTMLElement>('.js-reason-days')?.removeAttribute('hidden');
     if (countedAll) countedAll.hidden = false;
   }
   const blessing = text.querySelector<HTMLElement>('p.sefira') ?? text.querySelector<HTMLElement>('p');
-  if (blessing) blessing.style.opacity = row === 'C' ? '' : DIMMED_OPACITY;
-  text.classList.toggle('prayer-text--no-blessing', row !== 'C');
-  root.querySelector<HTMLElement>('.no-blessing')!.hidden = row === 'C';
+  if (blessing) blessing.style.opacity = rule === 'withBlessing' ? '' : DIMMED_OPACITY;
+  text.classList.toggle('prayer-text--no-blessing', rule !== 'withBlessing');
+  root.querySelector<HTMLElement>('.no-blessing')!.hidden = rule === 'withBlessing';
 
   const preparation = text.querySelector<HTMLElement>('div.sefira');
   if (preparation) preparation.hidden = nusach === 'ari';
@@ -436,7 +436,7 @@ function shownDayNumber(): number {
 }
 
 /** Shares the counted day (the number in the checkbox label) with the worldwide total. */
-export function pagePrayerShareViaFacebook(): void {
+export function sharePrayerDay(): void {
   const n = shownDayNumber();
   const total = Number(getKey(TOTAL_DAYS_COUNTED_KEY) ?? 0);
   deviceShare(prayerShareText(n, total), appShareLink()).catch(logError);
@@ -486,6 +486,6 @@ export function registerPrayerScreen(): void {
   });
   on('#modal-well-done .js-prayer-share', (_link, event) => {
     event.preventDefault();
-    pagePrayerShareViaFacebook();
+    sharePrayerDay();
   });
 }

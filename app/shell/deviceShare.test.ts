@@ -40,7 +40,7 @@ test.each([
 ])('through Facebook, an answer "%s" gives the alerts %j', async (outcome, alerts) => {
   simulatedShare.facebookOutcome = outcome as never;
   simulatedDialogs.queueAnswers(1);
-  const done = deviceShare('text', 'link', true);
+  const done = deviceShare('text', 'link', { via: 'facebook' });
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(simulatedDialogs.shown.map((dialog) => dialog.message)).toEqual(alerts);
   if (alerts.length) expect(simulatedDialogs.shown[0]).toMatchObject({ title: 'Error', buttons: ['Ok'] });

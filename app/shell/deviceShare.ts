@@ -23,13 +23,18 @@ export function appShareLink(): string {
   return `${websiteOriginHttps()}${APP_PAGE_PATH}${entityId}`;
 }
 
+/** How a text is shared: the system share sheet, or the Facebook application. */
+export interface ShareOptions {
+  via?: 'sheet' | 'facebook';
+}
+
 /**
- * Shares a text and a link: through the system share sheet, or with `facebook` through the
- * Facebook application, where a failure says "Facebook application not available".
+ * Shares a text and a link: through the system share sheet, or through the Facebook
+ * application, where a failure says "Facebook application not available".
  */
-export async function deviceShare(text: string, link: string, facebook = false): Promise<void> {
+export async function deviceShare(text: string, link: string, { via = 'sheet' }: ShareOptions = {}): Promise<void> {
   try {
-    if (!facebook) {
+    if (via === 'sheet') {
       if ((await share().share({ text, url: link })) === 'copied') showToast(COPIED_NOTICE);
       return;
     }
