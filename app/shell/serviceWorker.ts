@@ -11,13 +11,15 @@ export const UPDATE_NOTICE_ID = 'update-notice';
 export const UPDATE_READY_TEXT = 'A new version of Lumaro is ready.';
 export const UPDATE_BUTTON = 'Update';
 export const LATER_BUTTON = 'Later';
+/** The worker is registered this long after the day shows: the screen's pictures come first, ms. */
+const REGISTRATION_DELAY_MS = 3_000;
 /** A start that gets no calendar still gets the worker this long after the page has loaded, ms. */
 const LATE_REGISTRATION_MS = 10_000;
 
 /**
  * Registers the service worker of the web app (in a browser only: the shell has its files
- * on the phone), once the start-up has shown the day, so its copying does not slow the first
- * launch. A new build's worker waits until the user chooses to update from the notice; the
+ * on the phone), a moment after the start-up has shown the day, so its copying does not slow
+ * the first launch. A new build's worker waits until the user chooses to update from the notice; the
  * page then writes the store and reloads on the new version.
  */
 export function registerServiceWorker(): void {
@@ -28,7 +30,7 @@ export function registerServiceWorker(): void {
     started = true;
     install().catch((error: unknown) => logError('Service worker: ' + String(error)));
   };
-  bus.on('isAvailable.Times', start);
+  bus.on('isAvailable.Times', () => void clock().setTimeout(start, REGISTRATION_DELAY_MS));
   const later = (): void => void clock().setTimeout(start, LATE_REGISTRATION_MS);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });

@@ -38,7 +38,7 @@ test('web mode opens without a network from its service worker, with the stored 
   expect(await page.$eval('#pagePrayer .api-times-day-name', (element) => element.textContent)).toBe(dayName);
   expect(await page.locator('#pageCountLog .count-row').count()).toBeGreaterThan(40);
   const notice = page.locator('#timesNote p', { hasText: 'You are offline' });
-  await expect.poll(() => notice.isVisible()).toBe(true);
+  await expect.poll(() => notice.isVisible(), { timeout: 10_000 }).toBe(true);
   expect(await notice.textContent()).toMatch(/^You are offline\. Times from today, \d\d:\d\d\.$/);
   await shoot(page, 'offline-start');
 
@@ -46,7 +46,7 @@ test('web mode opens without a network from its service worker, with the stored 
   const placeChecked = page.waitForRequest((request) => new URL(request.url()).pathname === '/maps/api/geocode/json', { timeout: 15_000 });
   await context.setOffline(false);
   await placeChecked;
-  await expect.poll(() => notice.isVisible()).toBe(false);
+  await expect.poll(() => notice.isVisible(), { timeout: 10_000 }).toBe(false);
   await context.close();
 });
 
