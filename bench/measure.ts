@@ -8,7 +8,7 @@ export function measure(fn: () => void, runs = 2_000, warmup = 200): { median: n
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  return { median: times[Math.floor(runs / 2)]!, p95: times[Math.floor(runs * 0.95)]! };
+  return { median: times[Math.floor(runs / 2)], p95: times[Math.floor(runs * 0.95)] };
 }
 
 /** Prints one figure against its target: "name: 0.012 ms median (target < 0.2 ms) ok". */

@@ -46,14 +46,14 @@ for (let i = 0; i < 5; i++) await load();
 const loads: number[] = [];
 for (let i = 0; i < LOAD_RUNS; i++) loads.push(await load());
 loads.sort((a, b) => a - b);
-let ok = report('Init of the installed package (median)', loads[Math.floor(LOAD_RUNS / 2)]!, 'ms', LOAD_TARGET_MS);
-console.log(`  p95 ${loads[Math.floor(LOAD_RUNS * 0.95)]!.toFixed(2)} ms, slowest ${loads.at(-1)!.toFixed(2)} ms`);
+let ok = report('Init of the installed package (median)', loads[Math.floor(LOAD_RUNS / 2)], 'ms', LOAD_TARGET_MS);
+console.log(`  p95 ${loads[Math.floor(LOAD_RUNS * 0.95)].toFixed(2)} ms, slowest ${loads.at(-1)!.toFixed(2)} ms`);
 if (!packager.getJSON()) throw new Error('the package did not load');
 
 const parse = measure(() => void buildTermMap(JSON.parse(text) as ContentPackage), 60, 5);
 console.log(`  of which parse + term map: ${parse.median.toFixed(2)} ms median`);
 
-const picture = packager.Assets()![0]!.FilePath;
+const picture = packager.Assets()![0].FilePath;
 const lastDay = packager.PlayerDays()!.length - 1;
 const lookups: Array<[string, () => unknown]> = [
   ['Articles("Hebrew Prayer")', () => packager.Articles('Hebrew Prayer')],

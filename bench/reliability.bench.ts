@@ -94,7 +94,7 @@ async function logOnFullDisk(): Promise<void> {
       times.push(await timed(() => fetch(`${base}/check?ip=203.0.113.1`).then((answer) => (failed += answer.status === 200 ? 0 : 1))));
     }
     times.sort((a, b) => a - b);
-    ok = report('/check median with every log write failing (ENOSPC), 2 000 requests', times[1_000]!, 'ms', 5) && ok;
+    ok = report('/check median with every log write failing (ENOSPC), 2 000 requests', times[1_000], 'ms', 5) && ok;
     ok = report('/check answers other than 200 with the log failing', failed, 'answers', 1) && ok;
   } finally {
     await app.close();

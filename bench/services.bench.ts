@@ -124,7 +124,7 @@ async function uncachedRoute(): Promise<void> {
         if (response.status !== 200) throw new Error(`calendar answered ${response.status}`);
       }
       taken.sort((a, b) => a - b);
-      return taken[Math.floor(taken.length / 2)]!;
+      return taken[Math.floor(taken.length / 2)];
     };
     const route = await times('identity', 2_000);
     const compressed = await times('br, gzip', 500);
@@ -257,7 +257,7 @@ async function writes(server: ServerProcess, database: string): Promise<void> {
           ...request,
           method: 'POST',
           path: writePath,
-          headers: { Authorization: authorization(writePath), 'Content-Type': 'application/json', 'X-User-Key': keys[write % keys.length]! },
+          headers: { Authorization: authorization(writePath), 'Content-Type': 'application/json', 'X-User-Key': keys[write % keys.length] },
           body: JSON.stringify([{ categoryname: 'Omer Countings 5787', item: (write % 49) + 1, value: write % 3 === 0 ? -1 : 1 }]),
         };
       },

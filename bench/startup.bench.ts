@@ -143,12 +143,12 @@ async function timedStart(page: Page, relay: Relay, mark: 'dayShown' | 'overlayC
   else await page.goto(relay.url + '/', { waitUntil: 'commit' });
   await page.waitForFunction((name) => (window as unknown as { __startMarks: Record<string, number> }).__startMarks?.[name] !== undefined, mark, { timeout: 60_000, polling: 100 });
   const bytesUntilShown = relay.bytes() - before;
-  const ms = await page.evaluate((name) => (window as unknown as { __startMarks: Record<string, number> }).__startMarks[name]!, mark);
+  const ms = await page.evaluate((name) => (window as unknown as { __startMarks: Record<string, number> }).__startMarks[name], mark);
   while (Date.now() - Math.max(relay.lastByteAt(), 0) < QUIET_MS) await page.waitForTimeout(250);
   return { ms, bytesUntilShown, bytesSettled: relay.bytes() - before };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function firstLaunches(browser: Browser, relay: Relay, profile: Profile): Promise<Run[]> {
   const runs: Run[] = [];
@@ -188,7 +188,7 @@ async function buildApp(outDir: string, origin: string): Promise<void> {
   const metaPath = join(outDir, 'meta.json');
   const meta = JSON.parse(readFileSync(metaPath, 'utf8')) as Record<string, string>;
   const local = (address: string) => origin + new URL(address).pathname;
-  writeFileSync(metaPath, JSON.stringify({ ...meta, baseUrl: origin, geocodeUrl: local(meta.geocodeUrl!), ipEstimateUrl: local(meta.ipEstimateUrl!), websiteOrigin: origin }, null, 2));
+  writeFileSync(metaPath, JSON.stringify({ ...meta, baseUrl: origin, geocodeUrl: local(meta.geocodeUrl), ipEstimateUrl: local(meta.ipEstimateUrl), websiteOrigin: origin }, null, 2));
   for (const suffix of ['.br', '.gz']) if (existsSync(metaPath + suffix)) unlinkSync(metaPath + suffix);
 }
 

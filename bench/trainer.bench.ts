@@ -19,7 +19,7 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><html><body></body></html>');
     for (const sheet of ['app/styles/main.css', 'app/styles/trainer.css']) await page.addStyleTag({ path: sheet });
-    await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
     const figures: { position: number; rebuild: number } = await page.evaluate(
       ([document, day]) => (window as unknown as { trainerBench: { run: Function } }).trainerBench.run(document, day),
       [JSON.parse(readFileSync(PACKAGE, 'utf8')), DAY] as const,

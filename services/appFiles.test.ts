@@ -68,7 +68,7 @@ describe('answers are compressed as the request accepts', () => {
     expect(packed.headers['content-encoding']).toBe(encoding);
     expect(packed.headers.vary).toMatch(/accept-encoding/i);
     expect(packed.body.length).toBeLessThan(plain.body.length / 2);
-    expect(DECODERS[encoding]!(packed.body).equals(plain.body)).toBe(true);
+    expect(DECODERS[encoding](packed.body).equals(plain.body)).toBe(true);
   });
 
   test('pictures and recordings go as they are, and a range of a recording is answered', async () => {

@@ -40,7 +40,7 @@ async function write(base: string, userKey: string, item: number, value: number)
 async function read(base: string, userKey: string): Promise<Record<string, { value: number }>> {
   const response = await signedFetch(base, `/api/login/usagelog?categoryname=${encodeURIComponent(CATEGORY)}`, { headers: { 'X-User-Key': userKey } });
   expect(response.status).toBe(200);
-  return ((await response.json()) as Record<string, Record<string, { value: number }>>)['Omer Countings ']!;
+  return ((await response.json()) as Record<string, Record<string, { value: number }>>)['Omer Countings '];
 }
 
 test('two server processes on one PostgreSQL database give the answers of one under concurrent writes of several users', async () => {
@@ -64,8 +64,8 @@ test('two server processes on one PostgreSQL database give the answers of one un
     }
   }
   // A write that counts nothing answers the total as it stands, on either server.
-  expect(await write(a, users[0]!, 1, valueOf(0, 1, 1))).toBe(counted);
-  expect(await write(b, users[1]!, 1, valueOf(1, 1, 1))).toBe(counted);
+  expect(await write(a, users[0], 1, valueOf(0, 1, 1))).toBe(counted);
+  expect(await write(b, users[1], 1, valueOf(1, 1, 1))).toBe(counted);
 });
 
 test('two server processes on one PostgreSQL database hold a caller to one limit between them', async () => {

@@ -1,6 +1,7 @@
 import { logError } from '../core/log';
 import { getKey } from '../core/store';
 import { files } from '../platform/files';
+import { textOf } from '../core/text';
 
 /** The asset folder relative to the page. */
 export const ASSET_FOLDER = 'assets/';
@@ -17,8 +18,8 @@ export type FileReadError = unknown;
  */
 export function assetFileName(url: string): string {
   const pieces = url.split('/');
-  if (pieces.length > 4) return pieces[pieces.length - 2]! + pieces[pieces.length - 1]!;
-  return pieces[pieces.length - 1]!;
+  if (pieces.length > 4) return pieces[pieces.length - 2] + pieces[pieces.length - 1];
+  return pieces[pieces.length - 1];
 }
 
 /**
@@ -32,7 +33,7 @@ export function cssUrl(location: string): string {
 /** The page's directory: its address without the page's own file name, ending in "/". */
 export function webDir(): string {
   if (typeof location === 'undefined') return '';
-  const href = location.href.split(/[?#]/)[0]!;
+  const href = location.href.split(/[?#]/)[0];
   return href.slice(0, href.lastIndexOf('/') + 1);
 }
 
@@ -47,7 +48,7 @@ export function appAssetUri(uri: string | null | undefined, useStorage = true): 
   const name = assetFileName(url);
   if (useStorage) {
     const installed = getKey(name);
-    if (installed !== null && installed !== undefined && installed !== '') return String(installed);
+    if (installed !== null && installed !== undefined && installed !== '') return textOf(installed);
   }
   return ASSET_FOLDER + name;
 }

@@ -8,6 +8,7 @@ import { files, filesErrorCode, type FileEntry, type FilesErrorCode } from '../p
 import { http } from '../platform/http';
 import { lifecycle } from '../platform/lifecycle';
 import { INSTALLED_VERSION_KEY, LANGUAGE_KEY } from '../core/storeKeys';
+import { textOf } from '../core/text';
 
 /** The page reloads when the file system neither answers nor fails within this time, ms. */
 export const FILE_SYSTEM_GUARD_MS = 4_000;
@@ -142,7 +143,7 @@ function bodyBytes(data: unknown): Uint8Array | string {
 /** The last "/"-piece of a URL. */
 function lastPiece(url: string): string {
   const pieces = url.split('/');
-  return pieces[pieces.length - 1]!;
+  return pieces[pieces.length - 1];
 }
 
 /** Copies `source` when its last "/"-piece names a ".json" file; otherwise only calls back, at once. */
@@ -179,7 +180,7 @@ export function checkInstalledCopy(appVersion: string): void {
     return;
   }
   files()
-    .resolve(String(recorded))
+    .resolve(textOf(recorded))
     .then(
       () => {
         bus.fire('isCheckSuccess.Packager');

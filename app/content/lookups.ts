@@ -1,4 +1,5 @@
 import type { ArticleNode, ContentPackage, ReaderLine, ReaderNode } from './contentPackage';
+import { textOf } from '../core/text';
 
 /** The term map: "context.term" to its text. */
 export type TermMap = ReadonlyMap<string, string>;
@@ -61,7 +62,7 @@ export function readerLine(document: ContentPackage, line: number, version: numb
   const node = Number.isInteger(line) ? lines[line] : undefined;
   if (!node) throw new RangeError('No reader line ' + line);
   let index = 0;
-  for (let position = 0; position < line; position++) index += lines[position]!.Nodes?.length ?? 0;
+  for (let position = 0; position < line; position++) index += lines[position].Nodes?.length ?? 0;
   const target = node as unknown as ReaderLine;
   target.Version = reader!.Versions?.[Number(version)];
   target.Index = index;
@@ -118,7 +119,7 @@ function hasProperty(element: Element, property: TranslatedProperty): boolean {
 
 function readProperty(element: Element, property: TranslatedProperty): string {
   if (property === 'text') return element.textContent ?? '';
-  return String((element as unknown as Record<string, unknown>)[property] ?? '');
+  return textOf((element as unknown as Record<string, unknown>)[property]);
 }
 
 function writeProperty(element: Element, property: TranslatedProperty, text: string): void {

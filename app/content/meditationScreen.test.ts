@@ -22,7 +22,7 @@ function article(Id: number, Title: string, Body: string, extra: Partial<Article
 /** The fixture package with `meditations` meditations (ids 1000 + day) and three insights. */
 function packageWith(meditations: number): ContentPackage {
   const document = makeFixturePackage();
-  const root = document.Articles!;
+  const root = document.Articles;
   root.Articles = [
     article(2862393, 'Meditations', '', {
       Body: null,

@@ -48,6 +48,7 @@ function cleanChildren(parent: ParentNode): void {
     }
     for (const { name, value } of [...element.attributes]) {
       // Browsers ignore blanks and control characters inside a scheme ("java\tscript:").
+      // eslint-disable-next-line no-control-regex
       const address = value.replace(/[\u0000-\u0020]/g, '');
       if (!PACKAGE_ATTRIBUTES.has(name) || (ADDRESS_ATTRIBUTES.has(name) && !SAFE_ADDRESS.test(address))) element.removeAttribute(name);
     }

@@ -109,7 +109,7 @@ describe('reader', () => {
     const reader = loaded.ReaderData(line, version)!;
     expect(reader.Index).toBe(index);
     expect(reader.Version?.Title).toBe(title);
-    expect(reader).toBe(loaded.getJSON()!.ReaderData.Nodes[0]!.Nodes![line]);
+    expect(reader).toBe(loaded.getJSON()!.ReaderData.Nodes[0].Nodes![line]);
   });
 
   test('the word parts keep their places in the line translation', () => {

@@ -27,7 +27,7 @@ let device: PackagerDevice;
 function serverPackage(origin: string): ContentPackage {
   const document = makeFixturePackage();
   document.Dictionary.LastUpdated = NEWER;
-  document.Dictionary.Contexts[0]!.Terms.cancel = 'Not now';
+  document.Dictionary.Contexts[0].Terms.cancel = 'Not now';
   document.Assets.push({ FilePath: origin + '/media/days/1.gif', FileType: '.gif', LastUpdated: NEWER });
   return document;
 }
@@ -97,12 +97,12 @@ describe('Update against the companion server', () => {
     const stamp = updateStamp(component.getJSON()!);
     component.Update();
     await until(() => simulatedFiles.textOf('/Lumaro/packager_en.json') !== undefined && getKey('days1.gif') !== null);
-    const sent = simulatedHttp.sentTo('/api/utils/packager')[0]!;
+    const sent = simulatedHttp.sentTo('/api/utils/packager')[0];
     expect(sent.path).toBe('/api/utils/packager?app=lumaro&language=en&LastUpdated=' + stamp);
     expect(sent.result).toMatchObject({ kind: 'response', status: 200 });
 
     const written = JSON.parse(simulatedFiles.textOf('/Lumaro/packager_en.json')!) as ContentPackage;
-    expect(written.Dictionary.Contexts[0]!.Terms.cancel).toBe('Not now');
+    expect(written.Dictionary.Contexts[0].Terms.cancel).toBe('Not now');
     expect(written.Assets.map((asset) => asset.FilePath)).toContain(server.url + '/media/days/1.gif');
     expect(simulatedFiles.textOf('/Lumaro/days1.gif')).toBe(PICTURE);
     expect(device.events).toEqual(['isUpdating.Packager']);

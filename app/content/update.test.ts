@@ -41,7 +41,7 @@ describe('the stamp', () => {
     answerUpdate({ status: 200, data: {} });
     component.Update();
     await device.settle();
-    const sent = simulatedHttp.sentTo('/api/utils/packager')[0]!;
+    const sent = simulatedHttp.sentTo('/api/utils/packager')[0];
     expect(sent.request.url).toBe('http://api.example.test/api/utils/packager?app=lumaro&language=en&LastUpdated=1426187437723');
     expect(sent.request.timeoutMs).toBe(UPDATE_TIMEOUT_MS);
     expect(sent.request.signing).toEqual({ pubkey: 'PUBKEY', secret: 'c2VjcmV0', appname: 'Lumaro', version: '2.0.7', buildnumber: '2021041601' });

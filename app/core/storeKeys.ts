@@ -8,7 +8,7 @@ declare const valueType: unique symbol;
 export type StoreKey<Value> = string & { readonly [valueType]?: Value };
 
 function storeKey<Value>(name: string): StoreKey<Value> {
-  return name as StoreKey<Value>;
+  return name;
 }
 
 // The calendar and the place

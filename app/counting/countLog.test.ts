@@ -111,8 +111,8 @@ describe('totals before a day', () => {
 
   test('the walk stops at the first date whose day is not below the limit', () => {
     const calendar = makeCalendar({ firstDate: FIRST });
-    const third = Object.keys(calendar.Days)[2]!;
-    calendar.Days[third]!.Morning = { ...calendar.Days[third]!.Morning, Day: 30 };
+    const third = Object.keys(calendar.Days)[2];
+    calendar.Days[third].Morning = { ...calendar.Days[third].Morning, Day: 30 };
     setKey('times', calendar);
     expect(getCountTotal(10, 0)).toBe(2);
   });

@@ -99,7 +99,7 @@ describe('taps', () => {
     row(8).querySelector<HTMLElement>('.js-share')!.click();
     await Promise.resolve();
     expect(simulatedShare.shared).toHaveLength(1);
-    expect(simulatedShare.shared[0]!.text).toBe('Today is 8 days of the Omer\nHave you counted yet?\n\nGet the Dorvani Lumaro App');
+    expect(simulatedShare.shared[0].text).toBe('Today is 8 days of the Omer\nHave you counted yet?\n\nGet the Dorvani Lumaro App');
   });
 
   test('opened from the menu the title bar has the menu button, otherwise the back button', async () => {
@@ -128,14 +128,14 @@ describe('history', () => {
     const history = document.querySelectorAll<HTMLElement>('#pageCountLog .count-row--history');
     expect(history).toHaveLength(49);
     expect([...history].every((item) => item.hidden)).toBe(true);
-    expect((history[0]!.querySelector('input') as HTMLInputElement).checked).toBe(true);
-    expect((history[1]!.querySelector('input') as HTMLInputElement).disabled).toBe(true);
-    expect(history[0]!.querySelector('.count-row__evening')!.textContent).toMatch(/^Thursday evening, Apr 2 2026/);
+    expect((history[0].querySelector('input') as HTMLInputElement).checked).toBe(true);
+    expect((history[1].querySelector('input') as HTMLInputElement).disabled).toBe(true);
+    expect(history[0].querySelector('.count-row__evening')!.textContent).toMatch(/^Thursday evening, Apr 2 2026/);
 
-    headers[0]!.click();
+    headers[0].click();
     simulatedClock.advance(HISTORY_TOGGLE_DELAY_MS);
     expect([...history].every((item) => !item.hidden)).toBe(true);
-    expect(headers[0]!.querySelector<HTMLElement>('.js-hide-history')!.hidden).toBe(false);
+    expect(headers[0].querySelector<HTMLElement>('.js-hide-history')!.hidden).toBe(false);
     buildCountLog();
     expect(document.querySelectorAll('#pageCountLog .count-row--history')).toHaveLength(49);
     expect(document.querySelectorAll('#pageCountLog .count-row:not(.count-row--history)')).toHaveLength(49);

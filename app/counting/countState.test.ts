@@ -130,7 +130,7 @@ test.each([
   },
 ])('a date without a true night, $state: both screens say so and when the evening ends', async ({ at, marks, prayer, panel }) => {
   const document = makeCalendar();
-  document.Days['2026-04-10']!.TimeInfo.NoTrueNight = true;
+  document.Days['2026-04-10'].TimeInfo.NoTrueNight = true;
   await setUpScreens({ at, marks, document, keys: { flagFirstLaunch: 1 } });
   bus.fire('isAvailable.Times');
   expect({ now: text('#pagePrayer .prayer-times__now'), next: text('#pagePrayer .prayer-times__next') }).toEqual(prayer);

@@ -43,7 +43,7 @@ async function openPrayer(at: string, marks: Record<number, number> = {}, keys: 
 }
 
 const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector)!;
-const shownText = (selector: string) => $(selector).textContent!.replace(/\s+/g, ' ').trim();
+const shownText = (selector: string) => $(selector).textContent.replace(/\s+/g, ' ').trim();
 const blessing = () => $('#pagePrayer .prayer-text p.sefira');
 const noBlessingBar = () => $('#pagePrayer .no-blessing');
 
@@ -55,7 +55,7 @@ describe('blessing rule', () => {
     expect($('#modal-why .js-reason-night').hidden).toBe(false);
     expect($('#modal-why .js-reason-days').hidden).toBe(true);
     expect($('#modal-why .js-counted-all').hidden).toBe(true);
-    expect(shownText('#pagePrayer .title-bar__title')).toBe(`Prayer: ${makeCalendar().Days['2026-04-10']!.Morning.DayName}`);
+    expect(shownText('#pagePrayer .title-bar__title')).toBe(`Prayer: ${makeCalendar().Days['2026-04-10'].Morning.DayName}`);
     expect(shownText('#pagePrayer .prayer-footer__label')).toBe('I Counted day 8');
   });
 
@@ -205,7 +205,7 @@ describe('language and rite', () => {
     simulatedClock.advance(SETTLE_MS);
     $('label[for="translation"]').click();
     expect([getKey('prayerLanguage'), getKey('prayerNusach')]).toEqual(['translation', 'ari']);
-    const record = makeCalendar().Days['2026-04-10']!.Morning;
+    const record = makeCalendar().Days['2026-04-10'].Morning;
     expect($('#pagePrayer .prayer-text').textContent).toContain(record.PrayerCountText);
     expect(App.isModal()).toBe(false);
   });
@@ -222,8 +222,8 @@ describe('language and rite', () => {
 
   test('the day\'s count and attribute pictures carry the Hebrew they show, for screen readers', async () => {
     const calendar = makeCalendar();
-    Object.assign(calendar.Days['2026-04-10']!.Morning, { PrayerImageText: 'הַיּוֹם שְׁמוֹנָה יָמִים', AttributeImageText: 'חֶסֶד שֶׁבִּגְבוּרָה' });
-    const shipped = PRAYERS['Hebrew Prayer']!;
+    Object.assign(calendar.Days['2026-04-10'].Morning, { PrayerImageText: 'הַיּוֹם שְׁמוֹנָה יָמִים', AttributeImageText: 'חֶסֶד שֶׁבִּגְבוּרָה' });
+    const shipped = PRAYERS['Hebrew Prayer'];
     PRAYERS['Hebrew Prayer'] = shipped.replace('bracha.gif">', 'bracha.gif" alt="בָּרוּךְ">');
     await openPrayer('2026-04-10 12:00', {}, { times: calendar }).finally(() => {
       PRAYERS['Hebrew Prayer'] = shipped;
@@ -241,7 +241,7 @@ describe('the rite\'s wording and the transliteration', () => {
   /** The calendar of the fixture season with day 8's record as the calendar service sends it. */
   function calendarWithWordings() {
     const calendar = makeCalendar();
-    Object.assign(calendar.Days['2026-04-10']!.Morning, {
+    Object.assign(calendar.Days['2026-04-10'].Morning, {
       PrayerImageText: 'הַיּוֹם שְׁמוֹנָה יָמִים לָעֹמֶר',
       PrayerCountTransliteration: "Hayom sh'monah yamim, shehem shavua echad v'yom echad la'omer.",
       AttributeTransliteration: 'Chesed shebiGevurah',
@@ -254,7 +254,7 @@ describe('the rite\'s wording and the transliteration', () => {
     });
     return calendar;
   }
-  const countPicture = () => [...document.querySelectorAll('#pagePrayer .prayer-text img')][1]!;
+  const countPicture = () => [...document.querySelectorAll('#pagePrayer .prayer-text img')][1];
 
   test.each([
     ['ari', 'days-ari8', 'הַיּוֹם שְׁמוֹנָה יָמִים בָּעֹמֶר', 'in the Omer.'],
@@ -274,7 +274,7 @@ describe('the rite\'s wording and the transliteration', () => {
   });
 
   test('a filled transliteration is offered; choosing it shows the day\'s count and attribute in Latin letters, in the rite\'s wording', async () => {
-    const shipped = PRAYERS['Prayer Transliteration']!;
+    const shipped = PRAYERS['Prayer Transliteration'];
     PRAYERS['Prayer Transliteration'] =
       '<div><div class="sefira">Hin\'ni muchan</div><p class="sefira">Barukh atah Adonai</p><p class="sefira"><<PrayerCountTransliteration>></p><p class="sefira"><<AttributeTransliteration>></p></div>';
     try {
@@ -315,6 +315,6 @@ describe('worldwide total and share', () => {
     expect(getKey('TotalDaysCounted')).toBe(1021);
     $('#modal-well-done .js-prayer-share').click();
     await Promise.resolve();
-    expect(simulatedShare.shared[0]!.text).toBe("I counted 9 days of the Omer.\nThat's the 1,021st day counted by users worldwide.\nGet the Dorvani Lumaro App");
+    expect(simulatedShare.shared[0].text).toBe("I counted 9 days of the Omer.\nThat's the 1,021st day counted by users worldwide.\nGet the Dorvani Lumaro App");
   });
 });

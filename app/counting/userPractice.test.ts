@@ -12,7 +12,7 @@ const countedUpTo = (n: number) => Object.fromEntries(Array.from({ length: n }, 
 
 /** The nightfall of `DATE` as the place's clock reads it, "HH:MM", moved by `minutes`. */
 function nightfallReading(document: TimesDocument, minutes = 0): string {
-  const zman = document.Days[DATE]!.TimeInfo.Times.find((time) => time.ZmanType === ZMAN_NIGHTFALL)!;
+  const zman = document.Days[DATE].TimeInfo.Times.find((time) => time.ZmanType === ZMAN_NIGHTFALL)!;
   return new Date(readTimeText(zman.GmtDateTime) + minutes * 60_000).toISOString().slice(11, 16);
 }
 

@@ -46,8 +46,8 @@ describe('the eve of the first count', () => {
     const at = times.map((time) => localInstant('2026-04-02', time));
     const document = makeCalendar({ firstDate: FIRST });
     if (alertBlock !== undefined) {
-      const times = document.Days[FIRST]!.TimeInfo.Times.map((zman) => ({ ...zman, GmtDateTime: zman.ZmanType === 'Tzeis' ? localTimeText('2026-04-02', '20:05') : zman.GmtDateTime }));
-      document.FirstEvening = { Date: '2026-04-02', TimeInfo: { Times: times }, Evening: { ...document.Days[FIRST]!.Morning, AlertBlock: alertBlock } };
+      const times = document.Days[FIRST].TimeInfo.Times.map((zman) => ({ ...zman, GmtDateTime: zman.ZmanType === 'Tzeis' ? localTimeText('2026-04-02', '20:05') : zman.GmtDateTime }));
+      document.FirstEvening = { Date: '2026-04-02', TimeInfo: { Times: times }, Evening: { ...document.Days[FIRST].Morning, AlertBlock: alertBlock } };
     }
     const list = select(document, '2026-04-02', '12:00', { n: 1 });
     const nightfall = list.filter((message) => message.id === '2');
@@ -90,7 +90,7 @@ describe('AlertBlock', () => {
     ['Evening', [11], [9, 10]],
   ] as const)('on %s of the third date it leaves out %j and keeps %j', (record, dropped, kept) => {
     const document = makeCalendar({ firstDate: FIRST });
-    document.Days['2026-04-05']![record]!.AlertBlock = true;
+    document.Days['2026-04-05'][record]!.AlertBlock = true;
     const list = ids(select(document, '2026-04-02', '12:00'));
     for (const id of dropped) expect(list).not.toContain(id);
     for (const id of kept) expect(list).toContain(id);
@@ -123,7 +123,7 @@ describe('times and texts', () => {
   ])('in %s (season from %s) the reminders of %s, when the clocks change, keep their local times', (zone, firstDate, date) => {
     simulatedTimeZone.setZone(zone);
     const document = makeCalendar({ firstDate });
-    const m = document.Days[date]!.Morning.Day;
+    const m = document.Days[date].Morning.Day;
     const list = select(document, firstDate, '00:00', { n: m }).concat(select(document, firstDate, '00:00', { n: m + 1 }));
     const at = (id: number) => list.find((message) => Number(message.id) === id)?.trigger.at;
     expect([at(3 * m), at(3 * m + 1), at(3 * m + 2)]).toEqual([localInstant(date, '09:00'), localInstant(date, '19:00'), localInstant(date, '20:15')]);
@@ -146,8 +146,8 @@ describe('times and texts', () => {
 
   test('a date without a sunset entry loses only its sunset reminder', () => {
     const document = makeCalendar({ firstDate: FIRST });
-    const times = document.Days['2026-04-05']!.TimeInfo.Times;
-    document.Days['2026-04-05']!.TimeInfo.Times = times.filter((zman) => zman.ZmanType !== 'Shkiah');
+    const times = document.Days['2026-04-05'].TimeInfo.Times;
+    document.Days['2026-04-05'].TimeInfo.Times = times.filter((zman) => zman.ZmanType !== 'Shkiah');
     expect(ids(select(document, '2026-04-02', '12:00', { n: 3 }))).toEqual([8, 9]);
     expect(ids(select(document, '2026-04-02', '12:00', { n: 4 }))).toEqual([11, 12, 13]);
   });

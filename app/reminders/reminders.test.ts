@@ -74,7 +74,7 @@ describe('scheduling', () => {
     addAlerts();
     await settle();
     // The eve's nightfall (count 1) and six dates of three: a seventh date would pass 18.
-    expect(requests('schedule')[0]!.ids).toHaveLength(19);
+    expect(requests('schedule')[0].ids).toHaveLength(19);
     expect(scheduledIds()).toEqual(Array.from({ length: 19 }, (_, i) => i + 2));
     expect(simulatedBackground.finished).toEqual([TASK]);
     expect(isCheckingAlerts()).toBe(false);

@@ -75,7 +75,7 @@ async function serverWrite(userKey: string, day: number, value: number): Promise
   });
   const path = encodeURI('/api/login/usagelog?categoryname=' + CATEGORY);
   const log = (await (await signedFetch(server.url, path, { headers: { 'X-User-Key': userKey } })).json()) as Record<string, Record<string, { date: string }>>;
-  return Number(log['Omer Countings ']![String(day)]!.date.replace(/\D/g, ''));
+  return Number(log['Omer Countings '][String(day)].date.replace(/\D/g, ''));
 }
 
 describe('the app on the simulated device against the companion server', { timeout: 60_000 }, () => {
@@ -101,7 +101,7 @@ describe('the app on the simulated device against the companion server', { timeo
     expect(total).toBeGreaterThan(0);
     expect(getKey('day3timestamp')).toBeNull();
     const serverLog = await (await signedFetch(server.url, encodeURI('/api/login/usagelog?categoryname=' + CATEGORY), { headers: { 'X-User-Key': userKey } })).json();
-    expect((serverLog as Record<string, Record<string, { value: number }>>)['Omer Countings ']!['3']!.value).toBe(1);
+    expect((serverLog as Record<string, Record<string, { value: number }>>)['Omer Countings ']['3'].value).toBe(1);
   });
 
   test('settling at start: the server wins when newer or as new, the local change is sent again when newer', async () => {
@@ -129,7 +129,7 @@ describe('the app on the simulated device against the companion server', { timeo
     await app.waitFor('setUsageLogSuccess.Notifier', { past: true });
     expect(getKey('day12timestamp')).toBeNull();
     const serverLog = (await (await signedFetch(server.url, encodeURI('/api/login/usagelog?categoryname=' + CATEGORY), { headers: { 'X-User-Key': userKey } })).json()) as Record<string, Record<string, { value: number }>>;
-    expect(serverLog['Omer Countings ']!['12']!.value).toBe(1);
+    expect(serverLog['Omer Countings ']['12'].value).toBe(1);
   });
 
   test('five refused usage-log reads are tolerated; the sixth empties the key, alerts and reloads', async () => {

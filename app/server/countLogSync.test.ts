@@ -21,7 +21,7 @@ beforeEach(async () => {
 });
 
 function writesSent(): unknown[] {
-  return simulatedHttp.sentTo('/api/login/usagelog').filter((sent) => sent.request.method === 'POST').map((sent) => (sent.request.body as Array<{ item: unknown }>)[0]!.item);
+  return simulatedHttp.sentTo('/api/login/usagelog').filter((sent) => sent.request.method === 'POST').map((sent) => (sent.request.body as Array<{ item: unknown }>)[0].item);
 }
 
 describe('sending changes', () => {

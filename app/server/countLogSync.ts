@@ -6,6 +6,7 @@ import { lifecycle } from '../platform/lifecycle';
 import type { UsageLogWrite } from '../core/events';
 import { notifier } from './notifier';
 import { dayKey, dayTimestampKey } from '../core/storeKeys';
+import { textOf } from '../core/text';
 
 /** The server's record of one day in the usage log. */
 export interface UsageLogRecord {
@@ -16,7 +17,7 @@ export interface UsageLogRecord {
 
 /** The time of a server record: the digits of its `date` read as one number (NaN without digits). */
 export function recordTime(date: unknown): number {
-  const digits = String(date ?? '').replace(/\D/g, '');
+  const digits = textOf(date).replace(/\D/g, '');
   return digits === '' ? NaN : Number(digits);
 }
 

@@ -55,15 +55,15 @@ describe('push set-up and registration', () => {
     expect(notifier.getToken()).toBe('none');
     notifier.Init();
     expect(app.eventNames()).toContain('isLoading.Notifier');
-    expect(simulatedPush.inits[0]!.ios.categories['lumaroPush']!.actions.map((action) => action.identifier)).toEqual(['remindPush', 'markPush']);
-    expect(simulatedPush.inits[0]!.android).toEqual({ icon: 'notification_icon', iconColor: '#E98524' });
+    expect(simulatedPush.inits[0].ios.categories['lumaroPush'].actions.map((action) => action.identifier)).toEqual(['remindPush', 'markPush']);
+    expect(simulatedPush.inits[0].android).toEqual({ icon: 'notification_icon', iconColor: '#E98524' });
     await app.run(0);
     expect(simulatedPush.badge()).toBe(0);
     simulatedPush.deliverRegistration('token-9');
     await app.waitFor('RegisterComplete.Notifier', { past: true });
     await app.waitFor('getUsageLogComplete.Notifier', { past: true });
     expect(notifier.getToken()).toBe('token-9');
-    const sent = simulatedHttp.sentTo('/api/utils/deviceregistration')[0]!.request;
+    const sent = simulatedHttp.sentTo('/api/utils/deviceregistration')[0].request;
     expect(new URLSearchParams(sent.form)).toEqual(new URLSearchParams({ device_token: 'token-9', app: 'Lumaro', platform: 'Android', language: 'en' }));
     expect(sent.headers!['X-User-Key']).toBe('key-1');
     expect(sent.headers!['Authorization']).toMatch(/^h=790106D1-A662-42CB-B1B3-E60E1C68681E\|\d+; s=.{28}$/);
@@ -85,7 +85,7 @@ describe('account creation', () => {
     answer('/api/login/usagelog', { status: 200, data: {} });
     notifier.Auth();
     await app.waitFor('AuthComplete.Notifier');
-    const sent = simulatedHttp.sentTo('/api/login/authenticate')[0]!.request;
+    const sent = simulatedHttp.sentTo('/api/login/authenticate')[0].request;
     expect(sent.form).toBe('device_token=none&action=CreateAnonymousAccount&action=CreatePersistentUserKey');
     expect(sent.headers!['X-User-Key']).toBeUndefined();
     expect(getKey('userkey')).toBe('new-key');
@@ -132,7 +132,7 @@ describe('usage log requests', () => {
     notifier.getUsageLog();
     const [member] = await app.waitFor('getUsageLogSuccess.Notifier');
     expect(member).toEqual(log);
-    expect(simulatedHttp.sent[0]!.path).toBe(CATEGORY_PATH);
+    expect(simulatedHttp.sent[0].path).toBe(CATEGORY_PATH);
   });
 
   test.each([
@@ -146,7 +146,7 @@ describe('usage log requests', () => {
     notifier.setUsageLog(5);
     const [write] = await app.waitFor('setUsageLogSuccess.Notifier');
     expect(write).toEqual({ id: 5, json });
-    const sent = simulatedHttp.sent[0]!;
+    const sent = simulatedHttp.sent[0];
     expect(sent.path).toBe('/api/login/usagelog?totals=category');
     expect(sent.request.body).toEqual([{ categoryname: 'Omer Countings 5786', item: 5, value: mark }]);
   });
@@ -162,7 +162,7 @@ describe('usage log requests', () => {
     setKey('userkey', 'late-key');
     await simulatedClock.advanceAsync(500);
     await app.waitFor('setUsageLogComplete.Notifier', { past: true });
-    expect(simulatedHttp.sent[0]!.request.body).toEqual([{ categoryname: 'Omer Countings 5786', item: 2, value: 1 }]);
+    expect(simulatedHttp.sent[0].request.body).toEqual([{ categoryname: 'Omer Countings 5786', item: 2, value: 1 }]);
   });
 
   test('a write still waiting when a new start replaces the Notifier is dropped, as a reload drops it', async () => {
@@ -200,7 +200,7 @@ describe('authorization-error policy', () => {
     await app.waitFor('getUsageLogComplete.Notifier');
     expect(getKey('userkey')).toBe('');
     const [alert] = await simulatedDialogs.waitForDialogs(1);
-    expect(alert!.message.split('\n')).toEqual([
+    expect(alert.message.split('\n')).toEqual([
       'Authorization Error',
       'Please make sure the date and time on your device are set correctly.',
       'If this problem persists, please contact support at ' + app.config.supportEmail,

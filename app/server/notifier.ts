@@ -12,6 +12,7 @@ import { lifecycle } from '../platform/lifecycle';
 import { push, type PushNotification, type PushOptions } from '../platform/push';
 import { showPushNotification } from './pushNotice';
 import { INITIAL_PAGE_KEY, USER_KEY } from '../core/storeKeys';
+import { textOf } from '../core/text';
 
 /** The configuration `Notifier` is created with, from AppConfig and the platform's key set. */
 export interface NotifierConfig {
@@ -249,8 +250,8 @@ export class Notifier {
 
   private showPush(notification: PushNotification): void {
     const data = notification.additionalData ?? {};
-    const text = notification.message || String(data['message'] ?? '');
-    const title = notification.title || String(data['title'] ?? '');
+    const text = notification.message || textOf(data['message']);
+    const title = notification.title || textOf(data['title']);
     const page = typeof data['page'] === 'string' ? data['page'] : undefined;
     showPushNotification({ text, title, page }).catch(logError);
   }
@@ -263,7 +264,7 @@ export function seasonCategory(categoryName: string): string {
 
 function textKey(key: string): string {
   const value = getKey(key);
-  return value === null || value === undefined ? '' : String(value);
+  return textOf(value);
 }
 
 let instance: Notifier | undefined;

@@ -89,7 +89,7 @@ describe('request signing', () => {
     await authCallback(request);
     expect(request.headers?.['Authorization']).toBeUndefined();
     expect(log).toHaveBeenCalledTimes(1);
-    if (secret) expect(String(log.mock.calls[0]![0])).not.toContain(secret);
+    if (secret) expect(String(log.mock.calls[0][0])).not.toContain(secret);
   });
 });
 
@@ -122,8 +122,8 @@ describe('a device clock far from the server\'s', () => {
     await http().request(calendarRequest());
     expect(simulatedHttp.sentTo('/api/calendar/omer')).toHaveLength(3);
     expect(told).toHaveLength(1);
-    expect(Math.abs(told[0]! - offMs)).toBeLessThan(5_000);
-    expect(clockNoteText(told[0]!)).toContain(direction);
+    expect(Math.abs(told[0] - offMs)).toBeLessThan(5_000);
+    expect(clockNoteText(told[0])).toContain(direction);
   });
 
   test('a refusal for another reason is not sent again', async () => {

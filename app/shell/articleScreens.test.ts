@@ -41,8 +41,8 @@ test('Laws lose their "Related:" paragraph; a link to another site opens the sys
   expect(laws.innerHTML).not.toContain('Related:');
   expect(document.querySelector('#pageLaws .title-bar__title')!.textContent).toBe('Basic Laws of Counting the Omer');
   const [outside, inside] = laws.querySelectorAll('a');
-  outside!.click();
-  inside!.click();
+  outside.click();
+  inside.click();
   expect(simulatedLifecycle.openedLinks).toEqual(['https://www.example.org/laws']);
   expect(activeScreen()).toBe('pagePrayer');
 });
@@ -52,8 +52,8 @@ test('the insights list is rebuilt with titles as text; a tap opens the insight 
   bus.fire('isComplete.Packager');
   const items = document.querySelectorAll<HTMLElement>('#pageExternalLink .insights-list__item');
   expect([...items].map((item) => item.textContent)).toEqual(['First <insight>', 'Second']);
-  expect(items[0]!.querySelector<HTMLElement>('.insights-list__icon')!.style.backgroundImage).toContain('assets/iconsone.jpg');
-  items[1]!.click();
+  expect(items[0].querySelector<HTMLElement>('.insights-list__icon')!.style.backgroundImage).toContain('assets/iconsone.jpg');
+  items[1].click();
   expect(activeScreen()).toBe('pageExternalLink2');
 });
 

@@ -189,7 +189,7 @@ describe('package loaded: how the calendar is asked for', () => {
     forgetPackager();
     const content = createPackager({ baseUrl: '', pubKey: 'pub', secret: 'secret', name: 'Lumaro', version: '2.0.7', buildNumber: '2021041601', categoryName: 'Omer Countings ', appEntityId: '360' });
     const order: string[] = [];
-    vi.spyOn(content, 'Articles').mockImplementation(() => undefined as never);
+    vi.spyOn(content, 'Articles').mockImplementation(() => undefined);
     vi.spyOn(content, 'Times').mockImplementation(({ timeoutMs, silent = false, highAccuracy = false }) => void order.push(`Times ${timeoutMs} ${silent} ${highAccuracy}`));
     bus.on('isAvailable.Times', () => order.push('isAvailable'));
     loader.show('Loading...');

@@ -123,7 +123,7 @@ describe('device start-up', () => {
   ])('on %s the key set and entity id of the platform are used', async (platform, model, pubKey, entityId, colours) => {
     const app = await bootWithScript({ platform, model });
     await app.waitFor('AuthComplete.Notifier', { past: true });
-    expect(simulatedHttp.sentTo('/api/login/authenticate')[0]!.request.headers!['Authorization']).toMatch(new RegExp('^h=' + pubKey + '\\|'));
+    expect(simulatedHttp.sentTo('/api/login/authenticate')[0].request.headers!['Authorization']).toMatch(new RegExp('^h=' + pubKey + '\\|'));
     expect(packager()!.AppEntityId()).toBe(entityId);
     expect(simulatedLifecycle.webViewColours).toEqual(colours);
   });

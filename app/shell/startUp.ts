@@ -79,7 +79,7 @@ export function deviceClasses(platform: string, model: string): string[] {
   const classes = ['platform-' + platform.toLowerCase()];
   if (!model) return classes;
   const pieces = model.toLowerCase().split('-');
-  const name = (pieces[0]! + (pieces[3] ?? '')).replace(/\s+/g, '_');
+  const name = (pieces[0] + (pieces[3] ?? '')).replace(/\s+/g, '_');
   classes.push('model-' + name.replace(/,/g, '_'), 'model-' + name.replace(/[\d,]/g, ''));
   return classes;
 }
@@ -87,7 +87,7 @@ export function deviceClasses(platform: string, model: string): string[] {
 /** The language of the browser: an Android language-region pair in its identification, else its first two letters. */
 export function browserLanguage(language: string, userAgent: string): string {
   const android = ANDROID_LANGUAGE_PATTERN.exec(userAgent);
-  if (android) return android[1]!.toLowerCase();
+  if (android) return android[1].toLowerCase();
   return language.slice(0, 2).toLowerCase();
 }
 
@@ -172,13 +172,13 @@ function onDeviceReady(): void {
   window.open = ((url?: string | URL) => {
     if (url) shell.openInSystemBrowser(String(url));
     return null;
-  }) as typeof window.open;
+  });
   const { platform, model } = shell.deviceInfo();
   const body = document.body.classList;
   body.remove(...Array.from(body).filter((name) => name.startsWith('platform-') || name.startsWith('model-')));
   body.add(...deviceClasses(platform, model));
   clock().setTimeout(() => shell.hideSplashScreen(), SPLASH_HIDE_DELAY_MS);
-  setupStore();
+  void setupStore();
   bus.fire('device.ready');
 }
 
@@ -288,7 +288,7 @@ function onRequestError(): void {
     .catch(() => 0)
     .then((button) => {
       if (button === 1 || !shell.exitApp()) shell.reload();
-    });
+    }).catch(logError);
 }
 
 function onUpdateReady(): void {
@@ -307,7 +307,7 @@ function onUpdateReady(): void {
       loader.show(PREPARING_TEXT);
       if (isDevice()) packager()?.Check();
       else packager()?.Init();
-    });
+    }).catch(logError);
 }
 
 /** Fetches every picture of the page anew after an update, then lets the page show. */

@@ -48,7 +48,7 @@ export function startCompanionServer(settings: Record<string, string> = {}): Pro
       if (!address) return;
       clearTimeout(timer);
       child.stdout?.off('data', listen);
-      resolve({ url: address[1]!, close });
+      resolve({ url: address[1], close });
     };
     child.stdout?.on('data', listen);
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -9,7 +9,7 @@ export function makeFixturePackage(): ContentPackage {
   return {
     Dictionary: {
       Language: 'en',
-      LastUpdated: '\/Date(1426187437723)\/',
+      LastUpdated: '/Date(1426187437723)/',
       Contexts: [
         {
           Id: 4334,
@@ -28,7 +28,7 @@ export function makeFixturePackage(): ContentPackage {
     },
     Articles: {
       ...article(2862000, 'Lumaro', null),
-      LastUpdated: '\/Date(999999999999)\/',
+      LastUpdated: '/Date(999999999999)/',
       Articles: [
         article(2862390, 'About Lumaro App', '<div class="lumaro"><p>Version <<AppVersion>></p></div>'),
         { ...article(2862393, 'Meditations', null), Articles: [article(1, 'Day 1 meditation', '<p>one</p>'), article(2, 'Day 2 meditation', '<p>two</p>')] },
@@ -45,7 +45,7 @@ export function makeFixturePackage(): ContentPackage {
       Synopsis: '',
       Description: '',
       Icon: null,
-      LastUpdated: '\/Date(1426187437000)\/',
+      LastUpdated: '/Date(1426187437000)/',
       Nodes: [
         {
           ...node(500, null, 'Counting the Omer'),
@@ -63,8 +63,8 @@ export function makeFixturePackage(): ContentPackage {
       ],
     },
     Assets: [
-      { FilePath: 'https://www.example.org/media/days/32.gif', FileType: '.gif', LastUpdated: '\/Date(1426187437723)\/' },
-      { FilePath: 'https://www.example.org/media/audio/dorvani.mp3', FileType: '.mp3', LastUpdated: '\/Date(1426187430000)\/' },
+      { FilePath: 'https://www.example.org/media/days/32.gif', FileType: '.gif', LastUpdated: '/Date(1426187437723)/' },
+      { FilePath: 'https://www.example.org/media/audio/dorvani.mp3', FileType: '.mp3', LastUpdated: '/Date(1426187430000)/' },
       { FilePath: 'https://www.example.org/media/audio/sefard.mp3', FileType: '.mp3', LastUpdated: null },
     ],
   };

@@ -139,7 +139,7 @@ function recordEvents(events: FiredEvent[]): void {
   bus.fire = ((name: EventName, args: readonly unknown[] = [], scope?: EventScope) => {
     recording?.push({ name, args });
     fire(name, args, scope);
-  }) as typeof bus.fire;
+  });
 }
 
 async function runFor(ms: number): Promise<void> {

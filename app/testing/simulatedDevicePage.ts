@@ -162,7 +162,7 @@ function installDrawer(): void {
       const section = element('section', 'sim-drawer__section');
       section.append(element('h3', 'sim-drawer__heading', title));
       const list = element('ul', 'sim-drawer__list');
-      let items: DrawerItem[] = [];
+      let items: DrawerItem[];
       try {
         items = source();
       } catch {

@@ -132,9 +132,9 @@ function countSentence(count: number): string {
 }
 
 function words(n: number): string {
-  if (n < 20) return NUMBER_WORDS[n]!;
+  if (n < 20) return NUMBER_WORDS[n];
   const ones = n % 10;
-  return TENS_WORDS[Math.floor(n / 10)]! + (ones ? '-' + NUMBER_WORDS[ones] : '');
+  return TENS_WORDS[Math.floor(n / 10)] + (ones ? '-' + NUMBER_WORDS[ones] : '');
 }
 
 function hebrewDate(count: number, hebrewYear: number): string {

@@ -8,7 +8,7 @@ export const RETRY_DELAYS_MS = [5_000, 15_000, 30_000, 60_000, 120_000, 300_000]
 
 /** The wait before automatic retry number `failures` (1 after the first failure), ms. */
 export function retryDelayMs(failures: number): number {
-  return RETRY_DELAYS_MS[Math.min(Math.max(failures, 1), RETRY_DELAYS_MS.length) - 1]!;
+  return RETRY_DELAYS_MS[Math.min(Math.max(failures, 1), RETRY_DELAYS_MS.length) - 1];
 }
 
 /** What went wrong with a calendar request, or undefined when it brought a usable calendar. */

@@ -23,7 +23,7 @@ function wallAt(instant: number, zone: string): number {
       .formatToParts(instant)
       .map((part) => [part.type, Number(part.value)]),
   );
-  return Date.UTC(parts.year!, parts.month! - 1, parts.day!, parts.hour!, parts.minute!, parts.second!) + (instant % 1000);
+  return Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second) + (instant % 1000);
 }
 
 /** The instant at which the zone's clock reads `wall` (a wall-clock time read as UTC). */
@@ -71,9 +71,9 @@ function eveningsOf(document: TimesDocument, zone: string): Evening[] {
  */
 function expected(evenings: Evening[], time: number, previousRecorded: boolean): { phase: CountPhase; day?: number } {
   let index = -1;
-  while (index + 1 < evenings.length && evenings[index + 1]!.sunset <= time) index += 1;
+  while (index + 1 < evenings.length && evenings[index + 1].sunset <= time) index += 1;
   if (index < 0) return { phase: 'beforeSeason' };
-  const evening = evenings[index]!;
+  const evening = evenings[index];
   if (time < evening.nightfall) {
     if (evening.previous !== undefined && !previousRecorded) return { phase: 'twilightOpen', day: evening.previous };
     return evening.count ? { phase: 'twilight', day: evening.count } : { phase: 'afterSeason' };
@@ -151,5 +151,5 @@ test.each([
   );
   const eve = list.filter((message) => message.id === '2');
   expect(eve.length === 1).toBe(scheduled);
-  if (scheduled) expect(eve[0]!.trigger.at).toBe(eveningsOf(document, zone)[0]!.nightfall);
+  if (scheduled) expect(eve[0].trigger.at).toBe(eveningsOf(document, zone)[0].nightfall);
 });

@@ -43,7 +43,7 @@ test('a first start at a position in Brooklyn stores the 49-day calendar of "Bro
 
   const stored = getKey<TimesDocument>('times')!;
   expect(Object.keys(stored.Days)).toHaveLength(49);
-  expect(Object.values(stored.Days)[0]!.Morning.Day).toBe(1);
+  expect(Object.values(stored.Days)[0].Morning.Day).toBe(1);
   expect(getKey('placename')).toBe('Brooklyn, NY');
   expect(getKey('isDefaultLocation')).toBe(0);
 
@@ -51,6 +51,6 @@ test('a first start at a position in Brooklyn stores the 49-day calendar of "Bro
   expect(geocode).toHaveLength(1);
   const calendar = simulatedHttp.sentTo('/api/calendar/omer');
   expect(calendar.map((sent) => sent.result?.kind === 'response' && sent.result.status)).toEqual([200]);
-  const query = new URLSearchParams(calendar[0]!.path.split('?')[1]);
+  const query = new URLSearchParams(calendar[0].path.split('?')[1]);
   expect([query.get('placename'), query.get('coords'), query.get('tzname')]).toEqual(['Brooklyn, NY', '40.668,-73.9447', 'America/New_York']);
 }, 90_000);

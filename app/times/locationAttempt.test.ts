@@ -121,7 +121,7 @@ describe('native naming', () => {
     expect(simulatedPosition.requests).toEqual([{ highAccuracy: false, timeoutMs: 7_500, maximumAgeMs: 900_000 }]);
     expect(simulatedPosition.geocodeQuestions[0]).toMatchObject({ ...HOME, options: { useLocale: false, maxResults: 1 } });
     expect(geocodeRequests()).toHaveLength(0);
-    const request = calendarRequests()[0]!;
+    const request = calendarRequests()[0];
     expect([...query(request).entries()]).toEqual([
       ['language', 'en'],
       ['date', '2026-02-14'],
@@ -136,7 +136,7 @@ describe('native naming', () => {
     expect(request.request.url.startsWith(API + CALENDAR + '?')).toBe(true);
     expect(request.request.headers?.['Authorization']).toMatch(/^h=790106D1-A662-42CB-B1B3-E60E1C68681E\|\d+; s=.{28}$/);
     expect(events).toEqual(['isLoading.Times', 'isReady.Times', 'isComplete.Times']);
-    expect(received[0]!.isNewPlaceName).toBe(true);
+    expect(received[0].isNewPlaceName).toBe(true);
     expect(getKey('placename')).toBe(name);
     expect(getKey('isDefaultLocation')).toBe(0);
     expect(loader.text()).toBe('Getting local times for ' + name + ' ...');
@@ -149,7 +149,7 @@ describe('native naming', () => {
     at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
     runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
-    expect(received[0]!.isNewPlaceName).toBe(false);
+    expect(received[0].isNewPlaceName).toBe(false);
     expect(lastCalendarQuery().get('language')).toBe('he');
   });
 });
@@ -166,7 +166,7 @@ describe('web naming', () => {
       runLocationAttempt({ timeoutMs: 7_500 });
       await settle();
 
-      const geocode = geocodeRequests()[0]!;
+      const geocode = geocodeRequests()[0];
       expect(geocode.request.url).toBe(GEOCODER + '?latlng=40.678234%2C-73.944167&sensor=true&language=en&key=52e07ae0010843e3f3a84ea58a0cffb8');
       expect(geocode.request.headers?.['Authorization']).toBeUndefined();
       expect(geocode.request.timeoutMs).toBeUndefined();
@@ -215,9 +215,9 @@ describe('web naming', () => {
     expect(getKey('placenamecoords')).toBe('[40.68, -73.94]');
     expect(getKey('isDefaultLocation')).toBe(0);
     expect(lastCalendarQuery().get('placename')).toBe('[My%20Home]');
-    expect(calendarRequests()[0]!.path).toContain('placename=%5BMy%2520Home%5D');
+    expect(calendarRequests()[0].path).toContain('placename=%5BMy%2520Home%5D');
     expect(estimateRequests()).toHaveLength(0);
-    expect(received[0]!.isNewPlaceName).toBe(true);
+    expect(received[0].isNewPlaceName).toBe(true);
   });
 
   test('ZERO_RESULTS: an empty name takes the coordinates name and remembers no typed name', async () => {
@@ -240,7 +240,7 @@ describe('web naming', () => {
     await settle();
     expect(getKey('placenamecoords')).toBeNull();
     expect(estimateRequests()).toHaveLength(1);
-    expect(simulatedDialogs.shown[1]!.title).toBe('Location update failed');
+    expect(simulatedDialogs.shown[1].title).toBe('Location update failed');
   });
 
   test.each([
@@ -254,7 +254,7 @@ describe('web naming', () => {
     await settle();
     expect(simulatedDialogs.shown).toHaveLength(0);
     expect(lastCalendarQuery().get('placename')).toBe(stored.placename);
-    expect(received[0]!.isNewPlaceName).toBe(false);
+    expect(received[0].isNewPlaceName).toBe(false);
   });
 
   test.each(['OVER_QUERY_LIMIT', 'REQUEST_DENIED'])(
@@ -390,7 +390,7 @@ describe('position failures', () => {
     simulatedDialogs.queueAnswers(2);
     runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
-    expect(estimateRequests()[0]!.request.url).toBe(ESTIMATOR + '?access_key=3bf6f0d11703bec1b38715c1ed99d839&output=json');
+    expect(estimateRequests()[0].request.url).toBe(ESTIMATOR + '?access_key=3bf6f0d11703bec1b38715c1ed99d839&output=json');
     expect(simulatedDialogs.shown.map(dialogTexts)).toEqual([
       [
         'confirm',
@@ -451,7 +451,7 @@ describe('position failures', () => {
     simulatedDialogs.queueAnswers(1);
     runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
-    expect(simulatedDialogs.shown[0]!.message).toContain('We have set the location to Brooklyn, NY.');
+    expect(simulatedDialogs.shown[0].message).toContain('We have set the location to Brooklyn, NY.');
     expect(simulatedPosition.requests.map((request) => request.timeoutMs)).toEqual([7_500, 35_000]);
   });
 
@@ -530,7 +530,7 @@ describe('silent attempts', () => {
     await settle();
     expect(simulatedDialogs.shown).toHaveLength(2);
     expect(lastCalendarQuery().get('placename')).toBe('Brooklyn, NY');
-    expect(received[0]!.isNewPlaceName).toBe(true);
+    expect(received[0].isNewPlaceName).toBe(true);
   });
 
   test('without a network a silent check waits (no position, no geocoder, no failure kept); a loud one goes on', async () => {

@@ -36,6 +36,7 @@ import type { LocationDialog } from './locationTexts';
 import type { TimesDocument } from './timesDocument';
 import { getToday } from './today';
 import { DEFAULT_LOCATION_KEY, GEOCODE_FAILURE_KEY, LOCATION_QUESTION_KEY, PLACENAME_COORDS_KEY, PLACENAME_KEY, PLACE_POSITION_KEY, TIMES_KEY, TIMES_POSITION_KEY } from '../core/storeKeys';
+import { textOf } from '../core/text';
 
 /** Position time-out of an attempt whose caller gives none, ms. */
 export const DEFAULT_POSITION_TIMEOUT_MS = 7_500;
@@ -294,7 +295,7 @@ class LocationAttempt {
           this.requestTimes(name, latitude, longitude);
         })
         .catch(logError);
-    });
+    }).catch(logError);
   }
 
   /** The web geocoding request failed. */
@@ -318,7 +319,7 @@ class LocationAttempt {
     if (code === POSITION_PERMISSION_DENIED && lifecycle().deviceInfo().platform === IOS_PLATFORM) {
       this.confirm(texts.ALLOW_LOCATION_DIALOG).then((button) => {
         if (button !== 1) position().openAppSettings().catch(logError);
-      });
+      }).catch(logError);
     }
     // An attempt without a time-out of its own has the default one, below the retry's.
     if (code === POSITION_TIMEOUT && this.timeoutMs < RETRY_POSITION_TIMEOUT_MS) {
@@ -361,7 +362,7 @@ class LocationAttempt {
       }
       this.status(texts.gettingTimesText(name + ESTIMATED_MARK));
       this.requestTimes(name + ESTIMATED_MARK, latitude, longitude);
-    });
+    }).catch(logError);
   }
 
   /** No estimate either: the default place, or the stored calendar. */
@@ -375,7 +376,7 @@ class LocationAttempt {
         }
         setKey(DEFAULT_LOCATION_KEY, 1);
         this.requestTimes(DEFAULT_PLACE.name, DEFAULT_PLACE.latitude, DEFAULT_PLACE.longitude);
-      });
+      }).catch(logError);
       return;
     }
     this.confirm(texts.keepPlaceDialog(stored)).then((button) => {
@@ -385,7 +386,7 @@ class LocationAttempt {
       }
       bus.fire('isError.Times');
       bus.fire('isComplete.Times');
-    });
+    }).catch(logError);
   }
 
   private tryAgain(): void {
@@ -413,7 +414,7 @@ class LocationAttempt {
       if (button === 1) return;
       this.status(texts.gettingTimesText(name));
       this.requestTimes(name, latitude, longitude);
-    });
+    }).catch(logError);
   }
 
   /** Requests the calendar of the place and hand it on. */
@@ -482,7 +483,7 @@ class LocationAttempt {
 
 function storedText(key: string): string | null {
   const value = getKey(key);
-  return value === null || value === undefined ? null : String(value);
+  return value === null || value === undefined ? null : textOf(value);
 }
 
 function answerText(data: unknown): string {

@@ -24,7 +24,7 @@ export const NIGHTFALL_OPINIONS: readonly NightfallOpinion[] = [
   { value: '50min', label: '50 minutes after sunset', name: 'nightfall 50 minutes after sunset', source: 'Fixed minutes after sunset, as often kept in the New York area.' },
   { value: '72min', label: '72 minutes (Rabbeinu Tam)', name: 'nightfall 72 minutes after sunset', source: 'Rabbeinu Tam: four mil of 18 minutes each after sunset.' },
 ];
-export const DEFAULT_NIGHTFALL_OPINION = NIGHTFALL_OPINIONS[0]!;
+export const DEFAULT_NIGHTFALL_OPINION = NIGHTFALL_OPINIONS[0];
 
 /** Where the user lives, as the settings screen offers it. */
 export type Residence = 'position' | 'israel' | 'abroad';

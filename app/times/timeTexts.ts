@@ -22,7 +22,7 @@ export function formatLongDate(date: string): string {
 
 /** The weekday of a date text "YYYY-MM-DD" ("Friday"). */
 export function weekdayOf(date: string): string {
-  return WEEKDAYS[new Date(`${date}T00:00:00Z`).getUTCDay()]!;
+  return WEEKDAYS[new Date(`${date}T00:00:00Z`).getUTCDay()];
 }
 
 /** The local date "YYYY-MM-DD" of an instant; `offsetMinutes` is UTC minus local at that instant. */

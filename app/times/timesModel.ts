@@ -12,7 +12,7 @@ export const OVERLAY_HIDE_DELAY_MS = 200;
 
 /** The year of a calendar's first date, as four characters. */
 function firstYearOf(document: TimesDocument): string {
-  return dateKeys(document)[0]!.slice(0, 4);
+  return dateKeys(document)[0].slice(0, 4);
 }
 
 /**

@@ -197,7 +197,7 @@ test('the three instants are matched by type; an unknown type is logged and its 
   const document = makeCalendar({ firstDate: FIRST });
   for (const entry of Object.values(document.Days)) {
     const [dawn, sunset, nightfall] = entry.TimeInfo.Times;
-    entry.TimeInfo.Times = [{ ...nightfall!, ZmanType: 'Chatzos' as ZmanEntry['ZmanType'] }, sunset!, dawn!];
+    entry.TimeInfo.Times = [{ ...nightfall, ZmanType: 'Chatzos' as ZmanEntry['ZmanType'] }, sunset, dawn];
   }
   storeCalendar(document);
   at('2026-04-10', '23:00');
@@ -229,7 +229,7 @@ describe('the first evening: count 1 begins at sunset of the eve of the first da
 
   test('the calendar’s own eve gives its times and its record of count 1', () => {
     const document = makeCalendar({ firstDate: FIRST });
-    const evening = { ...document.Days[FIRST]!.Morning, AlertBlock: true };
+    const evening = { ...document.Days[FIRST].Morning, AlertBlock: true };
     document.FirstEvening = {
       Date: '2026-02-28',
       Evening: evening,
@@ -267,7 +267,7 @@ describe('where sunset and nightfall fall after local midnight, the evening last
 
   test('a dawn before midnight begins its date then', () => {
     const document = makeCalendar({ firstDate: FIRST, dawn: '02:30', sunset: '21:00', nightfall: '21:30' });
-    document.Days['2026-03-11']!.TimeInfo.Times[0]!.GmtDateTime = localTimeText('2026-03-10', '23:50');
+    document.Days['2026-03-11'].TimeInfo.Times[0].GmtDateTime = localTimeText('2026-03-10', '23:50');
     storeCalendar(document);
     at('2026-03-10', '23:49');
     expect(getToday()).toMatchObject({ date: '2026-03-10', isNightfall: 1, day: { Day: 11 } });

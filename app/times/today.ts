@@ -55,7 +55,7 @@ export function firstEveningOf(document: Readonly<TimesDocument>): SeasonDate | 
   if (given && typeof given.Date === 'string' && given.Evening && Array.isArray(given.TimeInfo?.Times)) {
     return { date: given.Date, evening: given.Evening, times: given.TimeInfo };
   }
-  const entry = document.Days[first]!;
+  const entry = document.Days[first];
   const times = (entry.TimeInfo?.Times ?? []).map((zman) => ({ ...zman, GmtDateTime: writeTimeText(readTimeText(zman.GmtDateTime) - DAY_MS) }));
   return { date: utcDateText(midnightUtc(first) - DAY_MS), evening: entry.Morning, times: { Times: times } };
 }
@@ -63,7 +63,7 @@ export function firstEveningOf(document: Readonly<TimesDocument>): SeasonDate | 
 function seasonDatesOf(document: Readonly<TimesDocument>): SeasonDate[] {
   const eve = firstEveningOf(document);
   const dates = dateKeys(document).map((date) => {
-    const entry = document.Days[date]!;
+    const entry = document.Days[date];
     return { date, morning: entry.Morning, evening: entry.Evening, times: entry.TimeInfo };
   });
   return eve ? [eve, ...dates] : dates;
@@ -104,19 +104,19 @@ function eveningEnd(instants: Omit<EveningTimes, 'date'>): number {
 export function todayFrom(document: Readonly<TimesDocument>, time: number, date: string, offsetMinutesAt: OffsetMinutesAt): TodayInfo | undefined {
   const dates = seasonDatesOf(document);
   if (dates.length < 2) return undefined;
-  const instants = (index: number) => instantsOf(dates[index]!.times, time, offsetMinutesAt);
+  const instants = (index: number) => instantsOf(dates[index].times, time, offsetMinutesAt);
   let index = -1;
-  while (index + 1 < dates.length && dates[index + 1]!.date <= date) index += 1;
-  if (index >= 0 && dates[index]!.date === date) {
+  while (index + 1 < dates.length && dates[index + 1].date <= date) index += 1;
+  if (index >= 0 && dates[index].date === date) {
     if (index > 0 && time < eveningEnd(instants(index - 1))) index -= 1;
     else if (index + 1 < dates.length && time >= instants(index + 1).dawn) index += 1;
   } else if (index === -1 && time >= instants(0).dawn) {
     index = 0;
   }
   const last = dates.length - 1;
-  if (index === -1 || (index === 0 && !(time >= instants(0).sunset))) return todayOfDate(document, time, dates[1]!.date, offsetMinutesAt, -1);
-  if (index === last && date > dates[last]!.date && !(time < eveningEnd(instants(last)))) {
-    return todayOfDate(document, time, dates[last]!.date, offsetMinutesAt, 1);
+  if (index === -1 || (index === 0 && !(time >= instants(0).sunset))) return todayOfDate(document, time, dates[1].date, offsetMinutesAt, -1);
+  if (index === last && date > dates[last].date && !(time < eveningEnd(instants(last)))) {
+    return todayOfDate(document, time, dates[last].date, offsetMinutesAt, 1);
   }
   return todayOf(dates, index, time, 0, offsetMinutesAt);
 }
@@ -135,8 +135,8 @@ export function todayOfDate(
 ): TodayInfo | undefined {
   const dates = seasonDatesOf(document);
   if (dates.length < 2) return undefined;
-  const first = dates[1]!.date;
-  const last = dates[dates.length - 1]!.date;
+  const first = dates[1].date;
+  const last = dates[dates.length - 1].date;
   const clamped = date < first ? first : date > last ? last : date;
   const index = dates.findIndex((season) => season.date === clamped);
   if (index < 1) return undefined;
@@ -144,7 +144,7 @@ export function todayOfDate(
 }
 
 function todayOf(dates: SeasonDate[], index: number, time: number, inrange: TodayInfo['inrange'], offsetMinutesAt: OffsetMinutesAt): TodayInfo | undefined {
-  const season = dates[index]!;
+  const season = dates[index];
   const morning = season.morning ?? season.evening;
   if (!morning) return undefined;
   const { dawn, sunset, nightfall } = instantsOf(season.times, time, offsetMinutesAt);
@@ -163,10 +163,10 @@ function todayOf(dates: SeasonDate[], index: number, time: number, inrange: Toda
     isFirstEvening: !season.morning,
     noTrueNight: season.times?.NoTrueNight === true,
   };
-  if (index + 1 < dates.length) today.dateNext = dates[index + 1]!.date;
+  if (index + 1 < dates.length) today.dateNext = dates[index + 1].date;
   const day = isSunset ? season.evening : season.morning;
   if (day) today.day = ownCopy(day);
-  today.firstEvening = { date: dates[0]!.date, ...instantsOf(dates[0]!.times, time, offsetMinutesAt) };
+  today.firstEvening = { date: dates[0].date, ...instantsOf(dates[0].times, time, offsetMinutesAt) };
   return today;
 }
 

@@ -22,7 +22,7 @@ export function layOutLine(line: ReaderLine): HTMLElement {
     if (!word.Translation) return;
     for (const part of word.Nodes ?? []) {
       const offset = part.Index ?? -1;
-      if (offset === -1 && segments.length > 0) segments[segments.length - 1]!.secondWord = index;
+      if (offset === -1 && segments.length > 0) segments[segments.length - 1].secondWord = index;
       else if (offset >= 0) segments.push({ start: offset, firstWord: index, secondWord: index, text: part.Translation ?? '' });
     }
   });

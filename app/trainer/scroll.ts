@@ -1,9 +1,9 @@
-import { clock } from '../platform/clock';
+import { clock, type TimerHandle } from '../platform/clock';
 
 /** Step of the scroll animation, about one frame. */
 const FRAME_MS = 16;
 
-let running: unknown;
+let running: TimerHandle | undefined;
 
 /** Scrolls the page to `top` over `durationMs`; a new scroll replaces one under way. */
 export function scrollPageTo(top: number, durationMs: number): void {

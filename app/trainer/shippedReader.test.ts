@@ -38,13 +38,13 @@ async function show(day: number, version = 0, rite?: string): Promise<{ player: 
 }
 
 const translationRow = (position: number) =>
-  [...content.querySelectorAll('.player-line')[position]!.querySelector('div.player-tr')!.children] as HTMLElement[];
+  [...content.querySelectorAll('.player-line')[position].querySelector('div.player-tr')!.children] as HTMLElement[];
 
 describe('layout of the shipped lines', () => {
   test('day 7 follows the translation order, with the comma as a gap', async () => {
     await show(7);
     expect(translationRow(1).map((span) => span.textContent)).toEqual(['Today', 'is seven', 'days', ',', 'which is', 'one', 'week', 'of the Omer']);
-    expect(translationRow(1)[3]!.dataset.idx).toBeUndefined();
+    expect(translationRow(1)[3].dataset.idx).toBeUndefined();
   });
 
   test('day 16 highlights "is sixteen" for either of its two words', async () => {
@@ -83,12 +83,12 @@ describe('playing the shipped recording', () => {
     trainer.Play();
     await flushMicrotasks();
     expect(player.seeks).toEqual([0]);
-    player.advanceTo(cues[blessingEnd]! + 0.05, 0.05);
+    player.advanceTo(cues[blessingEnd] + 0.05, 0.05);
     await flushMicrotasks();
     expect(player.seeks).toEqual([0, cues[line.Index]]);
     await flushMicrotasks();
     expect(trainer.Idx()).toBe(line.Index);
-    player.advanceTo(cues[line.Index + line.Nodes!.length]! + 0.05, 0.05);
+    player.advanceTo(cues[line.Index + line.Nodes!.length] + 0.05, 0.05);
     await flushMicrotasks();
     expect(player.seeks.at(-1)).toBe(0);
   });
@@ -99,10 +99,10 @@ describe('playing the shipped recording', () => {
     const cues = line.Version!.CuePoints;
     content.querySelector<HTMLElement>(`span.player-tl.player-word${word}`)!.click();
     await flushMicrotasks();
-    player.advanceTo(cues[word + 1]! + 0.5, 0.005);
+    player.advanceTo(cues[word + 1] + 0.5, 0.005);
     await flushMicrotasks();
     expect(player.isPlaying()).toBe(false);
-    expect(player.position()).toBeCloseTo(cues[word + 1]! - 0.073, 2);
+    expect(player.position()).toBeCloseTo(cues[word + 1] - 0.073, 2);
     expect(trainer.Idx()).toBe(word);
   });
 
@@ -112,11 +112,11 @@ describe('playing the shipped recording', () => {
     const cues = line.Version!.CuePoints;
     expect(last).toBe(cues.length - 1);
     simulatedAudio.players.at(-1)!.dispose();
-    simulatedAudio.duration = cues[last]! + 1;
+    simulatedAudio.duration = cues[last] + 1;
     const { player } = await show(49);
     trainer.Play(last);
     await flushMicrotasks();
-    player.advanceTo(cues[last]! + 5);
+    player.advanceTo(cues[last] + 5);
     await flushMicrotasks();
     expect(player.seeks).toEqual([cues[last], 0]);
   });

@@ -78,12 +78,12 @@ describe('layout', () => {
   test('the translation row follows the translation order, with the comma as a gap', async () => {
     await built();
     const rows = content.querySelectorAll('.player-line');
-    const dayRow = rows[1]!.querySelector('div.player-tr')!;
+    const dayRow = rows[1].querySelector('div.player-tr')!;
     expect([...dayRow.children].map((span) => span.textContent)).toEqual(['Today', 'is seven', 'days', ',', 'which is', 'one', 'week']);
     const gap = dayRow.children[3] as HTMLElement;
     expect(gap.dataset.idx).toBeUndefined();
     expect(gap.className).toBe('player-tr');
-    expect(dayRow.children[4]!.className).toContain('player-word6');
+    expect(dayRow.children[4].className).toContain('player-word6');
     expect((dayRow.children[5] as HTMLElement).dataset.idx).toBe('8');
   });
 

@@ -225,7 +225,7 @@ function withinWord(cues: readonly number[], word: number, seconds: number): boo
 /** The word whose interval holds `seconds`: the first i with cue[i] <= s < cue[i+1], else the last. */
 export function wordAt(cues: readonly number[], seconds: number): number {
   for (let i = 0; i < cues.length - 1; i++) {
-    if (cues[i]! <= seconds && seconds < cues[i + 1]!) return i;
+    if (cues[i] <= seconds && seconds < cues[i + 1]) return i;
   }
   return Math.max(0, cues.length - 1);
 }

@@ -16,7 +16,7 @@ const button = (name: string) => document.querySelector<HTMLElement>(`#pageTrain
 /** The fixture package with a second reader node in the Ari's wording and recordings of its own. */
 function withAriReader(): ReturnType<typeof makeFixturePackage> {
   const document = makeFixturePackage();
-  const ari = structuredClone(document.ReaderData.Nodes[0]!);
+  const ari = structuredClone(document.ReaderData.Nodes[0]);
   ari.GroupLabel = 'ari';
   for (const version of ari.Versions!) version.FilePath = version.FilePath.replace('/audio/', '/audio-ari/');
   document.ReaderData.Nodes.push(ari);
@@ -44,7 +44,7 @@ test('the package load creates the trainer with the blessing and the day to coun
   expect(currentTrainer()).toBeDefined();
   const lines = content().querySelectorAll('.player-line');
   expect(lines).toHaveLength(2);
-  expect(lines[1]!.querySelector('span.player-tl .player-tll')!.textContent).toBe('Hayom');
+  expect(lines[1].querySelector('span.player-tl .player-tll')!.textContent).toBe('Hayom');
   expect(content().querySelector('span.player-word5')).not.toBeNull();
   expect(simulatedAudio.lastPlayer()!.source).toBe('assets/audiodorvani.mp3');
   expect(button('play').classList.contains('is-active')).toBe(true);

@@ -9,7 +9,6 @@ import { App } from '../shell/app';
 import { titleBarMarkup } from '../shell/icons';
 import { getToday } from '../times/today';
 import { dayToCount } from '../times/twilight';
-import type { ReaderLine } from '../content/contentPackage';
 import { Trainer } from './trainer';
 import { PRAYER_NUSACH_KEY, TIMES_KEY } from '../core/storeKeys';
 
@@ -86,8 +85,8 @@ export function showTrainer(): void {
   const wording = rite();
   try {
     const reader = packager();
-    const blessing = reader?.ReaderData(blessingLine ?? 0, version, wording) as ReaderLine | undefined;
-    const line = reader?.ReaderData(dayLine ?? record.Day, version, wording) as ReaderLine | undefined;
+    const blessing = reader?.ReaderData(blessingLine ?? 0, version, wording);
+    const line = reader?.ReaderData(dayLine ?? record.Day, version, wording);
     if (!blessing || !line) return;
     trainer.Init(blessing, line);
     builtRite = wording;

@@ -10,18 +10,18 @@ await loadPlatform();
 
 /** The two lines of day `day` (blessing first) with their word index and version, as the package's reader gives them. */
 function linesOf(document: ContentPackage, day: number): [ReaderLine, ReaderLine] {
-  const reader = document.ReaderData!.Nodes[0]!;
+  const reader = document.ReaderData.Nodes[0];
   const lines = reader.Nodes!;
-  const version = reader.Versions![0]!;
+  const version = reader.Versions![0];
   const at = (position: number): ReaderLine => {
     const index = lines.slice(0, position).reduce((sum, line) => sum + (line.Nodes?.length ?? 0), 0);
-    return { ...lines[position]!, Index: index, Version: version };
+    return { ...lines[position], Index: index, Version: version };
   };
   return [at(0), at(day)];
 }
 
 function median(times: number[]): number {
-  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
 }
 
 /** Median ms of one position report within the current word, and of one whole rebuild with its layout. */
@@ -35,7 +35,7 @@ function run(document: ContentPackage, day: number): { position: number; rebuild
   simulatedClock.advance(1);
   const player = simulatedAudio.lastPlayer()!;
   void player.play();
-  const start = lines[1].Version!.CuePoints[lines[1].Index]!;
+  const start = lines[1].Version!.CuePoints[lines[1].Index];
   player.reportPosition(start);
 
   // The browser's timer is coarse: time batches of reports and divide.

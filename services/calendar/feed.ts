@@ -57,8 +57,8 @@ function countEvenings(document: SentTimesDocument, zone: string): CountEvening[
   return evenings.map((evening, index) => ({
     record: evening.Evening!,
     nightfall: zmanMs(evening.TimeInfo, 'Tzeis', zone),
-    nextSunset: zmanMs(dates[index]!.TimeInfo, 'Shkiah', zone),
-    nextDayBlocked: dates[index]!.Morning.AlertBlock,
+    nextSunset: zmanMs(dates[index].TimeInfo, 'Shkiah', zone),
+    nextDayBlocked: dates[index].Morning.AlertBlock,
   }));
 }
 
@@ -103,7 +103,7 @@ function countEvent(evening: CountEvening, options: FeedOptions, uidPrefix: stri
  */
 export function buildOmerFeed(document: SentTimesDocument, options: FeedOptions): string {
   const evenings = countEvenings(document, options.zone);
-  const seasonStart = Object.keys(document.Days)[0]!;
+  const seasonStart = Object.keys(document.Days)[0];
   const { error, value } = createEvents(
     evenings.map((evening) => countEvent(evening, options, `omer-${seasonStart}`)),
     { productId: '-//Lumaro//Omer count//EN', calName: `Omer count · ${options.placeName}` },

@@ -75,7 +75,7 @@ function exactOffsetMs(memo: ZoneMemo, wholeSecondMs: number): number {
   for (const part of memo.format.formatToParts(new Date(wholeSecondMs))) {
     if (part.type !== 'literal') fields[part.type] = Number(part.value);
   }
-  return Date.UTC(fields.year!, fields.month! - 1, fields.day!, fields.hour!, fields.minute!, fields.second!) - wholeSecondMs;
+  return Date.UTC(fields.year, fields.month - 1, fields.day, fields.hour, fields.minute, fields.second) - wholeSecondMs;
 }
 
 function offsetAtDayStart(memo: ZoneMemo, day: number): number {

@@ -92,13 +92,13 @@ function dayRecord(day: number, hdate: HDate, alertBlock: boolean, context: Cale
 export function buildTimesDocument(request: CalendarRequest, context: CalendarContext): SentTimesDocument {
   const days = seasonDays(request.date, request.nextActive);
   const first = request.allDays ? '' : dateText(utcMidnightMs(request.date));
-  const eve = new HDate(days[0]!.abs() - 1);
+  const eve = new HDate(days[0].abs() - 1);
   const document: SentTimesDocument = {
     Days: {},
     FirstEvening: {
       Date: dateKey(eve),
       TimeInfo: timeInfo(eve, request, context),
-      Evening: dayRecord(1, days[0]!, isShabbatOrYomTov(days[0]!, context.inIsrael), context),
+      Evening: dayRecord(1, days[0], isShabbatOrYomTov(days[0], context.inIsrael), context),
     },
   };
   days.forEach((hdate, index) => {

@@ -33,7 +33,7 @@ function localNoon(date: string, zone: string): number {
 /** Independent figures: suncalc for the solar day around the place's local noon of the date; null where the sun does not get there. */
 function suncalcTimes(date: string, zone: string, latitude: number, longitude: number) {
   const times = SunCalc.getTimes(new Date(localNoon(date, zone)), latitude, longitude) as unknown as Record<string, Date | null | boolean>;
-  const at = (name: string) => (times[name] instanceof Date ? (times[name] as Date).getTime() : null);
+  const at = (name: string) => (times[name] instanceof Date ? (times[name]).getTime() : null);
   return {
     dawn: at('dawn161'), sunrise: at('sunrise'), sunset: at('sunset'), nightfall: at('nightfall85'),
     noon: at('solarNoon')!, midnightBefore: at('nadir')!, polarNight: times.alwaysDown === true,
@@ -117,7 +117,7 @@ describe.each(SEASONS)('in the season of %i, from the eve of the first count to 
     });
     const at = (from: number, to: number, elevation: number) => independentCrossing(from, to, elevation, latitude, longitude);
     const suns = transits.slice(0, -1).map(({ noon, midnightBefore }, index) => {
-      const midnightAfter = transits[index + 1]!.midnightBefore;
+      const midnightAfter = transits[index + 1].midnightBefore;
       return {
         midnightAfter,
         dawn: at(midnightBefore, noon, -16.1),
@@ -128,7 +128,7 @@ describe.each(SEASONS)('in the season of %i, from the eve of the first count to 
     });
     dates.slice(0, -2).forEach((hdate, index) => {
       const date = dateOf(hdate);
-      const [day, next, sun] = [ours[index]!, ours[index + 1]!, suns[index]!];
+      const [day, next, sun] = [ours[index], ours[index + 1], suns[index]];
       const midnightAfter = sun.midnightAfter;
       expect(day.dawn, date).toBeLessThan(day.sunset);
       expect(day.sunset, date).toBeLessThanOrEqual(day.nightfall);
@@ -152,12 +152,12 @@ describe.each(SEASONS)('in the season of %i, from the eve of the first count to 
     // but where the sun's own crossing does: close to solar midnight or noon, just before a crossing stops
     // happening, it races towards them. Never by an hour, and never where the sun does not.
     type Kind = 'dawn' | 'sunset' | 'nightfall';
-    const move = (times: Record<Kind, number>[], index: number, kind: Kind) => (times[index + 1]![kind] - times[index]![kind] - DAY_MS) / MINUTE_MS;
+    const move = (times: Record<Kind, number>[], index: number, kind: Kind) => (times[index + 1][kind] - times[index][kind] - DAY_MS) / MINUTE_MS;
     const sunTimes = suns.map((sun) => ({ dawn: sun.dawn.time, sunset: sun.sunset.time, nightfall: sun.nightfall.time }));
     for (let index = 0; index < dates.length - 3; index++) {
       for (const kind of ['dawn', 'sunset', 'nightfall'] as const) {
         const ourMove = move(ours, index, kind);
-        const label = `${kind} ${dateOf(dates[index + 1]!)}: ${ourMove.toFixed(1)} min`;
+        const label = `${kind} ${dateOf(dates[index + 1])}: ${ourMove.toFixed(1)} min`;
         expect(Math.abs(ourMove), label).toBeLessThan(60);
         if (Math.abs(ourMove) > 20) expect(Math.abs(ourMove - move(sunTimes, index, kind)), label).toBeLessThan(2);
       }

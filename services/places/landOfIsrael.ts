@@ -33,8 +33,8 @@ const BOUNDARY: readonly (readonly [number, number])[] = [
 export function inLandOfIsrael(latitude: number, longitude: number): boolean {
   let inside = false;
   for (let index = 0, previous = BOUNDARY.length - 1; index < BOUNDARY.length; previous = index++) {
-    const [x1, y1] = BOUNDARY[index]!;
-    const [x2, y2] = BOUNDARY[previous]!;
+    const [x1, y1] = BOUNDARY[index];
+    const [x2, y2] = BOUNDARY[previous];
     if (y1 > latitude !== y2 > latitude && longitude < ((x2 - x1) * (latitude - y1)) / (y2 - y1) + x1) inside = !inside;
   }
   return inside;

@@ -62,7 +62,7 @@ describe('what one caller may do', () => {
     expect((await write(bob, 2)).status).toBe(200);
     await expectRefused(await write(carol, 1), 60, /from this address/);
     const read = await signedFetch(server.url, `/api/login/usagelog?categoryname=${encodeURIComponent(CATEGORY)}`, { headers: { 'X-User-Key': alice } });
-    expect(Object.keys(((await read.json()) as Record<string, object>)['Omer Countings ']!)).toEqual(['1', '2']);
+    expect(Object.keys(((await read.json()) as Record<string, object>)['Omer Countings '])).toEqual(['1', '2']);
   });
 
   test('device registrations per address', async () => {

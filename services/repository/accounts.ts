@@ -42,7 +42,7 @@ export function postgresAccounts(pool: pg.Pool): Accounts {
         'INSERT INTO accounts (key_hash, device_token, created_ms) VALUES ($1, $2, $3) RETURNING id',
         [keyHash(userKey), deviceToken, nowMs],
       );
-      return { id: Number(rows[0]!.id), userKey };
+      return { id: Number(rows[0].id), userKey };
     },
     async findByKey(userKey) {
       const { rows } = await pool.query<{ id: string }>('SELECT id FROM accounts WHERE key_hash = $1', [keyHash(userKey)]);

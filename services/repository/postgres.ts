@@ -60,7 +60,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
       throw new PostgresError(`the database's schema (step ${version}) is newer than this server's (step ${MIGRATIONS.length})`);
     }
     for (let step = version + 1; step <= MIGRATIONS.length; step++) {
-      await client.query(MIGRATIONS[step - 1]!);
+      await client.query(MIGRATIONS[step - 1]);
       await client.query('INSERT INTO schema_migrations (version, applied_ms) VALUES ($1, $2)', [step, Date.now()]);
     }
     await client.query('COMMIT');

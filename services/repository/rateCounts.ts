@@ -28,7 +28,7 @@ export function postgresRateCounts(pool: pg.Pool): RateCounts {
          RETURNING count, window_start_ms`,
         [key, nowMs, windowMs],
       );
-      return { count: rows[0]!.count, windowEndsMs: Number(rows[0]!.window_start_ms) + windowMs };
+      return { count: rows[0].count, windowEndsMs: Number(rows[0].window_start_ms) + windowMs };
     },
   };
 }

@@ -96,7 +96,7 @@ describe.each(['sqlite', 'postgres'] as const)('the repositories on %s', (kind) 
       Array.from({ length: 49 }, (_, day) => ((u + day) % 2 === 0 ? repos : other).usageLog.write(user.id, [{ category: CATEGORY, item: day + 1, value: (u + day) % 3 === 0 ? -1 : 1 }], day)),
     );
     // One user flips one item many times from both sides; whichever write is last, the total follows it.
-    const flipper = users[0]!.id;
+    const flipper = users[0].id;
     const flips = Array.from({ length: 40 }, (_, n) => (n % 2 ? repos : other).usageLog.write(flipper, [{ category: 'flips', item: 1, value: n % 2 ? 1 : -1 }], n));
     await Promise.all([...writes, ...flips]);
     let expected = 0;
@@ -111,7 +111,7 @@ describe.each(['sqlite', 'postgres'] as const)('the repositories on %s', (kind) 
     expect(await repos.usageLog.total(CATEGORY)).toBe(expected);
     expect(await other.usageLog.total(CATEGORY)).toBe(expected);
     const [last] = await repos.usageLog.read(flipper, 'flips');
-    expect(await repos.usageLog.total('flips')).toBe(last!.value === 1 ? 1 : 0);
+    expect(await repos.usageLog.total('flips')).toBe(last.value === 1 ? 1 : 0);
   });
 
   test('opening the database again keeps what it holds (the schema is made once)', async () => {

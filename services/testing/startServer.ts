@@ -21,7 +21,7 @@ export interface RunningServer {
  */
 export async function startServer(overrides: Record<string, string> = {}): Promise<RunningServer> {
   const ownDataDir = overrides.DATA_DIR === undefined;
-  const dataDir = ownDataDir ? mkdtempSync(join(tmpdir(), 'lumaro-server-')) : overrides.DATA_DIR!;
+  const dataDir = ownDataDir ? mkdtempSync(join(tmpdir(), 'lumaro-server-')) : overrides.DATA_DIR;
   try {
     const settings = loadSettings({ LOG_LEVEL: 'silent', ...overrides, DATA_DIR: dataDir, PORT: '0' });
     const app = await buildServer(settings);

@@ -79,9 +79,9 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
       ['#pagePrayer a[href="#modal-language"]', 'modal-language'],
       ['#pagePrayer a[href="#modal-nusach"]', 'modal-nusach'],
     ]) {
-      await openDialog(page, opener!, id!);
-      await check(page, `dialog-${id!.replace('modal-', '')}`);
-      await pressEscape(page, id!);
+      await openDialog(page, opener, id);
+      await check(page, `dialog-${id.replace('modal-', '')}`);
+      await pressEscape(page, id);
     }
     await page.click('label[for="countedday"]');
     await waitForDialog(page, 'modal-well-done');

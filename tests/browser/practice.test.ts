@@ -53,7 +53,7 @@ test('day 33 in both rites: the Ari\'s count ends "בָּעֹמֶר", the Ashken
   await page.click('#sidenav a[href="#pageTrainer"]');
   await page.waitForSelector('#pageTrainer:not([hidden]) .player-line');
   const lastWord = () => page.$eval('#pageTrainer .player-line:last-child span.player-tl:last-of-type', (word) =>
-    [word.querySelector('.player-ttl')!.textContent!.trim(), word.querySelector('.player-tll')!.textContent]);
+    [word.querySelector('.player-ttl')!.textContent.trim(), word.querySelector('.player-tll')!.textContent]);
   expect(await lastWord()).toEqual(['בָּעֹמֶר', "ba'omer"]);
   expect(await textOf(page, '#pageTrainer .player-line:last-child div.player-tr span.player-tr:last-child')).toBe('in the Omer');
   await page.waitForTimeout(400);
@@ -79,7 +79,7 @@ test('another nightfall opinion asks for the calendar again at once and redraws 
   await page.selectOption('#nightfall-opinion', '72min');
   await expect.poll(() => calendarQueries.map((query) => query.get('nightfall')), { timeout: 10_000 }).toEqual(['72min']);
   await page.waitForSelector('#loader', { state: 'hidden', timeout: 30_000 });
-  expect(calendarQueries[0]!.get('placename')).toBe('Brooklyn, NY');
+  expect(calendarQueries[0].get('placename')).toBe('Brooklyn, NY');
   expect(await textOf(page, '#nightfall-source')).toMatch(/Rabbeinu Tam/);
   await shoot(page, 'settings-practice');
 
@@ -98,7 +98,7 @@ test('another nightfall opinion asks for the calendar again at once and redraws 
   await page.click('#sidenav a[href="#pageSettings"]');
   await page.click('#pageSettings label[for="residence-israel"]');
   await expect.poll(() => calendarQueries.map((query) => query.get('israel')), { timeout: 10_000 }).toEqual([null, '1']);
-  expect(calendarQueries[1]!.get('nightfall')).toBe('72min');
+  expect(calendarQueries[1].get('nightfall')).toBe('72min');
   await page.waitForSelector('#loader', { state: 'hidden', timeout: 30_000 });
   await close();
 });

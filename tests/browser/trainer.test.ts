@@ -49,7 +49,7 @@ test('the trainer plays the shipped recording and the highlight follows the cue 
 
   const wordAt = (seconds: number) => {
     let word = 0;
-    while (word + 1 < cues.length && cues[word + 1]! <= seconds) word++;
+    while (word + 1 < cues.length && cues[word + 1] <= seconds) word++;
     return word;
   };
   const playing = samples.filter((sample) => sample.position > 0 && sample.selected !== undefined);
@@ -60,7 +60,7 @@ test('the trainer plays the shipped recording and the highlight follows the cue 
   // It moves forward through several words of the blessing.
   const words = [...new Set(playing.map((sample) => sample.selected!))];
   expect(words.length).toBeGreaterThan(4);
-  expect(words.every((word, index) => index === 0 || word > words[index - 1]! || word === firstDayWord)).toBe(true);
+  expect(words.every((word, index) => index === 0 || word > words[index - 1] || word === firstDayWord)).toBe(true);
 
   expect(await page.isVisible('#pageTrainer .player-ttl')).toBe(true);
   expect(await page.isVisible('#pageTrainer .player-tll')).toBe(true);

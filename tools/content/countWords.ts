@@ -65,8 +65,8 @@ export function englishNumber(n: number): string {
   const ones = ['', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve',
     'thirteen', 'fourteen', 'fifteen', 'sixteen', 'seventeen', 'eighteen', 'nineteen'];
   const tens = ['', '', 'twenty', 'thirty', 'forty'];
-  if (n < 20) return ones[n]!;
-  return tens[Math.floor(n / 10)]! + (n % 10 ? '-' + ones[n % 10]! : '');
+  if (n < 20) return ones[n];
+  return tens[Math.floor(n / 10)] + (n % 10 ? '-' + ones[n % 10] : '');
 }
 
 /** Masculine cardinals 1..10 as counted with days and weeks (1 follows its noun). */
@@ -160,14 +160,14 @@ export function dayLine(day: number, rite: Rite = 'ashkenaz'): CountLine {
   // The total: number word(s), then the noun (singular after 11 and more, and after 1).
   if (day === 1) {
     const noun = b.add(YOM);
-    const one = b.add(UNITS[0]!);
+    const one = b.add(UNITS[0]);
     b.piece('is one', one);
     b.piece('day', noun);
   } else {
-    const first = day <= 10 ? UNITS[day - 1]! : day < 20 ? TEENS[day - 11]! : day % 10 === 0 ? TENS[day / 10]! : UNITS_BEFORE_TENS[(day % 10) - 1]!;
+    const first = day <= 10 ? UNITS[day - 1] : day < 20 ? TEENS[day - 11] : day % 10 === 0 ? TENS[day / 10] : UNITS_BEFORE_TENS[(day % 10) - 1];
     b.piece(`is ${englishNumber(day)}`, b.add(first));
     if (day > 10 && day < 20) b.sharesPrevious.push(b.add(ASAR));
-    else if (day > 20 && day % 10 !== 0) b.sharesPrevious.push(b.add(AND_TENS[Math.floor(day / 10)]!));
+    else if (day > 20 && day % 10 !== 0) b.sharesPrevious.push(b.add(AND_TENS[Math.floor(day / 10)]));
     b.piece('days', b.add(day <= 10 ? YAMIM : { ...YOM, gloss: 'days' }));
   }
 
@@ -179,21 +179,21 @@ export function dayLine(day: number, rite: Rite = 'ashkenaz'): CountLine {
     b.piece(which.gloss, b.add(which));
     if (weeks === 1) {
       const noun = b.add(SHAVUA);
-      const one = b.add(UNITS[0]!);
+      const one = b.add(UNITS[0]);
       b.piece('one', one);
       b.piece('week', noun);
     } else {
-      b.piece(englishNumber(weeks), b.add(UNITS[weeks - 1]!));
+      b.piece(englishNumber(weeks), b.add(UNITS[weeks - 1]));
       b.piece('weeks', b.add(SHAVUOT));
     }
     if (rest === 1) {
       const and = b.add(VEYOM);
-      const one = b.add(UNITS[0]!);
+      const one = b.add(UNITS[0]);
       b.piece('and', and);
       b.piece('one', one);
       b.piece('day', and);
     } else if (rest > 1) {
-      b.piece(`and ${englishNumber(rest)}`, b.add(AND_UNITS[rest - 2]!));
+      b.piece(`and ${englishNumber(rest)}`, b.add(AND_UNITS[rest - 2]));
       b.piece('days', b.add(YAMIM));
     }
   }

@@ -85,8 +85,8 @@ function wording(day: number, rite: Rite): CountWording {
 }
 
 function makeDay(day: number): OmerDay {
-  const weekSefirah = SEFIROT[Math.floor((day - 1) / 7)]!;
-  const daySefirah = SEFIROT[(day - 1) % 7]!;
+  const weekSefirah = SEFIROT[Math.floor((day - 1) / 7)];
+  const daySefirah = SEFIROT[(day - 1) % 7];
   return {
     ...wording(day, 'ashkenaz'),
     ari: wording(day, 'ari'),

@@ -31,7 +31,7 @@ function figure(sefirah: number, cx: number, cy: number, r: number, colour: stri
     default: { // Malchut: a crown resting on a base
       const top = cy - r * 0.6;
       const points = [[-1, 0.5], [-1, -0.6], [-0.5, 0.05], [0, -0.9], [0.5, 0.05], [1, -0.6], [1, 0.5]]
-        .map(([x, y]) => `${round(cx + x! * r)},${round(cy + y! * r)}`).join(' ');
+        .map(([x, y]) => `${round(cx + x * r)},${round(cy + y * r)}`).join(' ');
       return `<polygon points="${points}" ${stroke} stroke-width="6"/><line x1="${round(cx - r)}" y1="${round(cy + r * 0.72)}" x2="${round(cx + r)}" y2="${round(cy + r * 0.72)}" ${stroke} stroke-width="6"/><circle cx="${cx}" cy="${round(top - r * 0.45)}" r="${round(r * 0.1)}" fill="${colour}"/>`;
     }
   }
@@ -41,9 +41,9 @@ function figure(sefirah: number, cx: number, cy: number, r: number, colour: stri
 export function meditationSvg(day: number, width: number, height: number): string {
   const week = Math.floor((day - 1) / 7);
   const own = (day - 1) % 7;
-  const from = SEFIROT_LIGHT[week]!;
-  const to = SEFIRAH_COLOURS[week]!;
-  const accent = SEFIRAH_COLOURS[own]!;
+  const from = SEFIROT_LIGHT[week];
+  const to = SEFIRAH_COLOURS[week];
+  const accent = SEFIRAH_COLOURS[own];
   const cx = width * 0.5;
   const cy = height * 0.46;
   const ring = Math.min(width, height) * 0.4;
@@ -52,7 +52,7 @@ export function meditationSvg(day: number, width: number, height: number): strin
     const x = round(cx + Math.cos(angle) * ring);
     const y = round(cy + Math.sin(angle) * ring);
     const done = i < day;
-    const colour = SEFIRAH_COLOURS[Math.floor(i / 7)]!;
+    const colour = SEFIRAH_COLOURS[Math.floor(i / 7)];
     if (i === day - 1) return `<circle cx="${x}" cy="${y}" r="16" fill="#ffffff" opacity="0.5"/><circle cx="${x}" cy="${y}" r="9" fill="${colour}" stroke="#ffffff" stroke-width="3"/>`;
     return `<circle cx="${x}" cy="${y}" r="${done ? 5.5 : 3.5}" fill="${done ? colour : '#ffffff'}" opacity="${done ? 1 : 0.55}"/>`;
   }).join('');
@@ -133,7 +133,7 @@ export function appIconSvg(size: number): string {
   }).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 ${s} ${s}">
     <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5cb860"/><stop offset="1" stop-color="#2e7d32"/></linearGradient></defs>
-    <rect width="${s}" height="${s}" fill="url(#g)"/>${seeds}<g transform="translate(${round(s * 0.2)} ${round(s * 0.2)}) scale(0.6)">${MOTIFS.sheaf!(s)}</g></svg>`;
+    <rect width="${s}" height="${s}" fill="url(#g)"/>${seeds}<g transform="translate(${round(s * 0.2)} ${round(s * 0.2)}) scale(0.6)">${MOTIFS.sheaf(s)}</g></svg>`;
 }
 
 /** The About banner: the 49 days all counted around a sheaf, on the app's green. */
@@ -150,5 +150,5 @@ export function bannerSvg(width: number, height: number): string {
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#8fd694"/><stop offset="1" stop-color="#2e7d32"/></linearGradient>
     <radialGradient id="glow" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#ffffff" stop-opacity="0.35"/><stop offset="1" stop-color="#ffffff" stop-opacity="0"/></radialGradient></defs>
     <rect width="${width}" height="${height}" fill="url(#g)"/><rect width="${width}" height="${height}" fill="url(#glow)"/>${seeds}
-    <g transform="translate(${round(cx - side / 2)} ${round(cy - side / 2)})">${MOTIFS.sheaf!(side)}</g></svg>`;
+    <g transform="translate(${round(cx - side / 2)} ${round(cy - side / 2)})">${MOTIFS.sheaf(side)}</g></svg>`;
 }

@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   for (const rite of RITES) {
     const lines = readerLines(rite).map((line) => line.words.map((word) => word.transliteration));
     for (const { title, file } of RECORDINGS[rite]) {
-      const recording = recordLines(lines, VOICINGS[title]!, join(tmpdir(), `lumaro-recording-${rite}-${title}-${process.pid}`));
+      const recording = recordLines(lines, VOICINGS[title], join(tmpdir(), `lumaro-recording-${rite}-${title}-${process.pid}`));
       recordings.set(file, recording);
       console.log(`Recorded ${title} in the ${rite} wording: ${recording.durationS.toFixed(1)} s`);
     }

@@ -42,7 +42,7 @@ export function trainerRow(line: ReaderNode): (TrainerSegment | string)[] {
   for (const [k, word] of (line.Nodes ?? []).entries()) {
     if (!word.Translation) continue;
     for (const part of word.Nodes ?? []) {
-      if (part.Index === -1 && segments.length > 0) segments[segments.length - 1]!.words.push(k);
+      if (part.Index === -1 && segments.length > 0) segments[segments.length - 1].words.push(k);
       else if (part.Index !== null && part.Index >= 0) segments.push({ start: part.Index, text: part.Translation ?? '', words: [k] });
     }
   }
@@ -96,7 +96,7 @@ function readerProblems(readerNode: ReaderNode, rite: Rite): string[] {
       }
     }
     if (position > 0) {
-      const day = OMER_DAYS[position - 1]!;
+      const day = OMER_DAYS[position - 1];
       const wording = rite === 'ari' ? day.ari : day;
       if (line.Translation !== wording.prayerCountText) fail(`${where} translation differs from the day's count sentence`);
       if ((line.Nodes ?? []).map((word) => word.Title).join(' ') !== wording.hebrewCountText) fail(`${where} says other words than the day's count`);
@@ -119,7 +119,7 @@ function readerProblems(readerNode: ReaderNode, rite: Rite): string[] {
     if (version.VersionId !== recordings[i]?.versionId || version.GroupLabel !== ' ' || version.FileType !== 'mp3' || !version.FilePath.endsWith(`/${recordings[i]?.file}`)) fail(`version ${i} has the wrong id, label, type or file`);
     const cues = version.CuePoints ?? [];
     if (cues.length !== words) fail(`version ${version.Title} has ${cues.length} cue points for ${words} words`);
-    if (cues[0] !== 0 || cues.some((cue, k) => k > 0 && !(cue > cues[k - 1]!))) fail(`version ${version.Title} cue points must rise from 0`);
+    if (cues[0] !== 0 || cues.some((cue, k) => k > 0 && !(cue > cues[k - 1]))) fail(`version ${version.Title} cue points must rise from 0`);
   }
   return problems;
 }
@@ -185,7 +185,7 @@ export function checkPackage(assetsDir: string): string[] {
   if (!prayerShape.test(hebrew)) fail('Hebrew Prayer is not wrapper > block > div.sefira + p.sefira...');
   for (const placeholder of ['<<PrayerImageUrl>>', '<<AttributeImageUrl>>']) if (!hebrew.includes(placeholder)) fail(`Hebrew Prayer lacks ${placeholder}`);
   if (/>[^<\s]+</.test(hebrew.replace(/<img\b(?:[^>"]|"[^"]*")*>/g, ''))) fail('Hebrew Prayer must consist of pictures');
-  for (const match of hebrew.matchAll(/<img\b[^>]*?\balt="([^"<]*)"/g)) if (!HEBREW_POINTS.test(match[1]!)) fail('a Hebrew prayer picture lacks its pointed text as alt');
+  for (const match of hebrew.matchAll(/<img\b[^>]*?\balt="([^"<]*)"/g)) if (!HEBREW_POINTS.test(match[1])) fail('a Hebrew prayer picture lacks its pointed text as alt');
   const translation = child('Prayer Translation')?.Body ?? '';
   if (!prayerShape.test(translation) || !translation.includes('<<PrayerCountText>>') || !translation.includes('<<Attribute>>')) fail('Prayer Translation needs the prayer shape, <<PrayerCountText>> and <<Attribute>>');
   const transliteration = child('Prayer Transliteration')?.Body ?? '';

@@ -8,7 +8,7 @@ import { PACKAGE_FILE } from './settings';
 
 const ASSETS_DIR = join(import.meta.dirname, '..', '..', 'app', 'assets');
 const shipped = () => JSON.parse(readFileSync(join(ASSETS_DIR, PACKAGE_FILE), 'utf8')) as ContentPackage;
-const lines = (node = 0) => shipped().ReaderData.Nodes[node]!.Nodes!;
+const lines = (node = 0) => shipped().ReaderData.Nodes[node].Nodes!;
 
 describe('the shipped package in app/assets', () => {
   test('passes every check', () => {
@@ -23,24 +23,24 @@ describe('the shipped package in app/assets', () => {
       total += line.Nodes!.length;
     }
     expect([starts[1], starts[49], total]).toEqual([13, 438, 446]);
-    for (const version of shipped().ReaderData.Nodes[node]!.Versions!) expect(version.CuePoints).toHaveLength(446);
+    for (const version of shipped().ReaderData.Nodes[node].Versions!) expect(version.CuePoints).toHaveLength(446);
   });
 
   test('the second reader node is the Ari wording: every count ends "ba\'omer", "in the Omer", with its own two recordings', () => {
     const [ashkenaz, ari] = shipped().ReaderData.Nodes;
-    expect([ashkenaz!.GroupLabel, ari!.GroupLabel]).toEqual([null, 'ari']);
-    const lastWords = (node: typeof ari) => new Set(node!.Nodes!.slice(1).map((line) => line.Nodes!.at(-1)!.Title));
+    expect([ashkenaz.GroupLabel, ari.GroupLabel]).toEqual([null, 'ari']);
+    const lastWords = (node: typeof ari) => new Set(node.Nodes!.slice(1).map((line) => line.Nodes!.at(-1)!.Title));
     expect([lastWords(ashkenaz), lastWords(ari)]).toEqual([new Set(['לָעֹמֶר']), new Set(['בָּעֹמֶר'])]);
-    expect(ari!.Nodes![1]!.Translation).toBe('Today is one day in the Omer.');
-    const files = (node: typeof ari) => node!.Versions!.map((version) => version.FilePath.split('/').pop());
+    expect(ari.Nodes![1].Translation).toBe('Today is one day in the Omer.');
+    const files = (node: typeof ari) => node.Versions!.map((version) => version.FilePath.split('/').pop());
     expect(files(ari)).toEqual(['sefirat-haomer-ari-dorvani.mp3', 'sefirat-haomer-ari-sefard.mp3']);
     expect(files(ari)).not.toEqual(files(ashkenaz));
   });
 
   test('day 7 lays out in English order with a comma gap, and "is sixteen" belongs to both words of sixteen', () => {
     const texts = (row: ReturnType<typeof trainerRow>) => row.map((item) => (typeof item === 'string' ? item : item.text));
-    expect(texts(trainerRow(lines()[7]!))).toEqual(['Today', 'is seven', 'days', ',', 'which is', 'one', 'week', 'of the Omer']);
-    const sixteen = trainerRow(lines()[16]!).find((item) => typeof item !== 'string' && item.text === 'is sixteen');
+    expect(texts(trainerRow(lines()[7]))).toEqual(['Today', 'is seven', 'days', ',', 'which is', 'one', 'week', 'of the Omer']);
+    const sixteen = trainerRow(lines()[16]).find((item) => typeof item !== 'string' && item.text === 'is sixteen');
     expect(sixteen).toEqual({ text: 'is sixteen', words: [1, 2] });
   });
 });
@@ -60,16 +60,16 @@ describe('the check finds faults', () => {
   }
 
   test.each<[string, (document: ContentPackage) => void, RegExp]>([
-    ['a meditation missing', (d) => d.Articles.Articles![1]!.Articles!.pop(), /49 children/],
+    ['a meditation missing', (d) => d.Articles.Articles![1].Articles!.pop(), /49 children/],
     ['root children out of order', (d) => d.Articles.Articles!.reverse(), /root children/],
-    ['a word part pointing at the wrong place', (d) => { d.ReaderData.Nodes[0]!.Nodes![3]!.Nodes![1]!.Nodes![0]!.Index! += 1; }, /is not the translation at/],
-    ['a cue point missing', (d) => d.ReaderData.Nodes[0]!.Versions![1]!.CuePoints.pop(), /445 cue points for 446 words/],
-    ['an Ari count that says "la\'omer"', (d) => { d.ReaderData.Nodes[1]!.Nodes![33]!.Nodes!.at(-1)!.Title = 'לָעֹמֶר'; }, /ari reader: line 33 says other words/],
+    ['a word part pointing at the wrong place', (d) => { d.ReaderData.Nodes[0].Nodes![3].Nodes![1].Nodes![0].Index! += 1; }, /is not the translation at/],
+    ['a cue point missing', (d) => d.ReaderData.Nodes[0].Versions![1].CuePoints.pop(), /445 cue points for 446 words/],
+    ['an Ari count that says "la\'omer"', (d) => { d.ReaderData.Nodes[1].Nodes![33].Nodes!.at(-1)!.Title = 'לָעֹמֶר'; }, /ari reader: line 33 says other words/],
     ['the Ari reader missing', (d) => d.ReaderData.Nodes.pop(), /2 nodes, one for each wording/],
-    ['an empty transliteration', (d) => { d.Articles.Articles![5]!.Body = '<p></p>'; }, /Prayer Transliteration needs/],
-    ['cue points out of order', (d) => d.ReaderData.Nodes[0]!.Versions![0]!.CuePoints.reverse(), /must rise from 0/],
+    ['an empty transliteration', (d) => { d.Articles.Articles![5].Body = '<p></p>'; }, /Prayer Transliteration needs/],
+    ['cue points out of order', (d) => d.ReaderData.Nodes[0].Versions![0].CuePoints.reverse(), /must rise from 0/],
     ['a picture not listed in Assets', (d) => d.Assets.splice(5, 1), /not in Assets/],
-    ['the Related paragraph changed', (d) => { const laws = d.Articles.Articles![6]!; laws.Body = laws.Body!.replace('\r\n', '\n'); }, /Related/],
+    ['the Related paragraph changed', (d) => { const laws = d.Articles.Articles![6]; laws.Body = laws.Body!.replace('\r\n', '\n'); }, /Related/],
     ['members out of order', (d) => {
       const dictionary = d.Dictionary;
       delete (d as Partial<ContentPackage>).Dictionary;

@@ -120,7 +120,7 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
   // Meditations.
   const meditationFiles = meditationSources();
   const meditations = meditationFiles.map((source, i) => {
-    const day = OMER_DAYS[i]!;
+    const day = OMER_DAYS[i];
     const url = picture('meditations', `${day.day}.jpg`, { width: MEDITATION_SIZE.width, height: MEDITATION_SIZE.height, kind: 'jpg', html: meditationSvg(day.day, MEDITATION_SIZE.width, MEDITATION_SIZE.height) });
     if (!source.fields.Title) throw new Error(`Meditation of day ${day.day} has no Title`);
     return article({ Id: ARTICLE_IDS.firstMeditation + i, Title: source.fields.Title, Body: wrapBody(source.html), Icon: url, ...authored(source) });
@@ -162,7 +162,7 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
   const insightsIcon = iconPicture('icons', 'insights', 'star', SEFIRAH_COLOURS[4]);
   const insightFiles = insightSources();
   const insights = insightFiles.map((source, k) => {
-    const colour = SEFIRAH_COLOURS[k % 7]!;
+    const colour = SEFIRAH_COLOURS[k % 7];
     const icon = iconPicture('insights', source.slug, source.fields.Icon ?? 'sheaf', colour);
     if (!source.fields.Title) throw new Error(`Insight ${source.slug} has no Title`);
     return article({ Id: ARTICLE_IDS.firstInsight + k, Title: source.fields.Title, Body: wrapBody(source.html), Icon: icon, ...authored(source) });

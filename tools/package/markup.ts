@@ -44,7 +44,7 @@ export function bodyHtml(text: string): string {
   return blocks
     .map((block) => {
       const lines = block.split('\n').map((line) => line.trim());
-      if (lines[0]!.startsWith('## ')) return `<h3>${inline(lines[0]!.slice(3))}</h3>` + (lines.length > 1 ? `<p>${inline(lines.slice(1).join(' '))}</p>` : '');
+      if (lines[0].startsWith('## ')) return `<h3>${inline(lines[0].slice(3))}</h3>` + (lines.length > 1 ? `<p>${inline(lines.slice(1).join(' '))}</p>` : '');
       if (lines.every((line) => line.startsWith('- '))) return `<ul>${lines.map((line) => `<li>${inline(line.slice(2))}</li>`).join('')}</ul>`;
       if (lines.every((line) => line.startsWith('> '))) return `<blockquote>${inline(lines.map((line) => line.slice(2)).join(' '))}</blockquote>`;
       return `<p>${inline(lines.join(' '))}</p>`;

@@ -32,7 +32,7 @@ function syllables(transliteration: string): Syllable[] {
   let sawVowel = false;
   let i = 0;
   const closeInto = (coda: string) => {
-    if (result.length > 0) result[result.length - 1]!.text += coda;
+    if (result.length > 0) result[result.length - 1].text += coda;
     else onset = coda + onset;
   };
   while (i < word.length) {
@@ -68,7 +68,10 @@ function syllables(transliteration: string): Syllable[] {
     const final = i + consonant[0].length === word.length;
     if (!(consonant[0] === 'h' && final && sawVowel)) {
       // Of two consonants between vowels the first closes the syllable before.
-      if (onset && result.length > 0 && result[result.length - 1]!.full) closeInto(onset), (onset = '');
+      if (onset && result.length > 0 && result[result.length - 1].full) {
+        closeInto(onset);
+        onset = '';
+      }
       onset += consonant[1];
     }
     i += consonant[0].length;
@@ -81,6 +84,6 @@ function syllables(transliteration: string): Syllable[] {
 export function phonemeInput(transliteration: string): string {
   const parts = syllables(transliteration);
   const full = parts.map((part, index) => (part.full ? index : -1)).filter((index) => index >= 0);
-  const stressed = PENULTIMATE_STRESS.has(transliteration.toLowerCase()) && full.length > 1 ? full[full.length - 2]! : full[full.length - 1]!;
+  const stressed = PENULTIMATE_STRESS.has(transliteration.toLowerCase()) && full.length > 1 ? full[full.length - 2] : full[full.length - 1];
   return '[[' + parts.map((part, index) => (index === stressed ? "'" : '') + part.text).join('') + ']]';
 }

@@ -67,7 +67,7 @@ export const APP_ICON_FILE = 'iosLumaroIcon.png';
 /** The asset file name of a package URL: the last two path pieces joined when the URL has more than four pieces. */
 export function assetFileName(url: string): string {
   const pieces = url.split('/');
-  return pieces.length > 4 ? pieces[pieces.length - 2]! + pieces[pieces.length - 1]! : pieces[pieces.length - 1]!;
+  return pieces.length > 4 ? pieces[pieces.length - 2] + pieces[pieces.length - 1] : pieces[pieces.length - 1];
 }
 
 /** The package URL of a media file: origin + "/media/<folder>/<file>". */

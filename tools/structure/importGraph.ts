@@ -26,7 +26,7 @@ export function layerOf(path: string): Layer | undefined {
   const parts = path.split('/');
   if (parts[0] !== 'app' || !isProduction(path)) return undefined;
   if (parts.length === 2) return 'screen';
-  const folder = parts[1]!;
+  const folder = parts[1];
   if (folder === 'platform') return 'platform';
   if (folder === 'core') return 'core';
   if (folder === 'shell') return 'screen';

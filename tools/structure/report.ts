@@ -60,7 +60,7 @@ for (const path of productionFiles) {
   const inApp = path.startsWith('app/');
   const visit = (node: ts.Node): void => {
     if (ts.isFunctionLike(node) && 'body' in node && node.body) {
-      const name = functionName(node as ts.FunctionLikeDeclaration);
+      const name = functionName(node);
       if (name) functions.push({ path, name, lines: lineOf(source, node.getEnd()) - lineOf(source, node.getStart(source)) + 1 });
     }
     if (inApp && ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression)) {

@@ -1,5 +1,7 @@
-/** Opaque handle of a pending timer. */
-export type TimerHandle = unknown;
+declare const pendingTimer: unique symbol;
+
+/** Opaque handle of a pending timer: only the clock that made it reads it. */
+export type TimerHandle = { readonly [pendingTimer]: true };
 
 /** The real clock and the timers of the device; everything that waits goes through it. */
 export interface Clock {

@@ -25,15 +25,15 @@ export class SimulatedClock implements Clock {
   }
 
   setTimeout(callback: () => void, delayMs: number): TimerHandle {
-    return this.add(callback, delayMs);
+    return this.add(callback, delayMs) as unknown as TimerHandle;
   }
 
   clearTimeout(handle: TimerHandle | undefined): void {
-    this.timers = this.timers.filter((timer) => timer.id !== handle);
+    this.timers = this.timers.filter((timer) => timer.id !== (handle as unknown as number));
   }
 
   setInterval(callback: () => void, intervalMs: number): TimerHandle {
-    return this.add(callback, intervalMs, Math.max(1, intervalMs));
+    return this.add(callback, intervalMs, Math.max(1, intervalMs)) as unknown as TimerHandle;
   }
 
   clearInterval(handle: TimerHandle | undefined): void {

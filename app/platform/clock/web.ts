@@ -6,15 +6,15 @@ export class WebClock implements Clock {
     return Date.now();
   }
   setTimeout(callback: () => void, delayMs: number): TimerHandle {
-    return globalThis.setTimeout(callback, delayMs);
+    return globalThis.setTimeout(callback, delayMs) as unknown as TimerHandle;
   }
   clearTimeout(handle: TimerHandle | undefined): void {
-    globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>);
+    globalThis.clearTimeout(handle as unknown as ReturnType<typeof setTimeout>);
   }
   setInterval(callback: () => void, intervalMs: number): TimerHandle {
-    return globalThis.setInterval(callback, intervalMs);
+    return globalThis.setInterval(callback, intervalMs) as unknown as TimerHandle;
   }
   clearInterval(handle: TimerHandle | undefined): void {
-    globalThis.clearInterval(handle as ReturnType<typeof setInterval>);
+    globalThis.clearInterval(handle as unknown as ReturnType<typeof setInterval>);
   }
 }

@@ -72,11 +72,11 @@ describe('web confirmation', () => {
     const second = dialogs.confirm('Try again?', 'Connection Failed', ['TRY AGAIN', 'QUIT']);
     const shown = [...document.querySelectorAll(`.${IN_PAGE_DIALOG_CLASS}`)];
     expect(shown).toHaveLength(2);
-    expect(shown[0]!.querySelector('p')!.textContent).toBe('Your location has changed to <b>Home</b>.');
-    expect([...shown[0]!.querySelectorAll('button')].map((button) => button.textContent)).toEqual(['IGNORE', 'UPDATE']);
-    shown[1]!.querySelectorAll('button')[1]!.click();
+    expect(shown[0].querySelector('p')!.textContent).toBe('Your location has changed to <b>Home</b>.');
+    expect([...shown[0].querySelectorAll('button')].map((button) => button.textContent)).toEqual(['IGNORE', 'UPDATE']);
+    shown[1].querySelectorAll('button')[1].click();
     expect(await second).toBe(2);
-    shown[0]!.querySelectorAll('button')[1]!.click();
+    shown[0].querySelectorAll('button')[1].click();
     expect(await first).toBe(2);
     expect(document.querySelector(`.${IN_PAGE_DIALOG_CLASS}`)).toBeNull();
   });
@@ -90,7 +90,7 @@ describe('simulated dialogs', () => {
     expect(simulatedDialogs.openDialogs()).toEqual([{ kind: 'confirm', message: 'Message', title: 'Title', buttons: ['A', 'B'], defaultText: '' }]);
     simulatedDialogs.answer(2);
     expect(await answer).toBe(2);
-    expect(simulatedDialogs.shown[0]!.answer).toBe(2);
+    expect(simulatedDialogs.shown[0].answer).toBe(2);
     expect(simulatedDialogs.openDialogs()).toEqual([]);
   });
 

@@ -79,6 +79,6 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 /** The last "/"-piece of a path or URL, without query or fragment. */
 export function lastPiece(path: string): string {
-  const pieces = path.split(/[?#]/)[0]!.split('/');
+  const pieces = path.split(/[?#]/)[0].split('/');
   return pieces[pieces.length - 1] ?? '';
 }

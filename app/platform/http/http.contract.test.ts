@@ -116,7 +116,7 @@ describe.each(subjects)('the $kind HTTP client', ({ kind, make, elapse }) => {
   ])('a request without an answer ends with a time-out after %s', async (_name, own, fallback) => {
     if (fallback !== undefined) client.setDefaultTimeout(fallback);
     const pending = client.request({ method: 'GET', url: `${base}/hang`, ...(own !== undefined ? { timeoutMs: own } : {}) });
-    expect(await elapse(own ?? fallback!, pending)).toEqual({ kind: 'no-response', reason: 'timeout' });
+    expect(await elapse(own ?? fallback, pending)).toEqual({ kind: 'no-response', reason: 'timeout' });
   });
 });
 
@@ -133,7 +133,7 @@ describe('the simulated HTTP client', () => {
     expect(await simulatedHttp.request({ method: 'GET', url: `${base}/api/down` })).toEqual({ kind: 'no-response', reason: 'network' });
     expect(await simulatedHttp.request({ method: 'GET', url: `${base}/other` })).toMatchObject({ status: 200 });
     expect(simulatedHttp.sent.map((entry) => entry.path)).toEqual(['/api/x?y=1', '/api/down', '/other']);
-    expect(simulatedHttp.sentTo('/api/x')[0]!.result).toMatchObject({ status: 401 });
+    expect(simulatedHttp.sentTo('/api/x')[0].result).toMatchObject({ status: 401 });
   });
 
   test('the record keeps the answer of a request whose address the before-send step rewrote', async () => {

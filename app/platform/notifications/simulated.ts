@@ -57,7 +57,7 @@ export class SimulatedNotifications implements LocalNotifications {
   }
 
   async schedule(messages: ReminderMessage | readonly ReminderMessage[]): Promise<void> {
-    const list: ReminderMessage[] = Array.isArray(messages) ? [...messages] : [messages as ReminderMessage];
+    const list: ReminderMessage[] = Array.isArray(messages) ? [...(messages as readonly ReminderMessage[])] : [messages as ReminderMessage];
     this.requests.push({ kind: 'schedule', ids: list.map((message) => Number(message.id)) });
     await settle();
     for (const message of list) this.add(message);

@@ -7,8 +7,8 @@ import { WebPush } from './web';
 
 /** The shell's notification, push and badge plug-ins: what the user answered, the badge set, the listeners. */
 const shell = vi.hoisted(() => ({
-  display: 'prompt' as string,
-  receive: 'prompt' as string,
+  display: 'prompt',
+  receive: 'prompt',
   badges: [] as number[],
   badgeFailure: undefined as Error | undefined,
   listeners: new Map<string, (event: never) => void>(),

@@ -48,7 +48,7 @@ export function zoneOffsetMinutes(formatter: Intl.DateTimeFormat, instant: numbe
   for (const part of formatter.formatToParts(new Date(instant))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
   }
-  const wallAsUtc = Date.UTC(parts.year!, parts.month! - 1, parts.day!, parts.hour!, parts.minute!, parts.second!);
+  const wallAsUtc = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
   const wholeSeconds = Math.floor(instant / 1000) * 1000;
   return Math.round((wholeSeconds - wallAsUtc) / 60_000);
 }

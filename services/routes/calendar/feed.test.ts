@@ -55,15 +55,15 @@ describe.each([
     // Count 1 is said from the nightfall of the eve, count N + 1 from that of date N, as the signed calendar gives them.
     const evenings = [firstEvening, ...Object.values(days)];
     events.forEach((event, index) => {
-      expect(event.description).toContain(evenings[index]!.Evening!.PrayerCountText);
+      expect(event.description).toContain(evenings[index].Evening!.PrayerCountText);
       expect(event.location).toBe(place);
-      const nightfall = digits(evenings[index]!.TimeInfo.Times.find((time) => time.ZmanType === 'Tzeis')!.GmtDateTime);
+      const nightfall = digits(evenings[index].TimeInfo.Times.find((time) => time.ZmanType === 'Tzeis')!.GmtDateTime);
       expect(Math.abs(clockReading(event.start.getTime(), zone) - nightfall), `day ${index + 1}`).toBeLessThanOrEqual(1000);
     });
     // The eve is 15 Nisan, 22 April 2027; its nightfall checked against an independent computation.
     const [latitude, longitude] = coords.split(',').map(Number) as [number, number];
     const eve = SunCalc.getTimes(new Date(Date.UTC(2027, 3, 22, 12) - (longitude / 15) * 3_600_000), latitude, longitude) as unknown as { nightfall85: Date };
-    expect(Math.abs(events[0]!.start.getTime() - eve.nightfall85.getTime())).toBeLessThan(120_000);
+    expect(Math.abs(events[0].start.getTime() - eve.nightfall85.getTime())).toBeLessThan(120_000);
   });
 
   test('reminds at nightfall, except on evenings within Shabbat or a festival', () => {
@@ -77,14 +77,14 @@ describe.each([
   test('as chosen, also reminds 30 minutes before the next sunset, for a count not yet made', () => {
     const dates = Object.values(days);
     sunsetEvents.forEach((event, index) => {
-      const date = dates[index]!;
+      const date = dates[index];
       const sunset = digits(date.TimeInfo.Times.find((time) => time.ZmanType === 'Shkiah')!.GmtDateTime);
       const reminders = alarmTimes(event).filter((time) => time !== event.start.getTime());
       if (date.Morning.AlertBlock) {
         expect(reminders, `day ${index + 1}`).toEqual([]);
       } else {
         expect(reminders).toHaveLength(1);
-        expect(Math.abs(clockReading(reminders[0]!, zone) - (sunset - 30 * 60_000)), `day ${index + 1}`).toBeLessThanOrEqual(1000);
+        expect(Math.abs(clockReading(reminders[0], zone) - (sunset - 30 * 60_000)), `day ${index + 1}`).toBeLessThanOrEqual(1000);
       }
     });
   });
@@ -98,13 +98,13 @@ test('the feed follows the nightfall opinion and the residence, as the signed ca
   const evenings = [calendar.FirstEvening, ...Object.values(calendar.Days)];
   const time = (entry: DateEntry | FirstEvening, type: string) => digits(entry.TimeInfo.Times.find((zman) => zman.ZmanType === type)!.GmtDateTime);
   events.forEach((event, index) => {
-    const nightfall = time(evenings[index]!, 'Tzeis');
-    expect(nightfall - time(evenings[index]!, 'Shkiah')).toBe(72 * 60_000);
+    const nightfall = time(evenings[index], 'Tzeis');
+    expect(nightfall - time(evenings[index], 'Shkiah')).toBe(72 * 60_000);
     expect(Math.abs(clockReading(event.start.getTime(), 'America/New_York') - nightfall)).toBeLessThanOrEqual(1000);
   });
   // For a resident of Israel the evening that begins 22 Nisan (28 April, count 7) is a weekday's, so it rings;
   // abroad it begins a festival day.
-  expect(alarmTimes(events[6]!)).toEqual([events[6]!.start.getTime()]);
+  expect(alarmTimes(events[6])).toEqual([events[6].start.getTime()]);
 });
 
 test('the feed needs no signature and carries no user data', async () => {

@@ -65,12 +65,12 @@ const calendarFeedRoutes: FastifyPluginAsync = async (app) => {
     if (!date) throw httpError(400, `date ${query.date} is not a calendar date`);
     if (date.year > LAST_REQUEST_YEAR) throw httpError(400, `date ${query.date} lies past the last year with a calendar`);
 
-    const firstDate = seasonDays(date, true)[0]!;
+    const firstDate = seasonDays(date, true)[0];
     const key = [firstDate.abs(), latitude, longitude, zone, query.placename, query.beforesunset, query.nightfall, query.israel].join('|');
     let text = cache.get(key);
     if (text === undefined) {
       const inIsrael = query.israel === undefined ? inLandOfIsrael(latitude, longitude) : query.israel === '1';
-      const nightfall = query.nightfall === undefined ? { belowHorizonDeg: nightfallAngleDeg } : NIGHTFALL_OPINIONS[query.nightfall]!;
+      const nightfall = query.nightfall === undefined ? { belowHorizonDeg: nightfallAngleDeg } : NIGHTFALL_OPINIONS[query.nightfall];
       const document = buildTimesDocument(
         { date, latitude, longitude, zone, nextActive: true, allDays: true },
         { rules: { dawnAngleDeg, nightfall }, websiteOrigin, inIsrael, texts: omerDay },

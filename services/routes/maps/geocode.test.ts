@@ -15,8 +15,8 @@ afterAll(() => server.close());
 function placeName(answer: GeocodeAnswer): string {
   const plain = new Map<string, string>();
   const country = new Map<string, string>();
-  for (const component of answer.results[0]!.address_components) {
-    const first = component.types[0]!;
+  for (const component of answer.results[0].address_components) {
+    const first = component.types[0];
     const isArea = /^administrative_area_level_[1-4]$/.test(first);
     const plainName = isArea ? component.short_name : first === 'country' ? component.long_name : component.short_name;
     const countryName = isArea || first === 'country' ? component.long_name : component.short_name;

@@ -57,15 +57,15 @@ describe.each([
     expect(keys).toHaveLength(49);
     expect(keys[0]).toBe('2027-04-23');
     expect(keys[48]).toBe('2027-06-10');
-    keys.forEach((key, index) => expect(Date.parse(key) - Date.parse(keys[0]!)).toBe(index * 86_400_000));
-    expect(days[keys[0]!]!.Morning.JewishCivilDate.JewishDisplayDate).toBe('16 Nissan 5787');
-    expect(days[keys[15]!]!.Morning.JewishCivilDate.JewishDisplayDate).toBe('1 Iyar 5787');
-    expect(days[keys[48]!]!.Morning.JewishCivilDate.JewishDisplayDate).toBe('5 Sivan 5787');
+    keys.forEach((key, index) => expect(Date.parse(key) - Date.parse(keys[0])).toBe(index * 86_400_000));
+    expect(days[keys[0]].Morning.JewishCivilDate.JewishDisplayDate).toBe('16 Nissan 5787');
+    expect(days[keys[15]].Morning.JewishCivilDate.JewishDisplayDate).toBe('1 Iyar 5787');
+    expect(days[keys[48]].Morning.JewishCivilDate.JewishDisplayDate).toBe('5 Sivan 5787');
   });
 
   test('gives each date the count N in the morning and N + 1 in the evening, with every field filled', () => {
     keys.forEach((key, index) => {
-      const entry = days[key]!;
+      const entry = days[key];
       const day = index + 1;
       const morning = entry.Morning;
       expect(morning.Day).toBe(day);
@@ -95,7 +95,7 @@ describe.each([
         expect(entry.Evening).toBeUndefined();
       } else {
         // The evening's count is the next date's morning count, but for when reminders are blocked.
-        expect({ ...entry.Evening!, AlertBlock: null }).toEqual({ ...days[keys[index + 1]!]!.Morning, AlertBlock: null });
+        expect({ ...entry.Evening!, AlertBlock: null }).toEqual({ ...days[keys[index + 1]].Morning, AlertBlock: null });
       }
     });
   });
@@ -103,34 +103,34 @@ describe.each([
   test('blocks reminders on Shabbat and festival mornings and on evenings whose nightfall falls within one', () => {
     const restDay = (key: string | undefined) => key !== undefined && (new Date(key).getUTCDay() === 6 || festivals.includes(key));
     keys.forEach((key, index) => {
-      expect(days[key]!.Morning.AlertBlock, key).toBe(restDay(key));
-      if (index < 48) expect(days[key]!.Evening!.AlertBlock, key).toBe(restDay(keys[index + 1]));
+      expect(days[key].Morning.AlertBlock, key).toBe(restDay(key));
+      if (index < 48) expect(days[key].Evening!.AlertBlock, key).toBe(restDay(keys[index + 1]));
     });
   });
 
   test('gives dawn, sunset and nightfall as the local clock reading, within a minute of an independent computation', () => {
     const [latitude, longitude] = coords.split(',').map(Number) as [number, number];
-    const dates: [string, Entry['TimeInfo']][] = [[firstEvening.Date, firstEvening.TimeInfo], ...keys.map((key) => [key, days[key]!.TimeInfo] as [string, Entry['TimeInfo']])];
+    const dates: [string, Entry['TimeInfo']][] = [[firstEvening.Date, firstEvening.TimeInfo], ...keys.map((key) => [key, days[key].TimeInfo] as [string, Entry['TimeInfo']])];
     for (const [key, timeInfo] of dates) {
       const times = Object.fromEntries(timeInfo.Times.map((time) => [time.ZmanType, digits(time.GmtDateTime)]));
       expect(Object.keys(times).sort()).toEqual(['AlosHashachar', 'Shkiah', 'Tzeis']);
       expect(timeInfo.NoTrueNight).toBe(false);
       const [y, m, d] = key.split('-').map(Number) as [number, number, number];
       const sun = SunCalc.getTimes(new Date(Date.UTC(y, m - 1, d, 12) - (longitude / 15) * 3_600_000), latitude, longitude) as unknown as { [name: string]: Date };
-      expect(Math.abs(times.AlosHashachar! - clockReading(sun.dawn161!.getTime(), zone))).toBeLessThan(60_000);
-      expect(Math.abs(times.Shkiah! - clockReading(sun.sunset!.getTime(), zone))).toBeLessThan(60_000);
-      expect(Math.abs(times.Tzeis! - clockReading(sun.nightfall85!.getTime(), zone))).toBeLessThan(60_000);
+      expect(Math.abs(times.AlosHashachar - clockReading(sun.dawn161.getTime(), zone))).toBeLessThan(60_000);
+      expect(Math.abs(times.Shkiah - clockReading(sun.sunset.getTime(), zone))).toBeLessThan(60_000);
+      expect(Math.abs(times.Tzeis - clockReading(sun.nightfall85.getTime(), zone))).toBeLessThan(60_000);
       // Read back as the app does, on a device in the place's zone, each lies on its own date.
-      expect(new Date(times.Shkiah!).toISOString().slice(0, 10)).toBe(key);
+      expect(new Date(times.Shkiah).toISOString().slice(0, 10)).toBe(key);
     }
   });
 
   test('holds the eve of the first count: 15 Nisan, whose nightfall begins count 1', () => {
     expect(firstEvening.Date).toBe('2027-04-22');
     // Count 1 as the first date's morning has it, blocked where its evening is a festival night.
-    expect({ ...firstEvening.Evening, AlertBlock: null }).toEqual({ ...days[keys[0]!]!.Morning, AlertBlock: null });
+    expect({ ...firstEvening.Evening, AlertBlock: null }).toEqual({ ...days[keys[0]].Morning, AlertBlock: null });
     expect(firstEvening.Evening.Day).toBe(1);
-    expect(firstEvening.Evening.AlertBlock).toBe(festivals.includes(keys[0]!));
+    expect(firstEvening.Evening.AlertBlock).toBe(festivals.includes(keys[0]));
   });
 });
 
@@ -151,18 +151,18 @@ describe('the user\'s own practice', () => {
       const { Days } = await calendar(place, coords, zone, '2027-03-01', { nightfall: value });
       const [latitude, longitude] = coords.split(',').map(Number) as [number, number];
       for (const key of ['2027-04-23', '2027-05-16', '2027-06-10']) {
-        const times = Object.fromEntries(Days[key]!.TimeInfo.Times.map((time) => [time.ZmanType, digits(time.GmtDateTime)]));
+        const times = Object.fromEntries(Days[key].TimeInfo.Times.map((time) => [time.ZmanType, digits(time.GmtDateTime)]));
         const [y, m, d] = key.split('-').map(Number) as [number, number, number];
         const sun = SunCalc.getTimes(new Date(Date.UTC(y, m - 1, d, 12) - (longitude / 15) * 3_600_000), latitude, longitude) as unknown as { [name: string]: Date };
-        const expected = degrees !== null ? sun[`nightfall${degrees}`]!.getTime() : sun.sunset!.getTime() + minutes! * 60_000;
-        expect(Math.abs(times.Tzeis! - clockReading(expected, zone)), `${key}`).toBeLessThan(60_000);
-        expect(Math.abs(times.Shkiah! - clockReading(sun.sunset!.getTime(), zone))).toBeLessThan(60_000);
+        const expected = degrees !== null ? sun[`nightfall${degrees}`].getTime() : sun.sunset.getTime() + minutes! * 60_000;
+        expect(Math.abs(times.Tzeis - clockReading(expected, zone)), `${key}`).toBeLessThan(60_000);
+        expect(Math.abs(times.Shkiah - clockReading(sun.sunset.getTime(), zone))).toBeLessThan(60_000);
       }
     },
   );
 
   test('the opinion asked for is not answered from the cache of another: 72 minutes ends later than the default', async () => {
-    const tzeis = (document: Pick<TimesDocument, 'Days'>) => digits(document.Days['2027-05-16']!.TimeInfo.Times.find((time) => time.ZmanType === 'Tzeis')!.GmtDateTime);
+    const tzeis = (document: Pick<TimesDocument, 'Days'>) => digits(document.Days['2027-05-16'].TimeInfo.Times.find((time) => time.ZmanType === 'Tzeis')!.GmtDateTime);
     const byDefault = await calendar('Brooklyn, NY', '40.6690,-73.9427', 'America/New_York');
     const named = await calendar('Brooklyn, NY', '40.6690,-73.9427', 'America/New_York', '2027-03-01', { nightfall: '8.5deg' });
     const late = await calendar('Brooklyn, NY', '40.6690,-73.9427', 'America/New_York', '2027-03-01', { nightfall: '72min' });
@@ -180,10 +180,10 @@ describe('the user\'s own practice', () => {
     ['Jerusalem, Israel', '31.7683,35.2137', 'Asia/Jerusalem', '1', false],
   ])('%s with israel=%s: the morning of 22 Nisan blocked %s, and its eve alike', async (place, coords, zone, israel, blocked) => {
     const { Days } = await calendar(place, coords, zone, '2027-03-01', israel === undefined ? {} : { israel });
-    expect(Days['2027-04-29']!.Morning.AlertBlock).toBe(blocked);
-    expect(Days['2027-04-28']!.Evening!.AlertBlock).toBe(blocked);
+    expect(Days['2027-04-29'].Morning.AlertBlock).toBe(blocked);
+    expect(Days['2027-04-28'].Evening!.AlertBlock).toBe(blocked);
     // 21 Nisan is a festival day everywhere.
-    expect(Days['2027-04-28']!.Morning.AlertBlock).toBe(true);
+    expect(Days['2027-04-28'].Morning.AlertBlock).toBe(true);
   });
 });
 
@@ -197,17 +197,17 @@ describe('the times users could not check: the polar night, the midnight sun and
     ['McMurdo, the sun 16.1 degrees below in the polar night', '-77.85,166.67', 'Antarctica/McMurdo', 'AlosHashachar', '2027-05-17T07:40:30Z'],
   ])('%s', async (_name, coords, zone, type, expected) => {
     const { Days } = await calendar('Antarctica', coords, zone);
-    expect(Math.abs(reading(Days[expected.slice(0, 10)]!, type) - Date.parse(expected))).toBeLessThan(60_000);
+    expect(Math.abs(reading(Days[expected.slice(0, 10)], type) - Date.parse(expected))).toBeLessThan(60_000);
   });
 
   test('Murmansk on the first day of the midnight sun: dawn before its real sunrise at 01:10:51', async () => {
     const { Days } = await calendar('Murmansk', '68.97,33.08', 'Europe/Moscow');
-    expect(reading(Days['2027-05-21']!, 'AlosHashachar')).toBeLessThan(Date.parse('2027-05-21T01:10:51Z'));
+    expect(reading(Days['2027-05-21'], 'AlosHashachar')).toBeLessThan(Date.parse('2027-05-21T01:10:51Z'));
   });
 
   test('Tromso in the white nights: nightfall is the next dawn, and the date says it has no true night', async () => {
     const { Days } = await calendar('Tromso', '69.65,18.96', 'Europe/Oslo');
-    const [night, next] = [Days['2027-05-16']!, Days['2027-05-17']!];
+    const [night, next] = [Days['2027-05-16'], Days['2027-05-17']];
     expect(night.TimeInfo.NoTrueNight).toBe(true);
     expect(reading(night, 'Tzeis')).toBe(reading(next, 'AlosHashachar'));
   });

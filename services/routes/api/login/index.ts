@@ -106,7 +106,7 @@ const loginRoutes: FastifyPluginAsync = async (app) => {
       const account = await requiredAccount(app, request);
       const records: UsageRecord[] = request.body.map((entry) => ({ category: entry.categoryname, item: Number(entry.item), value: Number(entry.value) }));
       await usageLog.write(account, records, Date.now());
-      return { TotalRecords: await usageLog.total(records[records.length - 1]!.category) };
+      return { TotalRecords: await usageLog.total(records[records.length - 1].category) };
     },
   );
 };

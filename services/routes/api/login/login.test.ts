@@ -85,11 +85,11 @@ describe('the usage log', () => {
     const { status, body } = await read(userKey);
     expect(status).toBe(200);
     expect(Object.keys(body)).toEqual(['Omer Countings ']);
-    const days = body['Omer Countings ']!;
+    const days = body['Omer Countings '];
     expect(Object.keys(days)).toEqual(['3', '4']);
-    expect(days['3']!.value).toBe(1);
-    expect(days['4']!.value).toBe(-1);
-    const stamp = Number(/^\/Date\((\d+)\)\/$/.exec(days['3']!.date)![1]);
+    expect(days['3'].value).toBe(1);
+    expect(days['4'].value).toBe(-1);
+    const stamp = Number(/^\/Date\((\d+)\)\/$/.exec(days['3'].date)![1]);
     expect(stamp).toBeGreaterThanOrEqual(before);
     expect(stamp).toBeLessThanOrEqual(Date.now());
   });
