@@ -90,7 +90,7 @@ describe('checkbox', () => {
     expect(App.activeModal()).toBe('modal-well-done');
     expect(getKey('day9')).toBe(1);
     expect(changes).toEqual([[9]]);
-    expect(($('#countedday') as HTMLInputElement).checked).toBe(true);
+    expect($<HTMLInputElement>('#countedday').checked).toBe(true);
   });
 
   test('unchecking is undone and writes nothing', async () => {
@@ -114,7 +114,7 @@ describe('checkbox', () => {
     $('#modal-when-did-you-count .js-counted-before').click();
     expect(getKey('day8')).toBe(1);
     expect(shownText('#pagePrayer .prayer-footer__label')).toBe('I Counted day 9');
-    expect(($('#countedday') as HTMLInputElement).checked).toBe(false);
+    expect($<HTMLInputElement>('#countedday').checked).toBe(false);
   });
 
   test('checking after nightfall while the screen still shows the twilight day records nothing and moves on to the new day', async () => {
@@ -124,7 +124,7 @@ describe('checkbox', () => {
     $('#countedday').click();
     expect([getKey('day8'), getKey('day9')]).toEqual([null, null]);
     expect(shownText('#pagePrayer .prayer-footer__label')).toBe('I Counted day 9');
-    expect(($('#countedday') as HTMLInputElement).checked).toBe(false);
+    expect($<HTMLInputElement>('#countedday').checked).toBe(false);
   });
 
   test('a tick while another dialog is still closing asks nothing, so the box is cleared; the next tick asks', async () => {
@@ -183,9 +183,9 @@ describe('checkbox', () => {
 
   test('before the season day 1 is checkable only from 24 hours before its nightfall', async () => {
     await openPrayer('2026-04-01 12:00');
-    expect(($('#countedday') as HTMLInputElement).disabled).toBe(true);
+    expect($<HTMLInputElement>('#countedday').disabled).toBe(true);
     await openPrayer('2026-04-02 21:00');
-    expect(($('#countedday') as HTMLInputElement).disabled).toBe(false);
+    expect($<HTMLInputElement>('#countedday').disabled).toBe(false);
   });
 });
 
@@ -194,7 +194,7 @@ describe('language and rite', () => {
     await openPrayer('2026-04-10 12:00', {}, { prayerLanguage: 'transliteration' });
     expect($('#modal-language [data-choice="transliteration"]').hidden).toBe(true);
     expect($('#pagePrayer .prayer-text').lang).toBe('he');
-    expect(($('#hebrew') as HTMLInputElement).checked).toBe(true);
+    expect($<HTMLInputElement>('#hebrew').checked).toBe(true);
     expect(getKey('prayerLanguage')).toBe('transliteration');
     expect([getKey('prayerNusach'), getKey('TotalDaysCounted')]).toEqual(['ari', 0]);
   });

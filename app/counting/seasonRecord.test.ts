@@ -27,7 +27,7 @@ const ARCHIVE_2025 = {
   year2025: Object.fromEntries(Array.from({ length: 49 }, (_, i) => [`day${i + 1}`, i === 1 ? -1 : 1])),
 };
 
-const readCsv = (text: string) => parse(text, { bom: true, columns: true }) as Record<(typeof CSV_HEADER)[number], string>[];
+const readCsv = (text: string) => parse<Record<(typeof CSV_HEADER)[number], string>>(text, { bom: true, columns: true });
 
 describe('the log to keep', () => {
   test('the CSV holds one row a day of the current and the archived seasons and reads back as written', async () => {

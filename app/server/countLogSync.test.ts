@@ -14,7 +14,7 @@ beforeEach(async () => {
   app = await bootSimulatedApp({ components: { notifier: registerNotifier, synchronisation: registerSynchronisation } });
   simulatedHttp.setPassThrough(false);
   simulatedHttp.handle(() => ({ status: 200, data: { TotalRecords: 7 } }));
-  setupStore();
+  void setupStore();
   await app.waitFor('store.ready', { past: true });
   setKey('userkey', 'key-1');
   createNotifier({ baseUrl: 'http://api.test', pubKey: 'k', secret: '', appName: 'Lumaro', version: '1', buildNumber: '1', senderId: '', categoryName: 'Omer Countings ' });

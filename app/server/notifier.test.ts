@@ -32,7 +32,7 @@ let notifier: Notifier;
 beforeEach(async () => {
   app = await bootSimulatedApp({ components: { requestSigning: registerRequestSigning, notifier: registerNotifier } });
   simulatedHttp.setPassThrough(false);
-  setupStore();
+  void setupStore();
   await app.waitFor('store.ready', { past: true });
   setAppConfig(app.config);
   notifier = createNotifier(CONFIG);

@@ -579,12 +579,12 @@ describe('silent attempts', () => {
     expect(lastCalendarQuery().get('placename')).toBe('Lakewood, NJ');
   });
 
-  test.each([
-    ['a position failure', { error: 2 } as ScriptedPosition, []],
-    ['a time-out', 'never' as ScriptedPosition, []],
+  test.each<[string, ScriptedPosition, SimulatedAnswer | []]>([
+    ['a position failure', { error: 2 }, []],
+    ['a time-out', 'never', []],
     ['an over-quota geocoder', HOME, { status: 200, data: { status: 'OVER_QUERY_LIMIT' } }],
   ])('%s ends it without dialogs, events or visible texts', async (_case, scripted, geocode) => {
-    if (!Array.isArray(geocode)) geocodeAnswer(geocode as SimulatedAnswer);
+    if (!Array.isArray(geocode)) geocodeAnswer(geocode);
     loader.show('Updating your location...');
     at(scripted);
     runLocationAttempt({ timeoutMs: 35_000, silent: true });

@@ -33,7 +33,7 @@ test('the count log shows the season at a glance, downloads it as CSV and prints
 
   const [download] = await Promise.all([page.waitForEvent('download'), page.click('#pageCountLog .js-log-csv')]);
   expect(download.suggestedFilename()).toBe('omer-count-log.csv');
-  const rows = parse(readFileSync((await download.path()), 'utf8'), { bom: true, columns: true }) as { Day: string; Counted: string }[];
+  const rows = parse<{ Day: string; Counted: string }>(readFileSync(await download.path(), 'utf8'), { bom: true, columns: true });
   expect(rows).toHaveLength(49);
   expect(rows.slice(0, 9).map((row) => row.Counted)).toEqual([
     'counted', 'counted', 'missed', 'counted', 'counted', 'counted', 'counted', 'not recorded', 'not recorded',

@@ -26,12 +26,12 @@ test('day 33 in both rites: the Ari\'s count ends "בָּעֹמֶר", the Ashken
   const { page, close } = await firstLaunchAccepted(stage, '2026-05-04T22:00');
   expect(await textOf(page, '#pagePrayer .js-counted-day')).toBe('33');
   // The default rite is the Ari's.
-  await page.waitForFunction(() => (document.querySelector('#pagePrayer .prayer-text p.sefira:nth-of-type(2) img') as HTMLImageElement | null)?.complete === true);
+  await page.waitForFunction(() => document.querySelector<HTMLImageElement>('#pagePrayer .prayer-text p.sefira:nth-of-type(2) img')?.complete === true);
   expect(await countPicture(page)).toEqual(['days-ari33.gif', 'הַיּוֹם שְׁלֹשָׁה וּשְׁלֹשִׁים יוֹם שֶׁהֵם אַרְבָּעָה שָׁבוּעוֹת וַחֲמִשָּׁה יָמִים בָּעֹמֶר']);
   await shoot(page, 'prayer-day33-ari');
 
   await choose(page, 'modal-nusach', 'ashkenaz');
-  await page.waitForFunction(() => (document.querySelector('#pagePrayer .prayer-text p.sefira:nth-of-type(2) img') as HTMLImageElement | null)?.complete === true);
+  await page.waitForFunction(() => document.querySelector<HTMLImageElement>('#pagePrayer .prayer-text p.sefira:nth-of-type(2) img')?.complete === true);
   expect(await countPicture(page)).toEqual(['days33.gif', 'הַיּוֹם שְׁלֹשָׁה וּשְׁלֹשִׁים יוֹם שֶׁהֵם אַרְבָּעָה שָׁבוּעוֹת וַחֲמִשָּׁה יָמִים לָעֹמֶר']);
   expect(await page.isVisible('#pagePrayer .prayer-text div.sefira')).toBe(true);
   await shoot(page, 'prayer-day33-ashkenaz');

@@ -16,12 +16,14 @@ const IN_ENGLISH = { useLocale: false, defaultLocale: 'en_US', maxResults: 1 };
  * error codes, the geocoder with a message, the settings page with its status; a plug-in the
  * shell lacks is not available.
  */
-const shell = vi.hoisted(() => ({
-  available: new Set<string>(),
-  position: { answer: undefined as unknown, asked: [] as unknown[] },
-  geocoder: { answer: undefined as unknown, asked: [] as unknown[] },
-  settings: { answer: undefined as unknown, asked: [] as unknown[] },
-}));
+interface ScriptedPlugin {
+  answer: unknown;
+  asked: unknown[];
+}
+const shell = vi.hoisted(() => {
+  const plugin = (): ScriptedPlugin => ({ answer: undefined, asked: [] });
+  return { available: new Set<string>(), position: plugin(), geocoder: plugin(), settings: plugin() };
+});
 const answer = async (plugin: { answer: unknown; asked: unknown[] }, options: unknown) => {
   plugin.asked.push(options);
   if (plugin.answer instanceof Error) throw plugin.answer;
