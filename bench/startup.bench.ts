@@ -136,14 +136,28 @@ interface Run {
   bytesSettled: number;
 }
 
+/** How long after the day shows a page may take to register its service worker, ms. */
+const WORKER_WAIT_MS = 8_000;
+
+/** Waits for the page's service worker, if it registers one, to have copied what it keeps. */
+async function workerSettled(page: Page): Promise<void> {
+  await page.evaluate(async (waitMs) => {
+    if (!('serviceWorker' in navigator)) return;
+    const until = performance.now() + waitMs;
+    while (performance.now() < until && !(await navigator.serviceWorker.getRegistration())) await new Promise((done) => setTimeout(done, 200));
+    if (await navigator.serviceWorker.getRegistration()) await navigator.serviceWorker.ready;
+  }, WORKER_WAIT_MS);
+}
+
 /** Opens (or reloads) the page and waits for `mark`; bytes are counted until then and until the start settles. */
-async function timedStart(page: Page, relay: Relay, mark: 'dayShown' | 'overlayCleared', reload: boolean): Promise<Run> {
+async function timedStart(page: Page, relay: Relay, mark: 'dayShown' | 'overlayCleared', reload: boolean, settle?: (page: Page) => Promise<void>): Promise<Run> {
   const before = relay.bytes();
   if (reload) await page.reload({ waitUntil: 'commit' });
   else await page.goto(relay.url + '/', { waitUntil: 'commit' });
   await page.waitForFunction((name) => (window as unknown as { __startMarks: Record<string, number> }).__startMarks?.[name] !== undefined, mark, { timeout: 60_000, polling: 100 });
   const bytesUntilShown = relay.bytes() - before;
   const ms = await page.evaluate((name) => (window as unknown as { __startMarks: Record<string, number> }).__startMarks[name], mark);
+  await settle?.(page);
   while (Date.now() - Math.max(relay.lastByteAt(), 0) < QUIET_MS) await page.waitForTimeout(250);
   return { ms, bytesUntilShown, bytesSettled: relay.bytes() - before };
 }
@@ -156,7 +170,7 @@ async function firstLaunches(browser: Browser, relay: Relay, profile: Profile): 
     const context = await newPhone(browser, true);
     const page = await context.newPage();
     await throttle(page, profile);
-    runs.push(await timedStart(page, relay, 'dayShown', false));
+    runs.push(await timedStart(page, relay, 'dayShown', false, workerSettled));
     await context.close();
   }
   return runs;
@@ -166,15 +180,7 @@ async function firstLaunches(browser: Browser, relay: Relay, profile: Profile): 
 async function storedStarts(browser: Browser, relay: Relay, profile: Profile, withServiceWorker: boolean, httpCache = true): Promise<Run[]> {
   const context = await newPhone(browser, withServiceWorker);
   const page = await context.newPage();
-  await timedStart(page, relay, 'dayShown', false);
-  if (withServiceWorker) {
-    await page.evaluate(async () => {
-      if (!('serviceWorker' in navigator)) return;
-      const registration = await navigator.serviceWorker.getRegistration();
-      if (registration) await navigator.serviceWorker.ready;
-    });
-    await page.waitForTimeout(QUIET_MS);
-  }
+  await timedStart(page, relay, 'dayShown', false, withServiceWorker ? workerSettled : undefined);
   await throttle(page, profile, httpCache);
   const runs: Run[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await timedStart(page, relay, 'overlayCleared', true));
