@@ -15,144 +15,18 @@ import type { DayRecord } from '../times/timesDocument';
 import { nightfallOpinion } from '../times/practice';
 import { getToday } from '../times/today';
 import { dayToCount, isInTwilight } from '../times/twilight';
-import { DAYS_OF_COUNT, getCount, setCountChecked, setCountMissed } from './countLog';
-import { currentCountState, localTimeText, type CountState } from './countState';
-import { formatLongDate, formatTime, localDateOf, weekdayOf } from '../times/timeTexts';
+import { getCount, setCountChecked, setCountMissed } from './countLog';
+import { currentCountState, localTimeText } from './countState';
+import { localDateOf, weekdayOf } from '../times/timeTexts';
 import { placePackageMarkup } from '../content/packageMarkup';
+import { ordinalSuffixOf, prayerShareText, prayerView, type PrayerDayView, type PrayerInputs, type PrayerView } from './prayerView';
 import { PRAYER_LANGUAGE_KEY, PRAYER_NUSACH_KEY, TOTAL_DAYS_COUNTED_KEY } from '../core/storeKeys';
 
 /** The prayer screen's id. */
 export const PRAYER_SCREEN = 'pagePrayer';
 const MEDITATION_SCREEN = 'pageSingleDay2';
-/** Before the season, day 1 becomes checkable this long before the first nightfall, ms. */
-export const FIRST_DAY_CHECKABLE_MS = 86_400_000;
 /** Opacity of the blessing while it may not be said. */
 export const DIMMED_OPACITY = '0.1';
-
-/** The prayer languages and the article each shows. */
-export const PRAYER_ARTICLES = {
-  hebrew: 'Hebrew Prayer',
-  translation: 'Prayer Translation',
-  transliteration: 'Prayer Transliteration',
-} as const;
-type PrayerLanguage = keyof typeof PRAYER_ARTICLES;
-
-/** Whether the count is said with the blessing now, or why not: it is day, or a day was missed. */
-export type BlessingRule = 'withBlessing' | 'withoutBlessingByDay' | 'withoutBlessingAfterMissedDay';
-
-/** The digits of `n` followed by its English ordinal suffix: 1st, 2nd, 3rd, 4th, 11th, 112th, 1,021st. */
-export function ordinalSuffixOf(n: number): string {
-  const tens = n % 100;
-  const ones = n % 10;
-  const suffix = tens >= 11 && tens <= 13 ? 'th' : ones === 1 ? 'st' : ones === 2 ? 'nd' : ones === 3 ? 'rd' : 'th';
-  return `${n.toLocaleString('en-US')}${suffix}`;
-}
-
-/** The blessing rule over the state of the count: a missed day before it, else the time of day. */
-export function blessingRule(state: Pick<CountState, 'missed' | 'blessing'>): BlessingRule {
-  if (state.missed > 0) return 'withoutBlessingAfterMissedDay';
-  return state.blessing ? 'withBlessing' : 'withoutBlessingByDay';
-}
-
-/** The two lines of times under the title: what applies now and what comes next. */
-export interface PrayerTimesView {
-  now: string;
-  next: string;
-}
-
-/**
- * What applies now and next, with the clock times of the calendar; `timeText` writes an
- * instant as the local clock time ("8:35 PM"), `weekdayAt` the local weekday of an instant.
- */
-export function prayerTimesView(state: CountState, timeText: (instant: number) => string, weekdayAt: (instant: number) => string): PrayerTimesView {
-  const eve = state.firstEvening;
-  if (state.phase === 'beforeSeason') {
-    if (!eve) return { now: '', next: '' };
-    const now =
-      state.daysToFirstEvening === 0
-        ? `Counting begins tonight from nightfall, ${timeText(eve.nightfall)}`
-        : `Counting begins on the evening of ${formatLongDate(eve.date)}, at ${timeText(eve.nightfall)}`;
-    return { now, next: '' };
-  }
-  const day = state.day;
-  if (!day) return { now: '', next: '' };
-  const n = day.Day;
-  const blessing = state.missed === 0 ? 'with a blessing' : 'without a blessing';
-  const last = n >= DAYS_OF_COUNT;
-  const tonight = last ? '' : `Tonight from nightfall, ${timeText(state.nightfall)}: day ${n + 1} ${blessing}`;
-  if (state.counted) {
-    const next = state.nextCount;
-    if (!next) return { now: `Day ${n} is counted`, next: 'The count of the Omer is complete' };
-    const when = state.phase === 'twilight' || state.phase === 'night' ? `From ${next.from} on ${weekdayAt(next.at)}` : `Tonight from ${next.from}`;
-    return { now: `Day ${n} is counted`, next: `${when}, ${timeText(next.at)}: day ${next.day} ${blessing}` };
-  }
-  if (state.noTrueNight) {
-    // The sun does not reach nightfall's depth: the evening's count is said from sunset until the sun is lowest.
-    const lowest = timeText(state.nightfall);
-    const practice = 'No true night tonight: the count is said from sunset until the sun is lowest';
-    if (state.phase === 'daytime') return { now: `Until sunset, ${timeText(state.sunset)}: day ${n} without a blessing`, next: last ? '' : `${practice}, ${lowest}: day ${n + 1} ${blessing}` };
-    if (state.phase === 'twilightOpen') return { now: `Until the sun is lowest, ${lowest}: day ${n} without a blessing`, next: last ? '' : `${practice}: once day ${n} is recorded, day ${n + 1} ${blessing}` };
-    if (state.phase === 'twilight') return { now: `Until the sun is lowest, ${lowest}: day ${n} ${blessing}`, next: `${practice}, ${lowest}` };
-  }
-  switch (state.phase) {
-    case 'beforeDawn':
-      return { now: `Until dawn, ${timeText(state.dawn)}: day ${n} ${blessing}`, next: `Then until sunset, ${timeText(state.sunset)}: day ${n} without a blessing` };
-    case 'daytime':
-      return { now: `Until sunset, ${timeText(state.sunset)}: day ${n} without a blessing`, next: tonight };
-    case 'twilightOpen':
-      return { now: `Until nightfall, ${timeText(state.nightfall)}: day ${n} without a blessing`, next: last ? '' : `From nightfall: day ${n + 1} ${blessing}` };
-    case 'twilight':
-      return {
-        now: `Best said from nightfall, ${timeText(state.nightfall)}: day ${n} ${blessing}`,
-        next: state.missed === 0 ? `With a blessing until dawn, ${timeText(state.nextDawn)}` : `Until sunset, ${timeText(state.nextSunset)}: day ${n} without a blessing`,
-      };
-    default:
-      return { now: `Until dawn, ${timeText(state.nextDawn)}: day ${n} ${blessing}`, next: `Then until sunset, ${timeText(state.nextSunset)}: day ${n} without a blessing` };
-  }
-}
-
-/** The share text of the prayer screen for day `n` and the stored worldwide total. */
-export function prayerShareText(n: number, total: number): string {
-  const second = total > 0 ? `That's the ${ordinalSuffixOf(total)} day counted by users worldwide.` : 'Have you counted yet?';
-  return `I counted ${n} day${n > 1 ? 's' : ''} of the Omer.\n${second}\nGet the Dorvani Lumaro App`;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
-}
-
-/** The markup between the first top-level element's tags of `body` (empty for none). */
-function innerOfFirstElement(body: string | null | undefined): string {
-  if (!body) return '';
-  const template = document.createElement('template');
-  template.innerHTML = body;
-  return template.content.firstElementChild?.innerHTML ?? '';
-}
-
-/** The day's record in the rite's wording: with "ari" its count, picture and their texts end "ba'omer", where the calendar has them. */
-export function inRite(day: DayRecord, rite: string): DayRecord {
-  return rite === 'ari' && day.Ari ? { ...day, ...day.Ari } : day;
-}
-
-/**
- * The prayer markup for day `day`: the first occurrence of each placeholder replaced (the
- * calendar's texts escaped, so they stay text), the website under http rewritten to https,
- * and the wrapper's contents taken.
- */
-export function prayerMarkup(body: string | null | undefined, day: DayRecord, origin: string): string {
-  if (!body) return '';
-  const httpsOrigin = origin.replace(/^http:\/\//i, 'https://');
-  const httpOrigin = httpsOrigin.replace(/^https:\/\//i, 'http://');
-  let text = body
-    .replace('<<PrayerCountText>>', () => escapeHtml(day.PrayerCountText ?? ''))
-    .replace('<<PrayerImageUrl>>', () => escapeHtml(httpsOrigin + (day.PrayerImageUrl ?? '')))
-    .replace('<<Attribute>>', () => escapeHtml(day.Attribute ?? ''))
-    .replace('<<AttributeImageUrl>>', () => escapeHtml(httpsOrigin + (day.AttributeImageUrl ?? '')))
-    .replace('<<PrayerCountTransliteration>>', () => escapeHtml(day.PrayerCountTransliteration ?? day.PrayerCountText ?? ''))
-    .replace('<<AttributeTransliteration>>', () => escapeHtml(day.AttributeTransliteration ?? day.Attribute ?? ''));
-  if (httpOrigin !== httpsOrigin) text = text.split(httpOrigin).join(httpsOrigin);
-  return innerOfFirstElement(text);
-}
 
 const radio = (name: string, id: string, label: string) =>
   `<div class="choice" data-choice="${id}"><input type="radio" name="${name}" id="${id}" value="${id}"><label for="${id}">${label}</label></div>`;
@@ -267,81 +141,91 @@ function useLocalImages(container: HTMLElement, day: DayRecord, origin: string):
   }
 }
 
-/** Redraws the prayer screen from the calendar, the marks, the stored choices and the package. */
-export function pageUpdatePrayer(): void {
+/** The day as drawn last: the day the screen's label names. */
+let drawn: PrayerDayView | undefined;
+
+/** Stores the defaults of the choices and of the worldwide total, which other screens read too. */
+function keepPrayerDefaults(): void {
   if (getKey(PRAYER_LANGUAGE_KEY) === null) setKey(PRAYER_LANGUAGE_KEY, 'hebrew');
   if (getKey(PRAYER_NUSACH_KEY) === null) setKey(PRAYER_NUSACH_KEY, 'ari');
   if (getKey(TOTAL_DAYS_COUNTED_KEY) === null) setKey(TOTAL_DAYS_COUNTED_KEY, 0);
-  const language = String(getKey(PRAYER_LANGUAGE_KEY)) as PrayerLanguage;
-  const nusach = String(getKey(PRAYER_NUSACH_KEY));
-  for (const id of [language, nusach]) {
+}
+
+/** What the prayer screen is drawn from, read from the models. */
+function prayerInputs(): PrayerInputs {
+  const today = getToday();
+  return {
+    today,
+    language: String(getKey(PRAYER_LANGUAGE_KEY)),
+    nusach: String(getKey(PRAYER_NUSACH_KEY)),
+    counted: today?.day ? getCount(today.day.Day) >= 1 : false,
+    state: currentCountState(),
+    articles: packagerArticles(),
+    offsetMinutes: (instant) => timeZone().offsetMinutes(instant),
+    timeText: localTimeText,
+    weekdayAt: (instant) => weekdayOf(localDateOf(instant, timeZone().offsetMinutes(instant))),
+    origin: websiteOriginHttps(),
+    opinionName: nightfallOpinion().name,
+  };
+}
+
+/** Redraws the prayer screen from the calendar, the marks, the stored choices and the package. */
+export function pageUpdatePrayer(): void {
+  keepPrayerDefaults();
+  drawPrayer(prayerView(prayerInputs()));
+}
+
+function drawPrayer(view: PrayerView): void {
+  for (const id of view.choices) {
     const input = document.getElementById(id);
     if (input instanceof HTMLInputElement && input.type === 'radio') input.checked = true;
   }
-
-  const today = getToday();
-  if (!today || !today.day) return;
+  const day = view.day;
   const root = screen();
-  if (!root) return;
-  const shown = inRite(dayToCount(today) ?? today.day, nusach);
+  if (!day || !root) return;
+  drawn = day;
   const checkbox = root.querySelector<HTMLInputElement>('#countedday')!;
-  checkbox.disabled = today.day0.Day === 1 && today.nightfall - today.time > FIRST_DAY_CHECKABLE_MS;
-
-  setDayName(shown.DayName ?? '');
-  root.querySelector('.js-counted-day')!.textContent = String(shown.Day);
-  const sunset = formatTime(today.sunset, timeZone().offsetMinutes(today.sunset));
-  for (const element of document.querySelectorAll('#modal-when-did-you-count .js-sunset')) element.textContent = sunset;
-
-  const content = packagerArticles();
-  const transliteration = content?.(PRAYER_ARTICLES.transliteration);
-  const hasTransliteration = innerOfFirstElement(transliteration?.Body).trim() !== '';
+  checkbox.disabled = !day.checkable;
+  setDayName(day.shown.DayName ?? '');
+  root.querySelector('.js-counted-day')!.textContent = String(day.shown.Day);
+  for (const element of document.querySelectorAll('#modal-when-did-you-count .js-sunset')) element.textContent = day.sunsetText;
   const choice = document.querySelector<HTMLElement>('#modal-language [data-choice="transliteration"]');
-  if (choice) choice.hidden = !hasTransliteration;
-  let shownLanguage: PrayerLanguage = language in PRAYER_ARTICLES ? language : 'hebrew';
-  if (!hasTransliteration && shownLanguage === 'transliteration') {
-    shownLanguage = 'hebrew';
-    const hebrew = document.getElementById('hebrew') as HTMLInputElement | null;
-    if (hebrew) hebrew.checked = true;
-  }
-
-  checkbox.checked = getCount(today.day.Day) >= 1;
+  if (choice) choice.hidden = !day.hasTransliteration;
+  checkbox.checked = day.counted;
 
   const text = root.querySelector<HTMLElement>('.prayer-text')!;
-  if (content) {
-    const article = content(PRAYER_ARTICLES[shownLanguage]);
-    placePackageMarkup(text, prayerMarkup(article?.Body, shown, websiteOriginHttps()));
-    text.lang = shownLanguage === 'hebrew' ? 'he' : 'en';
-    text.dataset.language = shownLanguage;
-    useLocalImages(text, shown, websiteOriginHttps());
+  if (day.markup !== undefined) {
+    placePackageMarkup(text, day.markup);
+    text.lang = day.shownLanguage === 'hebrew' ? 'he' : 'en';
+    text.dataset.language = day.shownLanguage;
+    useLocalImages(text, day.shown, websiteOriginHttps());
   }
 
-  const state = currentCountState();
-  if (!state) return;
-  const times = prayerTimesView(state, localTimeText, (instant) => weekdayOf(localDateOf(instant, timeZone().offsetMinutes(instant))));
+  const times = day.times;
+  if (!times) return;
   root.querySelector('.prayer-times__now')!.textContent = times.now;
   const next = root.querySelector<HTMLElement>('.prayer-times__next')!;
   next.textContent = times.next;
   next.hidden = times.next === '';
-  root.querySelector('.prayer-times__opinion')!.textContent = `Reckoned with ${nightfallOpinion().name}`;
-  const rule = blessingRule(state);
+  root.querySelector('.prayer-times__opinion')!.textContent = times.opinion;
   const why = document.getElementById('modal-why');
   why?.querySelector<HTMLElement>('.js-reason-night')?.setAttribute('hidden', '');
   why?.querySelector<HTMLElement>('.js-reason-days')?.setAttribute('hidden', '');
   const countedAll = why?.querySelector<HTMLElement>('.js-counted-all');
-  if (rule === 'withoutBlessingByDay') {
+  if (times.rule === 'withoutBlessingByDay') {
     why?.querySelector<HTMLElement>('.js-reason-night')?.removeAttribute('hidden');
     if (countedAll) countedAll.hidden = true;
-  } else if (rule === 'withoutBlessingAfterMissedDay') {
+  } else if (times.rule === 'withoutBlessingAfterMissedDay') {
     why?.querySelector<HTMLElement>('.js-reason-days')?.removeAttribute('hidden');
     if (countedAll) countedAll.hidden = false;
   }
   const blessing = text.querySelector<HTMLElement>('p.sefira') ?? text.querySelector<HTMLElement>('p');
-  if (blessing) blessing.style.opacity = rule === 'withBlessing' ? '' : DIMMED_OPACITY;
-  text.classList.toggle('prayer-text--no-blessing', rule !== 'withBlessing');
-  root.querySelector<HTMLElement>('.no-blessing')!.hidden = rule === 'withBlessing';
+  if (blessing) blessing.style.opacity = times.rule === 'withBlessing' ? '' : DIMMED_OPACITY;
+  text.classList.toggle('prayer-text--no-blessing', times.rule !== 'withBlessing');
+  root.querySelector<HTMLElement>('.no-blessing')!.hidden = times.rule === 'withBlessing';
 
   const preparation = text.querySelector<HTMLElement>('div.sefira');
-  if (preparation) preparation.hidden = nusach === 'ari';
+  if (preparation) preparation.hidden = !day.showsPreparation;
 }
 
 function packagerArticles(): ((title: string) => { Body?: string | null } | undefined) | undefined {
@@ -430,12 +314,12 @@ function onNewTotal(total: unknown): void {
   }
 }
 
-/** The number of the day shown, as its checkbox label reads. */
+/** The number of the day the screen shows (0 before it showed one). */
 function shownDayNumber(): number {
-  return Number(screen()?.querySelector('.js-counted-day')?.textContent ?? 0);
+  return drawn?.shown.Day ?? 0;
 }
 
-/** Shares the counted day (the number in the checkbox label) with the worldwide total. */
+/** Shares the day shown with the worldwide total. */
 export function sharePrayerDay(): void {
   const n = shownDayNumber();
   const total = Number(getKey(TOTAL_DAYS_COUNTED_KEY) ?? 0);

@@ -1,0 +1,220 @@
+// What the prayer screen shows, as a function of the day, the marks, the user's choices and
+// the package; the screen only draws it.
+import { DAY_MS } from '../core/durations';
+import { formatLongDate, formatTime } from '../times/timeTexts';
+import type { DayRecord, TodayInfo } from '../times/timesDocument';
+import { dayToCount } from '../times/twilight';
+import { DAYS_OF_COUNT } from './countLog';
+import type { CountState } from './countState';
+
+/** Before the season, day 1 becomes checkable this long before the first nightfall, ms. */
+export const FIRST_DAY_CHECKABLE_MS = DAY_MS;
+
+/** The prayer languages and the article each shows. */
+export const PRAYER_ARTICLES = {
+  hebrew: 'Hebrew Prayer',
+  translation: 'Prayer Translation',
+  transliteration: 'Prayer Transliteration',
+} as const;
+export type PrayerLanguage = keyof typeof PRAYER_ARTICLES;
+
+/** Whether the count is said with the blessing now, or why not: it is day, or a day was missed. */
+export type BlessingRule = 'withBlessing' | 'withoutBlessingByDay' | 'withoutBlessingAfterMissedDay';
+
+/** The digits of `n` followed by its English ordinal suffix: 1st, 2nd, 3rd, 4th, 11th, 112th, 1,021st. */
+export function ordinalSuffixOf(n: number): string {
+  const tens = n % 100;
+  const ones = n % 10;
+  const suffix = tens >= 11 && tens <= 13 ? 'th' : ones === 1 ? 'st' : ones === 2 ? 'nd' : ones === 3 ? 'rd' : 'th';
+  return `${n.toLocaleString('en-US')}${suffix}`;
+}
+
+/** The blessing rule over the state of the count: a missed day before it, else the time of day. */
+export function blessingRule(state: Pick<CountState, 'missed' | 'blessing'>): BlessingRule {
+  if (state.missed > 0) return 'withoutBlessingAfterMissedDay';
+  return state.blessing ? 'withBlessing' : 'withoutBlessingByDay';
+}
+
+/** The two lines of times under the title: what applies now and what comes next. */
+export interface PrayerTimesView {
+  now: string;
+  next: string;
+}
+
+/**
+ * What applies now and next, with the clock times of the calendar; `timeText` writes an
+ * instant as the local clock time ("8:35 PM"), `weekdayAt` the local weekday of an instant.
+ */
+export function prayerTimesView(state: CountState, timeText: (instant: number) => string, weekdayAt: (instant: number) => string): PrayerTimesView {
+  const eve = state.firstEvening;
+  if (state.phase === 'beforeSeason') {
+    if (!eve) return { now: '', next: '' };
+    const now =
+      state.daysToFirstEvening === 0
+        ? `Counting begins tonight from nightfall, ${timeText(eve.nightfall)}`
+        : `Counting begins on the evening of ${formatLongDate(eve.date)}, at ${timeText(eve.nightfall)}`;
+    return { now, next: '' };
+  }
+  const day = state.day;
+  if (!day) return { now: '', next: '' };
+  const n = day.Day;
+  const blessing = state.missed === 0 ? 'with a blessing' : 'without a blessing';
+  const last = n >= DAYS_OF_COUNT;
+  const tonight = last ? '' : `Tonight from nightfall, ${timeText(state.nightfall)}: day ${n + 1} ${blessing}`;
+  if (state.counted) {
+    const next = state.nextCount;
+    if (!next) return { now: `Day ${n} is counted`, next: 'The count of the Omer is complete' };
+    const when = state.phase === 'twilight' || state.phase === 'night' ? `From ${next.from} on ${weekdayAt(next.at)}` : `Tonight from ${next.from}`;
+    return { now: `Day ${n} is counted`, next: `${when}, ${timeText(next.at)}: day ${next.day} ${blessing}` };
+  }
+  if (state.noTrueNight) {
+    // The sun does not reach nightfall's depth: the evening's count is said from sunset until the sun is lowest.
+    const lowest = timeText(state.nightfall);
+    const practice = 'No true night tonight: the count is said from sunset until the sun is lowest';
+    if (state.phase === 'daytime') return { now: `Until sunset, ${timeText(state.sunset)}: day ${n} without a blessing`, next: last ? '' : `${practice}, ${lowest}: day ${n + 1} ${blessing}` };
+    if (state.phase === 'twilightOpen') return { now: `Until the sun is lowest, ${lowest}: day ${n} without a blessing`, next: last ? '' : `${practice}: once day ${n} is recorded, day ${n + 1} ${blessing}` };
+    if (state.phase === 'twilight') return { now: `Until the sun is lowest, ${lowest}: day ${n} ${blessing}`, next: `${practice}, ${lowest}` };
+  }
+  switch (state.phase) {
+    case 'beforeDawn':
+      return { now: `Until dawn, ${timeText(state.dawn)}: day ${n} ${blessing}`, next: `Then until sunset, ${timeText(state.sunset)}: day ${n} without a blessing` };
+    case 'daytime':
+      return { now: `Until sunset, ${timeText(state.sunset)}: day ${n} without a blessing`, next: tonight };
+    case 'twilightOpen':
+      return { now: `Until nightfall, ${timeText(state.nightfall)}: day ${n} without a blessing`, next: last ? '' : `From nightfall: day ${n + 1} ${blessing}` };
+    case 'twilight':
+      return {
+        now: `Best said from nightfall, ${timeText(state.nightfall)}: day ${n} ${blessing}`,
+        next: state.missed === 0 ? `With a blessing until dawn, ${timeText(state.nextDawn)}` : `Until sunset, ${timeText(state.nextSunset)}: day ${n} without a blessing`,
+      };
+    default:
+      return { now: `Until dawn, ${timeText(state.nextDawn)}: day ${n} ${blessing}`, next: `Then until sunset, ${timeText(state.nextSunset)}: day ${n} without a blessing` };
+  }
+}
+
+/** The share text of the prayer screen for day `n` and the stored worldwide total. */
+export function prayerShareText(n: number, total: number): string {
+  const second = total > 0 ? `That's the ${ordinalSuffixOf(total)} day counted by users worldwide.` : 'Have you counted yet?';
+  return `I counted ${n} day${n > 1 ? 's' : ''} of the Omer.\n${second}\nGet the Dorvani Lumaro App`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+}
+
+/** The markup between the first top-level element's tags of `body` (empty for none). */
+function innerOfFirstElement(body: string | null | undefined): string {
+  if (!body) return '';
+  const template = document.createElement('template');
+  template.innerHTML = body;
+  return template.content.firstElementChild?.innerHTML ?? '';
+}
+
+/** The day's record in the rite's wording: with "ari" its count, picture and their texts end "ba'omer", where the calendar has them. */
+export function inRite(day: DayRecord, rite: string): DayRecord {
+  return rite === 'ari' && day.Ari ? { ...day, ...day.Ari } : day;
+}
+
+/**
+ * The prayer markup for day `day`: the first occurrence of each placeholder replaced (the
+ * calendar's texts escaped, so they stay text), the website under http rewritten to https,
+ * and the wrapper's contents taken.
+ */
+export function prayerMarkup(body: string | null | undefined, day: DayRecord, origin: string): string {
+  if (!body) return '';
+  const httpsOrigin = origin.replace(/^http:\/\//i, 'https://');
+  const httpOrigin = httpsOrigin.replace(/^https:\/\//i, 'http://');
+  let text = body
+    .replace('<<PrayerCountText>>', () => escapeHtml(day.PrayerCountText ?? ''))
+    .replace('<<PrayerImageUrl>>', () => escapeHtml(httpsOrigin + (day.PrayerImageUrl ?? '')))
+    .replace('<<Attribute>>', () => escapeHtml(day.Attribute ?? ''))
+    .replace('<<AttributeImageUrl>>', () => escapeHtml(httpsOrigin + (day.AttributeImageUrl ?? '')))
+    .replace('<<PrayerCountTransliteration>>', () => escapeHtml(day.PrayerCountTransliteration ?? day.PrayerCountText ?? ''))
+    .replace('<<AttributeTransliteration>>', () => escapeHtml(day.AttributeTransliteration ?? day.Attribute ?? ''));
+  if (httpOrigin !== httpsOrigin) text = text.split(httpOrigin).join(httpsOrigin);
+  return innerOfFirstElement(text);
+}
+
+/** A lookup of the package's articles by title (none while no package is loaded). */
+export type ArticleLookup = (title: string) => { Body?: string | null } | undefined;
+
+/** What the prayer screen is drawn from. */
+export interface PrayerInputs {
+  /** The current day; none without a calendar. */
+  today: TodayInfo | undefined;
+  /** The stored choices of language and rite. */
+  language: string;
+  nusach: string;
+  /** Whether the current day (`today.day`) is marked counted. */
+  counted: boolean;
+  /** The state of the count now; none without a current day. */
+  state: CountState | undefined;
+  articles: ArticleLookup | undefined;
+  /** The device's UTC offset at an instant, minutes (UTC minus local). */
+  offsetMinutes: (instant: number) => number;
+  /** Writes an instant as the local clock time, and its local weekday. */
+  timeText: (instant: number) => string;
+  weekdayAt: (instant: number) => string;
+  /** The website's origin, whose pictures the prayer shows. */
+  origin: string;
+  /** The name of the nightfall opinion the times are reckoned with. */
+  opinionName: string;
+}
+
+/** The prayer screen's content for one day. */
+export interface PrayerDayView {
+  /** The day to count, in the rite's wording. */
+  shown: DayRecord;
+  counted: boolean;
+  /** Day 1 before the season may be ticked only from a day before its nightfall. */
+  checkable: boolean;
+  /** Sunset of the current date, for the when-did-you-count question. */
+  sunsetText: string;
+  hasTransliteration: boolean;
+  /** The language shown: the chosen one, or Hebrew where the package has no transliteration. */
+  shownLanguage: PrayerLanguage;
+  /** The prayer's markup; none while no package is loaded. */
+  markup: string | undefined;
+  /** What applies now and next, with the blessing rule; none without a state of the count. */
+  times: (PrayerTimesView & { opinion: string; rule: BlessingRule }) | undefined;
+  /** The preparatory passage is shown for the Ashkenaz rite only. */
+  showsPreparation: boolean;
+}
+
+/** The prayer screen's content: the choices to mark (in order), and the day's view where there is a current day. */
+export interface PrayerView {
+  choices: string[];
+  day: PrayerDayView | undefined;
+}
+
+/** What the prayer screen shows, from its inputs alone. */
+export function prayerView(inputs: PrayerInputs): PrayerView {
+  const { today, language, nusach, state, articles, origin } = inputs;
+  const choices = [language, nusach];
+  if (!today || !today.day) return { choices, day: undefined };
+  const shown = inRite(dayToCount(today) ?? today.day, nusach);
+  const transliteration = articles?.(PRAYER_ARTICLES.transliteration);
+  const hasTransliteration = innerOfFirstElement(transliteration?.Body).trim() !== '';
+  let shownLanguage: PrayerLanguage = language in PRAYER_ARTICLES ? (language as PrayerLanguage) : 'hebrew';
+  const fallsBack = !hasTransliteration && shownLanguage === 'transliteration';
+  if (fallsBack) shownLanguage = 'hebrew';
+  return {
+    // Without the transliteration in the package the Hebrew is shown, and marked as the choice.
+    choices: fallsBack ? [...choices, 'hebrew'] : choices,
+    day: {
+      shown,
+      counted: inputs.counted,
+      checkable: !(today.day0.Day === 1 && today.nightfall - today.time > FIRST_DAY_CHECKABLE_MS),
+      sunsetText: formatTime(today.sunset, inputs.offsetMinutes(today.sunset)),
+      hasTransliteration,
+      shownLanguage,
+      markup: articles ? prayerMarkup(articles(PRAYER_ARTICLES[shownLanguage])?.Body, shown, origin) : undefined,
+      times: state && {
+        ...prayerTimesView(state, inputs.timeText, inputs.weekdayAt),
+        opinion: `Reckoned with ${inputs.opinionName}`,
+        rule: blessingRule(state),
+      },
+      showsPreparation: nusach !== 'ari',
+    },
+  };
+}
