@@ -7,7 +7,7 @@ import { markTopLink, navigate, resetScreens, screenElement } from '../platform/
 import { localInstant, makeCalendar } from '../testing/syntheticCalendar';
 import type { ArticleNode, ContentPackage } from './contentPackage';
 import { INSIGHT_MISSING_TEXT, pageUpdateInsight, registerInsightScreen, selectInsight } from './insightScreen';
-import { MEDITATION_MISSING_TEXT, meditationShareText, pageUpdateMeditation, registerMeditationScreen, resetMeditationState } from './meditationScreen';
+import { MEDITATION_MISSING_TEXT, meditationDayView, meditationShareText, openMeditation, pageUpdateMeditation, registerMeditationScreen, resetMeditationState } from './meditationScreen';
 import { loadedPackager, preparePackagerDevice } from '../testing/packagerDevice';
 import { makeFixturePackage } from '../testing/fixturePackage';
 import { packager } from './packager';
@@ -97,8 +97,7 @@ describe('meditation screen', () => {
 
   test('"Learn more" of day 12 opens day 12 with Back to Today, and the back bar only', () => {
     simulatedClock.set(localInstant('2026-04-20', '12:00'));
-    page().dataset.daynum = '12';
-    navigate('pageSingleDay2');
+    openMeditation(12);
     expect(text('.api-times-day')).toBe('12');
     expect(shown('.js-meditation-today')).toBe(true);
     expect(page().querySelector<HTMLElement>('.meditation__menu-bar')!.hidden).toBe(true);
@@ -181,4 +180,21 @@ describe('insight screen', () => {
     expect(text('.insight__text', insight)).toBe(INSIGHT_MISSING_TEXT);
     expect(insight.querySelector<HTMLElement>('.insight__author-link')!.hidden).toBe(true);
   });
+});
+
+test.each([
+  ['a day asked for', 12, { day: 12, offersToday: true, previous: 11, next: 13 }],
+  ['none asked: the day to count', undefined, { day: 20, offersToday: false, previous: 19, next: 21 }],
+  ['0 asked: the day to count', 0, { day: 20, offersToday: false, previous: 19, next: 21 }],
+  ['the first day', 1, { day: 1, offersToday: true, previous: undefined, next: 2 }],
+  ['the last day', 49, { day: 49, offersToday: true, previous: 48, next: undefined }],
+])('the meditation’s day for %s', (_case, asked, expected) => {
+  const view = meditationDayView(makeCalendar(), asked, () => 20);
+  expect({ day: view?.record.Day, offersToday: view?.offersToday, previous: view?.previous, next: view?.next }).toEqual(expected);
+});
+
+test('the meditation’s day is none beyond the calendar, without one, or without a day to count', () => {
+  expect(meditationDayView(makeCalendar({ dates: 10 }), 12, () => 20)).toBeUndefined();
+  expect(meditationDayView(null, 12, () => 20)).toBeUndefined();
+  expect(meditationDayView(makeCalendar(), undefined, () => undefined)).toBeUndefined();
 });

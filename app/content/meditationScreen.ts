@@ -1,6 +1,6 @@
 import { bus } from '../core/eventBus';
 import { getKey } from '../core/store';
-import { addScreen, onScreen, onTap, takeTopLink } from '../platform/page';
+import { addScreen, navigate, onScreen, onTap, takeTopLink } from '../platform/page';
 import { deviceShare, websiteOriginHttps } from '../shell/deviceShare';
 import { ICON_BACK, ICON_MENU } from '../shell/icons';
 import { getToday } from '../times/today';
@@ -9,6 +9,7 @@ import { appAssetUri, cssUrl, webDir } from './assetFiles';
 import { packager } from './packager';
 import { placePackageMarkup } from './packageMarkup';
 import { TIMES_KEY } from '../core/storeKeys';
+import type { DayRecord, TimesDocument } from '../times/timesDocument';
 
 export const MEDITATION_SCREEN_ID = 'pageSingleDay2';
 
@@ -41,10 +42,12 @@ const MARKUP = `
   <p class="meditation__share"><a href="#" class="js-meditation-share">Share on facebook</a></p>
 </div>`;
 
-/** What the screen keeps between fills; the number of the day shown last is the screen's `data-daynum`, which openers set. */
+/** What the screen keeps between fills. */
 interface MeditationState {
-  /** `DayName` of the day shown last, for the share text. */
-  day?: string;
+  /** The day to open on: the one asked for last, else the one shown last. */
+  openOn?: number;
+  /** The day shown last, with its neighbours. */
+  shown?: MeditationDayView;
   /** Id of the meditation shown last. */
   articleId?: number;
 }
@@ -55,6 +58,35 @@ function screen(): HTMLElement | null {
   return document.getElementById(MEDITATION_SCREEN_ID);
 }
 
+/** What the meditation screen shows of a day: its record, and where the links lead. */
+export interface MeditationDayView {
+  record: DayRecord;
+  /** A day was asked for: "Back to Today" shows. */
+  offersToday: boolean;
+  /** The days before and after, where the season has them. */
+  previous: number | undefined;
+  next: number | undefined;
+}
+
+/**
+ * The meditation screen's day: day `asked` (the day to count, `dayToCountNow`, when none or
+ * 0 is asked), from the stored calendar; none when the calendar lacks it.
+ */
+export function meditationDayView(times: Readonly<TimesDocument> | null, asked: number | undefined, dayToCountNow: () => number | undefined): MeditationDayView | undefined {
+  const day = asked || dayToCountNow();
+  if (day === undefined) return undefined;
+  const dates = Object.keys(times?.Days ?? {});
+  const record = times?.Days[dates[day - 1] ?? '']?.Morning;
+  if (!record) return undefined;
+  return { record, offersToday: !!asked, previous: day > 1 ? day - 1 : undefined, next: day < dates.length ? day + 1 : undefined };
+}
+
+/** Opens the meditation screen on day `day`. */
+export function openMeditation(day: number): void {
+  state.openOn = day;
+  navigate(MEDITATION_SCREEN_ID);
+}
+
 /**
  * Fills the meditation screen for day `dayNumber`, or for the day to count when none (or
  * 0) is given.
@@ -63,17 +95,12 @@ export function pageUpdateMeditation(dayNumber?: number): void {
   const page = screen();
   const loaded = packager();
   if (!page || !loaded?.Articles()) return;
-  let day = dayNumber || undefined;
-  if (day === undefined) {
+  const view = meditationDayView(getKey(TIMES_KEY), dayNumber, () => {
     const today = getToday();
-    const record = today && dayToCount(today);
-    if (!record) return;
-    day = record.Day;
-  }
-  const times = getKey(TIMES_KEY);
-  const dates = Object.keys(times?.Days ?? {});
-  const record = times?.Days[dates[day - 1] ?? '']?.Morning;
-  if (!record) return;
+    return (today && dayToCount(today))?.Day;
+  });
+  if (!view) return;
+  const { record } = view;
 
   for (const title of page.querySelectorAll('.api-times-day-name')) title.textContent = record.DayName;
   page.querySelector('.api-times-day')!.textContent = String(record.Day);
@@ -81,8 +108,8 @@ export function pageUpdateMeditation(dayNumber?: number): void {
   const picture = page.querySelector<HTMLElement>('.meditation__picture')!;
   picture.style.backgroundImage = cssUrl(webDir() + (appAssetUri(record.MeditationImageUrl, false) ?? ''));
   state.articleId = undefined;
-  state.day = record.DayName;
-  page.dataset.daynum = String(record.Day);
+  state.shown = view;
+  state.openOn = record.Day;
 
   const meditations = loaded.Articles('Meditations');
   if (!meditations?.Articles?.length) return;
@@ -99,29 +126,33 @@ export function pageUpdateMeditation(dayNumber?: number): void {
   }
 
   const link = (name: string) => page.querySelector<HTMLElement>(`.js-meditation-${name}`)!;
-  link('today').hidden = dayNumber === undefined || dayNumber === 0;
-  link('previous').hidden = day <= 1;
-  link('next').hidden = day >= dates.length;
-  link('previous').dataset.day = String(day - 1);
-  link('next').dataset.day = String(day + 1);
+  link('today').hidden = !view.offersToday;
+  link('previous').hidden = view.previous === undefined;
+  link('next').hidden = view.next === undefined;
 }
 
 /** The share text of the day shown: its name, the meditation's link and the signature. */
 export function meditationShareText(): { text: string; link: string } {
   const link = `${websiteOriginHttps()}/${state.articleId ?? ''}?sc=a${packager()?.AppEntityId() ?? ''}`;
-  return { text: `Meditation for ${state.day ?? ''} of the Omer\n${link}\n\nSent via Dorvani Lumaro App`, link };
+  return { text: `Meditation for ${state.shown?.record.DayName ?? ''} of the Omer\n${link}\n\nSent via Dorvani Lumaro App`, link };
 }
 
 /** Builds the meditation screen and listens to its openers and to the day's changes. */
 export function registerMeditationScreen(): void {
   const page = addScreen(MEDITATION_SCREEN_ID, MARKUP);
+  // A new screen opens on the day to count until a day is asked for.
+  delete state.openOn;
   onTap(page, '.js-meditation-today', (_element, event) => {
     event.preventDefault();
     pageUpdateMeditation();
   });
-  onTap(page, '.js-meditation-previous, .js-meditation-next', (element, event) => {
+  onTap(page, '.js-meditation-previous', (_element, event) => {
     event.preventDefault();
-    pageUpdateMeditation(Number(element.dataset.day));
+    pageUpdateMeditation(state.shown?.previous);
+  });
+  onTap(page, '.js-meditation-next', (_element, event) => {
+    event.preventDefault();
+    pageUpdateMeditation(state.shown?.next);
   });
   onTap(page, '.js-meditation-share', (_element, event) => {
     event.preventDefault();
@@ -131,14 +162,14 @@ export function registerMeditationScreen(): void {
   onScreen(MEDITATION_SCREEN_ID, 'beforeShow', () => {
     const menuBar = page.querySelector<HTMLElement>('.meditation__menu-bar')!;
     menuBar.hidden = !takeTopLink(page);
-    const requested = Number(page.dataset.daynum);
-    pageUpdateMeditation(Number.isFinite(requested) && requested > 0 ? requested : undefined);
+    pageUpdateMeditation(state.openOn);
   });
   bus.on('update.Times', () => pageUpdateMeditation(), page);
 }
 
 /** Forgets the day shown (tests). */
 export function resetMeditationState(): void {
-  delete state.day;
+  delete state.openOn;
+  delete state.shown;
   delete state.articleId;
 }

@@ -1,4 +1,5 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import * as meditation from '../content/meditationScreen';
 import { bus } from '../core/eventBus';
 import { getKey } from '../core/store';
 import { simulatedClock } from '../platform/clock/simulated';
@@ -89,8 +90,10 @@ describe('taps', () => {
     expect(actions.querySelector<HTMLElement>('.js-share')!.hidden).toBe(true);
     row(8).querySelector<HTMLElement>('.count-row__main')!.click();
     expect(row(8).querySelector<HTMLElement>('.count-row__actions')!.hidden).toBe(false);
+    const openMeditation = vi.spyOn(meditation, 'openMeditation');
     actions.querySelector<HTMLElement>('.js-learn-more')!.click();
-    expect(document.getElementById('pageSingleDay2')!.dataset.daynum).toBe('12');
+    expect(openMeditation).toHaveBeenCalledWith(12);
+    openMeditation.mockRestore();
     main.click();
   });
 

@@ -19,6 +19,7 @@ import { platformKind } from '../platform/kind';
 import { TIMES_KEY, dayKey, seasonLogKey, timesArchiveKey } from '../core/storeKeys';
 import { DAY_MS } from '../core/durations';
 import { MONTH_ABBREVIATIONS } from '../times/timeTexts';
+import { MEDITATION_SCREEN_ID, openMeditation } from '../content/meditationScreen';
 
 /** The count log screen's id. */
 export const COUNT_LOG_SCREEN = 'pageCountLog';
@@ -283,10 +284,9 @@ export function registerCountLogScreen(): void {
   });
   onTap(screen, '.js-learn-more', (link, event) => {
     event.preventDefault();
-    const row = link.closest<HTMLElement>('.count-row');
-    const meditation = screenElement('pageSingleDay2');
-    if (row && meditation) meditation.dataset.daynum = row.dataset.day;
-    navigate('pageSingleDay2');
+    const day = link.closest<HTMLElement>('.count-row')?.dataset.day;
+    if (day) openMeditation(Number(day));
+    else navigate(MEDITATION_SCREEN_ID);
   });
   // A phone's web view neither saves downloads nor prints: there the CSV goes to the share sheet, and no Print.
   const onDevice = platformKind() !== 'web';

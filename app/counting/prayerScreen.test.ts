@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import metaJson from '../meta.json';
-import { registerMeditationScreen } from '../content/meditationScreen';
+import { openMeditation, registerMeditationScreen } from '../content/meditationScreen';
 import { createPackager, forgetPackager } from '../content/packager';
 import { parseAppConfig, setAppConfig } from '../core/config';
 import { bus } from '../core/eventBus';
@@ -296,8 +296,7 @@ test('the well-done meditation link opens the day just counted, not the day the 
   await openPrayer('2026-04-10 21:00', { 8: 1 });
   registerMeditationScreen();
   const meditation = document.getElementById('pageSingleDay2')!;
-  meditation.dataset.daynum = '30';
-  navigate('pageSingleDay2');
+  openMeditation(30);
   expect(meditation.querySelector('.api-times-day')!.textContent).toBe('30');
   navigate('pagePrayer');
   $('#countedday').click();

@@ -5,7 +5,7 @@ import { packager } from '../content/packager';
 import { appAssetUri, assetFileName, webDir } from '../content/assetFiles';
 import { densitySrcset, hasDensities } from '../content/pictureDensities';
 import { push } from '../platform/push';
-import { navigate, onScreen, onTap, addScreen, screenElement } from '../platform/page';
+import { navigate, onScreen, onTap, addScreen } from '../platform/page';
 import { timeZone } from '../platform/timezone';
 import { fireUpdateTimesEverywhere } from '../core/screenUpdates';
 import { App } from '../shell/app';
@@ -21,10 +21,10 @@ import { localDateOf, weekdayOf } from '../times/timeTexts';
 import { placePackageMarkup } from '../content/packageMarkup';
 import { ordinalSuffixOf, prayerShareText, prayerView, type PrayerDayView, type PrayerInputs, type PrayerView } from './prayerView';
 import { PRAYER_LANGUAGE_KEY, PRAYER_NUSACH_KEY, TOTAL_DAYS_COUNTED_KEY } from '../core/storeKeys';
+import { openMeditation } from '../content/meditationScreen';
 
 /** The prayer screen's id. */
 export const PRAYER_SCREEN = 'pagePrayer';
-const MEDITATION_SCREEN = 'pageSingleDay2';
 /** Opacity of the blessing while it may not be said. */
 export const DIMMED_OPACITY = '0.1';
 
@@ -364,9 +364,7 @@ export function registerPrayerScreen(): void {
     event.preventDefault();
     App.hideModal();
     // The meditation screen opens on the day it was last asked for ("Learn more" of the log): ask for the day counted here.
-    const meditation = screenElement(MEDITATION_SCREEN);
-    if (meditation) meditation.dataset.daynum = String(shownDayNumber());
-    navigate(MEDITATION_SCREEN);
+    openMeditation(shownDayNumber());
   });
   on('#modal-well-done .js-prayer-share', (_link, event) => {
     event.preventDefault();
