@@ -35,7 +35,26 @@ const TRACKED = ['isLoading.Times', 'isReady.Times', 'isComplete.Times', 'isErro
 let events: string[];
 let received: TimesDocument[];
 
+const SIGNING_WAIT_LIMIT_MS = 5_000;
+let cryptoCallsOpen = 0;
+
+/** Counts the open calls of `name` on the page's crypto, so `settle` can wait for them. */
+function countCryptoCalls(name: 'importKey' | 'sign'): void {
+  const original = crypto.subtle[name].bind(crypto.subtle) as (...args: unknown[]) => Promise<unknown>;
+  vi.spyOn(crypto.subtle, name).mockImplementation((async (...args: unknown[]) => {
+    cryptoCallsOpen++;
+    try {
+      return await original(...args);
+    } finally {
+      cryptoCallsOpen--;
+    }
+  }) as never);
+}
+
 beforeEach(async () => {
+  cryptoCallsOpen = 0;
+  countCryptoCalls('importKey');
+  countCryptoCalls('sign');
   setPlatformKind('simulated');
   resetSimulatedDevice();
   bus.clear();
@@ -63,9 +82,14 @@ afterEach(() => {
 
 /** Lets the attempt's platform answers, requests and signing run to the next point of waiting. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  // Signing runs on the crypto thread pool, which a loaded machine may hold up for longer
+  // than a few turns of the event loop: wait for it, then let the rest run on.
+  for (let quietTurns = 0, waitedMs = 0; quietTurns < 8 && waitedMs < SIGNING_WAIT_LIMIT_MS; ) {
+    const signing = cryptoCallsOpen > 0;
+    await new Promise((resolve) => setTimeout(resolve, signing ? 1 : 0));
     await simulatedClock.advanceAsync(0);
+    quietTurns = signing ? 0 : quietTurns + 1;
+    if (signing) waitedMs += 1;
   }
 }
 
