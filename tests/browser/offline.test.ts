@@ -43,7 +43,8 @@ test('web mode opens without a network from its service worker, with the stored 
   await shoot(page, 'offline-start');
 
   // Back online, the quiet check of the place that a start makes runs (offline it waited).
-  const placeChecked = page.waitForRequest((request) => new URL(request.url()).pathname === '/maps/api/geocode/json', { timeout: 15_000 });
+  // The quiet check may wait up to its position time-out (35 s) before it names the place.
+  const placeChecked = page.waitForRequest((request) => new URL(request.url()).pathname === '/maps/api/geocode/json', { timeout: 40_000 });
   await context.setOffline(false);
   await placeChecked;
   await expect.poll(() => notice.isVisible(), { timeout: 10_000 }).toBe(false);
