@@ -21,3 +21,36 @@ export function currentRowStates(): ((day: number) => RowState) | undefined {
   const inSeason = today.inrange === 0;
   return (day) => rowState(day, shown.Day, inSeason, getCount(day));
 }
+
+/** What a current-season row shows in its state. */
+export interface CountLogRowView {
+  state: RowState;
+  /** "today" or "missed" on the badge; empty (and hidden) otherwise. */
+  badge: string;
+  /** Today's row asks "Have you counted Omer today?". */
+  asks: boolean;
+  /** A future day has no check box. */
+  checkable: boolean;
+  checked: boolean;
+  /** The bar of actions: open, closed, or as the user left it (a future row keeps the bar opened on it). */
+  bar: 'open' | 'closed' | 'asLeft';
+  /** The bar's share action: shown, hidden, or unchanged while the bar is closed. */
+  share: 'shown' | 'hidden' | 'unchanged';
+  /** A future row's main part is a button that opens and closes its bar. */
+  opensBar: boolean;
+}
+
+/** A current-season row of the count log in state `state` with mark `mark`, `previous` being the state it showed before. */
+export function countLogRowView(state: RowState, mark: number, previous: RowState | undefined): CountLogRowView {
+  const future = state === 'future';
+  return {
+    state,
+    badge: state === 'today' || state === 'missed' ? state : '',
+    asks: state === 'today',
+    checkable: !future,
+    checked: mark >= 1,
+    bar: state === 'today' ? 'open' : future && previous === 'future' ? 'asLeft' : 'closed',
+    share: state === 'today' ? 'shown' : future ? 'hidden' : 'unchanged',
+    opensBar: future,
+  };
+}

@@ -14,7 +14,7 @@ import { getCount, setCount } from './countLog';
 import { downloadCsv, keptSeasons, printSeasons } from './countLogExport';
 import { seasonPicture } from './seasonPicture';
 import { seasonOf, seasonsCsv } from './seasonRecord';
-import { currentRowStates, type RowState } from './countLogRows';
+import { countLogRowView, currentRowStates, type CountLogRowView, type RowState } from './countLogRows';
 import { platformKind } from '../platform/kind';
 import { TIMES_KEY, dayKey, seasonLogKey, timesArchiveKey } from '../core/storeKeys';
 import { DAY_MS } from '../core/durations';
@@ -83,6 +83,17 @@ function bdi(text: string): HTMLElement {
   return element;
 }
 
+/** The current season's rows by day, the state each shows, and the day of every row element. */
+const rows = new Map<number, HTMLLIElement>();
+const shownStates = new Map<number, RowState>();
+const dayOfRow = new WeakMap<Element, number>();
+
+/** The day of the row holding `element`; none outside the current season's rows. */
+function dayOf(element: Element): number | undefined {
+  const row = element.closest('.count-row');
+  return row ? dayOfRow.get(row) : undefined;
+}
+
 function dayRow(dateKey: string, record: DayRecord, history: boolean, year?: number): HTMLLIElement {
   const n = record.Day;
   const row = document.createElement('li');
@@ -141,10 +152,18 @@ export function buildCountLog(): void {
       target.append(row);
     }
   }
+  rows.clear();
+  shownStates.clear();
   const keys = Object.keys(times.Days);
   if (keys.length === 0) return;
   target.append(yearHeader(Number(keys[0].slice(0, 4)), false));
-  for (const key of keys) target.append(dayRow(key, times.Days[key].Morning, false));
+  for (const key of keys) {
+    const record = times.Days[key].Morning;
+    const row = dayRow(key, record, false);
+    rows.set(record.Day, row);
+    dayOfRow.set(row, record.Day);
+    target.append(row);
+  }
   pageUpdateCountLog();
 }
 
@@ -163,42 +182,35 @@ export function pageUpdateCountLog(): void {
   const target = list();
   if (!target) return;
   drawSeasonPicture(stateOf);
-  for (const row of target.querySelectorAll<HTMLLIElement>('.count-row:not(.count-row--history)')) {
-    const n = Number(row.dataset.day);
-    const mark = getCount(n);
-    const state = stateOf(n);
-    row.dataset.state = state;
-    const badge = row.querySelector<HTMLElement>('.count-row__badge')!;
-    badge.textContent = state === 'today' || state === 'missed' ? state : '';
-    badge.hidden = state !== 'today' && state !== 'missed';
-    row.querySelector<HTMLElement>('.count-row__question')!.hidden = state !== 'today';
-    row.querySelector<HTMLElement>('.count-row__check')!.hidden = state === 'future';
-    const checkbox = row.querySelector<HTMLInputElement>('.count-row__checkbox')!;
-    checkbox.checked = mark >= 1;
-    const actions = row.querySelector<HTMLElement>('.count-row__actions')!;
-    const share = row.querySelector<HTMLElement>('.js-share')!;
-    if (state === 'today') {
-      actions.hidden = false;
-      share.hidden = false;
-      if (checkbox.checked) clearBadge();
-    } else if (state === 'future') {
-      share.hidden = true;
-      // A future row keeps the bar the user opened; it only offers "Learn more".
-      if (row.dataset.wasState !== 'future') actions.hidden = true;
-    } else {
-      actions.hidden = true;
-    }
-    const main = row.querySelector<HTMLElement>('.count-row__main')!;
-    if (state === 'future') {
-      main.setAttribute('role', 'button');
-      main.tabIndex = 0;
-      main.setAttribute('aria-expanded', String(!actions.hidden));
-    } else {
-      main.removeAttribute('role');
-      main.removeAttribute('tabindex');
-      main.removeAttribute('aria-expanded');
-    }
-    row.dataset.wasState = state;
+  for (const [n, row] of rows) {
+    if (!target.contains(row)) continue;
+    const view = countLogRowView(stateOf(n), getCount(n), shownStates.get(n));
+    shownStates.set(n, view.state);
+    drawRow(row, view);
+  }
+}
+
+function drawRow(row: HTMLLIElement, view: CountLogRowView): void {
+  row.dataset.state = view.state;
+  const badge = row.querySelector<HTMLElement>('.count-row__badge')!;
+  badge.textContent = view.badge;
+  badge.hidden = view.badge === '';
+  row.querySelector<HTMLElement>('.count-row__question')!.hidden = !view.asks;
+  row.querySelector<HTMLElement>('.count-row__check')!.hidden = !view.checkable;
+  row.querySelector<HTMLInputElement>('.count-row__checkbox')!.checked = view.checked;
+  if (view.state === 'today' && view.checked) clearBadge();
+  const actions = row.querySelector<HTMLElement>('.count-row__actions')!;
+  if (view.bar !== 'asLeft') actions.hidden = view.bar === 'closed';
+  if (view.share !== 'unchanged') row.querySelector<HTMLElement>('.js-share')!.hidden = view.share === 'hidden';
+  const main = row.querySelector<HTMLElement>('.count-row__main')!;
+  if (view.opensBar) {
+    main.setAttribute('role', 'button');
+    main.tabIndex = 0;
+    main.setAttribute('aria-expanded', String(!actions.hidden));
+  } else {
+    main.removeAttribute('role');
+    main.removeAttribute('tabindex');
+    main.removeAttribute('aria-expanded');
   }
 }
 
@@ -210,10 +222,9 @@ function clearBadge(): void {
 
 function onCheckboxChange(event: Event): void {
   const checkbox = event.target as HTMLInputElement;
-  if (!checkbox.matches('.count-row:not(.count-row--history) .count-row__checkbox')) return;
-  const n = Number(checkbox.id.replace(/\D/g, ''));
-  const row = checkbox.closest<HTMLElement>('.count-row')!;
-  const isToday = row.dataset.state === 'today';
+  const n = checkbox.matches('.count-row__checkbox') ? dayOf(checkbox) : undefined;
+  if (n === undefined) return;
+  const isToday = shownStates.get(n) === 'today';
   const mark = checkbox.checked ? 1 : isToday ? 0 : -1;
   setCount(n, mark);
   if (isToday && checkbox.checked) clearBadge();
@@ -221,8 +232,9 @@ function onCheckboxChange(event: Event): void {
 }
 
 function toggleFuture(main: HTMLElement): void {
-  const row = main.closest<HTMLElement>('.count-row');
-  if (!row || row.dataset.state !== 'future') return;
+  const day = dayOf(main);
+  if (day === undefined || shownStates.get(day) !== 'future') return;
+  const row = rows.get(day)!;
   const actions = row.querySelector<HTMLElement>('.count-row__actions')!;
   actions.hidden = !actions.hidden;
   main.setAttribute('aria-expanded', String(!actions.hidden));
@@ -249,8 +261,8 @@ function scrollToDay(screen: HTMLElement): void {
   if (!today || !today.day) return;
   const shown = (dayToCount(today) ?? today.day).Day;
   if (shown < 3) return;
-  const row = screen.querySelector<HTMLElement>(`.count-row:not(.count-row--history)[data-day="${shown - 2}"]`);
-  if (!row) return;
+  const row = rows.get(shown - 2);
+  if (!row || !screen.contains(row)) return;
   const barHeight = screen.querySelector<HTMLElement>('.title-bar')?.offsetHeight ?? 0;
   window.scrollTo(0, row.getBoundingClientRect().top + window.scrollY - barHeight);
 }
@@ -258,6 +270,8 @@ function scrollToDay(screen: HTMLElement): void {
 /** Registers the count log screen: its markup, builds, state updates and controls. */
 export function registerCountLogScreen(): void {
   const screen = addScreen(COUNT_LOG_SCREEN, SCREEN_MARKUP);
+  rows.clear();
+  shownStates.clear();
   bus.on('isAvailable.Times', buildCountLog);
   bus.on('isChange.CountLog', pageUpdateCountLog);
   bus.on('update.Times', pageUpdateCountLog, screen);
@@ -284,8 +298,8 @@ export function registerCountLogScreen(): void {
   });
   onTap(screen, '.js-learn-more', (link, event) => {
     event.preventDefault();
-    const day = link.closest<HTMLElement>('.count-row')?.dataset.day;
-    if (day) openMeditation(Number(day));
+    const day = dayOf(link);
+    if (day !== undefined) openMeditation(day);
     else navigate(MEDITATION_SCREEN_ID);
   });
   // A phone's web view neither saves downloads nor prints: there the CSV goes to the share sheet, and no Print.
@@ -299,7 +313,7 @@ export function registerCountLogScreen(): void {
   onTap(screen, '.js-log-print', () => printSeasons(kept()));
   onTap(screen, '.js-share', (button, event) => {
     event.preventDefault();
-    shareCountLogDay(Number(button.closest<HTMLElement>('.count-row')?.dataset.day));
+    shareCountLogDay(dayOf(button) ?? Number.NaN);
   });
 }
 

@@ -48,7 +48,7 @@ const blessing = () => $('#pagePrayer .prayer-text p.sefira');
 const noBlessingBar = () => $('#pagePrayer .no-blessing');
 
 describe('blessing rule', () => {
-  test('daytime without a missed day (row A): dimmed blessing, the bar, the nighttime reason', async () => {
+  test('daytime without a missed day, no blessing by day: dimmed blessing, the bar, the nighttime reason', async () => {
     await openPrayer('2026-04-10 12:00', { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 });
     expect(blessing().style.opacity).toBe('0.1');
     expect(noBlessingBar().hidden).toBe(false);
@@ -59,14 +59,14 @@ describe('blessing rule', () => {
     expect(shownText('#pagePrayer .prayer-footer__label')).toBe('I Counted day 8');
   });
 
-  test('after nightfall (row C): the blessing shows and the bar hides', async () => {
+  test('after nightfall, with the blessing: the blessing shows and the bar hides', async () => {
     await openPrayer('2026-04-10 21:00', { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1, 8: 1 });
     expect(blessing().style.opacity).toBe('');
     expect(noBlessingBar().hidden).toBe(true);
     expect(shownText('#pagePrayer .prayer-footer__label')).toBe('I Counted day 9');
   });
 
-  test('a missed day (row B) at night: preceding-days reason; "Reset log & show blessing" brings the blessing back', async () => {
+  test('a missed day, no blessing after it, at night: preceding-days reason; "Reset log & show blessing" brings the blessing back', async () => {
     await openPrayer('2026-04-10 21:00', { 1: 1, 2: 1, 3: -1, 4: 1, 5: 1, 6: 1, 7: 1, 8: 1 });
     expect(noBlessingBar().hidden).toBe(false);
     expect($('#modal-why .js-reason-days').hidden).toBe(false);
@@ -172,7 +172,7 @@ describe('checkbox', () => {
     expect([getKey('day8'), getKey('day9')]).toEqual([1, null]);
   });
 
-  test('"After" marks the previous day missed, so row B applies', async () => {
+  test('"After" marks the previous day missed, so no blessing follows', async () => {
     await openPrayer('2026-04-10 19:45', { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 });
     $('#countedday').click();
     simulatedClock.advance(SETTLE_MS);

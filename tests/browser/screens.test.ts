@@ -103,7 +103,7 @@ test('a later launch off season shows the off-season dialog with the season date
 });
 
 describe('prayer screen', () => {
-  test('daytime (row A): no blessing, with the nighttime reason', async () => {
+  test('daytime: no blessing by day, with the nighttime reason', async () => {
     const { page, close } = await firstLaunchAccepted(stage, '2026-04-10T12:00');
     expect(await page.isVisible('#pagePrayer .no-blessing')).toBe(true);
     expect(await textOf(page, '#pagePrayer .title-bar__title')).toMatch(/^Prayer: /);
@@ -130,7 +130,7 @@ describe('prayer screen', () => {
     await close();
   });
 
-  test('after nightfall (row C): the blessing is shown; counting opens the well-done dialog', async () => {
+  test('after nightfall: the blessing is shown; counting opens the well-done dialog', async () => {
     const { page, close } = await firstLaunchAccepted(stage, '2026-04-10T21:30');
     expect(await page.isHidden('#pagePrayer .no-blessing')).toBe(true);
     expect(await textOf(page, '#pagePrayer .prayer-footer__label')).toBe('I Counted day 9');
@@ -147,7 +147,7 @@ describe('prayer screen', () => {
     await close();
   });
 
-  test('a missed day (row B): "Reset log & show blessing" brings the blessing back at night', async () => {
+  test('a missed day: no blessing after it; "Reset log & show blessing" brings the blessing back at night', async () => {
     const { page, close } = await firstLaunchAccepted(stage, '2026-04-10T21:30');
     await page.click('#pagePrayer .js-prayer-history');
     await page.waitForSelector('#pageCountLog:not([hidden])');

@@ -28,8 +28,8 @@
  *
  * Opened from the menu. A menu link marks the screen it opens (`markTopLink`); the screen's
  * `beforeShow` listener calls `takeTopLink(screen)` (true once, then cleared) to choose the
- * menu button over the back button. An opener that picks the meditation screen's day sets
- * `screen.dataset.daynum` on `#pageSingleDay2` before navigating there.
+ * menu button over the back button. A screen that takes a parameter has an opener that takes
+ * it as an argument (`openMeditation(day)`), rather than a value left on its element.
  *
  * Navigation. `navigate('pageCountLog')` shows a screen and records it in the history;
  * `back()` returns; the browser's back button walks the same history. Listeners added with
