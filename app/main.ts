@@ -6,7 +6,7 @@ import './styles/dialogs.css';
 import './styles/trainer.css';
 import { components } from './shell/components';
 import { registerComponents } from './core/wiring';
-import { logError } from './core/log';
+import { logError } from './platform/log';
 import { loadPlatform, platformKind, setPlatformKind } from './platform/kind';
 
 setPlatformKind(platformKind());

@@ -1,4 +1,4 @@
-import { logError } from '../core/log';
+import { logError } from '../platform/log';
 import { getKey } from '../core/store';
 import { files } from '../platform/files';
 import { textOf } from '../core/text';

@@ -1,7 +1,7 @@
 import { ASSET_FOLDER, appAssetUri, assetFileName, readAssetFileAsType, readFileAsType, webDir } from './assetFiles';
 import type { ContentPackage } from './contentPackage';
 import { bus } from '../core/eventBus';
-import { logError } from '../core/log';
+import { logError } from '../platform/log';
 import { delKey, getKey, setKey } from '../core/store';
 import { clock, type TimerHandle } from '../platform/clock';
 import { files, filesErrorCode, type FileEntry, type FilesErrorCode } from '../platform/files';

@@ -15,7 +15,7 @@ import {
 } from './lookups';
 import type { PackagerSettings } from './packagerSettings';
 import { runUpdate } from './update';
-import { logError } from '../core/log';
+import { logError } from '../platform/log';
 import type { FileEntry } from '../platform/files';
 
 

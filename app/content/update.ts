@@ -3,7 +3,7 @@ import type { ContentPackage, PackageDate, PackageUpdate } from './contentPackag
 import { contentLanguage, download2, openAppDirectory, packageFileName } from './install';
 import type { PackagerSettings } from './packagerSettings';
 import { bus } from '../core/eventBus';
-import { logError } from '../core/log';
+import { logError } from '../platform/log';
 import { getKey, setKey } from '../core/store';
 import { clock } from '../platform/clock';
 import { files } from '../platform/files';

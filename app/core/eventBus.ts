@@ -1,5 +1,5 @@
 import type { AppEvents } from './events';
-import { logError } from './log';
+import { logError } from '../platform/log';
 
 /** Each event's name and the arguments it is fired with. */
 export type EventMap<Events> = { [Name in keyof Events]: unknown[] };

@@ -1,5 +1,5 @@
 import { bus } from './eventBus';
-import { logError } from './log';
+import { logError } from '../platform/log';
 import { dialogs } from '../platform/dialogs';
 import { lifecycle } from '../platform/lifecycle';
 import { NoFreeSpaceError, persistence } from '../platform/persistence';

@@ -1,6 +1,6 @@
 import { bus } from '../core/eventBus';
 import { getKey } from '../core/store';
-import { logError } from '../core/log';
+import { logError } from '../platform/log';
 import { clock } from '../platform/clock';
 import { navigate, onScreen, onTap, addScreen, setTitleBarButton, takeTopLink, screenElement } from '../platform/page';
 import { push } from '../platform/push';

@@ -1,5 +1,5 @@
 import { bus } from '../core/eventBus';
-import { logError } from '../core/log';
+import { logError } from '../platform/log';
 import { getKey, isStoreReady, setKey } from '../core/store';
 import { packager } from '../content/packager';
 import { appAssetUri, assetFileName, webDir } from '../content/assetFiles';

@@ -1,6 +1,6 @@
 import { getKey } from '../core/store';
 import { bus } from '../core/eventBus';
-import { logError } from '../core/log';
+import { logError } from '../platform/log';
 import { currentCountState, localTimeText, type CountState } from './countState';
 import { clock } from '../platform/clock';
 import { dialogs } from '../platform/dialogs';

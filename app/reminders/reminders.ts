@@ -1,6 +1,6 @@
 import { appConfig } from '../core/config';
 import { bus } from '../core/eventBus';
-import { logError } from '../core/log';
+import { logError } from '../platform/log';
 import { delKey, getKey, isStoreReady, setKey } from '../core/store';
 import { DAYS_OF_COUNT, getCount, setCountChecked } from '../counting/countLog';
 import { background } from '../platform/background';

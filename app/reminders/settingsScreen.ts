@@ -1,5 +1,5 @@
 import { bus } from '../core/eventBus';
-import { logError } from '../core/log';
+import { logError } from '../platform/log';
 import { delKey, getKey, setKey } from '../core/store';
 import { dialogs } from '../platform/dialogs';
 import { notifications } from '../platform/notifications';

@@ -1,6 +1,6 @@
 import { bus } from '../core/eventBus';
 import type { AuthErrorSource, UsageLogWrite } from '../core/events';
-import { logError } from '../core/log';
+import { logError } from '../platform/log';
 import { getKey, saveStoreNow, setKey } from '../core/store';
 import { getCount } from '../counting/countLog';
 import { getCurrentYear } from '../times/currentDate';

@@ -1,5 +1,5 @@
 import { bus } from '../core/eventBus';
-import { logError } from '../core/log';
+import { logError } from '../platform/log';
 import { clock } from '../platform/clock';
 import { http, type HttpRequest, type HttpResult, type SigningValues } from '../platform/http';
 import { SECOND_MS } from '../core/durations';

@@ -1,5 +1,5 @@
 import { appConfig, platformKeys } from '../core/config';
-import { logError } from '../core/log';
+import { logError } from '../platform/log';
 import { dialogs } from '../platform/dialogs';
 import { lifecycle } from '../platform/lifecycle';
 import { share } from '../platform/share';

@@ -1,6 +1,6 @@
 import type { Workbox } from 'workbox-window';
 import { bus } from '../core/eventBus';
-import { logError } from '../core/log';
+import { logError } from '../platform/log';
 import { saveStoreNow } from '../core/store';
 import { clock } from '../platform/clock';
 import { platformKind } from '../platform/kind';

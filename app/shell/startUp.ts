@@ -1,6 +1,6 @@
 import { bus } from '../core/eventBus';
 import { clearConnectionFailure, markConnectionFailed } from '../core/connectionFailure';
-import { logError } from '../core/log';
+import { logError } from '../platform/log';
 import { getKey, setKey, setupStore } from '../core/store';
 import { APP_CONFIG_PATH, platformKeys, readAppConfig, type AppConfig } from '../core/config';
 import { createPackager, packager } from '../content/packager';

@@ -1,5 +1,5 @@
 import { bus } from '../core/eventBus';
-import { logError } from '../core/log';
+import { logError } from '../platform/log';
 import { clock, type TimerHandle } from '../platform/clock';
 import type { CalendarFailure, CalendarProblem } from '../core/events';
 import { retryDelayMs } from './calendarProblem';

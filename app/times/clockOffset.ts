@@ -2,7 +2,7 @@ import { getClockOffsetDays, readOffsetDays } from './currentDate';
 import { getToday } from './today';
 import { packager } from '../content/packager';
 import { bus } from '../core/eventBus';
-import { logError } from '../core/log';
+import { logError } from '../platform/log';
 import { getKey, setKey } from '../core/store';
 import { delCount, delCountLog } from '../counting/countLog';
 import { clock } from '../platform/clock';

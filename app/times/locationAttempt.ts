@@ -1,6 +1,6 @@
 import { setLocationAttempt, type LocationAttemptOptions } from '../content/packager';
 import { bus } from '../core/eventBus';
-import { logError } from '../core/log';
+import { logError } from '../platform/log';
 import { delKey, getKey, setKey } from '../core/store';
 import { hasConnectionFailed } from '../core/connectionFailure';
 import { fireUpdateTimesEverywhere } from '../core/screenUpdates';

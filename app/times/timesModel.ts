@@ -1,6 +1,6 @@
 import { dateKeys, isUsableTimesDocument, type TimesDocument } from './timesDocument';
 import { bus } from '../core/eventBus';
-import { logError } from '../core/log';
+import { logError } from '../platform/log';
 import { getKey, setKey } from '../core/store';
 import { delCountLog, getCountLog } from '../counting/countLog';
 import { clock } from '../platform/clock';

@@ -13,7 +13,7 @@ import {
   ZMAN_SUNSET,
 } from './timesDocument';
 import { getKeyShared } from '../core/store';
-import { logInfo } from '../core/log';
+import { logInfo } from '../platform/log';
 import { timeZone } from '../platform/timezone';
 import { TIMES_KEY } from '../core/storeKeys';
 import { DAY_MS, MINUTE_MS } from '../core/durations';

@@ -1,6 +1,6 @@
 import { bus } from '../core/eventBus';
 import { getKey } from '../core/store';
-import { logError } from '../core/log';
+import { logError } from '../platform/log';
 import { appAssetUri } from '../content/assetFiles';
 import { packager } from '../content/packager';
 import { lifecycle } from '../platform/lifecycle';
