@@ -9,7 +9,7 @@ import { createPackager } from '../app/content/packager';
 import { bus } from '../app/core/eventBus';
 import { setKey, setupStore } from '../app/core/store';
 import { simulatedFiles } from '../app/platform/files/simulated';
-import { setPlatformKind } from '../app/platform/kind';
+import { loadPlatform, setPlatformKind } from '../app/platform/kind';
 import { resetSimulatedDevice } from '../app/platform/simulated';
 
 const SHIPPED = new URL('../app/assets/packager_en.json', import.meta.url);
@@ -18,6 +18,7 @@ const LOOKUP_TARGET_MS = 0.1;
 const LOAD_RUNS = 40;
 
 setPlatformKind('simulated');
+await loadPlatform('simulated');
 resetSimulatedDevice();
 await setupStore();
 
@@ -65,8 +66,8 @@ const lookups: Array<[string, () => unknown]> = [
   ['ReaderData(0, 0)', () => packager.ReaderData(0, 0)],
   ['PlayerDays()', () => packager.PlayerDays()],
   ['PlayerVersions()', () => packager.PlayerVersions()],
-  ['appAssetUri(picture, false)', () => appAssetUri(picture, false)],
-  ['appAssetUri(image element, false)', () => appAssetUri(`<img src="${picture}">`, false)],
+  ['appAssetUri(picture, the asset folder)', () => appAssetUri(picture, { installedCopy: false })],
+  ['appAssetUri(image element, the asset folder)', () => appAssetUri(`<img src="${picture}">`, { installedCopy: false })],
   ['assetFileName(picture)', () => assetFileName(picture)],
   ['Version()', () => packager.Version()],
 ];

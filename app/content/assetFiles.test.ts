@@ -33,7 +33,7 @@ describe('appAssetUri', () => {
   test('without a recorded copy, or with storage off, the asset folder', () => {
     expect(appAssetUri(picture)).toBe('assets/sefiros7.gif');
     setKey('sefiros7.gif', 'file:///simulated-device/Lumaro/sefiros7.gif');
-    expect(appAssetUri(picture, false)).toBe('assets/sefiros7.gif');
+    expect(appAssetUri(picture, { installedCopy: false })).toBe('assets/sefiros7.gif');
   });
 
   test('with storage and a recorded copy, the copy', () => {
@@ -42,7 +42,7 @@ describe('appAssetUri', () => {
   });
 
   test('an image element written as text stands for its source, which is not fetched', () => {
-    expect(appAssetUri(`<img class="x" src="${picture}" alt="seven">`, false)).toBe('assets/sefiros7.gif');
+    expect(appAssetUri(`<img class="x" src="${picture}" alt="seven">`, { installedCopy: false })).toBe('assets/sefiros7.gif');
   });
 
   test.each([[''], [null], [undefined]])('an empty value (%s) gives nothing', (value) => {

@@ -37,16 +37,22 @@ export function webDir(): string {
   return href.slice(0, href.lastIndexOf('/') + 1);
 }
 
+/** Where an asset is looked for. */
+export interface AssetLookup {
+  /** The installed copy recorded in the store first (the default), or only the asset folder beside the page. */
+  installedCopy?: boolean;
+}
+
 /**
- * The location of an asset: the installed copy when `useStorage` is set and one is recorded,
- * else "assets/" + its asset file name (relative to the page). An image element written as
- * text stands for its `src`; an empty value gives nothing.
+ * The location of an asset: the installed copy when one is recorded and asked for, else
+ * "assets/" + its asset file name (relative to the page). An image element written as text
+ * stands for its `src`; an empty value gives nothing.
  */
-export function appAssetUri(uri: string | null | undefined, useStorage = true): string | undefined {
+export function appAssetUri(uri: string | null | undefined, { installedCopy = true }: AssetLookup = {}): string | undefined {
   if (!uri) return undefined;
   const url = uri.startsWith('<img') ? imageSource(uri) : uri;
   const name = assetFileName(url);
-  if (useStorage) {
+  if (installedCopy) {
     const installed = getKey(name);
     if (installed !== null && installed !== undefined && installed !== '') return textOf(installed);
   }
@@ -76,7 +82,7 @@ export function readAssetFileAsType(
     error(name ? 'a data URI is not an asset file' : 'no asset file name');
     return;
   }
-  let location = appAssetUri(name, true)!;
+  let location = appAssetUri(name)!;
   if (location.startsWith(ASSET_FOLDER)) location = webDir() + location;
   readFileAsType(location, type, success, error);
 }

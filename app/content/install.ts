@@ -274,7 +274,7 @@ export function loadPackage(keep: (document: ContentPackage | undefined) => void
   bus.fire('isLoading.Packager');
   keep(undefined);
   const name = packageFileName();
-  let source: LoadSource = appAssetUri(name, true) !== ASSET_FOLDER + name ? 'installed' : 'assets';
+  let source: LoadSource = appAssetUri(name) !== ASSET_FOLDER + name ? 'installed' : 'assets';
   const read = (): void => {
     if (source === 'installed') readAssetFileAsType(name, 'json', loaded, failed);
     else readFileAsType(webDir() + ASSET_FOLDER + (source === 'assets' ? name : DEFAULT_PACKAGE_FILE_NAME), 'json', loaded, failed);

@@ -106,7 +106,7 @@ export function pageUpdateMeditation(dayNumber?: number): void {
   page.querySelector('.api-times-day')!.textContent = String(record.Day);
   page.querySelector('.api-times-attribute')!.textContent = record.Attribute;
   const picture = page.querySelector<HTMLElement>('.meditation__picture')!;
-  picture.style.backgroundImage = cssUrl(webDir() + (appAssetUri(record.MeditationImageUrl, false) ?? ''));
+  picture.style.backgroundImage = cssUrl(webDir() + (appAssetUri(record.MeditationImageUrl, { installedCopy: false }) ?? ''));
   state.articleId = undefined;
   state.shown = view;
   state.openOn = record.Day;

@@ -99,14 +99,14 @@ export function getCountTotalMissed(limit: number): number {
 /**
  * Writes `to` on every day before the current one whose mark is `from`, then fires the change
  * with the days written. Without a calendar nothing happens; without a current day nothing is
- * written and the change fires only when `fireWithoutDay` says so.
+ * written and the change fires only with `toldWithoutDay`.
  */
-function markDaysBefore(from: CountMark, to: CountMark, fireWithoutDay: boolean): void {
+function markDaysBefore(from: CountMark, to: CountMark, { toldWithoutDay = false } = {}): void {
   const document = getKeyShared(TIMES_KEY);
   const today = getToday();
   if (!document || !today) return;
   if (!today.day) {
-    if (fireWithoutDay) bus.fire('isChange.CountLog', [[]]);
+    if (toldWithoutDay) bus.fire('isChange.CountLog', [[]]);
     return;
   }
   const changed: number[] = [];
@@ -120,7 +120,7 @@ function markDaysBefore(from: CountMark, to: CountMark, fireWithoutDay: boolean)
 
 /** Registers the bulk operations of the count log. */
 export function registerCountLog(): void {
-  bus.on('reset.CounterLog', () => markDaysBefore(UNMARKED, COUNTED, true));
-  bus.on('reset2.CounterLog', () => markDaysBefore(MISSED, COUNTED, false));
-  bus.on('unset.CounterLog', () => markDaysBefore(UNMARKED, MISSED, false));
+  bus.on('reset.CounterLog', () => markDaysBefore(UNMARKED, COUNTED, { toldWithoutDay: true }));
+  bus.on('reset2.CounterLog', () => markDaysBefore(MISSED, COUNTED));
+  bus.on('unset.CounterLog', () => markDaysBefore(UNMARKED, MISSED));
 }

@@ -12,7 +12,7 @@ test.each([
   [Date.UTC(2021, 3, 4), false, 'Saturday evening, Apr 3, 2021'],
   [Date.UTC(2021, 3, 4), true, 'Shabbos evening, Apr 3 2021'],
 ])('the evening line of the date at %i (history %s) reads %s', (midnight, history, text) => {
-  expect(eveningLine(onDate(midnight), history)).toBe(text);
+  expect(eveningLine(onDate(midnight), { history })).toBe(text);
 });
 
 test.each([

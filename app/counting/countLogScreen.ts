@@ -47,7 +47,7 @@ export function dayLine(day: number): string {
  * "Wednesday evening, Apr 7, 2021" (current season) or "Wednesday evening, Apr 7 2021" with
  * Saturday called Shabbos (history).
  */
-export function eveningLine(record: DayRecord, history: boolean): string {
+export function eveningLine(record: DayRecord, { history = false } = {}): string {
   const evening = new Date(readTimeText(record.JewishCivilDate.GmtDate) - DAY_MS);
   const weekday = (history ? HISTORY_WEEKDAYS : WEEKDAYS)[evening.getUTCDay()];
   const date = `${MONTH_ABBREVIATIONS[evening.getUTCMonth()]} ${evening.getUTCDate()}${history ? '' : ','} ${evening.getUTCFullYear()}`;
@@ -94,7 +94,9 @@ function dayOf(element: Element): number | undefined {
   return row ? dayOfRow.get(row) : undefined;
 }
 
-function dayRow(dateKey: string, record: DayRecord, history: boolean, year?: number): HTMLLIElement {
+/** A row of day `record`; of an archived season's log with `historyOf` its first year. */
+function dayRow(dateKey: string, record: DayRecord, { historyOf: year }: { historyOf?: number } = {}): HTMLLIElement {
+  const history = year !== undefined;
   const n = record.Day;
   const row = document.createElement('li');
   row.className = `count-row${history ? ' count-row--history' : ''}`;
@@ -121,7 +123,7 @@ function dayRow(dateKey: string, record: DayRecord, history: boolean, year?: num
   row.querySelector('.count-row__day')!.textContent = dayLine(n);
   row.querySelector('.count-row__attribute')!.textContent = record.Attribute ?? '';
   const evening = row.querySelector('.count-row__evening')!;
-  evening.append(eveningLine(record, history), ' ');
+  evening.append(eveningLine(record, { history }), ' ');
   const hebrew = bdi(record.JewishCivilDate?.JewishDisplayDate ?? '');
   hebrew.className = 'count-row__hebrew-date';
   evening.append(hebrew);
@@ -146,7 +148,7 @@ export function buildCountLog(): void {
   if (archived && seasonLog) {
     target.append(yearHeader(year, true));
     for (const [key, entry] of Object.entries(archived.Days)) {
-      const row = dayRow(key, entry.Morning, true, year);
+      const row = dayRow(key, entry.Morning, { historyOf: year });
       (row.querySelector('input') as HTMLInputElement).checked = seasonLog[dayKey(entry.Morning.Day)] === 1;
       row.querySelector('.count-row__badge')!.setAttribute('hidden', '');
       target.append(row);
@@ -159,7 +161,7 @@ export function buildCountLog(): void {
   target.append(yearHeader(Number(keys[0].slice(0, 4)), false));
   for (const key of keys) {
     const record = times.Days[key].Morning;
-    const row = dayRow(key, record, false);
+    const row = dayRow(key, record);
     rows.set(record.Day, row);
     dayOfRow.set(row, record.Day);
     target.append(row);

@@ -128,7 +128,7 @@ function useLocalImages(container: HTMLElement, day: DayRecord, origin: string):
     if (source) {
       const hebrew = pictureTexts.get(assetFileName(source));
       if (hebrew) image.setAttribute('alt', hebrew);
-      const local = webDir() + appAssetUri(source, false);
+      const local = webDir() + appAssetUri(source, { installedCopy: false });
       image.setAttribute('src', local);
       if (hasDensities(local)) {
         image.setAttribute('srcset', densitySrcset(local));

@@ -83,7 +83,7 @@ describe('scheduling', () => {
   test('without a calendar nothing is scheduled and a run finishes its task', async () => {
     setKey('isAlerts', 1);
     addAlerts();
-    alertCheck(true, 'fetch-1');
+    alertCheck({ rebuild: true, taskId: 'fetch-1' });
     await settle();
     expect(simulatedNotifications.requests).toEqual([]);
     expect(simulatedBackground.finished).toEqual(['fetch-1']);
@@ -140,7 +140,7 @@ describe('scheduling', () => {
     await settle();
     await simulatedNotifications.cancel([31]);
     simulatedBackground.finished.length = 0;
-    alertCheck(false, 'fetch-2');
+    alertCheck({ taskId: 'fetch-2' });
     await settle();
     expect(scheduledIds()).toEqual(unionOfCounts(1, 50).slice(0, 20));
     expect(simulatedBackground.finished).toEqual(['fetch-2']);
@@ -152,7 +152,7 @@ describe('scheduling', () => {
     await settle();
     expect(scheduledIds().length).toBeGreaterThan(21);
     simulatedBackground.finished.length = 0;
-    alertCheck(true, 'fetch-3');
+    alertCheck({ rebuild: true, taskId: 'fetch-3' });
     await settle();
     expect(scheduledIds()).toEqual((getAlertMessages() ?? []).map((message) => Number(message.id)).sort((a, b) => a - b));
     expect(scheduledIds()).toHaveLength(20);
@@ -162,7 +162,7 @@ describe('scheduling', () => {
 
   test('after the last evening of the season a run schedules nothing and finishes its task', async () => {
     setup('2026-05-21', '21:00');
-    alertCheck(true, 'fetch-4');
+    alertCheck({ rebuild: true, taskId: 'fetch-4' });
     await settle();
     expect(simulatedNotifications.requests).toEqual([]);
     expect(simulatedBackground.finished).toEqual(['fetch-4']);
@@ -283,7 +283,7 @@ describe('permission', () => {
 
   test('a run while reminders were off leaves no check under way: a later grant starts one', async () => {
     setup('2026-04-12', '12:00', { alerts: null });
-    alertCheck(true, 'fetch-5');
+    alertCheck({ rebuild: true, taskId: 'fetch-5' });
     expect(isCheckingAlerts()).toBe(false);
     alertPermissionCheck();
     await settle();
@@ -348,7 +348,7 @@ describe('in web mode', () => {
     addAlerts();
     delAlerts(() => undefined);
     alertPermissionCheck();
-    alertCheck(true, 'web-task');
+    alertCheck({ rebuild: true, taskId: 'web-task' });
     bus.fire('isComplete.Times');
     await settle();
     setPlatformKind('simulated');

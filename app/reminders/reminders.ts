@@ -94,7 +94,7 @@ export function addAlerts(n?: number, autoAdvance?: boolean, taskId?: string): v
   if (!local) return;
   // Reminders switched off while a chain was under way: it schedules nothing more and ends its run.
   if (!isAlertsOn()) {
-    alertCheck(false, taskId);
+    alertCheck({ taskId });
     return;
   }
   const list = getAlertMessages(n);
@@ -105,7 +105,7 @@ export function addAlerts(n?: number, autoAdvance?: boolean, taskId?: string): v
     if (n !== undefined && autoAdvance !== false && getKey(TIMES_KEY) !== null && n < AUTO_ADVANCE_END) {
       addAlerts(n + 1, autoAdvance === true, taskId);
     } else {
-      alertCheck(false, taskId);
+      alertCheck({ taskId });
     }
   }, chainFailed(taskId));
 }
@@ -169,12 +169,19 @@ export function resetBadgeNumber(): void {
     .catch(logError);
 }
 
+/** How a reconciliation run goes. */
+export interface AlertCheckOptions {
+  /** Rebuilds everything (at most 21) instead of what differs: the background task's run. */
+  rebuild?: boolean;
+  /** The background task the run finishes wherever it ends. */
+  taskId?: string;
+}
+
 /**
  * One reconciliation run: compares the scheduled reminders with the expected ones and
- * rebuilds what differs; `force` rebuilds everything (at most 21). The run finishes the
- * background task `taskId` wherever it ends.
+ * rebuilds what differs, or everything. The run finishes its background task wherever it ends.
  */
-export function alertCheck(force = false, taskId: string = defaultAlertCheckTaskId()): void {
+export function alertCheck({ rebuild = false, taskId = defaultAlertCheckTaskId() }: AlertCheckOptions = {}): void {
   alreadyCheckingAlerts = true;
   const today = getToday();
   const local = service();
@@ -186,12 +193,12 @@ export function alertCheck(force = false, taskId: string = defaultAlertCheckTask
     return;
   }
   if (!local.isReady()) {
-    clock().setTimeout(() => alertCheck(force, taskId), SERVICE_RETRY_MS);
+    clock().setTimeout(() => alertCheck({ rebuild, taskId }), SERVICE_RETRY_MS);
     return;
   }
   const expected = getAlertMessages() ?? [];
   local.scheduledIds().then((actual) => {
-    if (force) {
+    if (rebuild) {
       delAlerts((day, all) => addAlerts(day, all, taskId), undefined, undefined, taskId);
       return;
     }

@@ -69,7 +69,7 @@ test('a whole season, counted every evening: each reminder names an open count, 
     if (index >= 0) {
       // The daily background task cuts the schedule back to the next 21 reminders.
       await advanceTo(date, '03:00');
-      alertCheck(true, 'daily');
+      alertCheck({ rebuild: true, taskId: 'daily' });
       await settle();
       checkNothingPast();
     }

@@ -33,7 +33,7 @@ const screenMarkup = (title: string) => `${titleBarMarkup(title)}<div class="pag
 
 /** The asset path, relative to the page, of a picture's local copy. */
 export function localAssetPath(url: string): string {
-  return appAssetUri(url, false) ?? '';
+  return appAssetUri(url, { installedCopy: false }) ?? '';
 }
 
 /** The About body with its placeholders filled and the website under https. */

@@ -211,7 +211,7 @@ function configureBackgroundTask(configRead: Promise<AppConfig | undefined>): vo
   service
     .configure(
       { minimumFetchIntervalMinutes: BACKGROUND_FETCH_INTERVAL_MINUTES, stopOnTerminate: false, startOnBoot: true, forceReload: false },
-      (taskId) => alertCheck(true, taskId),
+      (taskId) => alertCheck({ rebuild: true, taskId }),
       (taskId) => service.finish(taskId),
     )
     .then(() => configRead)

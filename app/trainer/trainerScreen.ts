@@ -104,7 +104,7 @@ export function registerTrainer(): void {
     if (!area) return;
     try {
       trainer?.Remove();
-      trainer = new Trainer(area, (filePath) => appAssetUri(filePath, false) ?? '');
+      trainer = new Trainer(area, (filePath) => appAssetUri(filePath, { installedCopy: false }) ?? '');
       if (trainerShown) trainer.Open();
       if (getKey(TIMES_KEY)) showTrainer();
     } catch (error) {
