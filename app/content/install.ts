@@ -41,26 +41,38 @@ export function appDirectoryPath(appName: string): string {
   return '/' + appName + '/';
 }
 
+/** The app directory, or why it cannot be opened. */
+export type OpenedDirectory = { directory: FileEntry } | { error: DirectoryError };
+
 /**
- * Opens the persistent file system and gives `success` the app directory, created when
- * missing. Should the file system not answer within the guard time, the page reloads.
+ * Opens the persistent file system and the app directory in it, created when missing. Should
+ * the file system not answer within the guard time, the page reloads.
  */
-export function openAppDirectory(appName: string, success: (directory: FileEntry) => void, error: (code: DirectoryError) => void): void {
+export async function appDirectory(appName: string): Promise<OpenedDirectory> {
   const guard = clock().setTimeout(() => {
     logError('Packager: the file system did not answer within ' + FILE_SYSTEM_GUARD_MS + ' ms; reloading');
     lifecycle().reload();
   }, FILE_SYSTEM_GUARD_MS);
   const system = files();
-  system.open().then(
-    () => {
-      clock().clearTimeout(guard);
-      system.getDirectory(appDirectoryPath(appName), true).then(success, (failure: unknown) => error(filesErrorCode(failure)));
-    },
-    (failure: unknown) => {
-      clock().clearTimeout(guard);
-      error(filesErrorCode(failure));
-    },
-  );
+  try {
+    await system.open();
+  } catch (failure) {
+    clock().clearTimeout(guard);
+    return { error: filesErrorCode(failure) };
+  }
+  clock().clearTimeout(guard);
+  try {
+    return { directory: await system.getDirectory(appDirectoryPath(appName), true) };
+  } catch (failure) {
+    return { error: filesErrorCode(failure) };
+  }
+}
+
+/** The app directory to `success`, or its failure to `error`: the callback form `Packager.Directory` offers. */
+export function openAppDirectory(appName: string, success: (directory: FileEntry) => void, error: (code: DirectoryError) => void): void {
+  appDirectory(appName)
+    .then((opened) => ('directory' in opened ? success(opened.directory) : error(opened.error)))
+    .catch(logError);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { assetFileName } from './assetFiles';
 import type { ContentPackage, PackageDate, PackageUpdate } from './contentPackage';
-import { contentLanguage, download2, openAppDirectory, packageFileName } from './install';
+import { appDirectory, contentLanguage, download2, packageFileName } from './install';
 import type { PackagerSettings } from './packagerSettings';
 import { bus } from '../core/eventBus';
 import { logError } from '../platform/log';
@@ -117,58 +117,49 @@ function applyUpdate(settings: PackagerSettings, document: ContentPackage, updat
   }
   mergeUpdate(document, update);
   const hasAssets = (update.Assets?.length ?? 0) > 0;
-  writePackage(settings.name, document, hasAssets);
-  if (hasAssets) downloadChangedAssets(settings.name, update, stamp);
+  writePackage(settings.name, document, hasAssets).catch(logError);
+  if (hasAssets) downloadChangedAssets(settings.name, update, stamp).catch(logError);
 }
 
-function writePackage(appName: string, document: ContentPackage, hasAssets: boolean): void {
+async function writePackage(appName: string, document: ContentPackage, hasAssets: boolean): Promise<void> {
   const name = packageFileName();
-  openAppDirectory(
-    appName,
-    (directory) => {
-      const system = files();
-      system
-        .getFile(directory.fullPath, name, true)
-        .then(async (file) => {
-          await system.write(file, JSON.stringify(document));
-          // The copy is recorded too, so that the next check loads it rather than installing over it.
-          setKey(name, file.url);
-        })
-        .then(
-          () => {
-            storeLastUpdated();
-            clock().setTimeout(() => {
-              bus.fire('isUpdateReady.Packager');
-              bus.fire('isUpdateComplete.Packager');
-            }, hasAssets ? ASSET_DOWNLOAD_WAIT_MS : 0);
-          },
-          (failure: unknown) => {
-            logError('Packager: writing the updated package failed: ' + (failure instanceof Error ? failure.message : String(failure)));
-            fireUpdateError();
-          },
-        );
-    },
-    (code) => {
-      logError('Packager: the app directory cannot be opened for the update (' + code + ')');
-      fireUpdateError();
-    },
-  );
+  const opened = await appDirectory(appName);
+  if ('error' in opened) {
+    logError('Packager: the app directory cannot be opened for the update (' + opened.error + ')');
+    fireUpdateError();
+    return;
+  }
+  const system = files();
+  try {
+    const file = await system.getFile(opened.directory.fullPath, name, true);
+    await system.write(file, JSON.stringify(document));
+    // The copy is recorded too, so that the next check loads it rather than installing over it.
+    setKey(name, file.url);
+  } catch (failure) {
+    logError('Packager: writing the updated package failed: ' + (failure instanceof Error ? failure.message : String(failure)));
+    fireUpdateError();
+    return;
+  }
+  storeLastUpdated();
+  clock().setTimeout(() => {
+    bus.fire('isUpdateReady.Packager');
+    bus.fire('isUpdateComplete.Packager');
+  }, hasAssets ? ASSET_DOWNLOAD_WAIT_MS : 0);
 }
 
 /** Fetches the update's assets that are new or changed after the stamp; not awaited. */
-function downloadChangedAssets(appName: string, update: PackageUpdate, stamp: string): void {
+async function downloadChangedAssets(appName: string, update: PackageUpdate, stamp: string): Promise<void> {
   const since = Number(stamp);
-  openAppDirectory(
-    appName,
-    (directory) => {
-      for (const entry of update.Assets ?? []) {
-        const recorded = getKey(assetFileName(entry.FilePath));
-        if (recorded !== null && recorded !== undefined && dateDigits(entry.LastUpdated) <= since) continue;
-        download2(entry.FilePath, directory.fullPath, undefined, undefined);
-      }
-    },
-    (code) => logError('Packager: the app directory cannot be opened for the asset downloads (' + code + ')'),
-  );
+  const opened = await appDirectory(appName);
+  if ('error' in opened) {
+    logError('Packager: the app directory cannot be opened for the asset downloads (' + opened.error + ')');
+    return;
+  }
+  for (const entry of update.Assets ?? []) {
+    const recorded = getKey(assetFileName(entry.FilePath));
+    if (recorded !== null && recorded !== undefined && dateDigits(entry.LastUpdated) <= since) continue;
+    download2(entry.FilePath, opened.directory.fullPath, undefined, undefined);
+  }
 }
 
 function storeLastUpdated(): void {
