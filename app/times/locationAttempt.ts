@@ -179,8 +179,8 @@ class LocationAttempt {
       service.currentPosition({ highAccuracy: this.highAccuracy, timeoutMs: this.timeoutMs, maximumAgeMs: POSITION_MAXIMUM_AGE_MS });
     answer
       .then((result) => {
-        if (result.kind === 'fix') this.onNavSuccess(result.fix.latitude, result.fix.longitude);
-        else if (result.kind === 'error') this.onGPSFail(result.code);
+        if (result.kind === 'fix') this.namePosition(result.fix.latitude, result.fix.longitude);
+        else if (result.kind === 'error') this.positionFailed(result.code);
         else this.noPositionService();
       })
       .catch(logError);
@@ -191,7 +191,7 @@ class LocationAttempt {
   }
 
   /** A position: names it, unless the geocoders failed a moment ago. */
-  private onNavSuccess(latitude: number, longitude: number): void {
+  private namePosition(latitude: number, longitude: number): void {
     if (isRecentGeocodeFailure(getKey(GEOCODE_FAILURE_KEY), clock().now())) {
       this.status(texts.LOADER_NAME_UNAVAILABLE);
       this.estimate();
@@ -227,14 +227,14 @@ class LocationAttempt {
     http()
       .request({ method: 'GET', url: geocodeUrl(settings.geocodeUrl, settings.geocodeKey, latitude, longitude) })
       .then((result) => {
-        if (isSuccess(result)) this.onGeoSuccess(latitude, longitude, result.data);
-        else this.onGeoError(result);
+        if (isSuccess(result)) this.readGeocoderAnswer(latitude, longitude, result.data);
+        else this.geocoderFailed(result);
       })
       .catch(logError);
   }
 
   /** Reads the web geocoder's answer. */
-  private onGeoSuccess(latitude: number, longitude: number, data: unknown): void {
+  private readGeocoderAnswer(latitude: number, longitude: number, data: unknown): void {
     fireUpdateTimesEverywhere();
     const answer = (data !== null && typeof data === 'object' ? data : {}) as GeocodeAnswer;
     const hasStatus = data !== null && typeof data === 'object' && 'status' in data;
@@ -299,7 +299,7 @@ class LocationAttempt {
   }
 
   /** The web geocoding request failed. */
-  private onGeoError(result: HttpResult): void {
+  private geocoderFailed(result: HttpResult): void {
     this.recordGeocodeFailure();
     this.status(texts.LOADER_NAME_ERROR);
     this.estimate();
@@ -309,11 +309,11 @@ class LocationAttempt {
   }
 
   private estimate(): void {
-    this.onGPSFail(POSITION_UNAVAILABLE);
+    this.positionFailed(POSITION_UNAVAILABLE);
   }
 
   /** No position (or no name): a longer try after a time-out, else the estimate from the network address. */
-  private onGPSFail(code: PositionErrorCode): void {
+  private positionFailed(code: PositionErrorCode): void {
     if (this.silent) return;
     this.status(texts.LOADER_DIDNT_WORK);
     if (code === POSITION_PERMISSION_DENIED && lifecycle().deviceInfo().platform === IOS_PLATFORM) {
@@ -333,24 +333,24 @@ class LocationAttempt {
     http()
       .request({ method: 'GET', url: estimateUrl(settings.ipEstimateUrl, settings.ipEstimateKey) })
       .then((result) => {
-        if (isSuccess(result)) this.onFreeGeoSuccess(result.data);
-        else this.onNavError();
+        if (isSuccess(result)) this.offerEstimatedPlace(result.data);
+        else this.fallBackWithoutPlace();
       })
       .catch(logError);
   }
 
   /** The estimate answered; offers its place. */
-  private onFreeGeoSuccess(data: unknown): void {
+  private offerEstimatedPlace(data: unknown): void {
     const answer = (data !== null && typeof data === 'object' ? data : { success: false }) as EstimateAnswer;
     if (answer.success === false) {
-      this.onNavError();
+      this.fallBackWithoutPlace();
       return;
     }
     const name = estimatePlaceName(answer);
     const { latitude, longitude } = answer;
     // An answer that names no place or gives no position is no estimate.
     if (name === '' || !isCoordinate(latitude) || !isCoordinate(longitude)) {
-      this.onNavError();
+      this.fallBackWithoutPlace();
       return;
     }
     this.status(texts.LOADER_ESTIMATE_COMPLETE);
@@ -366,7 +366,7 @@ class LocationAttempt {
   }
 
   /** No estimate either: the default place, or the stored calendar. */
-  private onNavError(): void {
+  private fallBackWithoutPlace(): void {
     const stored = storedText(PLACENAME_KEY);
     if (!stored || getKey(TIMES_KEY) === null) {
       this.confirm(texts.DEFAULT_PLACE_DIALOG).then((button) => {

@@ -50,7 +50,7 @@ export class Trainer {
   }
 
   /** The trainer screen is shown: the recording is fetched from now on, not before. */
-  Open(): void {
+  open(): void {
     if (this.opened) return;
     this.opened = true;
     this.player?.load();

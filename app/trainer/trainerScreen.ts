@@ -105,7 +105,7 @@ export function registerTrainer(): void {
     try {
       trainer?.Remove();
       trainer = new Trainer(area, (filePath) => appAssetUri(filePath, { installedCopy: false }) ?? '');
-      if (trainerShown) trainer.Open();
+      if (trainerShown) trainer.open();
       if (getKey(TIMES_KEY)) showTrainer();
     } catch (error) {
       logError(error);
@@ -140,7 +140,7 @@ export function registerTrainerScreen(): void {
   // The rite is chosen on the prayer screen: the trainer takes up its wording when shown next.
   onScreen(TRAINER_SCREEN_ID, 'beforeShow', () => {
     trainerShown = true;
-    trainer?.Open();
+    trainer?.open();
     if (builtRite !== undefined && builtRite !== rite()) showTrainer();
   });
   onScreen(TRAINER_SCREEN_ID, 'beforeHide', () => trainer?.Stop());
