@@ -43,11 +43,16 @@ function solarState(instantMs: number): SolarState {
   };
 }
 
+/** The sun's hour angle at the instant, degrees west of the meridian (-180 to 180 about noon, wrapped only past them). */
+function hourAngleDeg(instantMs: number, equationOfTimeMin: number, longitude: number): number {
+  const minuteOfDay = (((instantMs % DAY_MS) + DAY_MS) % DAY_MS) / MINUTE_MS;
+  return (minuteOfDay + equationOfTimeMin + 4 * longitude) / 4 - 180;
+}
+
 /** The sun's geometric elevation above the horizon at the instant, degrees (negative below it). */
 export function elevationDeg(instantMs: number, latitude: number, longitude: number): number {
   const { declinationRad, equationOfTimeMin } = solarState(instantMs);
-  const minuteOfDay = (((instantMs % DAY_MS) + DAY_MS) % DAY_MS) / MINUTE_MS;
-  const hourAngle = ((minuteOfDay + equationOfTimeMin + 4 * longitude) / 4 - 180) * RAD;
+  const hourAngle = hourAngleDeg(instantMs, equationOfTimeMin, longitude) * RAD;
   const latitudeRad = latitude * RAD;
   const sine = Math.sin(latitudeRad) * Math.sin(declinationRad)
     + Math.cos(latitudeRad) * Math.cos(declinationRad) * Math.cos(hourAngle);
@@ -61,10 +66,63 @@ export function elevationDeg(instantMs: number, latitude: number, longitude: num
  * bit, whoever asks.
  */
 export function transitMs(utcDay: number, longitude: number, side: 'upper' | 'lower'): number {
+  const key = `${utcDay}|${longitude}|${side}`;
+  let transit = recentTransits.get(key);
+  if (transit === undefined) {
+    transit = computedTransitMs(utcDay, longitude, side);
+    if (recentTransits.size >= RECENT_TRANSITS) recentTransits.clear();
+    recentTransits.set(key, transit);
+  }
+  return transit;
+}
+
+/** Transits asked for lately: each date of a calendar asks those of its neighbours too. */
+const RECENT_TRANSITS = 256;
+const recentTransits = new Map<string, number>();
+
+function computedTransitMs(utcDay: number, longitude: number, side: 'upper' | 'lower'): number {
   const meanMinutes = (side === 'upper' ? 720 : 1440) - 4 * longitude;
   let transit = utcDay * DAY_MS + meanMinutes * MINUTE_MS;
   for (let round = 0; round < 3; round++) {
     transit = utcDay * DAY_MS + (meanMinutes - solarState(transit).equationOfTimeMin) * MINUTE_MS;
   }
   return transit;
+}
+
+/** Rounds of the hour-angle iteration before it counts as not settling. */
+const CROSSING_ROUNDS = 8;
+/** What the iteration may still be off when it ends, ms. */
+const SETTLED_MS = 1;
+/** Steps under this are in the steady part of the iteration, ms. */
+const SMALL_STEP_MS = 1_000;
+
+/**
+ * The instant near `estimateMs` (the solar noon of its half-day) at which the sun, rising or
+ * setting, is at `elevation` degrees: the hour angle that elevation needs at the sun's
+ * declination, taken with the declination and equation of time of the instant reached so far
+ * until what the shrinking steps leave is under a millisecond. Each round's fixed point is exactly where the
+ * elevation is met; undefined where the sun does not get there at some round or the
+ * rounds do not settle (the days around a crossing's first or last), for the caller to search.
+ */
+export function crossingNearMs(estimateMs: number, elevation: number, latitude: number, longitude: number, direction: 'rising' | 'setting'): number | undefined {
+  const sineOfElevation = Math.sin(elevation * RAD);
+  const sineOfLatitude = Math.sin(latitude * RAD);
+  const cosineOfLatitude = Math.cos(latitude * RAD);
+  let instant = estimateMs;
+  let previousStep = Infinity;
+  for (let round = 0; round < CROSSING_ROUNDS; round++) {
+    const { declinationRad, equationOfTimeMin } = solarState(instant);
+    const cosine = (sineOfElevation - sineOfLatitude * Math.sin(declinationRad)) / (cosineOfLatitude * Math.cos(declinationRad));
+    if (!(Math.abs(cosine) < 1)) return undefined;
+    const wanted = (direction === 'rising' ? -1 : 1) * (Math.acos(cosine) / RAD);
+    const turn = wanted - hourAngleDeg(instant, equationOfTimeMin, longitude);
+    // The hour angle's wrap at midnight: the shorter way round.
+    const step = (turn - 360 * Math.round(turn / 360)) * 4 * MINUTE_MS;
+    instant += step;
+    // Once the steps are small they shrink by a steady ratio: what is left is the rest of that series.
+    const ratio = Math.abs(step / previousStep);
+    if (Math.abs(step) < SMALL_STEP_MS && ratio < 1 && (Math.abs(step) * ratio) / (1 - ratio) < SETTLED_MS) return instant;
+    previousStep = step;
+  }
+  return undefined;
 }

@@ -1,7 +1,7 @@
 import type { HDate } from '@hebcal/core';
 import { EPOCH_ABSOLUTE_DAY } from './season';
 import { DAY_MS, localClockMs } from './localTime';
-import { elevationDeg, transitMs } from './sun';
+import { crossingNearMs, elevationDeg, transitMs } from './sun';
 
 /** When nightfall is: the sun a number of degrees below the horizon, or a fixed time after sunset. */
 export type NightfallRule = { belowHorizonDeg: number } | { minutesAfterSunset: number };
@@ -28,21 +28,37 @@ const MINUTE_MS = 60_000;
 /** Where the root search stops, ms. */
 const PRECISION_MS = 100;
 
+/** An instant and the sun's elevation then, degrees. */
+interface SunAt {
+  instant: number;
+  elevation: number;
+}
+
+function sunAt(instant: number, latitude: number, longitude: number): SunAt {
+  return { instant, elevation: elevationDeg(instant, latitude, longitude) };
+}
+
 /**
  * The moment between `from` and `to` (a solar midnight and a noon, either way round, so
  * the sun's elevation runs one way between them) at which the sun is at `elevation`. Where
  * it does not get there, the end where it comes closest: the midnight where it never gets
  * that low, the noon where it never gets that high. Either way the moment moves continuously
- * from date to date, into and out of the white nights and the polar day and night.
+ * from date to date, into and out of the white nights and the polar day and night. The
+ * crossing comes from the hour angle; where that does not settle inside the half-day, from a
+ * search between its ends.
  */
-function crossing(from: number, to: number, elevation: number, latitude: number, longitude: number): number {
-  const offset = (time: number) => elevationDeg(time, latitude, longitude) - elevation;
-  const atFrom = offset(from);
-  const atTo = offset(to);
+function crossing(from: SunAt, to: SunAt, elevation: number, latitude: number, longitude: number): number {
+  const atFrom = from.elevation - elevation;
+  const atTo = to.elevation - elevation;
   if (atFrom === 0 || Math.sign(atFrom) === Math.sign(atTo)) {
-    return Math.abs(atFrom) <= Math.abs(atTo) ? from : to;
+    return Math.abs(atFrom) <= Math.abs(atTo) ? from.instant : to.instant;
   }
-  let [low, high] = [from, to];
+  const rising = atTo > atFrom;
+  const found = crossingNearMs(rising ? to.instant : from.instant, elevation, latitude, longitude, rising ? 'rising' : 'setting');
+  const [earlier, later] = from.instant < to.instant ? [from.instant, to.instant] : [to.instant, from.instant];
+  if (found !== undefined && found >= earlier && found <= later) return found;
+  const offset = (time: number) => elevationDeg(time, latitude, longitude) - elevation;
+  let [low, high] = [from.instant, to.instant];
   while (Math.abs(high - low) > PRECISION_MS) {
     const middle = (low + high) / 2;
     if (Math.sign(offset(middle)) === Math.sign(atFrom)) low = middle;
@@ -71,15 +87,17 @@ function solarDay(hdate: HDate, longitude: number, zone: string): number {
  */
 export function dayTimes(hdate: HDate, latitude: number, longitude: number, zone: string, rules: ZmanimRules): DayTimes {
   const day = solarDay(hdate, longitude, zone);
-  const midnightBefore = transitMs(day - 1, longitude, 'lower');
-  const noon = transitMs(day, longitude, 'upper');
-  const midnightAfter = transitMs(day, longitude, 'lower');
-  const nextNoon = transitMs(day + 1, longitude, 'upper');
+  const at = (instant: number) => sunAt(instant, latitude, longitude);
+  const midnightBefore = at(transitMs(day - 1, longitude, 'lower'));
+  const noon = at(transitMs(day, longitude, 'upper'));
+  const midnightAfter = at(transitMs(day, longitude, 'lower'));
   const dawn = crossing(midnightBefore, noon, -rules.dawnAngleDeg, latitude, longitude);
-  const nextDawn = crossing(midnightAfter, nextNoon, -rules.dawnAngleDeg, latitude, longitude);
   const sunset = crossing(noon, midnightAfter, SUNSET_ELEVATION_DEG, latitude, longitude);
   const nightfall = 'belowHorizonDeg' in rules.nightfall
     ? crossing(noon, midnightAfter, -rules.nightfall.belowHorizonDeg, latitude, longitude)
     : sunset + rules.nightfall.minutesAfterSunset * MINUTE_MS;
+  // The next dawn is never before solar midnight: a nightfall before it needs no comparing.
+  if (nightfall < midnightAfter.instant) return { dawn, sunset, nightfall, noTrueNight: false };
+  const nextDawn = crossing(midnightAfter, at(transitMs(day + 1, longitude, 'upper')), -rules.dawnAngleDeg, latitude, longitude);
   return { dawn, sunset, nightfall: Math.min(nightfall, nextDawn), noTrueNight: nightfall >= nextDawn };
 }
