@@ -1,7 +1,8 @@
 import { HDate } from '@hebcal/core';
 import type { CountWording, OmerDay } from '../../tools/content/omerDays';
 import { isShabbatOrYomTov } from './alerts';
-import { civilDateOf, seasonDays, utcMidnightMs, type CivilDate } from './season';
+import { civilDateOf, seasonDays, seasonStart, utcMidnightMs, type CivilDate } from './season';
+import { LruCache } from './cache';
 import { dateText, localClockMs, timeText } from './localTime';
 import { dayTimes, type NightfallRule, type ZmanimRules } from './zmanim';
 import type { CountWordingRecord, SentDateEntry, SentDayRecord, SentTimesDocument, TimeInfo } from '../../shared/wire';
@@ -90,6 +91,11 @@ function dayRecord(day: number, hdate: HDate, alertBlock: boolean, context: Cale
  * first date, 15 Nisan, whose nightfall begins count 1; it comes with every part of a season.
  */
 export function buildTimesDocument(request: CalendarRequest, context: CalendarContext): SentTimesDocument {
+  return assembleDocument(request, context, (hdate) => timeInfo(hdate, request, context));
+}
+
+/** The document with each date's times as `timesOf` gives them. */
+function assembleDocument<Times>(request: CalendarRequest, context: CalendarContext, timesOf: (hdate: HDate) => Times): SentTimesDocument {
   const days = seasonDays(request.date, request.nextActive);
   const first = request.allDays ? '' : dateText(utcMidnightMs(request.date));
   const eve = new HDate(days[0].abs() - 1);
@@ -97,7 +103,7 @@ export function buildTimesDocument(request: CalendarRequest, context: CalendarCo
     Days: {},
     FirstEvening: {
       Date: dateKey(eve),
-      TimeInfo: timeInfo(eve, request, context),
+      TimeInfo: timesOf(eve) as Required<TimeInfo>,
       Evening: dayRecord(1, days[0], isShabbatOrYomTov(days[0], context.inIsrael), context),
     },
   };
@@ -108,12 +114,74 @@ export function buildTimesDocument(request: CalendarRequest, context: CalendarCo
     const next = new HDate(hdate.abs() + 1);
     const entry: SentDateEntry = {
       Morning: dayRecord(day, hdate, isShabbatOrYomTov(hdate, context.inIsrael), context),
-      TimeInfo: timeInfo(hdate, request, context),
+      TimeInfo: timesOf(hdate) as Required<TimeInfo>,
     };
     if (day < days.length) entry.Evening = dayRecord(day + 1, next, isShabbatOrYomTov(next, context.inIsrael), context);
     document.Days[key] = entry;
   });
   return document;
+}
+
+/**
+ * The text of a season's document but for its times, as UTF-8: the parts between one
+ * `"TimeInfo":` and the next, and the date whose times go after each part.
+ */
+interface DocumentFrame {
+  parts: Buffer[];
+  dates: HDate[];
+  bytes: number;
+}
+
+/** Frames kept: what the records weigh (their Hebrew most), a few dozen seasons and places in Israel and out. */
+const FRAME_BYTES = 8 * 1024 * 1024;
+const keptFrames = new WeakMap<CalendarContext['texts'], LruCache<DocumentFrame>>();
+const TIME_INFO_HOLE = /"TimeInfo":(\d+)/;
+
+/**
+ * The frame of the document for the request: the same for every place of a season that keeps
+ * the same rest days, so written and encoded once. Each date's times stand in it as their
+ * date's index until cut out.
+ */
+function documentFrame(request: CalendarRequest, context: CalendarContext): DocumentFrame {
+  let frames = keptFrames.get(context.texts);
+  if (frames === undefined) {
+    frames = new LruCache<DocumentFrame>(FRAME_BYTES, (frame) => frame.bytes);
+    keptFrames.set(context.texts, frames);
+  }
+  const first = request.allDays ? '' : dateText(utcMidnightMs(request.date));
+  const key = `${seasonStart(request.date, request.nextActive)}|${first}|${context.inIsrael}|${context.websiteOrigin}`;
+  const kept = frames.get(key);
+  if (kept !== undefined) return kept;
+  const holes: HDate[] = [];
+  const text = JSON.stringify(assembleDocument(request, context, (hdate) => holes.push(hdate) - 1));
+  const pieces = text.split(TIME_INFO_HOLE);
+  const parts: Buffer[] = [];
+  const dates: HDate[] = [];
+  pieces.forEach((piece, index) => {
+    if (index % 2 === 1) dates.push(holes[Number(piece)]);
+    else parts.push(Buffer.from(index + 1 < pieces.length ? `${piece}"TimeInfo":` : piece));
+  });
+  const frame = { parts, dates, bytes: parts.reduce((sum, part) => sum + part.length, 0) };
+  frames.set(key, frame);
+  return frame;
+}
+
+/**
+ * The document's JSON text as UTF-8, the same bytes as `JSON.stringify(buildTimesDocument(...))`
+ * gives: the season's frame copied, each date's times written into it.
+ */
+export function timesDocumentBytes(request: CalendarRequest, context: CalendarContext): Buffer {
+  const frame = documentFrame(request, context);
+  // The times are ASCII: one byte a character.
+  const times = frame.dates.map((hdate) => JSON.stringify(timeInfo(hdate, request, context)));
+  const out = Buffer.allocUnsafe(frame.bytes + times.reduce((sum, text) => sum + text.length, 0));
+  let at = 0;
+  frame.parts.forEach((part, index) => {
+    out.set(part, at);
+    at += part.length;
+    if (index < times.length) at += out.write(times[index], at, 'latin1');
+  });
+  return out;
 }
 
 /** "YYYY-MM-DD" of a Hebrew date. */
