@@ -38,6 +38,19 @@ describe('the kept calendar answers', () => {
     for (const answer of answers) expect(answer).toEqual(answers[0]);
   });
 
+  test('made for a client that takes no compression are kept compressed all the same, once the plain answer is sent', async () => {
+    const path = calendarPath({ coords: '-33.8688,151.2093', tzname: 'Australia/Sydney', date: '2027-03-01' });
+    const before = await cacheCounts();
+    const plain = await signedFetch(server.url, path, { headers: { 'Accept-Encoding': 'identity' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    const text = await plain.text();
+    const compressed = await signedFetch(server.url, path, { headers: { 'Accept-Encoding': 'br' } });
+    expect(compressed.headers.get('content-encoding')).toBe('br');
+    expect(await compressed.text()).toBe(text);
+    const after = await cacheCounts();
+    expect({ hits: after.hits - before.hits, misses: after.misses - before.misses, entries: after.entries - before.entries }).toEqual({ hits: 1, misses: 1, entries: 1 });
+  });
+
   test('are kept by season and place: every date of a season finds the one answer, another season or place does not', async () => {
     const before = await cacheCounts();
     const dates = ['2027-04-20', '2027-04-23', '2027-05-15', '2027-06-10'];

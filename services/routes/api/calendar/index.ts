@@ -5,7 +5,7 @@ import { calendarKey, positionForTimes } from '../../../calendar/calendarKey';
 import { canonicalZone } from '../../../calendar/localTime';
 import { NIGHTFALL_OPINIONS, NIGHTFALL_VALUES } from '../../../calendar/nightfall';
 import { parseCivilDate } from '../../../calendar/season';
-import { buildTimesDocument, type CalendarRequest } from '../../../calendar/timesDocument';
+import { timesDocumentBytes, type CalendarRequest } from '../../../calendar/timesDocument';
 import { inLandOfIsrael } from '../../../places/landOfIsrael';
 import { answerBytes, chosenEncoding, compressAnswer, sendCompressed, type CompressedAnswer } from '../../../compressedAnswer';
 import { errorAnswerSchema, httpError } from '../../../httpError';
@@ -154,10 +154,11 @@ const calendarRoutes: FastifyPluginAsync = async (app) => {
     // Where the user lives decides the festival days; by default the position does.
     const inIsrael = calendar.israel ?? inLandOfIsrael(calendar.latitude, calendar.longitude);
     const nightfall = calendar.nightfall ?? { belowHorizonDeg: nightfallAngleDeg };
-    const document = buildTimesDocument(calendar, { rules: { dawnAngleDeg, nightfall }, websiteOrigin, inIsrael, texts: omerDay });
-    // The document is built in its wire shape; JSON.stringify writes it in a third of the time the schema's serialiser takes.
-    const plain = Buffer.from(JSON.stringify(document));
-    const compressed = compressAnswer(plain, JSON_TYPE, 'quick');
+    const plain = timesDocumentBytes(calendar, { rules: { dawnAngleDeg, nightfall }, websiteOrigin, inIsrael, texts: omerDay });
+    let startCompressing = () => {};
+    const compressed = new Promise<void>((resolve) => {
+      startCompressing = resolve;
+    }).then(() => compressAnswer(plain, JSON_TYPE, 'quick'));
     making.set(key, compressed);
     void compressed
       .then((answer) => {
@@ -166,8 +167,12 @@ const calendarRoutes: FastifyPluginAsync = async (app) => {
         counts.bytes = cache.totalWeight;
       }, (error: unknown) => request.log.error({ err: error }, 'calendar answer not compressed'))
       .finally(() => making.delete(key));
-    // A client that takes no compression gets the text at once; the kept copy is made meanwhile.
-    if (chosenEncoding(request) === undefined) return reply.header('vary', 'accept-encoding').type(JSON_TYPE).send(plain);
+    // A client that takes no compression gets the text at once; the kept copy is made once it is sent.
+    if (chosenEncoding(request) === undefined) {
+      reply.raw.once('close', startCompressing);
+      return reply.header('vary', 'accept-encoding').type(JSON_TYPE).send(plain);
+    }
+    startCompressing();
     return sendCompressed(request, reply, await compressed);
   });
 };
