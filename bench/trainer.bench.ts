@@ -21,7 +21,7 @@ async function main(): Promise<void> {
     for (const sheet of ['app/styles/main.css', 'app/styles/trainer.css']) await page.addStyleTag({ path: sheet });
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
     const figures: { position: number; rebuild: number } = await page.evaluate(
-      ([document, day]) => (window as unknown as { trainerBench: { run: (document: unknown, day: number) => { position: number; rebuild: number } } }).trainerBench.run(document, day),
+      ([document, day]) => (window as unknown as { trainerBench: { run: (document: unknown, day: number) => Promise<{ position: number; rebuild: number }> } }).trainerBench.run(document, day),
       [JSON.parse(readFileSync(PACKAGE, 'utf8')), DAY] as const,
     );
     const ok = [

@@ -6,7 +6,8 @@ import type { ContentPackage, ReaderLine } from '../../app/content/contentPackag
 import { Trainer } from '../../app/trainer/trainer';
 
 setPlatformKind('simulated');
-await loadPlatform();
+// The page runs the bundle as a classic script: the simulated device's chunk is awaited by the run.
+const platformLoaded = loadPlatform();
 
 /** The two lines of day `day` (blessing first) with their word index and version, as the package's reader gives them. */
 function linesOf(document: ContentPackage, day: number): [ReaderLine, ReaderLine] {
@@ -25,7 +26,8 @@ function median(times: number[]): number {
 }
 
 /** Median ms of one position report within the current word, and of one whole rebuild with its layout. */
-function run(document: ContentPackage, day: number): { position: number; rebuild: number } {
+async function run(document: ContentPackage, day: number): Promise<{ position: number; rebuild: number }> {
+  await platformLoaded;
   const content = window.document.createElement('div');
   content.className = 'player-hebrew player-transliteration player-translation';
   window.document.body.append(content);
