@@ -66,19 +66,22 @@ export function elevationDeg(instantMs: number, latitude: number, longitude: num
  * bit, whoever asks.
  */
 export function transitMs(utcDay: number, longitude: number, side: 'upper' | 'lower'): number {
-  const key = `${utcDay}|${longitude}|${side}`;
-  let transit = recentTransits.get(key);
+  if (longitude !== recentTransits.longitude || recentTransits.byDay.size >= RECENT_TRANSITS) {
+    recentTransits.longitude = longitude;
+    recentTransits.byDay.clear();
+  }
+  const key = 2 * utcDay + (side === 'upper' ? 0 : 1);
+  let transit = recentTransits.byDay.get(key);
   if (transit === undefined) {
     transit = computedTransitMs(utcDay, longitude, side);
-    if (recentTransits.size >= RECENT_TRANSITS) recentTransits.clear();
-    recentTransits.set(key, transit);
+    recentTransits.byDay.set(key, transit);
   }
   return transit;
 }
 
-/** Transits asked for lately: each date of a calendar asks those of its neighbours too. */
+/** Transits asked for lately at one longitude: each date of a calendar asks those of its neighbours too. */
 const RECENT_TRANSITS = 256;
-const recentTransits = new Map<string, number>();
+const recentTransits = { longitude: NaN, byDay: new Map<number, number>() };
 
 function computedTransitMs(utcDay: number, longitude: number, side: 'upper' | 'lower'): number {
   const meanMinutes = (side === 'upper' ? 720 : 1440) - 4 * longitude;
