@@ -7,12 +7,12 @@ import { getClockOffsetDays } from '../times/currentDate';
 import { firstEveningOf } from '../times/today';
 import { readTimeText, type DateEntry, type DayRecord, type TimesDocument, ZMAN_NIGHTFALL, ZMAN_SUNSET } from '../times/timesDocument';
 import { TIMES_KEY } from '../core/storeKeys';
-import { DAY_MS, MINUTE_MS } from '../core/durations';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../core/durations';
 
 /** The morning reminder comes at 9:00 local time: ms after local midnight. */
-export const MORNING_REMINDER_MS = 9 * 3_600_000;
+export const MORNING_REMINDER_MS = 9 * HOUR_MS;
 /** The sunset reminder comes this long before sunset, ms. */
-export const SUNSET_REMINDER_LEAD_MS = 1_800_000;
+export const SUNSET_REMINDER_LEAD_MS = 30 * MINUTE_MS;
 /** A full build stops taking dates once it holds more than this many reminders (so at most 21). */
 export const FULL_BUILD_LIMIT = 18;
 
