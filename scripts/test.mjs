@@ -21,6 +21,15 @@ console.log('\n== typecheck');
 if (run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) === 0) passed += 1;
 else failed += 1;
 
+// The linter (ESLint with type information) and the formatter's check each count as one test.
+console.log('\n== lint');
+if (run('npx', ['eslint', '.']) === 0) passed += 1;
+else failed += 1;
+
+console.log('\n== format');
+if (run('npx', ['prettier', '--check', '.']) === 0) passed += 1;
+else failed += 1;
+
 const suites = [
   { name: 'unit, server and phone shell tests, America/New_York', zone: 'America/New_York', args: ['--project', 'unit', '--project', 'server', '--project', 'shells'] },
   { name: 'time-dependent tests, Asia/Jerusalem', zone: 'Asia/Jerusalem', args: ['--project', 'unit', 'app/core', 'app/times', 'app/counting', 'app/reminders', 'app/shell'] },
