@@ -58,9 +58,7 @@ function contentSecurityPolicy(): Plugin {
       const unique = (list: string[]) => [...new Set(list)].join(' ');
       const website = originsOf(settings.websiteOrigin);
       const services = [settings.baseUrl, settings.geocodeUrl, settings.ipEstimateUrl].flatMap(originsOf);
-      return html
-        .replace('%WEBSITE_ORIGINS%', unique(website))
-        .replace('%SERVICE_ORIGINS%', unique([...services, ...website]));
+      return html.replace('%WEBSITE_ORIGINS%', unique(website)).replace('%SERVICE_ORIGINS%', unique([...services, ...website]));
     },
   };
 }
@@ -133,7 +131,13 @@ const MIN_SIZE_BYTES = 1024;
 
 /** The encodings written beside each file, by file suffix; the server picks one by Accept-Encoding. */
 const ENCODERS: ReadonlyArray<[suffix: string, encode: (data: Buffer) => Buffer]> = [
-  ['.br', (data) => brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } })],
+  [
+    '.br',
+    (data) =>
+      brotliCompressSync(data, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+      }),
+  ],
   ['.gz', (data) => gzipSync(data, { level: constants.Z_BEST_COMPRESSION })],
 ];
 

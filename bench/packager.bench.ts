@@ -28,7 +28,16 @@ console.log(`package: app/assets/packager_en.json (${(text.length / 1024).toFixe
 // The installed copy, as Install leaves it.
 simulatedFiles.putFile('/Lumaro/packager_en.json', text);
 setKey('packager_en.json', simulatedFiles.urlOf('/Lumaro/packager_en.json'));
-const packager = createPackager({ baseUrl: '', pubKey: 'PUBKEY', secret: 'c2VjcmV0', name: 'Lumaro', version: '2.0.7', buildNumber: '2021041601', categoryName: 'Omer Countings ', appEntityId: '360' });
+const packager = createPackager({
+  baseUrl: '',
+  pubKey: 'PUBKEY',
+  secret: 'c2VjcmV0',
+  name: 'Lumaro',
+  version: '2.0.7',
+  buildNumber: '2021041601',
+  categoryName: 'Omer Countings ',
+  appEntityId: '360',
+});
 
 /** One whole `Init`: resolve the copy, read it, parse it, build the term map, fire the events. */
 function load(): Promise<number> {

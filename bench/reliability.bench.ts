@@ -48,20 +48,31 @@ async function halfSentRequests(): Promise<void> {
   const server = await startServer({ REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS), HEADERS_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '5000' });
   const port = Number(new URL(server.url).port);
   try {
-    const body = 'POST /api/login/authenticate HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"action":';
+    const body =
+      'POST /api/login/authenticate HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"action":';
     const held = [];
     for (let i = 0; i < HALF_SENT; i++) held.push(await open(port, body));
     const checkMs = await timed(() => fetch(`${server.url}/check?ip=203.0.113.1`).then((answer) => answer.text()));
     ok = report(`/check while ${HALF_SENT} half-sent requests are open`, checkMs, 'ms', 100) && ok;
     const closedAfter = await Promise.all(held.map((connection) => connection.closed));
-    ok = report(`last of ${HALF_SENT} half-sent requests closed after (request time-out ${REQUEST_TIMEOUT_MS} ms)`, Math.max(...closedAfter), 'ms', REQUEST_TIMEOUT_MS + 1_500) && ok;
+    ok =
+      report(
+        `last of ${HALF_SENT} half-sent requests closed after (request time-out ${REQUEST_TIMEOUT_MS} ms)`,
+        Math.max(...closedAfter),
+        'ms',
+        REQUEST_TIMEOUT_MS + 1_500,
+      ) && ok;
   } finally {
     await server.close();
   }
 }
 
 async function connectionCap(): Promise<void> {
-  const server = await startServer({ MAX_CONNECTIONS: String(CAP), HEADERS_TIMEOUT_MS: '1000', REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS) });
+  const server = await startServer({
+    MAX_CONNECTIONS: String(CAP),
+    HEADERS_TIMEOUT_MS: '1000',
+    REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS),
+  });
   const port = Number(new URL(server.url).port);
   try {
     const held = [];

@@ -69,8 +69,14 @@ function prayerArticles(): unknown[] {
   } catch {
     // Until the shipped package is there: the three prayers in its form.
     return [
-      { Title: 'Hebrew Prayer', Body: '<div><div><div class="sefira">...</div><p class="sefira"><img src="https://127.0.0.1:8080/media/prayer/bracha.gif"></p><p class="sefira"><img src="<<PrayerImageUrl>>"></p><p class="sefira"><img src="<<AttributeImageUrl>>"></p></div></div>' },
-      { Title: 'Prayer Translation', Body: '<div><div><div class="sefira">...</div><p class="sefira">Blessed are You</p><p class="sefira"><<PrayerCountText>></p></div></div>' },
+      {
+        Title: 'Hebrew Prayer',
+        Body: '<div><div><div class="sefira">...</div><p class="sefira"><img src="https://127.0.0.1:8080/media/prayer/bracha.gif"></p><p class="sefira"><img src="<<PrayerImageUrl>>"></p><p class="sefira"><img src="<<AttributeImageUrl>>"></p></div></div>',
+      },
+      {
+        Title: 'Prayer Translation',
+        Body: '<div><div><div class="sefira">...</div><p class="sefira">Blessed are You</p><p class="sefira"><<PrayerCountText>></p></div></div>',
+      },
       { Title: 'Prayer Transliteration', Body: '<p></p>' },
     ];
   }
@@ -85,12 +91,29 @@ async function main(): Promise<void> {
       .replace('./main.ts', './entry.ts');
     writeFileSync(join(dir, 'index.html'), page);
     writeFileSync(join(dir, 'entry.ts'), ENTRY);
-    await build({ configFile: false, logLevel: 'error', root: dir, base: './', publicDir: false, build: { outDir: out, emptyOutDir: true, target: 'es2020' } });
+    await build({
+      configFile: false,
+      logLevel: 'error',
+      root: dir,
+      base: './',
+      publicDir: false,
+      build: { outDir: out, emptyOutDir: true, target: 'es2020' },
+    });
     writeFileSync(join(out, 'package.json'), JSON.stringify(prayerArticles()));
 
     const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' };
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const types: Record<string, string> = {
+      '.html': 'text/html',
+      '.js': 'text/javascript',
+      '.css': 'text/css',
+      '.json': 'application/json',
+    };
     await context.route('http://bench.test/**', async (route) => {
       const path = new URL(route.request().url()).pathname.replace(/^\/+/, '') || 'index.html';
       try {

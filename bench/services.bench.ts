@@ -31,7 +31,14 @@ interface AutocannonResult {
   non2xx: number;
   errors: number;
 }
-type Autocannon = (options: { url: string; connections: number; workers?: number; duration?: number; amount?: number; requests: AutocannonRequest[] }) => Promise<AutocannonResult>;
+type Autocannon = (options: {
+  url: string;
+  connections: number;
+  workers?: number;
+  duration?: number;
+  amount?: number;
+  requests: AutocannonRequest[];
+}) => Promise<AutocannonResult>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 const UNCACHED_TARGET_MULTIPLE = 3;
@@ -89,7 +96,9 @@ const signed = (path: string, headers: Record<string, string> = {}): AutocannonR
   headers: { Authorization: authorization(path), Accept: 'application/json', 'Accept-Encoding': 'br, gzip', ...headers },
 });
 
-async function health(server: ServerProcess): Promise<{ calendarCache: { hits: number; misses: number; bytes: number }; memory: { rssBytes: number; heapUsedBytes: number } }> {
+async function health(
+  server: ServerProcess,
+): Promise<{ calendarCache: { hits: number; misses: number; bytes: number }; memory: { rssBytes: number; heapUsedBytes: number } }> {
   return (await (await fetch(`${server.url}/health`)).json()) as never;
 }
 
@@ -144,10 +153,17 @@ async function uncachedRoute(): Promise<void> {
       latitude += 0.001;
       buildTimesDocument(
         { date: { year: 2027, month: 3, day: 1 }, latitude, longitude: -73.9427, zone: ZONE, nextActive: true, allDays: true },
-        { rules: { dawnAngleDeg: 16.1, nightfall: { belowHorizonDeg: 8.5 } }, websiteOrigin: 'http://127.0.0.1:8080', inIsrael: false, texts: omerDay },
+        {
+          rules: { dawnAngleDeg: 16.1, nightfall: { belowHorizonDeg: 8.5 } },
+          websiteOrigin: 'http://127.0.0.1:8080',
+          inIsrael: false,
+          texts: omerDay,
+        },
       );
     }, 1_000).median;
-    console.log(`calendar, uncached: ${route.toFixed(3)} ms in the route (plain answer), ${compressed.toFixed(3)} ms with compression awaited; of it the document alone ${build.toFixed(3)} ms; raw @hebcal/core ${floor.toFixed(3)} ms`);
+    console.log(
+      `calendar, uncached: ${route.toFixed(3)} ms in the route (plain answer), ${compressed.toFixed(3)} ms with compression awaited; of it the document alone ${build.toFixed(3)} ms; raw @hebcal/core ${floor.toFixed(3)} ms`,
+    );
     ok(report('calendar, uncached route as a multiple of the raw @hebcal/core floor', route / floor, 'x', UNCACHED_TARGET_MULTIPLE));
   } finally {
     await app.close();
@@ -176,7 +192,9 @@ async function cachedAgainstCheck(server: ServerProcess): Promise<void> {
     cached += (await load('calendar, cached', signed(path))) / ROUNDS;
   }
   const packages = await load('package', signed('/api/utils/packager?app=lumaro&language=en'));
-  console.log(`/check: ${baseline.toFixed(0)} requests/s; calendar, cached and compressed: ${cached.toFixed(0)} requests/s; whole package: ${packages.toFixed(0)} requests/s (10 connections)`);
+  console.log(
+    `/check: ${baseline.toFixed(0)} requests/s; calendar, cached and compressed: ${cached.toFixed(0)} requests/s; whole package: ${packages.toFixed(0)} requests/s (10 connections)`,
+  );
   ok(report('calendar, cached requests/s as a share of /check', cached / baseline, '', CACHED_TARGET_SHARE, false));
   ok(report('whole package, compressed', packages, 'requests/s', PACKAGE_TARGET_PER_S, false));
 }
@@ -190,12 +208,14 @@ async function dailyReplay(): Promise<void> {
       url: server.url,
       connections: 10,
       amount: PLACES * SEASON_DAYS,
-      requests: [{
-        setupRequest: (request) => {
-          const n = sent++;
-          return { ...request, ...signed(calendarPath(place(n % PLACES), seasonDate(Math.floor(n / PLACES) % SEASON_DAYS))) };
+      requests: [
+        {
+          setupRequest: (request) => {
+            const n = sent++;
+            return { ...request, ...signed(calendarPath(place(n % PLACES), seasonDate(Math.floor(n / PLACES) % SEASON_DAYS))) };
+          },
         },
-      }],
+      ],
     });
     check('daily replay', replay);
     const { hits, misses } = (await health(server)).calendarCache;
@@ -215,17 +235,21 @@ async function memoryAfterLoad(): Promise<void> {
       url: server.url,
       connections: 10,
       amount: 10 * PLACES,
-      requests: [{
-        setupRequest: (request) => {
-          const n = sent++;
-          return { ...request, ...signed(calendarPath(place(n % PLACES), seasonDate(Math.floor(n / PLACES) * 4))) };
+      requests: [
+        {
+          setupRequest: (request) => {
+            const n = sent++;
+            return { ...request, ...signed(calendarPath(place(n % PLACES), seasonDate(Math.floor(n / PLACES) * 4))) };
+          },
         },
-      }],
+      ],
     });
     check('10 000 requests', load);
     const { memory, calendarCache } = await health(server);
     const { rssBytes, heapUsedBytes } = memory;
-    console.log(`after 10 000 requests: heap in use ${(heapUsedBytes / 2 ** 20).toFixed(0)} MB, of it kept calendar answers ${(calendarCache.bytes / 2 ** 20).toFixed(1)} MB`);
+    console.log(
+      `after 10 000 requests: heap in use ${(heapUsedBytes / 2 ** 20).toFixed(0)} MB, of it kept calendar answers ${(calendarCache.bytes / 2 ** 20).toFixed(1)} MB`,
+    );
     ok(report('RSS after 10 000 calendar requests over 1 000 places', rssBytes / 2 ** 20, 'MB', RSS_TARGET_MB));
   } finally {
     await server.close();
@@ -250,18 +274,24 @@ async function writes(server: ServerProcess, database: string): Promise<void> {
     url: server.url,
     connections: 10,
     duration: DURATION_S,
-    requests: [{
-      setupRequest: (request) => {
-        write += 1;
-        return {
-          ...request,
-          method: 'POST',
-          path: writePath,
-          headers: { Authorization: authorization(writePath), 'Content-Type': 'application/json', 'X-User-Key': keys[write % keys.length] },
-          body: JSON.stringify([{ categoryname: 'Omer Countings 5787', item: (write % 49) + 1, value: write % 3 === 0 ? -1 : 1 }]),
-        };
+    requests: [
+      {
+        setupRequest: (request) => {
+          write += 1;
+          return {
+            ...request,
+            method: 'POST',
+            path: writePath,
+            headers: {
+              Authorization: authorization(writePath),
+              'Content-Type': 'application/json',
+              'X-User-Key': keys[write % keys.length],
+            },
+            body: JSON.stringify([{ categoryname: 'Omer Countings 5787', item: (write % 49) + 1, value: write % 3 === 0 ? -1 : 1 }]),
+          };
+        },
       },
-    }],
+    ],
   });
   check(`usage-log writes on ${database}`, result);
   ok(report(`usage-log writes on ${database}`, result.requests.average, 'writes/s', WRITES_TARGET_PER_S, false));

@@ -144,17 +144,28 @@ async function workerSettled(page: Page): Promise<void> {
   await page.evaluate(async (waitMs) => {
     if (!('serviceWorker' in navigator)) return;
     const until = performance.now() + waitMs;
-    while (performance.now() < until && !(await navigator.serviceWorker.getRegistration())) await new Promise((done) => setTimeout(done, 200));
+    while (performance.now() < until && !(await navigator.serviceWorker.getRegistration()))
+      await new Promise((done) => setTimeout(done, 200));
     if (await navigator.serviceWorker.getRegistration()) await navigator.serviceWorker.ready;
   }, WORKER_WAIT_MS);
 }
 
 /** Opens (or reloads) the page and waits for `mark`; bytes are counted until then and until the start settles. */
-async function timedStart(page: Page, relay: Relay, mark: 'dayShown' | 'overlayCleared', reload: boolean, settle?: (page: Page) => Promise<void>): Promise<Run> {
+async function timedStart(
+  page: Page,
+  relay: Relay,
+  mark: 'dayShown' | 'overlayCleared',
+  reload: boolean,
+  settle?: (page: Page) => Promise<void>,
+): Promise<Run> {
   const before = relay.bytes();
   if (reload) await page.reload({ waitUntil: 'commit' });
   else await page.goto(relay.url + '/', { waitUntil: 'commit' });
-  await page.waitForFunction((name) => (window as unknown as { __startMarks: Record<string, number> }).__startMarks?.[name] !== undefined, mark, { timeout: 60_000, polling: 100 });
+  await page.waitForFunction(
+    (name) => (window as unknown as { __startMarks: Record<string, number> }).__startMarks?.[name] !== undefined,
+    mark,
+    { timeout: 60_000, polling: 100 },
+  );
   const bytesUntilShown = relay.bytes() - before;
   const ms = await page.evaluate((name) => (window as unknown as { __startMarks: Record<string, number> }).__startMarks[name], mark);
   await settle?.(page);
@@ -177,7 +188,13 @@ async function firstLaunches(browser: Browser, relay: Relay, profile: Profile): 
 }
 
 /** Starts with the calendar stored: one launch to store it (and let a service worker settle), then timed reloads. */
-async function storedStarts(browser: Browser, relay: Relay, profile: Profile, withServiceWorker: boolean, httpCache = true): Promise<Run[]> {
+async function storedStarts(
+  browser: Browser,
+  relay: Relay,
+  profile: Profile,
+  withServiceWorker: boolean,
+  httpCache = true,
+): Promise<Run[]> {
   const context = await newPhone(browser, withServiceWorker);
   const page = await context.newPage();
   await timedStart(page, relay, 'dayShown', false, withServiceWorker ? workerSettled : undefined);
@@ -190,24 +207,42 @@ async function storedStarts(browser: Browser, relay: Relay, profile: Profile, wi
 
 /** The project's app built into `outDir`, with its services at `origin` (the relay). */
 async function buildApp(outDir: string, origin: string): Promise<void> {
-  await build({ configFile: join(PROJECT, 'vite.config.ts'), root: join(PROJECT, 'app'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  await build({
+    configFile: join(PROJECT, 'vite.config.ts'),
+    root: join(PROJECT, 'app'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
   const metaPath = join(outDir, 'meta.json');
   const meta = JSON.parse(readFileSync(metaPath, 'utf8')) as Record<string, string>;
   const local = (address: string) => origin + new URL(address).pathname;
-  writeFileSync(metaPath, JSON.stringify({ ...meta, baseUrl: origin, geocodeUrl: local(meta.geocodeUrl), ipEstimateUrl: local(meta.ipEstimateUrl), websiteOrigin: origin }, null, 2));
+  writeFileSync(
+    metaPath,
+    JSON.stringify(
+      { ...meta, baseUrl: origin, geocodeUrl: local(meta.geocodeUrl), ipEstimateUrl: local(meta.ipEstimateUrl), websiteOrigin: origin },
+      null,
+      2,
+    ),
+  );
   for (const suffix of ['.br', '.gz']) if (existsSync(metaPath + suffix)) unlinkSync(metaPath + suffix);
 }
 
 async function main(): Promise<void> {
   const appDir = mkdtempSync(join(tmpdir(), 'lumaro-startup-'));
-  const { startServer } = (await import(pathToFileURL(join(PROJECT, 'services/testing/startServer.ts')).href)) as typeof import('../services/testing/startServer');
+  const { startServer } = (await import(
+    pathToFileURL(join(PROJECT, 'services/testing/startServer.ts')).href
+  )) as typeof import('../services/testing/startServer');
   // The relay listens first: its address goes into meta.json before the server serves the build.
   let serverPort = 0;
   const relay = await relayTo(() => serverPort);
   await buildApp(appDir, relay.url);
   const server = await startServer({ APP_DIR: appDir, SIGNATURE_SKEW_S: '1e10' });
   serverPort = Number(new URL(server.url).port);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
   let ok = true;
   try {
     console.log(`(${PROJECT}; medians of ${RUNS} runs)`);
@@ -220,15 +255,60 @@ async function main(): Promise<void> {
       const phone = profile === PHONE;
       const line = (name: string, value: number, unit: string, target: number | undefined) =>
         target === undefined ? console.log(`${name}: ${value.toFixed(1)} ${unit}`) : (ok = report(name, value, unit, target) && ok);
-      line(`first launch, day shown (${profile.name})`, median(first.map((run) => run.ms)), 'ms', phone ? FIRST_LAUNCH_TARGET_MS : undefined);
-      line(`first launch, bytes until the day shows (${profile.name})`, kb(first, (run) => run.bytesUntilShown), 'KB', phone ? FIRST_LAUNCH_BYTES_TARGET_KB : undefined);
-      line(`first launch, bytes until settled, service worker's copies included (${profile.name})`, kb(first, (run) => run.bytesSettled), 'KB', undefined);
-      line(`start with a stored calendar, overlay cleared (${profile.name})`, median(stored.map((run) => run.ms)), 'ms', phone ? STORED_START_TARGET_MS : undefined);
-      line(`repeat visit with the service worker, bytes until settled (${profile.name})`, kb(stored, (run) => run.bytesSettled), 'KB', phone ? REPEAT_BYTES_TARGET_KB : undefined);
-      line(`start with a stored calendar, no service worker, overlay cleared (${profile.name})`, median(storedNoWorker.map((run) => run.ms)), 'ms', undefined);
-      line(`repeat visit without the service worker (HTTP cache), bytes until settled (${profile.name})`, kb(storedNoWorker, (run) => run.bytesSettled), 'KB', undefined);
-      line(`start with a stored calendar, no service worker, HTTP cache off, overlay cleared (${profile.name})`, median(storedNoCache.map((run) => run.ms)), 'ms', undefined);
-      line(`repeat visit, no service worker, HTTP cache off, bytes until settled (${profile.name})`, kb(storedNoCache, (run) => run.bytesSettled), 'KB', undefined);
+      line(
+        `first launch, day shown (${profile.name})`,
+        median(first.map((run) => run.ms)),
+        'ms',
+        phone ? FIRST_LAUNCH_TARGET_MS : undefined,
+      );
+      line(
+        `first launch, bytes until the day shows (${profile.name})`,
+        kb(first, (run) => run.bytesUntilShown),
+        'KB',
+        phone ? FIRST_LAUNCH_BYTES_TARGET_KB : undefined,
+      );
+      line(
+        `first launch, bytes until settled, service worker's copies included (${profile.name})`,
+        kb(first, (run) => run.bytesSettled),
+        'KB',
+        undefined,
+      );
+      line(
+        `start with a stored calendar, overlay cleared (${profile.name})`,
+        median(stored.map((run) => run.ms)),
+        'ms',
+        phone ? STORED_START_TARGET_MS : undefined,
+      );
+      line(
+        `repeat visit with the service worker, bytes until settled (${profile.name})`,
+        kb(stored, (run) => run.bytesSettled),
+        'KB',
+        phone ? REPEAT_BYTES_TARGET_KB : undefined,
+      );
+      line(
+        `start with a stored calendar, no service worker, overlay cleared (${profile.name})`,
+        median(storedNoWorker.map((run) => run.ms)),
+        'ms',
+        undefined,
+      );
+      line(
+        `repeat visit without the service worker (HTTP cache), bytes until settled (${profile.name})`,
+        kb(storedNoWorker, (run) => run.bytesSettled),
+        'KB',
+        undefined,
+      );
+      line(
+        `start with a stored calendar, no service worker, HTTP cache off, overlay cleared (${profile.name})`,
+        median(storedNoCache.map((run) => run.ms)),
+        'ms',
+        undefined,
+      );
+      line(
+        `repeat visit, no service worker, HTTP cache off, bytes until settled (${profile.name})`,
+        kb(storedNoCache, (run) => run.bytesSettled),
+        'KB',
+        undefined,
+      );
     }
   } finally {
     await browser.close();

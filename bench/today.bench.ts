@@ -38,6 +38,8 @@ console.log(`isReady.Times store of a new calendar (same season): ${store.median
 const seasons = [makeCalendar({ firstDate: '2027-04-23' }), makeCalendar({ firstDate: '2026-04-03' })];
 let next = 0;
 const rollover = measure(() => bus.fire('isReady.Times', [seasons[next++ % 2]]), 500, 50);
-console.log(`isReady.Times store of a new season's calendar (archive and clear the log): ${rollover.median.toFixed(4)} ms median, p95 ${rollover.p95.toFixed(4)} ms`);
+console.log(
+  `isReady.Times store of a new season's calendar (archive and clear the log): ${rollover.median.toFixed(4)} ms median, p95 ${rollover.p95.toFixed(4)} ms`,
+);
 
 process.exit(ok ? 0 : 1);

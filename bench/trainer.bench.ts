@@ -13,7 +13,13 @@ async function main(): Promise<void> {
     console.log(`trainer: ${PACKAGE} is missing, nothing to measure`);
     return;
   }
-  const bundle = await build({ entryPoints: ['bench/browser/trainerEntry.ts'], bundle: true, write: false, format: 'iife', target: 'es2020' });
+  const bundle = await build({
+    entryPoints: ['bench/browser/trainerEntry.ts'],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2020',
+  });
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
@@ -21,7 +27,10 @@ async function main(): Promise<void> {
     for (const sheet of ['app/styles/main.css', 'app/styles/trainer.css']) await page.addStyleTag({ path: sheet });
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
     const figures: { position: number; rebuild: number } = await page.evaluate(
-      ([document, day]) => (window as unknown as { trainerBench: { run: (document: unknown, day: number) => Promise<{ position: number; rebuild: number }> } }).trainerBench.run(document, day),
+      ([document, day]) =>
+        (
+          window as unknown as { trainerBench: { run: (document: unknown, day: number) => Promise<{ position: number; rebuild: number }> } }
+        ).trainerBench.run(document, day),
       [JSON.parse(readFileSync(PACKAGE, 'utf8')), DAY] as const,
     );
     const ok = [

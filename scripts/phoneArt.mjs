@@ -21,9 +21,7 @@ const NOTIFICATION_ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxx
 const SHEAF_VIEW_BOX = '141 141 230 230';
 
 /** The sheaf alone, framed close. */
-const sheaf = Buffer.from(
-  logo.replace(/<g id="weeks"[^>]*>[\s\S]*?<\/g>/, '').replace(/viewBox="[^"]*"/, `viewBox="${SHEAF_VIEW_BOX}"`),
-);
+const sheaf = Buffer.from(logo.replace(/<g id="weeks"[^>]*>[\s\S]*?<\/g>/, '').replace(/viewBox="[^"]*"/, `viewBox="${SHEAF_VIEW_BOX}"`));
 
 const inputs = mkdtempSync(join(tmpdir(), 'lumaro-art-'));
 try {
@@ -37,13 +35,28 @@ try {
     .png()
     .toFile(join(inputs, 'android', 'icon.png'));
   // The tool takes its input folder relative to the project.
-  const status = run('npx', [
-    'capacitor-assets', 'generate', '--android', '--ios',
-    '--assetPath', relative(project, inputs),
-    '--iconBackgroundColor', GROUND, '--iconBackgroundColorDark', GROUND_DARK,
-    '--splashBackgroundColor', GROUND, '--splashBackgroundColorDark', GROUND_DARK,
-    '--logoSplashScale', '0.4',
-  ], { cwd: project });
+  const status = run(
+    'npx',
+    [
+      'capacitor-assets',
+      'generate',
+      '--android',
+      '--ios',
+      '--assetPath',
+      relative(project, inputs),
+      '--iconBackgroundColor',
+      GROUND,
+      '--iconBackgroundColorDark',
+      GROUND_DARK,
+      '--splashBackgroundColor',
+      GROUND,
+      '--splashBackgroundColorDark',
+      GROUND_DARK,
+      '--logoSplashScale',
+      '0.4',
+    ],
+    { cwd: project },
+  );
   if (status !== 0) process.exit(status);
 } finally {
   rmSync(inputs, { recursive: true, force: true });

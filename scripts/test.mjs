@@ -31,8 +31,16 @@ if (run('npx', ['prettier', '--check', '.']) === 0) passed += 1;
 else failed += 1;
 
 const suites = [
-  { name: 'unit, server and phone shell tests, America/New_York', zone: 'America/New_York', args: ['--project', 'unit', '--project', 'server', '--project', 'shells'] },
-  { name: 'time-dependent tests, Asia/Jerusalem', zone: 'Asia/Jerusalem', args: ['--project', 'unit', 'app/core', 'app/times', 'app/counting', 'app/reminders', 'app/shell'] },
+  {
+    name: 'unit, server and phone shell tests, America/New_York',
+    zone: 'America/New_York',
+    args: ['--project', 'unit', '--project', 'server', '--project', 'shells'],
+  },
+  {
+    name: 'time-dependent tests, Asia/Jerusalem',
+    zone: 'Asia/Jerusalem',
+    args: ['--project', 'unit', 'app/core', 'app/times', 'app/counting', 'app/reminders', 'app/shell'],
+  },
   { name: 'browser tests', zone: 'America/New_York', args: ['--project', 'browser'] },
 ];
 

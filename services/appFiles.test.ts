@@ -47,7 +47,8 @@ afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true });
 });
 
-const calendarPath = '/api/calendar/omer?language=en&date=2027-03-01&coords=40.669%2C-73.9427&tzname=America%2FNew_York&placename=Brooklyn&nextactive=true&alldays=true&DeviceToken=none';
+const calendarPath =
+  '/api/calendar/omer?language=en&date=2027-03-01&coords=40.669%2C-73.9427&tzname=America%2FNew_York&placename=Brooklyn&nextactive=true&alldays=true&DeviceToken=none';
 
 describe('answers are compressed as the request accepts', () => {
   const cases = [
@@ -56,20 +57,26 @@ describe('answers are compressed as the request accepts', () => {
     { name: 'the content package', path: () => '/assets/packager_en.json' },
     { name: 'the page', path: () => '/' },
     { name: 'a calendar', path: () => calendarPath, signed: true },
-    { name: 'the package service\'s package', path: () => '/api/utils/packager?app=lumaro&language=en', signed: true },
+    { name: "the package service's package", path: () => '/api/utils/packager?app=lumaro&language=en', signed: true },
   ];
-  test.each(cases.flatMap((item) => ['br', 'gzip'].map((encoding) => ({ ...item, encoding }))))('$name in $encoding', async ({ path, signed, encoding }) => {
-    const headers = (accept: string): Record<string, string> => ({ 'accept-encoding': accept, ...(signed ? { authorization: authorization(path()) } : {}) });
-    const plain = await get(server.url + path(), headers('identity'));
-    const packed = await get(server.url + path(), headers(encoding === 'br' ? 'gzip, deflate, br' : 'gzip, deflate'));
-    expect(plain.status).toBe(200);
-    expect(plain.headers['content-encoding'] ?? 'identity').toBe('identity');
-    expect(packed.status).toBe(200);
-    expect(packed.headers['content-encoding']).toBe(encoding);
-    expect(packed.headers.vary).toMatch(/accept-encoding/i);
-    expect(packed.body.length).toBeLessThan(plain.body.length / 2);
-    expect(DECODERS[encoding](packed.body).equals(plain.body)).toBe(true);
-  });
+  test.each(cases.flatMap((item) => ['br', 'gzip'].map((encoding) => ({ ...item, encoding }))))(
+    '$name in $encoding',
+    async ({ path, signed, encoding }) => {
+      const headers = (accept: string): Record<string, string> => ({
+        'accept-encoding': accept,
+        ...(signed ? { authorization: authorization(path()) } : {}),
+      });
+      const plain = await get(server.url + path(), headers('identity'));
+      const packed = await get(server.url + path(), headers(encoding === 'br' ? 'gzip, deflate, br' : 'gzip, deflate'));
+      expect(plain.status).toBe(200);
+      expect(plain.headers['content-encoding'] ?? 'identity').toBe('identity');
+      expect(packed.status).toBe(200);
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.headers.vary).toMatch(/accept-encoding/i);
+      expect(packed.body.length).toBeLessThan(plain.body.length / 2);
+      expect(DECODERS[encoding](packed.body).equals(plain.body)).toBe(true);
+    },
+  );
 
   test('pictures and recordings go as they are, and a range of a recording is answered', async () => {
     const picture = await get(server.url + '/assets/days1.gif', { 'accept-encoding': 'br, gzip' });

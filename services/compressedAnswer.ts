@@ -43,7 +43,7 @@ export async function compressAnswer(answer: string | Buffer, contentType: strin
 /** The content coding the client takes best of ours, or undefined for the plain text. */
 export function chosenEncoding(request: FastifyRequest): 'br' | 'gzip' | undefined {
   const header = request.headers['accept-encoding'];
-  return negotiate<'br' | 'gzip'>(Array.isArray(header) ? header.join(',') : header ?? '', ['br', 'gzip']) ?? undefined;
+  return negotiate<'br' | 'gzip'>(Array.isArray(header) ? header.join(',') : (header ?? ''), ['br', 'gzip']) ?? undefined;
 }
 
 /** Sends a kept answer in the coding the client asked for. */

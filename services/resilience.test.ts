@@ -38,7 +38,9 @@ function openConnection(port: number, text: string): Promise<{ socket: Socket; c
     const socket = connect(port, '127.0.0.1');
     let answer = '';
     socket.on('data', (chunk) => (answer += chunk.toString()));
-    const closed = new Promise<{ afterMs: number; answer: string }>((done) => socket.on('close', () => done({ afterMs: Date.now() - started, answer })));
+    const closed = new Promise<{ afterMs: number; answer: string }>((done) =>
+      socket.on('close', () => done({ afterMs: Date.now() - started, answer })),
+    );
     socket.on('error', () => {});
     socket.once('connect', () => {
       socket.write(text);
@@ -73,7 +75,13 @@ describe('a log that cannot be written does not stop the server', () => {
   });
 
   test('the server answers /check and the API while every log write fails with ENOSPC', async () => {
-    const settings = loadSettings({ LOG_LEVEL: 'info', DATA_DIR: mkdtempSync(join(tmpdir(), 'lumaro-server-')), APP_DIR: FIXTURES, ASSETS_DIR: FIXTURES, PORT: '0' });
+    const settings = loadSettings({
+      LOG_LEVEL: 'info',
+      DATA_DIR: mkdtempSync(join(tmpdir(), 'lumaro-server-')),
+      APP_DIR: FIXTURES,
+      ASSETS_DIR: FIXTURES,
+      PORT: '0',
+    });
     const app = await buildServer(settings, { logTo: fullDisk() });
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
@@ -89,7 +97,7 @@ describe('a log that cannot be written does not stop the server', () => {
     }
   });
 
-  test('npm start\'s server keeps answering with its standard output on a full device', async () => {
+  test("npm start's server keeps answering with its standard output on a full device", async () => {
     const port = await freePort();
     const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-server-'));
     const full = openSync('/dev/full', 'w');
@@ -103,7 +111,10 @@ describe('a log that cannot be written does not stop the server', () => {
     try {
       let up = false;
       for (let i = 0; i < 100 && !up; i++) {
-        up = await fetch(`http://127.0.0.1:${port}/check?ip=203.0.113.1`).then(() => true, () => false);
+        up = await fetch(`http://127.0.0.1:${port}/check?ip=203.0.113.1`).then(
+          () => true,
+          () => false,
+        );
         if (!up) await new Promise((resolve) => setTimeout(resolve, 100));
       }
       expect(up).toBe(true);
@@ -122,13 +133,23 @@ describe('callers that hold the server up are cut off', () => {
   let server: RunningServer;
   let port: number;
   beforeAll(async () => {
-    server = await startServer({ APP_DIR: FIXTURES, ASSETS_DIR: FIXTURES, REQUEST_TIMEOUT_MS: '600', HEADERS_TIMEOUT_MS: '400', IDLE_TIMEOUT_MS: '300', MAX_CONNECTIONS: '20' });
+    server = await startServer({
+      APP_DIR: FIXTURES,
+      ASSETS_DIR: FIXTURES,
+      REQUEST_TIMEOUT_MS: '600',
+      HEADERS_TIMEOUT_MS: '400',
+      IDLE_TIMEOUT_MS: '300',
+      MAX_CONNECTIONS: '20',
+    });
     port = Number(new URL(server.url).port);
   });
   afterAll(() => server.close());
 
   test.each([
-    ['a body shorter than its Content-Length', 'POST /api/login/authenticate HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"action":'],
+    [
+      'a body shorter than its Content-Length',
+      'POST /api/login/authenticate HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"action":',
+    ],
     ['headers never finished', 'GET /check HTTP/1.1\r\nHost: x\r\n'],
     ['an open connection without a request', ''],
   ])('%s is closed after the time-out', async (_name, text) => {

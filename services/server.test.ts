@@ -95,11 +95,15 @@ describe('bad input does not bring the server down', () => {
       const side = new Database(join(own.dataDir, DATABASE_FILE));
       side.exec('DROP TABLE category_totals');
       side.close();
-      const key = ((await (await signedFetch(own.url, '/api/login/authenticate', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: 'device_token=none&action=CreateAnonymousAccount',
-      })).json()) as { UserKey: string }).UserKey;
+      const key = (
+        (await (
+          await signedFetch(own.url, '/api/login/authenticate', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: 'device_token=none&action=CreateAnonymousAccount',
+          })
+        ).json()) as { UserKey: string }
+      ).UserKey;
       const response = await signedFetch(own.url, '/api/login/usagelog?totals=category', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', 'X-User-Key': key },
@@ -116,7 +120,9 @@ describe('bad input does not bring the server down', () => {
 
 describe('a database that cannot be used stops the start with a clear error', () => {
   test('a data folder that does not exist', async () => {
-    await expect(startServer({ DATA_DIR: join(tmpdir(), 'lumaro-no-such-folder', 'data') })).rejects.toThrow(/data folder .* does not exist/);
+    await expect(startServer({ DATA_DIR: join(tmpdir(), 'lumaro-no-such-folder', 'data') })).rejects.toThrow(
+      /data folder .* does not exist/,
+    );
   });
 
   test('a database file locked by another process', async () => {
@@ -144,13 +150,13 @@ describe('a database that cannot be used stops the start with a clear error', ()
     }
   });
 
-  test('npm start\'s server prints one line and ends with status 1 instead of crashing', async () => {
+  test("npm start's server prints one line and ends with status 1 instead of crashing", async () => {
     const run = await runServerMain({ DATA_DIR: join(tmpdir(), 'lumaro-no-such-folder'), PORT: '0' });
     expect(run.status).toBe(1);
     expect(run.stderr.trim()).toMatch(/^Lumaro server cannot start: data folder .* does not exist/);
   });
 
-  test('npm start\'s server stops on a damaged database with one line and status 1', async () => {
+  test("npm start's server stops on a damaged database with one line and status 1", async () => {
     const dataDir = damagedDatabase();
     try {
       const run = await runServerMain({ DATA_DIR: dataDir, PORT: '0' });
@@ -177,7 +183,7 @@ describe('the package service', () => {
 
   test.each([
     ['older than everything', '1', ['Dictionary', 'Articles', 'ReaderData', 'Assets']],
-    ['between the members\' dates', '1620000000000', ['Dictionary', 'ReaderData', 'Assets']],
+    ["between the members' dates", '1620000000000', ['Dictionary', 'ReaderData', 'Assets']],
     ['newer than everything', '1800000000000', []],
   ])('with a stamp %s answers only what changed since', async (_name, stamp, members) => {
     const { status, body } = await packager(`app=lumaro&language=en&LastUpdated=${stamp}`);
@@ -205,7 +211,11 @@ describe('the media files', () => {
     const response = await fetch(`${server.url}/media/days/1.gif`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/gif');
-    expect(Buffer.from(await response.arrayBuffer()).subarray(0, 6).toString()).toBe('GIF89a');
+    expect(
+      Buffer.from(await response.arrayBuffer())
+        .subarray(0, 6)
+        .toString(),
+    ).toBe('GIF89a');
   });
 
   test.each([

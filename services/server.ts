@@ -65,7 +65,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       level: settings.logLevel,
       stream: logDestination(options.logTo),
       serializers: {
-        req: (request: { method: string; url: string; ip?: string }) => ({ method: request.method, url: loggedUrl(request.url), remoteAddress: request.ip }),
+        req: (request: { method: string; url: string; ip?: string }) => ({
+          method: request.method,
+          url: loggedUrl(request.url),
+          remoteAddress: request.ip,
+        }),
       },
     },
   });
@@ -86,7 +90,11 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(securityHeaders);
   await app.register(cors);
   await app.register(formBody);
-  await app.register(database, { dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, databasePoolSize: settings.databasePoolSize });
+  await app.register(database, {
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    databasePoolSize: settings.databasePoolSize,
+  });
   await app.register(signature, { apiKeys: settings.apiKeys, skewS: settings.signatureSkewS, now: options.now });
   await app.register(rateLimits, settings.limits);
 
@@ -97,7 +105,9 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
       return reply.code(statusCode).send({ statusCode, error: 'Internal Server Error', message: 'Something went wrong on the server.' });
     }
     request.log.info({ err: error, method: request.method, url: loggedUrl(request.url) }, 'request refused');
-    return reply.code(statusCode).send({ statusCode, error: error.code ?? STATUS_CODES[statusCode] ?? 'Bad Request', message: error.message });
+    return reply
+      .code(statusCode)
+      .send({ statusCode, error: error.code ?? STATUS_CODES[statusCode] ?? 'Bad Request', message: error.message });
   });
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `${request.method} ${request.url.split('?')[0]} is not here.` });

@@ -148,7 +148,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     heapLimitMb: Math.round(number('HEAP_LIMIT_MB', 64, 1e6)),
     databaseUrl: databaseUrl(env.DATABASE_URL ?? DEFAULTS.DATABASE_URL),
     databasePoolSize: Math.round(number('DATABASE_POOL_SIZE', 1, 1000)),
-    trustedProxies: text('TRUSTED_PROXIES').split(',').map((part) => part.trim()).filter(Boolean),
+    trustedProxies: text('TRUSTED_PROXIES')
+      .split(',')
+      .map((part) => part.trim())
+      .filter(Boolean),
     limits: {
       accountsPerAddressPerHour: number('ACCOUNTS_PER_ADDRESS_PER_HOUR', 0, 1e9),
       registrationsPerAddressPerHour: number('REGISTRATIONS_PER_ADDRESS_PER_HOUR', 0, 1e9),
@@ -169,7 +172,10 @@ function databaseUrl(value: string): string {
 /** Reads "pub:secret,pub:secret" (Base64 never contains ":" or ","). */
 function parseApiKeys(value: string): Map<string, string> {
   const keys = new Map<string, string>();
-  for (const pair of value.split(',').map((part) => part.trim()).filter(Boolean)) {
+  for (const pair of value
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)) {
     const colon = pair.indexOf(':');
     const pub = pair.slice(0, colon).trim();
     const secret = pair.slice(colon + 1).trim();

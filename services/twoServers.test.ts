@@ -38,7 +38,9 @@ async function write(base: string, userKey: string, item: number, value: number)
 }
 
 async function read(base: string, userKey: string): Promise<Record<string, { value: number }>> {
-  const response = await signedFetch(base, `/api/login/usagelog?categoryname=${encodeURIComponent(CATEGORY)}`, { headers: { 'X-User-Key': userKey } });
+  const response = await signedFetch(base, `/api/login/usagelog?categoryname=${encodeURIComponent(CATEGORY)}`, {
+    headers: { 'X-User-Key': userKey },
+  });
   expect(response.status).toBe(200);
   return ((await response.json()) as Record<string, Record<string, { value: number }>>)['Omer Countings '];
 }
@@ -50,8 +52,11 @@ test('two server processes on one PostgreSQL database give the answers of one un
   const valueOf = (user: number, item: number, round: number) => ((user + item + round) % 3 === 0 ? -1 : 1);
   // Two rounds: every user marks all 49 days through both servers at once, then changes them.
   for (const round of [0, 1]) {
-    await Promise.all(users.flatMap((userKey, user) =>
-      Array.from({ length: 49 }, (_, day) => write((user + day + round) % 2 ? a : b, userKey, day + 1, valueOf(user, day + 1, round)))));
+    await Promise.all(
+      users.flatMap((userKey, user) =>
+        Array.from({ length: 49 }, (_, day) => write((user + day + round) % 2 ? a : b, userKey, day + 1, valueOf(user, day + 1, round))),
+      ),
+    );
   }
   let counted = 0;
   for (const [user, userKey] of users.entries()) {
@@ -77,17 +82,29 @@ test('two server processes on one PostgreSQL database hold a caller to one limit
     const statuses = async (requests: Promise<Response>[]) => (await Promise.all(requests)).map((response) => response.status).sort();
     const userKey = await createAccount(a);
     // Four writes of one user are allowed, wherever they go; the fifth and sixth are not.
-    expect(await statuses([a, b, a, b, a, b].map((base, day) => signedFetch(base, '/api/login/usagelog?totals=category', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-User-Key': userKey },
-      body: JSON.stringify([{ categoryname: CATEGORY, item: day + 1, value: 1 }]),
-    })))).toEqual([200, 200, 200, 200, 429, 429]);
+    expect(
+      await statuses(
+        [a, b, a, b, a, b].map((base, day) =>
+          signedFetch(base, '/api/login/usagelog?totals=category', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', 'X-User-Key': userKey },
+            body: JSON.stringify([{ categoryname: CATEGORY, item: day + 1, value: 1 }]),
+          }),
+        ),
+      ),
+    ).toEqual([200, 200, 200, 200, 429, 429]);
     // Two more accounts from this address make three; the rest are refused on both servers.
-    expect(await statuses([b, a, b, a].map((base) => signedFetch(base, '/api/login/authenticate', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: 'device_token=none&action=CreateAnonymousAccount',
-    })))).toEqual([200, 200, 429, 429]);
+    expect(
+      await statuses(
+        [b, a, b, a].map((base) =>
+          signedFetch(base, '/api/login/authenticate', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: 'device_token=none&action=CreateAnonymousAccount',
+          }),
+        ),
+      ),
+    ).toEqual([200, 200, 429, 429]);
   } finally {
     await Promise.all(pair.map((server) => server.close()));
   }

@@ -92,7 +92,12 @@ export function readAssetFileAsType(
  * URL. A URL that cannot be resolved, a failed read, or JSON that does not parse is logged
  * with the path and ends in `error`.
  */
-export function readFileAsType(url: string, type: FileReadType, success: (content: unknown) => void, error: (failure: FileReadError) => void): void {
+export function readFileAsType(
+  url: string,
+  type: FileReadType,
+  success: (content: unknown) => void,
+  error: (failure: FileReadError) => void,
+): void {
   const system = files();
   system.resolve(url).then(
     (file) => {

@@ -69,15 +69,18 @@ describe('check', () => {
     ['this version', '2.0.7 (2021041601)', ['isCheckSuccess.Packager', 'isCheckComplete.Packager'], true],
     ['an earlier version', '2.0.6 (2021010101)', ['isCheckError.Packager', 'isCheckComplete.Packager'], false],
     ['no version on record', null, ['isCheckError.Packager', 'isCheckComplete.Packager'], false],
-  ])('a recorded copy that is there, installed by %s, is kept only when it came with this version', async (_case, installedBy, events, kept) => {
-    simulatedFiles.putFile(PACKAGE_PATH, JSON.stringify(makeFixturePackage()));
-    setKey('packager_en.json', simulatedFiles.urlOf(PACKAGE_PATH));
-    setKey<string | null>(INSTALLED_VERSION_KEY, installedBy);
-    component.Check();
-    await device.settle();
-    expect(device.events).toEqual(events);
-    expect(getKey('packager_en.json') !== null).toBe(kept);
-  });
+  ])(
+    'a recorded copy that is there, installed by %s, is kept only when it came with this version',
+    async (_case, installedBy, events, kept) => {
+      simulatedFiles.putFile(PACKAGE_PATH, JSON.stringify(makeFixturePackage()));
+      setKey('packager_en.json', simulatedFiles.urlOf(PACKAGE_PATH));
+      setKey<string | null>(INSTALLED_VERSION_KEY, installedBy);
+      component.Check();
+      await device.settle();
+      expect(device.events).toEqual(events);
+      expect(getKey('packager_en.json') !== null).toBe(kept);
+    },
+  );
 
   test('a record whose file is gone is deleted and the package is installed again', async () => {
     setKey('packager_en.json', simulatedFiles.urlOf(PACKAGE_PATH));
@@ -102,7 +105,10 @@ describe('downloads', () => {
   test('Download2 stores a remote file under its asset file name and calls back', async () => {
     simulatedHttp.route('GET', '/media/days/32.gif', { status: 200, text: 'GIF89a' });
     const callback = vi.fn();
-    component.Directory((directory) => component.Download2('https://www.example.org/media/days/32.gif', directory.fullPath, {}, callback), vi.fn());
+    component.Directory(
+      (directory) => component.Download2('https://www.example.org/media/days/32.gif', directory.fullPath, {}, callback),
+      vi.fn(),
+    );
     await device.settle();
     expect(simulatedFiles.textOf('/Lumaro/days32.gif')).toBe('GIF89a');
     expect(getKey('days32.gif')).toBe(simulatedFiles.urlOf('/Lumaro/days32.gif'));
@@ -132,11 +138,26 @@ describe('downloads', () => {
   });
 
   test.each<[string, (callback: () => void) => void]>([
-    ['an update asset whose URL ends in ".."', (callback) => component.Download2('https://media.example.org/..', '/Lumaro/', undefined, callback)],
-    ['an update asset whose URL ends in "."', (callback) => component.Download2('https://media.example.org/.', '/Lumaro/', undefined, callback)],
-    ['an update asset whose URL ends in "/"', (callback) => component.Download2('https://media.example.org/', '/Lumaro/', undefined, callback)],
-    ['a name that climbs out of the directory', (callback) => component.DownloadToFileName('https://www.example.org/x.json', '../packager_en.json', '/Lumaro/', undefined, callback)],
-    ['a name with a back-slash', (callback) => component.DownloadToFileName('https://www.example.org/x.json', '..\\x.json', '/Lumaro/', undefined, callback)],
+    [
+      'an update asset whose URL ends in ".."',
+      (callback) => component.Download2('https://media.example.org/..', '/Lumaro/', undefined, callback),
+    ],
+    [
+      'an update asset whose URL ends in "."',
+      (callback) => component.Download2('https://media.example.org/.', '/Lumaro/', undefined, callback),
+    ],
+    [
+      'an update asset whose URL ends in "/"',
+      (callback) => component.Download2('https://media.example.org/', '/Lumaro/', undefined, callback),
+    ],
+    [
+      'a name that climbs out of the directory',
+      (callback) => component.DownloadToFileName('https://www.example.org/x.json', '../packager_en.json', '/Lumaro/', undefined, callback),
+    ],
+    [
+      'a name with a back-slash',
+      (callback) => component.DownloadToFileName('https://www.example.org/x.json', '..\\x.json', '/Lumaro/', undefined, callback),
+    ],
   ])('%s is not copied', async (_case, run) => {
     simulatedHttp.handle(() => ({ status: 200, text: '{}' }));
     simulatedFiles.putFile('/Lumaro/.keep', '');
@@ -191,7 +212,7 @@ describe('the file system guard', () => {
 });
 
 describe('nothing hangs', () => {
-  test('an installed copy that is not JSON is dropped and the app\'s own package is loaded', async () => {
+  test("an installed copy that is not JSON is dropped and the app's own package is loaded", async () => {
     simulatedFiles.putFile(PACKAGE_PATH, '{"Dictionary": {');
     setKey('packager_en.json', simulatedFiles.urlOf(PACKAGE_PATH));
     component.Init();
@@ -202,7 +223,7 @@ describe('nothing hangs', () => {
     expect(logged()).toContainEqual(expect.stringContaining('Error: Packager: the installed package is damaged'));
   });
 
-  test('when the app\'s own package is no JSON either, the load ends in an error', async () => {
+  test("when the app's own package is no JSON either, the load ends in an error", async () => {
     simulatedFiles.putFile(PACKAGE_PATH, 'not json');
     setKey('packager_en.json', simulatedFiles.urlOf(PACKAGE_PATH));
     device.serveAsset('packager_en.json', '[1, 2]');
@@ -228,7 +249,7 @@ describe('nothing hangs', () => {
     expect(device.events).toEqual(['isLoading.Packager', 'isError.Packager', 'isComplete.Packager']);
   });
 
-  test('an unreadable asset list loads the app\'s own package at once', async () => {
+  test("an unreadable asset list loads the app's own package at once", async () => {
     simulatedHttp.route('GET', '/assets/assets.json', { status: 404, text: 'Not Found' });
     component.Install();
     await device.settle();
@@ -238,13 +259,15 @@ describe('nothing hangs', () => {
     expect(device.events).toHaveLength(3);
   });
 
-  test('a package copy that never arrives loads the app\'s own package after the wait', async () => {
+  test("a package copy that never arrives loads the app's own package after the wait", async () => {
     simulatedHttp.handle((request) => (request.responseType === 'binary' ? 'network' : undefined));
     component.Install();
     await device.settle(INSTALL_WAIT_MS - INSTALL_POLL_MS);
     expect(device.events).toEqual([]);
     await device.settle(INSTALL_POLL_MS);
     expect(device.events).toEqual(['isLoading.Packager', 'isReady.Packager', 'isComplete.Packager']);
-    expect(logged()).toContainEqual(`Error: Packager: the package copy did not arrive within ${INSTALL_WAIT_MS} ms; loading the app's own package`);
+    expect(logged()).toContainEqual(
+      `Error: Packager: the package copy did not arrive within ${INSTALL_WAIT_MS} ms; loading the app's own package`,
+    );
   });
 });

@@ -79,7 +79,13 @@ export function openAppDirectory(appName: string, success: (directory: FileEntry
  * Copies `source` into the directory at `targetPath` under `name`, then records the copy's
  * URL in the store under that name and calls back. Failures are logged and do not call back.
  */
-export function downloadToFileName(source: string, name: string, targetPath: string, _headers?: Record<string, string>, callback?: () => void): void {
+export function downloadToFileName(
+  source: string,
+  name: string,
+  targetPath: string,
+  _headers?: Record<string, string>,
+  callback?: () => void,
+): void {
   // Names come from URLs of the package and of update answers: never let one leave the directory.
   if (!isPlainFileName(name)) {
     logError('Copying ' + source + ': "' + name + '" is not a file name');
@@ -90,7 +96,9 @@ export function downloadToFileName(source: string, name: string, targetPath: str
     (copied) => {
       if (!copied) return;
       if (lifecycle().deviceInfo().platform === 'iOS') {
-        system.setExcludedFromBackup(copied).catch((failure: unknown) => logError('Keeping ' + copied.url + ' out of the backup: ' + describe(failure)));
+        system
+          .setExcludedFromBackup(copied)
+          .catch((failure: unknown) => logError('Keeping ' + copied.url + ' out of the backup: ' + describe(failure)));
       }
       setKey(copied.name, copied.url);
       callback?.();
@@ -173,7 +181,6 @@ export function download2(source: string, targetPath: string, headers?: Record<s
   downloadToFileName(source, assetFileName(source), targetPath, headers, callback);
 }
 
-
 /**
  * Checks that the recorded package copy is still there and came with this version of the
  * app; a stale record is deleted. A new app version brings its own package, which would
@@ -229,7 +236,7 @@ export function installPackage(appName: string, appVersion: string, giveUp: () =
   const abandon = (reason: string): void => {
     if (!running) return;
     stop();
-    logError('Packager: ' + reason + '; loading the app\'s own package');
+    logError('Packager: ' + reason + "; loading the app's own package");
     giveUp();
   };
 
@@ -307,7 +314,7 @@ export function loadPackage(keep: (document: ContentPackage | undefined) => void
   };
   const failed = (failure: unknown): void => {
     if (source === 'installed' && isUnreadableDocument(failure)) {
-      logError('Packager: the installed package is damaged (' + describe(failure) + '); loading the app\'s own package');
+      logError('Packager: the installed package is damaged (' + describe(failure) + "); loading the app's own package");
       delKey(name);
       source = 'assets';
       read();

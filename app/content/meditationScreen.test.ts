@@ -7,7 +7,15 @@ import { markTopLink, navigate, resetScreens, screenElement } from '../platform/
 import { localInstant, makeCalendar } from '../testing/syntheticCalendar';
 import type { ArticleNode, ContentPackage } from './contentPackage';
 import { INSIGHT_MISSING_TEXT, pageUpdateInsight, registerInsightScreen, selectInsight } from './insightScreen';
-import { MEDITATION_MISSING_TEXT, meditationDayView, meditationShareText, openMeditation, pageUpdateMeditation, registerMeditationScreen, resetMeditationState } from './meditationScreen';
+import {
+  MEDITATION_MISSING_TEXT,
+  meditationDayView,
+  meditationShareText,
+  openMeditation,
+  pageUpdateMeditation,
+  registerMeditationScreen,
+  resetMeditationState,
+} from './meditationScreen';
 import { loadedPackager, preparePackagerDevice } from '../testing/packagerDevice';
 import { makeFixturePackage } from '../testing/fixturePackage';
 import { packager } from './packager';
@@ -26,12 +34,17 @@ function packageWith(meditations: number): ContentPackage {
   root.Articles = [
     article(2862393, 'Meditations', '', {
       Body: null,
-      Articles: Array.from({ length: meditations }, (_, index) => article(1001 + index, `Meditation ${index + 1}`, `<p>Text of day ${index + 1}</p>`)),
+      Articles: Array.from({ length: meditations }, (_, index) =>
+        article(1001 + index, `Meditation ${index + 1}`, `<p>Text of day ${index + 1}</p>`),
+      ),
     }),
     article(2862500, 'Omer Insights', '', {
       Body: null,
       Articles: [
-        article(3001, 'Counting with intent', '<p>First insight</p>', { AuthorName: 'R. Author', AuthorLink: 'https://example.org/author' }),
+        article(3001, 'Counting with intent', '<p>First insight</p>', {
+          AuthorName: 'R. Author',
+          AuthorLink: 'https://example.org/author',
+        }),
         article(3002, 'A quiet step', '<p>Second insight</p>'),
         article(3003, 'Week by week', '<p>Third insight</p>', { AuthorName: 'Another', AuthorLink: 'https://example.org/another' }),
       ],

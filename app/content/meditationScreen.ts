@@ -72,7 +72,11 @@ export interface MeditationDayView {
  * The meditation screen's day: day `asked` (the day to count, `dayToCountNow`, when none or
  * 0 is asked), from the stored calendar; none when the calendar lacks it.
  */
-export function meditationDayView(times: Readonly<TimesDocument> | null, asked: number | undefined, dayToCountNow: () => number | undefined): MeditationDayView | undefined {
+export function meditationDayView(
+  times: Readonly<TimesDocument> | null,
+  asked: number | undefined,
+  dayToCountNow: () => number | undefined,
+): MeditationDayView | undefined {
   const day = asked || dayToCountNow();
   if (day === undefined) return undefined;
   const dates = Object.keys(times?.Days ?? {});
@@ -121,7 +125,9 @@ export function pageUpdateMeditation(dayNumber?: number): void {
     placePackageMarkup(caption, meditation.Title);
     state.articleId = meditation.Id;
   } else {
-    text.replaceChildren(Object.assign(document.createElement('p'), { className: 'article__missing', textContent: MEDITATION_MISSING_TEXT }));
+    text.replaceChildren(
+      Object.assign(document.createElement('p'), { className: 'article__missing', textContent: MEDITATION_MISSING_TEXT }),
+    );
     caption.textContent = record.DayName;
   }
 

@@ -18,7 +18,7 @@ describe('package markup is cleaned before it is placed in a page', () => {
     expect(cleanPackageMarkup(markup)).toBe(clean);
   });
 
-  test('the shipped package\'s articles keep every element and attribute they use', () => {
+  test("the shipped package's articles keep every element and attribute they use", () => {
     const shipped = JSON.parse(readFileSync('app/assets/packager_en.json', 'utf8')) as { Articles: unknown };
     const bodies: string[] = [];
     const walk = (value: unknown): void => {
@@ -32,7 +32,10 @@ describe('package markup is cleaned before it is placed in a page', () => {
       const template = document.createElement('template');
       template.innerHTML = markup;
       return [...template.content.querySelectorAll('*')].map((element) =>
-        [element.tagName, ...[...element.attributes].map((attribute) => `${attribute.name}=${attribute.value}`).filter((text) => !text.startsWith('xmlns'))].join(' '),
+        [
+          element.tagName,
+          ...[...element.attributes].map((attribute) => `${attribute.name}=${attribute.value}`).filter((text) => !text.startsWith('xmlns')),
+        ].join(' '),
       );
     };
     for (const body of bodies) expect(shape(cleanPackageMarkup(body))).toEqual(shape(body));

@@ -3,8 +3,45 @@
  * emphasis, links and pictures, with classes, and a language and direction for Hebrew.
  * Other elements give up their tags but keep their text; these go with all they hold.
  */
-const PACKAGE_TAGS = new Set(['p', 'div', 'span', 'h2', 'h3', 'h4', 'em', 'strong', 'b', 'i', 'ul', 'ol', 'li', 'br', 'a', 'img', 'bdi', 'small', 'sup']);
-const DROPPED_WHOLE = new Set(['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'svg', 'math', 'template', 'noscript', 'textarea', 'select', 'link', 'meta', 'base']);
+const PACKAGE_TAGS = new Set([
+  'p',
+  'div',
+  'span',
+  'h2',
+  'h3',
+  'h4',
+  'em',
+  'strong',
+  'b',
+  'i',
+  'ul',
+  'ol',
+  'li',
+  'br',
+  'a',
+  'img',
+  'bdi',
+  'small',
+  'sup',
+]);
+const DROPPED_WHOLE = new Set([
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'form',
+  'svg',
+  'math',
+  'template',
+  'noscript',
+  'textarea',
+  'select',
+  'link',
+  'meta',
+  'base',
+]);
 const PACKAGE_ATTRIBUTES = new Set(['class', 'href', 'target', 'src', 'alt', 'lang', 'dir', 'title']);
 const ADDRESS_ATTRIBUTES = new Set(['href', 'src']);
 /** Addresses the package's links and pictures use: the web, mail, pictures as data, local files, and relative ones. */

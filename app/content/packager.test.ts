@@ -23,9 +23,15 @@ afterEach(() => {
 describe('before a package is loaded', () => {
   test('the package lookups give nothing, the configured values answer', () => {
     const empty = device.create();
-    expect([empty.Articles(), empty.Dictionary(), empty.Assets(), empty.ReaderData(0, 0), empty.PlayerDays(), empty.PlayerVersions(), empty.getJSON()]).toEqual(
-      Array(7).fill(undefined),
-    );
+    expect([
+      empty.Articles(),
+      empty.Dictionary(),
+      empty.Assets(),
+      empty.ReaderData(0, 0),
+      empty.PlayerDays(),
+      empty.PlayerVersions(),
+      empty.getJSON(),
+    ]).toEqual(Array(7).fill(undefined));
     expect(empty.l10n('app_global.cancel')).toBeUndefined();
     const element = document.createElement('span');
     element.textContent = 'app_global.cancel';
@@ -57,7 +63,7 @@ describe('Articles', () => {
     expect(loaded.Articles(key)?.Title).toBe(title);
   });
 
-  test('the last match wins and the package\'s own node is handed out', () => {
+  test("the last match wins and the package's own node is handed out", () => {
     const node = loaded.Articles('Introduction')!;
     expect(node.Id).toBe(12);
     expect(node).toBe(loaded.getJSON()!.Articles.Articles![5]);
@@ -92,11 +98,18 @@ describe('l10n', () => {
     expect([label.textContent, input.placeholder, input.value, plain.textContent]).toEqual(['Back', 'Type a day', 'Cancel', 'not a key']);
 
     const second: ContentPackage = makeFixturePackage();
-    second.Dictionary.Contexts = [{ Id: 1, Name: 'app_global', Terms: { back: 'Zurück', cancel: 'Abbrechen', Back: 'looked up by a term' } }];
+    second.Dictionary.Contexts = [
+      { Id: 1, Name: 'app_global', Terms: { back: 'Zurück', cancel: 'Abbrechen', Back: 'looked up by a term' } },
+    ];
     const other = await loadedPackager(device, second);
     other.l10n(document.querySelectorAll('nothing'));
     other.l10n([label, input, plain]);
-    expect([label.textContent, input.placeholder, input.value, plain.textContent]).toEqual(['Zurück', 'prayer.hint', 'Abbrechen', 'not a key']);
+    expect([label.textContent, input.placeholder, input.value, plain.textContent]).toEqual([
+      'Zurück',
+      'prayer.hint',
+      'Abbrechen',
+      'not a key',
+    ]);
   });
 });
 

@@ -1,5 +1,14 @@
 import type { ArticleNode, AssetEntry, ContentPackage, ReaderLine } from './contentPackage';
-import { checkInstalledCopy, download, download2, downloadToFileName, installPackage, loadPackage, openAppDirectory, type DirectoryError } from './install';
+import {
+  checkInstalledCopy,
+  download,
+  download2,
+  downloadToFileName,
+  installPackage,
+  loadPackage,
+  openAppDirectory,
+  type DirectoryError,
+} from './install';
 import {
   buildTermMap,
   findArticle,
@@ -17,7 +26,6 @@ import type { PackagerSettings } from './packagerSettings';
 import { runUpdate } from './update';
 import { logError } from '../platform/log';
 import type { FileEntry } from '../platform/files';
-
 
 /** How one location attempt runs. */
 export interface LocationAttemptOptions {

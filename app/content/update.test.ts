@@ -44,7 +44,13 @@ describe('the stamp', () => {
     const sent = simulatedHttp.sentTo('/api/utils/packager')[0];
     expect(sent.request.url).toBe('http://api.example.test/api/utils/packager?app=lumaro&language=en&LastUpdated=1426187437723');
     expect(sent.request.timeoutMs).toBe(UPDATE_TIMEOUT_MS);
-    expect(sent.request.signing).toEqual({ pubkey: 'PUBKEY', secret: 'c2VjcmV0', appname: 'Lumaro', version: '2.0.7', buildnumber: '2021041601' });
+    expect(sent.request.signing).toEqual({
+      pubkey: 'PUBKEY',
+      secret: 'c2VjcmV0',
+      appname: 'Lumaro',
+      version: '2.0.7',
+      buildnumber: '2021041601',
+    });
   });
 });
 
@@ -63,10 +69,16 @@ describe('answers', () => {
     ['an error status', { status: 401, data: { Message: 'bad signature' } }],
     ['an answer that is not an object', { status: 200, data: [1, 2] }],
     ['articles without a title', { status: 200, data: { Articles: { Id: 1, Articles: [] } } }],
-    ['a dictionary whose terms are not texts', { status: 200, data: { Dictionary: { Language: 'en', LastUpdated: null, Contexts: [{ Id: 1, Name: 'x', Terms: { a: 1 } }] } } }],
+    [
+      'a dictionary whose terms are not texts',
+      { status: 200, data: { Dictionary: { Language: 'en', LastUpdated: null, Contexts: [{ Id: 1, Name: 'x', Terms: { a: 1 } }] } } },
+    ],
     ['reader data without its reader node', { status: 200, data: { ReaderData: { Nodes: [], LastUpdated: null } } }],
     ['assets that are not a list', { status: 200, data: { Assets: { FilePath: 'x' } } }],
-    ['a valid member beside an invalid one', { status: 200, data: { Dictionary: makeFixturePackage().Dictionary, Assets: [{ FileType: '.gif' }] } }],
+    [
+      'a valid member beside an invalid one',
+      { status: 200, data: { Dictionary: makeFixturePackage().Dictionary, Assets: [{ FileType: '.gif' }] } },
+    ],
   ])('%s is an update error and the loaded package stays', async (_case, answer) => {
     const before = JSON.stringify(component.getJSON());
     answerUpdate(answer);
@@ -87,7 +99,11 @@ describe('answers', () => {
   });
 
   test('changes without assets are merged, written and announced on a 0 ms timer', async () => {
-    const dictionary = { Language: 'en', LastUpdated: '/Date(1800000000000)/', Contexts: [{ Id: 1, Name: 'app_global', Terms: { cancel: 'Not now' } }] };
+    const dictionary = {
+      Language: 'en',
+      LastUpdated: '/Date(1800000000000)/',
+      Contexts: [{ Id: 1, Name: 'app_global', Terms: { cancel: 'Not now' } }],
+    };
     answerUpdate({ status: 200, data: { Dictionary: dictionary } });
     component.Update();
     await device.settle();
@@ -137,7 +153,7 @@ describe('answers', () => {
 });
 
 describe('merging', () => {
-  test('members replace the package\'s and asset entries are appended, older ones kept', () => {
+  test("members replace the package's and asset entries are appended, older ones kept", () => {
     const document = makeFixturePackage();
     const articles = { ...makeFixturePackage().Articles, Title: 'New root' };
     const asset = { FilePath: 'https://www.example.org/media/days/32.gif', FileType: '.gif', LastUpdated: '/Date(1900000000000)/' };
@@ -149,7 +165,7 @@ describe('merging', () => {
     expect(document.Dictionary).toEqual(makeFixturePackage().Dictionary);
   });
 
-  test('a whole package has the package\'s form', () => {
+  test("a whole package has the package's form", () => {
     expect(readUpdate(makeFixturePackage())).toEqual({ update: makeFixturePackage() });
   });
 });

@@ -42,7 +42,14 @@ export function updateStamp(document: ContentPackage): string {
 /** The request URL of the package service for the changes after `stamp`. */
 export function updateUrl(baseUrl: string, appName: string, language: string, stamp: string): string {
   return (
-    baseUrl + PACKAGE_SERVICE_PATH + '?app=' + encodeURIComponent(appName.toLowerCase()) + '&language=' + encodeURIComponent(language) + '&LastUpdated=' + encodeURIComponent(stamp)
+    baseUrl +
+    PACKAGE_SERVICE_PATH +
+    '?app=' +
+    encodeURIComponent(appName.toLowerCase()) +
+    '&language=' +
+    encodeURIComponent(language) +
+    '&LastUpdated=' +
+    encodeURIComponent(stamp)
   );
 }
 
@@ -56,7 +63,7 @@ export function readUpdate(answer: unknown): { update: PackageUpdate } | { fault
   const update: PackageUpdate = {};
   for (const member of MEMBERS) {
     if (!(member in answer) || answer[member] === undefined) continue;
-    if (!SHAPES[member](answer[member])) return { fault: member + ' does not have the package\'s form' };
+    if (!SHAPES[member](answer[member])) return { fault: member + " does not have the package's form" };
     (update as Record<string, unknown>)[member] = answer[member];
   }
   return { update };
@@ -88,25 +95,34 @@ export function runUpdate(settings: PackagerSettings, document: ContentPackage |
       method: 'GET',
       url: updateUrl(settings.baseUrl, settings.name, contentLanguage(), stamp),
       timeoutMs: UPDATE_TIMEOUT_MS,
-      signing: { pubkey: settings.pubKey, secret: settings.secret, appname: settings.name, version: settings.version, buildnumber: settings.buildNumber },
+      signing: {
+        pubkey: settings.pubKey,
+        secret: settings.secret,
+        appname: settings.name,
+        version: settings.version,
+        buildnumber: settings.buildNumber,
+      },
     })
-    .then((result) => {
-      if (!isSuccess(result)) {
-        logError('Packager: the update request failed (' + (statusOf(result) ?? 'no answer') + ')');
+    .then(
+      (result) => {
+        if (!isSuccess(result)) {
+          logError('Packager: the update request failed (' + (statusOf(result) ?? 'no answer') + ')');
+          fireUpdateError();
+          return;
+        }
+        const read = readUpdate(result.data);
+        if ('fault' in read) {
+          logError('Packager: the update answer is refused: ' + read.fault);
+          fireUpdateError();
+          return;
+        }
+        applyUpdate(settings, document, read.update, stamp);
+      },
+      (failure: unknown) => {
+        logError(failure);
         fireUpdateError();
-        return;
-      }
-      const read = readUpdate(result.data);
-      if ('fault' in read) {
-        logError('Packager: the update answer is refused: ' + read.fault);
-        fireUpdateError();
-        return;
-      }
-      applyUpdate(settings, document, read.update, stamp);
-    }, (failure: unknown) => {
-      logError(failure);
-      fireUpdateError();
-    });
+      },
+    );
 }
 
 function applyUpdate(settings: PackagerSettings, document: ContentPackage, update: PackageUpdate, stamp: string): void {
@@ -141,10 +157,13 @@ async function writePackage(appName: string, document: ContentPackage, hasAssets
     return;
   }
   storeLastUpdated();
-  clock().setTimeout(() => {
-    bus.fire('isUpdateReady.Packager');
-    bus.fire('isUpdateComplete.Packager');
-  }, hasAssets ? ASSET_DOWNLOAD_WAIT_MS : 0);
+  clock().setTimeout(
+    () => {
+      bus.fire('isUpdateReady.Packager');
+      bus.fire('isUpdateComplete.Packager');
+    },
+    hasAssets ? ASSET_DOWNLOAD_WAIT_MS : 0,
+  );
 }
 
 /** Fetches the update's assets that are new or changed after the stamp; not awaited. */
@@ -179,7 +198,8 @@ const isText = (value: unknown): boolean => typeof value === 'string';
 const isTextOrNull = (value: unknown): boolean => value === null || value === undefined || typeof value === 'string';
 const isNumber = (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value);
 const isListOf = (value: unknown, item: (entry: unknown) => boolean): boolean => Array.isArray(value) && value.every(item);
-const isListOrNull = (value: unknown, item: (entry: unknown) => boolean): boolean => value === null || value === undefined || isListOf(value, item);
+const isListOrNull = (value: unknown, item: (entry: unknown) => boolean): boolean =>
+  value === null || value === undefined || isListOf(value, item);
 
 function isArticleNode(value: unknown): boolean {
   if (!isRecord(value)) return false;

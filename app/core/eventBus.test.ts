@@ -64,9 +64,7 @@ describe('component registration order', () => {
   ] as const)('on %s the handlers run as %j whatever order they are given in', (event, expected) => {
     const bus = new EventBus();
     const heard: string[] = [];
-    const registrations = Object.fromEntries(
-      [...expected].reverse().map((name) => [name, () => bus.on(event, () => heard.push(name))]),
-    );
+    const registrations = Object.fromEntries([...expected].reverse().map((name) => [name, () => bus.on(event, () => heard.push(name))]));
     registerComponents(registrations);
     bus.fire(event);
     expect(heard).toEqual(expected);

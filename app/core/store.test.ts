@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { bus } from './eventBus';
-import { delKey, getKey, getKeyShared, isStoreReady, restartStoreForTests, saveStoreNow, setKey, setupStore, STORE_DATABASE } from './store';
+import {
+  delKey,
+  getKey,
+  getKeyShared,
+  isStoreReady,
+  restartStoreForTests,
+  saveStoreNow,
+  setKey,
+  setupStore,
+  STORE_DATABASE,
+} from './store';
 import { simulatedClock } from '../platform/clock/simulated';
 import { simulatedDialogs } from '../platform/dialogs/simulated';
 import { setPlatformKind } from '../platform/kind';
@@ -83,7 +93,10 @@ describe('values', () => {
   test('a stored text that is not JSON reads as null and is logged', async () => {
     simulatedPersistence.putText(
       STORE_DATABASE,
-      JSON.stringify({ name: STORE_DATABASE, collections: [{ name: 'ls', nextId: 2, documents: [{ id: 1, fields: { bad: '{not json', good: '5', undef: 'undefined' } }] }] }),
+      JSON.stringify({
+        name: STORE_DATABASE,
+        collections: [{ name: 'ls', nextId: 2, documents: [{ id: 1, fields: { bad: '{not json', good: '5', undef: 'undefined' } }] }],
+      }),
     );
     await setupStore();
     expect(() => getKey('bad')).not.toThrow();
@@ -177,11 +190,14 @@ describe('saving', () => {
   });
 
   test.each([
-    ['the page is hidden', () => {
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-    }],
+    [
+      'the page is hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+        Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      },
+    ],
     ['the page goes', () => window.dispatchEvent(new Event('pagehide'))],
     ['the app goes to the background', () => simulatedLifecycle.firePause()],
   ])('a mark written just before %s is saved at once', async (_name, leave) => {

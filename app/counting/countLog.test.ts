@@ -143,11 +143,14 @@ describe('bulk operations', () => {
     expect(changes).toEqual([[1, 2, 3, 4, 5]]);
   });
 
-  test.each(['reset.CounterLog', 'reset2.CounterLog', 'unset.CounterLog'] as const)('%s with day 1 current changes nothing and still tells of it', (event) => {
-    simulatedClock.set(localInstant('2026-03-20', '12:00'));
-    bus.fire(event);
-    expect(changes).toEqual([[]]);
-  });
+  test.each(['reset.CounterLog', 'reset2.CounterLog', 'unset.CounterLog'] as const)(
+    '%s with day 1 current changes nothing and still tells of it',
+    (event) => {
+      simulatedClock.set(localInstant('2026-03-20', '12:00'));
+      bus.fire(event);
+      expect(changes).toEqual([[]]);
+    },
+  );
 
   test('the store holds the new marks when the change is told', () => {
     onDay(3, '12:00');

@@ -35,12 +35,48 @@ test('day lines and the share text', () => {
 });
 
 test.each([
-  ['today, not yet counted', 'today', 0, undefined, { badge: 'today', asks: true, checkable: true, checked: false, bar: 'open', share: 'shown', opensBar: false }],
-  ['today, counted', 'today', 1, 'today', { badge: 'today', asks: true, checkable: true, checked: true, bar: 'open', share: 'shown', opensBar: false }],
-  ['a missed day', 'missed', -1, 'missed', { badge: 'missed', asks: false, checkable: true, checked: false, bar: 'closed', share: 'unchanged', opensBar: false }],
-  ['a past day, counted', 'past', 1, 'today', { badge: '', asks: false, checkable: true, checked: true, bar: 'closed', share: 'unchanged', opensBar: false }],
-  ['a future day shown first', 'future', 0, undefined, { badge: '', asks: false, checkable: false, checked: false, bar: 'closed', share: 'hidden', opensBar: true }],
-  ['a future day again: its bar as the user left it', 'future', 0, 'future', { badge: '', asks: false, checkable: false, checked: false, bar: 'asLeft', share: 'hidden', opensBar: true }],
+  [
+    'today, not yet counted',
+    'today',
+    0,
+    undefined,
+    { badge: 'today', asks: true, checkable: true, checked: false, bar: 'open', share: 'shown', opensBar: false },
+  ],
+  [
+    'today, counted',
+    'today',
+    1,
+    'today',
+    { badge: 'today', asks: true, checkable: true, checked: true, bar: 'open', share: 'shown', opensBar: false },
+  ],
+  [
+    'a missed day',
+    'missed',
+    -1,
+    'missed',
+    { badge: 'missed', asks: false, checkable: true, checked: false, bar: 'closed', share: 'unchanged', opensBar: false },
+  ],
+  [
+    'a past day, counted',
+    'past',
+    1,
+    'today',
+    { badge: '', asks: false, checkable: true, checked: true, bar: 'closed', share: 'unchanged', opensBar: false },
+  ],
+  [
+    'a future day shown first',
+    'future',
+    0,
+    undefined,
+    { badge: '', asks: false, checkable: false, checked: false, bar: 'closed', share: 'hidden', opensBar: true },
+  ],
+  [
+    'a future day again: its bar as the user left it',
+    'future',
+    0,
+    'future',
+    { badge: '', asks: false, checkable: false, checked: false, bar: 'asLeft', share: 'hidden', opensBar: true },
+  ],
 ] as const)('the count log row of %s', (_case, state, mark, previous, view) => {
   expect(countLogRowView(state, mark, previous)).toEqual({ state, ...view });
 });

@@ -15,7 +15,8 @@ const ZONE = 'America/New_York';
 /** The count log on 2026's synthetic season (day N's Morning is 2026-04-02 + N), at a local time. */
 async function openLog(at: string, marks: Record<number, number> = {}, keys: Record<string, unknown> = {}): Promise<void> {
   await prepareSeasonDevice(at, marks, keys, ZONE);
-  document.body.innerHTML = '<main id="pages"><section id="pagePrayer" class="page"></section><section id="pageSingleDay2" class="page"></section></main>';
+  document.body.innerHTML =
+    '<main id="pages"><section id="pagePrayer" class="page"></section><section id="pageSingleDay2" class="page"></section></main>';
   registerCountLog();
   registerCountLogScreen();
   startScreens('pagePrayer');
@@ -127,7 +128,10 @@ describe('history', () => {
   test('with an archived season of this year: a folded history under a header with "Show History"', async () => {
     await openLog('2026-04-10 12:00', {}, archive());
     const headers = document.querySelectorAll<HTMLElement>('#pageCountLog .count-log__year');
-    expect([...headers].map((header) => header.querySelector('h2')!.textContent)).toEqual(['Count Log for 2026 | 5786', 'Count Log for 2026 | 5786']);
+    expect([...headers].map((header) => header.querySelector('h2')!.textContent)).toEqual([
+      'Count Log for 2026 | 5786',
+      'Count Log for 2026 | 5786',
+    ]);
     const history = document.querySelectorAll<HTMLElement>('#pageCountLog .count-row--history');
     expect(history).toHaveLength(49);
     expect([...history].every((item) => item.hidden)).toBe(true);

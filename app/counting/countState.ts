@@ -6,7 +6,6 @@ import type { DayRecord, EveningTimes, TodayInfo } from '../times/timesDocument'
 import { getToday, type OffsetMinutesAt } from '../times/today';
 import { DAY_MS } from '../core/durations';
 
-
 /**
  * Where the present lies in the count's day: before the season, after it, or inside a date
  * before dawn, in the daytime, in twilight (between sunset and nightfall) while the previous
@@ -103,7 +102,9 @@ export function countState(input: CountStateInput): CountState {
   }
   if (phase === 'beforeSeason' && today.firstEvening) {
     const localToday = localDateOf(today.time, input.offsetMinutesAt(today.time));
-    state.daysToFirstEvening = Math.round((Date.parse(`${today.firstEvening.date}T00:00:00Z`) - Date.parse(`${localToday}T00:00:00Z`)) / DAY_MS);
+    state.daysToFirstEvening = Math.round(
+      (Date.parse(`${today.firstEvening.date}T00:00:00Z`) - Date.parse(`${localToday}T00:00:00Z`)) / DAY_MS,
+    );
   }
   return state;
 }

@@ -76,7 +76,7 @@ describe('prayer markup', () => {
 });
 
 test.each([
-  [1, 0, "I counted 1 day of the Omer.\nHave you counted yet?\nGet the Dorvani Lumaro App"],
+  [1, 0, 'I counted 1 day of the Omer.\nHave you counted yet?\nGet the Dorvani Lumaro App'],
   [5, 1021, "I counted 5 days of the Omer.\nThat's the 1,021st day counted by users worldwide.\nGet the Dorvani Lumaro App"],
 ])('the share of day %i with total %i', (n, total, text) => {
   expect(prayerShareText(n, total)).toBe(text);

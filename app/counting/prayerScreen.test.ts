@@ -31,9 +31,22 @@ async function openPrayer(at: string, marks: Record<number, number> = {}, keys: 
   document.body.innerHTML = '<nav id="sidenav"></nav><main id="pages"></main><div id="modals"></div><div id="modal-overlay" hidden></div>';
   setAppConfig(parseAppConfig(metaJson));
   forgetPackager();
-  const content = createPackager({ baseUrl: '', pubKey: 'pub', secret: 'secret', name: 'Lumaro', version: '2.0.7', buildNumber: '2021041601', categoryName: 'Omer Countings ', appEntityId: '360' });
+  const content = createPackager({
+    baseUrl: '',
+    pubKey: 'pub',
+    secret: 'secret',
+    name: 'Lumaro',
+    version: '2.0.7',
+    buildNumber: '2021041601',
+    categoryName: 'Omer Countings ',
+    appEntityId: '360',
+  });
   vi.spyOn(content, 'Articles').mockImplementation((key) =>
-    key ? (PRAYERS[String(key)] === undefined ? undefined : ({ Title: String(key), Body: PRAYERS[String(key)] } as never)) : ({ Title: 'root' } as never),
+    key
+      ? PRAYERS[String(key)] === undefined
+        ? undefined
+        : ({ Title: String(key), Body: PRAYERS[String(key)] } as never)
+      : ({ Title: 'root' } as never),
   );
   registerAppShell();
   registerCountLog();
@@ -220,7 +233,7 @@ describe('language and rite', () => {
     expect($('#pagePrayer .prayer-text div.sefira').hidden).toBe(false);
   });
 
-  test('the day\'s count and attribute pictures carry the Hebrew they show, for screen readers', async () => {
+  test("the day's count and attribute pictures carry the Hebrew they show, for screen readers", async () => {
     const calendar = makeCalendar();
     Object.assign(calendar.Days['2026-04-10'].Morning, { PrayerImageText: 'הַיּוֹם שְׁמוֹנָה יָמִים', AttributeImageText: 'חֶסֶד שֶׁבִּגְבוּרָה' });
     const shipped = PRAYERS['Hebrew Prayer'];
@@ -228,7 +241,10 @@ describe('language and rite', () => {
     await openPrayer('2026-04-10 12:00', {}, { times: calendar }).finally(() => {
       PRAYERS['Hebrew Prayer'] = shipped;
     });
-    const pictures = [...document.querySelectorAll('#pagePrayer .prayer-text img')].map((image) => [image.getAttribute('alt'), image.getAttribute('lang')]);
+    const pictures = [...document.querySelectorAll('#pagePrayer .prayer-text img')].map((image) => [
+      image.getAttribute('alt'),
+      image.getAttribute('lang'),
+    ]);
     expect(pictures).toEqual([
       ['בָּרוּךְ', 'he'],
       ['הַיּוֹם שְׁמוֹנָה יָמִים', 'he'],
@@ -237,7 +253,7 @@ describe('language and rite', () => {
   });
 });
 
-describe('the rite\'s wording and the transliteration', () => {
+describe("the rite's wording and the transliteration", () => {
   /** The calendar of the fixture season with day 8's record as the calendar service sends it. */
   function calendarWithWordings() {
     const calendar = makeCalendar();
@@ -259,21 +275,24 @@ describe('the rite\'s wording and the transliteration', () => {
   test.each([
     ['ari', 'days-ari8', 'הַיּוֹם שְׁמוֹנָה יָמִים בָּעֹמֶר', 'in the Omer.'],
     ['ashkenaz', 'days8', 'הַיּוֹם שְׁמוֹנָה יָמִים לָעֹמֶר', ', of the Omer.'],
-  ])('with the rite "%s" the count picture is %s, its text and the English line in that wording', async (rite, picture, hebrew, english) => {
-    await openPrayer('2026-04-10 12:00', {}, { times: calendarWithWordings(), prayerNusach: rite });
-    expect(countPicture().getAttribute('src')).toBe(`${location.origin}/assets/${picture}.gif`);
-    expect(countPicture().getAttribute('alt')).toBe(hebrew);
-    setKey('prayerLanguage', 'translation');
-    bus.fire('isChange.CountLog', [[]]);
-    expect(shownText('#pagePrayer .prayer-text')).toContain(english);
-  });
+  ])(
+    'with the rite "%s" the count picture is %s, its text and the English line in that wording',
+    async (rite, picture, hebrew, english) => {
+      await openPrayer('2026-04-10 12:00', {}, { times: calendarWithWordings(), prayerNusach: rite });
+      expect(countPicture().getAttribute('src')).toBe(`${location.origin}/assets/${picture}.gif`);
+      expect(countPicture().getAttribute('alt')).toBe(hebrew);
+      setKey('prayerLanguage', 'translation');
+      bus.fire('isChange.CountLog', [[]]);
+      expect(shownText('#pagePrayer .prayer-text')).toContain(english);
+    },
+  );
 
   test('a calendar from before the Ari wording keeps showing its one count under either rite', async () => {
     await openPrayer('2026-04-10 12:00', {}, { prayerNusach: 'ari' });
     expect(countPicture().getAttribute('src')).toBe(`${location.origin}/assets/days8.gif`);
   });
 
-  test('a filled transliteration is offered; choosing it shows the day\'s count and attribute in Latin letters, in the rite\'s wording', async () => {
+  test("a filled transliteration is offered; choosing it shows the day's count and attribute in Latin letters, in the rite's wording", async () => {
     const shipped = PRAYERS['Prayer Transliteration'];
     PRAYERS['Prayer Transliteration'] =
       '<div><div class="sefira">Hin\'ni muchan</div><p class="sefira">Barukh atah Adonai</p><p class="sefira"><<PrayerCountTransliteration>></p><p class="sefira"><<AttributeTransliteration>></p></div>';
@@ -285,7 +304,11 @@ describe('the rite\'s wording and the transliteration', () => {
       $('label[for="transliteration"]').click();
       expect(getKey('prayerLanguage')).toBe('transliteration');
       const paragraphs = [...document.querySelectorAll('#pagePrayer .prayer-text p.sefira')].map((paragraph) => paragraph.textContent);
-      expect(paragraphs).toEqual(['Barukh atah Adonai', "Hayom sh'monah yamim, shehem shavua echad v'yom echad ba'omer.", 'Chesed shebiGevurah']);
+      expect(paragraphs).toEqual([
+        'Barukh atah Adonai',
+        "Hayom sh'monah yamim, shehem shavua echad v'yom echad ba'omer.",
+        'Chesed shebiGevurah',
+      ]);
     } finally {
       PRAYERS['Prayer Transliteration'] = shipped;
     }
@@ -314,6 +337,8 @@ describe('worldwide total and share', () => {
     expect(getKey('TotalDaysCounted')).toBe(1021);
     $('#modal-well-done .js-prayer-share').click();
     await Promise.resolve();
-    expect(simulatedShare.shared[0].text).toBe("I counted 9 days of the Omer.\nThat's the 1,021st day counted by users worldwide.\nGet the Dorvani Lumaro App");
+    expect(simulatedShare.shared[0].text).toBe(
+      "I counted 9 days of the Omer.\nThat's the 1,021st day counted by users worldwide.\nGet the Dorvani Lumaro App",
+    );
   });
 });

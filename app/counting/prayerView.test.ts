@@ -6,8 +6,14 @@ import { prayerView, type ArticleLookup, type PrayerInputs } from './prayerView'
 
 const NEW_YORK = 240;
 const calendar = makeCalendar({ firstDate: '2026-04-03' });
-const articles = (titles: Record<string, string>): ArticleLookup => (title) => (title in titles ? { Body: titles[title] } : undefined);
-const PACKAGE = articles({ 'Hebrew Prayer': '<div><p>Hebrew <<PrayerCountText>></p></div>', 'Prayer Transliteration': '<div><p>Baruch</p></div>' });
+const articles =
+  (titles: Record<string, string>): ArticleLookup =>
+  (title) =>
+    title in titles ? { Body: titles[title] } : undefined;
+const PACKAGE = articles({
+  'Hebrew Prayer': '<div><p>Hebrew <<PrayerCountText>></p></div>',
+  'Prayer Transliteration': '<div><p>Baruch</p></div>',
+});
 
 /** The inputs at a New York wall-clock time of `date`, with the given choices and package. */
 function inputsAt(date: string, hour: number, changes: Partial<PrayerInputs> = {}, document: TimesDocument = calendar): PrayerInputs {
@@ -33,14 +39,26 @@ describe('prayer view', () => {
   test('by day: the morning’s day, its prayer from the package, the sunset of the date, the choices as stored', () => {
     const view = prayerView(inputsAt('2026-04-10', 12));
     expect(view.choices).toEqual(['hebrew', 'ashkenaz']);
-    expect(view.day).toMatchObject({ counted: false, checkable: true, hasTransliteration: true, shownLanguage: 'hebrew', showsPreparation: true, times: undefined });
+    expect(view.day).toMatchObject({
+      counted: false,
+      checkable: true,
+      hasTransliteration: true,
+      shownLanguage: 'hebrew',
+      showsPreparation: true,
+      times: undefined,
+    });
     expect(view.day!.shown.Day).toBe(8);
     expect(view.day!.markup).toBe(`<p>Hebrew ${view.day!.shown.PrayerCountText}</p>`);
     expect(view.day!.sunsetText).toBe('7:30 PM');
   });
 
   test.each([
-    ['a chosen transliteration the package lacks falls back to the Hebrew, marked as the choice', { language: 'transliteration', articles: articles({ 'Hebrew Prayer': '<div><p>H</p></div>' }) }, ['transliteration', 'ashkenaz', 'hebrew'], 'hebrew'],
+    [
+      'a chosen transliteration the package lacks falls back to the Hebrew, marked as the choice',
+      { language: 'transliteration', articles: articles({ 'Hebrew Prayer': '<div><p>H</p></div>' }) },
+      ['transliteration', 'ashkenaz', 'hebrew'],
+      'hebrew',
+    ],
     ['a language the app does not know shows the Hebrew', { language: 'latin' }, ['latin', 'ashkenaz'], 'hebrew'],
     ['the translation as chosen', { language: 'translation', nusach: 'ari' }, ['translation', 'ari'], 'translation'],
   ])('%s', (_case, changes, choices, shownLanguage) => {

@@ -45,7 +45,11 @@ export interface PrayerTimesView {
  * What applies now and next, with the clock times of the calendar; `timeText` writes an
  * instant as the local clock time ("8:35 PM"), `weekdayAt` the local weekday of an instant.
  */
-export function prayerTimesView(state: CountState, timeText: (instant: number) => string, weekdayAt: (instant: number) => string): PrayerTimesView {
+export function prayerTimesView(
+  state: CountState,
+  timeText: (instant: number) => string,
+  weekdayAt: (instant: number) => string,
+): PrayerTimesView {
   const eve = state.firstEvening;
   if (state.phase === 'beforeSeason') {
     if (!eve) return { now: '', next: '' };
@@ -64,31 +68,53 @@ export function prayerTimesView(state: CountState, timeText: (instant: number) =
   if (state.counted) {
     const next = state.nextCount;
     if (!next) return { now: `Day ${n} is counted`, next: 'The count of the Omer is complete' };
-    const when = state.phase === 'twilight' || state.phase === 'night' ? `From ${next.from} on ${weekdayAt(next.at)}` : `Tonight from ${next.from}`;
+    const when =
+      state.phase === 'twilight' || state.phase === 'night' ? `From ${next.from} on ${weekdayAt(next.at)}` : `Tonight from ${next.from}`;
     return { now: `Day ${n} is counted`, next: `${when}, ${timeText(next.at)}: day ${next.day} ${blessing}` };
   }
   if (state.noTrueNight) {
     // The sun does not reach nightfall's depth: the evening's count is said from sunset until the sun is lowest.
     const lowest = timeText(state.nightfall);
     const practice = 'No true night tonight: the count is said from sunset until the sun is lowest';
-    if (state.phase === 'daytime') return { now: `Until sunset, ${timeText(state.sunset)}: day ${n} without a blessing`, next: last ? '' : `${practice}, ${lowest}: day ${n + 1} ${blessing}` };
-    if (state.phase === 'twilightOpen') return { now: `Until the sun is lowest, ${lowest}: day ${n} without a blessing`, next: last ? '' : `${practice}: once day ${n} is recorded, day ${n + 1} ${blessing}` };
-    if (state.phase === 'twilight') return { now: `Until the sun is lowest, ${lowest}: day ${n} ${blessing}`, next: `${practice}, ${lowest}` };
+    if (state.phase === 'daytime')
+      return {
+        now: `Until sunset, ${timeText(state.sunset)}: day ${n} without a blessing`,
+        next: last ? '' : `${practice}, ${lowest}: day ${n + 1} ${blessing}`,
+      };
+    if (state.phase === 'twilightOpen')
+      return {
+        now: `Until the sun is lowest, ${lowest}: day ${n} without a blessing`,
+        next: last ? '' : `${practice}: once day ${n} is recorded, day ${n + 1} ${blessing}`,
+      };
+    if (state.phase === 'twilight')
+      return { now: `Until the sun is lowest, ${lowest}: day ${n} ${blessing}`, next: `${practice}, ${lowest}` };
   }
   switch (state.phase) {
     case 'beforeDawn':
-      return { now: `Until dawn, ${timeText(state.dawn)}: day ${n} ${blessing}`, next: `Then until sunset, ${timeText(state.sunset)}: day ${n} without a blessing` };
+      return {
+        now: `Until dawn, ${timeText(state.dawn)}: day ${n} ${blessing}`,
+        next: `Then until sunset, ${timeText(state.sunset)}: day ${n} without a blessing`,
+      };
     case 'daytime':
       return { now: `Until sunset, ${timeText(state.sunset)}: day ${n} without a blessing`, next: tonight };
     case 'twilightOpen':
-      return { now: `Until nightfall, ${timeText(state.nightfall)}: day ${n} without a blessing`, next: last ? '' : `From nightfall: day ${n + 1} ${blessing}` };
+      return {
+        now: `Until nightfall, ${timeText(state.nightfall)}: day ${n} without a blessing`,
+        next: last ? '' : `From nightfall: day ${n + 1} ${blessing}`,
+      };
     case 'twilight':
       return {
         now: `Best said from nightfall, ${timeText(state.nightfall)}: day ${n} ${blessing}`,
-        next: state.missed === 0 ? `With a blessing until dawn, ${timeText(state.nextDawn)}` : `Until sunset, ${timeText(state.nextSunset)}: day ${n} without a blessing`,
+        next:
+          state.missed === 0
+            ? `With a blessing until dawn, ${timeText(state.nextDawn)}`
+            : `Until sunset, ${timeText(state.nextSunset)}: day ${n} without a blessing`,
       };
     default:
-      return { now: `Until dawn, ${timeText(state.nextDawn)}: day ${n} ${blessing}`, next: `Then until sunset, ${timeText(state.nextSunset)}: day ${n} without a blessing` };
+      return {
+        now: `Until dawn, ${timeText(state.nextDawn)}: day ${n} ${blessing}`,
+        next: `Then until sunset, ${timeText(state.nextSunset)}: day ${n} without a blessing`,
+      };
   }
 }
 

@@ -10,13 +10,24 @@ const DIALOG_SETTLE_MS = 20;
 /** Days 1 … n marked counted. */
 const countedUpTo = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, index) => [index + 1, 1]));
 
-async function openAt(place: PlaceName, at: string, marks: Record<number, number> = {}, keys: Record<string, unknown> = { flagFirstLaunch: 1 }) {
+async function openAt(
+  place: PlaceName,
+  at: string,
+  marks: Record<number, number> = {},
+  keys: Record<string, unknown> = { flagFirstLaunch: 1 },
+) {
   await setUpScreens({ at, marks, keys, document: realCalendar(place), zone: PLACES[place].zone });
   bus.fire('isAvailable.Times');
   pass(DIALOG_SETTLE_MS);
 }
 
-const panel = () => [text('.api-times-day-number'), text('.api-times-days-remain-formatted'), text('.api-times-time_remaining_text'), text('.api-times-count_blessing_text'), text('.api-times-time_remaining')];
+const panel = () => [
+  text('.api-times-day-number'),
+  text('.api-times-days-remain-formatted'),
+  text('.api-times-time_remaining_text'),
+  text('.api-times-count_blessing_text'),
+  text('.api-times-time_remaining'),
+];
 const prayer = () => ({
   day: text('#pagePrayer .js-counted-day'),
   blessing: document.querySelector<HTMLElement>('#pagePrayer .no-blessing')!.hidden,
@@ -69,7 +80,9 @@ describe('the off-season countdown in Brooklyn runs to the first count’s eveni
     expect(panel()).toEqual(['', 'Off Season', 'Off Season', 'Days Till We Count Again', days]);
     expect(prayer().now).toBe('Counting begins on the evening of Thursday, 22 April 2027, at 8:25 PM');
     expect(openDialog()).toBe('modal-offseason');
-    expect(text('#modal-offseason .modal__body')).toBe('We will be counting the Omer again starting on the evening of Thursday, 22 April 2027, at 8:25 PM.');
+    expect(text('#modal-offseason .modal__body')).toBe(
+      'We will be counting the Omer again starting on the evening of Thursday, 22 April 2027, at 8:25 PM.',
+    );
   });
 
   test('on the eve itself: counting begins tonight, at nightfall', async () => {

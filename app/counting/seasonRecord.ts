@@ -4,7 +4,6 @@ import { readTimeText, type TimesDocument } from '../times/timesDocument';
 import { DAY_MS } from '../core/durations';
 import { HEBREW_YEAR_OFFSET } from '../times/currentDate';
 
-
 /** How a day of a season stands: counted, missed, or open (not recorded, or still to come). */
 export type DayStanding = 'counted' | 'missed' | 'open';
 
@@ -41,7 +40,11 @@ const dateText = (ms: number) => new Date(ms).toISOString().slice(0, 10);
  * The days of a season from its calendar and the marks (`markOf(day)`), with the row states of
  * the count log (`stateOf(day)`, for the current season) telling which is today.
  */
-export function seasonOf(document: Readonly<TimesDocument>, markOf: (day: number) => CountMark, stateOf?: (day: number) => RowState | undefined): Season {
+export function seasonOf(
+  document: Readonly<TimesDocument>,
+  markOf: (day: number) => CountMark,
+  stateOf?: (day: number) => RowState | undefined,
+): Season {
   const days = Object.values(document.Days).map(({ Morning: record }) => {
     const midnight = readTimeText(record.JewishCivilDate.GmtDate);
     return {
@@ -71,7 +74,16 @@ export const CSV_HEADER = ['Season', 'Hebrew year', 'Day', 'Evening', 'Date', 'H
 /** The seasons as CSV (RFC 4180, with a byte-order mark so spreadsheets read it as UTF-8): one row a day. */
 export function seasonsCsv(seasons: readonly Season[]): string {
   const rows = seasons.flatMap((season) =>
-    season.days.map((day) => [season.year, season.year + HEBREW_YEAR_OFFSET, day.day, day.evening, day.date, day.hebrewDate, day.attribute, STANDING_TEXT[day.standing]]),
+    season.days.map((day) => [
+      season.year,
+      season.year + HEBREW_YEAR_OFFSET,
+      day.day,
+      day.evening,
+      day.date,
+      day.hebrewDate,
+      day.attribute,
+      STANDING_TEXT[day.standing],
+    ]),
   );
   return '\uFEFF' + [CSV_HEADER, ...rows].map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';
 }

@@ -19,12 +19,12 @@ describe('status panel', () => {
   ])('at %s: circle %s, "%s" / "%s", %s', async (at, circle, first, second, countdown) => {
     await setUpScreens({ at, marks: ALL_BEFORE_8, keys: { flagFirstLaunch: 1, placename: 'Brooklyn, NY' } });
     bus.fire('isAvailable.Times');
-    expect([text('.api-times-day-number'), text('.api-times-time_remaining_text'), text('.api-times-count_blessing_text'), text('.api-times-time_remaining')]).toEqual([
-      circle,
-      first,
-      second,
-      countdown,
-    ]);
+    expect([
+      text('.api-times-day-number'),
+      text('.api-times-time_remaining_text'),
+      text('.api-times-count_blessing_text'),
+      text('.api-times-time_remaining'),
+    ]).toEqual([circle, first, second, countdown]);
     expect(text('.api-times-placename')).toBe('Brooklyn, NY');
     // What a screen reader announces for the countdown is the countdown itself.
     const button = document.querySelector('.api-times-time_remaining')!;

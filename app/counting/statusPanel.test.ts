@@ -55,13 +55,30 @@ test.each([
 describe('decision table', () => {
   const view = (today: never, marks: Record<number, number> = {}, next?: never) =>
     panelView(
-      countState({ today, next, markOf: (day) => marks[day] ?? 0, missedBefore: (day) => Object.entries(marks).filter(([n, mark]) => Number(n) < day && mark === -1).length, offsetMinutesAt: () => 0 }),
+      countState({
+        today,
+        next,
+        markOf: (day) => marks[day] ?? 0,
+        missedBefore: (day) => Object.entries(marks).filter(([n, mark]) => Number(n) < day && mark === -1).length,
+        offsetMinutesAt: () => 0,
+      }),
       (instant) => new Date(instant).toISOString().slice(11, 16),
     );
-  const next = { ...(todayAt(0) as object), time: Date.UTC(2026, 3, 11), dawn: Date.UTC(2026, 3, 11, 5), nightfall: Date.UTC(2026, 3, 11, 20, 1) } as never;
+  const next = {
+    ...(todayAt(0) as object),
+    time: Date.UTC(2026, 3, 11),
+    dawn: Date.UTC(2026, 3, 11, 5),
+    nightfall: Date.UTC(2026, 3, 11, 20, 1),
+  } as never;
 
   test('five minutes before dawn: time remaining to count with a blessing, 00:05', () => {
-    expect(view(todayAt(5 - 5 / 60), { 7: 1 })).toMatchObject({ firstLine: 'Time remaining', secondLine: 'To count with a blessing', countdown: '00:05', dayNumber: '8', weeks: '1 Week & 1 Day' });
+    expect(view(todayAt(5 - 5 / 60), { 7: 1 })).toMatchObject({
+      firstLine: 'Time remaining',
+      secondLine: 'To count with a blessing',
+      countdown: '00:05',
+      dayNumber: '8',
+      weeks: '1 Week & 1 Day',
+    });
   });
 
   test('daytime counts down to sunset without a blessing', () => {
@@ -73,23 +90,52 @@ describe('decision table', () => {
   });
 
   test('between sunset and nightfall with the previous day recorded: best counted from nightfall, the evening’s day', () => {
-    expect(view(todayAt(19), { 8: 1 })).toMatchObject({ firstLine: 'Best counted from nightfall', secondLine: 'With a blessing, in', countdown: '01:00', dayNumber: '9' });
+    expect(view(todayAt(19), { 8: 1 })).toMatchObject({
+      firstLine: 'Best counted from nightfall',
+      secondLine: 'With a blessing, in',
+      countdown: '01:00',
+      dayNumber: '9',
+    });
     // A missed day before it: the count is without a blessing whenever it is said.
     expect(view(todayAt(19), { 8: -1 })).toMatchObject({ firstLine: 'Best counted from nightfall', secondLine: 'In', dayNumber: '9' });
   });
 
   test("after nightfall counts down to the next date's dawn; once counted, to the next count's nightfall", () => {
-    expect(view(todayAt(21), { 8: 1 }, next)).toMatchObject({ firstLine: 'Time remaining', secondLine: 'To count with a blessing', countdown: '08:00' });
-    expect(view(todayAt(21), { 8: 1, 9: 1 }, next)).toMatchObject({ firstLine: 'Counted', secondLine: 'Day 10 from nightfall, 20:01', countdown: '23:01' });
+    expect(view(todayAt(21), { 8: 1 }, next)).toMatchObject({
+      firstLine: 'Time remaining',
+      secondLine: 'To count with a blessing',
+      countdown: '08:00',
+    });
+    expect(view(todayAt(21), { 8: 1, 9: 1 }, next)).toMatchObject({
+      firstLine: 'Counted',
+      secondLine: 'Day 10 from nightfall, 20:01',
+      countdown: '23:01',
+    });
   });
 
   test('off season: an empty circle, when counting begins, whole local days until the first evening; on the eve, the time it begins', () => {
-    const before = (hour: number) => ({ ...(todayAt(hour, { inrange: -1 }) as object), firstEvening: { date: '2026-04-13', dawn: 0, sunset: Date.UTC(2026, 3, 13, 19), nightfall: Date.UTC(2026, 3, 13, 20) } }) as never;
+    const before = (hour: number) =>
+      ({
+        ...(todayAt(hour, { inrange: -1 }) as object),
+        firstEvening: { date: '2026-04-13', dawn: 0, sunset: Date.UTC(2026, 3, 13, 19), nightfall: Date.UTC(2026, 3, 13, 20) },
+      }) as never;
     for (const hour of [0.5, 23.5]) {
-      expect(view(before(hour))).toEqual({ dayNumber: '', weeks: 'Off Season', attribute: 'Counting begins Monday, 13 April 2026, 20:00', firstLine: 'Off Season', secondLine: 'Days Till We Count Again', countdown: '3' });
+      expect(view(before(hour))).toEqual({
+        dayNumber: '',
+        weeks: 'Off Season',
+        attribute: 'Counting begins Monday, 13 April 2026, 20:00',
+        firstLine: 'Off Season',
+        secondLine: 'Days Till We Count Again',
+        countdown: '3',
+      });
     }
     const eve = { ...(before(0) as object), time: Date.UTC(2026, 3, 13, 12) } as never;
-    expect(view(eve)).toMatchObject({ weeks: 'Off Season', firstLine: 'Counting begins tonight', secondLine: 'At nightfall, 20:00', countdown: '08:00' });
+    expect(view(eve)).toMatchObject({
+      weeks: 'Off Season',
+      firstLine: 'Counting begins tonight',
+      secondLine: 'At nightfall, 20:00',
+      countdown: '08:00',
+    });
   });
 });
 

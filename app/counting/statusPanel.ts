@@ -69,15 +69,30 @@ export function panelView(state: CountState, timeText: (instant: number) => stri
     const begins = state.phase === 'beforeSeason' && eve ? `Counting begins ${formatLongDate(eve.date)}, ${timeText(eve.nightfall)}` : '';
     const off = { dayNumber: '', weeks: 'Off Season', attribute: begins };
     if (state.phase === 'beforeSeason' && state.daysToFirstEvening === 0 && eve) {
-      return { ...off, firstLine: 'Counting begins tonight', secondLine: `At nightfall, ${timeText(eve.nightfall)}`, countdown: formatCountdown(minutesTo(eve.nightfall)) };
+      return {
+        ...off,
+        firstLine: 'Counting begins tonight',
+        secondLine: `At nightfall, ${timeText(eve.nightfall)}`,
+        countdown: formatCountdown(minutesTo(eve.nightfall)),
+      };
     }
-    return { ...off, firstLine: 'Off Season', secondLine: 'Days Till We Count Again', countdown: String(Math.max(0, state.daysToFirstEvening ?? 0)) };
+    return {
+      ...off,
+      firstLine: 'Off Season',
+      secondLine: 'Days Till We Count Again',
+      countdown: String(Math.max(0, state.daysToFirstEvening ?? 0)),
+    };
   }
   const base = { dayNumber: String(day.Day), weeks: timeRemainingMessage(day.Day), attribute: day.Attribute ?? '' };
   if (state.counted) {
     const next = state.nextCount;
     return next
-      ? { ...base, firstLine: 'Counted', secondLine: `Day ${next.day} from ${next.from}, ${timeText(next.at)}`, countdown: formatCountdown(minutesTo(next.at)) }
+      ? {
+          ...base,
+          firstLine: 'Counted',
+          secondLine: `Day ${next.day} from ${next.from}, ${timeText(next.at)}`,
+          countdown: formatCountdown(minutesTo(next.at)),
+        }
       : { ...base, firstLine: 'Counted', secondLine: 'The last day of the count', countdown: '' };
   }
   const toCount = state.missed === 0 ? 'To count with a blessing' : 'To count';
@@ -91,8 +106,18 @@ export function panelView(state: CountState, timeText: (instant: number) => stri
     case 'twilight':
       // Without a true night the evening ends when the sun is lowest; nothing better comes after it.
       return state.noTrueNight
-        ? { ...base, firstLine: 'No true night tonight', secondLine: state.missed === 0 ? 'With a blessing, until the sun is lowest, in' : 'Until the sun is lowest, in', countdown: formatCountdown(minutesTo(state.nightfall)) }
-        : { ...base, firstLine: 'Best counted from nightfall', secondLine: state.missed === 0 ? 'With a blessing, in' : 'In', countdown: formatCountdown(minutesTo(state.nightfall)) };
+        ? {
+            ...base,
+            firstLine: 'No true night tonight',
+            secondLine: state.missed === 0 ? 'With a blessing, until the sun is lowest, in' : 'Until the sun is lowest, in',
+            countdown: formatCountdown(minutesTo(state.nightfall)),
+          }
+        : {
+            ...base,
+            firstLine: 'Best counted from nightfall',
+            secondLine: state.missed === 0 ? 'With a blessing, in' : 'In',
+            countdown: formatCountdown(minutesTo(state.nightfall)),
+          };
     default:
       return { ...base, firstLine: 'Time remaining', secondLine: toCount, countdown: formatCountdown(minutesTo(state.nextDawn)) };
   }
@@ -102,7 +127,12 @@ export function panelView(state: CountState, timeText: (instant: number) => stri
  * What the off-season dialog names as the start of counting: the evening of the first count
  * with its nightfall before the season, else the season's date.
  */
-export function seasonStartText(state: CountState, date: string, timeText: (instant: number) => string, offsetMinutes: (instant: number) => number): string {
+export function seasonStartText(
+  state: CountState,
+  date: string,
+  timeText: (instant: number) => string,
+  offsetMinutes: (instant: number) => number,
+): string {
   const eve = state.firstEvening;
   if (state.phase === 'beforeSeason' && eve) return `the evening of ${formatLongDate(eve.date)}, at ${timeText(eve.nightfall)}`;
   return formatSeasonDate(date, offsetMinutes);
@@ -130,7 +160,11 @@ export function pageUpdateLeftMenu(): void {
     setText(panel, '.api-times-count_blessing_text', view.secondLine);
     setText(panel, '.api-times-time_remaining', view.countdown);
   }
-  setText(document, '.api-times-season-date-formatted', seasonStartText(state, today.date, localTimeText, (instant) => timeZone().offsetMinutes(instant)));
+  setText(
+    document,
+    '.api-times-season-date-formatted',
+    seasonStartText(state, today.date, localTimeText, (instant) => timeZone().offsetMinutes(instant)),
+  );
 }
 
 /** Shows "Your location has been updated..." when a calendar for a new place arrived (not the default place). */
@@ -140,9 +174,7 @@ function onNewCalendar(document_: unknown): void {
   if (isDefault !== 0 || !isNewPlace) return;
   clock().setTimeout(() => {
     const place = String(getKey(PLACENAME_KEY) ?? '');
-    dialogs()
-      .alert(`Your location has been updated. The new location is "${place}"`, 'Location', 'Ok')
-      .catch(logError);
+    dialogs().alert(`Your location has been updated. The new location is "${place}"`, 'Location', 'Ok').catch(logError);
   }, LOCATION_NOTICE_DELAY_MS);
 }
 

@@ -74,7 +74,9 @@ export function facility<T>(implementations: FacilityImplementations<T>): () => 
     if (kind === 'web') return implementations.web();
     const set = loaded[kind];
     if (!set) throw new Error(`the ${kind} implementations are used before loadPlatform('${kind}') loaded them`);
-    return kind === 'native' ? implementations.native(set as typeof NativeImplementations) : implementations.simulated(set as typeof SimulatedImplementations);
+    return kind === 'native'
+      ? implementations.native(set as typeof NativeImplementations)
+      : implementations.simulated(set as typeof SimulatedImplementations);
   };
   return () => {
     const kind = platformKind();

@@ -1,7 +1,6 @@
 import { getKey } from '../core/store';
 import { IS_ALERTS_DISABLED_KEY, IS_ALERTS_KEY } from '../core/storeKeys';
 
-
 /** Whether reminders are on. */
 export function isAlertsOn(): boolean {
   return readsNonZero(getKey(IS_ALERTS_KEY));

@@ -17,8 +17,14 @@ export interface FeedPlace {
 /** The place of the stored calendar (named `name`), if a calendar was fetched for a position. */
 export function feedPlace(name: unknown): FeedPlace | undefined {
   const position = getKey(PLACE_POSITION_KEY);
-  if (!position || typeof position.latitude !== 'number' || typeof position.longitude !== 'number' || typeof position.zone !== 'string') return undefined;
-  return { latitude: position.latitude, longitude: position.longitude, zone: position.zone, name: typeof name === 'string' && name ? name : 'My place' };
+  if (!position || typeof position.latitude !== 'number' || typeof position.longitude !== 'number' || typeof position.zone !== 'string')
+    return undefined;
+  return {
+    latitude: position.latitude,
+    longitude: position.longitude,
+    zone: position.zone,
+    name: typeof name === 'string' && name ? name : 'My place',
+  };
 }
 
 /**

@@ -5,7 +5,14 @@ import { simulatedTimeZone } from '../platform/timezone/simulated';
 import { timeZone } from '../platform/timezone';
 import { localInstant, localTimeText, makeCalendar } from '../testing/syntheticCalendar';
 import type { TimesDocument } from '../times/timesDocument';
-import { getScheduleIdsForDay, morningText, nightfallText, selectReminderMessages, sunsetText, type SelectionInput } from './reminderMessages';
+import {
+  getScheduleIdsForDay,
+  morningText,
+  nightfallText,
+  selectReminderMessages,
+  sunsetText,
+  type SelectionInput,
+} from './reminderMessages';
 import { DAY_MS } from '../core/durations';
 
 const FIRST = '2026-04-03';
@@ -17,7 +24,12 @@ beforeEach(() => {
 });
 
 /** The selection over a calendar at a local date and time, with the given marks and clock offset. */
-function select(document: TimesDocument, date: string, time: string, options: { marks?: Record<number, number>; offsetDays?: number; n?: number } = {}) {
+function select(
+  document: TimesDocument,
+  date: string,
+  time: string,
+  options: { marks?: Record<number, number>; offsetDays?: number; n?: number } = {},
+) {
   const input: SelectionInput = {
     document,
     markOf: (n) => options.marks?.[n] ?? 0,
@@ -46,8 +58,15 @@ describe('the eve of the first count', () => {
     const at = times.map((time) => localInstant('2026-04-02', time));
     const document = makeCalendar({ firstDate: FIRST });
     if (alertBlock !== undefined) {
-      const times = document.Days[FIRST].TimeInfo.Times.map((zman) => ({ ...zman, GmtDateTime: zman.ZmanType === 'Tzeis' ? localTimeText('2026-04-02', '20:05') : zman.GmtDateTime }));
-      document.FirstEvening = { Date: '2026-04-02', TimeInfo: { Times: times }, Evening: { ...document.Days[FIRST].Morning, AlertBlock: alertBlock } };
+      const times = document.Days[FIRST].TimeInfo.Times.map((zman) => ({
+        ...zman,
+        GmtDateTime: zman.ZmanType === 'Tzeis' ? localTimeText('2026-04-02', '20:05') : zman.GmtDateTime,
+      }));
+      document.FirstEvening = {
+        Date: '2026-04-02',
+        TimeInfo: { Times: times },
+        Evening: { ...document.Days[FIRST].Morning, AlertBlock: alertBlock },
+      };
     }
     const list = select(document, '2026-04-02', '12:00', { n: 1 });
     const nightfall = list.filter((message) => message.id === '2');
@@ -101,7 +120,15 @@ describe('times and texts', () => {
   test('at 10:00 with sunset at 19:30 the morning reminder is past and the sunset one comes at 19:00', () => {
     const list = select(makeCalendar({ firstDate: FIRST }), FIRST, '10:00', { n: 1 });
     expect(list).toEqual([
-      { id: '4', title: null, text: sunsetText(1), trigger: { at: localInstant(FIRST, '19:00') }, badge: 1, smallIcon: 'res://notification_icon', color: '#E98524' },
+      {
+        id: '4',
+        title: null,
+        text: sunsetText(1),
+        trigger: { at: localInstant(FIRST, '19:00') },
+        badge: 1,
+        smallIcon: 'res://notification_icon',
+        color: '#E98524',
+      },
     ]);
   });
 
@@ -126,7 +153,11 @@ describe('times and texts', () => {
     const m = document.Days[date].Morning.Day;
     const list = select(document, firstDate, '00:00', { n: m }).concat(select(document, firstDate, '00:00', { n: m + 1 }));
     const at = (id: number) => list.find((message) => Number(message.id) === id)?.trigger.at;
-    expect([at(3 * m), at(3 * m + 1), at(3 * m + 2)]).toEqual([localInstant(date, '09:00'), localInstant(date, '19:00'), localInstant(date, '20:15')]);
+    expect([at(3 * m), at(3 * m + 1), at(3 * m + 2)]).toEqual([
+      localInstant(date, '09:00'),
+      localInstant(date, '19:00'),
+      localInstant(date, '20:15'),
+    ]);
   });
 
   test('texts write the count as a plain number and keep "days" after 1', () => {

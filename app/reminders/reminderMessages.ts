@@ -48,7 +48,12 @@ export interface ReminderTimes {
  * earlier by the clock offset so they fire when the shifted clock reaches them.
  * `offsetMinutesAt` gives UTC minus local, in minutes, for an instant.
  */
-export function reminderTimes(dateKey: string, entry: DateEntry, offsetMinutesAt: (instant: number) => number, offsetDays: number): ReminderTimes {
+export function reminderTimes(
+  dateKey: string,
+  entry: DateEntry,
+  offsetMinutesAt: (instant: number) => number,
+  offsetDays: number,
+): ReminderTimes {
   const [year, month, day] = dateKey.split('-').map(Number) as [number, number, number];
   const midnight = Date.UTC(year, month - 1, day);
   // The zone's offset is taken at each reminder's own moment, not at the date's midnight UTC:
@@ -116,7 +121,14 @@ export function selectReminderMessages(input: SelectionInput, n?: number): Remin
       if (times.sunset > input.now) list.push(message(3 * m + 1, sunsetText(m), times.sunset, m));
     }
     // An Evening without a count of its own begins nothing, so it has no nightfall reminder.
-    if (entry.Evening && eveningDay && !isBlocked(entry.Evening) && input.markOf(e) === 0 && (n === undefined || n === e) && times.nightfall > input.now) {
+    if (
+      entry.Evening &&
+      eveningDay &&
+      !isBlocked(entry.Evening) &&
+      input.markOf(e) === 0 &&
+      (n === undefined || n === e) &&
+      times.nightfall > input.now
+    ) {
       list.push(message(3 * m + 2, nightfallText(eveningDay), times.nightfall, eveningDay));
     }
   }

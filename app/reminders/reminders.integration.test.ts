@@ -40,7 +40,12 @@ async function settle(): Promise<void> {
 test("the whole app: the fetched calendar's season is scheduled, then the background task cuts it back to 21 and finishes", async () => {
   simulatedTimeZone.setZone('America/New_York');
   simulatedPosition.setPosition(BROOKLYN);
-  const app = await bootSimulatedApp({ serverUrl: server.url, transport: nodeHttpTransport, keepDevice: true, handlers: [appContentHandler('app')] });
+  const app = await bootSimulatedApp({
+    serverUrl: server.url,
+    transport: nodeHttpTransport,
+    keepDevice: true,
+    handlers: [appContentHandler('app')],
+  });
   await app.waitFor('isAvailable.Times', { past: true, timeoutMs: 60_000 });
   await app.run(2_000);
   await settle();

@@ -15,7 +15,16 @@ import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedTimeZone } from '../platform/timezone/simulated';
 import { localInstant, makeCalendar, type CalendarOptions } from '../testing/syntheticCalendar';
 import { getAlertMessages } from './reminderMessages';
-import { addAlerts, alertCheck, alertPermissionCheck, delAlerts, isCheckingAlerts, notificationActionCheck, registerReminders, resetBadgeNumber } from './reminders';
+import {
+  addAlerts,
+  alertCheck,
+  alertPermissionCheck,
+  delAlerts,
+  isCheckingAlerts,
+  notificationActionCheck,
+  registerReminders,
+  resetBadgeNumber,
+} from './reminders';
 import { onAlertsSwitchChange, registerSettingsScreen } from './settingsScreen';
 
 const FIRST = '2026-04-03';
@@ -51,7 +60,11 @@ function setup(date: string, time: string, options: CalendarOptions & { alerts?:
   simulatedClock.set(localInstant(date, time));
 }
 
-const scheduledIds = () => simulatedNotifications.scheduled().map((message) => Number(message.id)).sort((a, b) => a - b);
+const scheduledIds = () =>
+  simulatedNotifications
+    .scheduled()
+    .map((message) => Number(message.id))
+    .sort((a, b) => a - b);
 const requests = (kind: 'schedule' | 'cancel' | 'cancelAll') => simulatedNotifications.requests.filter((request) => request.kind === kind);
 const unionOfCounts = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => getAlertMessages(from + i) ?? [])
@@ -64,7 +77,11 @@ describe('scheduling', () => {
     setup('2026-05-10', '12:00');
     addAlerts(48, true);
     await settle();
-    expect(requests('schedule').slice(0, 6).map((request) => request.ids)).toEqual([[145], [144], [143], [148], [147], [146]]);
+    expect(
+      requests('schedule')
+        .slice(0, 6)
+        .map((request) => request.ids),
+    ).toEqual([[145], [144], [143], [148], [147], [146]]);
     expect(simulatedBackground.finished).toContain(TASK);
   });
 

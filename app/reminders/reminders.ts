@@ -7,7 +7,13 @@ import { background } from '../platform/background';
 import { clock } from '../platform/clock';
 import { isSimulatedDevicePage, platformKind } from '../platform/kind';
 import { lifecycle } from '../platform/lifecycle';
-import { COUNTED_ACTION, notifications, type LocalNotifications, type NotificationAction, type ReminderMessage } from '../platform/notifications';
+import {
+  COUNTED_ACTION,
+  notifications,
+  type LocalNotifications,
+  type NotificationAction,
+  type ReminderMessage,
+} from '../platform/notifications';
 import { push } from '../platform/push';
 import { getToday } from '../times/today';
 import { dayToCount } from '../times/twilight';
@@ -100,7 +106,11 @@ export function addAlerts(n?: number, autoAdvance?: boolean, taskId?: string): v
   const list = getAlertMessages(n);
   if (!list) return;
   const scheduled =
-    list.length === 0 ? Promise.resolve() : isIOS() ? local.schedule(list) : new Promise<void>((done) => scheduleIndividualAlertFromArray(list, done));
+    list.length === 0
+      ? Promise.resolve()
+      : isIOS()
+        ? local.schedule(list)
+        : new Promise<void>((done) => scheduleIndividualAlertFromArray(list, done));
   scheduled.then(() => {
     if (n !== undefined && autoAdvance !== false && getKey(TIMES_KEY) !== null && n < AUTO_ADVANCE_END) {
       addAlerts(n + 1, autoAdvance === true, taskId);
@@ -164,9 +174,7 @@ export function resetBadgeNumber(): void {
   if (!today?.day) return;
   const due = dayToCount(today);
   if (!due || getCount(due.Day) !== 0) return;
-  push()
-    .setApplicationBadge(due.Day)
-    .catch(logError);
+  push().setApplicationBadge(due.Day).catch(logError);
 }
 
 /** How a reconciliation run goes. */
@@ -359,6 +367,9 @@ export function registerReminders(): void {
   }
   service()?.onAction(recordAction);
   if (platformKind() === 'simulated' && isSimulatedDevicePage()) {
-    import('../platform/notifications/simulatedDevice').then((device) => device.showNotificationsOnSimulatedDevice(location.search), logError);
+    import('../platform/notifications/simulatedDevice').then(
+      (device) => device.showNotificationsOnSimulatedDevice(location.search),
+      logError,
+    );
   }
 }

@@ -180,7 +180,7 @@ describe('the switch', () => {
   });
 });
 
-describe('the user\'s practice', () => {
+describe("the user's practice", () => {
   const select = () => document.querySelector<HTMLSelectElement>('#pageSettings #nightfall-opinion')!;
   const source = () => document.querySelector<HTMLElement>('#pageSettings #nightfall-source')!.textContent;
   const residence = (id: string) => document.querySelector<HTMLInputElement>(`#pageSettings #residence-${id}`)!;

@@ -40,7 +40,10 @@ export const FEED_BEFORE_SUNSET_ID = 'feedBeforeSunset';
 const THEME_LABELS: Record<ThemeChoice, string> = { system: 'As the system', light: 'Light', dark: 'Dark' };
 const THEME_MARKUP =
   '<fieldset class="settings__group choices"><legend class="settings__heading">Colours</legend>' +
-  THEME_CHOICES.map((choice) => `<div class="choice"><input type="radio" name="colourScheme" id="theme-${choice}" value="${choice}"><label for="theme-${choice}">${THEME_LABELS[choice]}</label></div>`).join('') +
+  THEME_CHOICES.map(
+    (choice) =>
+      `<div class="choice"><input type="radio" name="colourScheme" id="theme-${choice}" value="${choice}"><label for="theme-${choice}">${THEME_LABELS[choice]}</label></div>`,
+  ).join('') +
   '</fieldset>';
 
 const CALENDAR_MARKUP =
@@ -72,8 +75,9 @@ const SCREEN_MARKUP =
   '</select>' +
   '<p class="settings__hint" id="nightfall-source"></p>' +
   '<fieldset class="choices settings__residence"><legend class="settings__label">Festival days for the reminders</legend>' +
-  RESIDENCES.map(([id, label]) =>
-    `<div class="choice"><input type="radio" name="${RESIDENCE_NAME}" id="${RESIDENCE_NAME}-${id}" value="${id}"><label for="${RESIDENCE_NAME}-${id}">${label}</label></div>`,
+  RESIDENCES.map(
+    ([id, label]) =>
+      `<div class="choice"><input type="radio" name="${RESIDENCE_NAME}" id="${RESIDENCE_NAME}-${id}" value="${id}"><label for="${RESIDENCE_NAME}-${id}">${label}</label></div>`,
   ).join('') +
   '</fieldset>' +
   '</section>' +

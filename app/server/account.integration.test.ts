@@ -30,7 +30,11 @@ beforeEach(() => {
 });
 
 /** A signed request to the server, sent by node (not by the test's page). */
-async function signedFetch(base: string, path: string, init: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string } = {}): Promise<{ json(): Promise<unknown> }> {
+async function signedFetch(
+  base: string,
+  path: string,
+  init: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ json(): Promise<unknown> }> {
   const result = await nodeHttpTransport(
     {
       method: init.method ?? 'GET',
@@ -45,7 +49,12 @@ async function signedFetch(base: string, path: string, init: { method?: 'GET' | 
 }
 
 function boot(handlers: SimulatedHandler[] = []): Promise<SimulatedApp> {
-  return bootSimulatedApp({ serverUrl: server.url, transport: nodeHttpTransport, keepDevice: true, handlers: [appContentHandler('app'), ...handlers] });
+  return bootSimulatedApp({
+    serverUrl: server.url,
+    transport: nodeHttpTransport,
+    keepDevice: true,
+    handlers: [appContentHandler('app'), ...handlers],
+  });
 }
 
 /** Puts keys in the device's store as an earlier run would have left them. */
@@ -74,7 +83,10 @@ async function serverWrite(userKey: string, day: number, value: number): Promise
     body: JSON.stringify([{ categoryname: CATEGORY, item: day, value }]),
   });
   const path = encodeURI('/api/login/usagelog?categoryname=' + CATEGORY);
-  const log = (await (await signedFetch(server.url, path, { headers: { 'X-User-Key': userKey } })).json()) as Record<string, Record<string, { date: string }>>;
+  const log = (await (await signedFetch(server.url, path, { headers: { 'X-User-Key': userKey } })).json()) as Record<
+    string,
+    Record<string, { date: string }>
+  >;
   return Number(log['Omer Countings '][String(day)].date.replace(/\D/g, ''));
 }
 
@@ -89,7 +101,7 @@ describe('the app on the simulated device against the companion server', { timeo
     expect(app.eventNames()).not.toContain('getUsageLogError.Notifier');
   });
 
-  test('a count change is stamped, written, confirmed and yields the server\'s total', async () => {
+  test("a count change is stamped, written, confirmed and yields the server's total", async () => {
     const userKey = await newAccount();
     await storeBeforeStart({ userkey: userKey, lang: 'en' });
     const app = await boot();
@@ -100,7 +112,9 @@ describe('the app on the simulated device against the companion server', { timeo
     const [total] = await app.waitFor('newTotal.UsageLog', { past: true });
     expect(total).toBeGreaterThan(0);
     expect(getKey('day3timestamp')).toBeNull();
-    const serverLog = await (await signedFetch(server.url, encodeURI('/api/login/usagelog?categoryname=' + CATEGORY), { headers: { 'X-User-Key': userKey } })).json();
+    const serverLog = await (
+      await signedFetch(server.url, encodeURI('/api/login/usagelog?categoryname=' + CATEGORY), { headers: { 'X-User-Key': userKey } })
+    ).json();
     expect((serverLog as Record<string, Record<string, { value: number }>>)['Omer Countings ']['3'].value).toBe(1);
   });
 
@@ -128,7 +142,9 @@ describe('the app on the simulated device against the companion server', { timeo
     expect(getKey('day13')).toBe(1);
     await app.waitFor('setUsageLogSuccess.Notifier', { past: true });
     expect(getKey('day12timestamp')).toBeNull();
-    const serverLog = (await (await signedFetch(server.url, encodeURI('/api/login/usagelog?categoryname=' + CATEGORY), { headers: { 'X-User-Key': userKey } })).json()) as Record<string, Record<string, { value: number }>>;
+    const serverLog = (await (
+      await signedFetch(server.url, encodeURI('/api/login/usagelog?categoryname=' + CATEGORY), { headers: { 'X-User-Key': userKey } })
+    ).json()) as Record<string, Record<string, { value: number }>>;
     expect(serverLog['Omer Countings ']['12'].value).toBe(1);
   });
 
@@ -142,7 +158,8 @@ describe('the app on the simulated device against the companion server', { timeo
     }
     expect(app.eventNames().filter((name) => name === 'AuthError.Notifier')).toHaveLength(5);
     expect(getKey('userkey')).toBe('not-known-to-the-server');
-    const authorizationAlerts = (): unknown[] => simulatedDialogs.shown.filter((dialog) => dialog.message.startsWith('Authorization Error'));
+    const authorizationAlerts = (): unknown[] =>
+      simulatedDialogs.shown.filter((dialog) => dialog.message.startsWith('Authorization Error'));
     expect(authorizationAlerts()).toEqual([]);
     simulatedLifecycle.fireResume();
     await app.waitFor('getUsageLogComplete.Notifier');
@@ -156,12 +173,15 @@ describe('the app on the simulated device against the companion server', { timeo
 
   test('a calendar request that gets no answer shows what failed, with no dialog, and is sent again by itself', async () => {
     let unanswered = 2;
-    const flaky: SimulatedHandler = (request) => (new URL(request.url).pathname === '/api/calendar/omer' && unanswered-- > 0 ? 'network' : undefined);
+    const flaky: SimulatedHandler = (request) =>
+      new URL(request.url).pathname === '/api/calendar/omer' && unanswered-- > 0 ? 'network' : undefined;
     const app = await boot([flaky]);
     await app.waitFor('isFailed.Times', { past: true });
     const problem = document.getElementById('calendarProblem')!;
     expect(problem.hidden).toBe(false);
-    expect(problem.textContent).toMatch(/could not be fetched.*could not reach its calendar service.*tries again by itself in 5 s.*Try again/);
+    expect(problem.textContent).toMatch(
+      /could not be fetched.*could not reach its calendar service.*tries again by itself in 5 s.*Try again/,
+    );
     await app.waitFor('isReady.Times', { timeoutMs: 60_000 });
     await app.run(100);
     expect(getKey('times')).not.toBeNull();

@@ -17,11 +17,23 @@ beforeEach(async () => {
   void setupStore();
   await app.waitFor('store.ready', { past: true });
   setKey('userkey', 'key-1');
-  createNotifier({ baseUrl: 'http://api.test', pubKey: 'k', secret: '', appName: 'Lumaro', version: '1', buildNumber: '1', senderId: '', categoryName: 'Omer Countings ' });
+  createNotifier({
+    baseUrl: 'http://api.test',
+    pubKey: 'k',
+    secret: '',
+    appName: 'Lumaro',
+    version: '1',
+    buildNumber: '1',
+    senderId: '',
+    categoryName: 'Omer Countings ',
+  });
 });
 
 function writesSent(): unknown[] {
-  return simulatedHttp.sentTo('/api/login/usagelog').filter((sent) => sent.request.method === 'POST').map((sent) => (sent.request.body as Array<{ item: unknown }>)[0].item);
+  return simulatedHttp
+    .sentTo('/api/login/usagelog')
+    .filter((sent) => sent.request.method === 'POST')
+    .map((sent) => (sent.request.body as Array<{ item: unknown }>)[0].item);
 }
 
 describe('sending changes', () => {
@@ -46,7 +58,9 @@ describe('sending changes', () => {
 describe('a server that asks for a pause (429)', () => {
   test('keeps the mark pending, sends nothing until Retry-After has passed, then sends the marks current then', async () => {
     let refusing = true;
-    simulatedHttp.route('POST', '/api/login/usagelog', () => (refusing ? { status: 429, headers: { 'Retry-After': '30' }, data: { statusCode: 429 } } : { status: 200, data: { TotalRecords: 9 } }));
+    simulatedHttp.route('POST', '/api/login/usagelog', () =>
+      refusing ? { status: 429, headers: { 'Retry-After': '30' }, data: { statusCode: 429 } } : { status: 200, data: { TotalRecords: 9 } },
+    );
     setKey('day3', 1);
     bus.fire('isChange.CountLog', [[3]]);
     const stamp = getKey('day3timestamp');
@@ -67,8 +81,14 @@ describe('a server that asks for a pause (429)', () => {
 
     await simulatedClock.advanceAsync(1_000);
     await app.run(0);
-    const bodies = simulatedHttp.sentTo('/api/login/usagelog').slice(1).map((sent) => (sent.request.body as Array<{ item: unknown; value: unknown }>)[0]);
-    expect(bodies).toEqual([{ categoryname: expect.any(String), item: 3, value: -1 }, { categoryname: expect.any(String), item: 4, value: 1 }]);
+    const bodies = simulatedHttp
+      .sentTo('/api/login/usagelog')
+      .slice(1)
+      .map((sent) => (sent.request.body as Array<{ item: unknown; value: unknown }>)[0]);
+    expect(bodies).toEqual([
+      { categoryname: expect.any(String), item: 3, value: -1 },
+      { categoryname: expect.any(String), item: 4, value: 1 },
+    ]);
     expect([getKey('day3timestamp'), getKey('day4timestamp')]).toEqual([null, null]);
   });
 
@@ -150,16 +170,19 @@ describe('settling against the server', () => {
     expect(app.eventNames()).not.toContain('isChange.CountLog');
   });
 
-  test.each([[null], [''], [false], ['counted'], [2], [undefined]])('a newer server record holding %j instead of a mark keeps the local change and sends it again', async (value) => {
-    setKey('day5', 1);
-    setKey('day5timestamp', 1_000);
-    bus.fire('getUsageLogSuccess.Notifier', [{ '5': { date: '/Date(2000)/', value } }]);
-    expect([getKey('day5'), getKey('day5timestamp')]).toEqual([1, 1_000]);
-    await app.run(0);
-    expect(writesSent()).toEqual(['5']);
-    await app.waitFor('setUsageLogSuccess.Notifier', { past: true });
-    expect(getKey('day5timestamp')).toBeNull();
-  });
+  test.each([[null], [''], [false], ['counted'], [2], [undefined]])(
+    'a newer server record holding %j instead of a mark keeps the local change and sends it again',
+    async (value) => {
+      setKey('day5', 1);
+      setKey('day5timestamp', 1_000);
+      bus.fire('getUsageLogSuccess.Notifier', [{ '5': { date: '/Date(2000)/', value } }]);
+      expect([getKey('day5'), getKey('day5timestamp')]).toEqual([1, 1_000]);
+      await app.run(0);
+      expect(writesSent()).toEqual(['5']);
+      await app.waitFor('setUsageLogSuccess.Notifier', { past: true });
+      expect(getKey('day5timestamp')).toBeNull();
+    },
+  );
 
   test('a change whose write found no connection reaches the server at the next read, which lists no record of that day', async () => {
     let offline = true;

@@ -66,7 +66,9 @@ function settle(map: unknown): void {
   );
   // A pending day the server does not list has no record there at all: the local change is
   // the newer and is sent again, or it would never reach the server and its stamp never clear.
-  const records = new Map<string, UsageLogRecord>(Array.from({ length: DAYS_OF_COUNT }, (_, i) => [String(i + 1), { date: undefined, value: undefined }]));
+  const records = new Map<string, UsageLogRecord>(
+    Array.from({ length: DAYS_OF_COUNT }, (_, i) => [String(i + 1), { date: undefined, value: undefined }]),
+  );
   for (const [day, record] of listed) records.set(day, record);
   const entries = [...records].sort(([a], [b]) => Number(a) - Number(b));
   for (const [day, record] of entries) {

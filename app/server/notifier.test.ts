@@ -55,7 +55,10 @@ describe('push set-up and registration', () => {
     expect(notifier.getToken()).toBe('none');
     notifier.Init();
     expect(app.eventNames()).toContain('isLoading.Notifier');
-    expect(simulatedPush.inits[0].ios.categories['lumaroPush'].actions.map((action) => action.identifier)).toEqual(['remindPush', 'markPush']);
+    expect(simulatedPush.inits[0].ios.categories['lumaroPush'].actions.map((action) => action.identifier)).toEqual([
+      'remindPush',
+      'markPush',
+    ]);
     expect(simulatedPush.inits[0].android).toEqual({ icon: 'notification_icon', iconColor: '#E98524' });
     await app.run(0);
     expect(simulatedPush.badge()).toBe(0);
@@ -64,7 +67,9 @@ describe('push set-up and registration', () => {
     await app.waitFor('getUsageLogComplete.Notifier', { past: true });
     expect(notifier.getToken()).toBe('token-9');
     const sent = simulatedHttp.sentTo('/api/utils/deviceregistration')[0].request;
-    expect(new URLSearchParams(sent.form)).toEqual(new URLSearchParams({ device_token: 'token-9', app: 'Lumaro', platform: 'Android', language: 'en' }));
+    expect(new URLSearchParams(sent.form)).toEqual(
+      new URLSearchParams({ device_token: 'token-9', app: 'Lumaro', platform: 'Android', language: 'en' }),
+    );
     expect(sent.headers!['X-User-Key']).toBe('key-1');
     expect(sent.headers!['Authorization']).toMatch(/^h=790106D1-A662-42CB-B1B3-E60E1C68681E\|\d+; s=.{28}$/);
     expect(notifierEvents()).toEqual([
@@ -80,7 +85,7 @@ describe('push set-up and registration', () => {
 });
 
 describe('account creation', () => {
-  test('before any registration the body names no token; the answer\'s user key is stored', async () => {
+  test("before any registration the body names no token; the answer's user key is stored", async () => {
     answer('/api/login/authenticate', { status: 200, data: { UserKey: 'new-key' } });
     answer('/api/login/usagelog', { status: 200, data: {} });
     notifier.Auth();
@@ -90,14 +95,23 @@ describe('account creation', () => {
     expect(sent.headers!['X-User-Key']).toBeUndefined();
     expect(getKey('userkey')).toBe('new-key');
     await app.waitFor('getUsageLogComplete.Notifier', { past: true });
-    expect(notifierEvents().slice(0, 4)).toEqual(['AuthWait.Notifier', 'AuthSuccess.Notifier', 'getUsageLogWait.Notifier', 'AuthComplete.Notifier']);
+    expect(notifierEvents().slice(0, 4)).toEqual([
+      'AuthWait.Notifier',
+      'AuthSuccess.Notifier',
+      'getUsageLogWait.Notifier',
+      'AuthComplete.Notifier',
+    ]);
   });
 
   test('an account request refused with 429 is made again once its Retry-After has passed', async () => {
     let refusing = true;
-    simulatedHttp.handle((request) => (new URL(request.url).pathname === '/api/login/authenticate'
-      ? (refusing ? { status: 429, headers: { 'retry-after': '20' }, data: {} } : { status: 200, data: { UserKey: 'late-key' } })
-      : undefined));
+    simulatedHttp.handle((request) =>
+      new URL(request.url).pathname === '/api/login/authenticate'
+        ? refusing
+          ? { status: 429, headers: { 'retry-after': '20' }, data: {} }
+          : { status: 200, data: { UserKey: 'late-key' } }
+        : undefined,
+    );
     answer('/api/login/usagelog', { status: 200, data: {} });
     notifier.Auth();
     await app.waitFor('AuthComplete.Notifier');
@@ -156,7 +170,12 @@ describe('usage log requests', () => {
     answer('/api/login/usagelog', { status: 200, data: {} });
     notifier.setUsageLog(2);
     await simulatedClock.advanceAsync(1_500);
-    expect(notifierEvents()).toEqual(['setUsageLogWait.Notifier', 'setUsageLogWait.Notifier', 'setUsageLogWait.Notifier', 'setUsageLogWait.Notifier']);
+    expect(notifierEvents()).toEqual([
+      'setUsageLogWait.Notifier',
+      'setUsageLogWait.Notifier',
+      'setUsageLogWait.Notifier',
+      'setUsageLogWait.Notifier',
+    ]);
     expect(simulatedHttp.sent).toEqual([]);
     setKey('day2', 1);
     setKey('userkey', 'late-key');
@@ -174,8 +193,16 @@ describe('usage log requests', () => {
   });
 
   test.each<[string, SimulatedAnswer, string[]]>([
-    ['refused', { status: 401, data: {} }, ['getUsageLogWait.Notifier', 'getUsageLogError.Notifier', 'AuthError.Notifier', 'getUsageLogComplete.Notifier']],
-    ['not JSON', { status: 200, text: '<html>' }, ['getUsageLogWait.Notifier', 'getUsageLogError.Notifier', 'getUsageLogComplete.Notifier']],
+    [
+      'refused',
+      { status: 401, data: {} },
+      ['getUsageLogWait.Notifier', 'getUsageLogError.Notifier', 'AuthError.Notifier', 'getUsageLogComplete.Notifier'],
+    ],
+    [
+      'not JSON',
+      { status: 200, text: '<html>' },
+      ['getUsageLogWait.Notifier', 'getUsageLogError.Notifier', 'getUsageLogComplete.Notifier'],
+    ],
     ['unanswered', 'network', ['getUsageLogWait.Notifier', 'getUsageLogError.Notifier', 'getUsageLogComplete.Notifier']],
   ])('a read that is %s fires its events in order', async (_case, reply, events) => {
     setKey('userkey', 'key-1');
@@ -229,7 +256,12 @@ describe('authorization-error policy', () => {
     answer('/api/utils/deviceregistration', { status: 401, data: {} });
     notifier.Register();
     await app.waitFor('RegisterComplete.Notifier');
-    expect(notifierEvents()).toEqual(['RegisterWait.Notifier', 'RegisterError.Notifier', 'AuthError.Notifier', 'RegisterComplete.Notifier']);
+    expect(notifierEvents()).toEqual([
+      'RegisterWait.Notifier',
+      'RegisterError.Notifier',
+      'AuthError.Notifier',
+      'RegisterComplete.Notifier',
+    ]);
     expect(getKey('userkey')).toBe('');
     await simulatedDialogs.waitForDialogs(1);
     simulatedDialogs.answer(1);
@@ -237,7 +269,10 @@ describe('authorization-error policy', () => {
     expect(simulatedLifecycle.reloads).toBe(1);
   });
 
-  test.each([['at once', 0], ['after the automatic save', 1_500]])('the discarded key is saved before the reload when the alert is dismissed %s', async (_case, readingMs) => {
+  test.each([
+    ['at once', 0],
+    ['after the automatic save', 1_500],
+  ])('the discarded key is saved before the reload when the alert is dismissed %s', async (_case, readingMs) => {
     setKey('userkey', 'key-1');
     await saveStoreNow();
     answer('/api/utils/deviceregistration', { status: 401, data: {} });

@@ -28,7 +28,6 @@ export interface NotifierConfig {
   categoryName: string;
 }
 
-
 /** How long reads and writes wait before trying again while no user key is stored. */
 export const USER_KEY_RETRY_MS = 500;
 
@@ -42,7 +41,10 @@ const BACK_OFF_MAX_MS = 3_600_000;
 /** How long a 429 answer asks the app to wait (Retry-After in seconds or as a date), within bounds. */
 export function backOffMs(result: HttpResult, nowMs: number): number {
   const headers = result.kind === 'response' ? result.headers : {};
-  const text = Object.entries(headers).find(([name]) => name.toLowerCase() === 'retry-after')?.[1]?.trim() ?? '';
+  const text =
+    Object.entries(headers)
+      .find(([name]) => name.toLowerCase() === 'retry-after')?.[1]
+      ?.trim() ?? '';
   const wait = /^\d+$/.test(text) ? Number(text) * 1000 : Date.parse(text) - nowMs;
   return Number.isFinite(wait) ? Math.min(BACK_OFF_MAX_MS, Math.max(BACK_OFF_MIN_MS, wait)) : BACK_OFF_DEFAULT_MS;
 }

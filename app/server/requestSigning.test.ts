@@ -42,14 +42,21 @@ describe('request signing', () => {
     ['http://127.0.0.1:8080/api/login/authenticate', '/api/login/authenticate'],
     ['http://127.0.0.1:8080/api/utils/packager?app=lumaro&lang=en', '/api/utils/packager?app=lumaro&lang=en'],
     ['/api/calendar/omer?lat=31.77&lng=35.21', '/api/calendar/omer?lat=31.77&lng=35.21'],
-    ['http://127.0.0.1:8080/api/login/usagelog?categoryname=Omer Countings 5786', '/api/login/usagelog?categoryname=Omer%20Countings%205786'],
+    [
+      'http://127.0.0.1:8080/api/login/usagelog?categoryname=Omer Countings 5786',
+      '/api/login/usagelog?categoryname=Omer%20Countings%205786',
+    ],
   ])('%s is signed as the path on the wire %s', (url, path) => {
     expect(wirePath(url)).toBe(path);
   });
 
   test('the step signs at the clock time in whole seconds and adds the user key and app headers', async () => {
     simulatedClock.set(1_700_000_000_999);
-    const request: HttpRequest = { method: 'GET', url: 'http://127.0.0.1:8080/api/login/usagelog?categoryname=x', signing: { ...APP, userkey: 'abc' } };
+    const request: HttpRequest = {
+      method: 'GET',
+      url: 'http://127.0.0.1:8080/api/login/usagelog?categoryname=x',
+      signing: { ...APP, userkey: 'abc' },
+    };
     await authCallback(request);
     expect(request.headers).toEqual({
       Authorization: expectedHeader(1_700_000_000, '/api/login/usagelog?categoryname=x'),
@@ -61,8 +68,14 @@ describe('request signing', () => {
   });
 
   test.each([
-    ["http://127.0.0.1:8080/api/calendar/omer?placename=Val-d'Or%2C%20QC&DeviceToken=none", '/api/calendar/omer?placename=Val-d%27Or%2C%20QC&DeviceToken=none'],
-    ['http://127.0.0.1:8080/api/login/usagelog?categoryname=Omer Countings 5786', '/api/login/usagelog?categoryname=Omer%20Countings%205786'],
+    [
+      "http://127.0.0.1:8080/api/calendar/omer?placename=Val-d'Or%2C%20QC&DeviceToken=none",
+      '/api/calendar/omer?placename=Val-d%27Or%2C%20QC&DeviceToken=none',
+    ],
+    [
+      'http://127.0.0.1:8080/api/login/usagelog?categoryname=Omer Countings 5786',
+      '/api/login/usagelog?categoryname=Omer%20Countings%205786',
+    ],
     ["/api/calendar/omer?placename=L'Aquila", '/api/calendar/omer?placename=L%27Aquila'],
     ['/api/utils/packager?app=lumaro#part', '/api/utils/packager?app=lumaro'],
   ])('%s goes out with the very path and query it was signed for', async (url, sentPath) => {
@@ -93,7 +106,7 @@ describe('request signing', () => {
   });
 });
 
-describe('a device clock far from the server\'s', () => {
+describe("a device clock far from the server's", () => {
   let server: RunningServer;
   beforeAll(async () => {
     server = await startServer();
@@ -111,20 +124,23 @@ describe('a device clock far from the server\'s', () => {
   test.each([
     ['10 minutes fast', 600_000, 'ahead'],
     ['a day slow', -86_400_000, 'behind'],
-  ])('%s: the refused request is signed again with the server\'s time and goes through; the correction stays for the run', async (_name, offMs, direction) => {
-    const told: number[] = [];
-    bus.on('isOff.Clock', (off: number) => told.push(off));
-    simulatedClock.set(Date.now() + offMs);
-    const first = await http().request(calendarRequest());
-    expect(first).toMatchObject({ kind: 'response', status: 200 });
-    expect(simulatedHttp.sentTo('/api/calendar/omer').map((sent) => sent.request.url)).toHaveLength(2);
-    // The next request is signed right the first time.
-    await http().request(calendarRequest());
-    expect(simulatedHttp.sentTo('/api/calendar/omer')).toHaveLength(3);
-    expect(told).toHaveLength(1);
-    expect(Math.abs(told[0] - offMs)).toBeLessThan(5_000);
-    expect(clockNoteText(told[0])).toContain(direction);
-  });
+  ])(
+    "%s: the refused request is signed again with the server's time and goes through; the correction stays for the run",
+    async (_name, offMs, direction) => {
+      const told: number[] = [];
+      bus.on('isOff.Clock', (off: number) => told.push(off));
+      simulatedClock.set(Date.now() + offMs);
+      const first = await http().request(calendarRequest());
+      expect(first).toMatchObject({ kind: 'response', status: 200 });
+      expect(simulatedHttp.sentTo('/api/calendar/omer').map((sent) => sent.request.url)).toHaveLength(2);
+      // The next request is signed right the first time.
+      await http().request(calendarRequest());
+      expect(simulatedHttp.sentTo('/api/calendar/omer')).toHaveLength(3);
+      expect(told).toHaveLength(1);
+      expect(Math.abs(told[0] - offMs)).toBeLessThan(5_000);
+      expect(clockNoteText(told[0])).toContain(direction);
+    },
+  );
 
   test('a refusal for another reason is not sent again', async () => {
     simulatedClock.set(Date.now());

@@ -18,7 +18,6 @@ export const MODAL_RELEASE_DELAY_MS = 400;
 /** Share of the device width a dialog is given. */
 export const MODAL_WIDTH_SHARE = 0.8;
 
-
 const MENU_OPEN_CLASS = 'is-open';
 const MODAL_ACTIVE_CLASS = 'is-active';
 const SCROLL_LOCK_CLASS = 'is-modal-open';
@@ -267,7 +266,7 @@ export function registerAppShell(): void {
 
 /** The control that closes a dialog, which Escape presses; a dialog that asks a question has none. */
 function closeControlOf(dialogId: string | undefined): HTMLElement | null {
-  return dialogId ? document.getElementById(dialogId)?.querySelector<HTMLElement>(DIALOG_CLOSE_SELECTOR) ?? null : null;
+  return dialogId ? (document.getElementById(dialogId)?.querySelector<HTMLElement>(DIALOG_CLOSE_SELECTOR) ?? null) : null;
 }
 
 function listen(target: EventTarget, name: string, listener: (event: Event) => void): () => void {

@@ -9,19 +9,37 @@ import { lawsMarkup, lawsRelatedParagraph } from './articleScreens';
 import { setUpScreens } from '../testing/screenSetup';
 
 const ARTICLES: Record<string, unknown> = {
-  'About Lumaro App': { Title: 'About Lumaro App', Body: '<div><p>Version <<AppVersion>> for <<AppPlatform>>, <a href="http://127.0.0.1:8080/LumaroApp?sc=a<<AppEntityId>>">site</a></p><img src="https://127.0.0.1:8080/media/about/logo.png"></div>' },
+  'About Lumaro App': {
+    Title: 'About Lumaro App',
+    Body: '<div><p>Version <<AppVersion>> for <<AppPlatform>>, <a href="http://127.0.0.1:8080/LumaroApp?sc=a<<AppEntityId>>">site</a></p><img src="https://127.0.0.1:8080/media/about/logo.png"></div>',
+  },
   'Basic Laws of Counting the Omer': {
     Title: 'Basic Laws of Counting the Omer',
     Body: `<div><p>Count at night. <a href="https://www.example.org/laws">More</a> <a href="${location.origin}/inside">inside</a></p>${lawsRelatedParagraph('http://127.0.0.1:8080')}</div>`,
   },
-  'Omer Insights': { Title: 'Omer Insights', Articles: [{ Title: 'First <insight>', Icon: 'https://127.0.0.1:8080/media/icons/one.jpg' }, { Title: 'Second', Icon: null }] },
+  'Omer Insights': {
+    Title: 'Omer Insights',
+    Articles: [
+      { Title: 'First <insight>', Icon: 'https://127.0.0.1:8080/media/icons/one.jpg' },
+      { Title: 'Second', Icon: null },
+    ],
+  },
 };
 
 async function openWithPackage(): Promise<void> {
   await setUpScreens({ at: '2026-04-10 12:00', keys: { flagFirstLaunch: 1 } });
   setAppConfig(parseAppConfig(metaJson));
   forgetPackager();
-  const content = createPackager({ baseUrl: '', pubKey: 'pub', secret: 'secret', name: 'Lumaro', version: '2.0.7', buildNumber: '2021041601', categoryName: 'Omer Countings ', appEntityId: '360' });
+  const content = createPackager({
+    baseUrl: '',
+    pubKey: 'pub',
+    secret: 'secret',
+    name: 'Lumaro',
+    version: '2.0.7',
+    buildNumber: '2021041601',
+    categoryName: 'Omer Countings ',
+    appEntityId: '360',
+  });
   vi.spyOn(content, 'Articles').mockImplementation((key) => (key ? (ARTICLES[String(key)] as never) : ({ Title: 'root' } as never)));
   vi.spyOn(content, 'Times').mockImplementation(() => undefined);
   bus.fire('isComplete.Packager');

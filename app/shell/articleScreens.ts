@@ -70,7 +70,17 @@ export function fillArticleScreens(): void {
   const about = find(ABOUT_ARTICLE);
   if (about?.Body != null) {
     const entityId = String(content.AppEntityId?.() ?? appConfig()?.appEntityId ?? '');
-    show('pageAbout', null, aboutMarkup(about.Body, String(content.Version?.() ?? ''), entityId, lifecycle().deviceInfo().platform, appConfig()?.websiteOrigin ?? ''));
+    show(
+      'pageAbout',
+      null,
+      aboutMarkup(
+        about.Body,
+        String(content.Version?.() ?? ''),
+        entityId,
+        lifecycle().deviceInfo().platform,
+        appConfig()?.websiteOrigin ?? '',
+      ),
+    );
   }
   const laws = find(LAWS_ARTICLE);
   if (laws?.Body != null) show('pageLaws', laws.Title, lawsMarkup(laws.Body, appConfig()?.websiteOrigin ?? ''));

@@ -23,7 +23,10 @@ beforeEach(async () => {
 test.each([
   [600_000, "The phone's clock is 10 min ahead. Countdowns and reminders follow the phone's clock: set it right in the phone's settings."],
   [-150_000, "The phone's clock is 3 min behind. Countdowns and reminders follow the phone's clock: set it right in the phone's settings."],
-  [-86_400_000, "The phone's clock is 24 hours behind. Countdowns and reminders follow the phone's clock: set it right in the phone's settings."],
+  [
+    -86_400_000,
+    "The phone's clock is 24 hours behind. Countdowns and reminders follow the phone's clock: set it right in the phone's settings.",
+  ],
   [0, undefined],
 ])('a clock %i ms off reads %s', (offMs, text) => {
   expect(clockNoteText(offMs)).toBe(text);

@@ -24,7 +24,9 @@ test.each([
 
 test('without the Facebook flag the share sheet gets the text and the link', async () => {
   await deviceShare('Today is 1 day of the Omer', 'https://example.org/LumaroApp?sc=a360');
-  expect(simulatedShare.shared).toEqual([{ text: 'Today is 1 day of the Omer', url: 'https://example.org/LumaroApp?sc=a360', via: 'sheet' }]);
+  expect(simulatedShare.shared).toEqual([
+    { text: 'Today is 1 day of the Omer', url: 'https://example.org/LumaroApp?sc=a360', via: 'sheet' },
+  ]);
   expect(simulatedDialogs.shown).toHaveLength(0);
 });
 

@@ -96,7 +96,9 @@ describe('later launches', () => {
     bus.fire('isAvailable.Times');
     pass(DIALOG_SETTLE_MS);
     expect(openDialog()).toBe('modal-offseason');
-    expect(text('#modal-offseason .modal__body')).toBe('We will be counting the Omer again starting on the evening of Thursday, 2 April 2026, at 8:15 PM.');
+    expect(text('#modal-offseason .modal__body')).toBe(
+      'We will be counting the Omer again starting on the evening of Thursday, 2 April 2026, at 8:15 PM.',
+    );
   });
 });
 
@@ -140,7 +142,10 @@ test('pause stops the loop; resume opens the menu and starts it again', async ()
 test('swipes open and close the menu, not while a dialog is open', async () => {
   await setUpScreens({ at: '2026-04-10 12:00', marks: { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 }, keys: { flagFirstLaunch: 1 } });
   const swipe = (dx: number) => {
-    for (const [type, x] of [['touchstart', 100], ['touchend', 100 + dx]] as const) {
+    for (const [type, x] of [
+      ['touchstart', 100],
+      ['touchend', 100 + dx],
+    ] as const) {
       const event = new Event(type, { bubbles: true }) as Event & { changedTouches: unknown };
       event.changedTouches = [{ clientX: x, clientY: 300 }];
       document.dispatchEvent(event);
@@ -184,13 +189,29 @@ describe('package loaded: how the calendar is asked for', () => {
     ['a stored calendar of 48 dates', { calendar: { dates: 48 } }, {}, 'loud'],
     ['the built-in default place', {}, { isDefaultLocation: 1 }, 'loud'],
   ] as const)('%s: %s request', async (_name, setup, keys, kind) => {
-    await setUpScreens({ at: '2026-04-10 12:00', marks: { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 }, keys: { flagFirstLaunch: 1, ...keys }, ...setup });
+    await setUpScreens({
+      at: '2026-04-10 12:00',
+      marks: { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 },
+      keys: { flagFirstLaunch: 1, ...keys },
+      ...setup,
+    });
     navigate('pageCountLog');
     forgetPackager();
-    const content = createPackager({ baseUrl: '', pubKey: 'pub', secret: 'secret', name: 'Lumaro', version: '2.0.7', buildNumber: '2021041601', categoryName: 'Omer Countings ', appEntityId: '360' });
+    const content = createPackager({
+      baseUrl: '',
+      pubKey: 'pub',
+      secret: 'secret',
+      name: 'Lumaro',
+      version: '2.0.7',
+      buildNumber: '2021041601',
+      categoryName: 'Omer Countings ',
+      appEntityId: '360',
+    });
     const order: string[] = [];
     vi.spyOn(content, 'Articles').mockImplementation(() => undefined);
-    vi.spyOn(content, 'Times').mockImplementation(({ timeoutMs, silent = false, highAccuracy = false }) => void order.push(`Times ${timeoutMs} ${silent} ${highAccuracy}`));
+    vi.spyOn(content, 'Times').mockImplementation(
+      ({ timeoutMs, silent = false, highAccuracy = false }) => void order.push(`Times ${timeoutMs} ${silent} ${highAccuracy}`),
+    );
     bus.on('isAvailable.Times', () => order.push('isAvailable'));
     loader.show('Loading...');
     bus.fire('isComplete.Packager');
@@ -210,7 +231,13 @@ describe('package loaded: how the calendar is asked for', () => {
 describe('dialog buttons that close to the menu', () => {
   test.each([
     ['off-season "OK"', '2026-03-01 12:00', { 1: 1 }, '#modal-offseason .js-offseason-ok', [1, 0]],
-    ['missed-days "I counted those days"', '2026-04-10 12:00', { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1 }, '#modal-welcome-back .js-missed-counted', [1, 1]],
+    [
+      'missed-days "I counted those days"',
+      '2026-04-10 12:00',
+      { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1 },
+      '#modal-welcome-back .js-missed-counted',
+      [1, 1],
+    ],
   ] as const)('%s closes the dialog, keeps the screen and opens the menu 100 ms later', async (_name, at, marks, button, [day1, day7]) => {
     await setUpScreens({ at, marks, keys: { flagFirstLaunch: 1 } });
     bus.fire('isAvailable.Times');

@@ -7,7 +7,9 @@ export const ICON_MENU = svg('<path d="M4 6h16M4 12h16M4 18h16"/>');
 /** A chevron pointing back. */
 export const ICON_BACK = svg('<path d="M15 5l-7 7 7 7"/>');
 /** A globe: the language choice. */
-export const ICON_GLOBE = svg('<circle cx="12" cy="12" r="9"/><path d="M3 12h18M12 3c2.5 2.7 3.8 5.7 3.8 9s-1.3 6.3-3.8 9c-2.5-2.7-3.8-5.7-3.8-9S9.5 5.7 12 3z"/>');
+export const ICON_GLOBE = svg(
+  '<circle cx="12" cy="12" r="9"/><path d="M3 12h18M12 3c2.5 2.7 3.8 5.7 3.8 9s-1.3 6.3-3.8 9c-2.5-2.7-3.8-5.7-3.8-9S9.5 5.7 12 3z"/>',
+);
 /** Three dots: more choices. */
 export const ICON_MORE = svg('<circle cx="12" cy="5" r="1.5"/><circle cx="12" cy="12" r="1.5"/><circle cx="12" cy="19" r="1.5"/>');
 /** A clock with a back arrow: the history. */

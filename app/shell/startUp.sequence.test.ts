@@ -27,12 +27,12 @@ const COMPONENTS = {
 
 /** The app's asset folder and the account services, answered by script. */
 const deviceScript: SimulatedHandler = (request) => {
-    const path = new URL(request.url, location.href).pathname;
-    if (path.endsWith('/assets/assets.json')) return { status: 200, text: JSON.stringify(['packager_en.json']) };
-    if (path.endsWith('/assets/packager_en.json')) return { status: 200, text: JSON.stringify(makeFixturePackage()) };
-    if (path === '/api/login/authenticate') return { status: 200, data: { UserKey: 'fresh-key' } };
-    if (path === '/api/login/usagelog') return { status: 200, data: {} };
-    return undefined;
+  const path = new URL(request.url, location.href).pathname;
+  if (path.endsWith('/assets/assets.json')) return { status: 200, text: JSON.stringify(['packager_en.json']) };
+  if (path.endsWith('/assets/packager_en.json')) return { status: 200, text: JSON.stringify(makeFixturePackage()) };
+  if (path === '/api/login/authenticate') return { status: 200, data: { UserKey: 'fresh-key' } };
+  if (path === '/api/login/usagelog') return { status: 200, data: {} };
+  return undefined;
 };
 
 /** Boots with the device's assets and account services answered by script. */
@@ -73,7 +73,12 @@ describe('device start-up', () => {
     await app.waitFor('AuthSuccess.Notifier', { past: true });
     expect(getKey('userkey')).toBe('fresh-key');
     expect(simulatedPush.permissionRequests).toBe(1);
-    expect(simulatedBackground.config).toEqual({ minimumFetchIntervalMinutes: 1_440, stopOnTerminate: false, startOnBoot: true, forceReload: false });
+    expect(simulatedBackground.config).toEqual({
+      minimumFetchIntervalMinutes: 1_440,
+      stopOnTerminate: false,
+      startOnBoot: true,
+      forceReload: false,
+    });
     expect(simulatedBackground.scheduled).toEqual([{ taskId: app.config.bundleId + '.alertCheck', delayMs: 1_440_000 }]);
     simulatedBackground.fireTimeout('task-7');
     expect(simulatedBackground.finished).toEqual(['task-7']);
@@ -123,7 +128,9 @@ describe('device start-up', () => {
   ])('on %s the key set and entity id of the platform are used', async (platform, model, pubKey, entityId, colours) => {
     const app = await bootWithScript({ platform, model });
     await app.waitFor('AuthComplete.Notifier', { past: true });
-    expect(simulatedHttp.sentTo('/api/login/authenticate')[0].request.headers!['Authorization']).toMatch(new RegExp('^h=' + pubKey + '\\|'));
+    expect(simulatedHttp.sentTo('/api/login/authenticate')[0].request.headers!['Authorization']).toMatch(
+      new RegExp('^h=' + pubKey + '\\|'),
+    );
     expect(packager()!.AppEntityId()).toBe(entityId);
     expect(simulatedLifecycle.webViewColours).toEqual(colours);
   });
@@ -140,7 +147,11 @@ describe('device start-up', () => {
     const { simulatedNotifications } = await import('../platform/notifications/simulated');
     const app = await bootWithScript();
     await app.waitFor('isLoading.Notifier', { past: true });
-    simulatedPush.deliverNotification({ title: '', message: '', additionalData: { title: 'Lumaro', message: 'Count tonight', page: 'pagePrayer' } });
+    simulatedPush.deliverNotification({
+      title: '',
+      message: '',
+      additionalData: { title: 'Lumaro', message: 'Count tonight', page: 'pagePrayer' },
+    });
     await app.run(10);
     expect(simulatedNotifications.delivered.map(({ message }) => [message.id, message.text])).toEqual([['1', 'Lumaro: Count tonight']]);
   });
@@ -164,7 +175,11 @@ describe('device start-up', () => {
     bus.fire('isUpdateReady.Packager');
     await app.run(0);
     const offer = simulatedDialogs.shown.at(-1)!;
-    expect([offer.message, offer.title, offer.buttons]).toEqual(['Do you want to apply the application update now?', 'Update is ready!', ['OK', 'Cancel']]);
+    expect([offer.message, offer.title, offer.buttons]).toEqual([
+      'Do you want to apply the application update now?',
+      'Update is ready!',
+      ['OK', 'Cancel'],
+    ]);
     expect(loader.isShown()).toBe(true);
     await app.waitFor('isCheckSuccess.Packager', { past: true });
     await app.waitFor('isComplete.Packager');

@@ -169,10 +169,10 @@ function openSystemAnchor(event: MouseEvent): void {
 function onDeviceReady(): void {
   const shell = lifecycle();
   shell.unlockOrientation();
-  window.open = ((url?: string | URL) => {
+  window.open = (url?: string | URL) => {
     if (url) shell.openInSystemBrowser(String(url));
     return null;
-  });
+  };
   const { platform, model } = shell.deviceInfo();
   const body = document.body.classList;
   body.remove(...Array.from(body).filter((name) => name.startsWith('platform-') || name.startsWith('model-')));
@@ -225,7 +225,16 @@ function configureBackgroundTask(configRead: Promise<AppConfig | undefined>): vo
 function onConfigRead(config: AppConfig, isIOS: boolean): void {
   loader.setText(getKey(FIRST_LAUNCH_KEY) ? LOADING_TEXT : preparingForYearText(getCurrentYear().he));
   const keys = platformKeys(config, isIOS ? 'iOS' : lifecycle().deviceInfo().platform);
-  createPackager({ baseUrl: config.baseUrl, pubKey: keys.pubKey, secret: keys.secret, name: config.name, version: config.version, buildNumber: config.buildNumber, categoryName: config.categoryName, appEntityId: keys.appEntityId });
+  createPackager({
+    baseUrl: config.baseUrl,
+    pubKey: keys.pubKey,
+    secret: keys.secret,
+    name: config.name,
+    version: config.version,
+    buildNumber: config.buildNumber,
+    categoryName: config.categoryName,
+    appEntityId: keys.appEntityId,
+  });
   if (getKey(LANGUAGE_KEY) !== null) packager()?.Check();
   else setLang('en');
   const notifier = createNotifier({
@@ -254,7 +263,16 @@ async function startWebMode(): Promise<void> {
   await setupStore();
   loader.setText(preparingForYearText(getCurrentYear().he));
   const keys = platformKeys(config, 'browser');
-  createPackager({ baseUrl: '', pubKey: keys.pubKey, secret: keys.secret, name: config.name, version: config.version, buildNumber: config.buildNumber, categoryName: config.categoryName, appEntityId: keys.appEntityId });
+  createPackager({
+    baseUrl: '',
+    pubKey: keys.pubKey,
+    secret: keys.secret,
+    name: config.name,
+    version: config.version,
+    buildNumber: config.buildNumber,
+    categoryName: config.categoryName,
+    appEntityId: keys.appEntityId,
+  });
   if (getKey(LANGUAGE_KEY) === null) setKey(LANGUAGE_KEY, browserLanguage(navigator.language ?? '', navigator.userAgent ?? ''));
   packager()?.Init();
   createNotifier();
@@ -288,14 +306,18 @@ function onRequestError(): void {
     .catch(() => 0)
     .then((button) => {
       if (button === 1 || !shell.exitApp()) shell.reload();
-    }).catch(logError);
+    })
+    .catch(logError);
 }
 
 function onUpdateReady(): void {
   const terms = packager();
   const term = (name: keyof typeof UPDATE_TERMS): string => terms?.l10n(name) || UPDATE_TERMS[name];
   dialogs()
-    .confirm(term('app_global.confirm_update'), term('app_global.update_is_ready'), [term('app_global.confirm_ok_button'), term('app_global.cancel')])
+    .confirm(term('app_global.confirm_update'), term('app_global.update_is_ready'), [
+      term('app_global.confirm_ok_button'),
+      term('app_global.cancel'),
+    ])
     .catch(() => 0)
     .then((button) => {
       flags.updateAllowed = true;
@@ -307,7 +329,8 @@ function onUpdateReady(): void {
       loader.show(PREPARING_TEXT);
       if (isDevice()) packager()?.Check();
       else packager()?.Init();
-    }).catch(logError);
+    })
+    .catch(logError);
 }
 
 /** Fetches every picture of the page anew after an update, then lets the page show. */

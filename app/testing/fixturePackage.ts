@@ -31,7 +31,10 @@ export function makeFixturePackage(): ContentPackage {
       LastUpdated: '/Date(999999999999)/',
       Articles: [
         article(2862390, 'About Lumaro App', '<div class="lumaro"><p>Version <<AppVersion>></p></div>'),
-        { ...article(2862393, 'Meditations', null), Articles: [article(1, 'Day 1 meditation', '<p>one</p>'), article(2, 'Day 2 meditation', '<p>two</p>')] },
+        {
+          ...article(2862393, 'Meditations', null),
+          Articles: [article(1, 'Day 1 meditation', '<p>one</p>'), article(2, 'Day 2 meditation', '<p>two</p>')],
+        },
         article(2862400, 'Reader', '<p></p>'),
         article(2862410, 'Hebrew Prayer', '<p><img src="https://www.example.org/media/days/32.gif"></p>'),
         article(11, 'Introduction', '<p>first</p>'),
@@ -55,10 +58,19 @@ export function makeFixturePackage(): ContentPackage {
               word('אַתָּה', 'atah', 'are|You', [part(8, 'are'), part(12, 'You')]),
               word('יְיָ', 'Adonai', '', [part(-1, null)]),
             ]),
-            line(502, 'Day 1', 'Today is one day', [word('הַיּוֹם', 'Hayom', 'Today is', [part(0, 'Today is')]), word('יוֹם אֶחָד', 'yom echad', 'one day', [part(9, 'one day')])]),
-            line(503, 'Day 2', 'Today is two days', [word('הַיּוֹם', 'Hayom', 'Today is', [part(0, 'Today is')]), word('שְׁנֵי יָמִים', 'shnei yamim', 'two days', [part(9, 'two days')])]),
+            line(502, 'Day 1', 'Today is one day', [
+              word('הַיּוֹם', 'Hayom', 'Today is', [part(0, 'Today is')]),
+              word('יוֹם אֶחָד', 'yom echad', 'one day', [part(9, 'one day')]),
+            ]),
+            line(503, 'Day 2', 'Today is two days', [
+              word('הַיּוֹם', 'Hayom', 'Today is', [part(0, 'Today is')]),
+              word('שְׁנֵי יָמִים', 'shnei yamim', 'two days', [part(9, 'two days')]),
+            ]),
           ],
-          Versions: [version(1704, 'Dorvani', 'https://www.example.org/media/audio/dorvani.mp3'), version(1705, 'Sefard', 'https://www.example.org/media/audio/sefard.mp3')],
+          Versions: [
+            version(1704, 'Dorvani', 'https://www.example.org/media/audio/dorvani.mp3'),
+            version(1705, 'Sefard', 'https://www.example.org/media/audio/sefard.mp3'),
+          ],
         },
       ],
     },
@@ -75,7 +87,18 @@ function article(Id: number, Title: string, Body: string | null): ArticleNode {
 }
 
 function node(NodeId: number, ParentId: number | null, Title: string | null): ReaderNode {
-  return { NodeId, ParentId, CategoryId: null, Index: null, Title, GroupLabel: null, Translation: null, Transliteration: null, Nodes: null, Versions: null };
+  return {
+    NodeId,
+    ParentId,
+    CategoryId: null,
+    Index: null,
+    Title,
+    GroupLabel: null,
+    Translation: null,
+    Transliteration: null,
+    Nodes: null,
+    Versions: null,
+  };
 }
 
 function line(id: number, title: string, translation: string, words: ReaderNode[]): ReaderNode {
@@ -92,5 +115,14 @@ function part(index: number, translation: string | null): ReaderNode {
 
 function version(VersionId: number, Title: string, FilePath: string): ReaderVersion {
   // One cue point per word of the three lines (3 + 2 + 2).
-  return { NodeId: 500, ParentId: 2862400, VersionId, GroupLabel: ' ', Title, CuePoints: [0, 0.8, 1.5, 2.1, 3.0, 3.6, 4.4], FileType: 'mp3', FilePath };
+  return {
+    NodeId: 500,
+    ParentId: 2862400,
+    VersionId,
+    GroupLabel: ' ',
+    Title,
+    CuePoints: [0, 0.8, 1.5, 2.1, 3.0, 3.6, 4.4],
+    FileType: 'mp3',
+    FilePath,
+  };
 }

@@ -79,7 +79,11 @@ export async function preparePackagerDevice(): Promise<PackagerDevice> {
 }
 
 /** Loads `document` into a fresh package component through `Init`, from the asset folder. */
-export async function loadedPackager(device: PackagerDevice, document: ContentPackage, settings?: Partial<PackagerSettings>): Promise<Packager> {
+export async function loadedPackager(
+  device: PackagerDevice,
+  document: ContentPackage,
+  settings?: Partial<PackagerSettings>,
+): Promise<Packager> {
   device.serveAsset('packager_en.json', document);
   const packager = device.create(settings);
   packager.Init();

@@ -28,9 +28,15 @@ export interface Practice {
 export function realCalendar(place: PlaceName, date = '2027-01-01', practice: Practice = {}): TimesDocument {
   const { latitude, longitude, zone, inIsrael } = PLACES[place];
   const settings = loadSettings({});
-  const nightfall = practice.nightfall === undefined ? { belowHorizonDeg: settings.nightfallAngleDeg } : NIGHTFALL_OPINIONS[practice.nightfall];
+  const nightfall =
+    practice.nightfall === undefined ? { belowHorizonDeg: settings.nightfallAngleDeg } : NIGHTFALL_OPINIONS[practice.nightfall];
   return buildTimesDocument(
     { date: parseCivilDate(date)!, latitude, longitude, zone, nextActive: true, allDays: true },
-    { rules: { dawnAngleDeg: settings.dawnAngleDeg, nightfall }, websiteOrigin: settings.websiteOrigin, inIsrael: practice.inIsrael ?? inIsrael, texts: omerDay },
+    {
+      rules: { dawnAngleDeg: settings.dawnAngleDeg, nightfall },
+      websiteOrigin: settings.websiteOrigin,
+      inIsrael: practice.inIsrael ?? inIsrael,
+      texts: omerDay,
+    },
   );
 }

@@ -136,10 +136,10 @@ function recordEvents(events: FiredEvent[]): void {
   if (originalFire) return;
   originalFire = bus.fire.bind(bus);
   const fire = originalFire as (name: EventName, args?: readonly unknown[], scope?: EventScope) => void;
-  bus.fire = ((name: EventName, args: readonly unknown[] = [], scope?: EventScope) => {
+  bus.fire = (name: EventName, args: readonly unknown[] = [], scope?: EventScope) => {
     recording?.push({ name, args });
     fire(name, args, scope);
-  });
+  };
 }
 
 async function runFor(ms: number): Promise<void> {
@@ -152,7 +152,11 @@ async function runFor(ms: number): Promise<void> {
   } while (passed < ms);
 }
 
-async function waitForEvent(events: FiredEvent[], name: string, options: { past?: boolean; timeoutMs?: number }): Promise<readonly unknown[]> {
+async function waitForEvent(
+  events: FiredEvent[],
+  name: string,
+  options: { past?: boolean; timeoutMs?: number },
+): Promise<readonly unknown[]> {
   const from = options.past ? 0 : events.length;
   const limit = options.timeoutMs ?? DEFAULT_WAIT_MS;
   for (let waited = 0; ; waited += STEP_MS) {

@@ -95,7 +95,10 @@ function showEnded(): void {
   const overlay = element('div', 'sim-dialog sim-ended');
   const box = element('div', 'sim-dialog__box');
   box.setAttribute('role', 'alertdialog');
-  box.append(element('h2', 'sim-dialog__title', 'The app has ended'), element('p', 'sim-dialog__message', 'The simulated device closed Lumaro.'));
+  box.append(
+    element('h2', 'sim-dialog__title', 'The app has ended'),
+    element('p', 'sim-dialog__message', 'The simulated device closed Lumaro.'),
+  );
   const start = element('button', 'sim-dialog__button', 'Start again');
   start.type = 'button';
   start.addEventListener('click', () => location.reload());

@@ -45,12 +45,34 @@ const DEFAULTS = {
 const WEBSITE_ORIGIN = 'http://127.0.0.1:8080';
 const SEFIROT = ['Chesed', 'Gevurah', 'Tiferet', 'Netzach', 'Hod', 'Yesod', 'Malchut'];
 const NUMBER_WORDS = [
-  'zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten',
-  'eleven', 'twelve', 'thirteen', 'fourteen', 'fifteen', 'sixteen', 'seventeen', 'eighteen', 'nineteen',
+  'zero',
+  'one',
+  'two',
+  'three',
+  'four',
+  'five',
+  'six',
+  'seven',
+  'eight',
+  'nine',
+  'ten',
+  'eleven',
+  'twelve',
+  'thirteen',
+  'fourteen',
+  'fifteen',
+  'sixteen',
+  'seventeen',
+  'eighteen',
+  'nineteen',
 ];
 const TENS_WORDS = ['', '', 'twenty', 'thirty', 'forty'];
 /** Nisan 16 starts the count; Nisan has 30 days and Iyar 29. */
-const HEBREW_MONTHS: Array<[string, number]> = [['Nisan', 30], ['Iyar', 29], ['Sivan', 30]];
+const HEBREW_MONTHS: Array<[string, number]> = [
+  ['Nisan', 30],
+  ['Iyar', 29],
+  ['Sivan', 30],
+];
 const FIRST_HEBREW_DAY = 16;
 
 /**

@@ -2,7 +2,6 @@ import type { CalendarProblem } from '../core/events';
 import type { HttpResult } from '../platform/http';
 import { isUsableTimesDocument } from './timesDocument';
 
-
 /** Waits before the automatic retries of a failed calendar request, ms; the last repeats. */
 export const RETRY_DELAYS_MS = [5_000, 15_000, 30_000, 60_000, 120_000, 300_000] as const;
 
@@ -32,10 +31,14 @@ export function problemTexts(problem: CalendarProblem, status?: number): { short
     case 'clock':
       return {
         short: "The phone's clock is off",
-        explanation: "The calendar service refused the request because the phone's clock is off. Set the date and time in the phone's settings.",
+        explanation:
+          "The calendar service refused the request because the phone's clock is off. Set the date and time in the phone's settings.",
       };
     case 'server':
-      return { short: `The calendar service failed${code}`, explanation: `The calendar service had a fault${code}. This is on our side, not yours.` };
+      return {
+        short: `The calendar service failed${code}`,
+        explanation: `The calendar service had a fault${code}. This is on our side, not yours.`,
+      };
     case 'refused':
       return { short: `The calendar service refused${code}`, explanation: `The calendar service refused the request${code}.` };
     case 'malformed':

@@ -106,17 +106,20 @@ describe('the reminder test', () => {
     ['Asia/Jerusalem', '2026-04-10', 9.5, '2026-04-17', 15],
     // the week's shift crosses Santiago's change back to standard time on 5 April
     ['America/Santiago', '2026-04-03', 7.25, '2026-04-10', 8],
-  ])('in %s on %s with offset %s it moves the clock to 08:56 of %s, whole weeks kept, and unmarks day %i', async (zone, date, offset, shiftedDate, day) => {
-    simulatedTimeZone.setZone(zone);
-    simulatedClock.set(localInstant(date, '15:30'));
-    setKey('debug_offset_days', offset);
-    setCountChecked(day);
-    simulatedDialogs.queueAnswers(answer('pingdrill'));
-    await tap();
-    const shifted = getCurrentDate();
-    expect(shifted.date).toBe(shiftedDate);
-    expect(shifted.time).toBe(localInstant(shiftedDate, '08:56'));
-    expect(getCount(day)).toBe(0);
-    expect(fired).toEqual(['update.Times', 'isComplete.Times']);
-  });
+  ])(
+    'in %s on %s with offset %s it moves the clock to 08:56 of %s, whole weeks kept, and unmarks day %i',
+    async (zone, date, offset, shiftedDate, day) => {
+      simulatedTimeZone.setZone(zone);
+      simulatedClock.set(localInstant(date, '15:30'));
+      setKey('debug_offset_days', offset);
+      setCountChecked(day);
+      simulatedDialogs.queueAnswers(answer('pingdrill'));
+      await tap();
+      const shifted = getCurrentDate();
+      expect(shifted.date).toBe(shiftedDate);
+      expect(shifted.time).toBe(localInstant(shiftedDate, '08:56'));
+      expect(getCount(day)).toBe(0);
+      expect(fired).toEqual(['update.Times', 'isComplete.Times']);
+    },
+  );
 });

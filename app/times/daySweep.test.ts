@@ -19,7 +19,16 @@ beforeAll(() => {
 /** The zone's wall clock at an instant, read as UTC, by Intl alone. */
 function wallAt(instant: number, zone: string): number {
   const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric' })
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    })
       .formatToParts(instant)
       .map((part) => [part.type, Number(part.value)]),
   );
@@ -45,7 +54,8 @@ interface Evening {
 
 /** The season's evenings in order, from the eve of the first count, with absolute instants. */
 function eveningsOf(document: TimesDocument, zone: string): Evening[] {
-  const read = (info: TimeInfo, type: string) => instantOfWall(readTimeText(info.Times.find((zman) => zman.ZmanType === type)!.GmtDateTime), zone);
+  const read = (info: TimeInfo, type: string) =>
+    instantOfWall(readTimeText(info.Times.find((zman) => zman.ZmanType === type)!.GmtDateTime), zone);
   const dates: Array<{ info: TimeInfo; morning?: DayRecord; evening?: DayRecord }> = [
     { info: document.FirstEvening!.TimeInfo, evening: document.FirstEvening!.Evening },
     ...Object.values(document.Days).map((entry) => ({ info: entry.TimeInfo, morning: entry.Morning, evening: entry.Evening })),
@@ -88,40 +98,48 @@ function actual(document: TimesDocument, zone: string, time: number, previousRec
   const offsetMinutesAt = (instant: number) => simulatedTimeZone.offsetMinutes(instant);
   const localDate = new Date(wallAt(time, zone)).toISOString().slice(0, 10);
   const today = todayFrom(document, time, localDate, offsetMinutesAt)!;
-  const next = today.dateNext ? todayOfDate(document, Date.parse(`${today.dateNext}T00:00:00Z`), today.dateNext, offsetMinutesAt) : undefined;
+  const next = today.dateNext
+    ? todayOfDate(document, Date.parse(`${today.dateNext}T00:00:00Z`), today.dateNext, offsetMinutesAt)
+    : undefined;
   const state = countState({ today, next, markOf: () => (previousRecorded ? 1 : 0), missedBefore: () => 0, offsetMinutesAt });
   // Before dawn and after nightfall are one night: the statement above does not tell them apart.
   const phase = state.phase === 'beforeDawn' ? 'night' : state.phase;
   return state.day ? { phase, day: state.day.Day } : { phase };
 }
 
-describe.each(['Anchorage', 'Stockholm', 'Jerusalem'] as PlaceName[])('a whole season in %s, minute by minute around dawn, sunset, nightfall and midnight', (place) => {
-  const zone = PLACES[place].zone;
-  const document = realCalendar(place);
-  const evenings = eveningsOf(document, zone);
+describe.each(['Anchorage', 'Stockholm', 'Jerusalem'] as PlaceName[])(
+  'a whole season in %s, minute by minute around dawn, sunset, nightfall and midnight',
+  (place) => {
+    const zone = PLACES[place].zone;
+    const document = realCalendar(place);
+    const evenings = eveningsOf(document, zone);
 
-  test.each([false, true])('with the previous day recorded: %s', (previousRecorded) => {
-    simulatedTimeZone.setZone(zone);
-    const moments = new Set<number>();
-    for (const evening of evenings) {
-      const midnight = instantOfWall(Math.floor(wallAt(evening.sunset, zone) / 86_400_000 + 1) * 86_400_000, zone);
-      for (const anchor of [evening.sunset, evening.nightfall, midnight, evening.nextDawn]) {
-        if (!Number.isFinite(anchor)) continue;
-        const minute = Math.floor(anchor / MINUTE_MS) * MINUTE_MS;
-        for (let step = -SWEEP_MINUTES; step <= SWEEP_MINUTES; step++) moments.add(minute + step * MINUTE_MS);
+    test.each([false, true])('with the previous day recorded: %s', (previousRecorded) => {
+      simulatedTimeZone.setZone(zone);
+      const moments = new Set<number>();
+      for (const evening of evenings) {
+        const midnight = instantOfWall(Math.floor(wallAt(evening.sunset, zone) / 86_400_000 + 1) * 86_400_000, zone);
+        for (const anchor of [evening.sunset, evening.nightfall, midnight, evening.nextDawn]) {
+          if (!Number.isFinite(anchor)) continue;
+          const minute = Math.floor(anchor / MINUTE_MS) * MINUTE_MS;
+          for (let step = -SWEEP_MINUTES; step <= SWEEP_MINUTES; step++) moments.add(minute + step * MINUTE_MS);
+        }
       }
-    }
-    const faults: string[] = [];
-    for (const time of moments) {
-      const want = expected(evenings, time, previousRecorded);
-      const got = actual(document, zone, time, previousRecorded);
-      if (want.phase !== got.phase || want.day !== got.day) faults.push(`${new Date(wallAt(time, zone)).toISOString().slice(0, 16)}: ${JSON.stringify(got)} instead of ${JSON.stringify(want)}`);
-    }
-    // Four anchors of eleven minutes a date, fewer where nightfall comes close to midnight.
-    expect(moments.size).toBeGreaterThan(49 * 30);
-    expect(faults.slice(0, 10)).toEqual([]);
-  });
-});
+      const faults: string[] = [];
+      for (const time of moments) {
+        const want = expected(evenings, time, previousRecorded);
+        const got = actual(document, zone, time, previousRecorded);
+        if (want.phase !== got.phase || want.day !== got.day)
+          faults.push(
+            `${new Date(wallAt(time, zone)).toISOString().slice(0, 16)}: ${JSON.stringify(got)} instead of ${JSON.stringify(want)}`,
+          );
+      }
+      // Four anchors of eleven minutes a date, fewer where nightfall comes close to midnight.
+      expect(moments.size).toBeGreaterThan(49 * 30);
+      expect(faults.slice(0, 10)).toEqual([]);
+    });
+  },
+);
 
 test.each([
   // place, local time, day to count with the previous day not recorded, phase
@@ -141,15 +159,24 @@ test.each([
   // place, whether count 1's nightfall reminder is scheduled on the eve
   ['Jerusalem', true],
   ['Brooklyn', false],
-] as const)('on the eve in %s the nightfall reminder of count 1 is scheduled: %s (a festival night in the diaspora)', (place, scheduled) => {
-  const zone = PLACES[place].zone;
-  simulatedTimeZone.setZone(zone);
-  const document = realCalendar(place);
-  const list = selectReminderMessages(
-    { document, markOf: () => 0, now: instantOfWall(Date.parse('2027-04-22T12:00:00Z'), zone), offsetMinutesAt: (instant) => simulatedTimeZone.offsetMinutes(instant), offsetDays: 0 },
-    1,
-  );
-  const eve = list.filter((message) => message.id === '2');
-  expect(eve.length === 1).toBe(scheduled);
-  if (scheduled) expect(eve[0].trigger.at).toBe(eveningsOf(document, zone)[0].nightfall);
-});
+] as const)(
+  'on the eve in %s the nightfall reminder of count 1 is scheduled: %s (a festival night in the diaspora)',
+  (place, scheduled) => {
+    const zone = PLACES[place].zone;
+    simulatedTimeZone.setZone(zone);
+    const document = realCalendar(place);
+    const list = selectReminderMessages(
+      {
+        document,
+        markOf: () => 0,
+        now: instantOfWall(Date.parse('2027-04-22T12:00:00Z'), zone),
+        offsetMinutesAt: (instant) => simulatedTimeZone.offsetMinutes(instant),
+        offsetDays: 0,
+      },
+      1,
+    );
+    const eve = list.filter((message) => message.id === '2');
+    expect(eve.length === 1).toBe(scheduled);
+    if (scheduled) expect(eve[0].trigger.at).toBe(eveningsOf(document, zone)[0].nightfall);
+  },
+);

@@ -31,12 +31,19 @@ beforeEach(() => {
 test('a first start at a position in Brooklyn stores the 49-day calendar of "Brooklyn, NY" from the real server', async () => {
   simulatedTimeZone.setZone('America/New_York');
   simulatedPosition.setPosition(BROOKLYN);
-  const app = await bootSimulatedApp({ serverUrl: server.url, transport: nodeHttpTransport, keepDevice: true, handlers: [appContentHandler('app')] });
+  const app = await bootSimulatedApp({
+    serverUrl: server.url,
+    transport: nodeHttpTransport,
+    keepDevice: true,
+    handlers: [appContentHandler('app')],
+  });
   await app.waitFor('isAvailable.Times', { past: true, timeoutMs: 60_000 }).catch((error) => {
     throw new Error(String(error) + ' after ' + app.eventNames().join(' '));
   });
 
-  const names = app.eventNames().filter((name) => /^(isLoading|isReady|isError|isComplete|isAvailable)\.Times$/.test(name) || name === 'RequestError');
+  const names = app
+    .eventNames()
+    .filter((name) => /^(isLoading|isReady|isError|isComplete|isAvailable)\.Times$/.test(name) || name === 'RequestError');
   expect(names).toEqual(['isLoading.Times', 'isReady.Times', 'isComplete.Times', 'isAvailable.Times']);
   const received = app.events.find((event) => event.name === 'isReady.Times')!.args[0] as TimesDocument;
   expect(received.isNewPlaceName).toBe(true);
@@ -52,5 +59,9 @@ test('a first start at a position in Brooklyn stores the 49-day calendar of "Bro
   const calendar = simulatedHttp.sentTo('/api/calendar/omer');
   expect(calendar.map((sent) => sent.result?.kind === 'response' && sent.result.status)).toEqual([200]);
   const query = new URLSearchParams(calendar[0].path.split('?')[1]);
-  expect([query.get('placename'), query.get('coords'), query.get('tzname')]).toEqual(['Brooklyn, NY', '40.668,-73.9447', 'America/New_York']);
+  expect([query.get('placename'), query.get('coords'), query.get('tzname')]).toEqual([
+    'Brooklyn, NY',
+    '40.668,-73.9447',
+    'America/New_York',
+  ]);
 }, 90_000);

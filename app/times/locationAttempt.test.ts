@@ -18,7 +18,13 @@ import { simulatedPosition, type ScriptedPosition } from '../platform/position/s
 import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedTimeZone } from '../platform/timezone/simulated';
 import { calendarFailure, registerCalendarRetry, retryCalendarNow } from './calendarRetry';
-import { askPositionEarly, GEOCODE_FAILURE_WINDOW_MS, registerLocationAttempt, requestTimesAgain, runLocationAttempt } from './locationAttempt';
+import {
+  askPositionEarly,
+  GEOCODE_FAILURE_WINDOW_MS,
+  registerLocationAttempt,
+  requestTimesAgain,
+  runLocationAttempt,
+} from './locationAttempt';
 import { onApiHost } from './locationSettings';
 import { refreshLocation } from './locationRefresh';
 import type { TimesDocument } from './timesDocument';
@@ -62,7 +68,16 @@ beforeEach(async () => {
   await setupStore();
   const config = { ...parseAppConfig(metaJson)!, baseUrl: API, geocodeUrl: GEOCODER, ipEstimateUrl: ESTIMATOR };
   setAppConfig(config);
-  createPackager({ baseUrl: API, pubKey: config.pubKey, secret: config.secret, name: config.name, version: config.version, buildNumber: config.buildNumber, categoryName: config.categoryName, appEntityId: config.appEntityId });
+  createPackager({
+    baseUrl: API,
+    pubKey: config.pubKey,
+    secret: config.secret,
+    name: config.name,
+    version: config.version,
+    buildNumber: config.buildNumber,
+    categoryName: config.categoryName,
+    appEntityId: config.appEntityId,
+  });
   simulatedHttp.setPassThrough(false);
   registerRequestSigning();
   registerCalendarRetry();
@@ -84,7 +99,7 @@ afterEach(() => {
 async function settle(): Promise<void> {
   // Signing runs on the crypto thread pool, which a loaded machine may hold up for longer
   // than a few turns of the event loop: wait for it, then let the rest run on.
-  for (let quietTurns = 0, waitedMs = 0; quietTurns < 8 && waitedMs < SIGNING_WAIT_LIMIT_MS; ) {
+  for (let quietTurns = 0, waitedMs = 0; quietTurns < 8 && waitedMs < SIGNING_WAIT_LIMIT_MS;) {
     const signing = cryptoCallsOpen > 0;
     await new Promise((resolve) => setTimeout(resolve, signing ? 1 : 0));
     await simulatedClock.advanceAsync(0);
@@ -128,9 +143,36 @@ const brooklynResult = {
   ],
 };
 
-const US_ESTIMATE = { success: true, city: 'Brooklyn', region_name: 'New York', region_code: 'NY', country_code: 'US', country_name: 'United States', latitude: 40.6501, longitude: -73.9496 };
-const ISRAEL_ESTIMATE = { success: true, city: 'Jerusalem', region_name: 'Jerusalem', region_code: 'JM', country_code: 'IL', country_name: 'Israel', latitude: 31.769, longitude: 35.2163 };
-const UK_ESTIMATE = { success: true, city: 'London', region_name: 'England', region_code: 'ENG', country_code: 'GB', country_name: 'United Kingdom', latitude: 51.5085, longitude: -0.1257 };
+const US_ESTIMATE = {
+  success: true,
+  city: 'Brooklyn',
+  region_name: 'New York',
+  region_code: 'NY',
+  country_code: 'US',
+  country_name: 'United States',
+  latitude: 40.6501,
+  longitude: -73.9496,
+};
+const ISRAEL_ESTIMATE = {
+  success: true,
+  city: 'Jerusalem',
+  region_name: 'Jerusalem',
+  region_code: 'JM',
+  country_code: 'IL',
+  country_name: 'Israel',
+  latitude: 31.769,
+  longitude: 35.2163,
+};
+const UK_ESTIMATE = {
+  success: true,
+  city: 'London',
+  region_name: 'England',
+  region_code: 'ENG',
+  country_code: 'GB',
+  country_name: 'United Kingdom',
+  latitude: 51.5085,
+  longitude: -0.1257,
+};
 
 describe('native naming', () => {
   test.each([
@@ -179,19 +221,27 @@ describe('native naming', () => {
 });
 
 describe('web naming', () => {
-  test.each([['a geocoder failure', 'error' as const], ['no result', [] as NativePlace[]]])(
+  test.each([
+    ['a geocoder failure', 'error' as const],
+    ['no result', [] as NativePlace[]],
+  ])(
     'after %s of the native geocoder the web geocoder names the place from the second result of a street address',
     async (_case, places) => {
       document.body.innerHTML = '<section class="page" id="pagePrayer"></section>';
       const screenUpdates: string[] = [];
       bus.on('update.Times', () => screenUpdates.push('screen'), document.getElementById('pagePrayer')!);
-      geocodeAnswer({ status: 200, data: { status: 'OK', results: [{ types: ['street_address'], address_components: [] }, brooklynResult] } });
+      geocodeAnswer({
+        status: 200,
+        data: { status: 'OK', results: [{ types: ['street_address'], address_components: [] }, brooklynResult] },
+      });
       at(HOME, places);
       runLocationAttempt({ timeoutMs: 7_500 });
       await settle();
 
       const geocode = geocodeRequests()[0];
-      expect(geocode.request.url).toBe(GEOCODER + '?latlng=40.678234%2C-73.944167&sensor=true&language=en&key=52e07ae0010843e3f3a84ea58a0cffb8');
+      expect(geocode.request.url).toBe(
+        GEOCODER + '?latlng=40.678234%2C-73.944167&sensor=true&language=en&key=52e07ae0010843e3f3a84ea58a0cffb8',
+      );
       expect(geocode.request.headers?.['Authorization']).toBeUndefined();
       expect(geocode.request.timeoutMs).toBeUndefined();
       expect(screenUpdates).toEqual(['screen']);
@@ -232,7 +282,12 @@ describe('web naming', () => {
     await settle();
 
     expect(simulatedDialogs.shown.map(dialogTexts)).toEqual([
-      ['confirm', 'Location update', "We're having difficulty describing your location at [40.68, -73.94]. Would you like to try another method?", ['NO', 'YES']],
+      [
+        'confirm',
+        'Location update',
+        "We're having difficulty describing your location at [40.68, -73.94]. Would you like to try another method?",
+        ['NO', 'YES'],
+      ],
       ['prompt', 'Location update', 'Please enter a name that describes your current location at [40.68, -73.94]', ['OK']],
     ]);
     expect(getKey('placename')).toBe('[My%20Home]');
@@ -331,24 +386,32 @@ describe('web naming', () => {
   });
 
   test.each([
-    ['no connection, loud', 'network' as const, false, ['isLoading.Times', 'estimate', 'isError.Times', 'isComplete.Times', 'RequestError']],
+    [
+      'no connection, loud',
+      'network' as const,
+      false,
+      ['isLoading.Times', 'estimate', 'isError.Times', 'isComplete.Times', 'RequestError'],
+    ],
     ['a server error, loud', { status: 500, data: {} }, false, ['isLoading.Times', 'estimate', 'isError.Times', 'isComplete.Times']],
     ['no connection, silent', 'network' as const, true, ['isLoading.Times', 'isError.Times', 'isComplete.Times']],
-  ])('a failed geocoding request (%s) records the failure, starts the estimate, then ends the attempt', async (_case, answer, silent, expected) => {
-    geocodeAnswer(answer);
-    estimateAnswer('hang');
-    const request = simulatedHttp.request.bind(simulatedHttp);
-    vi.spyOn(simulatedHttp, 'request').mockImplementation((sent) => {
-      if (sent.url.startsWith(ESTIMATOR)) events.push('estimate');
-      return request(sent);
-    });
-    at(HOME);
-    runLocationAttempt({ timeoutMs: silent ? 35_000 : 7_500, silent });
-    await settle();
-    expect(events).toEqual(expected);
-    expect(getKey('lastgeocodefailure')).toBe(NOW);
-    expect(simulatedDialogs.shown).toHaveLength(0);
-  });
+  ])(
+    'a failed geocoding request (%s) records the failure, starts the estimate, then ends the attempt',
+    async (_case, answer, silent, expected) => {
+      geocodeAnswer(answer);
+      estimateAnswer('hang');
+      const request = simulatedHttp.request.bind(simulatedHttp);
+      vi.spyOn(simulatedHttp, 'request').mockImplementation((sent) => {
+        if (sent.url.startsWith(ESTIMATOR)) events.push('estimate');
+        return request(sent);
+      });
+      at(HOME);
+      runLocationAttempt({ timeoutMs: silent ? 35_000 : 7_500, silent });
+      await settle();
+      expect(events).toEqual(expected);
+      expect(getKey('lastgeocodefailure')).toBe(NOW);
+      expect(simulatedDialogs.shown).toHaveLength(0);
+    },
+  );
 });
 
 describe('the position asked for early (while the package loads)', () => {
@@ -366,7 +429,7 @@ describe('the position asked for early (while the package loads)', () => {
     expect(simulatedPosition.requests).toHaveLength(2);
   });
 
-  test('an early answer later than the attempt\'s own time-out is a time-out of the attempt (which retries)', async () => {
+  test("an early answer later than the attempt's own time-out is a time-out of the attempt (which retries)", async () => {
     at({ ...HOME, delayMs: 20_000 });
     askPositionEarly();
     runLocationAttempt({ timeoutMs: 7_500 });
@@ -446,9 +509,21 @@ describe('position failures', () => {
   });
 
   test.each([
-    ['no calendar stored: dialog 6, then the default place', {}, 'We have set the location to Brooklyn, NY. The Day to count and the time to count will NOT be correct until this is fixed.'],
-    ['only a place name stored: dialog 6', { placename: 'Lakewood, NJ' }, 'We have set the location to Brooklyn, NY. The Day to count and the time to count will NOT be correct until this is fixed.'],
-    ['a calendar stored: dialog 7, the stored calendar stays', { placename: 'Lakewood, NJ', times: makeCalendar() }, "We'll keep using times for Lakewood, NJ"],
+    [
+      'no calendar stored: dialog 6, then the default place',
+      {},
+      'We have set the location to Brooklyn, NY. The Day to count and the time to count will NOT be correct until this is fixed.',
+    ],
+    [
+      'only a place name stored: dialog 6',
+      { placename: 'Lakewood, NJ' },
+      'We have set the location to Brooklyn, NY. The Day to count and the time to count will NOT be correct until this is fixed.',
+    ],
+    [
+      'a calendar stored: dialog 7, the stored calendar stays',
+      { placename: 'Lakewood, NJ', times: makeCalendar() },
+      "We'll keep using times for Lakewood, NJ",
+    ],
   ])('a failed estimate with %s', async (_case, stored, message) => {
     for (const [key, value] of Object.entries(stored)) setKey(key, value);
     at({ error: 2 });
@@ -491,7 +566,12 @@ describe('position failures', () => {
     await settle();
     const allow = simulatedDialogs.shown.filter((dialog) => dialog.title === 'Please Allow Location Access');
     expect(allow.map(dialogTexts)).toEqual(
-      Array(dialog4).fill(['confirm', 'Please Allow Location Access', 'Lumaro needs access to location services for proper setup', ['Cancel', 'Open Settings']]),
+      Array(dialog4).fill([
+        'confirm',
+        'Please Allow Location Access',
+        'Lumaro needs access to location services for proper setup',
+        ['Cancel', 'Open Settings'],
+      ]),
     );
     expect(simulatedPosition.settingsOpened).toBe(dialog4);
     expect(estimateRequests()).toHaveLength(1);
@@ -537,7 +617,12 @@ describe('silent attempts', () => {
     runLocationAttempt({ timeoutMs: 35_000, silent: true });
     await settle();
     expect(simulatedDialogs.shown.map(dialogTexts)).toEqual([
-      ['confirm', 'Location update', 'Your location has changed to Brooklyn, NY. Would you like to update the app to this new location?', ['IGNORE', 'UPDATE']],
+      [
+        'confirm',
+        'Location update',
+        'Your location has changed to Brooklyn, NY. Would you like to update the app to this new location?',
+        ['IGNORE', 'UPDATE'],
+      ],
     ]);
     expect(getKey('lastupdatelocationrequest')).toBe(String(NOW));
     expect(calendarRequests()).toHaveLength(0);
@@ -642,15 +727,18 @@ describe('calendar request', () => {
     ['a server fault', { status: 503, data: {} }, 'server'],
     ['an answer that is not JSON', { status: 200, text: '<html>' }, 'malformed'],
     ['an answer without dates', { status: 200, data: { Days: {} } }, 'malformed'],
-  ])('%s: the attempt fails in order, the failure is kept with its retry, and the new place name stays stored', async (_case, answer, problem) => {
-    simulatedHttp.route('GET', CALENDAR, answer);
-    at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
-    runLocationAttempt({ timeoutMs: 7_500 });
-    await pass(3_000);
-    expect(events).toEqual(['isLoading.Times', 'isError.Times', 'isComplete.Times']);
-    expect(calendarFailure()).toMatchObject({ problem, failures: 1, retryAtMs: expect.any(Number) });
-    expect(getKey('placename')).toBe('Brooklyn, NY');
-  });
+  ])(
+    '%s: the attempt fails in order, the failure is kept with its retry, and the new place name stays stored',
+    async (_case, answer, problem) => {
+      simulatedHttp.route('GET', CALENDAR, answer);
+      at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
+      runLocationAttempt({ timeoutMs: 7_500 });
+      await pass(3_000);
+      expect(events).toEqual(['isLoading.Times', 'isError.Times', 'isComplete.Times']);
+      expect(calendarFailure()).toMatchObject({ problem, failures: 1, retryAtMs: expect.any(Number) });
+      expect(getKey('placename')).toBe('Brooklyn, NY');
+    },
+  );
 
   test('a failed request is sent again by itself, waiting longer each time, until a calendar comes', async () => {
     simulatedHttp.route('GET', CALENDAR, 'network');
@@ -764,7 +852,7 @@ describe('settings', () => {
   });
 });
 
-describe('the user\'s practice', () => {
+describe("the user's practice", () => {
   test('a chosen nightfall opinion and residence go with the request; unknown or unchosen ones do not', async () => {
     at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY', countryCode: 'US' }]);
     runLocationAttempt({ timeoutMs: 7_500 });
@@ -775,7 +863,11 @@ describe('the user\'s practice', () => {
     setKey('israel', '1');
     runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
-    expect([...lastCalendarQuery().entries()].slice(-3)).toEqual([['nightfall', '72min'], ['israel', '1'], ['DeviceToken', 'none']]);
+    expect([...lastCalendarQuery().entries()].slice(-3)).toEqual([
+      ['nightfall', '72min'],
+      ['israel', '1'],
+      ['DeviceToken', 'none'],
+    ]);
 
     setKey('nightfall', '9deg');
     setKey('israel', 'yes');
@@ -796,7 +888,11 @@ describe('the user\'s practice', () => {
     await settle();
     expect(simulatedPosition.requests).toHaveLength(positions);
     expect(calendarRequests()).toHaveLength(2);
-    expect(Object.fromEntries(lastCalendarQuery())).toMatchObject({ coords: '40.6782,-73.9442', placename: 'Brooklyn, NY', nightfall: '6deg' });
+    expect(Object.fromEntries(lastCalendarQuery())).toMatchObject({
+      coords: '40.6782,-73.9442',
+      placename: 'Brooklyn, NY',
+      nightfall: '6deg',
+    });
     expect(events).toEqual(['isLoading.Times', 'isReady.Times', 'isComplete.Times']);
   });
 

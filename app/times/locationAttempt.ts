@@ -11,7 +11,14 @@ import { http, isSuccess, statusOf, type HttpResult } from '../platform/http';
 import { lifecycle } from '../platform/lifecycle';
 import { isOnline } from '../platform/network';
 import { loader } from '../platform/page';
-import { position, POSITION_PERMISSION_DENIED, POSITION_TIMEOUT, POSITION_UNAVAILABLE, type PositionErrorCode, type PositionResult } from '../platform/position';
+import {
+  position,
+  POSITION_PERMISSION_DENIED,
+  POSITION_TIMEOUT,
+  POSITION_UNAVAILABLE,
+  type PositionErrorCode,
+  type PositionResult,
+} from '../platform/position';
 import { timeZone } from '../platform/timezone';
 import { calendarProblemOf } from './calendarProblem';
 import { calendarFailed } from './calendarRetry';
@@ -35,7 +42,16 @@ import * as texts from './locationTexts';
 import type { LocationDialog } from './locationTexts';
 import type { TimesDocument } from './timesDocument';
 import { getToday } from './today';
-import { DEFAULT_LOCATION_KEY, GEOCODE_FAILURE_KEY, LOCATION_QUESTION_KEY, PLACENAME_COORDS_KEY, PLACENAME_KEY, PLACE_POSITION_KEY, TIMES_KEY, TIMES_POSITION_KEY } from '../core/storeKeys';
+import {
+  DEFAULT_LOCATION_KEY,
+  GEOCODE_FAILURE_KEY,
+  LOCATION_QUESTION_KEY,
+  PLACENAME_COORDS_KEY,
+  PLACENAME_KEY,
+  PLACE_POSITION_KEY,
+  TIMES_KEY,
+  TIMES_POSITION_KEY,
+} from '../core/storeKeys';
 import { textOf } from '../core/text';
 
 /** Position time-out of an attempt whose caller gives none, ms. */
@@ -57,7 +73,6 @@ export const POSITION_MAXIMUM_AGE_MS = 900_000;
 export const GEOCODE_FAILURE_WINDOW_MS = 600_000;
 /** A silent check asks about a changed place at most once in this time, ms (30 minutes). */
 export const LOCATION_QUESTION_INTERVAL_MS = 1_800_000;
-
 
 const IOS_PLATFORM = 'iOS';
 const ENGLISH = 'en';
@@ -278,24 +293,26 @@ class LocationAttempt {
       this.requestTimes(stored ?? coordinates, latitude, longitude);
       return;
     }
-    this.confirm(texts.describeDifficultyDialog(coordinates)).then((button) => {
-      if (button !== 1) {
-        delKey(PLACENAME_COORDS_KEY);
-        this.estimate();
-        return;
-      }
-      const dialog = texts.nameYourPlaceDialog(coordinates);
-      dialogs()
-        .prompt(dialog.message, dialog.title, dialog.buttons)
-        .catch(() => ({ buttonIndex: 0, text: '' }))
-        .then(({ text }) => {
-          const name = typedPlaceName(typeof text === 'string' ? text : '', coordinates);
-          if (name !== coordinates) setKey(PLACENAME_COORDS_KEY, coordinates);
-          setKey(DEFAULT_LOCATION_KEY, 0);
-          this.requestTimes(name, latitude, longitude);
-        })
-        .catch(logError);
-    }).catch(logError);
+    this.confirm(texts.describeDifficultyDialog(coordinates))
+      .then((button) => {
+        if (button !== 1) {
+          delKey(PLACENAME_COORDS_KEY);
+          this.estimate();
+          return;
+        }
+        const dialog = texts.nameYourPlaceDialog(coordinates);
+        dialogs()
+          .prompt(dialog.message, dialog.title, dialog.buttons)
+          .catch(() => ({ buttonIndex: 0, text: '' }))
+          .then(({ text }) => {
+            const name = typedPlaceName(typeof text === 'string' ? text : '', coordinates);
+            if (name !== coordinates) setKey(PLACENAME_COORDS_KEY, coordinates);
+            setKey(DEFAULT_LOCATION_KEY, 0);
+            this.requestTimes(name, latitude, longitude);
+          })
+          .catch(logError);
+      })
+      .catch(logError);
   }
 
   /** The web geocoding request failed. */
@@ -317,9 +334,11 @@ class LocationAttempt {
     if (this.silent) return;
     this.status(texts.LOADER_DIDNT_WORK);
     if (code === POSITION_PERMISSION_DENIED && lifecycle().deviceInfo().platform === IOS_PLATFORM) {
-      this.confirm(texts.ALLOW_LOCATION_DIALOG).then((button) => {
-        if (button !== 1) position().openAppSettings().catch(logError);
-      }).catch(logError);
+      this.confirm(texts.ALLOW_LOCATION_DIALOG)
+        .then((button) => {
+          if (button !== 1) position().openAppSettings().catch(logError);
+        })
+        .catch(logError);
     }
     // An attempt without a time-out of its own has the default one, below the retry's.
     if (code === POSITION_TIMEOUT && this.timeoutMs < RETRY_POSITION_TIMEOUT_MS) {
@@ -354,39 +373,45 @@ class LocationAttempt {
       return;
     }
     this.status(texts.LOADER_ESTIMATE_COMPLETE);
-    this.confirm(texts.estimateDialog(name)).then((button) => {
-      if (button === 1) {
-        this.status(texts.LOADER_MORE_TIME);
-        this.tryAgain();
-        return;
-      }
-      this.status(texts.gettingTimesText(name + ESTIMATED_MARK));
-      this.requestTimes(name + ESTIMATED_MARK, latitude, longitude);
-    }).catch(logError);
+    this.confirm(texts.estimateDialog(name))
+      .then((button) => {
+        if (button === 1) {
+          this.status(texts.LOADER_MORE_TIME);
+          this.tryAgain();
+          return;
+        }
+        this.status(texts.gettingTimesText(name + ESTIMATED_MARK));
+        this.requestTimes(name + ESTIMATED_MARK, latitude, longitude);
+      })
+      .catch(logError);
   }
 
   /** No estimate either: the default place, or the stored calendar. */
   private fallBackWithoutPlace(): void {
     const stored = storedText(PLACENAME_KEY);
     if (!stored || getKey(TIMES_KEY) === null) {
-      this.confirm(texts.DEFAULT_PLACE_DIALOG).then((button) => {
+      this.confirm(texts.DEFAULT_PLACE_DIALOG)
+        .then((button) => {
+          if (button === 1) {
+            this.tryAgain();
+            return;
+          }
+          setKey(DEFAULT_LOCATION_KEY, 1);
+          this.requestTimes(DEFAULT_PLACE.name, DEFAULT_PLACE.latitude, DEFAULT_PLACE.longitude);
+        })
+        .catch(logError);
+      return;
+    }
+    this.confirm(texts.keepPlaceDialog(stored))
+      .then((button) => {
         if (button === 1) {
           this.tryAgain();
           return;
         }
-        setKey(DEFAULT_LOCATION_KEY, 1);
-        this.requestTimes(DEFAULT_PLACE.name, DEFAULT_PLACE.latitude, DEFAULT_PLACE.longitude);
-      }).catch(logError);
-      return;
-    }
-    this.confirm(texts.keepPlaceDialog(stored)).then((button) => {
-      if (button === 1) {
-        this.tryAgain();
-        return;
-      }
-      bus.fire('isError.Times');
-      bus.fire('isComplete.Times');
-    }).catch(logError);
+        bus.fire('isError.Times');
+        bus.fire('isComplete.Times');
+      })
+      .catch(logError);
   }
 
   private tryAgain(): void {
@@ -410,11 +435,13 @@ class LocationAttempt {
     const askedAt = Number(getKey(LOCATION_QUESTION_KEY) ?? 0) || 0;
     if (now - askedAt <= LOCATION_QUESTION_INTERVAL_MS) return;
     setKey(LOCATION_QUESTION_KEY, String(now));
-    this.confirm(texts.locationChangedDialog(name)).then((button) => {
-      if (button === 1) return;
-      this.status(texts.gettingTimesText(name));
-      this.requestTimes(name, latitude, longitude);
-    }).catch(logError);
+    this.confirm(texts.locationChangedDialog(name))
+      .then((button) => {
+        if (button === 1) return;
+        this.status(texts.gettingTimesText(name));
+        this.requestTimes(name, latitude, longitude);
+      })
+      .catch(logError);
   }
 
   /** Requests the calendar of the place and hand it on. */

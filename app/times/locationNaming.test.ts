@@ -13,13 +13,33 @@ import {
 describe('native naming', () => {
   test.each([
     ['a New York district', { subLocality: 'Brooklyn', locality: 'New York', administrativeArea: 'NY', countryCode: 'US' }, 'Brooklyn, NY'],
-    ['a town with its state', { locality: 'Lakewood', subAdministrativeArea: 'Ocean County', administrativeArea: 'NJ', countryCode: 'US' }, 'Lakewood, NJ'],
-    ['an Israeli town always ends with the country code', { locality: 'Jerusalem', administrativeArea: 'Jerusalem District', countryCode: 'IL' }, 'Jerusalem, Jerusalem District, IL'],
-    ['an Israeli code in lower case is appended unchanged', { locality: 'Haifa', administrativeArea: 'Haifa', countryCode: 'il' }, 'Haifa, Haifa, il'],
+    [
+      'a town with its state',
+      { locality: 'Lakewood', subAdministrativeArea: 'Ocean County', administrativeArea: 'NJ', countryCode: 'US' },
+      'Lakewood, NJ',
+    ],
+    [
+      'an Israeli town always ends with the country code',
+      { locality: 'Jerusalem', administrativeArea: 'Jerusalem District', countryCode: 'IL' },
+      'Jerusalem, Jerusalem District, IL',
+    ],
+    [
+      'an Israeli code in lower case is appended unchanged',
+      { locality: 'Haifa', administrativeArea: 'Haifa', countryCode: 'il' },
+      'Haifa, Haifa, il',
+    ],
     ['one part gets the country code', { locality: 'Monaco', countryCode: 'MC' }, 'Monaco, MC'],
     ['only an administrative area names it twice', { administrativeArea: 'Ontario', countryCode: 'CA' }, 'Ontario, Ontario'],
-    ['a street stands in for a missing area', { locality: 'Springfield', thoroughfare: 'Main St', countryCode: 'US' }, 'Springfield, Main St'],
-    ['empty fields are skipped', { subLocality: '', locality: 'Paris', administrativeArea: '', thoroughfare: '', countryCode: 'FR' }, 'Paris, FR'],
+    [
+      'a street stands in for a missing area',
+      { locality: 'Springfield', thoroughfare: 'Main St', countryCode: 'US' },
+      'Springfield, Main St',
+    ],
+    [
+      'empty fields are skipped',
+      { subLocality: '', locality: 'Paris', administrativeArea: '', thoroughfare: '', countryCode: 'FR' },
+      'Paris, FR',
+    ],
     ['a missing country code adds nothing', { locality: 'Nowhere' }, 'Nowhere'],
     ['a result that names nothing gives no name', { countryCode: '' }, ''],
   ])('%s', (_case, place, name) => {
@@ -61,7 +81,10 @@ describe('web naming', () => {
   });
 
   test('a street address alone is named from itself', () => {
-    const only = { types: ['street_address'], address_components: [component('Main Street', 'Main St', 'route'), component('Springfield', 'Springfield', 'locality')] };
+    const only = {
+      types: ['street_address'],
+      address_components: [component('Main Street', 'Main St', 'route'), component('Springfield', 'Springfield', 'locality')],
+    };
     expect(webPlaceName(namingResult({ status: 'OK', results: [only] })!)).toBe('Springfield, Main St');
   });
 
@@ -69,7 +92,11 @@ describe('web naming', () => {
     ['a district of New York City', brooklynDistrict.address_components, 'Brooklyn, NY'],
     [
       'a city in Israel takes the country long name',
-      [component('Jerusalem', 'Jerusalem', 'locality', 'political'), component('Jerusalem District', 'JM', 'administrative_area_level_1', 'political'), component('Israel', 'IL', 'country', 'political')],
+      [
+        component('Jerusalem', 'Jerusalem', 'locality', 'political'),
+        component('Jerusalem District', 'JM', 'administrative_area_level_1', 'political'),
+        component('Israel', 'IL', 'country', 'political'),
+      ],
       'Jerusalem, Israel',
     ],
     [
@@ -88,7 +115,10 @@ describe('web naming', () => {
     ],
     [
       'only an area of level 1 in Israel: the country map takes its long name',
-      [component('Southern District', 'HaDarom', 'administrative_area_level_1', 'political'), component('Israel', 'IL', 'country', 'political')],
+      [
+        component('Southern District', 'HaDarom', 'administrative_area_level_1', 'political'),
+        component('Israel', 'IL', 'country', 'political'),
+      ],
       'Southern District, Israel',
     ],
     ['no components: no name', [], ''],
@@ -99,11 +129,31 @@ describe('web naming', () => {
 
 describe('estimate naming', () => {
   test.each([
-    ['a town in the United States takes the state code', { city: 'Brooklyn', region_name: 'New York', region_code: 'NY', country_code: 'US', country_name: 'United States' }, 'Brooklyn, NY'],
-    ['a town in Israel takes the country name', { city: 'Jerusalem', region_name: 'Jerusalem', region_code: 'JM', country_code: 'IL', country_name: 'Israel' }, 'Jerusalem, Israel'],
-    ['elsewhere the country code', { city: 'London', region_name: 'England', region_code: 'ENG', country_code: 'GB', country_name: 'United Kingdom' }, 'London, GB'],
-    ['no city: the region', { city: '', region_name: 'Bavaria', region_code: 'BY', country_code: 'DE', country_name: 'Germany' }, 'Bavaria, DE'],
-    ['a US answer without a region code falls back to the country code', { city: 'Somewhere', region_code: '', country_code: 'US', country_name: 'United States' }, 'Somewhere, US'],
+    [
+      'a town in the United States takes the state code',
+      { city: 'Brooklyn', region_name: 'New York', region_code: 'NY', country_code: 'US', country_name: 'United States' },
+      'Brooklyn, NY',
+    ],
+    [
+      'a town in Israel takes the country name',
+      { city: 'Jerusalem', region_name: 'Jerusalem', region_code: 'JM', country_code: 'IL', country_name: 'Israel' },
+      'Jerusalem, Israel',
+    ],
+    [
+      'elsewhere the country code',
+      { city: 'London', region_name: 'England', region_code: 'ENG', country_code: 'GB', country_name: 'United Kingdom' },
+      'London, GB',
+    ],
+    [
+      'no city: the region',
+      { city: '', region_name: 'Bavaria', region_code: 'BY', country_code: 'DE', country_name: 'Germany' },
+      'Bavaria, DE',
+    ],
+    [
+      'a US answer without a region code falls back to the country code',
+      { city: 'Somewhere', region_code: '', country_code: 'US', country_name: 'United States' },
+      'Somewhere, US',
+    ],
   ])('%s', (_case, answer, name) => {
     expect(estimatePlaceName(answer)).toBe(name);
   });

@@ -123,9 +123,10 @@ export function webPlaceName(result: GeocodeResult): string {
       if (!country.has(type) && typeof countryName === 'string') country.set(type, countryName);
     }
   }
-  const plainParts = [firstPresent(TOWN_TYPES.map((type) => plain.get(type))), firstPresent(REGION_TYPES.map((type) => plain.get(type)))].filter(
-    (part): part is string => part !== undefined,
-  );
+  const plainParts = [
+    firstPresent(TOWN_TYPES.map((type) => plain.get(type))),
+    firstPresent(REGION_TYPES.map((type) => plain.get(type))),
+  ].filter((part): part is string => part !== undefined);
   const countryLong = country.get('country');
   if (plainParts.length < 2 || countryLong?.toLowerCase() === ISRAEL_NAME) {
     const town = firstPresent([...TOWN_TYPES, ...REGION_TYPES].map((type) => country.get(type)));

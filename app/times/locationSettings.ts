@@ -27,7 +27,13 @@ export function locationSettings(): LocationSettings | undefined {
   const { baseUrl } = packaged;
   return {
     baseUrl,
-    signing: { pubkey: packaged.pubKey, secret: packaged.secret, appname: packaged.name, version: packaged.version, buildnumber: packaged.buildNumber },
+    signing: {
+      pubkey: packaged.pubKey,
+      secret: packaged.secret,
+      appname: packaged.name,
+      version: packaged.version,
+      buildnumber: packaged.buildNumber,
+    },
     geocodeUrl: onApiHost(config.geocodeUrl, config.baseUrl, baseUrl),
     geocodeKey: config.geocodeKey,
     ipEstimateUrl: onApiHost(config.ipEstimateUrl, config.baseUrl, baseUrl),

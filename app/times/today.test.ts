@@ -77,20 +77,25 @@ describe.each(ZONES)('in %s', (zone) => {
     ['2026-03-31', '00:01', 0, '2026-03-31', 31, 31, 0, 0, 0],
     [LAST, '19:30', 0, LAST, 49, undefined, 1, 1, 0],
     ['2026-05-02', '09:00', 1, LAST, 49, undefined, 1, 1, 1],
-  ])('on %s at %s: inrange %i, date %s, day0 %i, day %s, flags %i %i %i', (date, time, inrange, shown, day0, day, isDawn, isSunset, isNightfall) => {
-    const now = at(date, time);
-    const today = getToday()!;
-    expect(today).toMatchObject({ time: now, date: shown, inrange, isDawn, isSunset, isNightfall });
-    expect(today.day0.Day).toBe(day0);
-    expect(today.day?.Day).toBe(day);
-  });
+  ])(
+    'on %s at %s: inrange %i, date %s, day0 %i, day %s, flags %i %i %i',
+    (date, time, inrange, shown, day0, day, isDawn, isSunset, isNightfall) => {
+      const now = at(date, time);
+      const today = getToday()!;
+      expect(today).toMatchObject({ time: now, date: shown, inrange, isDawn, isSunset, isNightfall });
+      expect(today.day0.Day).toBe(day0);
+      expect(today.day?.Day).toBe(day);
+    },
+  );
 
   test('the instants are the local clock readings of the calendar on this device', () => {
     at('2026-04-10', '12:00');
     const today = getToday()!;
-    expect([today.dawn, today.sunset, today.nightfall]).toEqual(
-      [localInstant('2026-04-10', '04:50'), localInstant('2026-04-10', '19:30'), localInstant('2026-04-10', '20:15')],
-    );
+    expect([today.dawn, today.sunset, today.nightfall]).toEqual([
+      localInstant('2026-04-10', '04:50'),
+      localInstant('2026-04-10', '19:30'),
+      localInstant('2026-04-10', '20:15'),
+    ]);
     expect(today.dateNext).toBe('2026-04-11');
   });
 
@@ -169,14 +174,17 @@ test.each([
   ['America/New_York', '2026-03-15', '00:30', -14, '2026-02-28'],
   ['America/Santiago', '2026-04-04', '00:30', 1, '2026-04-04'],
   ['Australia/Sydney', '2026-04-04', '00:30', 2, '2026-04-05'],
-])('in %s at %s %s a clock offset of %i days across the change of the clocks gives the local date %s', (zone, date, time, offset, shifted) => {
-  simulatedTimeZone.setZone(zone);
-  storeCalendar();
-  setKey('debug_offset_days', offset);
-  at(date, time);
-  expect(getCurrentDate().date).toBe(shifted);
-  expect(getToday()!).toMatchObject({ date: shifted, inrange: 0 });
-});
+])(
+  'in %s at %s %s a clock offset of %i days across the change of the clocks gives the local date %s',
+  (zone, date, time, offset, shifted) => {
+    simulatedTimeZone.setZone(zone);
+    storeCalendar();
+    setKey('debug_offset_days', offset);
+    at(date, time);
+    expect(getCurrentDate().date).toBe(shifted);
+    expect(getToday()!).toMatchObject({ date: shifted, inrange: 0 });
+  },
+);
 
 test('a change made to the day records of one current day does not reach the next one', () => {
   storeCalendar();
@@ -216,16 +224,19 @@ describe('the first evening: count 1 begins at sunset of the eve of the first da
     ['2026-02-28', '19:30', 0, '2026-02-28', true, 1, 0],
     ['2026-02-28', '20:15', 0, '2026-02-28', true, 1, 1],
     ['2026-03-01', '00:10', 0, FIRST, false, 1, 0],
-  ])('a calendar without the eve takes the first date’s times a day earlier: on %s at %s inrange %i, date %s', (date, time, inrange, shown, isFirstEvening, day, isNightfall) => {
-    storeCalendar();
-    at(date, time);
-    const today = getToday()!;
-    expect(today).toMatchObject({ inrange, date: shown, isFirstEvening, isNightfall });
-    expect(today.day?.Day).toBe(day);
-    // No day precedes count 1, so the twilight rule never offers one.
-    expect(dayToCount(today)?.Day).toBe(day);
-    expect(today.firstEvening).toMatchObject({ date: '2026-02-28', nightfall: localInstant('2026-02-28', '20:15') });
-  });
+  ])(
+    'a calendar without the eve takes the first date’s times a day earlier: on %s at %s inrange %i, date %s',
+    (date, time, inrange, shown, isFirstEvening, day, isNightfall) => {
+      storeCalendar();
+      at(date, time);
+      const today = getToday()!;
+      expect(today).toMatchObject({ inrange, date: shown, isFirstEvening, isNightfall });
+      expect(today.day?.Day).toBe(day);
+      // No day precedes count 1, so the twilight rule never offers one.
+      expect(dayToCount(today)?.Day).toBe(day);
+      expect(today.firstEvening).toMatchObject({ date: '2026-02-28', nightfall: localInstant('2026-02-28', '20:15') });
+    },
+  );
 
   test('the calendar’s own eve gives its times and its record of count 1', () => {
     const document = makeCalendar({ firstDate: FIRST });
@@ -233,13 +244,25 @@ describe('the first evening: count 1 begins at sunset of the eve of the first da
     document.FirstEvening = {
       Date: '2026-02-28',
       Evening: evening,
-      TimeInfo: { Times: [{ ZmanType: 'Tzeis', GmtDateTime: localTimeText('2026-02-28', '19:40') }, { ZmanType: 'Shkiah', GmtDateTime: localTimeText('2026-02-28', '19:00') }, { ZmanType: 'AlosHashachar', GmtDateTime: localTimeText('2026-02-28', '05:00') }] },
+      TimeInfo: {
+        Times: [
+          { ZmanType: 'Tzeis', GmtDateTime: localTimeText('2026-02-28', '19:40') },
+          { ZmanType: 'Shkiah', GmtDateTime: localTimeText('2026-02-28', '19:00') },
+          { ZmanType: 'AlosHashachar', GmtDateTime: localTimeText('2026-02-28', '05:00') },
+        ],
+      },
     };
     storeCalendar(document);
     at('2026-02-28', '18:59');
     expect(getToday()!.inrange).toBe(-1);
     at('2026-02-28', '19:00');
-    expect(getToday()).toMatchObject({ inrange: 0, date: '2026-02-28', isNightfall: 0, nightfall: localInstant('2026-02-28', '19:40'), day: { Day: 1, AlertBlock: true } });
+    expect(getToday()).toMatchObject({
+      inrange: 0,
+      date: '2026-02-28',
+      isNightfall: 0,
+      nightfall: localInstant('2026-02-28', '19:40'),
+      day: { Day: 1, AlertBlock: true },
+    });
   });
 });
 

@@ -20,7 +20,6 @@ import { DAY_MS, MINUTE_MS } from '../core/durations';
 
 export type { TodayInfo } from './timesDocument';
 
-
 /** UTC minus local, in minutes, for an instant. */
 export type OffsetMinutesAt = (instant: number) => number;
 
@@ -56,7 +55,10 @@ export function firstEveningOf(document: Readonly<TimesDocument>): SeasonDate | 
     return { date: given.Date, evening: given.Evening, times: given.TimeInfo };
   }
   const entry = document.Days[first];
-  const times = (entry.TimeInfo?.Times ?? []).map((zman) => ({ ...zman, GmtDateTime: writeTimeText(readTimeText(zman.GmtDateTime) - DAY_MS) }));
+  const times = (entry.TimeInfo?.Times ?? []).map((zman) => ({
+    ...zman,
+    GmtDateTime: writeTimeText(readTimeText(zman.GmtDateTime) - DAY_MS),
+  }));
   return { date: utcDateText(midnightUtc(first) - DAY_MS), evening: entry.Morning, times: { Times: times } };
 }
 
@@ -101,7 +103,12 @@ function eveningEnd(instants: Omit<EveningTimes, 'date'>): number {
  * screen and reminder follows the sun, not the clock's midnight. From sunset of the eve of the
  * first date the season has begun.
  */
-export function todayFrom(document: Readonly<TimesDocument>, time: number, date: string, offsetMinutesAt: OffsetMinutesAt): TodayInfo | undefined {
+export function todayFrom(
+  document: Readonly<TimesDocument>,
+  time: number,
+  date: string,
+  offsetMinutesAt: OffsetMinutesAt,
+): TodayInfo | undefined {
   const dates = seasonDatesOf(document);
   if (dates.length < 2) return undefined;
   const instants = (index: number) => instantsOf(dates[index].times, time, offsetMinutesAt);
@@ -114,7 +121,8 @@ export function todayFrom(document: Readonly<TimesDocument>, time: number, date:
     index = 0;
   }
   const last = dates.length - 1;
-  if (index === -1 || (index === 0 && !(time >= instants(0).sunset))) return todayOfDate(document, time, dates[1].date, offsetMinutesAt, -1);
+  if (index === -1 || (index === 0 && !(time >= instants(0).sunset)))
+    return todayOfDate(document, time, dates[1].date, offsetMinutesAt, -1);
   if (index === last && date > dates[last].date && !(time < eveningEnd(instants(last)))) {
     return todayOfDate(document, time, dates[last].date, offsetMinutesAt, 1);
   }
@@ -143,7 +151,13 @@ export function todayOfDate(
   return todayOf(dates, index, time, inrange ?? (date < first ? -1 : date > last ? 1 : 0), offsetMinutesAt);
 }
 
-function todayOf(dates: SeasonDate[], index: number, time: number, inrange: TodayInfo['inrange'], offsetMinutesAt: OffsetMinutesAt): TodayInfo | undefined {
+function todayOf(
+  dates: SeasonDate[],
+  index: number,
+  time: number,
+  inrange: TodayInfo['inrange'],
+  offsetMinutesAt: OffsetMinutesAt,
+): TodayInfo | undefined {
   const season = dates[index];
   const morning = season.morning ?? season.evening;
   if (!morning) return undefined;

@@ -36,7 +36,10 @@ export function layOutLine(line: ReaderLine): HTMLElement {
     const end = segment.start + segment.text.length;
     // The one character before each segment (the blank between words) is not written.
     if (segment.start > position + 1) translationRow.append(span(['player-tr'], translation.slice(position, segment.start - 1)));
-    const piece = span(['player-tr', `player-word${segment.firstWord}`, `player-word${segment.secondWord}`], translation.slice(segment.start, end));
+    const piece = span(
+      ['player-tr', `player-word${segment.firstWord}`, `player-word${segment.secondWord}`],
+      translation.slice(segment.start, end),
+    );
     piece.dataset.idx = String(segment.firstWord);
     translationRow.append(piece);
     position = end;

@@ -43,7 +43,16 @@ const translationRow = (position: number) =>
 describe('layout of the shipped lines', () => {
   test('day 7 follows the translation order, with the comma as a gap', async () => {
     await show(7);
-    expect(translationRow(1).map((span) => span.textContent)).toEqual(['Today', 'is seven', 'days', ',', 'which is', 'one', 'week', 'of the Omer']);
+    expect(translationRow(1).map((span) => span.textContent)).toEqual([
+      'Today',
+      'is seven',
+      'days',
+      ',',
+      'which is',
+      'one',
+      'week',
+      'of the Omer',
+    ]);
     expect(translationRow(1)[3].dataset.idx).toBeUndefined();
   });
 
@@ -70,7 +79,10 @@ describe('the Ari wording', () => {
     expect(content.querySelector(`span.player-tl.player-word${last} .player-tll`)?.textContent).toBe("ba'omer");
     expect(translationRow(1).at(-1)!.textContent).toBe('in the Omer');
     expect(line.Version!.Title).toBe('Dorvani');
-    expect([player.source, ashkenazSource]).toEqual(['assets/recordingssefirat-haomer-ari-dorvani.mp3', 'assets/recordingssefirat-haomer-dorvani.mp3']);
+    expect([player.source, ashkenazSource]).toEqual([
+      'assets/recordingssefirat-haomer-ari-dorvani.mp3',
+      'assets/recordingssefirat-haomer-dorvani.mp3',
+    ]);
     expect(line.Version!.CuePoints).toHaveLength(446);
   });
 });

@@ -10,7 +10,19 @@ import { Trainer, wordAt } from './trainer';
 // Blessing of three words (0-2), a one-word gap (3) and a day-7-like line (4-8) whose
 // Hebrew order ("seven days which-are week one") differs from the translation's.
 function node(fields: Partial<ReaderNode>): ReaderNode {
-  return { NodeId: 0, ParentId: null, CategoryId: null, Index: null, Title: null, GroupLabel: null, Translation: null, Transliteration: null, Nodes: null, Versions: null, ...fields };
+  return {
+    NodeId: 0,
+    ParentId: null,
+    CategoryId: null,
+    Index: null,
+    Title: null,
+    GroupLabel: null,
+    Translation: null,
+    Transliteration: null,
+    Nodes: null,
+    Versions: null,
+    ...fields,
+  };
 }
 function word(hebrew: string, latin: string, parts: Array<[number, string]>): ReaderNode {
   return node({
@@ -21,7 +33,16 @@ function word(hebrew: string, latin: string, parts: Array<[number, string]>): Re
   });
 }
 function recording(cues: number[]): ReaderVersion {
-  return { NodeId: 1, ParentId: 1, VersionId: 1704, GroupLabel: ' ', Title: 'Dorvani', CuePoints: cues, FileType: 'mp3', FilePath: 'https://example.org/media/audio/reader.mp3' };
+  return {
+    NodeId: 1,
+    ParentId: 1,
+    VersionId: 1704,
+    GroupLabel: ' ',
+    Title: 'Dorvani',
+    CuePoints: cues,
+    FileType: 'mp3',
+    FilePath: 'https://example.org/media/audio/reader.mp3',
+  };
 }
 function line(index: number, translation: string, words: ReaderNode[], version: ReaderVersion): ReaderLine {
   return { ...node({ Translation: translation, Nodes: words }), Index: index, Version: version };
@@ -32,7 +53,10 @@ const blessingWords = [word('בָּרוּךְ', 'Baruch', [[0, 'Blessed']]), wor
 const dayWords = [
   word('הַיּוֹם', 'hayom', [[0, 'Today']]),
   word('שִׁבְעָה', 'shivah', [[6, 'is seven']]),
-  word('יָמִים', 'yamim', [[15, 'days'], [21, 'which is']]),
+  word('יָמִים', 'yamim', [
+    [15, 'days'],
+    [21, 'which is'],
+  ]),
   word('שָׁבוּעַ', 'shavua', [[34, 'week']]),
   word('אֶחָד', 'echad', [[30, 'one']]),
 ];
@@ -98,11 +122,12 @@ describe('layout', () => {
   });
 
   test('a word whose part has index -1 shares the previous segment, which then marks two words', async () => {
-    const shared = line(4, 'Today is sixteen', [
-      word('הַיּוֹם', 'hayom', [[0, 'Today']]),
-      word('שִׁשָּׁה', 'shishah', [[6, 'is sixteen']]),
-      word('עָשָׂר', 'asar', [[-1, 'ten']]),
-    ], version);
+    const shared = line(
+      4,
+      'Today is sixteen',
+      [word('הַיּוֹם', 'hayom', [[0, 'Today']]), word('שִׁשָּׁה', 'shishah', [[6, 'is sixteen']]), word('עָשָׂר', 'asar', [[-1, 'ten']])],
+      version,
+    );
     trainer.Init(blessing, shared);
     simulatedClock.advance(1);
     const segment = [...content.querySelectorAll('span.player-tr')].find((span) => span.textContent === 'is sixteen')!;

@@ -70,7 +70,11 @@ function countEvent(evening: CountEvening, options: FeedOptions, uidPrefix: stri
   const alarms: Alarm[] = [];
   // As the app's reminders, none on Shabbat or a festival.
   if (!record.AlertBlock) {
-    alarms.push({ action: 'display', description: `Count the Omer tonight: ${record.PrayerCountText}`, trigger: wholeSeconds(evening.nightfall) });
+    alarms.push({
+      action: 'display',
+      description: `Count the Omer tonight: ${record.PrayerCountText}`,
+      trigger: wholeSeconds(evening.nightfall),
+    });
   }
   if (options.beforeSunset && !evening.nextDayBlocked) {
     alarms.push({

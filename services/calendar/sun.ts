@@ -24,19 +24,22 @@ function solarState(instantMs: number): SolarState {
   const meanLongitude = (280.46646 + t * (36000.76983 + t * 0.0003032)) * RAD;
   const meanAnomaly = (357.52911 + t * (35999.05029 - 0.0001537 * t)) * RAD;
   const eccentricity = 0.016708634 - t * (0.000042037 + 0.0000001267 * t);
-  const centre = (Math.sin(meanAnomaly) * (1.914602 - t * (0.004817 + 0.000014 * t))
-    + Math.sin(2 * meanAnomaly) * (0.019993 - 0.000101 * t)
-    + Math.sin(3 * meanAnomaly) * 0.000289) * RAD;
+  const centre =
+    (Math.sin(meanAnomaly) * (1.914602 - t * (0.004817 + 0.000014 * t)) +
+      Math.sin(2 * meanAnomaly) * (0.019993 - 0.000101 * t) +
+      Math.sin(3 * meanAnomaly) * 0.000289) *
+    RAD;
   const node = (125.04 - 1934.136 * t) * RAD;
   const apparentLongitude = meanLongitude + centre - (0.00569 + 0.00478 * Math.sin(node)) * RAD;
   const meanObliquity = 23 + (26 + (21.448 - t * (46.815 + t * (0.00059 - t * 0.001813))) / 60) / 60;
   const obliquity = (meanObliquity + 0.00256 * Math.cos(node)) * RAD;
   const y = Math.tan(obliquity / 2) ** 2;
-  const equationOfTimeRad = y * Math.sin(2 * meanLongitude)
-    - 2 * eccentricity * Math.sin(meanAnomaly)
-    + 4 * eccentricity * y * Math.sin(meanAnomaly) * Math.cos(2 * meanLongitude)
-    - 0.5 * y * y * Math.sin(4 * meanLongitude)
-    - 1.25 * eccentricity * eccentricity * Math.sin(2 * meanAnomaly);
+  const equationOfTimeRad =
+    y * Math.sin(2 * meanLongitude) -
+    2 * eccentricity * Math.sin(meanAnomaly) +
+    4 * eccentricity * y * Math.sin(meanAnomaly) * Math.cos(2 * meanLongitude) -
+    0.5 * y * y * Math.sin(4 * meanLongitude) -
+    1.25 * eccentricity * eccentricity * Math.sin(2 * meanAnomaly);
   return {
     declinationRad: Math.asin(Math.sin(obliquity) * Math.sin(apparentLongitude)),
     equationOfTimeMin: (4 * equationOfTimeRad) / RAD,
@@ -54,8 +57,7 @@ export function elevationDeg(instantMs: number, latitude: number, longitude: num
   const { declinationRad, equationOfTimeMin } = solarState(instantMs);
   const hourAngle = hourAngleDeg(instantMs, equationOfTimeMin, longitude) * RAD;
   const latitudeRad = latitude * RAD;
-  const sine = Math.sin(latitudeRad) * Math.sin(declinationRad)
-    + Math.cos(latitudeRad) * Math.cos(declinationRad) * Math.cos(hourAngle);
+  const sine = Math.sin(latitudeRad) * Math.sin(declinationRad) + Math.cos(latitudeRad) * Math.cos(declinationRad) * Math.cos(hourAngle);
   return Math.asin(Math.max(-1, Math.min(1, sine))) / RAD;
 }
 
@@ -107,7 +109,13 @@ const SMALL_STEP_MS = 1_000;
  * elevation is met; undefined where the sun does not get there at some round or the
  * rounds do not settle (the days around a crossing's first or last), for the caller to search.
  */
-export function crossingNearMs(estimateMs: number, elevation: number, latitude: number, longitude: number, direction: 'rising' | 'setting'): number | undefined {
+export function crossingNearMs(
+  estimateMs: number,
+  elevation: number,
+  latitude: number,
+  longitude: number,
+  direction: 'rising' | 'setting',
+): number | undefined {
   const sineOfElevation = Math.sin(elevation * RAD);
   const sineOfLatitude = Math.sin(latitude * RAD);
   const cosineOfLatitude = Math.cos(latitude * RAD);

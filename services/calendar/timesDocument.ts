@@ -10,8 +10,17 @@ import type { CountWordingRecord, SentDateEntry, SentDayRecord, SentTimesDocumen
 /** The texts and picture paths of one count, as the table of the 49 days holds them. */
 export type DayTexts = Pick<
   OmerDay,
-  | 'dayName' | 'attribute' | 'prayerCountText' | 'prayerImagePath' | 'attributeImagePath' | 'meditationImagePath' | 'hebrewCountText' | 'hebrewAttribute'
-  | 'countTransliteration' | 'attributeTransliteration' | 'ari'
+  | 'dayName'
+  | 'attribute'
+  | 'prayerCountText'
+  | 'prayerImagePath'
+  | 'attributeImagePath'
+  | 'meditationImagePath'
+  | 'hebrewCountText'
+  | 'hebrewAttribute'
+  | 'countTransliteration'
+  | 'attributeTransliteration'
+  | 'ari'
 >;
 
 /** What the calendar is asked for. */

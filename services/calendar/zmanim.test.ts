@@ -33,10 +33,15 @@ function localNoon(date: string, zone: string): number {
 /** Independent figures: suncalc for the solar day around the place's local noon of the date; null where the sun does not get there. */
 function suncalcTimes(date: string, zone: string, latitude: number, longitude: number) {
   const times = SunCalc.getTimes(new Date(localNoon(date, zone)), latitude, longitude) as unknown as Record<string, Date | null | boolean>;
-  const at = (name: string) => (times[name] instanceof Date ? (times[name]).getTime() : null);
+  const at = (name: string) => (times[name] instanceof Date ? times[name].getTime() : null);
   return {
-    dawn: at('dawn161'), sunrise: at('sunrise'), sunset: at('sunset'), nightfall: at('nightfall85'),
-    noon: at('solarNoon')!, midnightBefore: at('nadir')!, polarNight: times.alwaysDown === true,
+    dawn: at('dawn161'),
+    sunrise: at('sunrise'),
+    sunset: at('sunset'),
+    nightfall: at('nightfall85'),
+    noon: at('solarNoon')!,
+    midnightBefore: at('nadir')!,
+    polarNight: times.alwaysDown === true,
   };
 }
 
@@ -142,7 +147,11 @@ describe.each(SEASONS)('in the season of %i, from the eve of the first count to 
       if (day.noTrueNight) expect(day.nightfall, date).toBe(next.dawn);
       // The real crossing wherever the sun makes it, else the moment it comes closest (a noon or a midnight),
       // within a minute; at a grazing crossing, where a minute hardly moves the sun, at the same elevation.
-      for (const [kind, elevation] of [['dawn', -16.1], ['sunset', -50 / 60], ['nightfall', -8.5]] as const) {
+      for (const [kind, elevation] of [
+        ['dawn', -16.1],
+        ['sunset', -50 / 60],
+        ['nightfall', -8.5],
+      ] as const) {
         const difference = Math.abs(day[kind] - sun[kind].time);
         const elevationDifference = Math.abs(independentElevation(day[kind], latitude, longitude) - elevation);
         if (difference >= MINUTE_MS) expect(sun[kind].real && elevationDifference, `${kind} ${date}: ${difference} ms`).toBeLessThan(0.005);
@@ -152,7 +161,8 @@ describe.each(SEASONS)('in the season of %i, from the eve of the first count to 
     // but where the sun's own crossing does: close to solar midnight or noon, just before a crossing stops
     // happening, it races towards them. Never by an hour, and never where the sun does not.
     type Kind = 'dawn' | 'sunset' | 'nightfall';
-    const move = (times: Record<Kind, number>[], index: number, kind: Kind) => (times[index + 1][kind] - times[index][kind] - DAY_MS) / MINUTE_MS;
+    const move = (times: Record<Kind, number>[], index: number, kind: Kind) =>
+      (times[index + 1][kind] - times[index][kind] - DAY_MS) / MINUTE_MS;
     const sunTimes = suns.map((sun) => ({ dawn: sun.dawn.time, sunset: sun.sunset.time, nightfall: sun.nightfall.time }));
     for (let index = 0; index < dates.length - 3; index++) {
       for (const kind of ['dawn', 'sunset', 'nightfall'] as const) {
@@ -190,10 +200,19 @@ describe('the calendar does not depend on the server time zone', () => {
 
   test.each(['UTC', 'Pacific/Kiritimati', 'Pacific/Pago_Pago', 'Asia/Jerusalem'])('built with the server in %s', (serverZone) => {
     const build = () =>
-      JSON.stringify(buildTimesDocument(
-        { date: parseCivilDate('2027-05-01')!, latitude: 21.3069, longitude: -157.8583, zone: 'Pacific/Honolulu', nextActive: true, allDays: true },
-        { rules: RULES, websiteOrigin: 'http://example.test', inIsrael: false, texts: omerDay },
-      ));
+      JSON.stringify(
+        buildTimesDocument(
+          {
+            date: parseCivilDate('2027-05-01')!,
+            latitude: 21.3069,
+            longitude: -157.8583,
+            zone: 'Pacific/Honolulu',
+            nextActive: true,
+            allDays: true,
+          },
+          { rules: RULES, websiteOrigin: 'http://example.test', inIsrael: false, texts: omerDay },
+        ),
+      );
     process.env.TZ = 'America/New_York';
     const reference = build();
     process.env.TZ = serverZone;

@@ -93,9 +93,10 @@ export function dayTimes(hdate: HDate, latitude: number, longitude: number, zone
   const midnightAfter = at(transitMs(day, longitude, 'lower'));
   const dawn = crossing(midnightBefore, noon, -rules.dawnAngleDeg, latitude, longitude);
   const sunset = crossing(noon, midnightAfter, SUNSET_ELEVATION_DEG, latitude, longitude);
-  const nightfall = 'belowHorizonDeg' in rules.nightfall
-    ? crossing(noon, midnightAfter, -rules.nightfall.belowHorizonDeg, latitude, longitude)
-    : sunset + rules.nightfall.minutesAfterSunset * MINUTE_MS;
+  const nightfall =
+    'belowHorizonDeg' in rules.nightfall
+      ? crossing(noon, midnightAfter, -rules.nightfall.belowHorizonDeg, latitude, longitude)
+      : sunset + rules.nightfall.minutesAfterSunset * MINUTE_MS;
   // The next dawn is never before solar midnight: a nightfall before it needs no comparing.
   if (nightfall < midnightAfter.instant) return { dawn, sunset, nightfall, noTrueNight: false };
   const nextDawn = crossing(midnightAfter, at(transitMs(day + 1, longitude, 'upper')), -rules.dawnAngleDeg, latitude, longitude);

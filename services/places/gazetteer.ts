@@ -45,8 +45,8 @@ const NEAR_KM = 1;
 /** Great-circle distance between two positions, km. */
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;
-  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2
-    + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
@@ -80,7 +80,7 @@ export function buildGazetteer(places: Place[]): Gazetteer {
       for (let dLat = -latSpan; dLat <= latSpan; dLat++) {
         for (let dLng = -lngSpan; dLng <= lngSpan; dLng++) {
           // Wrap around the date line.
-          const wrapped = ((lngCell + dLng + lngCells / 2) % lngCells + lngCells) % lngCells - lngCells / 2;
+          const wrapped = ((((lngCell + dLng + lngCells / 2) % lngCells) + lngCells) % lngCells) - lngCells / 2;
           for (const place of cells.get(cellKey(latCell + dLat, wrapped)) ?? []) {
             const distance = distanceKm(latitude, longitude, place.latitude, place.longitude);
             if (distance > radiusKm) continue;

@@ -40,9 +40,7 @@ export function countryName(code: string): string {
  * postal code) and the country (long name in English).
  */
 export function geocodeAnswer(place: Place): GeocodeAnswer {
-  const components: AddressComponent[] = [
-    { long_name: place.name, short_name: place.name, types: ['locality', 'political'] },
-  ];
+  const components: AddressComponent[] = [{ long_name: place.name, short_name: place.name, types: ['locality', 'political'] }];
   const formatted = [place.name];
   const stateName = place.country === 'US' ? US_STATE_NAMES[place.adminCode] : undefined;
   if (stateName) {
@@ -54,12 +52,14 @@ export function geocodeAnswer(place: Place): GeocodeAnswer {
   formatted.push(place.country === 'US' ? 'USA' : country);
   return {
     status: 'OK',
-    results: [{
-      address_components: components,
-      formatted_address: formatted.join(', '),
-      geometry: { location: { lat: place.latitude, lng: place.longitude }, location_type: 'APPROXIMATE' },
-      place_id: `geonames:${place.id}`,
-      types: ['locality', 'political'],
-    }],
+    results: [
+      {
+        address_components: components,
+        formatted_address: formatted.join(', '),
+        geometry: { location: { lat: place.latitude, lng: place.longitude }, location_type: 'APPROXIMATE' },
+        place_id: `geonames:${place.id}`,
+        types: ['locality', 'political'],
+      },
+    ],
   };
 }

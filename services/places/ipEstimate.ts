@@ -62,7 +62,7 @@ export function estimatePlace(ip: string, gazetteer: Gazetteer): IpEstimateAnswe
     ip: address,
     type: isIP(address) === 6 ? 'ipv6' : 'ipv4',
     city: place.name,
-    region_name: isUS ? US_STATE_NAMES[place.adminCode] ?? '' : '',
+    region_name: isUS ? (US_STATE_NAMES[place.adminCode] ?? '') : '',
     region_code: place.adminCode,
     country_code: place.country,
     country_name: countryName(place.country),

@@ -19,15 +19,18 @@ function cacheControlOf(pathInApp: string): string {
  * meta.json, the package, pictures) revalidated by its ETag on each use.
  * Files are looked up per request, so a rebuilt app is served without a restart.
  */
-export default fp<{ root: string }>(async (app, { root }) => {
-  await app.register(fastifyStatic, {
-    root,
-    prefix: '/',
-    preCompressed: true,
-    cacheControl: false,
-    etag: true,
-    setHeaders: (reply, path) => {
-      reply.header('cache-control', cacheControlOf(relative(root, path)));
-    },
-  });
-}, { name: 'app-files' });
+export default fp<{ root: string }>(
+  async (app, { root }) => {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      etag: true,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', cacheControlOf(relative(root, path)));
+      },
+    });
+  },
+  { name: 'app-files' },
+);

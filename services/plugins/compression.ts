@@ -15,11 +15,14 @@ const ONE_STEP_LIMIT_BYTES = 1_048_576;
  * Accept-Encoding prefers. An answer that is already compressed (a prebuilt file, a cached
  * compressed answer) carries its Content-Encoding and is sent as it is.
  */
-export default fp(async (app) => {
-  await app.register(fastifyCompress, {
-    global: true,
-    encodings: ['br', 'gzip'],
-    syncThreshold: ONE_STEP_LIMIT_BYTES,
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
-  });
-}, { name: 'compression' });
+export default fp(
+  async (app) => {
+    await app.register(fastifyCompress, {
+      global: true,
+      encodings: ['br', 'gzip'],
+      syncThreshold: ONE_STEP_LIMIT_BYTES,
+      brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+    });
+  },
+  { name: 'compression' },
+);

@@ -10,16 +10,19 @@ const PREFLIGHT_MAX_AGE_S = 600;
  * page served elsewhere). Any origin may: the API authorises by signature, not by cookies.
  * Preflight requests are answered here, before the signature check, since they carry none.
  */
-export default fp(async (app) => {
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
-      return reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST')
-        .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
-        .header('Access-Control-Max-Age', String(PREFLIGHT_MAX_AGE_S))
-        .send();
-    }
-  });
-}, { name: 'cors' });
+export default fp(
+  async (app) => {
+    app.addHook('onRequest', async (request, reply) => {
+      reply.header('Access-Control-Allow-Origin', '*');
+      if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+        return reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST')
+          .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
+          .header('Access-Control-Max-Age', String(PREFLIGHT_MAX_AGE_S))
+          .send();
+      }
+    });
+  },
+  { name: 'cors' },
+);

@@ -8,11 +8,14 @@ declare module 'fastify' {
 }
 
 /** Opens the database the settings name and offers its repositories as `app.repos`. */
-export default fp<Omit<DatabaseChoice, 'onConnectionError'>>(async (app, choice) => {
-  const repos = await openRepositories({
-    ...choice,
-    onConnectionError: (error) => app.log.error({ err: error }, 'database connection lost'),
-  });
-  app.decorate('repos', repos);
-  app.addHook('onClose', () => repos.close());
-}, { name: 'database' });
+export default fp<Omit<DatabaseChoice, 'onConnectionError'>>(
+  async (app, choice) => {
+    const repos = await openRepositories({
+      ...choice,
+      onConnectionError: (error) => app.log.error({ err: error }, 'database connection lost'),
+    });
+    app.decorate('repos', repos);
+    app.addHook('onClose', () => repos.close());
+  },
+  { name: 'database' },
+);

@@ -17,9 +17,12 @@ export function parseForm(text: string): FormFields {
  * Parses form-encoded bodies. Plain-text bodies are read the same way, since a web view
  * that posts a string without naming its type sends it as text/plain.
  */
-export default fp(async (app) => {
-  app.removeContentTypeParser('text/plain');
-  app.addContentTypeParser(['application/x-www-form-urlencoded', 'text/plain'], { parseAs: 'string' }, (_request, body, done) => {
-    done(null, parseForm(body as string));
-  });
-}, { name: 'form-body' });
+export default fp(
+  async (app) => {
+    app.removeContentTypeParser('text/plain');
+    app.addContentTypeParser(['application/x-www-form-urlencoded', 'text/plain'], { parseAs: 'string' }, (_request, body, done) => {
+      done(null, parseForm(body as string));
+    });
+  },
+  { name: 'form-body' },
+);

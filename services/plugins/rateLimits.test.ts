@@ -16,19 +16,25 @@ afterAll(() => server.close());
 
 const createAccount = (signed = true) => {
   const path = '/api/login/authenticate';
-  const init = { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'device_token=none&action=CreateAnonymousAccount' };
+  const init = {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'device_token=none&action=CreateAnonymousAccount',
+  };
   return signed ? signedFetch(server.url, path, init) : fetch(server.url + path, init);
 };
-const write = (userKey: string, item: number) => signedFetch(server.url, '/api/login/usagelog?totals=category', {
-  method: 'POST',
-  headers: { 'Content-Type': 'application/json', 'X-User-Key': userKey },
-  body: JSON.stringify([{ categoryname: CATEGORY, item, value: 1 }]),
-});
-const register = (token: string) => signedFetch(server.url, '/api/utils/deviceregistration', {
-  method: 'POST',
-  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-  body: `device_token=${token}&app=Lumaro&platform=Android`,
-});
+const write = (userKey: string, item: number) =>
+  signedFetch(server.url, '/api/login/usagelog?totals=category', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-User-Key': userKey },
+    body: JSON.stringify([{ categoryname: CATEGORY, item, value: 1 }]),
+  });
+const register = (token: string) =>
+  signedFetch(server.url, '/api/utils/deviceregistration', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: `device_token=${token}&app=Lumaro&platform=Android`,
+  });
 
 /** A refusal: 429, Retry-After within the window, and a JSON error naming the limit. */
 async function expectRefused(response: Response, windowS: number, what: RegExp): Promise<void> {
@@ -61,7 +67,9 @@ describe('what one caller may do', () => {
     expect((await write(bob, 1)).status).toBe(200);
     expect((await write(bob, 2)).status).toBe(200);
     await expectRefused(await write(carol, 1), 60, /from this address/);
-    const read = await signedFetch(server.url, `/api/login/usagelog?categoryname=${encodeURIComponent(CATEGORY)}`, { headers: { 'X-User-Key': alice } });
+    const read = await signedFetch(server.url, `/api/login/usagelog?categoryname=${encodeURIComponent(CATEGORY)}`, {
+      headers: { 'X-User-Key': alice },
+    });
     expect(Object.keys(((await read.json()) as Record<string, object>)['Omer Countings '])).toEqual(['1', '2']);
   });
 
@@ -74,7 +82,16 @@ describe('what one caller may do', () => {
   test('a limit set to 0 is no limit', async () => {
     const open = await startServer({ ACCOUNTS_PER_ADDRESS_PER_HOUR: '0' });
     try {
-      for (let i = 0; i < 40; i++) expect((await signedFetch(open.url, '/api/login/authenticate', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'action=CreateAnonymousAccount' })).status).toBe(200);
+      for (let i = 0; i < 40; i++)
+        expect(
+          (
+            await signedFetch(open.url, '/api/login/authenticate', {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+              body: 'action=CreateAnonymousAccount',
+            })
+          ).status,
+        ).toBe(200);
     } finally {
       await open.close();
     }

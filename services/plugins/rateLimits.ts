@@ -1,4 +1,9 @@
-import rateLimit, { normalizeIP, type FastifyRateLimitStore, type FastifyRateLimitStoreCtor, type RateLimitOptions } from '@fastify/rate-limit';
+import rateLimit, {
+  normalizeIP,
+  type FastifyRateLimitStore,
+  type FastifyRateLimitStoreCtor,
+  type RateLimitOptions,
+} from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { createHash } from 'node:crypto';
@@ -48,7 +53,10 @@ function sharedStore(counts: RateCounts): FastifyRateLimitStoreCtor {
 /** The caller's address as counted: an IPv6 /64 network (one site) is one caller. */
 const byAddress = (request: FastifyRequest): string => normalizeIP(request.ip);
 /** The user key as counted: its hash, so no store holds working keys. */
-const byUserKey = (request: FastifyRequest): string => createHash('sha256').update(sentUserKey(request) ?? '').digest('base64url');
+const byUserKey = (request: FastifyRequest): string =>
+  createHash('sha256')
+    .update(sentUserKey(request) ?? '')
+    .digest('base64url');
 
 /**
  * Limits per caller (@fastify/rate-limit; counted in the database when it is PostgreSQL, so
@@ -58,32 +66,43 @@ const byUserKey = (request: FastifyRequest): string => createHash('sha256').upda
  * the signature check, so unsigned requests cost nothing here; the calendar feed, unsigned by
  * nature, is counted per address.
  */
-export default fp<RateLimits>(async (app, limits) => {
-  const counts = app.repos.rateCounts;
-  await app.register(rateLimit, { global: false, ...(counts ? { store: sharedStore(counts) } : {}) });
-  // Each limit's keys carry its name, since a shared store holds them all.
-  const limiter = (name: string, max: number, windowMs: number, what: string, key: (request: FastifyRequest) => string = byAddress) => {
-    if (max <= 0) return undefined;
-    const options: RateLimitOptions = { max, timeWindow: windowMs, cache: COUNTED_CALLERS, keyGenerator: (request) => `${name}:${key(request)}` };
-    return { what, check: app.createRateLimit(options) as Check };
-  };
-  const hook = (...checks: ({ what: string; check: Check } | undefined)[]): onRequestAsyncHookHandler =>
-    async (request: FastifyRequest, reply: FastifyReply) => {
-      for (const limit of checks) {
-        if (!limit) continue;
-        const result = await limit.check(request);
-        if (result.isAllowed || !result.isExceeded) continue;
-        reply.header('retry-after', String(result.ttlInSeconds));
-        throw httpError(429, `too many ${limit.what}; try again in ${result.ttlInSeconds} s`);
-      }
+export default fp<RateLimits>(
+  async (app, limits) => {
+    const counts = app.repos.rateCounts;
+    await app.register(rateLimit, { global: false, ...(counts ? { store: sharedStore(counts) } : {}) });
+    // Each limit's keys carry its name, since a shared store holds them all.
+    const limiter = (name: string, max: number, windowMs: number, what: string, key: (request: FastifyRequest) => string = byAddress) => {
+      if (max <= 0) return undefined;
+      const options: RateLimitOptions = {
+        max,
+        timeWindow: windowMs,
+        cache: COUNTED_CALLERS,
+        keyGenerator: (request) => `${name}:${key(request)}`,
+      };
+      return { what, check: app.createRateLimit(options) as Check };
     };
-  app.decorate('limits', {
-    accountCreation: hook(limiter('accounts', limits.accountsPerAddressPerHour, HOUR_MS, 'new accounts from this address')),
-    deviceRegistration: hook(limiter('registrations', limits.registrationsPerAddressPerHour, HOUR_MS, 'device registrations from this address')),
-    usageLogWrite: hook(
-      limiter('writes', limits.usageLogWritesPerAddressPerMinute, MINUTE_MS, 'usage-log writes from this address'),
-      limiter('user-writes', limits.usageLogWritesPerUserPerMinute, MINUTE_MS, 'usage-log writes for this user', byUserKey),
-    ),
-    calendarFeed: hook(limiter('feeds', limits.calendarFeedsPerAddressPerMinute, MINUTE_MS, 'calendar feeds for this address')),
-  });
-}, { name: 'rateLimits', dependencies: ['database'] });
+    const hook =
+      (...checks: ({ what: string; check: Check } | undefined)[]): onRequestAsyncHookHandler =>
+      async (request: FastifyRequest, reply: FastifyReply) => {
+        for (const limit of checks) {
+          if (!limit) continue;
+          const result = await limit.check(request);
+          if (result.isAllowed || !result.isExceeded) continue;
+          reply.header('retry-after', String(result.ttlInSeconds));
+          throw httpError(429, `too many ${limit.what}; try again in ${result.ttlInSeconds} s`);
+        }
+      };
+    app.decorate('limits', {
+      accountCreation: hook(limiter('accounts', limits.accountsPerAddressPerHour, HOUR_MS, 'new accounts from this address')),
+      deviceRegistration: hook(
+        limiter('registrations', limits.registrationsPerAddressPerHour, HOUR_MS, 'device registrations from this address'),
+      ),
+      usageLogWrite: hook(
+        limiter('writes', limits.usageLogWritesPerAddressPerMinute, MINUTE_MS, 'usage-log writes from this address'),
+        limiter('user-writes', limits.usageLogWritesPerUserPerMinute, MINUTE_MS, 'usage-log writes for this user', byUserKey),
+      ),
+      calendarFeed: hook(limiter('feeds', limits.calendarFeedsPerAddressPerMinute, MINUTE_MS, 'calendar feeds for this address')),
+    });
+  },
+  { name: 'rateLimits', dependencies: ['database'] },
+);

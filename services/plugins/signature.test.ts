@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { authorization, DEVELOPMENT_KEY } from '../testing/sign';
 import { startServer, type RunningServer } from '../testing/startServer';
 
-const PATH = '/api/calendar/omer?language=en&date=2027-05-01&coords=31.7683%2C35.2137&tzname=Asia%2FJerusalem&placename=Jerusalem%2C%20Israel';
+const PATH =
+  '/api/calendar/omer?language=en&date=2027-05-01&coords=31.7683%2C35.2137&tzname=Asia%2FJerusalem&placename=Jerusalem%2C%20Israel';
 const IOS_KEY = { pubKey: '5b105742-3ffc-4e1e-aab5-84b6cc3cfa9e', secret: 'hYInX9Oq5PCntjJiXVP0vZzCpNvPlStMvWCnj2FJY9c=' };
 const now = () => Math.floor(Date.now() / 1000);
 
@@ -31,7 +32,10 @@ describe('the signature check', () => {
     ['a signature made with another secret', () => authorization(PATH, now(), { ...DEVELOPMENT_KEY, secret: IOS_KEY.secret })],
     ['a timestamp 6 minutes old', () => authorization(PATH, now() - 360)],
     ['a timestamp 6 minutes ahead', () => authorization(PATH, now() + 360)],
-    ['an unknown key id', () => authorization(PATH, now(), { pubKey: '00000000-0000-0000-0000-000000000000', secret: DEVELOPMENT_KEY.secret })],
+    [
+      'an unknown key id',
+      () => authorization(PATH, now(), { pubKey: '00000000-0000-0000-0000-000000000000', secret: DEVELOPMENT_KEY.secret }),
+    ],
     ['a truncated signature', () => authorization(PATH).slice(0, -2)],
   ])('answers %s with 401 and a JSON error', async (_name, header) => {
     const response = await get(PATH, header());
@@ -60,7 +64,9 @@ describe('the signature check', () => {
       httpRequest({ host: '127.0.0.1', port, path: target + PATH.slice(PATH.indexOf('?')) }, (response) => {
         response.resume();
         resolve(response.statusCode);
-      }).on('error', reject).end();
+      })
+        .on('error', reject)
+        .end();
     });
     expect(status).toBe(401);
   });
@@ -71,7 +77,7 @@ describe('the signature check', () => {
   });
 });
 
-test('a timestamp outside the allowed skew is answered with the server\'s own time', async () => {
+test("a timestamp outside the allowed skew is answered with the server's own time", async () => {
   const response = await get(PATH, authorization(PATH, now() + 600));
   expect(response.status).toBe(401);
   const body = (await response.json()) as { serverTime: number };
@@ -93,11 +99,15 @@ test('a raised allowed skew accepts a clock far from real time', async () => {
   }
 });
 
-describe('calls from another origin (the phone app\'s web view)', () => {
+describe("calls from another origin (the phone app's web view)", () => {
   test('a preflight of an API request is answered without a signature', async () => {
     const response = await fetch(server.url + PATH, {
       method: 'OPTIONS',
-      headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization, x-user-key' },
+      headers: {
+        Origin: 'capacitor://localhost',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization, x-user-key',
+      },
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');

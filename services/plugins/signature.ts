@@ -45,21 +45,27 @@ export function checkSignature(
 }
 
 /** Refuses, with 401 and a JSON error, every API request whose signature does not check. */
-export default fp<SignatureOptions>(async (app, options) => {
-  const keys = new Map([...options.apiKeys].map(([pub, secret]) => [pub, { key: Buffer.from(secret, 'base64') }]));
-  const now = options.now ?? Date.now;
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const wire = request.raw.url ?? '/';
-    // The route decides as well: the router also takes "/%61pi/..." and absolute-form targets
-    // ("http://host/api/...") to the API, which the raw text alone would let through unsigned.
-    if (!wire.startsWith(SIGNED_PREFIX) && !request.routeOptions.url?.startsWith(SIGNED_PREFIX)) return;
-    const refusal = checkSignature(request.headers.authorization, wire, keys, options.skewS, now());
-    if (!refusal) return;
-    request.log.info({ refusal }, 'signature refused');
-    const answer = { statusCode: 401, error: 'Unauthorized', message: `Signature refused: ${refusal}` };
-    if (refusal !== SKEW_REFUSAL) return reply.code(401).send(answer);
-    // A caller whose clock is off learns the server's time, to sign again with it.
-    const nowMs = now();
-    return reply.code(401).header('Date', new Date(nowMs).toUTCString()).send({ ...answer, serverTime: Math.floor(nowMs / 1000) });
-  });
-}, { name: 'signature' });
+export default fp<SignatureOptions>(
+  async (app, options) => {
+    const keys = new Map([...options.apiKeys].map(([pub, secret]) => [pub, { key: Buffer.from(secret, 'base64') }]));
+    const now = options.now ?? Date.now;
+    app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      const wire = request.raw.url ?? '/';
+      // The route decides as well: the router also takes "/%61pi/..." and absolute-form targets
+      // ("http://host/api/...") to the API, which the raw text alone would let through unsigned.
+      if (!wire.startsWith(SIGNED_PREFIX) && !request.routeOptions.url?.startsWith(SIGNED_PREFIX)) return;
+      const refusal = checkSignature(request.headers.authorization, wire, keys, options.skewS, now());
+      if (!refusal) return;
+      request.log.info({ refusal }, 'signature refused');
+      const answer = { statusCode: 401, error: 'Unauthorized', message: `Signature refused: ${refusal}` };
+      if (refusal !== SKEW_REFUSAL) return reply.code(401).send(answer);
+      // A caller whose clock is off learns the server's time, to sign again with it.
+      const nowMs = now();
+      return reply
+        .code(401)
+        .header('Date', new Date(nowMs).toUTCString())
+        .send({ ...answer, serverTime: Math.floor(nowMs / 1000) });
+    });
+  },
+  { name: 'signature' },
+);

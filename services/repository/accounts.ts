@@ -17,9 +17,7 @@ function keyHash(userKey: string): string {
 
 /** The accounts repository over SQLite. */
 export function accounts(db: Database.Database): Accounts {
-  const insert = db.prepare<[string, string, number]>(
-    'INSERT INTO accounts (key_hash, device_token, created_ms) VALUES (?, ?, ?)',
-  );
+  const insert = db.prepare<[string, string, number]>('INSERT INTO accounts (key_hash, device_token, created_ms) VALUES (?, ?, ?)');
   const byHash = db.prepare<[string], { id: number }>('SELECT id FROM accounts WHERE key_hash = ?');
   return {
     async create(deviceToken, nowMs) {

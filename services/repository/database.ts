@@ -76,7 +76,10 @@ export function openDatabase(dataDir: string): Database.Database {
 function checkSound(db: Database.Database): void {
   const faults = db.pragma('quick_check(1)', { simple: false }) as { quick_check: string }[];
   // SQLite's report spans lines ("*** in database main ***" first); the start's message is one.
-  const first = (faults[0]?.quick_check ?? 'no answer').replace(/\*\*\* in database main \*\*\*/, '').replace(/\s+/g, ' ').trim();
+  const first = (faults[0]?.quick_check ?? 'no answer')
+    .replace(/\*\*\* in database main \*\*\*/, '')
+    .replace(/\s+/g, ' ')
+    .trim();
   if (first !== 'ok') throw new DatabaseError(first);
 }
 

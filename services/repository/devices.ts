@@ -27,7 +27,9 @@ interface DeviceRow {
 }
 
 /** A registration refreshed keeps the account it had when it comes without one. */
-const UPSERT = (placeholders: string[]) => `INSERT INTO devices (token, account_id, app, platform, language, updated_ms) VALUES (${placeholders.join(', ')})
+const UPSERT = (
+  placeholders: string[],
+) => `INSERT INTO devices (token, account_id, app, platform, language, updated_ms) VALUES (${placeholders.join(', ')})
   ON CONFLICT (token) DO UPDATE SET
     account_id = COALESCE(excluded.account_id, devices.account_id),
     app = excluded.app, platform = excluded.platform, language = excluded.language,
@@ -35,13 +37,15 @@ const UPSERT = (placeholders: string[]) => `INSERT INTO devices (token, account_
 const BY_TOKEN = (placeholder: string) => `SELECT token, account_id, app, platform, language FROM devices WHERE token = ${placeholder}`;
 
 function registration(row: DeviceRow | undefined): DeviceRegistration | undefined {
-  return row && {
-    token: row.token,
-    accountId: row.account_id === null ? undefined : Number(row.account_id),
-    app: row.app,
-    platform: row.platform,
-    language: row.language,
-  };
+  return (
+    row && {
+      token: row.token,
+      accountId: row.account_id === null ? undefined : Number(row.account_id),
+      app: row.app,
+      platform: row.platform,
+      language: row.language,
+    }
+  );
 }
 
 const values = (device: DeviceRegistration, nowMs: number) =>

@@ -65,17 +65,28 @@ describe.each(['sqlite', 'postgres'] as const)('the repositories on %s', (kind) 
     const { repos } = await open();
     const alice = (await repos.accounts.create('none', 0)).id;
     const bob = (await repos.accounts.create('none', 0)).id;
-    await repos.usageLog.write(alice, [{ category: CATEGORY, item: 1, value: 1 }, { category: CATEGORY, item: 2, value: 1 }], 10);
+    await repos.usageLog.write(
+      alice,
+      [
+        { category: CATEGORY, item: 1, value: 1 },
+        { category: CATEGORY, item: 2, value: 1 },
+      ],
+      10,
+    );
     await repos.usageLog.write(bob, [{ category: CATEGORY, item: 1, value: 1 }], 11);
     expect(await repos.usageLog.total(CATEGORY)).toBe(3);
     // Within one write the last record of an item wins: 2 goes to missed, then back to counted, then to 0.
-    await repos.usageLog.write(alice, [
-      { category: CATEGORY, item: 2, value: -1 },
-      { category: CATEGORY, item: 2, value: 1 },
-      { category: CATEGORY, item: 2, value: 0 },
-      { category: CATEGORY, item: 3, value: -1 },
-      { category: 'Omer Countings 5788', item: 1, value: 1 },
-    ], 20);
+    await repos.usageLog.write(
+      alice,
+      [
+        { category: CATEGORY, item: 2, value: -1 },
+        { category: CATEGORY, item: 2, value: 1 },
+        { category: CATEGORY, item: 2, value: 0 },
+        { category: CATEGORY, item: 3, value: -1 },
+        { category: 'Omer Countings 5788', item: 1, value: 1 },
+      ],
+      20,
+    );
     expect(await repos.usageLog.total(CATEGORY)).toBe(2);
     expect(await repos.usageLog.total('Omer Countings 5788')).toBe(1);
     expect(await repos.usageLog.total('Omer Countings 5000')).toBe(0);
@@ -93,11 +104,19 @@ describe.each(['sqlite', 'postgres'] as const)('the repositories on %s', (kind) 
     const other = kind === 'postgres' ? await again() : repos;
     const users = await Promise.all(Array.from({ length: 20 }, () => repos.accounts.create('none', 0)));
     const writes = users.flatMap((user, u) =>
-      Array.from({ length: 49 }, (_, day) => ((u + day) % 2 === 0 ? repos : other).usageLog.write(user.id, [{ category: CATEGORY, item: day + 1, value: (u + day) % 3 === 0 ? -1 : 1 }], day)),
+      Array.from({ length: 49 }, (_, day) =>
+        ((u + day) % 2 === 0 ? repos : other).usageLog.write(
+          user.id,
+          [{ category: CATEGORY, item: day + 1, value: (u + day) % 3 === 0 ? -1 : 1 }],
+          day,
+        ),
+      ),
     );
     // One user flips one item many times from both sides; whichever write is last, the total follows it.
     const flipper = users[0].id;
-    const flips = Array.from({ length: 40 }, (_, n) => (n % 2 ? repos : other).usageLog.write(flipper, [{ category: 'flips', item: 1, value: n % 2 ? 1 : -1 }], n));
+    const flips = Array.from({ length: 40 }, (_, n) =>
+      (n % 2 ? repos : other).usageLog.write(flipper, [{ category: 'flips', item: 1, value: n % 2 ? 1 : -1 }], n),
+    );
     await Promise.all([...writes, ...flips]);
     let expected = 0;
     for (const [u, user] of users.entries()) {
@@ -127,6 +146,11 @@ describe.each(['sqlite', 'postgres'] as const)('the repositories on %s', (kind) 
 });
 
 test('PostgreSQL that cannot be reached stops the start with a message naming it, without its password', async () => {
-  const attempt = openRepositories({ dataDir: '', databaseUrl: 'postgres://lumaro:secret@127.0.0.1:1/none', databasePoolSize: 1, onConnectionError: () => undefined });
+  const attempt = openRepositories({
+    dataDir: '',
+    databaseUrl: 'postgres://lumaro:secret@127.0.0.1:1/none',
+    databasePoolSize: 1,
+    onConnectionError: () => undefined,
+  });
   await expect(attempt).rejects.toThrow(/^cannot use the database at postgres:\/\/lumaro@127\.0\.0\.1:1\/none: /);
 });

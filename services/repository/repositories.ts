@@ -39,7 +39,11 @@ export async function openRepositories(choice: DatabaseChoice): Promise<Reposito
       usageLog: postgresUsageLog(pool),
       kind: 'postgres',
       rateCounts: postgresRateCounts(pool),
-      reachable: () => pool.query('SELECT 1').then(() => true, () => false),
+      reachable: () =>
+        pool.query('SELECT 1').then(
+          () => true,
+          () => false,
+        ),
       close: () => pool.end(),
     };
   }

@@ -42,7 +42,9 @@ export async function startTestPostgres(): Promise<TestPostgres> {
     chownSync(folder, Number(ids.stdout.trim()), Number(groups.stdout.trim()));
   }
   const run = (program: string, args: string[]): void => {
-    const command = asRoot ? ['runuser', ['-u', SERVICE_USER, '--', join(bin, program), ...args]] as const : [join(bin, program), args] as const;
+    const command = asRoot
+      ? (['runuser', ['-u', SERVICE_USER, '--', join(bin, program), ...args]] as const)
+      : ([join(bin, program), args] as const);
     const result = spawnSync(command[0], command[1], { encoding: 'utf8', cwd: folder });
     if (result.status !== 0) throw new Error(`${program} failed: ${result.stderr || result.stdout || result.error?.message}`);
   };

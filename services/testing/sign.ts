@@ -7,10 +7,12 @@ export const DEVELOPMENT_KEY = {
 } as const;
 
 /** The Authorization header value for `pathAndQuery` as sent on the wire, signed at `nowS` (Unix seconds). */
-export function authorization(pathAndQuery: string, nowS = Math.floor(Date.now() / 1000), key: { pubKey: string; secret: string } = DEVELOPMENT_KEY): string {
-  const signature = createHmac('sha1', Buffer.from(key.secret, 'base64'))
-    .update(`${key.pubKey}|${nowS}|${pathAndQuery}`)
-    .digest('base64');
+export function authorization(
+  pathAndQuery: string,
+  nowS = Math.floor(Date.now() / 1000),
+  key: { pubKey: string; secret: string } = DEVELOPMENT_KEY,
+): string {
+  const signature = createHmac('sha1', Buffer.from(key.secret, 'base64')).update(`${key.pubKey}|${nowS}|${pathAndQuery}`).digest('base64');
   return `h=${key.pubKey}|${nowS}; s=${signature}`;
 }
 

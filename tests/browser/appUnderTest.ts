@@ -45,7 +45,14 @@ export function localTime(text: string): Date {
   const wall = Date.parse(`${text}:00Z`);
   const offset = (instant: number) => {
     const parts = new Intl.DateTimeFormat('en-US', {
-      timeZone: PLACE.zone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
+      timeZone: PLACE.zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
     }).formatToParts(new Date(instant));
     const get = (type: string) => Number(parts.find((part) => part.type === type)!.value);
     return Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second')) - instant;
@@ -54,7 +61,11 @@ export function localTime(text: string): Date {
 }
 
 /** A phone with the position granted and the clock installed at `at` (local time of the place); `options` add to the phone's. */
-export async function openPhone(stage: Stage, at: string, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhone(
+  stage: Stage,
+  at: string,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(stage.browser, {
     geolocation: { latitude: PLACE.latitude, longitude: PLACE.longitude },
     permissions: ['geolocation'],

@@ -37,7 +37,11 @@ async function recovered(page: Page): Promise<void> {
 
 describe('the first launch while the calendar service fails', () => {
   test.each([
-    ['a server fault', (route: Route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"statusCode":500}' }), /had a fault \(error 500\)/],
+    [
+      'a server fault',
+      (route: Route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"statusCode":500}' }),
+      /had a fault \(error 500\)/,
+    ],
     ['no network', (route: Route) => route.abort('internetdisconnected'), /could not reach its calendar service/],
     ['an unreadable answer', (route: Route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>' }), /cannot read/],
   ])('%s: the problem screen says so, offers "Try again", and the app recovers when the service is back', async (name, fail, message) => {
@@ -78,7 +82,7 @@ describe('the first launch while the calendar service fails', () => {
     await context.close();
   });
 
-  test('a phone clock 10 minutes fast: the refused request is signed with the server\'s time, and the user is told of the clock', async () => {
+  test("a phone clock 10 minutes fast: the refused request is signed with the server's time, and the user is told of the clock", async () => {
     const strict = await startServer({ APP_DIR: stage.appDir });
     try {
       const { context, page } = await openPhone(stage, IN_SEASON);
@@ -87,7 +91,9 @@ describe('the first launch while the calendar service fails', () => {
       await page.waitForFunction(() => document.querySelector('#pageCountLog .count-row') !== null, undefined, { timeout: 60_000 });
       await page.waitForSelector('#timesNote:not([hidden])', { timeout: 30_000 });
       await page.waitForSelector('#loader', { state: 'hidden', timeout: 5_000 });
-      expect(await textOf(page, '#timesNote')).toMatch(/The phone's clock is 10 min ahead\. Countdowns and reminders follow the phone's clock/);
+      expect(await textOf(page, '#timesNote')).toMatch(
+        /The phone's clock is 10 min ahead\. Countdowns and reminders follow the phone's clock/,
+      );
       expect(await page.isVisible('#calendarProblem')).toBe(false);
       await closeMenu(page);
       await shoot(page, 'calendar-clock-ahead');

@@ -36,7 +36,15 @@ test('the count log shows the season at a glance, downloads it as CSV and prints
   const rows = parse<{ Day: string; Counted: string }>(readFileSync(await download.path(), 'utf8'), { bom: true, columns: true });
   expect(rows).toHaveLength(49);
   expect(rows.slice(0, 9).map((row) => row.Counted)).toEqual([
-    'counted', 'counted', 'missed', 'counted', 'counted', 'counted', 'counted', 'not recorded', 'not recorded',
+    'counted',
+    'counted',
+    'missed',
+    'counted',
+    'counted',
+    'counted',
+    'counted',
+    'not recorded',
+    'not recorded',
   ]);
 
   await page.evaluate(() => {

@@ -27,7 +27,11 @@ async function closeMenu(page: Page): Promise<void> {
 }
 
 const panelTexts = (page: Page) =>
-  Promise.all(['.api-times-day-number', '.api-times-days-remain-formatted', '.api-times-time_remaining_text', '.api-times-count_blessing_text'].map((selector) => textOf(page, selector)));
+  Promise.all(
+    ['.api-times-day-number', '.api-times-days-remain-formatted', '.api-times-time_remaining_text', '.api-times-count_blessing_text'].map(
+      (selector) => textOf(page, selector),
+    ),
+  );
 
 test('the first night in Jerusalem (22 April 2027, 20:30): the welcome, count 1 with a blessing, nothing off season', async () => {
   // 13:30 in Brooklyn is 20:30 in Jerusalem.
@@ -66,7 +70,9 @@ test('off season the menu counts the days to the first count’s evening (23 Dec
   expect(await textOf(page, '.api-times-attribute')).toBe('Counting begins Thursday, 22 April 2027, 8:25 PM');
   await shoot(page, 'menu-off-season-countdown');
   await closeMenu(page);
-  expect(await textOf(page, '#pagePrayer .prayer-times__now')).toBe('Counting begins on the evening of Thursday, 22 April 2027, at 8:25 PM');
+  expect(await textOf(page, '#pagePrayer .prayer-times__now')).toBe(
+    'Counting begins on the evening of Thursday, 22 April 2027, at 8:25 PM',
+  );
   await shoot(page, 'prayer-off-season');
   await context.close();
 });

@@ -7,7 +7,8 @@ import { setUpStage, type Stage } from './appUnderTest';
 const JERUSALEM = { latitude: 31.7767, longitude: 35.2345 };
 const START = new Date('2026-04-10T09:00:00Z');
 const STORE_ENTRY = 'lumaro:localStorageFS';
-const DEFAULT_PLACE_MESSAGE = 'We have set the location to Brooklyn, NY. The Day to count and the time to count will NOT be correct until this is fixed.';
+const DEFAULT_PLACE_MESSAGE =
+  'We have set the location to Brooklyn, NY. The Day to count and the time to count will NOT be correct until this is fixed.';
 
 let stage: Stage;
 
@@ -19,7 +20,9 @@ afterAll(async () => {
 });
 
 /** Opens the web app at the start instant with the given position settings. */
-async function openApp(options: BrowserContextOptions): Promise<{ page: Page; requests: string[]; dialogs: string[]; close: () => Promise<void> }> {
+async function openApp(
+  options: BrowserContextOptions,
+): Promise<{ page: Page; requests: string[]; dialogs: string[]; close: () => Promise<void> }> {
   const context = await phoneContext(stage.browser, options);
   await context.clock.install({ time: START });
   const page = await context.newPage();
@@ -89,8 +92,12 @@ async function showSideMenu(page: Page): Promise<void> {
 }
 
 describe('location in the web app', () => {
-  test('with the position granted the calendar of that position\'s place is stored', async () => {
-    const { page, requests, dialogs, close } = await openApp({ geolocation: JERUSALEM, permissions: ['geolocation'], timezoneId: 'Asia/Jerusalem' });
+  test("with the position granted the calendar of that position's place is stored", async () => {
+    const { page, requests, dialogs, close } = await openApp({
+      geolocation: JERUSALEM,
+      permissions: ['geolocation'],
+      timezoneId: 'Asia/Jerusalem',
+    });
     const times = (await storedValue(page, 'times')) as { Days: Record<string, unknown> };
     expect(Object.keys(times.Days)).toHaveLength(49);
     expect(await storedValue(page, 'placename')).toBe('Jerusalem, Israel');
@@ -110,7 +117,9 @@ describe('location in the web app', () => {
     const calendarsBefore = requests.filter((path) => path === '/api/calendar/omer').length;
     await page.click('.api-times-refresh');
     await page.waitForSelector('#loader.loader--grey:not([hidden])', { timeout: 5_000 });
-    expect((await page.textContent('#loader .loader__status'))?.trim()).toMatch(/^(Updating your location\.\.\.|Location found\. Getting description\.\.\.|Getting local times for Jerusalem, Israel \.\.\.)$/);
+    expect((await page.textContent('#loader .loader__status'))?.trim()).toMatch(
+      /^(Updating your location\.\.\.|Location found\. Getting description\.\.\.|Getting local times for Jerusalem, Israel \.\.\.)$/,
+    );
     await page.screenshot({ path: screenshotPath('location-refresh-overlay') });
     await page.waitForSelector('#loader', { state: 'hidden', timeout: 15_000 });
     expect(requests.filter((path) => path === '/api/calendar/omer').length).toBe(calendarsBefore + 1);

@@ -34,7 +34,9 @@ test('web mode opens without a network from its service worker, with the stored 
   await page.reload();
   await page.waitForSelector('#loader', { state: 'hidden', timeout: 30_000 });
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await page.waitForFunction(() => document.querySelector('#pagePrayer .api-times-day-name')?.textContent?.trim(), undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => document.querySelector('#pagePrayer .api-times-day-name')?.textContent?.trim(), undefined, {
+    timeout: 15_000,
+  });
   expect(await page.$eval('#pagePrayer .api-times-day-name', (element) => element.textContent)).toBe(dayName);
   expect(await page.locator('#pageCountLog .count-row').count()).toBeGreaterThan(40);
   const notice = page.locator('#timesNote p', { hasText: 'You are offline' });

@@ -20,18 +20,26 @@ async function choose(page: Page, dialog: 'modal-language' | 'modal-nusach', cho
   await page.waitForSelector(`#${dialog}`, { state: 'hidden' });
 }
 
-const countPicture = (page: Page) => page.$eval('#pagePrayer .prayer-text p.sefira:nth-of-type(2) img', (image) => [image.getAttribute('src')!.split('/').pop(), image.getAttribute('alt')]);
+const countPicture = (page: Page) =>
+  page.$eval('#pagePrayer .prayer-text p.sefira:nth-of-type(2) img', (image) => [
+    image.getAttribute('src')!.split('/').pop(),
+    image.getAttribute('alt'),
+  ]);
 
 test('day 33 in both rites: the Ari\'s count ends "בָּעֹמֶר", the Ashkenaz "לָעֹמֶר"; transliteration shows the day\'s blessing and count', async () => {
   const { page, close } = await firstLaunchAccepted(stage, '2026-05-04T22:00');
   expect(await textOf(page, '#pagePrayer .js-counted-day')).toBe('33');
   // The default rite is the Ari's.
-  await page.waitForFunction(() => document.querySelector<HTMLImageElement>('#pagePrayer .prayer-text p.sefira:nth-of-type(2) img')?.complete === true);
+  await page.waitForFunction(
+    () => document.querySelector<HTMLImageElement>('#pagePrayer .prayer-text p.sefira:nth-of-type(2) img')?.complete === true,
+  );
   expect(await countPicture(page)).toEqual(['days-ari33.gif', 'הַיּוֹם שְׁלֹשָׁה וּשְׁלֹשִׁים יוֹם שֶׁהֵם אַרְבָּעָה שָׁבוּעוֹת וַחֲמִשָּׁה יָמִים בָּעֹמֶר']);
   await shoot(page, 'prayer-day33-ari');
 
   await choose(page, 'modal-nusach', 'ashkenaz');
-  await page.waitForFunction(() => document.querySelector<HTMLImageElement>('#pagePrayer .prayer-text p.sefira:nth-of-type(2) img')?.complete === true);
+  await page.waitForFunction(
+    () => document.querySelector<HTMLImageElement>('#pagePrayer .prayer-text p.sefira:nth-of-type(2) img')?.complete === true,
+  );
   expect(await countPicture(page)).toEqual(['days33.gif', 'הַיּוֹם שְׁלֹשָׁה וּשְׁלֹשִׁים יוֹם שֶׁהֵם אַרְבָּעָה שָׁבוּעוֹת וַחֲמִשָּׁה יָמִים לָעֹמֶר']);
   expect(await page.isVisible('#pagePrayer .prayer-text div.sefira')).toBe(true);
   await shoot(page, 'prayer-day33-ashkenaz');
@@ -52,8 +60,11 @@ test('day 33 in both rites: the Ari\'s count ends "בָּעֹמֶר", the Ashken
   await page.click('#pagePrayer .js-sidenav-btn');
   await page.click('#sidenav a[href="#pageTrainer"]');
   await page.waitForSelector('#pageTrainer:not([hidden]) .player-line');
-  const lastWord = () => page.$eval('#pageTrainer .player-line:last-child span.player-tl:last-of-type', (word) =>
-    [word.querySelector('.player-ttl')!.textContent.trim(), word.querySelector('.player-tll')!.textContent]);
+  const lastWord = () =>
+    page.$eval('#pageTrainer .player-line:last-child span.player-tl:last-of-type', (word) => [
+      word.querySelector('.player-ttl')!.textContent.trim(),
+      word.querySelector('.player-tll')!.textContent,
+    ]);
   expect(await lastWord()).toEqual(['בָּעֹמֶר', "ba'omer"]);
   expect(await textOf(page, '#pageTrainer .player-line:last-child div.player-tr span.player-tr:last-child')).toBe('in the Omer');
   await page.waitForTimeout(400);
@@ -67,7 +78,8 @@ test('another nightfall opinion asks for the calendar again at once and redraws 
   page.on('request', (request) => {
     if (request.url().includes('/api/calendar/omer')) calendarQueries.push(new URL(request.url()).searchParams);
   });
-  const log = () => page.$$eval('#pageCountLog .count-row:not(.count-row--history)', (rows) => rows.map((row) => (row as HTMLElement).dataset.state));
+  const log = () =>
+    page.$$eval('#pageCountLog .count-row:not(.count-row--history)', (rows) => rows.map((row) => (row as HTMLElement).dataset.state));
   const before = await log();
   // 8.5° nightfall in Brooklyn that evening is about 20:42: day 33 may be counted with a blessing.
   expect(await textOf(page, '#pagePrayer .prayer-times__now')).toMatch(/^Until dawn, .*: day 33 with a blessing$/);

@@ -1,5 +1,17 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { activeDialog, firstLaunchAccepted, localTime, openPhone, PLACE, setUpStage, shoot, startApp, textOf, waitForDialog, type Stage } from './appUnderTest';
+import {
+  activeDialog,
+  firstLaunchAccepted,
+  localTime,
+  openPhone,
+  PLACE,
+  setUpStage,
+  shoot,
+  startApp,
+  textOf,
+  waitForDialog,
+  type Stage,
+} from './appUnderTest';
 import { phoneContext } from './harness';
 
 // Dates of the 2026 season in Brooklyn: day 1 is counted on the evening of Thursday 2 April,
@@ -47,11 +59,7 @@ describe('first launch', () => {
     const states = await page.$$eval('#pageCountLog .count-row:not(.count-row--history)', (rows) =>
       rows.map((row) => [(row as HTMLElement).dataset.state, (row.querySelector('input') as HTMLInputElement).checked]),
     );
-    expect(states.slice(0, 9)).toEqual([
-      ...Array.from({ length: 7 }, () => ['past', true]),
-      ['today', false],
-      ['future', false],
-    ]);
+    expect(states.slice(0, 9)).toEqual([...Array.from({ length: 7 }, () => ['past', true]), ['today', false], ['future', false]]);
     await context.close();
   });
 
@@ -95,7 +103,9 @@ test('a later launch off season shows the off-season dialog with the season date
   await page.reload();
   await waitForDialog(page, 'modal-offseason');
   // The next season's calendar has come: the dialog names its first evening and the nightfall counting begins at.
-  expect(await textOf(page, '#modal-offseason .modal__body')).toMatch(/^We will be counting the Omer again starting on the evening of [A-Z][a-z]+day, \d{1,2} [A-Z][a-z]+ 20\d\d, at \d{1,2}:\d\d PM\.$/);
+  expect(await textOf(page, '#modal-offseason .modal__body')).toMatch(
+    /^We will be counting the Omer again starting on the evening of [A-Z][a-z]+day, \d{1,2} [A-Z][a-z]+ 20\d\d, at \d{1,2}:\d\d PM\.$/,
+  );
   await shoot(page, 'dialog-off-season');
   await page.click('#modal-offseason .js-offseason-history');
   await page.waitForSelector('#pageCountLog:not([hidden])');
@@ -228,7 +238,10 @@ test('right to left (the "rtl" body class of Hebrew): the menu comes from the ri
   await page.waitForSelector('#pageCountLog:not([hidden])');
   const [circle, text] = await page.evaluate(() => {
     const row = document.querySelector('#pageCountLog .count-row[data-day="9"]')!;
-    return [row.querySelector('.count-row__circle')!.getBoundingClientRect().left, row.querySelector('.count-row__day')!.getBoundingClientRect().left];
+    return [
+      row.querySelector('.count-row__circle')!.getBoundingClientRect().left,
+      row.querySelector('.count-row__day')!.getBoundingClientRect().left,
+    ];
   });
   expect(circle).toBeGreaterThan(text);
   await shoot(page, 'rtl-count-log');

@@ -20,14 +20,18 @@ test.each([
   await page.waitForSelector('#modal-welcome', { state: 'hidden' });
   await page.click('#sidenav-overlay', { position: { x: viewport.width - 10, y: viewport.height / 2 } });
   await page.waitForSelector('#sidenav', { state: 'hidden' });
-  await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#pagePrayer .prayer-text img')].every((image) => image.complete));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('#pagePrayer .prayer-text img')].every((image) => image.complete),
+  );
   const pictures = await page.$$eval('#pagePrayer .prayer-text img[srcset]', (images) =>
-    Promise.all((images as HTMLImageElement[]).map(async (image) => ({
-      source: image.currentSrc,
-      shown: image.getBoundingClientRect().width,
-      // The width in the file's own header: the device pixels it was drawn with.
-      pixels: new DataView(await (await fetch(image.currentSrc)).arrayBuffer()).getUint16(6, true),
-    }))),
+    Promise.all(
+      (images as HTMLImageElement[]).map(async (image) => ({
+        source: image.currentSrc,
+        shown: image.getBoundingClientRect().width,
+        // The width in the file's own header: the device pixels it was drawn with.
+        pixels: new DataView(await (await fetch(image.currentSrc)).arrayBuffer()).getUint16(6, true),
+      })),
+    ),
   );
   expect(pictures.length).toBeGreaterThanOrEqual(3);
   for (const picture of pictures) {
@@ -49,7 +53,9 @@ test('where a copy for the density cannot be had (offline, not yet kept), the 1x
     const images = [...document.querySelectorAll<HTMLImageElement>('#pagePrayer .prayer-text img')];
     return images.length >= 3 && images.every((image) => image.complete && image.naturalWidth > 0);
   });
-  const sources = await page.$$eval('#pagePrayer .prayer-text img', (images) => (images as HTMLImageElement[]).map((image) => image.currentSrc));
+  const sources = await page.$$eval('#pagePrayer .prayer-text img', (images) =>
+    (images as HTMLImageElement[]).map((image) => image.currentSrc),
+  );
   for (const source of sources) expect(source).toMatch(/[^x]\.gif$/);
   await context.close();
 });

@@ -15,7 +15,7 @@ afterAll(async () => {
 /** Answers every in-page dialog with its first button until none has come for a while. */
 async function answerDialogs(page: Page): Promise<string[]> {
   const seen: string[] = [];
-  for (let quiet = 0; quiet < 6; ) {
+  for (let quiet = 0; quiet < 6;) {
     const button = page.locator('.app-dialog .app-dialog__button').first();
     if (await button.count()) {
       seen.push(await page.locator('.app-dialog .app-dialog__message').innerText());

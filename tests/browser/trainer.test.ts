@@ -27,7 +27,9 @@ test('the trainer plays the shipped recording and the highlight follows the cue 
     const document = await (await fetch('assets/packager_en.json')).json();
     return document.ReaderData.Nodes[0].Versions[0].CuePoints;
   });
-  const firstDayWord = await page.$eval('#pageTrainer .player-line:nth-of-type(2) span.player-tl', (span) => Number((span as HTMLElement).dataset.idx));
+  const firstDayWord = await page.$eval('#pageTrainer .player-line:nth-of-type(2) span.player-tl', (span) =>
+    Number((span as HTMLElement).dataset.idx),
+  );
   await page.$eval('#pageTrainer audio', (audio) => {
     (audio as HTMLAudioElement).muted = true;
   });

@@ -11,7 +11,7 @@ afterAll(async () => {
   await stage?.close();
 });
 
-test('in web mode the page reads meta.json, takes the browser\'s language and creates no account', async () => {
+test("in web mode the page reads meta.json, takes the browser's language and creates no account", async () => {
   const context = await phoneContext(stage.browser, { locale: 'fr-FR' });
   const page = await context.newPage();
   const requested: string[] = [];

@@ -29,9 +29,10 @@ function loadedWith(chunk: Rollup.OutputChunk): string[] {
   return [...seen].flatMap((name) => byFile.get(name)!.moduleIds).map((id) => relative(ROOT, id).replace(/\\/g, '/'));
 }
 
-const SHELL_OR_SIMULATED = /^app\/platform\/(?:[a-z]+\/(?:native|simulated|simulatedDevice)\.ts|nativeImplementations\.ts|simulatedImplementations\.ts)$|^app\/testing\/|node_modules\/@capacitor\/(?!core\/)|node_modules\/@(?:capgo|capawesome|transistorsoft)\/|node_modules\/capacitor-/;
+const SHELL_OR_SIMULATED =
+  /^app\/platform\/(?:[a-z]+\/(?:native|simulated|simulatedDevice)\.ts|nativeImplementations\.ts|simulatedImplementations\.ts)$|^app\/testing\/|node_modules\/@capacitor\/(?!core\/)|node_modules\/@(?:capgo|capawesome|transistorsoft)\/|node_modules\/capacitor-/;
 
-test('the page in a browser loads neither the shell\'s plug-ins nor the simulated device; each is a chunk of its own, loaded on demand', () => {
+test("the page in a browser loads neither the shell's plug-ins nor the simulated device; each is a chunk of its own, loaded on demand", () => {
   const entry = chunks.find((chunk) => chunk.isEntry)!;
   const modules = loadedWith(entry);
   expect(modules).toContain('app/main.ts');
@@ -39,7 +40,13 @@ test('the page in a browser loads neither the shell\'s plug-ins nor the simulate
   expect(modules.filter((id) => SHELL_OR_SIMULATED.test(id))).toEqual([]);
 
   const onDemand = chunks.filter((chunk) => chunk.isDynamicEntry).flatMap(loadedWith);
-  for (const module of ['app/platform/nativeImplementations.ts', 'app/platform/simulatedImplementations.ts', 'app/platform/http/native.ts', 'app/platform/clock/simulated.ts', 'app/testing/simulatedDevicePage.ts']) {
+  for (const module of [
+    'app/platform/nativeImplementations.ts',
+    'app/platform/simulatedImplementations.ts',
+    'app/platform/http/native.ts',
+    'app/platform/clock/simulated.ts',
+    'app/testing/simulatedDevicePage.ts',
+  ]) {
     expect(onDemand, module).toContain(module);
   }
 });

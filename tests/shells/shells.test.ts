@@ -55,7 +55,9 @@ function pngSize(path: string): [number, number] {
 
 /** The mean difference of two pictures' channel values (0 to 255); pictures of other sizes differ wholly. */
 async function meanPixelDifference(first: Buffer, second: Buffer): Promise<number> {
-  const [a, b] = await Promise.all([first, second].map((picture) => sharp(picture).ensureAlpha().raw().toBuffer({ resolveWithObject: true })));
+  const [a, b] = await Promise.all(
+    [first, second].map((picture) => sharp(picture).ensureAlpha().raw().toBuffer({ resolveWithObject: true })),
+  );
   if (a.info.width !== b.info.width || a.info.height !== b.info.height) return 255;
   let total = 0;
   for (let index = 0; index < a.data.length; index += 1) total += Math.abs(a.data[index] - b.data[index]);
@@ -65,8 +67,18 @@ async function meanPixelDifference(first: Buffer, second: Buffer): Promise<numbe
 describe('the synced phone projects', () => {
   test('every plug-in the app imports is registered in both projects', () => {
     const plugins = pluginsInUse();
-    expect(plugins).toEqual(expect.arrayContaining(['@capgo/nativegeocoder', 'capacitor-native-settings', '@transistorsoft/capacitor-background-fetch', '@capawesome/capacitor-badge', '@capacitor/share']));
-    const android = (JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')) as Array<{ pkg: string }>).map(({ pkg }) => pkg);
+    expect(plugins).toEqual(
+      expect.arrayContaining([
+        '@capgo/nativegeocoder',
+        'capacitor-native-settings',
+        '@transistorsoft/capacitor-background-fetch',
+        '@capawesome/capacitor-badge',
+        '@capacitor/share',
+      ]),
+    );
+    const android = (JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')) as Array<{ pkg: string }>).map(
+      ({ pkg }) => pkg,
+    );
     const gradle = read('android/capacitor.settings.gradle');
     const swiftPackages = read('ios/App/CapApp-SPM/Package.swift');
     for (const plugin of plugins) {
@@ -75,20 +87,24 @@ describe('the synced phone projects', () => {
       expect(swiftPackages, plugin).toContain(`node_modules/${plugin}"`);
     }
     const iosClasses = (JSON.parse(read('ios/App/App/capacitor.config.json')) as { packageClassList: string[] }).packageClassList;
-    expect(iosClasses).toEqual(expect.arrayContaining(['NativeGeocoderPlugin', 'NativeSettingsPlugin', 'BackgroundFetchPlugin', 'BadgePlugin', 'SharePlugin']));
+    expect(iosClasses).toEqual(
+      expect.arrayContaining(['NativeGeocoderPlugin', 'NativeSettingsPlugin', 'BackgroundFetchPlugin', 'BadgePlugin', 'SharePlugin']),
+    );
     expect(iosClasses).toHaveLength(plugins.length);
   });
 
-  test.each(['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/CapApp-SPM/Package.swift', 'ios/App/App.xcodeproj/project.pbxproj'])(
-    'the repository\'s %s is already what the sync makes of it (the projects are in step with the packages and meta.json)',
-    (path) => {
-      // The copy's packages are the repository's own, linked: the sync names them through the link's target.
-      const synced = read(path).replaceAll(`${relative(copy, root)}/node_modules/`, 'node_modules/');
-      expect(synced).toBe(readFileSync(join(root, path), 'utf8'));
-    },
-  );
+  test.each([
+    'android/capacitor.settings.gradle',
+    'android/app/capacitor.build.gradle',
+    'ios/App/CapApp-SPM/Package.swift',
+    'ios/App/App.xcodeproj/project.pbxproj',
+  ])("the repository's %s is already what the sync makes of it (the projects are in step with the packages and meta.json)", (path) => {
+    // The copy's packages are the repository's own, linked: the sync names them through the link's target.
+    const synced = read(path).replaceAll(`${relative(copy, root)}/node_modules/`, 'node_modules/');
+    expect(synced).toBe(readFileSync(join(root, path), 'utf8'));
+  });
 
-  test('the repository\'s icons, splash screens and notification icon are what resources/logo.svg gives', async () => {
+  test("the repository's icons, splash screens and notification icon are what resources/logo.svg gives", async () => {
     const pictures = ['android/app/src/main/res', 'ios/App/App/Assets.xcassets'].flatMap((folder) =>
       readdirSync(join(copy, folder), { recursive: true, encoding: 'utf8' })
         .filter((path) => /\.(png|json|xml)$/.test(path))
@@ -105,24 +121,38 @@ describe('the synced phone projects', () => {
       if (!path.endsWith('.png') || (await meanPixelDifference(drawn, kept)) > 0.5) changed.push(path);
     }
     expect(changed).toEqual([]);
-    expect(read('android/app/src/main/AndroidManifest.xml')).toBe(readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8'));
+    expect(read('android/app/src/main/AndroidManifest.xml')).toBe(
+      readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
+    );
   });
 
-  test('both projects carry the app id, name and the reminders\' icon and colour', () => {
+  test("both projects carry the app id, name and the reminders' icon and colour", () => {
     for (const path of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
       expect(JSON.parse(read(path)), path).toMatchObject({
         appId: meta.bundleId,
         appName: meta.name,
-        plugins: { LocalNotifications: { smallIcon: 'notification_icon', iconColor: '#E98524' }, PushNotifications: { presentationOptions: expect.arrayContaining(['banner', 'list', 'badge', 'sound']) } },
+        plugins: {
+          LocalNotifications: { smallIcon: 'notification_icon', iconColor: '#E98524' },
+          PushNotifications: { presentationOptions: expect.arrayContaining(['banner', 'list', 'badge', 'sound']) },
+        },
       });
     }
     expect(read('android/app/src/main/assets/public/index.html')).toContain('<html');
   });
 
-  test('the Android manifest asks for location, notifications, exact alarms, boot and the network, and opens the app\'s links', () => {
+  test("the Android manifest asks for location, notifications, exact alarms, boot and the network, and opens the app's links", () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     const permissions = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"/g)].map(([, name]) => name);
-    expect(permissions).toEqual(expect.arrayContaining(['INTERNET', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED']));
+    expect(permissions).toEqual(
+      expect.arrayContaining([
+        'INTERNET',
+        'ACCESS_FINE_LOCATION',
+        'ACCESS_COARSE_LOCATION',
+        'POST_NOTIFICATIONS',
+        'SCHEDULE_EXACT_ALARM',
+        'RECEIVE_BOOT_COMPLETED',
+      ]),
+    );
     expect(manifest).toContain('android:scheme="@string/custom_url_scheme"');
     expect(manifest).toMatch(/android:scheme="https" android:host="\$\{websiteHost\}" android:pathPrefix="\/LumaroApp"/);
     expect(read('android/app/src/main/res/values/strings.xml')).toContain(`<string name="custom_url_scheme">${meta.bundleId}</string>`);
@@ -133,7 +163,9 @@ describe('the synced phone projects', () => {
     const info = parsePlist(read('ios/App/App/Info.plist')) as Record<string, unknown>;
     expect(info.NSLocationWhenInUseUsageDescription).toMatch(/location.*nightfall/);
     expect(info.UIBackgroundModes).toEqual(expect.arrayContaining(['fetch', 'processing', 'remote-notification']));
-    expect(info.BGTaskSchedulerPermittedIdentifiers).toEqual(expect.arrayContaining(['com.transistorsoft.fetch', `${meta.bundleId}.alertCheck`]));
+    expect(info.BGTaskSchedulerPermittedIdentifiers).toEqual(
+      expect.arrayContaining(['com.transistorsoft.fetch', `${meta.bundleId}.alertCheck`]),
+    );
     expect(parsePlist(read('ios/App/App/App.entitlements'))).toMatchObject({ 'aps-environment': 'development' });
     const xcodeProject = read('ios/App/App.xcodeproj/project.pbxproj');
     expect(xcodeProject.match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g)).toHaveLength(2);
@@ -141,7 +173,7 @@ describe('the synced phone projects', () => {
     expect(xcodeProject.match(new RegExp(`CURRENT_PROJECT_VERSION = ${meta.buildNumber};`, 'g'))).toHaveLength(2);
   });
 
-  test('the iOS shell declares the reminders\' category with its COUNTED action, and the push category', () => {
+  test("the iOS shell declares the reminders' category with its COUNTED action, and the push category", () => {
     const delegate = read('ios/App/App/AppDelegate.swift');
     expect(delegate).toContain(`UNNotificationAction(identifier: "${COUNTED_ACTION}"`);
     expect(delegate).toContain(`UNNotificationCategory(identifier: "${REMINDER_ACTION_TYPE}", actions: [counted]`);
@@ -170,10 +202,14 @@ describe('the synced phone projects', () => {
 
   test('iOS: the 1024 point app icon and the 2732 square splash screens that the asset catalogue names', () => {
     const catalogue = 'ios/App/App/Assets.xcassets';
-    const icons = JSON.parse(read(`${catalogue}/AppIcon.appiconset/Contents.json`)) as { images: Array<{ filename: string; size: string }> };
+    const icons = JSON.parse(read(`${catalogue}/AppIcon.appiconset/Contents.json`)) as {
+      images: Array<{ filename: string; size: string }>;
+    };
     expect(icons.images.length).toBeGreaterThan(0);
     for (const icon of icons.images) expect(pngSize(`${catalogue}/AppIcon.appiconset/${icon.filename}`)).toEqual([1024, 1024]);
-    const splashes = JSON.parse(read(`${catalogue}/Splash.imageset/Contents.json`)) as { images: Array<{ filename: string; appearances?: unknown[] }> };
+    const splashes = JSON.parse(read(`${catalogue}/Splash.imageset/Contents.json`)) as {
+      images: Array<{ filename: string; appearances?: unknown[] }>;
+    };
     expect(splashes.images.filter((image) => image.appearances)).toHaveLength(3);
     for (const splash of splashes.images) expect(pngSize(`${catalogue}/Splash.imageset/${splash.filename}`)).toEqual([2732, 2732]);
   });

@@ -62,8 +62,28 @@ export function blessingLine(): CountLine {
 
 /** English number words 1..49 ("twenty-one"). */
 export function englishNumber(n: number): string {
-  const ones = ['', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve',
-    'thirteen', 'fourteen', 'fifteen', 'sixteen', 'seventeen', 'eighteen', 'nineteen'];
+  const ones = [
+    '',
+    'one',
+    'two',
+    'three',
+    'four',
+    'five',
+    'six',
+    'seven',
+    'eight',
+    'nine',
+    'ten',
+    'eleven',
+    'twelve',
+    'thirteen',
+    'fourteen',
+    'fifteen',
+    'sixteen',
+    'seventeen',
+    'eighteen',
+    'nineteen',
+  ];
   const tens = ['', '', 'twenty', 'thirty', 'forty'];
   if (n < 20) return ones[n];
   return tens[Math.floor(n / 10)] + (n % 10 ? '-' + ones[n % 10] : '');
@@ -84,18 +104,10 @@ const UNITS: readonly CountWord[] = [
 ];
 
 /** The first word of 11..19 (before "asar"). */
-const TEENS: readonly CountWord[] = [
-  w('אַחַד', 'achad', 'one'),
-  w('שְׁנֵים', "sh'neim", 'two'),
-  ...UNITS.slice(2, 9),
-];
+const TEENS: readonly CountWord[] = [w('אַחַד', 'achad', 'one'), w('שְׁנֵים', "sh'neim", 'two'), ...UNITS.slice(2, 9)];
 
 /** The units word in 21..49 (before "and twenty" etc.). */
-const UNITS_BEFORE_TENS: readonly CountWord[] = [
-  w('אֶחָד', 'echad', 'one'),
-  w('שְׁנַיִם', "sh'nayim", 'two'),
-  ...UNITS.slice(2, 9),
-];
+const UNITS_BEFORE_TENS: readonly CountWord[] = [w('אֶחָד', 'echad', 'one'), w('שְׁנַיִם', "sh'nayim", 'two'), ...UNITS.slice(2, 9)];
 
 const ASAR = w('עָשָׂר', 'asar', 'ten');
 const TENS: Readonly<Record<number, CountWord>> = {
@@ -123,7 +135,7 @@ const HAYOM = w('הַיּוֹם', 'hayom', 'Today');
 const YOM = w('יוֹם', 'yom', 'day');
 const YAMIM = w('יָמִים', 'yamim', 'days');
 const SHEHEM = w('שֶׁהֵם', 'shehem', 'which are');
-const SHAVUA = w('שָׁבוּעַ', "shavua", 'week');
+const SHAVUA = w('שָׁבוּעַ', 'shavua', 'week');
 const SHAVUOT = w('שָׁבוּעוֹת', "shavu'ot", 'weeks');
 const VEYOM = w('וְיוֹם', "v'yom", 'and|day');
 /** The two wordings of the count, by the rite's key as the app stores it. */
@@ -164,7 +176,8 @@ export function dayLine(day: number, rite: Rite = 'ashkenaz'): CountLine {
     b.piece('is one', one);
     b.piece('day', noun);
   } else {
-    const first = day <= 10 ? UNITS[day - 1] : day < 20 ? TEENS[day - 11] : day % 10 === 0 ? TENS[day / 10] : UNITS_BEFORE_TENS[(day % 10) - 1];
+    const first =
+      day <= 10 ? UNITS[day - 1] : day < 20 ? TEENS[day - 11] : day % 10 === 0 ? TENS[day / 10] : UNITS_BEFORE_TENS[(day % 10) - 1];
     b.piece(`is ${englishNumber(day)}`, b.add(first));
     if (day > 10 && day < 20) b.sharesPrevious.push(b.add(ASAR));
     else if (day > 20 && day % 10 !== 0) b.sharesPrevious.push(b.add(AND_TENS[Math.floor(day / 10)]));

@@ -5,27 +5,82 @@ describe('the table of the 49 days', () => {
   test.each([
     [1, 'Chesed of Chesed', 'חֶסֶד שֶׁבְּחֶסֶד', 'Today is one day of the Omer.', 'הַיּוֹם יוֹם אֶחָד לָעֹמֶר'],
     [7, 'Malchut of Chesed', 'מַלְכוּת שֶׁבְּחֶסֶד', 'Today is seven days, which is one week of the Omer.', 'הַיּוֹם שִׁבְעָה יָמִים שֶׁהֵם שָׁבוּעַ אֶחָד לָעֹמֶר'],
-    [8, 'Chesed of Gevurah', 'חֶסֶד שֶׁבִּגְבוּרָה', 'Today is eight days, which are one week and one day of the Omer.', 'הַיּוֹם שְׁמוֹנָה יָמִים שֶׁהֵם שָׁבוּעַ אֶחָד וְיוֹם אֶחָד לָעֹמֶר'],
-    [16, 'Gevurah of Tiferet', 'גְּבוּרָה שֶׁבְּתִפְאֶרֶת', 'Today is sixteen days, which are two weeks and two days of the Omer.', 'הַיּוֹם שִׁשָּׁה עָשָׂר יוֹם שֶׁהֵם שְׁנֵי שָׁבוּעוֹת וּשְׁנֵי יָמִים לָעֹמֶר'],
-    [33, 'Hod of Hod', 'הוֹד שֶׁבְּהוֹד', 'Today is thirty-three days, which are four weeks and five days of the Omer.', 'הַיּוֹם שְׁלֹשָׁה וּשְׁלֹשִׁים יוֹם שֶׁהֵם אַרְבָּעָה שָׁבוּעוֹת וַחֲמִשָּׁה יָמִים לָעֹמֶר'],
-    [49, 'Malchut of Malchut', 'מַלְכוּת שֶׁבְּמַלְכוּת', 'Today is forty-nine days, which are seven weeks of the Omer.', 'הַיּוֹם תִּשְׁעָה וְאַרְבָּעִים יוֹם שֶׁהֵם שִׁבְעָה שָׁבוּעוֹת לָעֹמֶר'],
+    [
+      8,
+      'Chesed of Gevurah',
+      'חֶסֶד שֶׁבִּגְבוּרָה',
+      'Today is eight days, which are one week and one day of the Omer.',
+      'הַיּוֹם שְׁמוֹנָה יָמִים שֶׁהֵם שָׁבוּעַ אֶחָד וְיוֹם אֶחָד לָעֹמֶר',
+    ],
+    [
+      16,
+      'Gevurah of Tiferet',
+      'גְּבוּרָה שֶׁבְּתִפְאֶרֶת',
+      'Today is sixteen days, which are two weeks and two days of the Omer.',
+      'הַיּוֹם שִׁשָּׁה עָשָׂר יוֹם שֶׁהֵם שְׁנֵי שָׁבוּעוֹת וּשְׁנֵי יָמִים לָעֹמֶר',
+    ],
+    [
+      33,
+      'Hod of Hod',
+      'הוֹד שֶׁבְּהוֹד',
+      'Today is thirty-three days, which are four weeks and five days of the Omer.',
+      'הַיּוֹם שְׁלֹשָׁה וּשְׁלֹשִׁים יוֹם שֶׁהֵם אַרְבָּעָה שָׁבוּעוֹת וַחֲמִשָּׁה יָמִים לָעֹמֶר',
+    ],
+    [
+      49,
+      'Malchut of Malchut',
+      'מַלְכוּת שֶׁבְּמַלְכוּת',
+      'Today is forty-nine days, which are seven weeks of the Omer.',
+      'הַיּוֹם תִּשְׁעָה וְאַרְבָּעִים יוֹם שֶׁהֵם שִׁבְעָה שָׁבוּעוֹת לָעֹמֶר',
+    ],
   ])('day %i: %s', (day, attribute, hebrewAttribute, countText, hebrewCount) => {
     const entry = omerDay(day);
-    expect(entry).toMatchObject({ day, dayName: `Day ${day}`, attribute, hebrewAttribute, prayerCountText: countText, hebrewCountText: hebrewCount });
-    expect([entry.prayerImagePath, entry.attributeImagePath, entry.meditationImagePath]).toEqual([`/media/days/${day}.gif`, `/media/sefiros/${day}.gif`, `/media/meditations/${day}.jpg`]);
+    expect(entry).toMatchObject({
+      day,
+      dayName: `Day ${day}`,
+      attribute,
+      hebrewAttribute,
+      prayerCountText: countText,
+      hebrewCountText: hebrewCount,
+    });
+    expect([entry.prayerImagePath, entry.attributeImagePath, entry.meditationImagePath]).toEqual([
+      `/media/days/${day}.gif`,
+      `/media/sefiros/${day}.gif`,
+      `/media/meditations/${day}.jpg`,
+    ]);
   });
 
   test.each([
     [1, 'Today is one day in the Omer.', 'הַיּוֹם יוֹם אֶחָד בָּעֹמֶר', "Hayom yom echad la'omer.", "Hayom yom echad ba'omer.", "Chesed sheb'Chesed"],
-    [33, 'Today is thirty-three days, which are four weeks and five days in the Omer.', 'הַיּוֹם שְׁלֹשָׁה וּשְׁלֹשִׁים יוֹם שֶׁהֵם אַרְבָּעָה שָׁבוּעוֹת וַחֲמִשָּׁה יָמִים בָּעֹמֶר',
-      "Hayom sh'loshah ush'loshim yom, shehem arba'ah shavu'ot vachamishah yamim la'omer.", "Hayom sh'loshah ush'loshim yom, shehem arba'ah shavu'ot vachamishah yamim ba'omer.", "Hod sheb'Hod"],
-    [41, 'Today is forty-one days, which are five weeks and six days in the Omer.', 'הַיּוֹם אֶחָד וְאַרְבָּעִים יוֹם שֶׁהֵם חֲמִשָּׁה שָׁבוּעוֹת וְשִׁשָּׁה יָמִים בָּעֹמֶר',
-      "Hayom echad v'arba'im yom, shehem chamishah shavu'ot v'shishah yamim la'omer.", "Hayom echad v'arba'im yom, shehem chamishah shavu'ot v'shishah yamim ba'omer.", 'Yesod shebiYesod'],
-  ])('day %i in the Ari wording ends "ba\'omer"; the transliterations read as sentences', (day, countText, hebrewCount, transliteration, ariTransliteration, attribute) => {
-    const entry = omerDay(day);
-    expect(entry.ari).toEqual({ prayerCountText: countText, hebrewCountText: hebrewCount, countTransliteration: ariTransliteration, prayerImagePath: `/media/days-ari/${day}.gif` });
-    expect([entry.countTransliteration, entry.attributeTransliteration]).toEqual([transliteration, attribute]);
-  });
+    [
+      33,
+      'Today is thirty-three days, which are four weeks and five days in the Omer.',
+      'הַיּוֹם שְׁלֹשָׁה וּשְׁלֹשִׁים יוֹם שֶׁהֵם אַרְבָּעָה שָׁבוּעוֹת וַחֲמִשָּׁה יָמִים בָּעֹמֶר',
+      "Hayom sh'loshah ush'loshim yom, shehem arba'ah shavu'ot vachamishah yamim la'omer.",
+      "Hayom sh'loshah ush'loshim yom, shehem arba'ah shavu'ot vachamishah yamim ba'omer.",
+      "Hod sheb'Hod",
+    ],
+    [
+      41,
+      'Today is forty-one days, which are five weeks and six days in the Omer.',
+      'הַיּוֹם אֶחָד וְאַרְבָּעִים יוֹם שֶׁהֵם חֲמִשָּׁה שָׁבוּעוֹת וְשִׁשָּׁה יָמִים בָּעֹמֶר',
+      "Hayom echad v'arba'im yom, shehem chamishah shavu'ot v'shishah yamim la'omer.",
+      "Hayom echad v'arba'im yom, shehem chamishah shavu'ot v'shishah yamim ba'omer.",
+      'Yesod shebiYesod',
+    ],
+  ])(
+    'day %i in the Ari wording ends "ba\'omer"; the transliterations read as sentences',
+    (day, countText, hebrewCount, transliteration, ariTransliteration, attribute) => {
+      const entry = omerDay(day);
+      expect(entry.ari).toEqual({
+        prayerCountText: countText,
+        hebrewCountText: hebrewCount,
+        countTransliteration: ariTransliteration,
+        prayerImagePath: `/media/days-ari/${day}.gif`,
+      });
+      expect([entry.countTransliteration, entry.attributeTransliteration]).toEqual([transliteration, attribute]);
+    },
+  );
 
   test('the two wordings differ in the last word of every count only', () => {
     for (const entry of OMER_DAYS) {

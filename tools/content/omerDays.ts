@@ -22,11 +22,11 @@ export interface Sefirah {
 /** The seven sefirot from Chesed to Malchut. */
 export const SEFIROT: readonly Sefirah[] = [
   { name: 'Chesed', meaning: 'Lovingkindness', hebrew: 'חֶסֶד', hebrewWithin: 'שֶׁבְּחֶסֶד', transliterationWithin: "sheb'Chesed" },
-  { name: 'Gevurah', meaning: 'Discipline', hebrew: 'גְּבוּרָה', hebrewWithin: 'שֶׁבִּגְבוּרָה', transliterationWithin: "shebiGevurah" },
+  { name: 'Gevurah', meaning: 'Discipline', hebrew: 'גְּבוּרָה', hebrewWithin: 'שֶׁבִּגְבוּרָה', transliterationWithin: 'shebiGevurah' },
   { name: 'Tiferet', meaning: 'Harmony', hebrew: 'תִּפְאֶרֶת', hebrewWithin: 'שֶׁבְּתִפְאֶרֶת', transliterationWithin: "sheb'Tiferet" },
   { name: 'Netzach', meaning: 'Endurance', hebrew: 'נֶצַח', hebrewWithin: 'שֶׁבְּנֶצַח', transliterationWithin: "sheb'Netzach" },
   { name: 'Hod', meaning: 'Humility', hebrew: 'הוֹד', hebrewWithin: 'שֶׁבְּהוֹד', transliterationWithin: "sheb'Hod" },
-  { name: 'Yesod', meaning: 'Bonding', hebrew: 'יְסוֹד', hebrewWithin: 'שֶׁבִּיסוֹד', transliterationWithin: "shebiYesod" },
+  { name: 'Yesod', meaning: 'Bonding', hebrew: 'יְסוֹד', hebrewWithin: 'שֶׁבִּיסוֹד', transliterationWithin: 'shebiYesod' },
   { name: 'Malchut', meaning: 'Sovereignty', hebrew: 'מַלְכוּת', hebrewWithin: 'שֶׁבְּמַלְכוּת', transliterationWithin: "sheb'Malchut" },
 ];
 

@@ -19,7 +19,8 @@ export const BLESSING_HEBREW = 'בָּרוּךְ אַתָּה יְיָ אֱלֹ�
 export const CLOSING_HEBREW = 'הָרַחֲמָן הוּא יַחֲזִיר לָנוּ עֲבוֹדַת בֵּית הַמִּקְדָּשׁ לִמְקוֹמָהּ, בִּמְהֵרָה בְיָמֵינוּ. אָמֵן סֶלָה.';
 
 /** Our English of the closing prayer. */
-export const CLOSING_ENGLISH = 'May the Merciful One restore the service of the Holy Temple to its place, speedily in our days. Amen, Selah.';
+export const CLOSING_ENGLISH =
+  'May the Merciful One restore the service of the Holy Temple to its place, speedily in our days. Amen, Selah.';
 
 /** The declaration in Latin letters, spelt as the count's words are. */
 export const PREPARATION_TRANSLITERATION =

@@ -14,24 +14,58 @@ function figure(sefirah: number, cx: number, cy: number, r: number, colour: stri
   const stroke = `fill="none" stroke="${colour}" stroke-linecap="round" stroke-linejoin="round"`;
   switch (sefirah) {
     case 0: // Chesed: ripples that spread outward without end
-      return [0.25, 0.45, 0.65, 0.85, 1.05].map((k, i) => `<circle cx="${cx}" cy="${cy}" r="${round(r * k)}" ${stroke} stroke-width="${6 - i}" opacity="${round(1 - i * 0.17)}"/>`).join('');
+      return [0.25, 0.45, 0.65, 0.85, 1.05]
+        .map(
+          (k, i) =>
+            `<circle cx="${cx}" cy="${cy}" r="${round(r * k)}" ${stroke} stroke-width="${6 - i}" opacity="${round(1 - i * 0.17)}"/>`,
+        )
+        .join('');
     case 1: // Gevurah: nested frames, a boundary held
-      return [1, 0.72, 0.44].map((k) => `<rect x="${round(cx - r * k)}" y="${round(cy - r * k)}" width="${round(2 * r * k)}" height="${round(2 * r * k)}" rx="6" ${stroke} stroke-width="5"/>`).join('');
+      return [1, 0.72, 0.44]
+        .map(
+          (k) =>
+            `<rect x="${round(cx - r * k)}" y="${round(cy - r * k)}" width="${round(2 * r * k)}" height="${round(2 * r * k)}" rx="6" ${stroke} stroke-width="5"/>`,
+        )
+        .join('');
     case 2: // Tiferet: two circles overlapping in balance
       return `<circle cx="${round(cx - r * 0.38)}" cy="${cy}" r="${round(r * 0.62)}" ${stroke} stroke-width="5"/><circle cx="${round(cx + r * 0.38)}" cy="${cy}" r="${round(r * 0.62)}" ${stroke} stroke-width="5"/><line x1="${cx}" y1="${round(cy - r)}" x2="${cx}" y2="${round(cy + r)}" ${stroke} stroke-width="3" opacity="0.6"/>`;
     case 3: // Netzach: a path that keeps climbing
-      return [0, 1, 2].map((i) => {
-        const y = cy + r * 0.6 - i * r * 0.55;
-        return `<polyline points="${round(cx - r)},${round(y + r * 0.3)} ${cx},${round(y - r * 0.3)} ${round(cx + r)},${round(y + r * 0.3)}" ${stroke} stroke-width="6" opacity="${round(0.55 + i * 0.2)}"/>`;
-      }).join('');
+      return [0, 1, 2]
+        .map((i) => {
+          const y = cy + r * 0.6 - i * r * 0.55;
+          return `<polyline points="${round(cx - r)},${round(y + r * 0.3)} ${cx},${round(y - r * 0.3)} ${round(cx + r)},${round(y + r * 0.3)}" ${stroke} stroke-width="6" opacity="${round(0.55 + i * 0.2)}"/>`;
+        })
+        .join('');
     case 4: // Hod: arcs bowing down, acknowledgement
-      return [1, 0.7, 0.4].map((k) => `<path d="M ${round(cx - r * k)} ${round(cy - r * 0.2)} A ${round(r * k)} ${round(r * k)} 0 0 0 ${round(cx + r * k)} ${round(cy - r * 0.2)}" ${stroke} stroke-width="5"/>`).join('') + `<circle cx="${cx}" cy="${round(cy - r * 0.5)}" r="${round(r * 0.12)}" fill="${colour}"/>`;
+      return (
+        [1, 0.7, 0.4]
+          .map(
+            (k) =>
+              `<path d="M ${round(cx - r * k)} ${round(cy - r * 0.2)} A ${round(r * k)} ${round(r * k)} 0 0 0 ${round(cx + r * k)} ${round(cy - r * 0.2)}" ${stroke} stroke-width="5"/>`,
+          )
+          .join('') + `<circle cx="${cx}" cy="${round(cy - r * 0.5)}" r="${round(r * 0.12)}" fill="${colour}"/>`
+      );
     case 5: // Yesod: links joined into a chain
-      return [-1, 0, 1].map((i) => `<ellipse cx="${round(cx + i * r * 0.62)}" cy="${cy}" rx="${round(r * 0.45)}" ry="${round(r * 0.28)}" ${stroke} stroke-width="5" transform="rotate(${i * 20} ${round(cx + i * r * 0.62)} ${cy})"/>`).join('');
-    default: { // Malchut: a crown resting on a base
+      return [-1, 0, 1]
+        .map(
+          (i) =>
+            `<ellipse cx="${round(cx + i * r * 0.62)}" cy="${cy}" rx="${round(r * 0.45)}" ry="${round(r * 0.28)}" ${stroke} stroke-width="5" transform="rotate(${i * 20} ${round(cx + i * r * 0.62)} ${cy})"/>`,
+        )
+        .join('');
+    default: {
+      // Malchut: a crown resting on a base
       const top = cy - r * 0.6;
-      const points = [[-1, 0.5], [-1, -0.6], [-0.5, 0.05], [0, -0.9], [0.5, 0.05], [1, -0.6], [1, 0.5]]
-        .map(([x, y]) => `${round(cx + x * r)},${round(cy + y * r)}`).join(' ');
+      const points = [
+        [-1, 0.5],
+        [-1, -0.6],
+        [-0.5, 0.05],
+        [0, -0.9],
+        [0.5, 0.05],
+        [1, -0.6],
+        [1, 0.5],
+      ]
+        .map(([x, y]) => `${round(cx + x * r)},${round(cy + y * r)}`)
+        .join(' ');
       return `<polygon points="${points}" ${stroke} stroke-width="6"/><line x1="${round(cx - r)}" y1="${round(cy + r * 0.72)}" x2="${round(cx + r)}" y2="${round(cy + r * 0.72)}" ${stroke} stroke-width="6"/><circle cx="${cx}" cy="${round(top - r * 0.45)}" r="${round(r * 0.1)}" fill="${colour}"/>`;
     }
   }
@@ -53,7 +87,8 @@ export function meditationSvg(day: number, width: number, height: number): strin
     const y = round(cy + Math.sin(angle) * ring);
     const done = i < day;
     const colour = SEFIRAH_COLOURS[Math.floor(i / 7)];
-    if (i === day - 1) return `<circle cx="${x}" cy="${y}" r="16" fill="#ffffff" opacity="0.5"/><circle cx="${x}" cy="${y}" r="9" fill="${colour}" stroke="#ffffff" stroke-width="3"/>`;
+    if (i === day - 1)
+      return `<circle cx="${x}" cy="${y}" r="16" fill="#ffffff" opacity="0.5"/><circle cx="${x}" cy="${y}" r="9" fill="${colour}" stroke="#ffffff" stroke-width="3"/>`;
     return `<circle cx="${x}" cy="${y}" r="${done ? 5.5 : 3.5}" fill="${done ? colour : '#ffffff'}" opacity="${done ? 1 : 0.55}"/>`;
   }).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
@@ -76,20 +111,48 @@ const SEFIROT_LIGHT = ['#d6e9fb', '#f6d5d0', '#d3f0de', '#fbe6cc', '#ead8f3', '#
 
 /** Icon motifs by name; each is drawn in white on a colour field of side `size`. */
 const MOTIFS: Readonly<Record<string, (s: number) => string>> = {
-  sheaf: (s) => [-0.2, 0, 0.2].map((dx) => {
-    const top = { x: s * (0.5 + dx), y: s * 0.2 };
-    const foot = { x: s * (0.5 + dx * 0.3), y: s * 0.84 };
-    const grains = [0, 1, 2, 3].map((g) => {
-      const y = top.y + s * (0.05 + g * 0.065);
-      const x = top.x + (foot.x - top.x) * ((y - top.y) / (foot.y - top.y));
-      return [-1, 1].map((side) => `<ellipse cx="${round(x + side * s * 0.028)}" cy="${round(y)}" rx="${round(s * 0.02)}" ry="${round(s * 0.04)}" fill="#fff" transform="rotate(${side * 28} ${round(x + side * s * 0.028)} ${round(y)})"/>`).join('');
-    }).join('');
-    return `<line x1="${round(foot.x)}" y1="${round(foot.y)}" x2="${round(top.x)}" y2="${round(top.y)}" stroke="#fff" stroke-width="${round(s * 0.018)}" stroke-linecap="round"/>${grains}<ellipse cx="${round(top.x)}" cy="${round(top.y)}" rx="${round(s * 0.016)}" ry="${round(s * 0.035)}" fill="#fff"/>`;
-  }).join('') + `<path d="M ${round(s * 0.4)} ${round(s * 0.64)} Q ${s / 2} ${round(s * 0.7)} ${round(s * 0.6)} ${round(s * 0.64)}" fill="none" stroke="#fff" stroke-width="${round(s * 0.035)}" stroke-linecap="round"/>`,
-  calendar: (s) => `<rect x="${round(s * 0.22)}" y="${round(s * 0.26)}" width="${round(s * 0.56)}" height="${round(s * 0.5)}" rx="${round(s * 0.04)}" fill="none" stroke="#fff" stroke-width="${round(s * 0.035)}"/>` + Array.from({ length: 7 }, (_, i) => `<circle cx="${round(s * (0.3 + (i % 4) * 0.13))}" cy="${round(s * (0.45 + Math.floor(i / 4) * 0.15))}" r="${round(s * 0.025)}" fill="#fff"/>`).join('') + `<line x1="${round(s * 0.22)}" y1="${round(s * 0.36)}" x2="${round(s * 0.78)}" y2="${round(s * 0.36)}" stroke="#fff" stroke-width="${round(s * 0.03)}"/>`,
-  flame: (s) => `<path d="M ${round(s * 0.5)} ${round(s * 0.18)} C ${round(s * 0.72)} ${round(s * 0.42)} ${round(s * 0.7)} ${round(s * 0.78)} ${round(s * 0.5)} ${round(s * 0.8)} C ${round(s * 0.3)} ${round(s * 0.78)} ${round(s * 0.28)} ${round(s * 0.5)} ${round(s * 0.5)} ${round(s * 0.18)} Z" fill="#fff"/>`,
-  mountain: (s) => `<polygon points="${round(s * 0.15)},${round(s * 0.78)} ${round(s * 0.45)},${round(s * 0.28)} ${round(s * 0.62)},${round(s * 0.55)} ${round(s * 0.72)},${round(s * 0.42)} ${round(s * 0.88)},${round(s * 0.78)}" fill="#fff"/>`,
-  scroll: (s) => `<rect x="${round(s * 0.28)}" y="${round(s * 0.22)}" width="${round(s * 0.44)}" height="${round(s * 0.56)}" fill="none" stroke="#fff" stroke-width="${round(s * 0.035)}"/>` + [0.36, 0.46, 0.56, 0.66].map((y) => `<line x1="${round(s * 0.36)}" y1="${round(s * y)}" x2="${round(s * 0.64)}" y2="${round(s * y)}" stroke="#fff" stroke-width="${round(s * 0.02)}"/>`).join('') + `<circle cx="${round(s * 0.28)}" cy="${round(s * 0.22)}" r="${round(s * 0.05)}" fill="#fff"/><circle cx="${round(s * 0.72)}" cy="${round(s * 0.78)}" r="${round(s * 0.05)}" fill="#fff"/>`,
+  sheaf: (s) =>
+    [-0.2, 0, 0.2]
+      .map((dx) => {
+        const top = { x: s * (0.5 + dx), y: s * 0.2 };
+        const foot = { x: s * (0.5 + dx * 0.3), y: s * 0.84 };
+        const grains = [0, 1, 2, 3]
+          .map((g) => {
+            const y = top.y + s * (0.05 + g * 0.065);
+            const x = top.x + (foot.x - top.x) * ((y - top.y) / (foot.y - top.y));
+            return [-1, 1]
+              .map(
+                (side) =>
+                  `<ellipse cx="${round(x + side * s * 0.028)}" cy="${round(y)}" rx="${round(s * 0.02)}" ry="${round(s * 0.04)}" fill="#fff" transform="rotate(${side * 28} ${round(x + side * s * 0.028)} ${round(y)})"/>`,
+              )
+              .join('');
+          })
+          .join('');
+        return `<line x1="${round(foot.x)}" y1="${round(foot.y)}" x2="${round(top.x)}" y2="${round(top.y)}" stroke="#fff" stroke-width="${round(s * 0.018)}" stroke-linecap="round"/>${grains}<ellipse cx="${round(top.x)}" cy="${round(top.y)}" rx="${round(s * 0.016)}" ry="${round(s * 0.035)}" fill="#fff"/>`;
+      })
+      .join('') +
+    `<path d="M ${round(s * 0.4)} ${round(s * 0.64)} Q ${s / 2} ${round(s * 0.7)} ${round(s * 0.6)} ${round(s * 0.64)}" fill="none" stroke="#fff" stroke-width="${round(s * 0.035)}" stroke-linecap="round"/>`,
+  calendar: (s) =>
+    `<rect x="${round(s * 0.22)}" y="${round(s * 0.26)}" width="${round(s * 0.56)}" height="${round(s * 0.5)}" rx="${round(s * 0.04)}" fill="none" stroke="#fff" stroke-width="${round(s * 0.035)}"/>` +
+    Array.from(
+      { length: 7 },
+      (_, i) =>
+        `<circle cx="${round(s * (0.3 + (i % 4) * 0.13))}" cy="${round(s * (0.45 + Math.floor(i / 4) * 0.15))}" r="${round(s * 0.025)}" fill="#fff"/>`,
+    ).join('') +
+    `<line x1="${round(s * 0.22)}" y1="${round(s * 0.36)}" x2="${round(s * 0.78)}" y2="${round(s * 0.36)}" stroke="#fff" stroke-width="${round(s * 0.03)}"/>`,
+  flame: (s) =>
+    `<path d="M ${round(s * 0.5)} ${round(s * 0.18)} C ${round(s * 0.72)} ${round(s * 0.42)} ${round(s * 0.7)} ${round(s * 0.78)} ${round(s * 0.5)} ${round(s * 0.8)} C ${round(s * 0.3)} ${round(s * 0.78)} ${round(s * 0.28)} ${round(s * 0.5)} ${round(s * 0.5)} ${round(s * 0.18)} Z" fill="#fff"/>`,
+  mountain: (s) =>
+    `<polygon points="${round(s * 0.15)},${round(s * 0.78)} ${round(s * 0.45)},${round(s * 0.28)} ${round(s * 0.62)},${round(s * 0.55)} ${round(s * 0.72)},${round(s * 0.42)} ${round(s * 0.88)},${round(s * 0.78)}" fill="#fff"/>`,
+  scroll: (s) =>
+    `<rect x="${round(s * 0.28)}" y="${round(s * 0.22)}" width="${round(s * 0.44)}" height="${round(s * 0.56)}" fill="none" stroke="#fff" stroke-width="${round(s * 0.035)}"/>` +
+    [0.36, 0.46, 0.56, 0.66]
+      .map(
+        (y) =>
+          `<line x1="${round(s * 0.36)}" y1="${round(s * y)}" x2="${round(s * 0.64)}" y2="${round(s * y)}" stroke="#fff" stroke-width="${round(s * 0.02)}"/>`,
+      )
+      .join('') +
+    `<circle cx="${round(s * 0.28)}" cy="${round(s * 0.22)}" r="${round(s * 0.05)}" fill="#fff"/><circle cx="${round(s * 0.72)}" cy="${round(s * 0.78)}" r="${round(s * 0.05)}" fill="#fff"/>`,
   star: (s) => {
     const points = Array.from({ length: 12 }, (_, i) => {
       const r = i % 2 ? s * 0.16 : s * 0.32;
@@ -98,18 +161,42 @@ const MOTIFS: Readonly<Record<string, (s: number) => string>> = {
     });
     return `<polygon points="${points.join(' ')}" fill="#fff"/>`;
   },
-  ripples: (s) => [0.1, 0.2, 0.3].map((r) => `<circle cx="${s / 2}" cy="${s / 2}" r="${round(s * r)}" fill="none" stroke="#fff" stroke-width="${round(s * 0.03)}"/>`).join(''),
-  bridge: (s) => `<path d="M ${round(s * 0.15)} ${round(s * 0.65)} Q ${s / 2} ${round(s * 0.2)} ${round(s * 0.85)} ${round(s * 0.65)}" fill="none" stroke="#fff" stroke-width="${round(s * 0.04)}"/><line x1="${round(s * 0.12)}" y1="${round(s * 0.65)}" x2="${round(s * 0.88)}" y2="${round(s * 0.65)}" stroke="#fff" stroke-width="${round(s * 0.04)}"/>` + [0.3, 0.4, 0.5, 0.6, 0.7].map((x) => `<line x1="${round(s * x)}" y1="${round(s * 0.65)}" x2="${round(s * x)}" y2="${round(s * (0.65 - 0.9 * (0.25 - (x - 0.5) ** 2 * 1.6)))}" stroke="#fff" stroke-width="${round(s * 0.015)}"/>`).join(''),
-  tree: (s) => `<rect x="${round(s * 0.47)}" y="${round(s * 0.55)}" width="${round(s * 0.06)}" height="${round(s * 0.25)}" fill="#fff"/><circle cx="${s / 2}" cy="${round(s * 0.42)}" r="${round(s * 0.2)}" fill="#fff"/>`,
-  ladder: (s) => `<line x1="${round(s * 0.36)}" y1="${round(s * 0.18)}" x2="${round(s * 0.36)}" y2="${round(s * 0.82)}" stroke="#fff" stroke-width="${round(s * 0.035)}"/><line x1="${round(s * 0.64)}" y1="${round(s * 0.18)}" x2="${round(s * 0.64)}" y2="${round(s * 0.82)}" stroke="#fff" stroke-width="${round(s * 0.035)}"/>` + [0.28, 0.41, 0.54, 0.67].map((y) => `<line x1="${round(s * 0.36)}" y1="${round(s * y)}" x2="${round(s * 0.64)}" y2="${round(s * y)}" stroke="#fff" stroke-width="${round(s * 0.03)}"/>`).join(''),
-  gate: (s) => `<path d="M ${round(s * 0.28)} ${round(s * 0.8)} V ${round(s * 0.42)} A ${round(s * 0.22)} ${round(s * 0.22)} 0 0 1 ${round(s * 0.72)} ${round(s * 0.42)} V ${round(s * 0.8)}" fill="none" stroke="#fff" stroke-width="${round(s * 0.04)}"/><line x1="${round(s * 0.2)}" y1="${round(s * 0.8)}" x2="${round(s * 0.8)}" y2="${round(s * 0.8)}" stroke="#fff" stroke-width="${round(s * 0.04)}"/>`,
-  heart: (s) => `<path d="M ${s / 2} ${round(s * 0.78)} C ${round(s * 0.1)} ${round(s * 0.5)} ${round(s * 0.22)} ${round(s * 0.2)} ${s / 2} ${round(s * 0.38)} C ${round(s * 0.78)} ${round(s * 0.2)} ${round(s * 0.9)} ${round(s * 0.5)} ${s / 2} ${round(s * 0.78)} Z" fill="#fff"/>`,
-  seven: (s) => Array.from({ length: 7 }, (_, i) => {
-    const a = -Math.PI / 2 + (i * 2 * Math.PI) / 7;
-    return `<circle cx="${round(s / 2 + Math.cos(a) * s * 0.24)}" cy="${round(s / 2 + Math.sin(a) * s * 0.24)}" r="${round(s * 0.06)}" fill="#fff"/>`;
-  }).join('') + `<circle cx="${s / 2}" cy="${s / 2}" r="${round(s * 0.07)}" fill="none" stroke="#fff" stroke-width="${round(s * 0.025)}"/>`,
-  book: (s) => `<path d="M ${s / 2} ${round(s * 0.3)} Q ${round(s * 0.35)} ${round(s * 0.22)} ${round(s * 0.18)} ${round(s * 0.28)} V ${round(s * 0.74)} Q ${round(s * 0.35)} ${round(s * 0.68)} ${s / 2} ${round(s * 0.76)} Q ${round(s * 0.65)} ${round(s * 0.68)} ${round(s * 0.82)} ${round(s * 0.74)} V ${round(s * 0.28)} Q ${round(s * 0.65)} ${round(s * 0.22)} ${s / 2} ${round(s * 0.3)} Z M ${s / 2} ${round(s * 0.3)} V ${round(s * 0.76)}" fill="none" stroke="#fff" stroke-width="${round(s * 0.03)}" stroke-linejoin="round"/>`,
-  moon: (s) => `<path d="M ${round(s * 0.6)} ${round(s * 0.2)} A ${round(s * 0.3)} ${round(s * 0.3)} 0 1 0 ${round(s * 0.8)} ${round(s * 0.62)} A ${round(s * 0.24)} ${round(s * 0.24)} 0 1 1 ${round(s * 0.6)} ${round(s * 0.2)} Z" fill="#fff"/>`,
+  ripples: (s) =>
+    [0.1, 0.2, 0.3]
+      .map((r) => `<circle cx="${s / 2}" cy="${s / 2}" r="${round(s * r)}" fill="none" stroke="#fff" stroke-width="${round(s * 0.03)}"/>`)
+      .join(''),
+  bridge: (s) =>
+    `<path d="M ${round(s * 0.15)} ${round(s * 0.65)} Q ${s / 2} ${round(s * 0.2)} ${round(s * 0.85)} ${round(s * 0.65)}" fill="none" stroke="#fff" stroke-width="${round(s * 0.04)}"/><line x1="${round(s * 0.12)}" y1="${round(s * 0.65)}" x2="${round(s * 0.88)}" y2="${round(s * 0.65)}" stroke="#fff" stroke-width="${round(s * 0.04)}"/>` +
+    [0.3, 0.4, 0.5, 0.6, 0.7]
+      .map(
+        (x) =>
+          `<line x1="${round(s * x)}" y1="${round(s * 0.65)}" x2="${round(s * x)}" y2="${round(s * (0.65 - 0.9 * (0.25 - (x - 0.5) ** 2 * 1.6)))}" stroke="#fff" stroke-width="${round(s * 0.015)}"/>`,
+      )
+      .join(''),
+  tree: (s) =>
+    `<rect x="${round(s * 0.47)}" y="${round(s * 0.55)}" width="${round(s * 0.06)}" height="${round(s * 0.25)}" fill="#fff"/><circle cx="${s / 2}" cy="${round(s * 0.42)}" r="${round(s * 0.2)}" fill="#fff"/>`,
+  ladder: (s) =>
+    `<line x1="${round(s * 0.36)}" y1="${round(s * 0.18)}" x2="${round(s * 0.36)}" y2="${round(s * 0.82)}" stroke="#fff" stroke-width="${round(s * 0.035)}"/><line x1="${round(s * 0.64)}" y1="${round(s * 0.18)}" x2="${round(s * 0.64)}" y2="${round(s * 0.82)}" stroke="#fff" stroke-width="${round(s * 0.035)}"/>` +
+    [0.28, 0.41, 0.54, 0.67]
+      .map(
+        (y) =>
+          `<line x1="${round(s * 0.36)}" y1="${round(s * y)}" x2="${round(s * 0.64)}" y2="${round(s * y)}" stroke="#fff" stroke-width="${round(s * 0.03)}"/>`,
+      )
+      .join(''),
+  gate: (s) =>
+    `<path d="M ${round(s * 0.28)} ${round(s * 0.8)} V ${round(s * 0.42)} A ${round(s * 0.22)} ${round(s * 0.22)} 0 0 1 ${round(s * 0.72)} ${round(s * 0.42)} V ${round(s * 0.8)}" fill="none" stroke="#fff" stroke-width="${round(s * 0.04)}"/><line x1="${round(s * 0.2)}" y1="${round(s * 0.8)}" x2="${round(s * 0.8)}" y2="${round(s * 0.8)}" stroke="#fff" stroke-width="${round(s * 0.04)}"/>`,
+  heart: (s) =>
+    `<path d="M ${s / 2} ${round(s * 0.78)} C ${round(s * 0.1)} ${round(s * 0.5)} ${round(s * 0.22)} ${round(s * 0.2)} ${s / 2} ${round(s * 0.38)} C ${round(s * 0.78)} ${round(s * 0.2)} ${round(s * 0.9)} ${round(s * 0.5)} ${s / 2} ${round(s * 0.78)} Z" fill="#fff"/>`,
+  seven: (s) =>
+    Array.from({ length: 7 }, (_, i) => {
+      const a = -Math.PI / 2 + (i * 2 * Math.PI) / 7;
+      return `<circle cx="${round(s / 2 + Math.cos(a) * s * 0.24)}" cy="${round(s / 2 + Math.sin(a) * s * 0.24)}" r="${round(s * 0.06)}" fill="#fff"/>`;
+    }).join('') +
+    `<circle cx="${s / 2}" cy="${s / 2}" r="${round(s * 0.07)}" fill="none" stroke="#fff" stroke-width="${round(s * 0.025)}"/>`,
+  book: (s) =>
+    `<path d="M ${s / 2} ${round(s * 0.3)} Q ${round(s * 0.35)} ${round(s * 0.22)} ${round(s * 0.18)} ${round(s * 0.28)} V ${round(s * 0.74)} Q ${round(s * 0.35)} ${round(s * 0.68)} ${s / 2} ${round(s * 0.76)} Q ${round(s * 0.65)} ${round(s * 0.68)} ${round(s * 0.82)} ${round(s * 0.74)} V ${round(s * 0.28)} Q ${round(s * 0.65)} ${round(s * 0.22)} ${s / 2} ${round(s * 0.3)} Z M ${s / 2} ${round(s * 0.3)} V ${round(s * 0.76)}" fill="none" stroke="#fff" stroke-width="${round(s * 0.03)}" stroke-linejoin="round"/>`,
+  moon: (s) =>
+    `<path d="M ${round(s * 0.6)} ${round(s * 0.2)} A ${round(s * 0.3)} ${round(s * 0.3)} 0 1 0 ${round(s * 0.8)} ${round(s * 0.62)} A ${round(s * 0.24)} ${round(s * 0.24)} 0 1 1 ${round(s * 0.6)} ${round(s * 0.2)} Z" fill="#fff"/>`,
 };
 
 /** Names of the icon motifs. */

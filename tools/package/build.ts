@@ -44,7 +44,9 @@ async function main(): Promise<void> {
 
   const problems = checkPackage(ASSETS_DIR);
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
-  console.log(`Wrote ${plan.assetList.length} files to app/assets in ${seconds} s; meditations ${plan.wordCounts.meditations} words, insights ${plan.wordCounts.insights} words`);
+  console.log(
+    `Wrote ${plan.assetList.length} files to app/assets in ${seconds} s; meditations ${plan.wordCounts.meditations} words, insights ${plan.wordCounts.insights} words`,
+  );
   if (problems.length > 0) {
     console.error(problems.map((problem) => `  ${problem}`).join('\n'));
     throw new Error(`The built package has ${problems.length} problems`);

@@ -3,7 +3,12 @@ import { execFileSync, spawnSync } from 'node:child_process';
 
 /** Command → Debian package that provides it. */
 const COMMANDS: Readonly<Record<string, string>> = {
-  'espeak-ng': 'espeak-ng', sox: 'sox', lame: 'lame', convert: 'imagemagick', gifsicle: 'gifsicle', 'fc-list': 'fontconfig',
+  'espeak-ng': 'espeak-ng',
+  sox: 'sox',
+  lame: 'lame',
+  convert: 'imagemagick',
+  gifsicle: 'gifsicle',
+  'fc-list': 'fontconfig',
 };
 /** Fonts the pictures are set in, with the package that has them. */
 const FONTS: Readonly<Record<string, string>> = { 'Frank Ruehl CLM': 'culmus', 'Noto Serif Hebrew': 'fonts-noto-core' };

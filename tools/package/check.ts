@@ -21,7 +21,18 @@ const BLESSING_WORDS = 13;
 const MIN_INSIGHTS = 20;
 
 const ARTICLE_FIELDS = ['Id', 'Title', 'Body', 'Icon', 'AuthorName', 'AuthorLink', 'Articles', 'LastUpdated'];
-const READER_NODE_FIELDS = ['NodeId', 'ParentId', 'CategoryId', 'Index', 'Title', 'GroupLabel', 'Translation', 'Transliteration', 'Nodes', 'Versions'];
+const READER_NODE_FIELDS = [
+  'NodeId',
+  'ParentId',
+  'CategoryId',
+  'Index',
+  'Title',
+  'GroupLabel',
+  'Translation',
+  'Transliteration',
+  'Nodes',
+  'Versions',
+];
 const VERSION_FIELDS = ['NodeId', 'ParentId', 'VersionId', 'GroupLabel', 'Title', 'CuePoints', 'FileType', 'FilePath'];
 const DATE = /^\/Date\(\d{12,13}\)\/$/;
 const HEBREW_POINTS = /[\u05B0-\u05C7]/;
@@ -75,22 +86,31 @@ function readerProblems(readerNode: ReaderNode, rite: Rite): string[] {
   const lines = readerNode.Nodes ?? [];
   if (lines.length !== 50) fail('the reader node needs 50 lines');
   let words = 0;
-  const shape = (node: ReaderNode, where: string) => { if (!sameKeys(node, READER_NODE_FIELDS)) fail(`${where} has members ${Object.keys(node).join(', ')}`); };
+  const shape = (node: ReaderNode, where: string) => {
+    if (!sameKeys(node, READER_NODE_FIELDS)) fail(`${where} has members ${Object.keys(node).join(', ')}`);
+  };
   shape(readerNode, 'reader node');
   for (const [position, line] of lines.entries()) {
     const where = `line ${position}`;
     shape(line, where);
-    if (line.Title !== (position === 0 ? 'Bracha' : `Day ${position}`) || line.Versions !== null || !line.Translation) fail(`${where} has the wrong title, versions or translation`);
+    if (line.Title !== (position === 0 ? 'Bracha' : `Day ${position}`) || line.Versions !== null || !line.Translation)
+      fail(`${where} has the wrong title, versions or translation`);
     if (position === 0 && line.Nodes?.length !== BLESSING_WORDS) fail(`the blessing must have ${BLESSING_WORDS} words`);
     for (const [k, word] of (line.Nodes ?? []).entries()) {
       shape(word, `${where} word ${k}`);
-      if (!word.Title || !HEBREW_POINTS.test(word.Title) || !word.Transliteration || !word.Nodes?.length) fail(`${where} word ${k} needs pointed Hebrew, a transliteration and parts`);
+      if (!word.Title || !HEBREW_POINTS.test(word.Title) || !word.Transliteration || !word.Nodes?.length)
+        fail(`${where} word ${k} needs pointed Hebrew, a transliteration and parts`);
       for (const part of word.Nodes ?? []) {
         shape(part, `${where} word ${k} part`);
-        if (part.NodeId !== 0 || part.Title !== null || part.Nodes !== null || part.Versions !== null) fail(`${where} word ${k}: a part has NodeId 0 and no title or children`);
+        if (part.NodeId !== 0 || part.Title !== null || part.Nodes !== null || part.Versions !== null)
+          fail(`${where} word ${k}: a part has NodeId 0 and no title or children`);
         if (part.Index === -1) {
           if (k === 0) fail(`${where}: the first word cannot share a previous part`);
-        } else if (part.Index === null || line.Translation?.substr(part.Index, (part.Translation ?? '').length) !== part.Translation || !part.Translation) {
+        } else if (
+          part.Index === null ||
+          line.Translation?.substr(part.Index, (part.Translation ?? '').length) !== part.Translation ||
+          !part.Translation
+        ) {
           fail(`${where} word ${k}: part "${part.Translation}" is not the translation at ${part.Index}`);
         }
       }
@@ -99,7 +119,8 @@ function readerProblems(readerNode: ReaderNode, rite: Rite): string[] {
       const day = OMER_DAYS[position - 1];
       const wording = rite === 'ari' ? day.ari : day;
       if (line.Translation !== wording.prayerCountText) fail(`${where} translation differs from the day's count sentence`);
-      if ((line.Nodes ?? []).map((word) => word.Title).join(' ') !== wording.hebrewCountText) fail(`${where} says other words than the day's count`);
+      if ((line.Nodes ?? []).map((word) => word.Title).join(' ') !== wording.hebrewCountText)
+        fail(`${where} says other words than the day's count`);
     }
     words += line.Nodes?.length ?? 0;
   }
@@ -107,16 +128,24 @@ function readerProblems(readerNode: ReaderNode, rite: Rite): string[] {
   const day7 = lines[7] ? trainerRow(lines[7]).map((item) => (typeof item === 'string' ? item : item.text)) : [];
   if (day7.join('|') !== `Today|is seven|days|,|which is|one|week|${omer}`) fail(`day 7 lays out as ${day7.join('|')}`);
   const day7Words = lines[7]?.Nodes ?? [];
-  if (!(day7Words.findIndex((word) => word.Title === 'שָׁבוּעַ') < day7Words.findIndex((word, k) => k > 4 && word.Title === 'אֶחָד'))) fail('day 7: the word for week must come before the word for one');
+  if (!(day7Words.findIndex((word) => word.Title === 'שָׁבוּעַ') < day7Words.findIndex((word, k) => k > 4 && word.Title === 'אֶחָד')))
+    fail('day 7: the word for week must come before the word for one');
   const sixteen = lines[16] ? trainerRow(lines[16]).find((item) => typeof item !== 'string' && item.text === 'is sixteen') : undefined;
   if (typeof sixteen !== 'object' || sixteen.words.length !== 2) fail('day 16: "is sixteen" must belong to the words for six and ten');
 
   const versions = readerNode.Versions ?? [];
   const recordings = RECORDINGS[rite];
-  if (versions.map((version) => version.Title).join() !== recordings.map((recording) => recording.title).join()) fail('the versions must be Dorvani then Sefard');
+  if (versions.map((version) => version.Title).join() !== recordings.map((recording) => recording.title).join())
+    fail('the versions must be Dorvani then Sefard');
   for (const [i, version] of versions.entries()) {
     if (!sameKeys(version, VERSION_FIELDS)) fail(`version ${i} has members ${Object.keys(version).join(', ')}`);
-    if (version.VersionId !== recordings[i]?.versionId || version.GroupLabel !== ' ' || version.FileType !== 'mp3' || !version.FilePath.endsWith(`/${recordings[i]?.file}`)) fail(`version ${i} has the wrong id, label, type or file`);
+    if (
+      version.VersionId !== recordings[i]?.versionId ||
+      version.GroupLabel !== ' ' ||
+      version.FileType !== 'mp3' ||
+      !version.FilePath.endsWith(`/${recordings[i]?.file}`)
+    )
+      fail(`version ${i} has the wrong id, label, type or file`);
     const cues = version.CuePoints ?? [];
     if (cues.length !== words) fail(`version ${version.Title} has ${cues.length} cue points for ${words} words`);
     if (cues[0] !== 0 || cues.some((cue, k) => k > 0 && !(cue > cues[k - 1]))) fail(`version ${version.Title} cue points must rise from 0`);
@@ -142,12 +171,24 @@ export function checkPackage(assetsDir: string): string[] {
 
   // Dictionary.
   const dictionary = doc.Dictionary;
-  if (!sameKeys(dictionary, ['Language', 'LastUpdated', 'Contexts']) || dictionary.Language !== 'en' || !DATE.test(dictionary.LastUpdated ?? '')) fail('Dictionary members, language or date are wrong');
+  if (
+    !sameKeys(dictionary, ['Language', 'LastUpdated', 'Contexts']) ||
+    dictionary.Language !== 'en' ||
+    !DATE.test(dictionary.LastUpdated ?? '')
+  )
+    fail('Dictionary members, language or date are wrong');
   const context = dictionary.Contexts?.[0];
-  if (dictionary.Contexts?.length !== 1 || context?.Name !== 'app_global' || context.Id !== 4334) fail('Dictionary must have the one context app_global (4334)');
+  if (dictionary.Contexts?.length !== 1 || context?.Name !== 'app_global' || context.Id !== 4334)
+    fail('Dictionary must have the one context app_global (4334)');
   else {
-    if (Object.keys(context.Terms).join() !== Object.keys(APP_GLOBAL_TERMS).join()) fail('app_global terms differ from the 59 keys in order');
-    const looked = { confirm_update: 'Do you want to apply the application update now?', update_is_ready: 'Update is ready!', confirm_ok_button: 'OK', cancel: 'Cancel' };
+    if (Object.keys(context.Terms).join() !== Object.keys(APP_GLOBAL_TERMS).join())
+      fail('app_global terms differ from the 59 keys in order');
+    const looked = {
+      confirm_update: 'Do you want to apply the application update now?',
+      update_is_ready: 'Update is ready!',
+      confirm_ok_button: 'OK',
+      cancel: 'Cancel',
+    };
     for (const [key, text] of Object.entries(looked)) if (context.Terms[key] !== text) fail(`term app_global.${key} must read "${text}"`);
   }
 
@@ -171,7 +212,8 @@ export function checkPackage(assetsDir: string): string[] {
   if (root.Body !== null || titles.join('|') !== ROOT_TITLES.join('|')) fail(`root children are ${titles.join(', ')}`);
   const child = (title: string) => root.Articles?.find((node) => node.Title === title);
   const about = child('About Lumaro App')?.Body ?? '';
-  for (const placeholder of ['<<AppVersion>>', '<<AppEntityId>>', '<<AppPlatform>>']) if (!about.includes(placeholder)) fail(`About lacks ${placeholder}`);
+  for (const placeholder of ['<<AppVersion>>', '<<AppEntityId>>', '<<AppPlatform>>'])
+    if (!about.includes(placeholder)) fail(`About lacks ${placeholder}`);
   if (!/<img\b/.test(about) || !/<a href="https?:\/\//.test(about)) fail('About needs a picture and a link to the website');
 
   const meditations = child('Meditations');
@@ -183,21 +225,31 @@ export function checkPackage(assetsDir: string): string[] {
   const prayerShape = /^<div[^>]*><div class="prayer"><div class="sefira">[\s\S]*?<\/div>(<p class="sefira">[\s\S]*?<\/p>)+<\/div><\/div>$/;
   const hebrew = child('Hebrew Prayer')?.Body ?? '';
   if (!prayerShape.test(hebrew)) fail('Hebrew Prayer is not wrapper > block > div.sefira + p.sefira...');
-  for (const placeholder of ['<<PrayerImageUrl>>', '<<AttributeImageUrl>>']) if (!hebrew.includes(placeholder)) fail(`Hebrew Prayer lacks ${placeholder}`);
+  for (const placeholder of ['<<PrayerImageUrl>>', '<<AttributeImageUrl>>'])
+    if (!hebrew.includes(placeholder)) fail(`Hebrew Prayer lacks ${placeholder}`);
   if (/>[^<\s]+</.test(hebrew.replace(/<img\b(?:[^>"]|"[^"]*")*>/g, ''))) fail('Hebrew Prayer must consist of pictures');
-  for (const match of hebrew.matchAll(/<img\b[^>]*?\balt="([^"<]*)"/g)) if (!HEBREW_POINTS.test(match[1])) fail('a Hebrew prayer picture lacks its pointed text as alt');
+  for (const match of hebrew.matchAll(/<img\b[^>]*?\balt="([^"<]*)"/g))
+    if (!HEBREW_POINTS.test(match[1])) fail('a Hebrew prayer picture lacks its pointed text as alt');
   const translation = child('Prayer Translation')?.Body ?? '';
-  if (!prayerShape.test(translation) || !translation.includes('<<PrayerCountText>>') || !translation.includes('<<Attribute>>')) fail('Prayer Translation needs the prayer shape, <<PrayerCountText>> and <<Attribute>>');
+  if (!prayerShape.test(translation) || !translation.includes('<<PrayerCountText>>') || !translation.includes('<<Attribute>>'))
+    fail('Prayer Translation needs the prayer shape, <<PrayerCountText>> and <<Attribute>>');
   const transliteration = child('Prayer Transliteration')?.Body ?? '';
-  if (!prayerShape.test(transliteration) || !transliteration.includes('<<PrayerCountTransliteration>>') || !transliteration.includes('<<AttributeTransliteration>>')) fail('Prayer Transliteration needs the prayer shape, <<PrayerCountTransliteration>> and <<AttributeTransliteration>>');
+  if (
+    !prayerShape.test(transliteration) ||
+    !transliteration.includes('<<PrayerCountTransliteration>>') ||
+    !transliteration.includes('<<AttributeTransliteration>>')
+  )
+    fail('Prayer Transliteration needs the prayer shape, <<PrayerCountTransliteration>> and <<AttributeTransliteration>>');
   if (HEBREW_LETTERS.test(transliteration)) fail('Prayer Transliteration must be in Latin letters');
 
   const laws = child('Basic Laws of Counting the Omer');
-  if (!laws?.Icon || !/<p>Related:<br \/>\r\n<strong><a href="[^"]+">Count Today's Omer<\/a><\/strong><\/p><\/div>$/.test(laws.Body ?? '')) fail('Laws need an icon and must end in the "Related:" paragraph');
+  if (!laws?.Icon || !/<p>Related:<br \/>\r\n<strong><a href="[^"]+">Count Today's Omer<\/a><\/strong><\/p><\/div>$/.test(laws.Body ?? ''))
+    fail('Laws need an icon and must end in the "Related:" paragraph');
   if (!child('Introduction')?.Body) fail('Introduction needs a body');
   const insights = child('Omer Insights');
   const insightChildren = insights?.Articles ?? [];
-  if (!insights?.Icon || insights.Body !== null || insightChildren.length < MIN_INSIGHTS) fail(`Omer Insights needs an icon, no body and at least ${MIN_INSIGHTS} children`);
+  if (!insights?.Icon || insights.Body !== null || insightChildren.length < MIN_INSIGHTS)
+    fail(`Omer Insights needs an icon, no body and at least ${MIN_INSIGHTS} children`);
   if (insightChildren.some((node) => !node.Icon || !node.Body)) fail('every insight needs an icon and a body');
   const anonymous = insightChildren.filter((node) => !node.AuthorName && !node.AuthorLink).length;
   const halfAuthored = insightChildren.filter((node) => !node.AuthorName !== !node.AuthorLink).length;
@@ -205,8 +257,15 @@ export function checkPackage(assetsDir: string): string[] {
 
   // Reader: one node per wording, the Ashkenaz first.
   const reader = doc.ReaderData;
-  if (!sameKeys(reader, ['ArticleId', 'ParentId', 'Title', 'Synopsis', 'Description', 'Icon', 'Nodes', 'LastUpdated'])) fail('ReaderData members are wrong');
-  if (reader.ArticleId !== root.Articles?.[2]?.Id || reader.ParentId !== root.Id || reader.Icon !== null || !DATE.test(reader.LastUpdated ?? '')) fail('ReaderData ids, icon or date are wrong');
+  if (!sameKeys(reader, ['ArticleId', 'ParentId', 'Title', 'Synopsis', 'Description', 'Icon', 'Nodes', 'LastUpdated']))
+    fail('ReaderData members are wrong');
+  if (
+    reader.ArticleId !== root.Articles?.[2]?.Id ||
+    reader.ParentId !== root.Id ||
+    reader.Icon !== null ||
+    !DATE.test(reader.LastUpdated ?? '')
+  )
+    fail('ReaderData ids, icon or date are wrong');
   if (reader.Nodes?.length !== RITES.length) fail(`the reader needs ${RITES.length} nodes, one for each wording`);
   for (const [position, rite] of RITES.entries()) {
     const node = reader.Nodes?.[position];
@@ -221,7 +280,12 @@ export function checkPackage(assetsDir: string): string[] {
   const paths = assets.map((entry) => entry.FilePath);
   if (new Set(paths).size !== paths.length) fail('Assets lists a file twice');
   for (const entry of assets) {
-    if (!sameKeys(entry, ['FilePath', 'FileType', 'LastUpdated']) || !entry.FilePath.endsWith(entry.FileType) || !DATE.test(entry.LastUpdated ?? '')) fail(`asset ${entry.FilePath} is malformed`);
+    if (
+      !sameKeys(entry, ['FilePath', 'FileType', 'LastUpdated']) ||
+      !entry.FilePath.endsWith(entry.FileType) ||
+      !DATE.test(entry.LastUpdated ?? '')
+    )
+      fail(`asset ${entry.FilePath} is malformed`);
     if (!existsSync(join(assetsDir, assetFileName(entry.FilePath)))) fail(`asset file ${assetFileName(entry.FilePath)} is missing`);
   }
   for (const url of referenced) if (!paths.includes(url)) fail(`${url} is used but not in Assets`);
@@ -239,13 +303,15 @@ export function checkPackage(assetsDir: string): string[] {
     for (const scale of SHARP_SCALES) {
       const scaled = scaledFileName(name, scale);
       if (!names.has(scaled) || !existsSync(join(assetsDir, scaled))) fail(`the picture ${name} has no ${scale}x copy`);
-      else if (gifWidth(scaled) !== gifWidth(name) * scale) fail(`${scaled} is ${gifWidth(scaled)} px wide, not ${scale} times ${gifWidth(name)}`);
+      else if (gifWidth(scaled) !== gifWidth(name) * scale)
+        fail(`${scaled} is ${gifWidth(scaled)} px wide, not ${scale} times ${gifWidth(name)}`);
     }
   }
   const listPath = join(assetsDir, ASSET_LIST_FILE);
   const list = existsSync(listPath) ? (JSON.parse(readFileSync(listPath, 'utf8')) as string[]) : [];
   const expected = [PACKAGE_FILE, APP_ICON_FILE, ...new Set(paths.map(assetFileName)), ASSET_LIST_FILE];
-  if (list.join('\n') !== expected.join('\n')) fail(`${ASSET_LIST_FILE} is not the package file, the app icon, every asset in order and itself`);
+  if (list.join('\n') !== expected.join('\n'))
+    fail(`${ASSET_LIST_FILE} is not the package file, the app icon, every asset in order and itself`);
   for (const name of list) if (!existsSync(join(assetsDir, name))) fail(`${name} in ${ASSET_LIST_FILE} is missing`);
   const files = readdirSync(assetsDir);
   for (const file of files) if (!list.includes(file)) fail(`${file} in the asset folder is not listed`);

@@ -15,16 +15,19 @@ describe('the shipped package in app/assets', () => {
     expect(checkPackage(ASSETS_DIR)).toEqual([]);
   });
 
-  test.each([0, 1])('reader node %i numbers its words as the trainer expects: 13 blessing words, day 1 from 13, day 49 from 438, 446 in all', (node) => {
-    const starts: number[] = [];
-    let total = 0;
-    for (const line of lines(node)) {
-      starts.push(total);
-      total += line.Nodes!.length;
-    }
-    expect([starts[1], starts[49], total]).toEqual([13, 438, 446]);
-    for (const version of shipped().ReaderData.Nodes[node].Versions!) expect(version.CuePoints).toHaveLength(446);
-  });
+  test.each([0, 1])(
+    'reader node %i numbers its words as the trainer expects: 13 blessing words, day 1 from 13, day 49 from 438, 446 in all',
+    (node) => {
+      const starts: number[] = [];
+      let total = 0;
+      for (const line of lines(node)) {
+        starts.push(total);
+        total += line.Nodes!.length;
+      }
+      expect([starts[1], starts[49], total]).toEqual([13, 438, 446]);
+      for (const version of shipped().ReaderData.Nodes[node].Versions!) expect(version.CuePoints).toHaveLength(446);
+    },
+  );
 
   test('the second reader node is the Ari wording: every count ends "ba\'omer", "in the Omer", with its own two recordings', () => {
     const [ashkenaz, ari] = shipped().ReaderData.Nodes;
@@ -62,19 +65,48 @@ describe('the check finds faults', () => {
   test.each<[string, (document: ContentPackage) => void, RegExp]>([
     ['a meditation missing', (d) => d.Articles.Articles![1].Articles!.pop(), /49 children/],
     ['root children out of order', (d) => d.Articles.Articles!.reverse(), /root children/],
-    ['a word part pointing at the wrong place', (d) => { d.ReaderData.Nodes[0].Nodes![3].Nodes![1].Nodes![0].Index! += 1; }, /is not the translation at/],
+    [
+      'a word part pointing at the wrong place',
+      (d) => {
+        d.ReaderData.Nodes[0].Nodes![3].Nodes![1].Nodes![0].Index! += 1;
+      },
+      /is not the translation at/,
+    ],
     ['a cue point missing', (d) => d.ReaderData.Nodes[0].Versions![1].CuePoints.pop(), /445 cue points for 446 words/],
-    ['an Ari count that says "la\'omer"', (d) => { d.ReaderData.Nodes[1].Nodes![33].Nodes!.at(-1)!.Title = 'לָעֹמֶר'; }, /ari reader: line 33 says other words/],
+    [
+      'an Ari count that says "la\'omer"',
+      (d) => {
+        d.ReaderData.Nodes[1].Nodes![33].Nodes!.at(-1)!.Title = 'לָעֹמֶר';
+      },
+      /ari reader: line 33 says other words/,
+    ],
     ['the Ari reader missing', (d) => d.ReaderData.Nodes.pop(), /2 nodes, one for each wording/],
-    ['an empty transliteration', (d) => { d.Articles.Articles![5].Body = '<p></p>'; }, /Prayer Transliteration needs/],
+    [
+      'an empty transliteration',
+      (d) => {
+        d.Articles.Articles![5].Body = '<p></p>';
+      },
+      /Prayer Transliteration needs/,
+    ],
     ['cue points out of order', (d) => d.ReaderData.Nodes[0].Versions![0].CuePoints.reverse(), /must rise from 0/],
     ['a picture not listed in Assets', (d) => d.Assets.splice(5, 1), /not in Assets/],
-    ['the Related paragraph changed', (d) => { const laws = d.Articles.Articles![6]; laws.Body = laws.Body!.replace('\r\n', '\n'); }, /Related/],
-    ['members out of order', (d) => {
-      const dictionary = d.Dictionary;
-      delete (d as Partial<ContentPackage>).Dictionary;
-      d.Dictionary = dictionary;
-    }, /top-level members/],
+    [
+      'the Related paragraph changed',
+      (d) => {
+        const laws = d.Articles.Articles![6];
+        laws.Body = laws.Body!.replace('\r\n', '\n');
+      },
+      /Related/,
+    ],
+    [
+      'members out of order',
+      (d) => {
+        const dictionary = d.Dictionary;
+        delete (d as Partial<ContentPackage>).Dictionary;
+        d.Dictionary = dictionary;
+      },
+      /top-level members/,
+    ],
   ])('%s', (_name, edit, message) => {
     const problems = checkPackage(brokenCopy(edit));
     expect(problems.join('\n')).toMatch(message);

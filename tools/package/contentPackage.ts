@@ -6,7 +6,13 @@ import type { ArticleNode, AssetEntry, ContentPackage, ReaderVersion } from '../
 import { APP_GLOBAL_TERMS } from '../content/dictionary';
 import { OMER_DAYS, type OmerDay } from '../content/omerDays';
 import {
-  BLESSING_HEBREW, CLOSING_ENGLISH, CLOSING_HEBREW, CLOSING_TRANSLITERATION, PREPARATION_ENGLISH, PREPARATION_HEBREW, PREPARATION_TRANSLITERATION,
+  BLESSING_HEBREW,
+  CLOSING_ENGLISH,
+  CLOSING_HEBREW,
+  CLOSING_TRANSLITERATION,
+  PREPARATION_ENGLISH,
+  PREPARATION_HEBREW,
+  PREPARATION_TRANSLITERATION,
 } from '../content/prayer';
 import { englishSentence, blessingLine, RITES, transliteratedSentence, type Rite } from '../content/countWords';
 import { appIconSvg, bannerSvg, iconSvg, meditationSvg, SEFIRAH_COLOURS } from './artwork';
@@ -14,8 +20,21 @@ import { linkTarget, wrapBody, type ArticleSource } from './markup';
 import { hebrewBlock, type PictureJob } from './pictures';
 import { readerNode } from './reader';
 import {
-  APP_ICON_FILE, ARTICLE_IDS, ASSET_LIST_FILE, assetFileName, DICTIONARY_CONTEXT_ID, mediaUrl, PACKAGE_FILE,
-  PACKAGE_RELEASED_MS, packageDate, READER_NODE_IDS, READER_TITLE, READER_VERSION_OFFSET, RECORDINGS, ROOT_TITLES, websiteOrigin,
+  APP_ICON_FILE,
+  ARTICLE_IDS,
+  ASSET_LIST_FILE,
+  assetFileName,
+  DICTIONARY_CONTEXT_ID,
+  mediaUrl,
+  PACKAGE_FILE,
+  PACKAGE_RELEASED_MS,
+  packageDate,
+  READER_NODE_IDS,
+  READER_TITLE,
+  READER_VERSION_OFFSET,
+  RECORDINGS,
+  ROOT_TITLES,
+  websiteOrigin,
 } from './settings';
 import { scaledFileName, SHARP_SCALES } from '../../app/content/pictureDensities';
 import { fixedArticle, insightSources, meditationSources } from './sources';
@@ -38,8 +57,14 @@ const escapeAttr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '
 
 /** An article node with its members in the published order. */
 const article = (fields: Partial<ArticleNode> & Pick<ArticleNode, 'Id' | 'Title'>): ArticleNode => ({
-  Id: fields.Id, Title: fields.Title, Body: fields.Body ?? null, Icon: fields.Icon ?? null, AuthorName: fields.AuthorName ?? null,
-  AuthorLink: fields.AuthorLink ?? null, Articles: fields.Articles ?? null, LastUpdated: fields.LastUpdated ?? null,
+  Id: fields.Id,
+  Title: fields.Title,
+  Body: fields.Body ?? null,
+  Icon: fields.Icon ?? null,
+  AuthorName: fields.AuthorName ?? null,
+  AuthorLink: fields.AuthorLink ?? null,
+  Articles: fields.Articles ?? null,
+  LastUpdated: fields.LastUpdated ?? null,
 });
 
 function authored(source: ArticleSource): Pick<ArticleNode, 'AuthorName' | 'AuthorLink'> {
@@ -97,23 +122,36 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
 
   // Recordings first: each wording's versions and their files.
   const recordingFiles = new Map<string, string>();
-  const versionsOf = (rite: Rite): ReaderVersion[] => RECORDINGS[rite].map((recording, position) => {
-    const url = asset(mediaUrl('recordings', recording.file));
-    recordingFiles.set(assetFileName(url), recording.file);
-    const cues = cuePoints.get(recording.file);
-    if (!cues) throw new Error(`No cue points for the recording ${recording.file}`);
-    return {
-      NodeId: READER_NODE_IDS[rite] + READER_VERSION_OFFSET + position, ParentId: READER_NODE_IDS[rite], VersionId: recording.versionId, GroupLabel: ' ',
-      Title: recording.title, CuePoints: cues, FileType: 'mp3', FilePath: url,
-    };
-  });
+  const versionsOf = (rite: Rite): ReaderVersion[] =>
+    RECORDINGS[rite].map((recording, position) => {
+      const url = asset(mediaUrl('recordings', recording.file));
+      recordingFiles.set(assetFileName(url), recording.file);
+      const cues = cuePoints.get(recording.file);
+      if (!cues) throw new Error(`No cue points for the recording ${recording.file}`);
+      return {
+        NodeId: READER_NODE_IDS[rite] + READER_VERSION_OFFSET + position,
+        ParentId: READER_NODE_IDS[rite],
+        VersionId: recording.versionId,
+        GroupLabel: ' ',
+        Title: recording.title,
+        CuePoints: cues,
+        FileType: 'mp3',
+        FilePath: url,
+      };
+    });
   const readerNodes = RITES.map((rite) => readerNode(rite, versionsOf(rite)));
 
   // About.
   const about = fixedArticle('about');
-  const aboutPicture = picture('icons', 'about.jpg', { width: MEDITATION_SIZE.width, height: MEDITATION_SIZE.height, kind: 'jpg', html: bannerSvg(MEDITATION_SIZE.width, MEDITATION_SIZE.height) });
+  const aboutPicture = picture('icons', 'about.jpg', {
+    width: MEDITATION_SIZE.width,
+    height: MEDITATION_SIZE.height,
+    kind: 'jpg',
+    html: bannerSvg(MEDITATION_SIZE.width, MEDITATION_SIZE.height),
+  });
   const aboutNode = article({
-    Id: ARTICLE_IDS.about, Title: ROOT_TITLES[0],
+    Id: ARTICLE_IDS.about,
+    Title: ROOT_TITLES[0],
     Body: wrapBody(`<p>${img(aboutPicture, 'Lumaro: seven weeks of seven days', ' class="article-banner"')}</p>${about.html}`),
   });
 
@@ -121,9 +159,20 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
   const meditationFiles = meditationSources();
   const meditations = meditationFiles.map((source, i) => {
     const day = OMER_DAYS[i];
-    const url = picture('meditations', `${day.day}.jpg`, { width: MEDITATION_SIZE.width, height: MEDITATION_SIZE.height, kind: 'jpg', html: meditationSvg(day.day, MEDITATION_SIZE.width, MEDITATION_SIZE.height) });
+    const url = picture('meditations', `${day.day}.jpg`, {
+      width: MEDITATION_SIZE.width,
+      height: MEDITATION_SIZE.height,
+      kind: 'jpg',
+      html: meditationSvg(day.day, MEDITATION_SIZE.width, MEDITATION_SIZE.height),
+    });
     if (!source.fields.Title) throw new Error(`Meditation of day ${day.day} has no Title`);
-    return article({ Id: ARTICLE_IDS.firstMeditation + i, Title: source.fields.Title, Body: wrapBody(source.html), Icon: url, ...authored(source) });
+    return article({
+      Id: ARTICLE_IDS.firstMeditation + i,
+      Title: source.fields.Title,
+      Body: wrapBody(source.html),
+      Icon: url,
+      ...authored(source),
+    });
   });
 
   // The prayer in Hebrew: fixed passages as pictures, the day's count and attribute through placeholders.
@@ -155,7 +204,9 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
   // Laws, introduction, insights.
   const laws = fixedArticle('laws');
   const lawsNode = article({
-    Id: ARTICLE_IDS.laws, Title: ROOT_TITLES[6], Icon: iconPicture('icons', 'laws', 'scroll', SEFIRAH_COLOURS[1]),
+    Id: ARTICLE_IDS.laws,
+    Title: ROOT_TITLES[6],
+    Icon: iconPicture('icons', 'laws', 'scroll', SEFIRAH_COLOURS[1]),
     Body: wrapBody(laws.html + lawsRelatedParagraph()),
   });
   const introduction = fixedArticle('introduction');
@@ -165,7 +216,13 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
     const colour = SEFIRAH_COLOURS[k % 7];
     const icon = iconPicture('insights', source.slug, source.fields.Icon ?? 'sheaf', colour);
     if (!source.fields.Title) throw new Error(`Insight ${source.slug} has no Title`);
-    return article({ Id: ARTICLE_IDS.firstInsight + k, Title: source.fields.Title, Body: wrapBody(source.html), Icon: icon, ...authored(source) });
+    return article({
+      Id: ARTICLE_IDS.firstInsight + k,
+      Title: source.fields.Title,
+      Body: wrapBody(source.html),
+      Icon: icon,
+      ...authored(source),
+    });
   });
 
   // The series of day pictures, which the calendar names for each day: the count in either wording, the attribute.
@@ -177,16 +234,26 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
     }
   }
   for (const day of OMER_DAYS) {
-    picture('sefiros', `${day.day}.gif`, { width: TEXT_PICTURE_WIDTH, kind: 'gif', html: hebrewBlock(day.hebrewAttribute, ATTRIBUTE_FONT_PX, 'font-weight:bold;color:#2e7d32;') });
+    picture('sefiros', `${day.day}.gif`, {
+      width: TEXT_PICTURE_WIDTH,
+      kind: 'gif',
+      html: hebrewBlock(day.hebrewAttribute, ATTRIBUTE_FONT_PX, 'font-weight:bold;color:#2e7d32;'),
+    });
   }
   pictures.push({ file: APP_ICON_FILE, width: APP_ICON_SIZE, height: APP_ICON_SIZE, kind: 'png', html: appIconSvg(APP_ICON_SIZE) });
 
   const root = article({
-    Id: ARTICLE_IDS.root, Title: 'Lumaro', LastUpdated: released,
+    Id: ARTICLE_IDS.root,
+    Title: 'Lumaro',
+    LastUpdated: released,
     Articles: [
       aboutNode,
       article({ Id: ARTICLE_IDS.meditations, Title: ROOT_TITLES[1], Articles: meditations }),
-      article({ Id: ARTICLE_IDS.reader, Title: ROOT_TITLES[2], Body: wrapBody('<p>The blessing and the count of each day, word by word.</p>') }),
+      article({
+        Id: ARTICLE_IDS.reader,
+        Title: ROOT_TITLES[2],
+        Body: wrapBody('<p>The blessing and the count of each day, word by word.</p>'),
+      }),
       article({ Id: ARTICLE_IDS.hebrewPrayer, Title: ROOT_TITLES[3], Body: hebrewPrayer }),
       article({ Id: ARTICLE_IDS.prayerTranslation, Title: ROOT_TITLES[4], Body: translation }),
       article({ Id: ARTICLE_IDS.prayerTransliteration, Title: ROOT_TITLES[5], Body: transliteration }),
@@ -198,21 +265,29 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
 
   const document: ContentPackage = {
     Dictionary: {
-      Language: 'en', LastUpdated: released,
+      Language: 'en',
+      LastUpdated: released,
       Contexts: [{ Id: DICTIONARY_CONTEXT_ID, Name: 'app_global', Terms: { ...APP_GLOBAL_TERMS } }],
     },
     Articles: root,
     ReaderData: {
-      ArticleId: ARTICLE_IDS.reader, ParentId: ARTICLE_IDS.root, Title: READER_TITLE,
+      ArticleId: ARTICLE_IDS.reader,
+      ParentId: ARTICLE_IDS.root,
+      Title: READER_TITLE,
       Synopsis: 'The blessing and the 49 counts of the Omer in Hebrew, with transliteration and translation.',
       Description: "Two recordings, Dorvani and Sefard, with the start of every word; the count in the Ashkenaz wording and in the Ari's.",
-      Icon: null, Nodes: readerNodes, LastUpdated: released,
+      Icon: null,
+      Nodes: readerNodes,
+      LastUpdated: released,
     },
     Assets: assets,
   };
   const assetList = [PACKAGE_FILE, APP_ICON_FILE, ...assets.map((entry) => assetFileName(entry.FilePath)), ASSET_LIST_FILE];
   return {
-    document, pictures, recordingFiles, assetList,
+    document,
+    pictures,
+    recordingFiles,
+    assetList,
     wordCounts: {
       meditations: meditationFiles.reduce((sum, source) => sum + source.wordCount, 0),
       insights: insightFiles.reduce((sum, source) => sum + source.wordCount, 0),

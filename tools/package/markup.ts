@@ -40,13 +40,20 @@ function inline(text: string): string {
 
 /** Turns the body text of a source into HTML blocks. */
 export function bodyHtml(text: string): string {
-  const blocks = text.replace(/\r\n/g, '\n').split(/\n\s*\n/).map((block) => block.trim()).filter(Boolean);
+  const blocks = text
+    .replace(/\r\n/g, '\n')
+    .split(/\n\s*\n/)
+    .map((block) => block.trim())
+    .filter(Boolean);
   return blocks
     .map((block) => {
       const lines = block.split('\n').map((line) => line.trim());
-      if (lines[0].startsWith('## ')) return `<h3>${inline(lines[0].slice(3))}</h3>` + (lines.length > 1 ? `<p>${inline(lines.slice(1).join(' '))}</p>` : '');
-      if (lines.every((line) => line.startsWith('- '))) return `<ul>${lines.map((line) => `<li>${inline(line.slice(2))}</li>`).join('')}</ul>`;
-      if (lines.every((line) => line.startsWith('> '))) return `<blockquote>${inline(lines.map((line) => line.slice(2)).join(' '))}</blockquote>`;
+      if (lines[0].startsWith('## '))
+        return `<h3>${inline(lines[0].slice(3))}</h3>` + (lines.length > 1 ? `<p>${inline(lines.slice(1).join(' '))}</p>` : '');
+      if (lines.every((line) => line.startsWith('- ')))
+        return `<ul>${lines.map((line) => `<li>${inline(line.slice(2))}</li>`).join('')}</ul>`;
+      if (lines.every((line) => line.startsWith('> ')))
+        return `<blockquote>${inline(lines.map((line) => line.slice(2)).join(' '))}</blockquote>`;
       return `<p>${inline(lines.join(' '))}</p>`;
     })
     .join('');
@@ -54,7 +61,10 @@ export function bodyHtml(text: string): string {
 
 /** Number of words in a body text (markup signs and link targets left out). */
 export function countWords(text: string): number {
-  const plain = text.replace(/\]\(\S+?\)/g, ' ').replace(/^(## |- |> )/gm, '').replace(/[*[\]]/g, '');
+  const plain = text
+    .replace(/\]\(\S+?\)/g, ' ')
+    .replace(/^(## |- |> )/gm, '')
+    .replace(/[*[\]]/g, '');
   return plain.split(/\s+/).filter((word) => /[\p{L}\p{N}]/u.test(word)).length;
 }
 

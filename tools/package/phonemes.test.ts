@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { phonemeInput, syllableCount } from './phonemes';
 
 test.each([
-  ['hayom', '[[ha\'jom]]', 2],
+  ['hayom', "[[ha'jom]]", 2],
   ["sh'nei", "[[S@'nej]]", 2],
   ["la'omer", "[[la'?omeR]]", 3],
   ["kid'shanu", "[[kid'Sanu]]", 3],

@@ -8,11 +8,36 @@
 const PENULTIMATE_STRESS = new Set(['melekh', "sh'nayim", 'eloheinu', "kid'shanu", "v'tzivanu", "la'omer", "ha'omer", 'shavua']);
 
 const CONSONANTS: readonly [string, string][] = [
-  ['kh', 'X'], ['ch', 'X'], ['sh', 'S'], ['tz', 'ts'],
-  ['b', 'b'], ['v', 'v'], ['g', 'g'], ['d', 'd'], ['h', 'h'], ['z', 'z'], ['t', 't'], ['y', 'j'], ['k', 'k'],
-  ['l', 'l'], ['m', 'm'], ['n', 'n'], ['s', 's'], ['p', 'p'], ['f', 'f'], ['r', 'R'],
+  ['kh', 'X'],
+  ['ch', 'X'],
+  ['sh', 'S'],
+  ['tz', 'ts'],
+  ['b', 'b'],
+  ['v', 'v'],
+  ['g', 'g'],
+  ['d', 'd'],
+  ['h', 'h'],
+  ['z', 'z'],
+  ['t', 't'],
+  ['y', 'j'],
+  ['k', 'k'],
+  ['l', 'l'],
+  ['m', 'm'],
+  ['n', 'n'],
+  ['s', 's'],
+  ['p', 'p'],
+  ['f', 'f'],
+  ['r', 'R'],
 ];
-const VOWELS: readonly [string, string][] = [['ei', 'ej'], ['ai', 'aj'], ['a', 'a'], ['e', 'e'], ['i', 'i'], ['o', 'o'], ['u', 'u']];
+const VOWELS: readonly [string, string][] = [
+  ['ei', 'ej'],
+  ['ai', 'aj'],
+  ['a', 'a'],
+  ['e', 'e'],
+  ['i', 'i'],
+  ['o', 'o'],
+  ['u', 'u'],
+];
 
 /** A syllable: its phonemes and whether it has a full vowel (a vocal shva does not count for stress). */
 interface Syllable {

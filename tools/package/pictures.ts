@@ -35,7 +35,8 @@ const JPEG_QUALITY = 78;
 function compress(png: Buffer, kind: PictureJob['kind']): Buffer {
   const options = ['-strip'];
   if (kind === 'gif') options.push('-background', PAPER, '-flatten', '-colors', String(GIF_COLOURS));
-  if (kind === 'jpg') options.push('-background', PAPER, '-flatten', '-sampling-factor', '4:2:0', '-interlace', 'JPEG', '-quality', String(JPEG_QUALITY));
+  if (kind === 'jpg')
+    options.push('-background', PAPER, '-flatten', '-sampling-factor', '4:2:0', '-interlace', 'JPEG', '-quality', String(JPEG_QUALITY));
   if (kind === 'png') options.push('-define', 'png:compression-level=9', '-define', 'png:exclude-chunks=date,time');
   const out = execFileSync('convert', ['png:-', ...options, `${kind}:-`], { input: png, maxBuffer: 64 * 1024 * 1024 });
   if (kind !== 'gif') return out;
@@ -47,12 +48,22 @@ export async function drawPictures(jobs: PictureJob[]): Promise<Map<string, Buff
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--font-render-hinting=none'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--font-render-hinting=none',
+    ],
   });
   const result = new Map<string, Buffer>();
   try {
     for (const scale of new Set(jobs.map((job) => job.scale ?? 1))) {
-      const drawn = await drawAtScale(browser, jobs.filter((job) => (job.scale ?? 1) === scale), scale);
+      const drawn = await drawAtScale(
+        browser,
+        jobs.filter((job) => (job.scale ?? 1) === scale),
+        scale,
+      );
       for (const [file, bytes] of drawn) result.set(file, bytes);
     }
   } finally {

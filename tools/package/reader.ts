@@ -14,9 +14,16 @@ export function readerLines(rite: Rite): CountLine[] {
 
 /** A reader node with its members in the published order. */
 const node = (fields: Partial<ReaderNode>): ReaderNode => ({
-  NodeId: fields.NodeId ?? 0, ParentId: fields.ParentId ?? null, CategoryId: fields.CategoryId ?? null, Index: fields.Index ?? null,
-  Title: fields.Title ?? null, GroupLabel: fields.GroupLabel ?? null, Translation: fields.Translation ?? null,
-  Transliteration: fields.Transliteration ?? null, Nodes: fields.Nodes ?? null, Versions: fields.Versions ?? null,
+  NodeId: fields.NodeId ?? 0,
+  ParentId: fields.ParentId ?? null,
+  CategoryId: fields.CategoryId ?? null,
+  Index: fields.Index ?? null,
+  Title: fields.Title ?? null,
+  GroupLabel: fields.GroupLabel ?? null,
+  Translation: fields.Translation ?? null,
+  Transliteration: fields.Transliteration ?? null,
+  Nodes: fields.Nodes ?? null,
+  Versions: fields.Versions ?? null,
 });
 
 function lineNode(line: CountLine, position: number, readerId: number, nextWordId: () => number): ReaderNode {

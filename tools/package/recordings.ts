@@ -89,9 +89,33 @@ export function recordLines(lines: string[][], voicing: Voicing, workDir: string
     for (const [wordIndex, transliteration] of words.entries()) {
       const raw = join(workDir, `w${n}-raw.wav`);
       const word = join(workDir, `w${n}.wav`);
-      run('espeak-ng', ['-v', voicing.voice, '-s', String(voicing.wordsPerMinute), '-p', String(voicing.pitch), '-w', raw, phonemeInput(transliteration)]);
+      run('espeak-ng', [
+        '-v',
+        voicing.voice,
+        '-s',
+        String(voicing.wordsPerMinute),
+        '-p',
+        String(voicing.pitch),
+        '-w',
+        raw,
+        phonemeInput(transliteration),
+      ]);
       // Trim the silence espeak leaves at both ends, so the word starts at its first sound.
-      run('sox', [raw, ...format, word, 'silence', '1', '0.005', SILENCE_LEVEL, 'reverse', 'silence', '1', '0.005', SILENCE_LEVEL, 'reverse']);
+      run('sox', [
+        raw,
+        ...format,
+        word,
+        'silence',
+        '1',
+        '0.005',
+        SILENCE_LEVEL,
+        'reverse',
+        'silence',
+        '1',
+        '0.005',
+        SILENCE_LEVEL,
+        'reverse',
+      ]);
       const samples = wavSamples(word);
       const seconds = samples / SAMPLE_RATE_HZ;
       const syllables = syllableCount(transliteration);

@@ -80,6 +80,13 @@ export const READER_TITLE = 'Sefirat HaOmer Reader';
 
 /** Titles of the root's nine children, in order. */
 export const ROOT_TITLES = [
-  'About Lumaro App', 'Meditations', READER_TITLE, 'Hebrew Prayer', 'Prayer Translation', 'Prayer Transliteration',
-  'Basic Laws of Counting the Omer', 'Introduction', 'Omer Insights',
+  'About Lumaro App',
+  'Meditations',
+  READER_TITLE,
+  'Hebrew Prayer',
+  'Prayer Translation',
+  'Prayer Transliteration',
+  'Basic Laws of Counting the Omer',
+  'Introduction',
+  'Omer Insights',
 ] as const;

@@ -14,7 +14,9 @@ export function fixedArticle(name: string): ArticleSource {
 /** The meditations, day 1 first; there must be exactly one file per day. */
 export function meditationSources(): ArticleSource[] {
   const dir = join(CONTENT_DIR, 'meditations');
-  const files = readdirSync(dir).filter((file) => file.endsWith('.txt')).sort();
+  const files = readdirSync(dir)
+    .filter((file) => file.endsWith('.txt'))
+    .sort();
   const expected = Array.from({ length: 49 }, (_, i) => `day${String(i + 1).padStart(2, '0')}.txt`);
   if (files.join() !== expected.join()) throw new Error(`tools/content/meditations must hold exactly day01.txt .. day49.txt`);
   return files.map((file) => readSource(join(dir, file)));

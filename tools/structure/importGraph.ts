@@ -68,13 +68,22 @@ export interface ImportEdge {
 /** Whether an import or re-export brings in types only, erased from the built code. */
 function namesTypesOnly(node: ts.ImportDeclaration | ts.ExportDeclaration): boolean {
   if (ts.isExportDeclaration(node)) {
-    return node.isTypeOnly || (!!node.exportClause && ts.isNamedExports(node.exportClause) && node.exportClause.elements.every((element) => element.isTypeOnly));
+    return (
+      node.isTypeOnly ||
+      (!!node.exportClause && ts.isNamedExports(node.exportClause) && node.exportClause.elements.every((element) => element.isTypeOnly))
+    );
   }
   const clause = node.importClause;
   if (!clause) return false;
   if (clause.isTypeOnly) return true;
   const bindings = clause.namedBindings;
-  return !clause.name && !!bindings && ts.isNamedImports(bindings) && bindings.elements.length > 0 && bindings.elements.every((element) => element.isTypeOnly);
+  return (
+    !clause.name &&
+    !!bindings &&
+    ts.isNamedImports(bindings) &&
+    bindings.elements.length > 0 &&
+    bindings.elements.every((element) => element.isTypeOnly)
+  );
 }
 
 /** The relative imports of each file, types included. */
@@ -88,7 +97,11 @@ export function importGraph(files: readonly string[]): Map<string, ImportEdge[]>
       if (to) edges.push({ to, dynamic, typeOnly });
     };
     const visit = (node: ts.Node): void => {
-      if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+      if (
+        (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
+        node.moduleSpecifier &&
+        ts.isStringLiteral(node.moduleSpecifier)
+      ) {
         add(node.moduleSpecifier.text, false, namesTypesOnly(node));
       }
       if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
@@ -111,7 +124,9 @@ export function importGraph(files: readonly string[]): Map<string, ImportEdge[]>
 export function importCycles(graph: ReadonlyMap<string, readonly ImportEdge[]>, { withTypes = false } = {}): string[][] {
   const nodes = [...graph.keys()].filter(isProduction);
   const next = (node: string): string[] =>
-    (graph.get(node) ?? []).filter((edge) => !edge.dynamic && (withTypes || !edge.typeOnly) && isProduction(edge.to)).map((edge) => edge.to);
+    (graph.get(node) ?? [])
+      .filter((edge) => !edge.dynamic && (withTypes || !edge.typeOnly) && isProduction(edge.to))
+      .map((edge) => edge.to);
   let counter = 0;
   const index = new Map<string, number>();
   const low = new Map<string, number>();

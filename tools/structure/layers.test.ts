@@ -6,9 +6,24 @@ const edge = (to: string, kind: Partial<ImportEdge> = {}): ImportEdge => ({ to, 
 describe('the checks of the import graph', () => {
   test.each([
     ['two modules importing each other', { 'app/times/a.ts': [edge('app/times/b.ts')], 'app/times/b.ts': [edge('app/times/a.ts')] }, 1, 1],
-    ['a loop through three modules', { 'app/a/x.ts': [edge('app/a/y.ts')], 'app/a/y.ts': [edge('app/a/z.ts')], 'app/a/z.ts': [edge('app/a/x.ts')] }, 1, 1],
-    ['a loop closed by a chunk loaded later', { 'app/times/a.ts': [edge('app/times/b.ts')], 'app/times/b.ts': [edge('app/times/a.ts', { dynamic: true })] }, 0, 0],
-    ['a loop closed by types only', { 'app/times/a.ts': [edge('app/times/b.ts')], 'app/times/b.ts': [edge('app/times/a.ts', { typeOnly: true })] }, 0, 1],
+    [
+      'a loop through three modules',
+      { 'app/a/x.ts': [edge('app/a/y.ts')], 'app/a/y.ts': [edge('app/a/z.ts')], 'app/a/z.ts': [edge('app/a/x.ts')] },
+      1,
+      1,
+    ],
+    [
+      'a loop closed by a chunk loaded later',
+      { 'app/times/a.ts': [edge('app/times/b.ts')], 'app/times/b.ts': [edge('app/times/a.ts', { dynamic: true })] },
+      0,
+      0,
+    ],
+    [
+      'a loop closed by types only',
+      { 'app/times/a.ts': [edge('app/times/b.ts')], 'app/times/b.ts': [edge('app/times/a.ts', { typeOnly: true })] },
+      0,
+      1,
+    ],
     ['a loop through a test', { 'app/times/a.ts': [edge('app/times/a.test.ts')], 'app/times/a.test.ts': [edge('app/times/a.ts')] }, 0, 0],
     ['no loop', { 'app/times/a.ts': [edge('app/times/b.ts')], 'app/times/b.ts': [] }, 0, 0],
   ])('%s', (_case, graph, cycles, cyclesWithTypes) => {
@@ -24,22 +39,24 @@ describe('the checks of the import graph', () => {
     ['the platform importing core', 'app/platform/http/send.ts', 'app/core/eventBus.ts', true],
     ['a screen importing a model', 'app/counting/prayerScreen.ts', 'app/times/today.ts', false],
     ['the shell importing a screen', 'app/shell/components.ts', 'app/counting/statusPanel.ts', false],
-    ['a model importing another folder\'s model', 'app/counting/countLog.ts', 'app/times/today.ts', false],
+    ["a model importing another folder's model", 'app/counting/countLog.ts', 'app/times/today.ts', false],
     ['a test importing anything', 'app/core/store.test.ts', 'app/shell/app.ts', false],
   ])('%s is against the direction: %s', (_case, from, to, against) => {
     expect(upwardImports(new Map([[from, [edge(to, { typeOnly: true })]]]))).toHaveLength(against ? 1 : 0);
   });
 
   test('the layers of the folders', () => {
-    expect(['app/platform/kind.ts', 'app/core/store.ts', 'app/times/today.ts', 'app/counting/statusPanel.ts', 'app/shell/app.ts', 'app/main.ts', 'app/testing/simulatedApp.ts'].map(layerOf)).toEqual([
-      'platform',
-      'core',
-      'model',
-      'screen',
-      'screen',
-      'screen',
-      undefined,
-    ]);
+    expect(
+      [
+        'app/platform/kind.ts',
+        'app/core/store.ts',
+        'app/times/today.ts',
+        'app/counting/statusPanel.ts',
+        'app/shell/app.ts',
+        'app/main.ts',
+        'app/testing/simulatedApp.ts',
+      ].map(layerOf),
+    ).toEqual(['platform', 'core', 'model', 'screen', 'screen', 'screen', undefined]);
   });
 });
 
@@ -51,7 +68,9 @@ describe('the app', () => {
   });
 
   test('has no cycle of types-only imports outside the platform, whose chunk loader names the shape of the chunks it loads', () => {
-    expect(importCycles(graph, { withTypes: true }).filter((cycle) => !cycle.every((path) => path.startsWith('app/platform/')))).toEqual([]);
+    expect(importCycles(graph, { withTypes: true }).filter((cycle) => !cycle.every((path) => path.startsWith('app/platform/')))).toEqual(
+      [],
+    );
   });
 
   test('imports only along platform <- core <- models <- screens and shell', () => {

@@ -17,7 +17,16 @@ const productionFiles = [...appFiles, ...serverFiles].filter(isProduction);
 
 const program = ts.createProgram(
   appFiles.map((path) => join(root, path)),
-  { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler, strict: true, noEmit: true, skipLibCheck: true, types: [], lib: ['lib.es2022.d.ts', 'lib.dom.d.ts'] },
+  {
+    target: ts.ScriptTarget.ES2022,
+    module: ts.ModuleKind.ESNext,
+    moduleResolution: ts.ModuleResolutionKind.Bundler,
+    strict: true,
+    noEmit: true,
+    skipLibCheck: true,
+    types: [],
+    lib: ['lib.es2022.d.ts', 'lib.dom.d.ts'],
+  },
 );
 const checker = program.getTypeChecker();
 
@@ -56,7 +65,9 @@ function isTypedCall(node: ts.CallExpression): boolean {
 }
 
 for (const path of productionFiles) {
-  const source = program.getSourceFile(join(root, path)) ?? ts.createSourceFile(path, readFileSync(join(root, path), 'utf8'), ts.ScriptTarget.ES2022, true);
+  const source =
+    program.getSourceFile(join(root, path)) ??
+    ts.createSourceFile(path, readFileSync(join(root, path), 'utf8'), ts.ScriptTarget.ES2022, true);
   const inApp = path.startsWith('app/');
   const visit = (node: ts.Node): void => {
     if (ts.isFunctionLike(node) && 'body' in node && node.body) {
@@ -71,13 +82,25 @@ for (const path of productionFiles) {
         busCalls.push({ path, name: nameType.isStringLiteral() ? nameType.value : undefined, typed: isTypedCall(node) });
       }
     }
-    if (inApp && path !== KEY_MODULE && ts.isCallExpression(node) && ts.isIdentifier(node.expression) && STORE_FUNCTIONS.has(node.expression.text)) {
+    if (
+      inApp &&
+      path !== KEY_MODULE &&
+      ts.isCallExpression(node) &&
+      ts.isIdentifier(node.expression) &&
+      STORE_FUNCTIONS.has(node.expression.text)
+    ) {
       const [key] = node.arguments;
       if (key && hasStringLiteral(key)) keyLiterals.push({ path, line: lineOf(source, key.getStart(source)), text: key.getText(source) });
     }
     if (
-      inApp && path !== KEY_MODULE && layerOf(path) !== 'platform' && ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) &&
-      /_KEY$/.test(node.name.text) && node.initializer && ts.isStringLiteral(node.initializer)
+      inApp &&
+      path !== KEY_MODULE &&
+      layerOf(path) !== 'platform' &&
+      ts.isVariableDeclaration(node) &&
+      ts.isIdentifier(node.name) &&
+      /_KEY$/.test(node.name.text) &&
+      node.initializer &&
+      ts.isStringLiteral(node.initializer)
     ) {
       keyConstants.push({ path, line: lineOf(source, node.getStart(source)), text: `${node.name.text} = '${node.initializer.text}'` });
     }
@@ -94,7 +117,11 @@ const lineCounts = productionFiles.map((path) => ({ path, lines: readFileSync(jo
 lineCounts.sort((a, b) => b.lines - a.lines);
 functions.sort((a, b) => b.lines - a.lines);
 const longLines = [...appFiles, ...serverFiles].reduce(
-  (count, path) => count + readFileSync(join(root, path), 'utf8').split('\n').filter((line) => line.length > LONG_LINE).length,
+  (count, path) =>
+    count +
+    readFileSync(join(root, path), 'utf8')
+      .split('\n')
+      .filter((line) => line.length > LONG_LINE).length,
   0,
 );
 
@@ -123,8 +150,12 @@ if (process.argv.includes('--json')) {
   console.log('Longest functions (production, lines):');
   for (const entry of figures.longestFunctions) console.log(`  ${entry.lines}  ${entry.path} ${entry.name}`);
   console.log(`Functions over 60 lines: ${figures.functionsOver60Lines}`);
-  console.log(`Bus calls: ${figures.busCalls}, name untyped: ${figures.busCallsUntyped}, distinct literal event names: ${figures.distinctEventNames}`);
-  console.log(`Store key literals in store calls outside ${KEY_MODULE}: ${figures.storeKeyLiterals} in ${figures.storeKeyLiteralFiles} files`);
+  console.log(
+    `Bus calls: ${figures.busCalls}, name untyped: ${figures.busCallsUntyped}, distinct literal event names: ${figures.distinctEventNames}`,
+  );
+  console.log(
+    `Store key literals in store calls outside ${KEY_MODULE}: ${figures.storeKeyLiterals} in ${figures.storeKeyLiteralFiles} files`,
+  );
   list(keyLiterals);
   console.log(`Store key constants declared outside ${KEY_MODULE}: ${keyConstants.length}`);
   list(keyConstants);

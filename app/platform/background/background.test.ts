@@ -47,13 +47,23 @@ describe('background tasks', () => {
 
   test('the browser reports that background tasks are not built for it', async () => {
     const service: Background = new WebBackground();
-    await expect(service.configure(CONFIG, () => {}, () => {})).rejects.toBeInstanceOf(BackgroundUnavailableError);
+    await expect(
+      service.configure(
+        CONFIG,
+        () => {},
+        () => {},
+      ),
+    ).rejects.toBeInstanceOf(BackgroundUnavailableError);
     await expect(service.scheduleTask({ taskId: 'x', delayMs: 1 })).rejects.toBeInstanceOf(BackgroundUnavailableError);
   });
 
   test('on the simulated device a one-off task reaches the fetch callback after its delay', async () => {
     const fetched: string[] = [];
-    await simulatedBackground.configure(CONFIG, (taskId) => fetched.push(taskId), () => {});
+    await simulatedBackground.configure(
+      CONFIG,
+      (taskId) => fetched.push(taskId),
+      () => {},
+    );
     await simulatedBackground.scheduleTask({ taskId: 'org.lumaro.app.alertCheck', delayMs: 1_440_000 });
     simulatedClock.advance(1_439_999);
     expect(fetched).toEqual([]);
@@ -71,10 +81,16 @@ describe('background tasks in the phone shell', () => {
     const fetched: string[] = [];
     const timedOut: string[] = [];
     const service = new NativeBackground();
-    await service.configure(CONFIG, (taskId) => fetched.push(taskId), (taskId) => timedOut.push(taskId));
+    await service.configure(
+      CONFIG,
+      (taskId) => fetched.push(taskId),
+      (taskId) => timedOut.push(taskId),
+    );
     await service.scheduleTask({ taskId: 'org.lumaro.app.alertCheck', delayMs: 1_440_000 });
     expect(plugin.state.configured).toEqual([{ minimumFetchInterval: 1_440, stopOnTerminate: false, startOnBoot: true }]);
-    expect(plugin.state.scheduled).toEqual([{ taskId: 'org.lumaro.app.alertCheck', delay: 1_440_000, periodic: false, stopOnTerminate: false, startOnBoot: true }]);
+    expect(plugin.state.scheduled).toEqual([
+      { taskId: 'org.lumaro.app.alertCheck', delay: 1_440_000, periodic: false, stopOnTerminate: false, startOnBoot: true },
+    ]);
     plugin.state.onEvent('org.lumaro.app.alertCheck');
     plugin.state.onTimeout('com.transistorsoft.fetch');
     service.finish('org.lumaro.app.alertCheck');
@@ -88,6 +104,12 @@ describe('background tasks in the phone shell', () => {
     ['restricted (parental controls, low power)', 0],
   ])('a device whose background refresh is %s fails the set-up', async (_name, status) => {
     plugin.state.status = status;
-    await expect(new NativeBackground().configure(CONFIG, () => {}, () => {})).rejects.toThrow(/turned off/);
+    await expect(
+      new NativeBackground().configure(
+        CONFIG,
+        () => {},
+        () => {},
+      ),
+    ).rejects.toThrow(/turned off/);
   });
 });

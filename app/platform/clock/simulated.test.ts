@@ -15,7 +15,11 @@ describe('simulated clock', () => {
     const cancelled = clock.setTimeout(() => fired.push(['cancelled', 0]), 200);
     clock.clearTimeout(cancelled);
     clock.advance(1_000);
-    expect(fired).toEqual([['early', 100], ['chained', 150], ['late', 300]]);
+    expect(fired).toEqual([
+      ['early', 100],
+      ['chained', 150],
+      ['late', 300],
+    ]);
     expect(clock.now() - start).toBe(1_000);
   });
 

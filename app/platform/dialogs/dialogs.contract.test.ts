@@ -87,7 +87,9 @@ describe('simulated dialogs', () => {
 
   test('record every dialog with its texts and wait, when nothing is queued, until answered', async () => {
     const answer = simulatedDialogs.confirm('Message', 'Title', ['A', 'B']);
-    expect(simulatedDialogs.openDialogs()).toEqual([{ kind: 'confirm', message: 'Message', title: 'Title', buttons: ['A', 'B'], defaultText: '' }]);
+    expect(simulatedDialogs.openDialogs()).toEqual([
+      { kind: 'confirm', message: 'Message', title: 'Title', buttons: ['A', 'B'], defaultText: '' },
+    ]);
     simulatedDialogs.answer(2);
     expect(await answer).toBe(2);
     expect(simulatedDialogs.shown[0].answer).toBe(2);

@@ -46,7 +46,12 @@ export class SimulatedDialogs implements Dialogs {
     return (await this.show('confirm', message, title, [...buttonLabels], '')).buttonIndex;
   }
 
-  async prompt(message: string, title?: string, buttonLabels: readonly string[] = ['OK', 'Cancel'], defaultText = ''): Promise<PromptAnswer> {
+  async prompt(
+    message: string,
+    title?: string,
+    buttonLabels: readonly string[] = ['OK', 'Cancel'],
+    defaultText = '',
+  ): Promise<PromptAnswer> {
     return this.show('prompt', message, title, [...buttonLabels], defaultText);
   }
 
@@ -93,7 +98,13 @@ export class SimulatedDialogs implements Dialogs {
     this.waiters.length = 0;
   }
 
-  private show(kind: ShownDialog['kind'], message: string, title: string | undefined, buttons: string[], defaultText: string): Promise<PromptAnswer> {
+  private show(
+    kind: ShownDialog['kind'],
+    message: string,
+    title: string | undefined,
+    buttons: string[],
+    defaultText: string,
+  ): Promise<PromptAnswer> {
     const dialog: ShownDialog = { kind, message, title: title ?? '', buttons, defaultText };
     this.shown.push(dialog);
     for (const waiter of [...this.waiters]) waiter();

@@ -17,7 +17,9 @@ export class WebDialogs implements Dialogs {
 
   async confirm(message: string, title?: string, buttonLabels?: readonly string[]): Promise<number> {
     const buttons = buttonLabels?.length ? buttonLabels : DEFAULT_CONFIRM_BUTTONS;
-    const answer = await presentInPageDialog(title === undefined ? { kind: 'confirm', message, buttons } : { kind: 'confirm', title, message, buttons });
+    const answer = await presentInPageDialog(
+      title === undefined ? { kind: 'confirm', message, buttons } : { kind: 'confirm', title, message, buttons },
+    );
     return answer.buttonIndex;
   }
 

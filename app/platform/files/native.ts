@@ -14,7 +14,8 @@ export class NativeFiles implements Files {
   private baseUri: Promise<string> | undefined;
 
   async open(): Promise<void> {
-    if (!Capacitor.isPluginAvailable('Filesystem')) throw new FilesError('not-supported', 'the Filesystem plug-in is not built into this app');
+    if (!Capacitor.isPluginAvailable('Filesystem'))
+      throw new FilesError('not-supported', 'the Filesystem plug-in is not built into this app');
     await this.base();
   }
 
@@ -56,7 +57,9 @@ export class NativeFiles implements Files {
 
   async readAsText(file: FileEntry): Promise<string> {
     if (!file.fullPath) return fetchText(file.url);
-    const result = await call(() => Filesystem.readFile({ path: file.fullPath.slice(1), directory: this.directory, encoding: Encoding.UTF8 }));
+    const result = await call(() =>
+      Filesystem.readFile({ path: file.fullPath.slice(1), directory: this.directory, encoding: Encoding.UTF8 }),
+    );
     return typeof result.data === 'string' ? result.data : await result.data.text();
   }
 

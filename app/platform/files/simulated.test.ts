@@ -44,11 +44,13 @@ describe('the simulated file system', () => {
     await expect(files().open()).rejects.toMatchObject({ code: 'not-supported' });
   });
 
-  test('files of the app\'s web content are read through HTTP', async () => {
+  test("files of the app's web content are read through HTTP", async () => {
     simulatedHttp.route('GET', '/assets/assets.json', { status: 200, text: '["assets.json"]' });
     const entry = await files().resolve('http://localhost:3000/assets/assets.json');
     expect(await files().readAsText(entry)).toBe('["assets.json"]');
-    await expect(files().readAsText(await files().resolve('http://localhost:3000/assets/none.json'))).rejects.toMatchObject({ code: 'not-found' });
+    await expect(files().readAsText(await files().resolve('http://localhost:3000/assets/none.json'))).rejects.toMatchObject({
+      code: 'not-found',
+    });
   });
 
   test.each([

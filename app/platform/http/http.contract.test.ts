@@ -28,7 +28,10 @@ beforeAll(async () => {
       if (path === '/refused') response.writeHead(401, { 'content-type': 'application/json' }).end('{"Message":"refused"}');
       else if (path === '/garbled') response.writeHead(200, { 'content-type': 'text/html' }).end('<html>not json</html>');
       else if (path === '/picture') response.writeHead(200, { 'content-type': 'image/gif' }).end(Buffer.from([71, 73, 70, 0, 255]));
-      else response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ path, method: request.method, headers: request.headers, body }));
+      else
+        response
+          .writeHead(200, { 'content-type': 'application/json' })
+          .end(JSON.stringify({ path, method: request.method, headers: request.headers, body }));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -142,7 +145,9 @@ describe('the simulated HTTP client', () => {
       request.url = request.url.replace("'", '%27');
     });
     await simulatedHttp.request({ method: 'GET', url: `${base}/api/x?place=Val-d'Or` });
-    expect(simulatedHttp.sentTo('/api/x').map((entry) => [entry.path, entry.result])).toEqual([['/api/x?place=Val-d%27Or', expect.objectContaining({ status: 401 })]]);
+    expect(simulatedHttp.sentTo('/api/x').map((entry) => [entry.path, entry.result])).toEqual([
+      ['/api/x?place=Val-d%27Or', expect.objectContaining({ status: 401 })],
+    ]);
   });
 
   test('a hanging handler waits for the time-out on the simulated clock; without pass-through nothing answers', async () => {

@@ -85,7 +85,12 @@ export function bodyText(request: HttpRequest): string | undefined {
 }
 
 /** Reads an answer's text as the request asked: JSON (marked when it does not parse) or text. */
-export function readText(request: HttpRequest, status: number, text: string, headers: Record<string, string>): Extract<HttpResult, { kind: 'response' }> {
+export function readText(
+  request: HttpRequest,
+  status: number,
+  text: string,
+  headers: Record<string, string>,
+): Extract<HttpResult, { kind: 'response' }> {
   if ((request.responseType ?? 'json') !== 'json') return { kind: 'response', status, data: text, headers };
   try {
     return { kind: 'response', status, data: JSON.parse(text), headers };

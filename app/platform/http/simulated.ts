@@ -81,7 +81,9 @@ export class SimulatedHttp extends TimedHttp {
     const result = await super.request(request);
     // Matched by method and path as sent: the before-send step may have rewritten the address.
     const path = pathOf(request.url);
-    const entry = [...this.sent].reverse().find((sent) => sent.result === undefined && sent.request.method === request.method && sent.path === path);
+    const entry = [...this.sent]
+      .reverse()
+      .find((sent) => sent.result === undefined && sent.request.method === request.method && sent.path === path);
     if (entry) entry.result = result;
     return result;
   }

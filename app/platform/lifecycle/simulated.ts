@@ -19,7 +19,12 @@ export class SimulatedLifecycle implements Lifecycle {
   orientationUnlocked = false;
   readonly webViewColours: string[] = [];
   readonly openedLinks: string[] = [];
-  private readonly listeners = { ready: [] as Array<() => void>, pause: [] as Array<() => void>, resume: [] as Array<() => void>, back: [] as Array<() => void> };
+  private readonly listeners = {
+    ready: [] as Array<() => void>,
+    pause: [] as Array<() => void>,
+    resume: [] as Array<() => void>,
+    back: [] as Array<() => void>,
+  };
   private reloadHandler: (() => void) | undefined;
   private exitHandler: (() => void) | undefined;
 

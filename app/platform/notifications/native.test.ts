@@ -63,17 +63,29 @@ test.each([
   expect(await local.scheduledIds()).toEqual([]);
 });
 
-const REMINDER: ReminderMessage = { id: '30', title: null, text: 'Count tonight', trigger: { at: 5_000 }, smallIcon: 'res://notification_icon', color: '#E98524', badge: 3 };
+const REMINDER: ReminderMessage = {
+  id: '30',
+  title: null,
+  text: 'Count tonight',
+  trigger: { at: 5_000 },
+  smallIcon: 'res://notification_icon',
+  color: '#E98524',
+  badge: 3,
+};
 
 test.each([
   ['android', 1],
   ['ios', 0],
-])('on %s the app declares the "COUNTED" button %d times before its reminders (iOS: the shell declares it at launch)', async (platform, declarations) => {
-  plugin.platform = platform;
-  const local = new NativeNotifications();
-  await local.schedule(REMINDER);
-  await local.schedule([{ ...REMINDER, id: '31' }]);
-  expect(plugin.declared).toHaveLength(declarations);
-  if (declarations) expect(plugin.declared[0]).toMatchObject({ types: [{ id: REMINDER_ACTION_TYPE, actions: [{ id: 'COUNTED', foreground: true }] }] });
-  expect(await local.scheduledIds()).toEqual([30, 31]);
-});
+])(
+  'on %s the app declares the "COUNTED" button %d times before its reminders (iOS: the shell declares it at launch)',
+  async (platform, declarations) => {
+    plugin.platform = platform;
+    const local = new NativeNotifications();
+    await local.schedule(REMINDER);
+    await local.schedule([{ ...REMINDER, id: '31' }]);
+    expect(plugin.declared).toHaveLength(declarations);
+    if (declarations)
+      expect(plugin.declared[0]).toMatchObject({ types: [{ id: REMINDER_ACTION_TYPE, actions: [{ id: 'COUNTED', foreground: true }] }] });
+    expect(await local.scheduledIds()).toEqual([30, 31]);
+  },
+);

@@ -14,13 +14,23 @@ beforeEach(() => {
 });
 
 function reminder(id: number, inMs: number): ReminderMessage {
-  return { id: String(id), title: null, text: 'Reminder ' + id, trigger: { at: simulatedClock.now() + inMs }, badge: 7, smallIcon: REMINDER_SMALL_ICON, color: REMINDER_COLOR };
+  return {
+    id: String(id),
+    title: null,
+    text: 'Reminder ' + id,
+    trigger: { at: simulatedClock.now() + inMs },
+    badge: 7,
+    smallIcon: REMINDER_SMALL_ICON,
+    color: REMINDER_COLOR,
+  };
 }
 
 describe('simulated', () => {
   test('requests complete after the callbacks already queued, and the listing follows them', async () => {
     const order: string[] = [];
-    const done = notifications().schedule([reminder(3, 60_000), reminder(4, 120_000)]).then(() => order.push('scheduled'));
+    const done = notifications()
+      .schedule([reminder(3, 60_000), reminder(4, 120_000)])
+      .then(() => order.push('scheduled'));
     void Promise.resolve().then(() => order.push('queued before'));
     await done;
     expect(order).toEqual(['queued before', 'scheduled']);
@@ -49,7 +59,7 @@ describe('simulated', () => {
     expect(simulatedNotifications.delivered.map((entry) => entry.message.trigger.at)).toEqual([simulatedClock.now() - 60_000]);
   });
 
-  test('permission, readiness and the settings page are the test\'s to choose', async () => {
+  test("permission, readiness and the settings page are the test's to choose", async () => {
     expect(await notifications().hasPermission()).toBe(true);
     simulatedNotifications.permitted = false;
     expect(await notifications().hasPermission()).toBe(false);

@@ -28,11 +28,7 @@ export function swipeThreshold(): number {
  * as one click, so every control stays usable from the keyboard. One listener serves every
  * matching element (delegation). Returns a function that removes the listener.
  */
-export function onTap(
-  root: Element | Document,
-  selector: string,
-  handler: (target: HTMLElement, event: Event) => void,
-): () => void {
+export function onTap(root: Element | Document, selector: string, handler: (target: HTMLElement, event: Event) => void): () => void {
   const listener = (event: Event) => {
     const start = event.target as Element | null;
     const target = start?.closest?.(selector) as HTMLElement | null;

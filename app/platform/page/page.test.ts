@@ -93,8 +93,7 @@ describe('swipes', () => {
 });
 
 test('focus stays inside an open dialog and returns when it closes', () => {
-  document.body.innerHTML =
-    '<button id="outside">x</button><div id="dialog"><button id="one">1</button><a id="two" href="#">2</a></div>';
+  document.body.innerHTML = '<button id="outside">x</button><div id="dialog"><button id="one">1</button><a id="two" href="#">2</a></div>';
   const outside = document.getElementById('outside')!;
   outside.focus();
   const release = trapFocus(document.getElementById('dialog')!);
@@ -114,7 +113,8 @@ test('a dialog opened over another keeps Tab inside itself; once released the on
   document.body.innerHTML =
     '<div id="below"><button id="b1">1</button><button id="b2">2</button></div><div id="above"><button id="a1">1</button><button id="a2">2</button></div>';
   // Whether the browser may move focus on (the trap did not take the key).
-  const tab = (shiftKey = false) => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+  const tab = (shiftKey = false) =>
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
   const releaseBelow = trapFocus(document.getElementById('below')!);
   document.getElementById('b1')!.focus();
   const releaseAbove = trapFocus(document.getElementById('above')!);

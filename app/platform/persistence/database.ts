@@ -39,7 +39,8 @@ export class Collection {
 
   static fromSaved(saved: SavedCollection): Collection {
     const collection = new Collection(saved.name, saved.nextId ?? 1);
-    for (const document of saved.documents ?? []) collection.documents.push({ id: document.id, fields: new Map(Object.entries(document.fields ?? {})) });
+    for (const document of saved.documents ?? [])
+      collection.documents.push({ id: document.id, fields: new Map(Object.entries(document.fields ?? {})) });
     return collection;
   }
 }
@@ -87,7 +88,8 @@ function savedDatabaseFault(saved: unknown): string | undefined {
   if (!isRecord(saved) || !Array.isArray(saved.collections)) return 'no list of collections';
   for (const collection of saved.collections as unknown[]) {
     if (!isRecord(collection) || typeof collection.name !== 'string') return 'a collection without a name';
-    if (collection.nextId !== undefined && !isWholeNumber(collection.nextId)) return `collection ${collection.name}: a next id that is not a number`;
+    if (collection.nextId !== undefined && !isWholeNumber(collection.nextId))
+      return `collection ${collection.name}: a next id that is not a number`;
     if (collection.documents === undefined) continue;
     if (!Array.isArray(collection.documents)) return `collection ${collection.name}: documents that are not a list`;
     for (const document of collection.documents as unknown[]) {

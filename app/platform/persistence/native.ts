@@ -19,7 +19,12 @@ export class NativePersistence implements Persistence {
     const pending = FOLDER + '/' + name + PENDING_SUFFIX;
     try {
       await Filesystem.writeFile({ path: pending, data: text, directory: Directory.Data, encoding: Encoding.UTF8, recursive: true });
-      await Filesystem.rename({ from: pending, to: FOLDER + '/' + name + SAVED_SUFFIX, directory: Directory.Data, toDirectory: Directory.Data });
+      await Filesystem.rename({
+        from: pending,
+        to: FOLDER + '/' + name + SAVED_SUFFIX,
+        directory: Directory.Data,
+        toDirectory: Directory.Data,
+      });
     } catch (error) {
       throw isNoSpace(error) ? new NoFreeSpaceError(String(error)) : error;
     }

@@ -31,9 +31,7 @@ export interface PositionFix {
  * `unsupported` where the platform has no position service at all.
  */
 export type PositionResult =
-  | { kind: 'fix'; fix: PositionFix }
-  | { kind: 'error'; code: PositionErrorCode; message: string }
-  | { kind: 'unsupported' };
+  { kind: 'fix'; fix: PositionFix } | { kind: 'error'; code: PositionErrorCode; message: string } | { kind: 'unsupported' };
 
 /** How the native reverse geocoder is asked. */
 export interface ReverseGeocodeOptions {
@@ -60,10 +58,7 @@ export interface NativePlace {
  * What the native reverse geocoder gave: its results (possibly none); a failure now; or
  * `unsupported` where the platform has no native geocoder (the browser).
  */
-export type ReverseGeocodeResult =
-  | { kind: 'places'; places: NativePlace[] }
-  | { kind: 'error'; message: string }
-  | { kind: 'unsupported' };
+export type ReverseGeocodeResult = { kind: 'places'; places: NativePlace[] } | { kind: 'error'; message: string } | { kind: 'unsupported' };
 
 /** The device's position service, its native reverse geocoder, and its settings page for the app. */
 export interface PositionService {

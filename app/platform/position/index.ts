@@ -2,7 +2,16 @@ import { facility } from '../kind';
 import type { PositionService } from './definitions';
 import { WebPositionService } from './web';
 
-export type { NativePlace, PositionErrorCode, PositionFix, PositionOptions, PositionResult, PositionService, ReverseGeocodeOptions, ReverseGeocodeResult } from './definitions';
+export type {
+  NativePlace,
+  PositionErrorCode,
+  PositionFix,
+  PositionOptions,
+  PositionResult,
+  PositionService,
+  ReverseGeocodeOptions,
+  ReverseGeocodeResult,
+} from './definitions';
 export { POSITION_PERMISSION_DENIED, POSITION_TIMEOUT, POSITION_UNAVAILABLE } from './definitions';
 
 /** The device's position service, native reverse geocoder and app settings page. */

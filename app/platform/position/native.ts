@@ -2,7 +2,14 @@ import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { NativeGeocoder, type Address } from '@capgo/nativegeocoder';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
-import type { NativePlace, PositionOptions, PositionResult, PositionService, ReverseGeocodeOptions, ReverseGeocodeResult } from './definitions';
+import type {
+  NativePlace,
+  PositionOptions,
+  PositionResult,
+  PositionService,
+  ReverseGeocodeOptions,
+  ReverseGeocodeResult,
+} from './definitions';
 import { POSITION_PERMISSION_DENIED, POSITION_TIMEOUT, POSITION_UNAVAILABLE, type PositionErrorCode } from './definitions';
 
 const GEOCODER_PLUGIN = 'NativeGeocoder';

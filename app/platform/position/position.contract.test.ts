@@ -70,10 +70,11 @@ function webDevice(): Scripted {
     answerFix: () => (answer = { fix: FIX }),
     answerError: (code) => (answer = { code }),
     removeService: () => Object.defineProperty(navigator, 'geolocation', { value: undefined, configurable: true }),
-    asked: () => asked.map((options) => {
-      const { enableHighAccuracy, timeout, maximumAge } = options as PositionOptionsInit;
-      return { highAccuracy: enableHighAccuracy, timeoutMs: timeout, maximumAgeMs: maximumAge };
-    }),
+    asked: () =>
+      asked.map((options) => {
+        const { enableHighAccuracy, timeout, maximumAge } = options as PositionOptionsInit;
+        return { highAccuracy: enableHighAccuracy, timeoutMs: timeout, maximumAgeMs: maximumAge };
+      }),
   };
 }
 
@@ -108,10 +109,11 @@ function nativeDevice(): Scripted {
     answerFix: () => (shell.position.answer = { coords: { ...FIX }, timestamp: 1 }),
     answerError: (code) => (shell.position.answer = Object.assign(new Error('no'), { code: PLUGIN_CODES[code] })),
     removeService: () => shell.available.delete('Geolocation'),
-    asked: () => shell.position.asked.map((options) => {
-      const { enableHighAccuracy, timeout, maximumAge } = options as PositionOptionsInit;
-      return { highAccuracy: enableHighAccuracy, timeoutMs: timeout, maximumAgeMs: maximumAge };
-    }),
+    asked: () =>
+      shell.position.asked.map((options) => {
+        const { enableHighAccuracy, timeout, maximumAge } = options as PositionOptionsInit;
+        return { highAccuracy: enableHighAccuracy, timeoutMs: timeout, maximumAgeMs: maximumAge };
+      }),
   };
 }
 
@@ -142,7 +144,7 @@ describe.each([
   });
 });
 
-describe('the shell\'s geocoder and settings page', () => {
+describe("the shell's geocoder and settings page", () => {
   beforeEach(() => {
     shell.available = new Set(['Geolocation', 'NativeGeocoder', 'NativeSettings']);
     shell.geocoder.asked = [];
@@ -151,7 +153,18 @@ describe('the shell\'s geocoder and settings page', () => {
 
   test('the geocoder is asked in English for one result and its answer keeps the fields a place name is built from', async () => {
     shell.geocoder.answer = {
-      addresses: [{ latitude: 40.67, longitude: -73.94, locality: 'Brooklyn', administrativeArea: 'NY', countryCode: 'US', countryName: 'United States', postalCode: '11213', areasOfInterest: [] }],
+      addresses: [
+        {
+          latitude: 40.67,
+          longitude: -73.94,
+          locality: 'Brooklyn',
+          administrativeArea: 'NY',
+          countryCode: 'US',
+          countryName: 'United States',
+          postalCode: '11213',
+          areasOfInterest: [],
+        },
+      ],
     };
     const result = await new NativePositionService().reverseGeocode(40.67, -73.94, IN_ENGLISH);
     expect(result).toEqual({ kind: 'places', places: [{ locality: 'Brooklyn', administrativeArea: 'NY', countryCode: 'US' }] });
@@ -159,7 +172,11 @@ describe('the shell\'s geocoder and settings page', () => {
   });
 
   test.each([
-    ['a failure (no network for the platform geocoder)', new Error('Geocoder: no network'), { kind: 'error', message: 'Geocoder: no network' }],
+    [
+      'a failure (no network for the platform geocoder)',
+      new Error('Geocoder: no network'),
+      { kind: 'error', message: 'Geocoder: no network' },
+    ],
     ['no result', { addresses: [] }, { kind: 'places', places: [] }],
   ])('the geocoder answering %s is told apart', async (_name, reply, expected) => {
     shell.geocoder.answer = reply;
@@ -176,7 +193,7 @@ describe('the shell\'s geocoder and settings page', () => {
     ['opened', { status: true }, true],
     ['refused by the system', { status: false }, false],
     ['failed', new Error('no activity'), false],
-  ])('the app\'s settings page %s answers %s', async (_name, reply, expected) => {
+  ])("the app's settings page %s answers %s", async (_name, reply, expected) => {
     shell.settings.answer = reply;
     expect(await new NativePositionService().openAppSettings()).toBe(expected);
     expect(shell.settings.asked).toEqual([{ optionAndroid: 'application_details', optionIOS: 'app' }]);
@@ -209,7 +226,10 @@ describe('platform differences', () => {
   test('the simulated geocoder gives at most the results asked for', async () => {
     const service = new SimulatedPositionService();
     service.setPlaces([{ locality: 'A' }, { locality: 'B' }]);
-    expect(await service.reverseGeocode(1, 2, { useLocale: false, defaultLocale: 'en_US', maxResults: 1 })).toEqual({ kind: 'places', places: [{ locality: 'A' }] });
+    expect(await service.reverseGeocode(1, 2, { useLocale: false, defaultLocale: 'en_US', maxResults: 1 })).toEqual({
+      kind: 'places',
+      places: [{ locality: 'A' }],
+    });
   });
 
   test.each([

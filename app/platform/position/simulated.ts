@@ -1,6 +1,13 @@
 import { clock } from '../clock';
 import { onSimulatedReset } from '../simulated';
-import type { NativePlace, PositionOptions, PositionResult, PositionService, ReverseGeocodeOptions, ReverseGeocodeResult } from './definitions';
+import type {
+  NativePlace,
+  PositionOptions,
+  PositionResult,
+  PositionService,
+  ReverseGeocodeOptions,
+  ReverseGeocodeResult,
+} from './definitions';
 import { POSITION_TIMEOUT, type PositionErrorCode } from './definitions';
 
 /**
@@ -9,9 +16,7 @@ import { POSITION_TIMEOUT, type PositionErrorCode } from './definitions';
  * runs into its time-out).
  */
 export type ScriptedPosition =
-  | { latitude: number; longitude: number; accuracy?: number; delayMs?: number }
-  | { error: PositionErrorCode }
-  | 'never';
+  { latitude: number; longitude: number; accuracy?: number; delayMs?: number } | { error: PositionErrorCode } | 'never';
 
 /** What the simulated native geocoder answers: results, or a failure. */
 export type ScriptedPlaces = NativePlace[] | 'error';
@@ -52,12 +57,21 @@ export class SimulatedPositionService implements PositionService {
     this.requests.push({ ...options });
     if (!this.available) return Promise.resolve({ kind: 'unsupported' });
     const script = this.queue.shift() ?? this.standing;
-    if (script !== 'never' && 'error' in script) return Promise.resolve({ kind: 'error', code: script.error, message: 'simulated failure' });
+    if (script !== 'never' && 'error' in script)
+      return Promise.resolve({ kind: 'error', code: script.error, message: 'simulated failure' });
     const delayMs = script === 'never' ? Number.POSITIVE_INFINITY : (script.delayMs ?? 0);
     const answer = (): PositionResult =>
       script === 'never' || delayMs > options.timeoutMs
         ? { kind: 'error', code: POSITION_TIMEOUT, message: 'Timeout expired' }
-        : { kind: 'fix', fix: { latitude: script.latitude, longitude: script.longitude, accuracy: script.accuracy ?? SIMULATED_ACCURACY_M, timestamp: clock().now() } };
+        : {
+            kind: 'fix',
+            fix: {
+              latitude: script.latitude,
+              longitude: script.longitude,
+              accuracy: script.accuracy ?? SIMULATED_ACCURACY_M,
+              timestamp: clock().now(),
+            },
+          };
     if (delayMs === 0) return Promise.resolve(answer());
     return new Promise((resolve) => clock().setTimeout(() => resolve(answer()), Math.min(delayMs, options.timeoutMs)));
   }

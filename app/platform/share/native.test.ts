@@ -31,7 +31,7 @@ describe('native share', () => {
 
   test.each([
     ['Share canceled', 'cancelled'],
-    ['Can\'t share while sharing is in progress', 'unavailable'],
+    ["Can't share while sharing is in progress", 'unavailable'],
   ])('the sheet failing with "%s" is %s', async (message, outcome) => {
     sheet.failure = new Error(message);
     expect(await new NativeShare().shareToFacebook(content)).toBe(outcome);

@@ -17,7 +17,10 @@ describe('web share', () => {
 
   test('a closed share sheet is a cancel, not a copy', async () => {
     const writeText = vi.fn();
-    vi.stubGlobal('navigator', { share: vi.fn().mockRejectedValue(Object.assign(new Error('x'), { name: 'AbortError' })), clipboard: { writeText } });
+    vi.stubGlobal('navigator', {
+      share: vi.fn().mockRejectedValue(Object.assign(new Error('x'), { name: 'AbortError' })),
+      clipboard: { writeText },
+    });
     expect(await new WebShare().share(content)).toBe('cancelled');
     expect(writeText).not.toHaveBeenCalled();
   });

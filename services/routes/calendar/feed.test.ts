@@ -1,7 +1,11 @@
 import ical, { type VEvent } from 'node-ical';
 import * as SunCalc from 'suncalc';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { SentDateEntry as DateEntry, SentFirstEvening as FirstEvening, SentTimesDocument as TimesDocument } from '../../../shared/wire';
+import type {
+  SentDateEntry as DateEntry,
+  SentFirstEvening as FirstEvening,
+  SentTimesDocument as TimesDocument,
+} from '../../../shared/wire';
 import { signedFetch } from '../../testing/sign';
 import { startServer, type RunningServer } from '../../testing/startServer';
 
@@ -14,7 +18,9 @@ afterAll(() => server.close());
 SunCalc.addTime(-8.5, 'dawn85', 'nightfall85');
 
 const query = (params: { [name: string]: string }) =>
-  Object.entries(params).map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+  Object.entries(params)
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join('&');
 
 /** The place's clock reading at an instant, as ms taken as though UTC (read with Intl). */
 function clockReading(instant: number, zone: string): number {
@@ -38,7 +44,9 @@ describe.each([
   let firstEvening: FirstEvening;
   beforeAll(async () => {
     const feed = async (extra: { [name: string]: string }) => {
-      const response = await fetch(`${server.url}/calendar/omer.ics?${query({ coords, tzname: zone, placename: place, date: '2027-03-01', ...extra })}`);
+      const response = await fetch(
+        `${server.url}/calendar/omer.ics?${query({ coords, tzname: zone, placename: place, date: '2027-03-01', ...extra })}`,
+      );
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toMatch(/^text\/calendar/);
       const parsed = ical.sync.parseICS(await response.text());
@@ -46,7 +54,10 @@ describe.each([
     };
     events = await feed({});
     sunsetEvents = await feed({ beforesunset: 'true' });
-    const calendar = await signedFetch(server.url, `/api/calendar/omer?${query({ date: '2027-03-01', coords, tzname: zone, placename: place })}`);
+    const calendar = await signedFetch(
+      server.url,
+      `/api/calendar/omer?${query({ date: '2027-03-01', coords, tzname: zone, placename: place })}`,
+    );
     ({ Days: days, FirstEvening: firstEvening } = (await calendar.json()) as TimesDocument);
   });
 
@@ -62,12 +73,19 @@ describe.each([
     });
     // The eve is 15 Nisan, 22 April 2027; its nightfall checked against an independent computation.
     const [latitude, longitude] = coords.split(',').map(Number) as [number, number];
-    const eve = SunCalc.getTimes(new Date(Date.UTC(2027, 3, 22, 12) - (longitude / 15) * 3_600_000), latitude, longitude) as unknown as { nightfall85: Date };
+    const eve = SunCalc.getTimes(new Date(Date.UTC(2027, 3, 22, 12) - (longitude / 15) * 3_600_000), latitude, longitude) as unknown as {
+      nightfall85: Date;
+    };
     expect(Math.abs(events[0].start.getTime() - eve.nightfall85.getTime())).toBeLessThan(120_000);
   });
 
   test('reminds at nightfall, except on evenings within Shabbat or a festival', () => {
-    const blocked = [firstEvening.Evening.AlertBlock, ...Object.values(days).slice(0, 48).map((date) => date.Evening!.AlertBlock)];
+    const blocked = [
+      firstEvening.Evening.AlertBlock,
+      ...Object.values(days)
+        .slice(0, 48)
+        .map((date) => date.Evening!.AlertBlock),
+    ];
     expect(blocked).toContain(true);
     events.forEach((event, index) => {
       expect(alarmTimes(event), `day ${index + 1}`).toEqual(blocked[index] ? [] : [event.start.getTime()]);
@@ -91,12 +109,20 @@ describe.each([
 });
 
 test('the feed follows the nightfall opinion and the residence, as the signed calendar does', async () => {
-  const params = { coords: '40.6690,-73.9427', tzname: 'America/New_York', placename: 'Brooklyn, NY', date: '2027-03-01', nightfall: '72min', israel: '1' };
+  const params = {
+    coords: '40.6690,-73.9427',
+    tzname: 'America/New_York',
+    placename: 'Brooklyn, NY',
+    date: '2027-03-01',
+    nightfall: '72min',
+    israel: '1',
+  };
   const parsed = ical.sync.parseICS(await (await fetch(`${server.url}/calendar/omer.ics?${query(params)}`)).text());
   const events = Object.values(parsed).filter((item): item is VEvent => item?.type === 'VEVENT');
   const calendar = (await (await signedFetch(server.url, `/api/calendar/omer?${query(params)}`)).json()) as TimesDocument;
   const evenings = [calendar.FirstEvening, ...Object.values(calendar.Days)];
-  const time = (entry: DateEntry | FirstEvening, type: string) => digits(entry.TimeInfo.Times.find((zman) => zman.ZmanType === type)!.GmtDateTime);
+  const time = (entry: DateEntry | FirstEvening, type: string) =>
+    digits(entry.TimeInfo.Times.find((zman) => zman.ZmanType === type)!.GmtDateTime);
   events.forEach((event, index) => {
     const nightfall = time(evenings[index], 'Tzeis');
     expect(nightfall - time(evenings[index], 'Shkiah')).toBe(72 * 60_000);
@@ -108,7 +134,9 @@ test('the feed follows the nightfall opinion and the residence, as the signed ca
 });
 
 test('the feed needs no signature and carries no user data', async () => {
-  const response = await fetch(`${server.url}/calendar/omer.ics?${query({ coords: '40.6690,-73.9427', tzname: 'America/New_York', placename: 'Home' })}`);
+  const response = await fetch(
+    `${server.url}/calendar/omer.ics?${query({ coords: '40.6690,-73.9427', tzname: 'America/New_York', placename: 'Home' })}`,
+  );
   expect(response.status).toBe(200);
   const text = await response.text();
   expect(text).toMatch(/^BEGIN:VCALENDAR\r\n/);

@@ -78,10 +78,7 @@ const calendarFeedRoutes: FastifyPluginAsync = async (app) => {
       text = buildOmerFeed(document, { zone, placeName: query.placename, beforeSunset: query.beforesunset });
       cache.set(key, text);
     }
-    return reply
-      .type('text/calendar; charset=utf-8')
-      .header('content-disposition', 'inline; filename="omer.ics"')
-      .send(text);
+    return reply.type('text/calendar; charset=utf-8').header('content-disposition', 'inline; filename="omer.ics"').send(text);
   });
 };
 

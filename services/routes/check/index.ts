@@ -38,13 +38,17 @@ const checkSchema = {
 /** The IP-estimate stand-in in ipstack's form: the place of the caller's own address. */
 const checkRoutes: FastifyPluginAsync = async (app) => {
   const { ipstackKey, ipEstimateLocalAddress } = app.settings;
-  app.get<{ Querystring: { access_key?: string; ip?: string } }>('/', { schema: checkSchema }, async (request): Promise<IpEstimateAnswer> => {
-    if (!sameSecret(request.query.access_key ?? '', ipstackKey)) {
-      return { success: false, error: { code: 101, type: 'invalid_access_key', info: 'You have not supplied a valid API Access Key.' } };
-    }
-    const caller = isLocalAddress(request.ip) && ipEstimateLocalAddress !== '' ? ipEstimateLocalAddress : request.ip;
-    return estimatePlace(request.query.ip ?? caller, app.gazetteer);
-  });
+  app.get<{ Querystring: { access_key?: string; ip?: string } }>(
+    '/',
+    { schema: checkSchema },
+    async (request): Promise<IpEstimateAnswer> => {
+      if (!sameSecret(request.query.access_key ?? '', ipstackKey)) {
+        return { success: false, error: { code: 101, type: 'invalid_access_key', info: 'You have not supplied a valid API Access Key.' } };
+      }
+      const caller = isLocalAddress(request.ip) && ipEstimateLocalAddress !== '' ? ipEstimateLocalAddress : request.ip;
+      return estimatePlace(request.query.ip ?? caller, app.gazetteer);
+    },
+  );
 };
 
 export default checkRoutes;

@@ -24,7 +24,10 @@ const healthSchema = {
         calendarCache: cacheSchema,
         packageCache: cacheSchema,
         database: { type: 'object', properties: { kind: { type: 'string' }, reachable: { type: 'boolean' } } },
-        memory: { type: 'object', properties: { rssBytes: { type: 'integer' }, heapUsedBytes: { type: 'integer' }, heapLimitBytes: { type: 'integer' } } },
+        memory: {
+          type: 'object',
+          properties: { rssBytes: { type: 'integer' }, heapUsedBytes: { type: 'integer' }, heapLimitBytes: { type: 'integer' } },
+        },
       },
     },
   },
@@ -42,15 +45,18 @@ const healthRoutes: FastifyPluginAsync = async (app) => {
     const memory = process.memoryUsage();
     const { heap_size_limit: heapLimitBytes } = getHeapStatistics();
     const { metrics } = app;
-    return reply.code(reachable ? 200 : 503).header('cache-control', 'no-store').send({
-      status: reachable ? 'ok' : 'database unreachable',
-      uptimeS: (Date.now() - metrics.startedMs) / 1000,
-      answers: metrics.answers,
-      calendarCache: withRate(metrics.calendarCache),
-      packageCache: withRate(metrics.packageCache),
-      database: { kind: app.repos.kind, reachable },
-      memory: { rssBytes: memory.rss, heapUsedBytes: memory.heapUsed, heapLimitBytes },
-    });
+    return reply
+      .code(reachable ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send({
+        status: reachable ? 'ok' : 'database unreachable',
+        uptimeS: (Date.now() - metrics.startedMs) / 1000,
+        answers: metrics.answers,
+        calendarCache: withRate(metrics.calendarCache),
+        packageCache: withRate(metrics.packageCache),
+        database: { kind: app.repos.kind, reachable },
+        memory: { rssBytes: memory.rss, heapUsedBytes: memory.heapUsed, heapLimitBytes },
+      });
   });
 };
 

@@ -45,7 +45,7 @@ describe('the reverse-geocoding stand-in', () => {
     ['the default place in Brooklyn', '40.669,-73.9427', 'Brooklyn, NY'],
     ['Flatbush, Brooklyn', '40.6409,-73.9624', 'Brooklyn, NY'],
     ['the centre of Jerusalem', '31.7683,35.2137', 'Jerusalem, Israel'],
-    ['Jerusalem\'s old city', '31.7767,35.2345', 'Jerusalem, Israel'],
+    ["Jerusalem's old city", '31.7767,35.2345', 'Jerusalem, Israel'],
     ['central London', '51.5074,-0.1278', 'London, United Kingdom'],
     ['a village far from any city (Ithaca, NY)', '42.4440,-76.5019', 'Ithaca, NY'],
     ['a position on the equator written with an exponent', '1e-7,32.58', 'Kampala, Uganda'],
@@ -66,7 +66,10 @@ describe('the reverse-geocoding stand-in', () => {
     expect(body.results).toEqual([]);
   });
 
-  test.each([['not a position', 'here'], ['off the earth', '95,10']])('answers INVALID_REQUEST for a position %s', async (_name, latlng) => {
+  test.each([
+    ['not a position', 'here'],
+    ['off the earth', '95,10'],
+  ])('answers INVALID_REQUEST for a position %s', async (_name, latlng) => {
     const { status, body } = await geocode(latlng);
     expect(status).toBe(400);
     expect(body.status).toBe('INVALID_REQUEST');
@@ -88,15 +91,19 @@ describe('the IP-estimate stand-in', () => {
     expect(answer).toMatchObject({ success: true, ...place, latitude: expect.any(Number), longitude: expect.any(Number) });
   });
 
-  test.each([['a private address', '192.168.1.20'], ['an unknown public address', '8.8.8.8'], ['not an address', 'nowhere']])(
-    'answers success false for %s',
-    async (_name, ip) => {
-      expect(await check(`access_key=${IPSTACK_KEY}&ip=${ip}`)).toMatchObject({ success: false, error: { code: expect.any(Number) } });
-    },
-  );
+  test.each([
+    ['a private address', '192.168.1.20'],
+    ['an unknown public address', '8.8.8.8'],
+    ['not an address', 'nowhere'],
+  ])('answers success false for %s', async (_name, ip) => {
+    expect(await check(`access_key=${IPSTACK_KEY}&ip=${ip}`)).toMatchObject({ success: false, error: { code: expect.any(Number) } });
+  });
 
-  test('refuses a wrong access key in ipstack\'s form', async () => {
-    expect(await check('access_key=wrong&ip=203.0.113.1')).toMatchObject({ success: false, error: { code: 101, type: 'invalid_access_key' } });
+  test("refuses a wrong access key in ipstack's form", async () => {
+    expect(await check('access_key=wrong&ip=203.0.113.1')).toMatchObject({
+      success: false,
+      error: { code: 101, type: 'invalid_access_key' },
+    });
   });
 
   test('a setting places callers on loopback at a test address', async () => {

@@ -42,7 +42,10 @@ const geocodeSchema = {
     type: 'object',
     required: ['latlng', 'key'],
     properties: {
-      latlng: { type: 'string', pattern: '^\\s*-?\\d{1,3}(\\.\\d+)?([eE][-+]?\\d{1,3})?\\s*,\\s*-?\\d{1,3}(\\.\\d+)?([eE][-+]?\\d{1,3})?\\s*$' },
+      latlng: {
+        type: 'string',
+        pattern: '^\\s*-?\\d{1,3}(\\.\\d+)?([eE][-+]?\\d{1,3})?\\s*,\\s*-?\\d{1,3}(\\.\\d+)?([eE][-+]?\\d{1,3})?\\s*$',
+      },
       key: { type: 'string', maxLength: 256 },
       sensor: { type: 'string' },
       language: { type: 'string' },
@@ -62,10 +65,12 @@ const mapsRoutes: FastifyPluginAsync = async (app) => {
       if (typeof key !== 'string' || !sameSecret(key, geocodeKey)) {
         return { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', results: [] };
       }
-      const [latitude, longitude] = request.validationError ? [NaN, NaN] : request.query.latlng.split(',').map(Number) as [number, number];
+      const [latitude, longitude] = request.validationError
+        ? [NaN, NaN]
+        : (request.query.latlng.split(',').map(Number) as [number, number]);
       if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) {
         reply.code(400);
-        return { status: 'INVALID_REQUEST', error_message: 'Invalid request. Invalid \'latlng\' parameter.', results: [] };
+        return { status: 'INVALID_REQUEST', error_message: "Invalid request. Invalid 'latlng' parameter.", results: [] };
       }
       const place = app.gazetteer.placeAt(latitude, longitude, GEOCODE_RADIUS_KM);
       return place ? geocodeAnswer(place) : { status: 'ZERO_RESULTS', results: [] };

@@ -15,7 +15,9 @@ function calendarPath(params: { [name: string]: string }): string {
 }
 
 async function cacheCounts(): Promise<{ hits: number; misses: number; entries: number; bytes: number }> {
-  const health = (await (await fetch(`${server.url}/health`)).json()) as { calendarCache: { hits: number; misses: number; entries: number; bytes: number } };
+  const health = (await (await fetch(`${server.url}/health`)).json()) as {
+    calendarCache: { hits: number; misses: number; entries: number; bytes: number };
+  };
   return health.calendarCache;
 }
 
@@ -25,7 +27,12 @@ describe('the kept calendar answers', () => {
   test('are sent compressed as the client asks (br, gzip) and plain to a client that takes neither, all the same document', async () => {
     const path = calendarPath({ ...chicago, date: '2027-03-01' });
     const answers = [];
-    for (const [accepted, encoding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['identity', null], ['br;q=0, gzip;q=0.5', 'gzip']] as const) {
+    for (const [accepted, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', null],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+    ] as const) {
       // The first request makes the answer; the later ones find it kept.
       const response = await signedFetch(server.url, path, { headers: { 'Accept-Encoding': accepted } });
       expect(response.status).toBe(200);
@@ -48,17 +55,28 @@ describe('the kept calendar answers', () => {
     expect(compressed.headers.get('content-encoding')).toBe('br');
     expect(await compressed.text()).toBe(text);
     const after = await cacheCounts();
-    expect({ hits: after.hits - before.hits, misses: after.misses - before.misses, entries: after.entries - before.entries }).toEqual({ hits: 1, misses: 1, entries: 1 });
+    expect({ hits: after.hits - before.hits, misses: after.misses - before.misses, entries: after.entries - before.entries }).toEqual({
+      hits: 1,
+      misses: 1,
+      entries: 1,
+    });
   });
 
   test('are kept by season and place: every date of a season finds the one answer, another season or place does not', async () => {
     const before = await cacheCounts();
     const dates = ['2027-04-20', '2027-04-23', '2027-05-15', '2027-06-10'];
-    for (const date of dates) expect((await signedFetch(server.url, calendarPath({ coords: '35.0000,139.0000', tzname: 'Asia/Tokyo', date }))).status).toBe(200);
+    for (const date of dates)
+      expect((await signedFetch(server.url, calendarPath({ coords: '35.0000,139.0000', tzname: 'Asia/Tokyo', date }))).status).toBe(200);
     // Positions 0.0004 degrees apart share one answer; the next season and a place 0.001 degrees off have their own.
-    expect((await signedFetch(server.url, calendarPath({ coords: '35.0004,139.0000', tzname: 'Asia/Tokyo', date: '2027-05-01' }))).status).toBe(200);
-    expect((await signedFetch(server.url, calendarPath({ coords: '35.0000,139.0000', tzname: 'Asia/Tokyo', date: '2027-06-11' }))).status).toBe(200);
-    expect((await signedFetch(server.url, calendarPath({ coords: '35.0010,139.0000', tzname: 'Asia/Tokyo', date: '2027-05-01' }))).status).toBe(200);
+    expect(
+      (await signedFetch(server.url, calendarPath({ coords: '35.0004,139.0000', tzname: 'Asia/Tokyo', date: '2027-05-01' }))).status,
+    ).toBe(200);
+    expect(
+      (await signedFetch(server.url, calendarPath({ coords: '35.0000,139.0000', tzname: 'Asia/Tokyo', date: '2027-06-11' }))).status,
+    ).toBe(200);
+    expect(
+      (await signedFetch(server.url, calendarPath({ coords: '35.0010,139.0000', tzname: 'Asia/Tokyo', date: '2027-05-01' }))).status,
+    ).toBe(200);
     const after = await cacheCounts();
     expect({ hits: after.hits - before.hits, misses: after.misses - before.misses }).toEqual({ hits: 4, misses: 3 });
     expect(after.bytes).toBeGreaterThan(before.bytes);

@@ -15,14 +15,27 @@ SunCalc.addTime(-16.1, 'dawn161', 'dusk161');
 SunCalc.addTime(-8.5, 'dawn85', 'nightfall85');
 
 function calendarPath(params: { [name: string]: string }): string {
-  const query = Object.entries(params).map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+  const query = Object.entries(params)
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join('&');
   return `/api/calendar/omer?${query}`;
 }
 
 async function calendar(place: string, coords: string, tzname: string, date = '2027-03-01', extra: { [name: string]: string } = {}) {
-  const response = await signedFetch(server.url, calendarPath({
-    language: 'en', date, coords, tzname, placename: place, nextactive: 'true', alldays: 'true', DeviceToken: 'none', ...extra,
-  }));
+  const response = await signedFetch(
+    server.url,
+    calendarPath({
+      language: 'en',
+      date,
+      coords,
+      tzname,
+      placename: place,
+      nextactive: 'true',
+      alldays: 'true',
+      DeviceToken: 'none',
+      ...extra,
+    }),
+  );
   expect(response.status).toBe(200);
   return (await response.json()) as Pick<TimesDocument, 'Days' | 'FirstEvening'>;
 }
@@ -80,7 +93,10 @@ describe.each([
       expect(morning.PrayerImageText).toBe(omerDay(day).hebrewCountText);
       expect(morning.AttributeImageText).toBe(omerDay(day).hebrewAttribute);
       // The transliteration, and the count in the Ari's wording (ending "ba'omer") with its own picture.
-      expect([morning.PrayerCountTransliteration, morning.AttributeTransliteration]).toEqual([omerDay(day).countTransliteration, omerDay(day).attributeTransliteration]);
+      expect([morning.PrayerCountTransliteration, morning.AttributeTransliteration]).toEqual([
+        omerDay(day).countTransliteration,
+        omerDay(day).attributeTransliteration,
+      ]);
       expect(morning.Ari).toEqual({
         PrayerCountText: omerDay(day).ari.prayerCountText,
         PrayerImageUrl: `/media/days-ari/${day}.gif`,
@@ -110,13 +126,18 @@ describe.each([
 
   test('gives dawn, sunset and nightfall as the local clock reading, within a minute of an independent computation', () => {
     const [latitude, longitude] = coords.split(',').map(Number) as [number, number];
-    const dates: [string, Entry['TimeInfo']][] = [[firstEvening.Date, firstEvening.TimeInfo], ...keys.map((key) => [key, days[key].TimeInfo] as [string, Entry['TimeInfo']])];
+    const dates: [string, Entry['TimeInfo']][] = [
+      [firstEvening.Date, firstEvening.TimeInfo],
+      ...keys.map((key) => [key, days[key].TimeInfo] as [string, Entry['TimeInfo']]),
+    ];
     for (const [key, timeInfo] of dates) {
       const times = Object.fromEntries(timeInfo.Times.map((time) => [time.ZmanType, digits(time.GmtDateTime)]));
       expect(Object.keys(times).sort()).toEqual(['AlosHashachar', 'Shkiah', 'Tzeis']);
       expect(timeInfo.NoTrueNight).toBe(false);
       const [y, m, d] = key.split('-').map(Number) as [number, number, number];
-      const sun = SunCalc.getTimes(new Date(Date.UTC(y, m - 1, d, 12) - (longitude / 15) * 3_600_000), latitude, longitude) as unknown as { [name: string]: Date };
+      const sun = SunCalc.getTimes(new Date(Date.UTC(y, m - 1, d, 12) - (longitude / 15) * 3_600_000), latitude, longitude) as unknown as {
+        [name: string]: Date;
+      };
       expect(Math.abs(times.AlosHashachar - clockReading(sun.dawn161.getTime(), zone))).toBeLessThan(60_000);
       expect(Math.abs(times.Shkiah - clockReading(sun.sunset.getTime(), zone))).toBeLessThan(60_000);
       expect(Math.abs(times.Tzeis - clockReading(sun.nightfall85.getTime(), zone))).toBeLessThan(60_000);
@@ -134,26 +155,35 @@ describe.each([
   });
 });
 
-describe('the user\'s own practice', () => {
+describe("the user's own practice", () => {
   const PLACES = [
     ['Brooklyn, NY', '40.6690,-73.9427', 'America/New_York'],
     ['Jerusalem, Israel', '31.7683,35.2137', 'Asia/Jerusalem'],
   ] as const;
   // Each opinion as its definition states it, from suncalc's sun: an angle below the horizon, or minutes after sunset.
   const OPINIONS: [string, number | null, number | null][] = [
-    ['8.5deg', 8.5, null], ['7.083deg', 7 + 5 / 60, null], ['6deg', 6, null], ['42min', null, 42], ['50min', null, 50], ['72min', null, 72],
+    ['8.5deg', 8.5, null],
+    ['7.083deg', 7 + 5 / 60, null],
+    ['6deg', 6, null],
+    ['42min', null, 42],
+    ['50min', null, 50],
+    ['72min', null, 72],
   ];
   for (const [, degrees] of OPINIONS) if (degrees !== null) SunCalc.addTime(-degrees, `dawn${degrees}`, `nightfall${degrees}`);
 
   test.each(PLACES.flatMap((place) => OPINIONS.map((opinion) => [...place, ...opinion] as const)))(
-    '%s with nightfall=%s: each date\'s nightfall within a minute of the opinion\'s definition',
+    "%s with nightfall=%s: each date's nightfall within a minute of the opinion's definition",
     async (place, coords, zone, value, degrees, minutes) => {
       const { Days } = await calendar(place, coords, zone, '2027-03-01', { nightfall: value });
       const [latitude, longitude] = coords.split(',').map(Number) as [number, number];
       for (const key of ['2027-04-23', '2027-05-16', '2027-06-10']) {
         const times = Object.fromEntries(Days[key].TimeInfo.Times.map((time) => [time.ZmanType, digits(time.GmtDateTime)]));
         const [y, m, d] = key.split('-').map(Number) as [number, number, number];
-        const sun = SunCalc.getTimes(new Date(Date.UTC(y, m - 1, d, 12) - (longitude / 15) * 3_600_000), latitude, longitude) as unknown as { [name: string]: Date };
+        const sun = SunCalc.getTimes(
+          new Date(Date.UTC(y, m - 1, d, 12) - (longitude / 15) * 3_600_000),
+          latitude,
+          longitude,
+        ) as unknown as { [name: string]: Date };
         const expected = degrees !== null ? sun[`nightfall${degrees}`].getTime() : sun.sunset.getTime() + minutes! * 60_000;
         expect(Math.abs(times.Tzeis - clockReading(expected, zone)), `${key}`).toBeLessThan(60_000);
         expect(Math.abs(times.Shkiah - clockReading(sun.sunset.getTime(), zone))).toBeLessThan(60_000);
@@ -162,7 +192,8 @@ describe('the user\'s own practice', () => {
   );
 
   test('the opinion asked for is not answered from the cache of another: 72 minutes ends later than the default', async () => {
-    const tzeis = (document: Pick<TimesDocument, 'Days'>) => digits(document.Days['2027-05-16'].TimeInfo.Times.find((time) => time.ZmanType === 'Tzeis')!.GmtDateTime);
+    const tzeis = (document: Pick<TimesDocument, 'Days'>) =>
+      digits(document.Days['2027-05-16'].TimeInfo.Times.find((time) => time.ZmanType === 'Tzeis')!.GmtDateTime);
     const byDefault = await calendar('Brooklyn, NY', '40.6690,-73.9427', 'America/New_York');
     const named = await calendar('Brooklyn, NY', '40.6690,-73.9427', 'America/New_York', '2027-03-01', { nightfall: '8.5deg' });
     const late = await calendar('Brooklyn, NY', '40.6690,-73.9427', 'America/New_York', '2027-03-01', { nightfall: '72min' });
@@ -194,7 +225,13 @@ describe('the times users could not check: the polar night, the midnight sun and
   test.each([
     // place, coords, zone, zman, the clock reading of the real crossing (an independent computation)
     ['McMurdo, the sun 8.5 degrees below in the polar night', '-77.85,166.67', 'Antarctica/McMurdo', 'Tzeis', '2027-05-05T16:17:55Z'],
-    ['McMurdo, the sun 16.1 degrees below in the polar night', '-77.85,166.67', 'Antarctica/McMurdo', 'AlosHashachar', '2027-05-17T07:40:30Z'],
+    [
+      'McMurdo, the sun 16.1 degrees below in the polar night',
+      '-77.85,166.67',
+      'Antarctica/McMurdo',
+      'AlosHashachar',
+      '2027-05-17T07:40:30Z',
+    ],
   ])('%s', async (_name, coords, zone, type, expected) => {
     const { Days } = await calendar('Antarctica', coords, zone);
     expect(Math.abs(reading(Days[expected.slice(0, 10)], type) - Date.parse(expected))).toBeLessThan(60_000);
@@ -226,9 +263,16 @@ describe('the season asked for', () => {
   });
 
   test('without all days, only the dates from the request date on', async () => {
-    const response = await signedFetch(server.url, calendarPath({
-      date: '2027-06-01', coords: '40.6690,-73.9427', tzname: 'America/New_York', placename: 'Brooklyn, NY', alldays: 'false',
-    }));
+    const response = await signedFetch(
+      server.url,
+      calendarPath({
+        date: '2027-06-01',
+        coords: '40.6690,-73.9427',
+        tzname: 'America/New_York',
+        placename: 'Brooklyn, NY',
+        alldays: 'false',
+      }),
+    );
     const keys = Object.keys(((await response.json()) as { Days: object }).Days);
     expect(keys[0]).toBe('2027-06-01');
     expect(keys).toHaveLength(10);

@@ -161,11 +161,14 @@ const calendarRoutes: FastifyPluginAsync = async (app) => {
     }).then(() => compressAnswer(plain, JSON_TYPE, 'quick'));
     making.set(key, compressed);
     void compressed
-      .then((answer) => {
-        cache.set(key, answer);
-        counts.entries = cache.size;
-        counts.bytes = cache.totalWeight;
-      }, (error: unknown) => request.log.error({ err: error }, 'calendar answer not compressed'))
+      .then(
+        (answer) => {
+          cache.set(key, answer);
+          counts.entries = cache.size;
+          counts.bytes = cache.totalWeight;
+        },
+        (error: unknown) => request.log.error({ err: error }, 'calendar answer not compressed'),
+      )
       .finally(() => making.delete(key));
     // A client that takes no compression gets the text at once; the kept copy is made once it is sent.
     if (chosenEncoding(request) === undefined) {

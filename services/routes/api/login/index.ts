@@ -83,11 +83,15 @@ export function memberName(category: string): string {
 const loginRoutes: FastifyPluginAsync = async (app) => {
   const { accounts, usageLog } = app.repos;
 
-  app.post<{ Body: { device_token?: string; action: string[] } }>('/authenticate', { schema: authenticateSchema, onRequest: app.limits.accountCreation }, async (request) => {
-    if (!request.body.action.includes(CREATE_ACCOUNT_ACTION)) throw httpError(400, `action must include ${CREATE_ACCOUNT_ACTION}`);
-    const { userKey } = await accounts.create(request.body.device_token ?? 'none', Date.now());
-    return { UserKey: userKey };
-  });
+  app.post<{ Body: { device_token?: string; action: string[] } }>(
+    '/authenticate',
+    { schema: authenticateSchema, onRequest: app.limits.accountCreation },
+    async (request) => {
+      if (!request.body.action.includes(CREATE_ACCOUNT_ACTION)) throw httpError(400, `action must include ${CREATE_ACCOUNT_ACTION}`);
+      const { userKey } = await accounts.create(request.body.device_token ?? 'none', Date.now());
+      return { UserKey: userKey };
+    },
+  );
 
   app.get<{ Querystring: { categoryname: string } }>('/usagelog', { schema: readSchema }, async (request) => {
     const account = await requiredAccount(app, request);
@@ -104,7 +108,11 @@ const loginRoutes: FastifyPluginAsync = async (app) => {
     { schema: writeSchema, onRequest: app.limits.usageLogWrite },
     async (request) => {
       const account = await requiredAccount(app, request);
-      const records: UsageRecord[] = request.body.map((entry) => ({ category: entry.categoryname, item: Number(entry.item), value: Number(entry.value) }));
+      const records: UsageRecord[] = request.body.map((entry) => ({
+        category: entry.categoryname,
+        item: Number(entry.item),
+        value: Number(entry.value),
+      }));
       await usageLog.write(account, records, Date.now());
       return { TotalRecords: await usageLog.total(records[records.length - 1].category) };
     },

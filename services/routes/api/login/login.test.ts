@@ -37,7 +37,10 @@ async function write(userKey: string, item: number | string, value: number, cate
 
 async function read(userKey: string) {
   const response = await signedFetch(server.url, READ_PATH, { headers: { 'X-User-Key': userKey } });
-  return { status: response.status, body: (await response.json()) as { [member: string]: { [day: string]: { date: string; value: number } } } };
+  return {
+    status: response.status,
+    body: (await response.json()) as { [member: string]: { [day: string]: { date: string; value: number } } },
+  };
 }
 
 describe('accounts', () => {
@@ -57,11 +60,12 @@ describe('accounts', () => {
   });
 
   test('a device registers with and without a user key; an unknown key is refused with 401', async () => {
-    const register = (userKey?: string) => signedFetch(server.url, '/api/utils/deviceregistration', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(userKey ? { 'X-User-Key': userKey } : {}) },
-      body: new URLSearchParams({ device_token: 'token-1', app: 'Lumaro', platform: 'Android', language: 'en' }).toString(),
-    });
+    const register = (userKey?: string) =>
+      signedFetch(server.url, '/api/utils/deviceregistration', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(userKey ? { 'X-User-Key': userKey } : {}) },
+        body: new URLSearchParams({ device_token: 'token-1', app: 'Lumaro', platform: 'Android', language: 'en' }).toString(),
+      });
     expect((await register()).status).toBe(200);
     expect((await register(await newAccount())).status).toBe(200);
     expect((await register('not-a-key')).status).toBe(401);
@@ -109,7 +113,7 @@ describe('the usage log', () => {
     expect((await write(bob, 6, 1, category)).body.TotalRecords).toBe(2);
   });
 
-  test('the users do not see each other\'s log', async () => {
+  test("the users do not see each other's log", async () => {
     const [alice, bob] = [await newAccount(), await newAccount()];
     await write(alice, 7, 1);
     expect((await read(bob)).body['Omer Countings ']).toEqual({});
@@ -155,7 +159,10 @@ describe('the usage log', () => {
     const response = await signedFetch(server.url, WRITE_PATH, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-User-Key': alice },
-      body: JSON.stringify([{ categoryname: CATEGORY, item: '12', value: '-1' }, { categoryname: CATEGORY, item: 13, value: '1' }]),
+      body: JSON.stringify([
+        { categoryname: CATEGORY, item: '12', value: '-1' },
+        { categoryname: CATEGORY, item: 13, value: '1' },
+      ]),
     });
     expect(response.status).toBe(200);
     expect((await read(alice)).body['Omer Countings ']).toMatchObject({ 12: { value: -1 }, 13: { value: 1 } });

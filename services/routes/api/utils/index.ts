@@ -87,15 +87,19 @@ const utilsRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: RegistrationBody }>('/deviceregistration', { schema: registrationSchema, onRequest: app.limits.deviceRegistration }, async (request) => {
-    const key = sentUserKey(request);
-    // A device may register before its account exists; a key that is sent must be real.
-    const accountId = key === undefined ? undefined : await app.repos.accounts.findByKey(key);
-    if (key !== undefined && accountId === undefined) throw httpError(401, 'unknown user key');
-    const { device_token: token, platform, language } = request.body;
-    await app.repos.devices.register({ token, accountId, app: request.body.app, platform, language }, Date.now());
-    return { Registered: true };
-  });
+  app.post<{ Body: RegistrationBody }>(
+    '/deviceregistration',
+    { schema: registrationSchema, onRequest: app.limits.deviceRegistration },
+    async (request) => {
+      const key = sentUserKey(request);
+      // A device may register before its account exists; a key that is sent must be real.
+      const accountId = key === undefined ? undefined : await app.repos.accounts.findByKey(key);
+      if (key !== undefined && accountId === undefined) throw httpError(401, 'unknown user key');
+      const { device_token: token, platform, language } = request.body;
+      await app.repos.devices.register({ token, accountId, app: request.body.app, platform, language }, Date.now());
+      return { Registered: true };
+    },
+  );
 };
 
 export default utilsRoutes;

@@ -28,8 +28,15 @@ async function packageCache(): Promise<{ hits: number; misses: number }> {
 
 test('package answers are made once per package version and sent compressed as asked (br, gzip, plain)', async () => {
   const whole = JSON.parse(readFileSync(FIXTURE, 'utf8')) as Record<string, unknown>;
-  for (const [query, expected] of [['', whole], ['&LastUpdated=1800000000000', {}]] as const) {
-    for (const [accepted, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['identity', null]] as const) {
+  for (const [query, expected] of [
+    ['', whole],
+    ['&LastUpdated=1800000000000', {}],
+  ] as const) {
+    for (const [accepted, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', null],
+    ] as const) {
       const response = await packager(query, accepted);
       expect(response.status).toBe(200);
       expect(response.headers.get('content-encoding')).toBe(encoding);
