@@ -1,7 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import metaJson from '../meta.json';
 import { openMeditation, registerMeditationScreen } from '../content/meditationScreen';
-import { createPackager, forgetPackager } from '../content/packager';
 import { parseAppConfig, setAppConfig } from '../core/config';
 import { bus } from '../core/eventBus';
 import { getKey, setKey } from '../core/store';
@@ -9,6 +8,7 @@ import { simulatedClock } from '../platform/clock/simulated';
 import { activeScreen, navigate, startScreens } from '../platform/page';
 import { simulatedShare } from '../platform/share/simulated';
 import { App, registerAppShell } from '../shell/app';
+import { createScreenPackager } from '../testing/screenSetup';
 import { prepareSeasonDevice } from '../testing/seasonDevice';
 import { makeCalendar } from '../testing/syntheticCalendar';
 import { registerCountLog } from './countLog';
@@ -30,17 +30,7 @@ async function openPrayer(at: string, marks: Record<number, number> = {}, keys: 
   await prepareSeasonDevice(at, marks, keys, ZONE);
   document.body.innerHTML = '<nav id="sidenav"></nav><main id="pages"></main><div id="modals"></div><div id="modal-overlay" hidden></div>';
   setAppConfig(parseAppConfig(metaJson));
-  forgetPackager();
-  const content = createPackager({
-    baseUrl: '',
-    pubKey: 'pub',
-    secret: 'secret',
-    name: 'Lumaro',
-    version: '2.0.7',
-    buildNumber: '2021041601',
-    categoryName: 'Omer Countings ',
-    appEntityId: '360',
-  });
+  const content = createScreenPackager();
   vi.spyOn(content, 'Articles').mockImplementation((key) =>
     key
       ? PRAYERS[String(key)] === undefined

@@ -1,12 +1,11 @@
 import { expect, test, vi } from 'vitest';
 import metaJson from '../meta.json';
-import { createPackager, forgetPackager } from '../content/packager';
 import { parseAppConfig, setAppConfig } from '../core/config';
 import { simulatedLifecycle } from '../platform/lifecycle/simulated';
 import { activeScreen } from '../platform/page';
 import { bus } from '../core/eventBus';
 import { lawsMarkup, lawsRelatedParagraph } from './articleScreens';
-import { setUpScreens } from '../testing/screenSetup';
+import { createScreenPackager, setUpScreens } from '../testing/screenSetup';
 
 const ARTICLES: Record<string, unknown> = {
   'About Lumaro App': {
@@ -29,17 +28,7 @@ const ARTICLES: Record<string, unknown> = {
 async function openWithPackage(): Promise<void> {
   await setUpScreens({ at: '2026-04-10 12:00', keys: { flagFirstLaunch: 1 } });
   setAppConfig(parseAppConfig(metaJson));
-  forgetPackager();
-  const content = createPackager({
-    baseUrl: '',
-    pubKey: 'pub',
-    secret: 'secret',
-    name: 'Lumaro',
-    version: '2.0.7',
-    buildNumber: '2021041601',
-    categoryName: 'Omer Countings ',
-    appEntityId: '360',
-  });
+  const content = createScreenPackager();
   vi.spyOn(content, 'Articles').mockImplementation((key) => (key ? (ARTICLES[String(key)] as never) : ({ Title: 'root' } as never)));
   vi.spyOn(content, 'Times').mockImplementation(() => undefined);
   bus.fire('isComplete.Packager');

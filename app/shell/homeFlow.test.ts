@@ -5,9 +5,9 @@ import { simulatedLifecycle } from '../platform/lifecycle/simulated';
 import { activeScreen, loader, navigate } from '../platform/page';
 import { App } from './app';
 import { missedTexts, needsLoudRequest, stateHashOf, UPDATE_INTERVAL_MS, updateStep } from './homeFlow';
-import { pass, setUpScreens, text } from '../testing/screenSetup';
+import { createScreenPackager, pass, setUpScreens, text } from '../testing/screenSetup';
 import { makeCalendar } from '../testing/syntheticCalendar';
-import { createPackager, forgetPackager } from '../content/packager';
+import { forgetPackager } from '../content/packager';
 
 const DIALOG_SETTLE_MS = 20;
 
@@ -196,17 +196,7 @@ describe('package loaded: how the calendar is asked for', () => {
       ...setup,
     });
     navigate('pageCountLog');
-    forgetPackager();
-    const content = createPackager({
-      baseUrl: '',
-      pubKey: 'pub',
-      secret: 'secret',
-      name: 'Lumaro',
-      version: '2.0.7',
-      buildNumber: '2021041601',
-      categoryName: 'Omer Countings ',
-      appEntityId: '360',
-    });
+    const content = createScreenPackager();
     const order: string[] = [];
     vi.spyOn(content, 'Articles').mockImplementation(() => undefined);
     vi.spyOn(content, 'Times').mockImplementation(

@@ -15,6 +15,7 @@ import type { TimesDocument } from '../times/timesDocument';
 import { registerAppShell } from '../shell/app';
 import { registerHomeFlow } from '../shell/homeFlow';
 import { TIMES_KEY, dayKey } from '../core/storeKeys';
+import { createPackager, forgetPackager, type Packager } from '../content/packager';
 
 /** The zone every screen test runs in, whatever the machine's. */
 export const TEST_ZONE = 'America/New_York';
@@ -76,4 +77,19 @@ export function pass(ms: number): void {
 /** The trimmed text of the first element matching `selector`. */
 export function text(selector: string): string {
   return document.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+}
+
+/** A fresh package component as the screens' tests use it: the app's own package, no server. */
+export function createScreenPackager(): Packager {
+  forgetPackager();
+  return createPackager({
+    baseUrl: '',
+    pubKey: 'pub',
+    secret: 'secret',
+    name: 'Lumaro',
+    version: '2.0.7',
+    buildNumber: '2021041601',
+    categoryName: 'Omer Countings ',
+    appEntityId: '360',
+  });
 }

@@ -11,6 +11,7 @@ import {
 import { timeZone } from '../platform/timezone';
 import { DAY_MS } from '../core/durations';
 import { HEBREW_YEAR_OFFSET } from '../times/currentDate';
+import { englishNumber } from '../../tools/content/countWords';
 
 /** A local time of day "HH:MM" (24-hour clock). */
 export type TimeOfDay = string;
@@ -44,29 +45,6 @@ const DEFAULTS = {
 };
 const WEBSITE_ORIGIN = 'http://127.0.0.1:8080';
 const SEFIROT = ['Chesed', 'Gevurah', 'Tiferet', 'Netzach', 'Hod', 'Yesod', 'Malchut'];
-const NUMBER_WORDS = [
-  'zero',
-  'one',
-  'two',
-  'three',
-  'four',
-  'five',
-  'six',
-  'seven',
-  'eight',
-  'nine',
-  'ten',
-  'eleven',
-  'twelve',
-  'thirteen',
-  'fourteen',
-  'fifteen',
-  'sixteen',
-  'seventeen',
-  'eighteen',
-  'nineteen',
-];
-const TENS_WORDS = ['', '', 'twenty', 'thirty', 'forty'];
 /** Nisan 16 starts the count; Nisan has 30 days and Iyar 29. */
 const HEBREW_MONTHS: Array<[string, number]> = [
   ['Nisan', 30],
@@ -145,18 +123,12 @@ function makeDayRecord(count: number, midnight: number, hebrewYear: number, aler
 }
 
 function countSentence(count: number): string {
-  const days = (n: number): string => words(n) + (n === 1 ? ' day' : ' days');
+  const days = (n: number): string => englishNumber(n) + (n === 1 ? ' day' : ' days');
   const weeks = Math.floor(count / 7);
   const rest = count % 7;
   if (weeks === 0) return 'Today is ' + days(count) + ' of the Omer.';
-  const weekText = words(weeks) + (weeks === 1 ? ' week' : ' weeks') + (rest ? ' and ' + days(rest) : '');
+  const weekText = englishNumber(weeks) + (weeks === 1 ? ' week' : ' weeks') + (rest ? ' and ' + days(rest) : '');
   return 'Today is ' + days(count) + ', which are ' + weekText + ', of the Omer.';
-}
-
-function words(n: number): string {
-  if (n < 20) return NUMBER_WORDS[n];
-  const ones = n % 10;
-  return TENS_WORDS[Math.floor(n / 10)] + (ones ? '-' + NUMBER_WORDS[ones] : '');
 }
 
 function hebrewDate(count: number, hebrewYear: number): string {
