@@ -38,9 +38,9 @@ export interface CountWordingRecord {
 }
 
 /**
- * One count of the 49. Its count members hold the Ashkenaz wording, `Ari` the Ari's (ending
- * "בָּעֹמֶר"). The members marked as added later are absent from calendars stored by earlier
- * versions, so the app reads them as optional.
+ * One count of the 49. Its count members hold the Ari's wording (ending "לָעֹמֶר"), `Ashkenaz`
+ * the Ashkenaz (ending "בָּעֹמֶר"). The members marked as added later are absent from calendars
+ * stored by earlier versions, so the app reads them as optional.
  */
 export interface DayRecord {
   /** The count, 1..49. */
@@ -48,7 +48,7 @@ export interface DayRecord {
   DayName: string;
   Attribute: string;
   MeditationImageUrl: string;
-  /** The reader line of the count in each rite's reader node: [Ashkenaz, Ari]. */
+  /** The reader lines of the blessing and of this count, the same in each rite's reader node. */
   ReaderNodeIndexes: [number, number];
   /** No reminders are scheduled for this count when true. */
   AlertBlock: boolean;
@@ -63,8 +63,8 @@ export interface DayRecord {
   PrayerCountTransliteration?: string;
   /** Added later: the attribute in Latin letters. */
   AttributeTransliteration?: string;
-  /** Added later: the count in the Ari's wording, with its own picture. */
-  Ari?: CountWordingRecord;
+  /** Added later: the count in the Ashkenaz wording, with its own picture. */
+  Ashkenaz?: CountWordingRecord;
   JewishCivilDate: JewishCivilDate;
 }
 

@@ -43,8 +43,8 @@ export function findArticle(root: ArticleNode | undefined, key?: ArticleKey | nu
 }
 
 /**
- * The reader node of the rite's wording: the node whose group label is the rite's key ("ari"
- * ends the count with "ba'omer"), else the first node, which has the Ashkenaz wording.
+ * The reader node of the rite's wording: the node whose group label is the rite's key
+ * ("ashkenaz" ends the count with "ba'omer"), else the first node, which has the Ari's wording.
  */
 function readerNode(document: ContentPackage, rite?: string | null): ReaderNode | undefined {
   const nodes = document.ReaderData?.Nodes;

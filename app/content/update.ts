@@ -239,7 +239,7 @@ function isVersion(value: unknown): boolean {
   return isRecord(value) && isText(value.Title) && isText(value.FilePath) && isListOf(value.CuePoints, isNumber);
 }
 
-/** The reader: its first node in the Ashkenaz wording, optionally a second in the Ari's. */
+/** The reader: its first node in the Ari's wording, optionally a second in the Ashkenaz. */
 function isReaderData(value: unknown): boolean {
   if (!isRecord(value) || !isTextOrNull(value.LastUpdated) || !isListOf(value.Nodes, isReaderNode)) return false;
   const count = (value.Nodes as unknown[]).length;

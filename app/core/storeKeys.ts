@@ -42,7 +42,7 @@ export const ISRAEL_KEY = storeKey<string>('israel');
 export const THEME_KEY = storeKey<string>('colourScheme');
 /** The prayer's language (hebrew, english, transliteration). */
 export const PRAYER_LANGUAGE_KEY = storeKey<string>('prayerLanguage');
-/** The rite of the count's wording ("ari" or the Ashkenaz). */
+/** The rite of the count's wording: "ari" (ending "la'omer", the default) or "ashkenaz" (ending "ba'omer"). */
 export const PRAYER_NUSACH_KEY = storeKey<string>('prayerNusach');
 /** The content language. */
 export const LANGUAGE_KEY = storeKey<string>('lang');

@@ -251,9 +251,9 @@ describe("the rite's wording and the transliteration", () => {
       PrayerImageText: 'הַיּוֹם שְׁמוֹנָה יָמִים לָעֹמֶר',
       PrayerCountTransliteration: "Hayom sh'monah yamim, shehem shavua echad v'yom echad la'omer.",
       AttributeTransliteration: 'Chesed shebiGevurah',
-      Ari: {
+      Ashkenaz: {
         PrayerCountText: 'Today is eight days, which are one week and one day in the Omer.',
-        PrayerImageUrl: '/media/days-ari/8.gif',
+        PrayerImageUrl: '/media/days-ashkenaz/8.gif',
         PrayerImageText: 'הַיּוֹם שְׁמוֹנָה יָמִים בָּעֹמֶר',
         PrayerCountTransliteration: "Hayom sh'monah yamim, shehem shavua echad v'yom echad ba'omer.",
       },
@@ -263,8 +263,8 @@ describe("the rite's wording and the transliteration", () => {
   const countPicture = () => [...document.querySelectorAll('#pagePrayer .prayer-text img')][1];
 
   test.each([
-    ['ari', 'days-ari8', 'הַיּוֹם שְׁמוֹנָה יָמִים בָּעֹמֶר', 'in the Omer.'],
-    ['ashkenaz', 'days8', 'הַיּוֹם שְׁמוֹנָה יָמִים לָעֹמֶר', ', of the Omer.'],
+    ['ashkenaz', 'days-ashkenaz8', 'הַיּוֹם שְׁמוֹנָה יָמִים בָּעֹמֶר', 'in the Omer.'],
+    ['ari', 'days8', 'הַיּוֹם שְׁמוֹנָה יָמִים לָעֹמֶר', ', of the Omer.'],
   ])(
     'with the rite "%s" the count picture is %s, its text and the English line in that wording',
     async (rite, picture, hebrew, english) => {
@@ -277,8 +277,8 @@ describe("the rite's wording and the transliteration", () => {
     },
   );
 
-  test('a calendar from before the Ari wording keeps showing its one count under either rite', async () => {
-    await openPrayer('2026-04-10 12:00', {}, { prayerNusach: 'ari' });
+  test('a calendar from before the Ashkenaz wording keeps showing its one count under either rite', async () => {
+    await openPrayer('2026-04-10 12:00', {}, { prayerNusach: 'ashkenaz' });
     expect(countPicture().getAttribute('src')).toBe(`${location.origin}/assets/days8.gif`);
   });
 
@@ -296,7 +296,7 @@ describe("the rite's wording and the transliteration", () => {
       const paragraphs = [...document.querySelectorAll('#pagePrayer .prayer-text p.sefira')].map((paragraph) => paragraph.textContent);
       expect(paragraphs).toEqual([
         'Barukh atah Adonai',
-        "Hayom sh'monah yamim, shehem shavua echad v'yom echad ba'omer.",
+        "Hayom sh'monah yamim, shehem shavua echad v'yom echad la'omer.",
         'Chesed shebiGevurah',
       ]);
     } finally {

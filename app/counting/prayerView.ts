@@ -136,9 +136,12 @@ function innerOfFirstElement(body: string | null | undefined): string {
   return template.content.firstElementChild?.innerHTML ?? '';
 }
 
-/** The day's record in the rite's wording: with "ari" its count, picture and their texts end "ba'omer", where the calendar has them. */
+/**
+ * The day's record in the rite's wording: with "ashkenaz" its count, picture and their texts end
+ * "ba'omer" where the calendar has them; the record's own members hold the Ari's ("la'omer").
+ */
 export function inRite(day: DayRecord, rite: string): DayRecord {
-  return rite === 'ari' && day.Ari ? { ...day, ...day.Ari } : day;
+  return rite === 'ashkenaz' && day.Ashkenaz ? { ...day, ...day.Ashkenaz } : day;
 }
 
 /**

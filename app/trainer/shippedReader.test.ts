@@ -69,18 +69,18 @@ describe('layout of the shipped lines', () => {
   });
 });
 
-describe('the Ari wording', () => {
-  test('day 33 ends "ba\'omer", captioned "in the Omer", and plays the Ari recording of the same voice', async () => {
-    const ashkenaz = await show(33, 0, 'ashkenaz');
-    const ashkenazSource = ashkenaz.player.source;
-    const { player, line } = await show(33, 0, 'ari');
+describe('the Ashkenaz wording', () => {
+  test('day 33 ends "ba\'omer", captioned "in the Omer", and plays the Ashkenaz recording of the same voice', async () => {
+    const ari = await show(33, 0, 'ari');
+    const ariSource = ari.player.source;
+    const { player, line } = await show(33, 0, 'ashkenaz');
     const last = line.Index + line.Nodes!.length - 1;
     expect(content.querySelector(`span.player-tl.player-word${last} .player-ttl`)?.textContent?.trim()).toBe('בָּעֹמֶר');
     expect(content.querySelector(`span.player-tl.player-word${last} .player-tll`)?.textContent).toBe("ba'omer");
     expect(translationRow(1).at(-1)!.textContent).toBe('in the Omer');
     expect(line.Version!.Title).toBe('Dorvani');
-    expect([player.source, ashkenazSource]).toEqual([
-      'assets/recordingssefirat-haomer-ari-dorvani.mp3',
+    expect([player.source, ariSource]).toEqual([
+      'assets/recordingssefirat-haomer-ashkenaz-dorvani.mp3',
       'assets/recordingssefirat-haomer-dorvani.mp3',
     ]);
     expect(line.Version!.CuePoints).toHaveLength(446);

@@ -13,13 +13,13 @@ import { currentTrainer, registerTrainer, registerTrainerScreen } from './traine
 const content = () => document.querySelector<HTMLElement>('#pageTrainer .trainer__content')!;
 const button = (name: string) => document.querySelector<HTMLElement>(`#pageTrainer .trainer__${name}`)!;
 
-/** The fixture package with a second reader node in the Ari's wording and recordings of its own. */
-function withAriReader(): ReturnType<typeof makeFixturePackage> {
+/** The fixture package with a second reader node in the Ashkenaz wording and recordings of its own. */
+function withAshkenazReader(): ReturnType<typeof makeFixturePackage> {
   const document = makeFixturePackage();
-  const ari = structuredClone(document.ReaderData.Nodes[0]);
-  ari.GroupLabel = 'ari';
-  for (const version of ari.Versions!) version.FilePath = version.FilePath.replace('/audio/', '/audio-ari/');
-  document.ReaderData.Nodes.push(ari);
+  const ashkenaz = structuredClone(document.ReaderData.Nodes[0]);
+  ashkenaz.GroupLabel = 'ashkenaz';
+  for (const version of ashkenaz.Versions!) version.FilePath = version.FilePath.replace('/audio/', '/audio-ashkenaz/');
+  document.ReaderData.Nodes.push(ashkenaz);
   return document;
 }
 
@@ -90,16 +90,16 @@ test('an update of the day rebuilds the trainer, stopping what played', async ()
 });
 
 test('the trainer takes the reader of the stored rite, falling back to the first where the package has no other', async () => {
-  // The fixture has one reader node: the Ari's rite still gets a trainer.
-  setKey('prayerNusach', 'ari');
+  // The fixture has one reader node: the Ashkenaz rite still gets a trainer.
+  setKey('prayerNusach', 'ashkenaz');
   expect(simulatedAudio.lastPlayer()!.source).toBe('assets/audiodorvani.mp3');
-  await loadedPackager(device, withAriReader());
+  await loadedPackager(device, withAshkenazReader());
   simulatedClock.advance(1);
   await flushMicrotasks();
-  expect(simulatedAudio.lastPlayer()!.source).toBe('assets/audio-aridorvani.mp3');
+  expect(simulatedAudio.lastPlayer()!.source).toBe('assets/audio-ashkenazdorvani.mp3');
 
   // The rite is changed elsewhere; the trainer takes it up when shown next.
-  setKey('prayerNusach', 'ashkenaz');
+  setKey('prayerNusach', 'ari');
   navigate('pageTrainer');
   simulatedClock.advance(1);
   await flushMicrotasks();

@@ -20,7 +20,7 @@ export type DayTexts = Pick<
   | 'hebrewAttribute'
   | 'countTransliteration'
   | 'attributeTransliteration'
-  | 'ari'
+  | 'ashkenaz'
 >;
 
 /** What the calendar is asked for. */
@@ -83,7 +83,7 @@ function dayRecord(day: number, hdate: HDate, alertBlock: boolean, context: Cale
     AttributeImageUrl: texts.attributeImagePath,
     AttributeImageText: texts.hebrewAttribute,
     AttributeTransliteration: texts.attributeTransliteration,
-    Ari: wordingRecord(texts.ari),
+    Ashkenaz: wordingRecord(texts.ashkenaz),
     JewishCivilDate: {
       JewishDisplayDate: jewishDisplayDate(hdate),
       GmtDate: timeText(utcMidnightMs(civilDateOf(hdate.abs()))),

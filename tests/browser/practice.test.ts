@@ -26,21 +26,21 @@ const countPicture = (page: Page) =>
     image.getAttribute('alt'),
   ]);
 
-test('day 33 in both rites: the Ari\'s count ends "בָּעֹמֶר", the Ashkenaz "לָעֹמֶר"; transliteration shows the day\'s blessing and count', async () => {
+test('day 33 in both rites: the Ari\'s count ends "לָעֹמֶר", the Ashkenaz "בָּעֹמֶר"; transliteration shows the day\'s blessing and count', async () => {
   const { page, close } = await firstLaunchAccepted(stage, '2026-05-04T22:00');
   expect(await textOf(page, '#pagePrayer .js-counted-day')).toBe('33');
   // The default rite is the Ari's.
   await page.waitForFunction(
     () => document.querySelector<HTMLImageElement>('#pagePrayer .prayer-text p.sefira:nth-of-type(2) img')?.complete === true,
   );
-  expect(await countPicture(page)).toEqual(['days-ari33.gif', 'הַיּוֹם שְׁלֹשָׁה וּשְׁלֹשִׁים יוֹם שֶׁהֵם אַרְבָּעָה שָׁבוּעוֹת וַחֲמִשָּׁה יָמִים בָּעֹמֶר']);
+  expect(await countPicture(page)).toEqual(['days33.gif', 'הַיּוֹם שְׁלֹשָׁה וּשְׁלֹשִׁים יוֹם שֶׁהֵם אַרְבָּעָה שָׁבוּעוֹת וַחֲמִשָּׁה יָמִים לָעֹמֶר']);
   await shoot(page, 'prayer-day33-ari');
 
   await choose(page, 'modal-nusach', 'ashkenaz');
   await page.waitForFunction(
     () => document.querySelector<HTMLImageElement>('#pagePrayer .prayer-text p.sefira:nth-of-type(2) img')?.complete === true,
   );
-  expect(await countPicture(page)).toEqual(['days33.gif', 'הַיּוֹם שְׁלֹשָׁה וּשְׁלֹשִׁים יוֹם שֶׁהֵם אַרְבָּעָה שָׁבוּעוֹת וַחֲמִשָּׁה יָמִים לָעֹמֶר']);
+  expect(await countPicture(page)).toEqual(['days-ashkenaz33.gif', 'הַיּוֹם שְׁלֹשָׁה וּשְׁלֹשִׁים יוֹם שֶׁהֵם אַרְבָּעָה שָׁבוּעוֹת וַחֲמִשָּׁה יָמִים בָּעֹמֶר']);
   expect(await page.isVisible('#pagePrayer .prayer-text div.sefira')).toBe(true);
   await shoot(page, 'prayer-day33-ashkenaz');
 
@@ -48,13 +48,13 @@ test('day 33 in both rites: the Ari\'s count ends "בָּעֹמֶר", the Ashken
   const paragraphs = () => page.$$eval('#pagePrayer .prayer-text p.sefira', (elements) => elements.map((element) => element.textContent));
   expect(await paragraphs()).toEqual([
     "Barukh atah Adonai Eloheinu melekh ha'olam asher kid'shanu b'mitzvotav v'tzivanu al s'firat ha'omer.",
-    "Hayom sh'loshah ush'loshim yom, shehem arba'ah shavu'ot vachamishah yamim la'omer.",
+    "Hayom sh'loshah ush'loshim yom, shehem arba'ah shavu'ot vachamishah yamim ba'omer.",
     "Hod sheb'Hod",
     "Harachaman hu yachazir lanu avodat beit hamikdash limkomah, bimheirah v'yameinu. Amen selah.",
   ]);
   await shoot(page, 'prayer-day33-transliteration');
   await choose(page, 'modal-nusach', 'ari');
-  expect((await paragraphs())[1]).toBe("Hayom sh'loshah ush'loshim yom, shehem arba'ah shavu'ot vachamishah yamim ba'omer.");
+  expect((await paragraphs())[1]).toBe("Hayom sh'loshah ush'loshim yom, shehem arba'ah shavu'ot vachamishah yamim la'omer.");
 
   // The trainer says the count in the rite's wording too.
   await page.click('#pagePrayer .js-sidenav-btn');
@@ -65,8 +65,8 @@ test('day 33 in both rites: the Ari\'s count ends "בָּעֹמֶר", the Ashken
       word.querySelector('.player-ttl')!.textContent.trim(),
       word.querySelector('.player-tll')!.textContent,
     ]);
-  expect(await lastWord()).toEqual(['בָּעֹמֶר', "ba'omer"]);
-  expect(await textOf(page, '#pageTrainer .player-line:last-child div.player-tr span.player-tr:last-child')).toBe('in the Omer');
+  expect(await lastWord()).toEqual(['לָעֹמֶר', "la'omer"]);
+  expect(await textOf(page, '#pageTrainer .player-line:last-child div.player-tr span.player-tr:last-child')).toBe('of the Omer');
   await page.waitForTimeout(400);
   await shoot(page, 'trainer-day33-ari');
   await close();

@@ -87,7 +87,7 @@ test('a first launch fetches no recording; opening the trainer fetches the recor
   await page.click('#sidenav a[href="#pageTrainer"]');
   await page.waitForSelector('#pageTrainer:not([hidden]) .player-line');
   await expect.poll(() => recordings.length, { timeout: 10_000 }).toBeGreaterThan(0);
-  // The default rite is the Ari's, whose wording has recordings of its own.
-  expect(new Set(recordings)).toEqual(new Set(['/assets/recordingssefirat-haomer-ari-dorvani.mp3']));
+  // The default rite is the Ari's, the package's own wording and recordings.
+  expect(new Set(recordings)).toEqual(new Set(['/assets/recordingssefirat-haomer-dorvani.mp3']));
   await context.close();
 });

@@ -139,13 +139,18 @@ const SHAVUA = w('שָׁבוּעַ', 'shavua', 'week');
 const SHAVUOT = w('שָׁבוּעוֹת', "shavu'ot", 'weeks');
 const VEYOM = w('וְיוֹם', "v'yom", 'and|day');
 /** The two wordings of the count, by the rite's key as the app stores it. */
-export type Rite = 'ashkenaz' | 'ari';
-export const RITES: readonly Rite[] = ['ashkenaz', 'ari'];
+export type Rite = 'ari' | 'ashkenaz';
+/** The rites in the reader's order: the Ari's wording first (the package's original texts), then the Ashkenaz. */
+export const RITES: readonly Rite[] = ['ari', 'ashkenaz'];
 
-/** The count's last word in each rite: "la'omer" in the Ashkenaz wording, "ba'omer" in the Ari's (Sefard, Chabad). */
+/**
+ * The count's last word in each rite: "la'omer" in the Ari's wording (Nusach Ari as Chabad counts,
+ * Nusach Sefard and the Sephardic rite, after the Ari's Shaar HaKavanot), "ba'omer" in the
+ * Ashkenaz (the Rema's gloss on Orach Chaim 489:1, most Ashkenazi siddurim).
+ */
 const OMER_WORD: Readonly<Record<Rite, CountWord>> = {
-  ashkenaz: w('לָעֹמֶר', "la'omer", 'of the Omer'),
-  ari: w('בָּעֹמֶר', "ba'omer", 'in the Omer'),
+  ari: w('לָעֹמֶר', "la'omer", 'of the Omer'),
+  ashkenaz: w('בָּעֹמֶר', "ba'omer", 'in the Omer'),
 };
 
 /** Builds a line from Hebrew words, marking the pieces as each word is added. */
@@ -164,7 +169,7 @@ class LineBuilder {
 }
 
 /** The count of day `day` (1..49) in the rite's wording. */
-export function dayLine(day: number, rite: Rite = 'ashkenaz'): CountLine {
+export function dayLine(day: number, rite: Rite = 'ari'): CountLine {
   if (!Number.isInteger(day) || day < 1 || day > 49) throw new RangeError(`No count for day ${day}`);
   const b = new LineBuilder();
   b.piece('Today', b.add(HAYOM));

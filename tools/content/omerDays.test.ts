@@ -69,23 +69,23 @@ describe('the table of the 49 days', () => {
       'Yesod shebiYesod',
     ],
   ])(
-    'day %i in the Ari wording ends "ba\'omer"; the transliterations read as sentences',
-    (day, countText, hebrewCount, transliteration, ariTransliteration, attribute) => {
+    'day %i in the Ashkenaz wording ends "ba\'omer"; the transliterations read as sentences',
+    (day, countText, hebrewCount, transliteration, ashkenazTransliteration, attribute) => {
       const entry = omerDay(day);
-      expect(entry.ari).toEqual({
+      expect(entry.ashkenaz).toEqual({
         prayerCountText: countText,
         hebrewCountText: hebrewCount,
-        countTransliteration: ariTransliteration,
-        prayerImagePath: `/media/days-ari/${day}.gif`,
+        countTransliteration: ashkenazTransliteration,
+        prayerImagePath: `/media/days-ashkenaz/${day}.gif`,
       });
       expect([entry.countTransliteration, entry.attributeTransliteration]).toEqual([transliteration, attribute]);
     },
   );
 
-  test('the two wordings differ in the last word of every count only', () => {
+  test('the two wordings differ in the last word of every count only: the Ari\'s "la\'omer", the Ashkenaz "ba\'omer"', () => {
     for (const entry of OMER_DAYS) {
-      const [ashkenaz, ari] = [entry.hebrewCountText.split(' '), entry.ari.hebrewCountText.split(' ')];
-      expect([ashkenaz.pop(), ari.pop(), ari]).toEqual(['לָעֹמֶר', 'בָּעֹמֶר', ashkenaz]);
+      const [ari, ashkenaz] = [entry.hebrewCountText.split(' '), entry.ashkenaz.hebrewCountText.split(' ')];
+      expect([ari.pop(), ashkenaz.pop(), ashkenaz]).toEqual(['לָעֹמֶר', 'בָּעֹמֶר', ari]);
     }
   });
 

@@ -60,8 +60,8 @@ export interface OmerDay extends CountWording {
   weekSefirah: Sefirah;
   /** The day's own sefirah within the week. */
   daySefirah: Sefirah;
-  /** The count in the Ari's wording, ending "בָּעֹמֶר"; the members it extends hold the Ashkenaz wording. */
-  ari: CountWording;
+  /** The count in the Ashkenaz wording, ending "בָּעֹמֶר"; the members it extends hold the Ari's wording (ending "לָעֹמֶר"). */
+  ashkenaz: CountWording;
   /** Site-relative path of the attribute picture ("/media/sefiros/1.gif"). */
   attributeImagePath: string;
   /** Site-relative path of the meditation picture ("/media/meditations/1.jpg"); prefix the website origin. */
@@ -72,7 +72,7 @@ export interface OmerDay extends CountWording {
 export const OMER_DAY_COUNT = 49;
 
 /** Folder of each rite's count pictures under /media. */
-const COUNT_PICTURE_FOLDERS: Readonly<Record<Rite, string>> = { ashkenaz: 'days', ari: 'days-ari' };
+const COUNT_PICTURE_FOLDERS: Readonly<Record<Rite, string>> = { ari: 'days', ashkenaz: 'days-ashkenaz' };
 
 function wording(day: number, rite: Rite): CountWording {
   const line = dayLine(day, rite);
@@ -88,8 +88,8 @@ function makeDay(day: number): OmerDay {
   const weekSefirah = SEFIROT[Math.floor((day - 1) / 7)];
   const daySefirah = SEFIROT[(day - 1) % 7];
   return {
-    ...wording(day, 'ashkenaz'),
-    ari: wording(day, 'ari'),
+    ...wording(day, 'ari'),
+    ashkenaz: wording(day, 'ashkenaz'),
     day,
     dayName: `Day ${day}`,
     attribute: `${daySefirah.name} of ${weekSefirah.name}`,

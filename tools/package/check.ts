@@ -117,14 +117,14 @@ function readerProblems(readerNode: ReaderNode, rite: Rite): string[] {
     }
     if (position > 0) {
       const day = OMER_DAYS[position - 1];
-      const wording = rite === 'ari' ? day.ari : day;
+      const wording = rite === 'ashkenaz' ? day.ashkenaz : day;
       if (line.Translation !== wording.prayerCountText) fail(`${where} translation differs from the day's count sentence`);
       if ((line.Nodes ?? []).map((word) => word.Title).join(' ') !== wording.hebrewCountText)
         fail(`${where} says other words than the day's count`);
     }
     words += line.Nodes?.length ?? 0;
   }
-  const omer = rite === 'ari' ? 'in the Omer' : 'of the Omer';
+  const omer = rite === 'ashkenaz' ? 'in the Omer' : 'of the Omer';
   const day7 = lines[7] ? trainerRow(lines[7]).map((item) => (typeof item === 'string' ? item : item.text)) : [];
   if (day7.join('|') !== `Today|is seven|days|,|which is|one|week|${omer}`) fail(`day 7 lays out as ${day7.join('|')}`);
   const day7Words = lines[7]?.Nodes ?? [];
@@ -255,7 +255,7 @@ export function checkPackage(assetsDir: string): string[] {
   const halfAuthored = insightChildren.filter((node) => !node.AuthorName !== !node.AuthorLink).length;
   if (anonymous !== 1 || halfAuthored > 0) fail('exactly one insight goes without author; the others have both name and link');
 
-  // Reader: one node per wording, the Ashkenaz first.
+  // Reader: one node per wording, the Ari's first.
   const reader = doc.ReaderData;
   if (!sameKeys(reader, ['ArticleId', 'ParentId', 'Title', 'Synopsis', 'Description', 'Icon', 'Nodes', 'LastUpdated']))
     fail('ReaderData members are wrong');
@@ -270,7 +270,7 @@ export function checkPackage(assetsDir: string): string[] {
   for (const [position, rite] of RITES.entries()) {
     const node = reader.Nodes?.[position];
     if (!node) continue;
-    if (node.GroupLabel !== (rite === 'ari' ? 'ari' : null)) fail(`reader node ${position} must be the ${rite} wording`);
+    if (node.GroupLabel !== (rite === 'ashkenaz' ? 'ashkenaz' : null)) fail(`reader node ${position} must be the ${rite} wording`);
     for (const problem of readerProblems(node, rite)) fail(`${rite} reader: ${problem}`);
     for (const version of node.Versions ?? []) referenced.add(version.FilePath);
   }
@@ -291,7 +291,7 @@ export function checkPackage(assetsDir: string): string[] {
   for (const url of referenced) if (!paths.includes(url)) fail(`${url} is used but not in Assets`);
   const names = new Set(paths.map(assetFileName));
   for (const day of OMER_DAYS) {
-    for (const path of [day.prayerImagePath, day.ari.prayerImagePath, day.attributeImagePath, day.meditationImagePath]) {
+    for (const path of [day.prayerImagePath, day.ashkenaz.prayerImagePath, day.attributeImagePath, day.meditationImagePath]) {
       const name = assetFileName('https://host' + path);
       if (!names.has(name)) fail(`the day picture ${name} is not in Assets`);
     }

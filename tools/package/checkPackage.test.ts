@@ -29,15 +29,20 @@ describe('the shipped package in app/assets', () => {
     },
   );
 
-  test('the second reader node is the Ari wording: every count ends "ba\'omer", "in the Omer", with its own two recordings', () => {
-    const [ashkenaz, ari] = shipped().ReaderData.Nodes;
-    expect([ashkenaz.GroupLabel, ari.GroupLabel]).toEqual([null, 'ari']);
+  test('the first reader node is the Ari\'s wording ("la\'omer"), the second the Ashkenaz ("ba\'omer", "in the Omer"), each with its own two recordings', () => {
+    const [ari, ashkenaz] = shipped().ReaderData.Nodes;
+    expect([ari.GroupLabel, ashkenaz.GroupLabel]).toEqual([null, 'ashkenaz']);
     const lastWords = (node: typeof ari) => new Set(node.Nodes!.slice(1).map((line) => line.Nodes!.at(-1)!.Title));
-    expect([lastWords(ashkenaz), lastWords(ari)]).toEqual([new Set(['לָעֹמֶר']), new Set(['בָּעֹמֶר'])]);
-    expect(ari.Nodes![1].Translation).toBe('Today is one day in the Omer.');
+    expect([lastWords(ari), lastWords(ashkenaz)]).toEqual([new Set(['לָעֹמֶר']), new Set(['בָּעֹמֶר'])]);
+    expect([ari.Nodes![1].Translation, ashkenaz.Nodes![1].Translation]).toEqual([
+      'Today is one day of the Omer.',
+      'Today is one day in the Omer.',
+    ]);
     const files = (node: typeof ari) => node.Versions!.map((version) => version.FilePath.split('/').pop());
-    expect(files(ari)).toEqual(['sefirat-haomer-ari-dorvani.mp3', 'sefirat-haomer-ari-sefard.mp3']);
-    expect(files(ari)).not.toEqual(files(ashkenaz));
+    expect([files(ari), files(ashkenaz)]).toEqual([
+      ['sefirat-haomer-dorvani.mp3', 'sefirat-haomer-sefard.mp3'],
+      ['sefirat-haomer-ashkenaz-dorvani.mp3', 'sefirat-haomer-ashkenaz-sefard.mp3'],
+    ]);
   });
 
   test('day 7 lays out in English order with a comma gap, and "is sixteen" belongs to both words of sixteen', () => {
@@ -74,13 +79,13 @@ describe('the check finds faults', () => {
     ],
     ['a cue point missing', (d) => d.ReaderData.Nodes[0].Versions![1].CuePoints.pop(), /445 cue points for 446 words/],
     [
-      'an Ari count that says "la\'omer"',
+      'an Ashkenaz count that says "la\'omer"',
       (d) => {
         d.ReaderData.Nodes[1].Nodes![33].Nodes!.at(-1)!.Title = 'לָעֹמֶר';
       },
-      /ari reader: line 33 says other words/,
+      /ashkenaz reader: line 33 says other words/,
     ],
-    ['the Ari reader missing', (d) => d.ReaderData.Nodes.pop(), /2 nodes, one for each wording/],
+    ['the Ashkenaz reader missing', (d) => d.ReaderData.Nodes.pop(), /2 nodes, one for each wording/],
     [
       'an empty transliteration',
       (d) => {

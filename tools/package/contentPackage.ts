@@ -226,7 +226,7 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
   });
 
   // The series of day pictures, which the calendar names for each day: the count in either wording, the attribute.
-  for (const wording of [(day: OmerDay) => day, (day: OmerDay) => day.ari]) {
+  for (const wording of [(day: OmerDay) => day, (day: OmerDay) => day.ashkenaz]) {
     for (const day of OMER_DAYS) {
       const count = wording(day);
       const [folder, file] = count.prayerImagePath.split('/').slice(-2) as [string, string];
@@ -275,7 +275,7 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
       ParentId: ARTICLE_IDS.root,
       Title: READER_TITLE,
       Synopsis: 'The blessing and the 49 counts of the Omer in Hebrew, with transliteration and translation.',
-      Description: "Two recordings, Dorvani and Sefard, with the start of every word; the count in the Ashkenaz wording and in the Ari's.",
+      Description: "Two recordings, Dorvani and Sefard, with the start of every word; the count in the Ari's wording and in the Ashkenaz.",
       Icon: null,
       Nodes: readerNodes,
       LastUpdated: released,

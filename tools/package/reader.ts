@@ -58,9 +58,9 @@ function lineNode(line: CountLine, position: number, readerId: number, nextWordI
 }
 
 /**
- * The reader node of one rite's wording with its 50 lines and the given versions. The Ashkenaz
- * node comes first with no group label (as every reader before the Ari's wording); the Ari's
- * node carries the rite's key "ari" as its group label, which the app looks it up by.
+ * The reader node of one rite's wording with its 50 lines and the given versions. The Ari's
+ * node comes first with no group label (as every reader before the Ashkenaz wording was added);
+ * the Ashkenaz node carries the rite's key "ashkenaz" as its group label, which the app looks it up by.
  */
 export function readerNode(rite: Rite, versions: ReaderVersion[]): ReaderNode {
   const readerId = READER_NODE_IDS[rite];
@@ -68,8 +68,8 @@ export function readerNode(rite: Rite, versions: ReaderVersion[]): ReaderNode {
   const nextWordId = () => ++wordId;
   return node({
     NodeId: readerId,
-    Title: rite === 'ari' ? `${READER_TITLE} (Ari)` : READER_TITLE,
-    GroupLabel: rite === 'ari' ? rite : null,
+    Title: rite === 'ashkenaz' ? `${READER_TITLE} (Ashkenaz)` : READER_TITLE,
+    GroupLabel: rite === 'ashkenaz' ? rite : null,
     Nodes: readerLines(rite).map((line, position) => lineNode(line, position, readerId, nextWordId)),
     Versions: versions,
   });

@@ -44,18 +44,18 @@ export interface RecordingSetting {
 
 /** The two recordings of each wording, in the trainer's order. */
 export const RECORDINGS: Readonly<Record<Rite, readonly RecordingSetting[]>> = {
-  ashkenaz: [
+  ari: [
     { title: 'Dorvani', versionId: 1704, file: 'sefirat-haomer-dorvani.mp3' },
     { title: 'Sefard', versionId: 1705, file: 'sefirat-haomer-sefard.mp3' },
   ],
-  ari: [
-    { title: 'Dorvani', versionId: 1706, file: 'sefirat-haomer-ari-dorvani.mp3' },
-    { title: 'Sefard', versionId: 1707, file: 'sefirat-haomer-ari-sefard.mp3' },
+  ashkenaz: [
+    { title: 'Dorvani', versionId: 1706, file: 'sefirat-haomer-ashkenaz-dorvani.mp3' },
+    { title: 'Sefard', versionId: 1707, file: 'sefirat-haomer-ashkenaz-sefard.mp3' },
   ],
 };
 
 /** Node id of each wording's reader node; its lines are numbered on from it, its words from +1001, its versions from +500. */
-export const READER_NODE_IDS: Readonly<Record<Rite, number>> = { ashkenaz: 3100000, ari: 3110000 };
+export const READER_NODE_IDS: Readonly<Record<Rite, number>> = { ari: 3100000, ashkenaz: 3110000 };
 /** Offset of a reader node's first version (recording) from the node's id. */
 export const READER_VERSION_OFFSET = 500;
 

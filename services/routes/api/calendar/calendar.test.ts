@@ -92,18 +92,21 @@ describe.each([
       // What the two pictures show, in pointed Hebrew, for screen readers.
       expect(morning.PrayerImageText).toBe(omerDay(day).hebrewCountText);
       expect(morning.AttributeImageText).toBe(omerDay(day).hebrewAttribute);
-      // The transliteration, and the count in the Ari's wording (ending "ba'omer") with its own picture.
+      // The transliteration, and the count in the Ashkenaz wording (ending "ba'omer") with its own picture.
       expect([morning.PrayerCountTransliteration, morning.AttributeTransliteration]).toEqual([
         omerDay(day).countTransliteration,
         omerDay(day).attributeTransliteration,
       ]);
-      expect(morning.Ari).toEqual({
-        PrayerCountText: omerDay(day).ari.prayerCountText,
-        PrayerImageUrl: `/media/days-ari/${day}.gif`,
-        PrayerImageText: omerDay(day).ari.hebrewCountText,
-        PrayerCountTransliteration: omerDay(day).ari.countTransliteration,
+      expect(morning.Ashkenaz).toEqual({
+        PrayerCountText: omerDay(day).ashkenaz.prayerCountText,
+        PrayerImageUrl: `/media/days-ashkenaz/${day}.gif`,
+        PrayerImageText: omerDay(day).ashkenaz.hebrewCountText,
+        PrayerCountTransliteration: omerDay(day).ashkenaz.countTransliteration,
       });
-      expect(morning.Ari.PrayerImageText).toMatch(/ בָּעֹמֶר$/);
+      expect([morning.PrayerImageText, morning.Ashkenaz.PrayerImageText]).toEqual([
+        expect.stringMatching(/ לָעֹמֶר$/),
+        expect.stringMatching(/ בָּעֹמֶר$/),
+      ]);
       expect(morning.MeditationImageUrl).toBe(`http://127.0.0.1:8080/media/meditations/${day}.jpg`);
       expect(morning.ReaderNodeIndexes).toEqual([0, day]);
       expect(morning.JewishCivilDate.GmtDate).toBe(`/Date(${Date.parse(key)})/`);

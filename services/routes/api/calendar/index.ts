@@ -47,7 +47,7 @@ const dayRecordSchema = {
     AttributeImageUrl: { type: 'string' },
     AttributeImageText: { type: 'string' },
     AttributeTransliteration: { type: 'string' },
-    Ari: { type: 'object', properties: countWordingProperties },
+    Ashkenaz: { type: 'object', properties: countWordingProperties },
     JewishCivilDate: {
       type: 'object',
       properties: { JewishDisplayDate: { type: 'string' }, GmtDate: timeTextSchema },
