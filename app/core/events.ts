@@ -38,6 +38,10 @@ export interface AppEvents {
   /** The device clock's distance from the server's, ms (ahead positive), once past the notice threshold; 0 once it agrees again. */
   'isOff.Clock': [offMs: number];
 
+  // The interface
+  /** The interface language changed to this code: every screen redraws its texts. */
+  'language.changed': [code: string];
+
   // The calendar
   'isLoading.Times': [];
   /** A calendar's answer arrived, as received (the listeners check it before use). */

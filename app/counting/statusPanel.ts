@@ -14,6 +14,7 @@ import { formatLongDate, MONTH_ABBREVIATIONS } from '../times/timeTexts';
 import { getToday } from '../times/today';
 import { DEFAULT_LOCATION_KEY, PLACENAME_KEY } from '../core/storeKeys';
 import { MINUTE_MS } from '../core/durations';
+import { t } from '../i18n/translate';
 
 /** Delay before the location notice, so it comes after the screens have redrawn, ms. */
 export const LOCATION_NOTICE_DELAY_MS = 400;
@@ -32,10 +33,9 @@ export interface PanelView {
 export function timeRemainingMessage(day: number): string {
   const weeks = Math.floor(day / 7);
   const days = day % 7;
-  let text = '';
-  if (weeks > 0) text += `${weeks} Week${weeks > 1 ? 's' : ''}`;
-  if (days > 0) text += `${weeks > 0 ? ' & ' : ''}${days} Day${days > 1 ? 's' : ''}`;
-  return text;
+  if (weeks > 0 && days > 0) return t('panel.weeksAndDays', { weeks, days });
+  if (weeks > 0) return t('panel.weeks', { count: weeks });
+  return days > 0 ? t('panel.days', { count: days }) : '';
 }
 
 /** Minutes as two-digit hours, a colon and two-digit minutes ("00:59"); a past target shows "00:00". */
@@ -66,20 +66,23 @@ export function panelView(state: CountState, timeText: (instant: number) => stri
   const day = state.day;
   if (!day) {
     const eve = state.firstEvening;
-    const begins = state.phase === 'beforeSeason' && eve ? `Counting begins ${formatLongDate(eve.date)}, ${timeText(eve.nightfall)}` : '';
-    const off = { dayNumber: '', weeks: 'Off Season', attribute: begins };
+    const begins =
+      state.phase === 'beforeSeason' && eve
+        ? t('panel.countingBegins', { date: formatLongDate(eve.date), time: timeText(eve.nightfall) })
+        : '';
+    const off = { dayNumber: '', weeks: t('panel.offSeason'), attribute: begins };
     if (state.phase === 'beforeSeason' && state.daysToFirstEvening === 0 && eve) {
       return {
         ...off,
-        firstLine: 'Counting begins tonight',
-        secondLine: `At nightfall, ${timeText(eve.nightfall)}`,
+        firstLine: t('panel.countingBeginsTonight'),
+        secondLine: t('panel.atNightfall', { time: timeText(eve.nightfall) }),
         countdown: formatCountdown(minutesTo(eve.nightfall)),
       };
     }
     return {
       ...off,
-      firstLine: 'Off Season',
-      secondLine: 'Days Till We Count Again',
+      firstLine: t('panel.offSeason'),
+      secondLine: t('panel.daysTillWeCountAgain'),
       countdown: String(Math.max(0, state.daysToFirstEvening ?? 0)),
     };
   }
@@ -89,37 +92,47 @@ export function panelView(state: CountState, timeText: (instant: number) => stri
     return next
       ? {
           ...base,
-          firstLine: 'Counted',
-          secondLine: `Day ${next.day} from ${next.from}, ${timeText(next.at)}`,
+          firstLine: t('panel.counted'),
+          secondLine: t('panel.nextCount', { day: next.day, from: next.from, time: timeText(next.at) }),
           countdown: formatCountdown(minutesTo(next.at)),
         }
-      : { ...base, firstLine: 'Counted', secondLine: 'The last day of the count', countdown: '' };
+      : { ...base, firstLine: t('panel.counted'), secondLine: t('panel.lastDay'), countdown: '' };
   }
-  const toCount = state.missed === 0 ? 'To count with a blessing' : 'To count';
+  const toCount = state.missed === 0 ? t('panel.toCountWithBlessing') : t('panel.toCount');
   switch (state.phase) {
     case 'beforeDawn':
-      return { ...base, firstLine: 'Time remaining', secondLine: toCount, countdown: formatCountdown(minutesTo(state.dawn)) };
+      return { ...base, firstLine: t('panel.timeRemaining'), secondLine: toCount, countdown: formatCountdown(minutesTo(state.dawn)) };
     case 'daytime':
-      return { ...base, firstLine: 'Time remaining', secondLine: 'To count', countdown: formatCountdown(minutesTo(state.sunset)) };
+      return {
+        ...base,
+        firstLine: t('panel.timeRemaining'),
+        secondLine: t('panel.toCount'),
+        countdown: formatCountdown(minutesTo(state.sunset)),
+      };
     case 'twilightOpen':
-      return { ...base, firstLine: 'Time remaining*', secondLine: 'To count', countdown: formatCountdown(minutesTo(state.nightfall)) };
+      return {
+        ...base,
+        firstLine: t('panel.timeRemainingTwilight'),
+        secondLine: t('panel.toCount'),
+        countdown: formatCountdown(minutesTo(state.nightfall)),
+      };
     case 'twilight':
       // Without a true night the evening ends when the sun is lowest; nothing better comes after it.
       return state.noTrueNight
         ? {
             ...base,
-            firstLine: 'No true night tonight',
-            secondLine: state.missed === 0 ? 'With a blessing, until the sun is lowest, in' : 'Until the sun is lowest, in',
+            firstLine: t('panel.noTrueNight'),
+            secondLine: state.missed === 0 ? t('panel.untilSunLowestWithBlessing') : t('panel.untilSunLowest'),
             countdown: formatCountdown(minutesTo(state.nightfall)),
           }
         : {
             ...base,
-            firstLine: 'Best counted from nightfall',
-            secondLine: state.missed === 0 ? 'With a blessing, in' : 'In',
+            firstLine: t('panel.bestFromNightfall'),
+            secondLine: state.missed === 0 ? t('panel.withBlessingIn') : t('panel.in'),
             countdown: formatCountdown(minutesTo(state.nightfall)),
           };
     default:
-      return { ...base, firstLine: 'Time remaining', secondLine: toCount, countdown: formatCountdown(minutesTo(state.nextDawn)) };
+      return { ...base, firstLine: t('panel.timeRemaining'), secondLine: toCount, countdown: formatCountdown(minutesTo(state.nextDawn)) };
   }
 }
 
@@ -134,7 +147,8 @@ export function seasonStartText(
   offsetMinutes: (instant: number) => number,
 ): string {
   const eve = state.firstEvening;
-  if (state.phase === 'beforeSeason' && eve) return `the evening of ${formatLongDate(eve.date)}, at ${timeText(eve.nightfall)}`;
+  if (state.phase === 'beforeSeason' && eve)
+    return t('panel.seasonStartEvening', { date: formatLongDate(eve.date), time: timeText(eve.nightfall) });
   return formatSeasonDate(date, offsetMinutes);
 }
 
@@ -174,7 +188,7 @@ function onNewCalendar(document_: unknown): void {
   if (isDefault !== 0 || !isNewPlace) return;
   clock().setTimeout(() => {
     const place = String(getKey(PLACENAME_KEY) ?? '');
-    dialogs().alert(`Your location has been updated. The new location is "${place}"`, 'Location', 'Ok').catch(logError);
+    dialogs().alert(t('panel.locationUpdated', { place }), t('panel.locationUpdatedTitle'), t('common.ok')).catch(logError);
   }, LOCATION_NOTICE_DELAY_MS);
 }
 

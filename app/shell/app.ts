@@ -3,7 +3,8 @@ import { clock, type TimerHandle } from '../platform/clock';
 import { IN_PAGE_DIALOG_CLASS } from '../platform/dialogs/inPage';
 import { activeScreen, back, onSwipe, onTap, resetScreens, trapFocus } from '../platform/page';
 import { bindArticleLinks } from './articleLinks';
-import { STATUS_PANEL_ID } from '../core/screenUpdates';
+import { fireUpdateTimesEverywhere, STATUS_PANEL_ID } from '../core/screenUpdates';
+import { translateElements } from '../i18n/dom';
 import { installSideMenu, SIDE_MENU_ID } from './sideMenu';
 import { applyTheme, followSystemTheme } from './theme';
 
@@ -223,9 +224,11 @@ export function registerAppShell(): void {
   resetScreens();
   App.reset();
   installSideMenu();
+  translateElements(document);
   // The system's scheme until the store tells the user's choice.
   followSystemTheme();
   bus.on('store.ready', () => applyTheme());
+  bus.on('language.changed', redrawInLanguage);
   unbind.push(
     onTap(document, '.js-sidenav-btn', (_target, event) => {
       event.preventDefault();
@@ -262,6 +265,12 @@ export function registerAppShell(): void {
     listen(window, 'orientationchange', () => App.sizeModal()),
     listen(window, 'resize', () => App.sizeModal()),
   );
+}
+
+/** A new interface language: the fixed texts of the page and every screen are written again, at once. */
+function redrawInLanguage(): void {
+  translateElements(document);
+  fireUpdateTimesEverywhere();
 }
 
 /** The control that closes a dialog, which Escape presses; a dialog that asks a question has none. */

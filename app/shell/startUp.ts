@@ -17,6 +17,7 @@ import { loader, setSwipeThreshold } from '../platform/page';
 import { push } from '../platform/push';
 import { FIRST_LAUNCH_KEY, LANGUAGE_KEY, LAST_UPDATED_KEY, USER_KEY } from '../core/storeKeys';
 import { SECOND_MS } from '../core/durations';
+import { setInterfaceLanguage } from '../i18n/translate';
 
 /** Loader texts of the start-up. */
 export const PREPARING_TEXT = 'Preparing Lumaro...';
@@ -91,9 +92,10 @@ export function browserLanguage(language: string, userAgent: string): string {
   return language.slice(0, 2).toLowerCase();
 }
 
-/** Stores the content language and checks for the installed package. */
+/** Stores the content language, shows the interface in it and checks for the installed package. */
 export function setLang(code: string): void {
   setKey(LANGUAGE_KEY, code);
+  setInterfaceLanguage(code);
   packager()?.Check();
 }
 
@@ -124,12 +126,14 @@ export function registerStartUp(): void {
   flags.updateAllowed = true;
   flags.imageRefreshAdded = false;
   http().setDefaultTimeout(DEFAULT_HTTP_TIMEOUT_MS);
+  // The stored language before any screen draws from the store.
+  bus.on('store.ready', () => setInterfaceLanguage(getKey(LANGUAGE_KEY)));
   bus.on('store.ready', onStoreReady);
   bus.on('RequestError', onRequestError);
   bus.on('isCheckSuccess.Packager', onPackageInstalled);
   bus.on('isInstallComplete.Packager', onPackageInstalled);
   bus.on('isCheckError.Packager', () => packager()?.Install());
-  bus.on('isLoading.Packager', setTextDirection);
+  bus.on('isLoading.Packager', () => setInterfaceLanguage(getKey(LANGUAGE_KEY)));
   bus.on('isUpdating.Packager', () => {
     flags.updateAllowed = false;
   });
@@ -274,6 +278,7 @@ async function startWebMode(): Promise<void> {
     appEntityId: keys.appEntityId,
   });
   if (getKey(LANGUAGE_KEY) === null) setKey(LANGUAGE_KEY, browserLanguage(navigator.language ?? '', navigator.userAgent ?? ''));
+  setInterfaceLanguage(getKey(LANGUAGE_KEY));
   packager()?.Init();
   createNotifier();
 }
@@ -281,14 +286,6 @@ async function startWebMode(): Promise<void> {
 function onPackageInstalled(): void {
   clock().setTimeout(() => packager()?.Init(), PACKAGE_INIT_DELAY_MS);
   clock().setTimeout(dailyUpdate, DAILY_UPDATE_DELAY_MS);
-}
-
-function setTextDirection(): void {
-  const body = document.body;
-  body.classList.remove('rtl', 'ltr');
-  const direction = (getKey(LANGUAGE_KEY) ?? 'en') === 'he' ? 'rtl' : 'ltr';
-  body.classList.add(direction);
-  document.documentElement.dir = direction;
 }
 
 function onRequestError(): void {

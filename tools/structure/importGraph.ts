@@ -28,7 +28,8 @@ export function layerOf(path: string): Layer | undefined {
   if (parts.length === 2) return 'screen';
   const folder = parts[1];
   if (folder === 'platform') return 'platform';
-  if (folder === 'core') return 'core';
+  // The interface's catalogues sit beside core: every model and screen takes its texts from them.
+  if (folder === 'core' || folder === 'i18n') return 'core';
   if (folder === 'shell') return 'screen';
   if (MODEL_FOLDERS.includes(folder)) return /(Screens?|Panel)\.ts$/.test(path) ? 'screen' : 'model';
   return undefined;

@@ -1,0 +1,33 @@
+import en from './en.json';
+import he from './he.json';
+
+/** A message catalogue: message key to ICU message text. */
+export type Catalogue = Readonly<Record<string, string>>;
+
+/** A language the interface can be shown in. */
+export interface Language {
+  /** The code stored as the content language `lang` and asked of the content package ("en"). */
+  code: string;
+  /** The language's own name, as the settings offer it. */
+  name: string;
+  direction: 'ltr' | 'rtl';
+  messages: Catalogue;
+}
+
+/** The interface languages; English first, the reference every other catalogue is checked against. */
+export const LANGUAGES: readonly Language[] = [
+  { code: 'en', name: 'English', direction: 'ltr', messages: en },
+  { code: 'he', name: 'עברית', direction: 'rtl', messages: he },
+];
+
+/** The reference language: every message exists in it, and any other falls back to it. */
+export const REFERENCE_LANGUAGE = LANGUAGES[0];
+
+/** The key of a message: every key of the English catalogue. */
+export type MessageKey = keyof typeof en;
+
+/** The language of a code ("he", "he-IL"); English for a code of no listed language. */
+export function languageOf(code: string | null | undefined): Language {
+  const primary = (code ?? '').slice(0, 2).toLowerCase();
+  return LANGUAGES.find((language) => language.code === primary) ?? REFERENCE_LANGUAGE;
+}

@@ -1,0 +1,74 @@
+import { IntlMessageFormat } from 'intl-messageformat';
+import { bus } from '../core/eventBus';
+import { languageOf, REFERENCE_LANGUAGE, type Language, type MessageKey } from './languages';
+
+/** Values a message's placeholders take. */
+export type MessageValues = Record<string, string | number>;
+
+/** Marks of the pseudo-locale around every message, so a test can tell catalogue text from any other. */
+export const PSEUDO_START = '⟦';
+export const PSEUDO_END = '⟧';
+
+/** Unicode's first-strong isolate and its end: a value inside a right-to-left text keeps its own order. */
+const ISOLATE_START = '\u2068';
+const ISOLATE_END = '\u2069';
+
+const state: { language: Language; pseudo: boolean } = { language: REFERENCE_LANGUAGE, pseudo: false };
+const compiled = new Map<string, IntlMessageFormat>();
+
+/** The interface language now shown. */
+export function interfaceLanguage(): Language {
+  return state.language;
+}
+
+/**
+ * Shows the interface in the language of `code` (English for an unknown one): the document's
+ * `lang` and `dir` follow it, and `language.changed` tells every screen to redraw.
+ */
+export function setInterfaceLanguage(code: string | null | undefined): void {
+  const language = languageOf(code);
+  const changed = language !== state.language;
+  state.language = language;
+  if (typeof document !== 'undefined') {
+    document.documentElement.lang = language.code;
+    document.documentElement.dir = language.direction;
+    document.body?.classList.remove('rtl', 'ltr');
+    document.body?.classList.add(language.direction);
+  }
+  if (changed) bus.fire('language.changed', [language.code]);
+}
+
+/** Wraps every message in the pseudo-locale's marks (for the test that finds text outside the catalogue). */
+export function setPseudoLocale(on: boolean): void {
+  state.pseudo = on;
+}
+
+/** The message `key` of the interface language, its placeholders filled from `values`. */
+export function t(key: MessageKey, values?: MessageValues): string {
+  const language = state.language;
+  const own = language.messages[key];
+  const source = own ?? REFERENCE_LANGUAGE.messages[key];
+  const locale = own === undefined ? REFERENCE_LANGUAGE.code : language.code;
+  const text = source.includes('{') ? format(locale, source, isolated(values, language)) : source;
+  return state.pseudo ? PSEUDO_START + text + PSEUDO_END : text;
+}
+
+function format(locale: string, source: string, values: MessageValues | undefined): string {
+  const cacheKey = locale + '\u0000' + source;
+  let message = compiled.get(cacheKey);
+  if (!message) {
+    message = new IntlMessageFormat(source, locale);
+    compiled.set(cacheKey, message);
+  }
+  return String(message.format<string>(values));
+}
+
+/** In a right-to-left language a text value (a place, a time, a date) is isolated, so its own order holds. */
+function isolated(values: MessageValues | undefined, language: Language): MessageValues | undefined {
+  if (!values || language.direction !== 'rtl') return values;
+  const result: MessageValues = {};
+  for (const [name, value] of Object.entries(values)) {
+    result[name] = typeof value === 'string' && value !== '' ? ISOLATE_START + value + ISOLATE_END : value;
+  }
+  return result;
+}
