@@ -4,6 +4,7 @@
 import { mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureDependencies, ensurePostgres, root, run } from './ensure.mjs';
+import { printSlowest, testDurations } from './slowestTests.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
@@ -62,5 +63,7 @@ suites.forEach((suite, index) => {
   failed += report.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0).length;
 });
 
+console.log('');
+printSlowest(testDurations(root, resultsDir));
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,11 +1,15 @@
-// Prints the figures of the app's structure: the largest modules, the longest functions, the
-// event bus's calls and whether their names are typed, store keys written as literals outside
-// the key module, import cycles and imports against the layers' direction.
+// Prints the figures of the app's structure: the largest modules, the longest functions (app,
+// server and tools), the event bus's calls and whether their names are typed, store keys written
+// as literals outside the key module, import cycles and imports against the layers' direction,
+// listener-order rules, folders importing each other, knowledge written twice (the nightfall
+// opinions, route schemas) and the slowest tests of the last `npm test`.
 // `npm run structure` (add `-- --json` for JSON).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ts from 'typescript';
+import { printSlowest, testDurations } from '../../scripts/slowestTests.mjs';
 import { importCycles, importGraph, isProduction, layerOf, root, sourceFiles, upwardImports } from './importGraph';
+import { foldersImportingBothWays, opinionLists, orderDependencies, routeSchemasWrittenTwice } from './knowledgeFigures';
 
 const KEY_MODULE = 'app/core/storeKeys.ts';
 const STORE_FUNCTIONS = new Set(['getKey', 'setKey', 'delKey', 'getKeyShared']);
@@ -13,7 +17,12 @@ const LONG_LINE = 140;
 
 const appFiles = sourceFiles('app');
 const serverFiles = sourceFiles('services');
-const productionFiles = [...appFiles, ...serverFiles].filter(isProduction);
+const sharedFiles = sourceFiles('shared');
+const toolFiles = sourceFiles('tools');
+const productionFiles = [...appFiles, ...sharedFiles, ...serverFiles, ...toolFiles].filter(isProduction);
+const routeFiles = serverFiles.filter((path) => path.startsWith('services/routes/') && isProduction(path));
+const RESULTS_DIR = join(root, '.vitest-results');
+const SLOWEST_COUNT = 10;
 
 const program = ts.createProgram(
   appFiles.map((path) => join(root, path)),
@@ -139,10 +148,15 @@ const figures = {
   importCyclesWithTypes: typeCycles,
   upwardImports: upward,
   linesOver140: longLines,
+  orderDependencies: orderDependencies(),
+  foldersImportingBothWays: foldersImportingBothWays(graph, isProduction),
+  opinionLists: opinionLists([...appFiles, ...sharedFiles, ...serverFiles, ...sourceFiles('tests')]),
+  routeSchemasWrittenTwice: routeSchemasWrittenTwice(routeFiles),
+  slowestTests: testDurations(root, RESULTS_DIR),
 };
 
 if (process.argv.includes('--json')) {
-  console.log(JSON.stringify(figures, null, 2));
+  console.log(JSON.stringify({ ...figures, slowestTests: figures.slowestTests.slice(0, SLOWEST_COUNT) }, null, 2));
 } else {
   const list = (entries: Found[]): void => entries.forEach((entry) => console.log(`  ${entry.path}:${entry.line} ${entry.text}`));
   console.log('Largest modules (production, lines):');
@@ -166,4 +180,16 @@ if (process.argv.includes('--json')) {
   console.log(`Imports against platform <- core <- models <- screens and shell: ${upward.length}`);
   for (const entry of upward) console.log(`  ${entry.from} (${entry.fromLayer}) -> ${entry.to} (${entry.toLayer})`);
   console.log(`Lines over ${LONG_LINE} characters (app and services): ${longLines}`);
+  console.log(`Listener-order rules written in the wiring: ${figures.orderDependencies.length}`);
+  for (const event of figures.orderDependencies) console.log(`  on ${event}`);
+  console.log(`App folder pairs importing each other: ${figures.foldersImportingBothWays.length}`);
+  for (const { folders, imports } of figures.foldersImportingBothWays) {
+    console.log(`  ${folders[0]} -> ${folders[1]}: ${imports[0]}, ${folders[1]} -> ${folders[0]}: ${imports[1]}`);
+  }
+  console.log(`Lists of the nightfall opinions: ${figures.opinionLists.length}`);
+  for (const place of figures.opinionLists) console.log(`  ${place.path}:${place.line}`);
+  console.log(`Route schemas written twice: ${figures.routeSchemasWrittenTwice.length}`);
+  for (const entry of figures.routeSchemasWrittenTwice) console.log(`  ${entry.path}:${entry.line} ${entry.what}`);
+  if (figures.slowestTests.length === 0) console.log('Slowest tests: no results of npm test in .vitest-results/');
+  else printSlowest(figures.slowestTests, SLOWEST_COUNT);
 }
