@@ -72,7 +72,8 @@ export const PUSH_OPTIONS: PushOptions = {
 /**
  * The client of the maker's account services: the anonymous account, the device's push
  * registration and the usage log. It reports only through events; nothing waits for it.
- * Created without a configuration (web mode) it has no account and its operations do nothing.
+ * Created without a configuration (the simulated device without a server) it has no account
+ * and its operations do nothing.
  */
 export class Notifier {
   private token = '';
@@ -87,10 +88,14 @@ export class Notifier {
     setKey(INITIAL_PAGE_KEY, null);
   }
 
-  /** Sets up push: the usage-log read starts on `isLoading.Notifier`. */
-  Init(): void {
+  /**
+   * Starts the usage-log read (on `isLoading.Notifier`) and sets up push; `push: false` (web
+   * mode, whose browser has no push service of the app's) leaves push out.
+   */
+  Init({ push: withPush = true }: { push?: boolean } = {}): void {
     if (!this.config) return;
     bus.fire('isLoading.Notifier');
+    if (!withPush) return;
     const service = push();
     service.init(PUSH_OPTIONS);
     service.onError(logError);

@@ -252,11 +252,10 @@ function onConfigRead(config: AppConfig, isIOS: boolean): void {
     categoryName: config.categoryName,
   });
   notifier.Init();
-  const userkey = getKey(USER_KEY);
-  if (userkey === null || userkey === '' || userkey === 'undefined') notifier.Auth();
+  if (!hasUserKey()) notifier.Auth();
 }
 
-/** The page in an ordinary browser: no store opening, package check, push or account. */
+/** The page in an ordinary browser: no package check or device push; the account and the mirror of the count log as on the phone. */
 async function startWebMode(): Promise<void> {
   const config = await readAppConfig();
   if (!config) {
@@ -280,7 +279,25 @@ async function startWebMode(): Promise<void> {
   if (getKey(LANGUAGE_KEY) === null) setKey(LANGUAGE_KEY, browserLanguage(navigator.language ?? '', navigator.userAgent ?? ''));
   setInterfaceLanguage(getKey(LANGUAGE_KEY));
   packager()?.Init();
-  createNotifier();
+  // The browser's log is mirrored under an anonymous account of its own, as the phone's is.
+  const notifier = createNotifier({
+    baseUrl: '',
+    pubKey: keys.pubKey,
+    secret: keys.secret,
+    appName: config.name,
+    version: config.version,
+    buildNumber: config.buildNumber,
+    senderId: config.senderID,
+    categoryName: config.categoryName,
+  });
+  notifier.Init({ push: false });
+  if (!hasUserKey()) notifier.Auth();
+}
+
+/** Whether an account's user key is stored. */
+function hasUserKey(): boolean {
+  const userkey = getKey(USER_KEY);
+  return !(userkey === null || userkey === '' || userkey === 'undefined');
 }
 
 function onPackageInstalled(): void {
