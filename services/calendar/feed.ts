@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createEvents, type Alarm, type EventAttributes } from 'ics';
 import type { SentDayRecord, SentTimesDocument, ZmanEntry } from '../../shared/wire';
 import { localClockMs } from './localTime';
@@ -13,6 +14,11 @@ export interface FeedOptions {
   zone: string;
   /** The place's name as the user knows it. */
   placeName: string;
+  /**
+   * What tells this feed's events from those of another feed of the same season: the place, the
+   * nightfall opinion and the residence. The same text gives the same event UIDs.
+   */
+  identity: string;
   /** Adds a reminder 30 minutes before the next sunset, for a count not yet made. */
   beforeSunset: boolean;
 }
@@ -62,7 +68,55 @@ function countEvenings(document: SentTimesDocument, zone: string): CountEvening[
   }));
 }
 
-const wholeSeconds = (ms: number): number => Math.round(ms / 1000) * 1000;
+/** Longest content line, octets (RFC 5545 3.1), the line break not counted. */
+const LINE_OCTETS = 75;
+
+/**
+ * An instant as an iCalendar UTC DATE-TIME ("19660405T180000Z"), to the nearest second. Written
+ * here rather than by the calendar library, which refuses instants before 1970.
+ */
+function icsTime(ms: number): string {
+  return new Date(Math.round(ms / 1000) * 1000).toISOString().replace(/[-:]|\.\d{3}/g, '');
+}
+
+/** A TEXT value escaped as RFC 5545 3.3.11 asks: backslash, semicolon, comma and line breaks. */
+export function escapeText(text: string): string {
+  return text.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
+}
+
+/**
+ * The feed's content lines folded at 75 octets (RFC 5545 3.1), a continuation line starting with
+ * one space; a UTF-8 sequence is never split. Lines the library folded already are unfolded first,
+ * since it counts characters, not octets.
+ */
+export function foldByOctets(text: string): string {
+  const lines = text.replace(/\r\n[ \t]/g, '').split('\r\n');
+  return lines.map(foldLine).join('\r\n');
+}
+
+function foldLine(line: string): string {
+  const pieces: string[] = [];
+  let piece = '';
+  let octets = 0;
+  for (const character of line) {
+    const size = Buffer.byteLength(character, 'utf8');
+    // Every piece after the first carries the leading space in its 75 octets.
+    if (octets + size > LINE_OCTETS - (pieces.length > 0 ? 1 : 0)) {
+      pieces.push(piece);
+      piece = '';
+      octets = 0;
+    }
+    piece += character;
+    octets += size;
+  }
+  pieces.push(piece);
+  return pieces.join('\r\n ');
+}
+
+/** A short, stable digest of the feed's identity for its events' UIDs. */
+function identityDigest(identity: string): string {
+  return createHash('sha256').update(identity).digest('hex').slice(0, 16);
+}
 
 function countEvent(evening: CountEvening, options: FeedOptions, uidPrefix: string): EventAttributes {
   const { record } = evening;
@@ -73,14 +127,14 @@ function countEvent(evening: CountEvening, options: FeedOptions, uidPrefix: stri
     alarms.push({
       action: 'display',
       description: `Count the Omer tonight: ${record.PrayerCountText}`,
-      trigger: wholeSeconds(evening.nightfall),
+      trigger: icsTime(evening.nightfall),
     });
   }
   if (options.beforeSunset && !evening.nextDayBlocked) {
     alarms.push({
       action: 'display',
       description: `Not counted ${record.DayName.toLowerCase()} yet? Count it before sunset, without a blessing, to go on counting with one.`,
-      trigger: wholeSeconds(evening.nextSunset - BEFORE_SUNSET_MS),
+      trigger: icsTime(evening.nextSunset - BEFORE_SUNSET_MS),
     });
   }
   return {
@@ -88,10 +142,10 @@ function countEvent(evening: CountEvening, options: FeedOptions, uidPrefix: stri
     title,
     description: [record.PrayerCountText, record.PrayerImageText, `${record.Attribute} (${record.AttributeImageText})`].join('\n'),
     location: options.placeName,
-    start: wholeSeconds(evening.nightfall),
+    start: icsTime(evening.nightfall),
     startInputType: 'utc',
     startOutputType: 'utc',
-    end: wholeSeconds(evening.nightfall + EVENT_MS),
+    end: icsTime(evening.nightfall + EVENT_MS),
     endInputType: 'utc',
     endOutputType: 'utc',
     busyStatus: 'FREE',
@@ -108,10 +162,13 @@ function countEvent(evening: CountEvening, options: FeedOptions, uidPrefix: stri
 export function buildOmerFeed(document: SentTimesDocument, options: FeedOptions): string {
   const evenings = countEvenings(document, options.zone);
   const seasonStart = Object.keys(document.Days)[0];
+  const uidPrefix = `omer-${seasonStart}-${identityDigest(options.identity)}`;
   const { error, value } = createEvents(
-    evenings.map((evening) => countEvent(evening, options, `omer-${seasonStart}`)),
-    { productId: '-//Lumaro//Omer count//EN', calName: `Omer count · ${options.placeName}` },
+    evenings.map((evening) => countEvent(evening, options, uidPrefix)),
+    // The library writes the calendar's name as it is given: escaped here as the TEXT it is.
+    { productId: '-//Lumaro//Omer count//EN', calName: escapeText(`Omer count · ${options.placeName}`) },
   );
-  if (error || value === null) throw error ?? new Error('the feed could not be written');
-  return value;
+  // The library's error carries the events it was given; the log needs only that it failed.
+  if (error || value === null) throw new Error(`the feed for ${seasonStart} could not be written: ${error?.name ?? 'no text'}`);
+  return foldByOctets(value);
 }

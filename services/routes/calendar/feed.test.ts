@@ -1,3 +1,4 @@
+import ICAL from 'ical.js';
 import ical, { type VEvent } from 'node-ical';
 import * as SunCalc from 'suncalc';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -152,6 +153,8 @@ describe('bad feed requests are answered 400', () => {
     ['no time zone', { ...good, tzname: undefined }],
     ['an unknown time zone', { ...good, tzname: 'Mars/Olympus_Mons' }],
     ['no place name', { ...good, placename: undefined }],
+    ['a NUL in the place name', { ...good, placename: 'Home\u0000' }],
+    ['a line break in the place name', { ...good, placename: 'Home\r\nX-INJECTED:1' }],
     ['a date that is not one', { ...good, date: '2027-02-30' }],
     ['a date past the last season', { ...good, date: '9999-12-31' }],
     ['a choice that is not a boolean', { ...good, beforesunset: 'sometimes' }],
@@ -176,4 +179,65 @@ test('one address fetching feeds past its limit is answered 429 with Retry-After
   } finally {
     await limited.close();
   }
+});
+
+describe('the feed as RFC 5545 text', () => {
+  const brooklyn = { coords: '40.6690,-73.9427', tzname: 'America/New_York', placename: 'Brooklyn, NY', date: '2027-03-01' };
+  const feedText = async (params: { [name: string]: string }) => {
+    const response = await fetch(`${server.url}/calendar/omer.ics?${query(params)}`);
+    expect(response.status).toBe(200);
+    return response.text();
+  };
+  const uids = (text: string) => [...text.matchAll(/^UID:(.*)\r$/gm)].map((match) => match[1]);
+
+  test('every event UID depends on the place, the opinion and the residence, and stays the same for the same feed', async () => {
+    const feeds = await Promise.all(
+      [
+        brooklyn,
+        { ...brooklyn, coords: '31.7683,35.2137', tzname: 'Asia/Jerusalem', placename: 'Jerusalem' },
+        { ...brooklyn, nightfall: '72min' },
+        { ...brooklyn, israel: '1' },
+      ].map(feedText),
+    );
+    const all = feeds.flatMap(uids);
+    expect(all).toHaveLength(4 * 49);
+    expect(new Set(all).size).toBe(4 * 49);
+    // The same place, opinion and residence under another name and spelling: the same events, the same UIDs.
+    expect(uids(await feedText({ ...brooklyn, coords: '40.669,-73.9427', placename: 'Home' }))).toEqual(uids(feeds[0]));
+  });
+
+  test('a strict reader takes the feed; every line is at most 75 octets, UTF-8 unbroken; the name is escaped TEXT', async () => {
+    const placename = 'Zürich; Bahnhof, Gleis 3 \\ בית';
+    const text = await feedText({ ...brooklyn, placename, beforesunset: 'true' });
+    expect(text.endsWith('\r\n')).toBe(true);
+    const lines = text.slice(0, -2).split('\r\n');
+    const longest = Math.max(...lines.map((line) => Buffer.byteLength(line, 'utf8')));
+    expect(longest).toBeLessThanOrEqual(75);
+    expect(lines.filter((line) => line.includes('\uFFFD'))).toEqual([]);
+    expect(lines.some((line) => line.startsWith(' '))).toBe(true);
+    expect(text).toContain('X-WR-CALNAME:Omer count · Zürich\\; Bahnhof\\, Gleis 3 \\\\ בית\r\n');
+
+    // The reader takes an X- property's value as it stands, unless told it is TEXT, as calendar apps take the name.
+    ICAL.design.icalendar.property['x-wr-calname'] = { defaultType: 'text' };
+    const calendar = new ICAL.Component(ICAL.parse(text));
+    expect(calendar.getFirstPropertyValue('x-wr-calname')).toBe(`Omer count · ${placename}`);
+    const events = calendar.getAllSubcomponents('vevent').map((vevent) => new ICAL.Event(vevent));
+    expect(events).toHaveLength(49);
+    expect(events.map((event) => event.location)).toEqual(Array(49).fill(placename));
+    // The Hebrew of the count, the longest lines, comes through whole.
+    expect(events[32].description).toContain('הַיּוֹם שְׁלֹשָׁה וּשְׁלֹשִׁים יוֹם שֶׁהֵם אַרְבָּעָה שָׁבוּעוֹת וַחֲמִשָּׁה יָמִים לָעֹמֶר');
+  });
+
+  test.each(['1966-03-01', '1901-03-01'])('a season before 1970 (%s) is answered like the calendar', async (date) => {
+    const params = { ...brooklyn, date };
+    const events = Object.values(ical.sync.parseICS(await feedText(params))).filter((item): item is VEvent => item?.type === 'VEVENT');
+    const calendar = (await (await signedFetch(server.url, `/api/calendar/omer?${query(params)}`)).json()) as TimesDocument;
+    expect(events).toHaveLength(49);
+    const evenings = [calendar.FirstEvening, ...Object.values(calendar.Days)];
+    events.forEach((event, index) => {
+      // Before 1970 the time text is negative: "/Date(-118443600000)/".
+      const nightfall = Number(/-?\d+/.exec(evenings[index].TimeInfo.Times.find((time) => time.ZmanType === 'Tzeis')!.GmtDateTime)![0]);
+      expect(Math.abs(clockReading(event.start.getTime(), 'America/New_York') - nightfall), `day ${index + 1}`).toBeLessThanOrEqual(1000);
+    });
+  });
 });

@@ -31,7 +31,8 @@ const feedSchema = {
     properties: {
       coords: { type: 'string', pattern: '^-?\\d{1,3}(\\.\\d+)?,-?\\d{1,3}(\\.\\d+)?$' },
       tzname: { type: 'string', minLength: 1, maxLength: 64 },
-      placename: { type: 'string', minLength: 1, maxLength: 200 },
+      // A name to show, never a control character (a NUL or a line break would go into the feed).
+      placename: { type: 'string', minLength: 1, maxLength: 200, pattern: '^[^\\u0000-\\u001f\\u007f-\\u009f]+$' },
       // The season current or next on this date; the place's own today when absent.
       date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
       beforesunset: { type: 'boolean', default: false },
@@ -75,7 +76,8 @@ const calendarFeedRoutes: FastifyPluginAsync = async (app) => {
         { date, latitude, longitude, zone, nextActive: true, allDays: true },
         { rules: { dawnAngleDeg, nightfall }, websiteOrigin, inIsrael, texts: omerDay },
       );
-      text = buildOmerFeed(document, { zone, placeName: query.placename, beforeSunset: query.beforesunset });
+      const identity = [latitude, longitude, zone, query.nightfall ?? 'default', inIsrael ? 'israel' : 'diaspora'].join('|');
+      text = buildOmerFeed(document, { zone, placeName: query.placename, beforeSunset: query.beforesunset, identity });
       cache.set(key, text);
     }
     return reply.type('text/calendar; charset=utf-8').header('content-disposition', 'inline; filename="omer.ics"').send(text);
