@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { runUnderHeapLimit } from './heapLimit';
+import { worldPlaceIndex } from './places/placeIndex';
 import { buildServer } from './server';
 import { loadSettings } from './settings';
 
@@ -16,6 +17,8 @@ try {
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : settings.port}`;
   console.log(`Lumaro (web mode):        ${base}/`);
   console.log(`Lumaro (simulated device): ${base}/?device=simulated`);
+  // The place search's index (about two seconds to build) is made now rather than on the first search.
+  setImmediate(() => worldPlaceIndex());
   // Ctrl-C reaches this process both from the terminal and through the heap-limit launcher: one close.
   let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

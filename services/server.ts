@@ -14,6 +14,7 @@ import calendarRoutes from './routes/api/calendar/index';
 import calendarFeedRoutes from './routes/calendar/index';
 import loginRoutes from './routes/api/login/index';
 import utilsRoutes from './routes/api/utils/index';
+import placesRoutes from './routes/api/places/index';
 import checkRoutes from './routes/check/index';
 import mapsRoutes from './routes/maps/index';
 import mediaRoutes from './routes/media/index';
@@ -118,6 +119,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(calendarFeedRoutes, { prefix: '/calendar' });
   await app.register(loginRoutes, { prefix: '/api/login' });
   await app.register(utilsRoutes, { prefix: '/api/utils' });
+  await app.register(placesRoutes, { prefix: '/api/places' });
   await app.register(mapsRoutes, { prefix: '/maps' });
   await app.register(checkRoutes, { prefix: '/check' });
   await app.register(mediaRoutes, { prefix: '/media' });

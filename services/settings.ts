@@ -63,6 +63,7 @@ export interface RateLimits {
   usageLogWritesPerUserPerMinute: number;
   usageLogWritesPerAddressPerMinute: number;
   calendarFeedsPerAddressPerMinute: number;
+  placeSearchesPerAddressPerMinute: number;
 }
 
 /** Development key pairs (Android/browser, iOS), matching app/meta.json. */
@@ -99,6 +100,7 @@ const DEFAULTS = {
   USAGE_LOG_WRITES_PER_USER_PER_MINUTE: '120',
   USAGE_LOG_WRITES_PER_ADDRESS_PER_MINUTE: '600',
   CALENDAR_FEEDS_PER_ADDRESS_PER_MINUTE: '120',
+  PLACE_SEARCHES_PER_ADDRESS_PER_MINUTE: '120',
 } as const;
 
 type SettingName = keyof typeof DEFAULTS;
@@ -158,6 +160,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       usageLogWritesPerUserPerMinute: number('USAGE_LOG_WRITES_PER_USER_PER_MINUTE', 0, 1e9),
       usageLogWritesPerAddressPerMinute: number('USAGE_LOG_WRITES_PER_ADDRESS_PER_MINUTE', 0, 1e9),
       calendarFeedsPerAddressPerMinute: number('CALENDAR_FEEDS_PER_ADDRESS_PER_MINUTE', 0, 1e9),
+      placeSearchesPerAddressPerMinute: number('PLACE_SEARCHES_PER_ADDRESS_PER_MINUTE', 0, 1e9),
     },
   };
 }

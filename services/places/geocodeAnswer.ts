@@ -24,12 +24,14 @@ export interface GeocodeAnswer {
   error_message?: string;
 }
 
-const countryNames = new Intl.DisplayNames(['en'], { type: 'region' });
+const countryNames = new Map<string, Intl.DisplayNames>();
 
-/** The country's English name ("Israel", "United States"), or the code when unknown. */
-export function countryName(code: string): string {
+/** The country's name in the language, English unless told ("Israel", "United States"), or the code when unknown. */
+export function countryName(code: string, language = 'en'): string {
   try {
-    return countryNames.of(code) ?? code;
+    let names = countryNames.get(language);
+    if (!names) countryNames.set(language, (names = new Intl.DisplayNames([language, 'en'], { type: 'region' })));
+    return names.of(code) ?? code;
   } catch {
     return code;
   }

@@ -23,6 +23,7 @@ export interface RouteLimits {
   deviceRegistration: onRequestAsyncHookHandler;
   usageLogWrite: onRequestAsyncHookHandler;
   calendarFeed: onRequestAsyncHookHandler;
+  placeSearch: onRequestAsyncHookHandler;
 }
 
 declare module 'fastify' {
@@ -64,7 +65,7 @@ const byUserKey = (request: FastifyRequest): string =>
  * registrations per address, usage-log writes per user key and per address. A request over
  * a limit is answered 429 with Retry-After, the seconds until its window ends. They run after
  * the signature check, so unsigned requests cost nothing here; the calendar feed, unsigned by
- * nature, is counted per address.
+ * nature, is counted per address, and so are place searches (one person types a few a second at most).
  */
 export default fp<RateLimits>(
   async (app, limits) => {
@@ -102,6 +103,7 @@ export default fp<RateLimits>(
         limiter('user-writes', limits.usageLogWritesPerUserPerMinute, MINUTE_MS, 'usage-log writes for this user', byUserKey),
       ),
       calendarFeed: hook(limiter('feeds', limits.calendarFeedsPerAddressPerMinute, MINUTE_MS, 'calendar feeds for this address')),
+      placeSearch: hook(limiter('place-searches', limits.placeSearchesPerAddressPerMinute, MINUTE_MS, 'place searches from this address')),
     });
   },
   { name: 'rateLimits', dependencies: ['database'] },
