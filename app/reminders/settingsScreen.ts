@@ -7,7 +7,8 @@ import { addScreen, onScreen, onTap, screenElement, setTitleBarButton, takeTopLi
 import { titleBarMarkup } from '../shell/icons';
 import { requestTimesAgain } from '../times/locationAttempt';
 import { refreshLocation } from '../times/locationRefresh';
-import { israelParameter, NIGHTFALL_OPINIONS, nightfallOpinion, practiceParameters, residence, type Residence } from '../times/practice';
+import { israelParameter, nightfallOpinion, practiceParameters, residence, type Residence } from '../times/practice';
+import { NIGHTFALL_OPINIONS } from '../../shared/nightfallOpinions';
 import { chooseTheme, THEME_CHOICES, themeChoice, type ThemeChoice } from '../shell/theme';
 import { calendarFeedUrls, feedPlace } from './calendarFeed';
 import { locationSettings } from '../times/locationSettings';

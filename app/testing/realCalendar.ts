@@ -1,11 +1,11 @@
 // Test support: the season's calendar for a real place, built by the calendar service's own
 // document builder with the service's default settings.
-import { NIGHTFALL_OPINIONS } from '../../services/calendar/nightfall';
 import { parseCivilDate } from '../../services/calendar/season';
 import { buildTimesDocument } from '../../services/calendar/timesDocument';
 import { loadSettings } from '../../services/settings';
 import { omerDay } from '../../tools/content/omerDays';
 import type { TimesDocument } from '../times/timesDocument';
+import { nightfallOpinionOf } from '../../shared/nightfallOpinions';
 
 /** Places the tests visit: position, zone, and whether they keep Israel's festival calendar. */
 export const PLACES = {
@@ -29,7 +29,7 @@ export function realCalendar(place: PlaceName, date = '2027-01-01', practice: Pr
   const { latitude, longitude, zone, inIsrael } = PLACES[place];
   const settings = loadSettings({});
   const nightfall =
-    practice.nightfall === undefined ? { belowHorizonDeg: settings.nightfallAngleDeg } : NIGHTFALL_OPINIONS[practice.nightfall];
+    practice.nightfall === undefined ? { belowHorizonDeg: settings.nightfallAngleDeg } : nightfallOpinionOf(practice.nightfall)!.rule;
   return buildTimesDocument(
     { date: parseCivilDate(date)!, latitude, longitude, zone, nextActive: true, allDays: true },
     {

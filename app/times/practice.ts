@@ -5,55 +5,7 @@
  */
 import { getKey } from '../core/store';
 import { ISRAEL_KEY, NIGHTFALL_KEY } from '../core/storeKeys';
-
-/** One nightfall opinion: its `nightfall` value, its label in the settings, its name where times are shown, and where it comes from. */
-export interface NightfallOpinion {
-  value: string;
-  label: string;
-  name: string;
-  source: string;
-}
-
-/** The opinions offered, the calendar service's default first. */
-export const NIGHTFALL_OPINIONS: readonly NightfallOpinion[] = [
-  {
-    value: '8.5deg',
-    label: '8.5° (three small stars)',
-    name: 'nightfall at 8.5°',
-    source: 'When three small stars are out: the sun 8.5° below the horizon.',
-  },
-  {
-    value: '7.083deg',
-    label: '7.083° (three medium stars)',
-    name: 'nightfall at 7.083°',
-    source: 'When three medium stars are out: the sun 7°5′ below the horizon.',
-  },
-  {
-    value: '6deg',
-    label: '6° (Baal HaTanya)',
-    name: 'nightfall at 6°',
-    source: 'As the Baal HaTanya reckons it, kept by Chabad: the sun 6° below the horizon.',
-  },
-  {
-    value: '42min',
-    label: '42 minutes after sunset',
-    name: 'nightfall 42 minutes after sunset',
-    source: 'Three medium stars as fixed minutes after sunset.',
-  },
-  {
-    value: '50min',
-    label: '50 minutes after sunset',
-    name: 'nightfall 50 minutes after sunset',
-    source: 'Fixed minutes after sunset, as often kept in the New York area.',
-  },
-  {
-    value: '72min',
-    label: '72 minutes (Rabbeinu Tam)',
-    name: 'nightfall 72 minutes after sunset',
-    source: 'Rabbeinu Tam: four mil of 18 minutes each after sunset.',
-  },
-];
-export const DEFAULT_NIGHTFALL_OPINION = NIGHTFALL_OPINIONS[0];
+import { DEFAULT_NIGHTFALL_OPINION, nightfallOpinionOf, type NightfallOpinion } from '../../shared/nightfallOpinions';
 
 /** Where the user lives, as the settings screen offers it. */
 export type Residence = 'position' | 'israel' | 'abroad';
@@ -61,8 +13,7 @@ const RESIDENCE_PARAMETER: Readonly<Record<Residence, string | undefined>> = { p
 
 /** The opinion chosen and stored, if it is one the app knows. */
 function storedOpinion(): NightfallOpinion | undefined {
-  const value = getKey(NIGHTFALL_KEY);
-  return NIGHTFALL_OPINIONS.find((opinion) => opinion.value === value);
+  return nightfallOpinionOf(getKey(NIGHTFALL_KEY));
 }
 
 /** The opinion the calendar is reckoned by: the chosen one, else the service's default. */

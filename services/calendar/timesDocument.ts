@@ -4,7 +4,8 @@ import { isShabbatOrYomTov } from './alerts';
 import { civilDateOf, seasonDays, seasonStart, utcMidnightMs, type CivilDate } from './season';
 import { LruCache } from './cache';
 import { dateText, localClockMs, timeText } from './localTime';
-import { dayTimes, type NightfallRule, type ZmanimRules } from './zmanim';
+import { dayTimes, type ZmanimRules } from './zmanim';
+import type { NightfallRule } from '../../shared/nightfallOpinions';
 import type { CountWordingRecord, SentDateEntry, SentDayRecord, SentTimesDocument, TimeInfo } from '../../shared/wire';
 
 /** The texts and picture paths of one count, as the table of the 49 days holds them. */

@@ -2,9 +2,7 @@ import type { HDate } from '@hebcal/core';
 import { EPOCH_ABSOLUTE_DAY } from './season';
 import { DAY_MS, localClockMs } from './localTime';
 import { crossingNearMs, elevationDeg, transitMs } from './sun';
-
-/** When nightfall is: the sun a number of degrees below the horizon, or a fixed time after sunset. */
-export type NightfallRule = { belowHorizonDeg: number } | { minutesAfterSunset: number };
+import type { NightfallRule } from '../../shared/nightfallOpinions';
 
 /** The rules by which a date's dawn and nightfall are reckoned. */
 export interface ZmanimRules {

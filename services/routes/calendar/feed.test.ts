@@ -167,6 +167,19 @@ describe('bad feed requests are answered 400', () => {
   });
 });
 
+test.each([
+  ['a position written with an exponent', { coords: '1e-7,32.58' }, 200],
+  ['a long place name, percent-encoded in brackets', { placename: `[${'%D7%90'.repeat(300)}]` }, 200],
+  ['a place name over 2048 characters', { placename: 'x'.repeat(2049) }, 400],
+  ['a control character in the place name', { placename: 'Home\u0007' }, 400],
+  ['coords off the earth', { coords: '0,181' }, 400],
+])('the calendar and its feed take the same query: %s is %i for both', async (_name, change, status) => {
+  const params = { date: '2027-03-01', coords: '40.6690,-73.9427', tzname: 'America/New_York', placename: 'Home', ...change };
+  const calendar = await signedFetch(server.url, `/api/calendar/omer?${query(params)}`);
+  const feed = await fetch(`${server.url}/calendar/omer.ics?${query(params)}`);
+  expect([calendar.status, feed.status]).toEqual([status, status]);
+});
+
 test('one address fetching feeds past its limit is answered 429 with Retry-After', async () => {
   const limited = await startServer({ CALENDAR_FEEDS_PER_ADDRESS_PER_MINUTE: '2' });
   try {

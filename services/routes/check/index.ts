@@ -1,54 +1,44 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { estimatePlace, isLocalAddress, type IpEstimateAnswer } from '../../places/ipEstimate';
 import { sameSecret } from '../../sameSecret';
 
 const checkSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      access_key: { type: 'string', maxLength: 256 },
-      output: { type: 'string' },
-      // Stands in for the caller's address, to try the estimate from loopback.
-      ip: { type: 'string', maxLength: 64 },
-    },
-  },
+  querystring: Type.Object({
+    access_key: Type.Optional(Type.String({ maxLength: 256 })),
+    output: Type.Optional(Type.String()),
+    // Stands in for the caller's address, to try the estimate from loopback.
+    ip: Type.Optional(Type.String({ maxLength: 64 })),
+  }),
   response: {
-    200: {
-      type: 'object',
-      properties: {
-        success: { type: 'boolean' },
-        ip: { type: 'string' },
-        type: { type: 'string' },
-        city: { type: 'string' },
-        region_name: { type: 'string' },
-        region_code: { type: 'string' },
-        country_code: { type: 'string' },
-        country_name: { type: 'string' },
-        latitude: { type: 'number' },
-        longitude: { type: 'number' },
-        error: {
-          type: 'object',
-          properties: { code: { type: 'integer' }, type: { type: 'string' }, info: { type: 'string' } },
-        },
-      },
-    },
+    200: Type.Partial(
+      Type.Object({
+        success: Type.Boolean(),
+        ip: Type.String(),
+        type: Type.String(),
+        city: Type.String(),
+        region_name: Type.String(),
+        region_code: Type.String(),
+        country_code: Type.String(),
+        country_name: Type.String(),
+        latitude: Type.Number(),
+        longitude: Type.Number(),
+        error: Type.Partial(Type.Object({ code: Type.Integer(), type: Type.String(), info: Type.String() })),
+      }),
+    ),
   },
-} as const;
+};
 
 /** The IP-estimate stand-in in ipstack's form: the place of the caller's own address. */
-const checkRoutes: FastifyPluginAsync = async (app) => {
+const checkRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ipstackKey, ipEstimateLocalAddress } = app.settings;
-  app.get<{ Querystring: { access_key?: string; ip?: string } }>(
-    '/',
-    { schema: checkSchema },
-    async (request): Promise<IpEstimateAnswer> => {
-      if (!sameSecret(request.query.access_key ?? '', ipstackKey)) {
-        return { success: false, error: { code: 101, type: 'invalid_access_key', info: 'You have not supplied a valid API Access Key.' } };
-      }
-      const caller = isLocalAddress(request.ip) && ipEstimateLocalAddress !== '' ? ipEstimateLocalAddress : request.ip;
-      return estimatePlace(request.query.ip ?? caller, app.gazetteer);
-    },
-  );
+  app.get('/', { schema: checkSchema }, async (request): Promise<IpEstimateAnswer> => {
+    if (!sameSecret(request.query.access_key ?? '', ipstackKey)) {
+      return { success: false, error: { code: 101, type: 'invalid_access_key', info: 'You have not supplied a valid API Access Key.' } };
+    }
+    const caller = isLocalAddress(request.ip) && ipEstimateLocalAddress !== '' ? ipEstimateLocalAddress : request.ip;
+    return estimatePlace(request.query.ip ?? caller, app.gazetteer);
+  });
 };
 
 export default checkRoutes;

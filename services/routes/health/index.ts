@@ -1,37 +1,27 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { getHeapStatistics } from 'node:v8';
 import { hitRate, type CacheCounts } from '../../metrics';
 
-const cacheSchema = {
-  type: 'object',
-  properties: {
-    hits: { type: 'integer' },
-    misses: { type: 'integer' },
-    hitRate: { type: 'number' },
-    entries: { type: 'integer' },
-    bytes: { type: 'integer' },
-  },
-} as const;
+const cacheSchema = Type.Partial(
+  Type.Object({ hits: Type.Integer(), misses: Type.Integer(), hitRate: Type.Number(), entries: Type.Integer(), bytes: Type.Integer() }),
+);
 
 const healthSchema = {
   response: {
-    '2xx': {
-      type: 'object',
-      properties: {
-        status: { type: 'string' },
-        uptimeS: { type: 'number' },
-        answers: { type: 'object', additionalProperties: { type: 'integer' } },
+    '2xx': Type.Partial(
+      Type.Object({
+        status: Type.String(),
+        uptimeS: Type.Number(),
+        answers: Type.Object({}, { additionalProperties: Type.Integer() }),
         calendarCache: cacheSchema,
         packageCache: cacheSchema,
-        database: { type: 'object', properties: { kind: { type: 'string' }, reachable: { type: 'boolean' } } },
-        memory: {
-          type: 'object',
-          properties: { rssBytes: { type: 'integer' }, heapUsedBytes: { type: 'integer' }, heapLimitBytes: { type: 'integer' } },
-        },
-      },
-    },
+        database: Type.Partial(Type.Object({ kind: Type.String(), reachable: Type.Boolean() })),
+        memory: Type.Partial(Type.Object({ rssBytes: Type.Integer(), heapUsedBytes: Type.Integer(), heapLimitBytes: Type.Integer() })),
+      }),
+    ),
   },
-} as const;
+};
 
 const withRate = (counts: CacheCounts) => ({ ...counts, hitRate: hitRate(counts) });
 
@@ -39,7 +29,7 @@ const withRate = (counts: CacheCounts) => ({ ...counts, hitRate: hitRate(counts)
  * The server's state for operators and load balancers: answers sent, cache hits, whether the
  * database answers, memory. Unsigned and free of user data; 503 while the database does not answer.
  */
-const healthRoutes: FastifyPluginAsync = async (app) => {
+const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/', { schema: healthSchema }, async (_request, reply) => {
     const reachable = await app.repos.reachable();
     const memory = process.memoryUsage();

@@ -1,7 +1,10 @@
 import * as SunCalc from 'suncalc';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Static } from 'typebox';
+import { Value } from 'typebox/value';
+import { afterAll, beforeAll, describe, expect, expectTypeOf, test } from 'vitest';
 import { omerDay } from '../../../../tools/content/omerDays';
 import type { SentDateEntry as Entry, SentTimesDocument as TimesDocument } from '../../../../shared/wire';
+import { sentTimesDocumentSchema } from '../../../../shared/wireSchema';
 import { signedFetch } from '../../../testing/sign';
 import { startServer, type RunningServer } from '../../../testing/startServer';
 
@@ -147,6 +150,12 @@ describe.each([
       // Read back as the app does, on a device in the place's zone, each lies on its own date.
       expect(new Date(times.Shkiah).toISOString().slice(0, 10)).toBe(key);
     }
+  });
+
+  test('is an answer its schema describes, and the schema describes the wire type exactly', () => {
+    expect(Value.Errors(sentTimesDocumentSchema, { Days: days, FirstEvening: firstEvening })).toEqual([]);
+    expectTypeOf<Static<typeof sentTimesDocumentSchema>>().toExtend<TimesDocument>();
+    expectTypeOf<TimesDocument>().toExtend<Static<typeof sentTimesDocumentSchema>>();
   });
 
   test('holds the eve of the first count: 15 Nisan, whose nightfall begins count 1', () => {

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { errorAnswerSchema, httpError } from '../../../httpError';
 import { requiredAccount } from '../../../userKey';
 import type { UsageRecord } from '../../../repository/usageLog';
@@ -9,21 +10,17 @@ const CREATE_ACCOUNT_ACTION = 'CreateAnonymousAccount';
 const MAX_RECORDS_PER_WRITE = 100;
 
 const authenticateSchema = {
-  body: {
-    type: 'object',
-    required: ['action'],
-    properties: {
-      device_token: { type: 'string', maxLength: 4096 },
-      action: { type: 'array', items: { type: 'string', maxLength: 64 }, maxItems: 8 },
-    },
-  },
+  body: Type.Object({
+    device_token: Type.Optional(Type.String({ maxLength: 4096 })),
+    action: Type.Array(Type.String({ maxLength: 64 }), { maxItems: 8 }),
+  }),
   response: {
-    200: { type: 'object', required: ['UserKey'], properties: { UserKey: { type: 'string' } } },
+    200: Type.Object({ UserKey: Type.String() }),
     '4xx': errorAnswerSchema,
   },
-} as const;
+};
 
-const categorySchema = { type: 'string', minLength: 1, maxLength: 128 } as const;
+const categorySchema = Type.String({ minLength: 1, maxLength: 128 });
 
 /** The days of the count, 1 to 49. */
 const DAYS = Array.from({ length: 49 }, (_, index) => index + 1);
@@ -36,43 +33,36 @@ const ITEM_FORMS = [...DAYS, ...DAYS.map(String)];
 const VALUE_FORMS = [-1, 0, 1, '-1', '0', '1'];
 
 const readSchema = {
-  querystring: { type: 'object', required: ['categoryname'], properties: { categoryname: categorySchema } },
+  querystring: Type.Object({ categoryname: categorySchema }),
   response: {
-    200: {
-      type: 'object',
-      additionalProperties: {
-        type: 'object',
-        additionalProperties: {
-          type: 'object',
-          properties: { date: { type: 'string' }, value: { type: 'integer' } },
-        },
+    200: Type.Object(
+      {},
+      {
+        additionalProperties: Type.Object(
+          {},
+          { additionalProperties: Type.Partial(Type.Object({ date: Type.String(), value: Type.Integer() })) },
+        ),
       },
-    },
+    ),
     '4xx': errorAnswerSchema,
   },
-} as const;
+};
 
 const writeSchema = {
-  querystring: { type: 'object', properties: { totals: { type: 'string', enum: ['category'] } } },
-  body: {
-    type: 'array',
-    minItems: 1,
-    maxItems: MAX_RECORDS_PER_WRITE,
-    items: {
-      type: 'object',
-      required: ['categoryname', 'item', 'value'],
-      properties: {
-        categoryname: categorySchema,
-        item: { enum: ITEM_FORMS },
-        value: { enum: VALUE_FORMS },
-      },
-    },
-  },
+  querystring: Type.Object({ totals: Type.Optional(Type.Literal('category')) }),
+  body: Type.Array(
+    Type.Object({
+      categoryname: categorySchema,
+      item: Type.Unsafe<number | string>({ enum: ITEM_FORMS }),
+      value: Type.Unsafe<number | string>({ enum: VALUE_FORMS }),
+    }),
+    { minItems: 1, maxItems: MAX_RECORDS_PER_WRITE },
+  ),
   response: {
-    200: { type: 'object', properties: { TotalRecords: { type: 'integer' } } },
+    200: Type.Partial(Type.Object({ TotalRecords: Type.Integer() })),
     '4xx': errorAnswerSchema,
   },
-} as const;
+};
 
 /** The usage log's member name: the category name without its trailing year ("Omer Countings "). */
 export function memberName(category: string): string {
@@ -80,20 +70,16 @@ export function memberName(category: string): string {
 }
 
 /** The account service and the usage log. */
-const loginRoutes: FastifyPluginAsync = async (app) => {
+const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts, usageLog } = app.repos;
 
-  app.post<{ Body: { device_token?: string; action: string[] } }>(
-    '/authenticate',
-    { schema: authenticateSchema, onRequest: app.limits.accountCreation },
-    async (request) => {
-      if (!request.body.action.includes(CREATE_ACCOUNT_ACTION)) throw httpError(400, `action must include ${CREATE_ACCOUNT_ACTION}`);
-      const { userKey } = await accounts.create(request.body.device_token ?? 'none', Date.now());
-      return { UserKey: userKey };
-    },
-  );
+  app.post('/authenticate', { schema: authenticateSchema, onRequest: app.limits.accountCreation }, async (request) => {
+    if (!request.body.action.includes(CREATE_ACCOUNT_ACTION)) throw httpError(400, `action must include ${CREATE_ACCOUNT_ACTION}`);
+    const { userKey } = await accounts.create(request.body.device_token ?? 'none', Date.now());
+    return { UserKey: userKey };
+  });
 
-  app.get<{ Querystring: { categoryname: string } }>('/usagelog', { schema: readSchema }, async (request) => {
+  app.get('/usagelog', { schema: readSchema }, async (request) => {
     const account = await requiredAccount(app, request);
     const category = request.query.categoryname;
     const days: Record<string, { date: string; value: number }> = {};
@@ -103,20 +89,16 @@ const loginRoutes: FastifyPluginAsync = async (app) => {
     return { [memberName(category)]: days };
   });
 
-  app.post<{ Querystring: { totals?: string }; Body: { categoryname: string; item: number | string; value: number | string }[] }>(
-    '/usagelog',
-    { schema: writeSchema, onRequest: app.limits.usageLogWrite },
-    async (request) => {
-      const account = await requiredAccount(app, request);
-      const records: UsageRecord[] = request.body.map((entry) => ({
-        category: entry.categoryname,
-        item: Number(entry.item),
-        value: Number(entry.value),
-      }));
-      await usageLog.write(account, records, Date.now());
-      return { TotalRecords: await usageLog.total(records[records.length - 1].category) };
-    },
-  );
+  app.post('/usagelog', { schema: writeSchema, onRequest: app.limits.usageLogWrite }, async (request) => {
+    const account = await requiredAccount(app, request);
+    const records: UsageRecord[] = request.body.map((entry) => ({
+      category: entry.categoryname,
+      item: Number(entry.item),
+      value: Number(entry.value),
+    }));
+    await usageLog.write(account, records, Date.now());
+    return { TotalRecords: await usageLog.total(records[records.length - 1].category) };
+  });
 };
 
 export default loginRoutes;

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { LruCache } from '../../../calendar/cache';
 import { answerBytes, compressAnswer, sendCompressed, type CompressedAnswer } from '../../../compressedAnswer';
 import { packageService } from '../../../content/packageService';
@@ -12,94 +13,71 @@ const PACKAGE_CACHE_BYTES = 16 * 1024 * 1024;
 const KNOWN_APPS = new Set(['lumaro']);
 
 const packagerSchema = {
-  querystring: {
-    type: 'object',
-    required: ['app', 'language'],
-    properties: {
-      app: { type: 'string', maxLength: 64 },
-      language: { type: 'string', pattern: '^[a-z]{2,3}$' },
-      LastUpdated: { type: 'string', pattern: '^\\d{0,16}$' },
-    },
-  },
+  querystring: Type.Object({
+    app: Type.String({ maxLength: 64 }),
+    language: Type.String({ pattern: '^[a-z]{2,3}$' }),
+    LastUpdated: Type.Optional(Type.String({ pattern: '^\\d{0,16}$' })),
+  }),
   response: {
-    200: { type: 'object', additionalProperties: true },
+    200: Type.Object({}, { additionalProperties: true }),
     '4xx': errorAnswerSchema,
   },
-} as const;
+};
 
 const registrationSchema = {
-  body: {
-    type: 'object',
-    required: ['device_token', 'app', 'platform'],
-    properties: {
-      device_token: { type: 'string', minLength: 1, maxLength: 4096 },
-      app: { type: 'string', minLength: 1, maxLength: 64 },
-      platform: { type: 'string', minLength: 1, maxLength: 64 },
-      language: { type: 'string', maxLength: 16, default: 'en' },
-    },
-  },
+  body: Type.Object({
+    device_token: Type.String({ minLength: 1, maxLength: 4096 }),
+    app: Type.String({ minLength: 1, maxLength: 64 }),
+    platform: Type.String({ minLength: 1, maxLength: 64 }),
+    language: Type.String({ maxLength: 16, default: 'en' }),
+  }),
   response: {
-    200: { type: 'object', properties: { Registered: { type: 'boolean' } } },
+    200: Type.Partial(Type.Object({ Registered: Type.Boolean() })),
     '4xx': errorAnswerSchema,
   },
-} as const;
-
-interface RegistrationBody {
-  device_token: string;
-  app: string;
-  platform: string;
-  language: string;
-}
+};
 
 /** The package service and the device registration. */
-const utilsRoutes: FastifyPluginAsync = async (app) => {
+const utilsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const packages = packageService(app.settings.assetsDir);
   // Each answer is serialised and compressed once per package version, not on every request.
   const kept = new LruCache<CompressedAnswer>(PACKAGE_CACHE_BYTES, answerBytes);
   const making = new Map<string, Promise<CompressedAnswer>>();
   const counts = app.metrics.packageCache;
 
-  app.get<{ Querystring: { app: string; language: string; LastUpdated?: string } }>(
-    '/packager',
-    { schema: packagerSchema },
-    async (request, reply) => {
-      const { query } = request;
-      if (!KNOWN_APPS.has(query.app)) throw httpError(404, `no package for the app ${query.app}`);
-      const answer = await packages.answer(query.language, query.LastUpdated);
-      if (!answer) throw httpError(404, `no package in the language ${query.language}`);
-      const found = kept.get(answer.identity) ?? (await making.get(answer.identity));
-      if (found) {
-        counts.hits += 1;
-        return sendCompressed(request, reply, found);
-      }
-      counts.misses += 1;
-      const compressed = compressAnswer(JSON.stringify(answer.document), 'application/json; charset=utf-8', 'thorough');
-      making.set(answer.identity, compressed);
-      try {
-        const made = await compressed;
-        kept.set(answer.identity, made);
-        counts.entries = kept.size;
-        counts.bytes = kept.totalWeight;
-        return sendCompressed(request, reply, made);
-      } finally {
-        making.delete(answer.identity);
-      }
-    },
-  );
+  app.get('/packager', { schema: packagerSchema }, async (request, reply) => {
+    const { query } = request;
+    if (!KNOWN_APPS.has(query.app)) throw httpError(404, `no package for the app ${query.app}`);
+    const answer = await packages.answer(query.language, query.LastUpdated);
+    if (!answer) throw httpError(404, `no package in the language ${query.language}`);
+    const found = kept.get(answer.identity) ?? (await making.get(answer.identity));
+    if (found) {
+      counts.hits += 1;
+      return sendCompressed(request, reply, found);
+    }
+    counts.misses += 1;
+    const compressed = compressAnswer(JSON.stringify(answer.document), 'application/json; charset=utf-8', 'thorough');
+    making.set(answer.identity, compressed);
+    try {
+      const made = await compressed;
+      kept.set(answer.identity, made);
+      counts.entries = kept.size;
+      counts.bytes = kept.totalWeight;
+      return sendCompressed(request, reply, made);
+    } finally {
+      making.delete(answer.identity);
+    }
+  });
 
-  app.post<{ Body: RegistrationBody }>(
-    '/deviceregistration',
-    { schema: registrationSchema, onRequest: app.limits.deviceRegistration },
-    async (request) => {
-      const key = sentUserKey(request);
-      // A device may register before its account exists; a key that is sent must be real.
-      const accountId = key === undefined ? undefined : await app.repos.accounts.findByKey(key);
-      if (key !== undefined && accountId === undefined) throw httpError(401, 'unknown user key');
-      const { device_token: token, platform, language } = request.body;
-      await app.repos.devices.register({ token, accountId, app: request.body.app, platform, language }, Date.now());
-      return { Registered: true };
-    },
-  );
+  app.post('/deviceregistration', { schema: registrationSchema, onRequest: app.limits.deviceRegistration }, async (request) => {
+    const key = sentUserKey(request);
+    // A device may register before its account exists; a key that is sent must be real.
+    const accountId = key === undefined ? undefined : await app.repos.accounts.findByKey(key);
+    if (key !== undefined && accountId === undefined) throw httpError(401, 'unknown user key');
+    const { device_token: token, platform, language } = request.body;
+    await app.repos.devices.register({ token, accountId, app: request.body.app, platform, language }, Date.now());
+    return { Registered: true };
+  });
 };
 
 export default utilsRoutes;
