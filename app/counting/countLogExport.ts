@@ -1,5 +1,5 @@
 import { getKey } from '../core/store';
-import { getCurrentYear } from '../times/currentDate';
+import { getCurrentYear } from '../core/currentDate';
 import { getCount } from './countLog';
 import type { RowState } from './countLogRows';
 import { seasonOf, seasonsCsv, standingText, type Season } from './seasonRecord';

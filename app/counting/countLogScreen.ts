@@ -6,7 +6,7 @@ import { navigate, onScreen, onTap, addScreen, setTitleBarButton, takeTopLink, s
 import { push } from '../platform/push';
 import { titleBarMarkup, ICON_SHARE } from '../shell/icons';
 import { appShareLink, deviceShare } from '../shell/deviceShare';
-import { getCurrentYear, HEBREW_YEAR_OFFSET } from '../times/currentDate';
+import { getCurrentYear, HEBREW_YEAR_OFFSET } from '../core/currentDate';
 import { readTimeText, type DayRecord } from '../times/timesDocument';
 import { getToday } from '../times/today';
 import { dayToCount } from '../times/twilight';

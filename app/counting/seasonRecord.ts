@@ -2,7 +2,7 @@ import { COUNTED, MISSED, type CountMark } from './countLog';
 import type { RowState } from './countLogRows';
 import { readTimeText, type TimesDocument } from '../times/timesDocument';
 import { DAY_MS } from '../core/durations';
-import { HEBREW_YEAR_OFFSET } from '../times/currentDate';
+import { HEBREW_YEAR_OFFSET } from '../core/currentDate';
 
 /** How a day of a season stands: counted, missed, or open (not recorded, or still to come). */
 export type DayStanding = 'counted' | 'missed' | 'open';

@@ -3,7 +3,7 @@ import { getCount } from '../counting/countLog';
 import { clock } from '../platform/clock';
 import { REMINDER_COLOR, REMINDER_SMALL_ICON, type ReminderMessage } from '../platform/notifications';
 import { timeZone } from '../platform/timezone';
-import { getClockOffsetDays } from '../times/currentDate';
+import { getClockOffsetDays } from '../core/currentDate';
 import { firstEveningOf } from '../times/today';
 import { readTimeText, type DateEntry, type DayRecord, type TimesDocument, ZMAN_NIGHTFALL, ZMAN_SUNSET } from '../times/timesDocument';
 import { TIMES_KEY } from '../core/storeKeys';

@@ -3,7 +3,7 @@ import type { AuthErrorSource, UsageLogWrite } from '../core/events';
 import { logError } from '../platform/log';
 import { getKey, saveStoreNow, setKey } from '../core/store';
 import { getCount } from '../counting/countLog';
-import { getCurrentYear } from '../times/currentDate';
+import { getCurrentYear } from '../core/currentDate';
 import { appConfig } from '../core/config';
 import { clock } from '../platform/clock';
 import { dialogs } from '../platform/dialogs';

@@ -4,7 +4,7 @@ import { logError } from '../platform/log';
 import { getKey, setKey, setupStore } from '../core/store';
 import { APP_CONFIG_PATH, platformKeys, readAppConfig, type AppConfig } from '../core/config';
 import { createPackager, packager } from '../content/packager';
-import { getCurrentYear } from '../times/currentDate';
+import { getCurrentYear } from '../core/currentDate';
 import { alertCheck, alertCheckTaskId } from '../reminders/reminders';
 import { createNotifier } from '../server/notifier';
 import { background } from '../platform/background';

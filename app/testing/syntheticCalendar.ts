@@ -10,7 +10,7 @@ import {
 } from '../times/timesDocument';
 import { timeZone } from '../platform/timezone';
 import { DAY_MS } from '../core/durations';
-import { HEBREW_YEAR_OFFSET } from '../times/currentDate';
+import { HEBREW_YEAR_OFFSET } from '../core/currentDate';
 import { englishNumber } from '../../tools/content/countWords';
 
 /** A local time of day "HH:MM" (24-hour clock). */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { onClockOffsetTap, resetClockOffsetTaps } from './clockOffset';
-import { getCurrentDate } from './currentDate';
+import { getCurrentDate } from '../core/currentDate';
 import { bus } from '../core/eventBus';
 import { getKey, setKey, setupStore } from '../core/store';
 import { getCount, getCountLog, setCountChecked } from '../counting/countLog';

@@ -1,4 +1,4 @@
-import { getClockOffsetDays, readOffsetDays } from './currentDate';
+import { getClockOffsetDays, readOffsetDays } from '../core/currentDate';
 import { getToday } from './today';
 import { packager } from '../content/packager';
 import { bus } from '../core/eventBus';

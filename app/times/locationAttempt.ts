@@ -22,7 +22,7 @@ import {
 import { timeZone } from '../platform/timezone';
 import { calendarProblemOf } from './calendarProblem';
 import { calendarFailed } from './calendarRetry';
-import { getCurrentDate, getCurrentYear } from './currentDate';
+import { getCurrentDate, getCurrentYear } from '../core/currentDate';
 import { calendarRequestDate, calendarUrl, CALENDAR_TIMEOUT_MS, estimateUrl, geocodeUrl } from './locationCalendarRequest';
 import {
   coordinatesName,

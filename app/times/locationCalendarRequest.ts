@@ -1,4 +1,4 @@
-import { utcDateText } from './currentDate';
+import { utcDateText } from '../core/currentDate';
 import { roundTo } from './locationNaming';
 
 /** Path of the maker's calendar service under the API base URL. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { getCurrentDate, getCurrentYear } from './currentDate';
+import { getCurrentDate, getCurrentYear } from '../core/currentDate';
 import { readTimeText, type TimesDocument, type ZmanEntry } from './timesDocument';
 import { getToday } from './today';
 import { dayToCount } from './twilight';

@@ -1,4 +1,4 @@
-import { getCurrentDate, utcDateText, midnightUtc } from './currentDate';
+import { getCurrentDate, utcDateText, midnightUtc } from '../core/currentDate';
 import {
   dateKeys,
   type DayRecord,

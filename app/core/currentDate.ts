@@ -1,8 +1,8 @@
-import { getKey } from '../core/store';
-import { clock } from '../platform/clock';
-import { timeZone } from '../platform/timezone';
-import { CLOCK_OFFSET_KEY } from '../core/storeKeys';
-import { DAY_MS, MINUTE_MS } from '../core/durations';
+import { getKey } from './store';
+import { clock } from '../platform/clock/index';
+import { timeZone } from '../platform/timezone/index';
+import { CLOCK_OFFSET_KEY } from './storeKeys';
+import { DAY_MS, MINUTE_MS } from './durations';
 
 /** Difference between the Hebrew and the Gregorian year numbers at the time of the count. */
 export const HEBREW_YEAR_OFFSET = 3760;
