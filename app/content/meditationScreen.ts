@@ -4,7 +4,7 @@ import { addScreen, navigate, onScreen, onTap, takeTopLink } from '../platform/p
 import { deviceShare, websiteOriginHttps } from '../shell/deviceShare';
 import { ICON_BACK, ICON_MENU } from '../shell/icons';
 import { getToday } from '../times/today';
-import { dayToCount } from '../times/twilight';
+import { dayToCount } from '../counting/twilight';
 import { appAssetUri, cssUrl, webDir } from './assetFiles';
 import { packager } from './packager';
 import { placePackageMarkup } from './packageMarkup';

@@ -1,5 +1,5 @@
 import { getToday } from '../times/today';
-import { dayToCount } from '../times/twilight';
+import { dayToCount } from './twilight';
 import { getCount } from './countLog';
 
 /** A current-season row's state. */

@@ -9,7 +9,7 @@ import { appShareLink, deviceShare } from '../shell/deviceShare';
 import { getCurrentYear, HEBREW_YEAR_OFFSET } from '../core/currentDate';
 import { readTimeText, type DayRecord } from '../times/timesDocument';
 import { getToday } from '../times/today';
-import { dayToCount } from '../times/twilight';
+import { dayToCount } from './twilight';
 import { getCount, setCount } from './countLog';
 import { downloadCsv, keptSeasons, printSeasons } from './countLogExport';
 import { seasonPicture } from './seasonPicture';

@@ -1,6 +1,6 @@
 import { DAYS_OF_COUNT, getCount, getCountTotalMissed, type CountMark } from './countLog';
 import { timeZone } from '../platform/timezone';
-import { isTwilightOpen, twilightDay } from '../times/twilight';
+import { isTwilightOpen, twilightDay } from './twilight';
 import { formatTime, localDateOf } from '../times/timeTexts';
 import type { DayRecord, EveningTimes, TodayInfo } from '../times/timesDocument';
 import { getToday, type OffsetMinutesAt } from '../times/today';

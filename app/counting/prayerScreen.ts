@@ -14,7 +14,7 @@ import { ICON_GLOBE, ICON_HISTORY, ICON_MORE, titleBarMarkup } from '../shell/ic
 import type { DayRecord } from '../times/timesDocument';
 import { nightfallOpinion } from '../times/practice';
 import { getToday } from '../times/today';
-import { dayToCount, isInTwilight } from '../times/twilight';
+import { dayToCount, isInTwilight } from './twilight';
 import { getCount, setCountChecked, setCountMissed } from './countLog';
 import { currentCountState, localTimeText } from './countState';
 import { localDateOf, weekdayOf } from '../times/timeTexts';

@@ -3,7 +3,7 @@
 import { DAY_MS } from '../core/durations';
 import { formatLongDate, formatTime } from '../times/timeTexts';
 import type { DayRecord, TodayInfo } from '../times/timesDocument';
-import { dayToCount } from '../times/twilight';
+import { dayToCount } from './twilight';
 import { DAYS_OF_COUNT } from './countLog';
 import type { CountState } from './countState';
 

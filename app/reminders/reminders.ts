@@ -16,7 +16,7 @@ import {
 } from '../platform/notifications';
 import { push } from '../platform/push';
 import { getToday } from '../times/today';
-import { dayToCount } from '../times/twilight';
+import { dayToCount } from '../counting/twilight';
 import { isAlertsDisabled, isAlertsOn } from './alertSettings';
 import { getAlertMessages, getScheduleIdsForDay } from './reminderMessages';
 import { IS_ALERTS_KEY, NOTIFICATION_ACTION_DAYS_KEY, NOTIFICATION_ACTION_IDENTIFIER_KEY, TIMES_KEY } from '../core/storeKeys';

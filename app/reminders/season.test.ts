@@ -10,7 +10,7 @@ import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedTimeZone } from '../platform/timezone/simulated';
 import { localInstant, makeCalendar } from '../testing/syntheticCalendar';
 import { getToday } from '../times/today';
-import { dayToCount } from '../times/twilight';
+import { dayToCount } from '../counting/twilight';
 import { alertCheck, registerReminders } from './reminders';
 import { DAY_MS } from '../core/durations';
 

@@ -9,7 +9,7 @@ import { activeScreen, back, loader, navigate, onTap, startScreens } from '../pl
 import type { TimesDocument, TodayInfo } from '../times/timesDocument';
 import { askPositionEarly } from '../times/locationAttempt';
 import { getToday } from '../times/today';
-import { isInTwilight } from '../times/twilight';
+import { isInTwilight } from '../counting/twilight';
 import { fireUpdateTimesEverywhere, STATUS_PANEL_ID } from '../core/screenUpdates';
 import { App } from './app';
 import { addArticleScreens, fillArticleScreens } from './articleScreens';

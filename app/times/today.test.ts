@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { getCurrentDate, getCurrentYear } from '../core/currentDate';
 import { readTimeText, type TimesDocument, type ZmanEntry } from './timesDocument';
 import { getToday } from './today';
-import { dayToCount } from './twilight';
+import { dayToCount } from '../counting/twilight';
 import { bus } from '../core/eventBus';
 import { setKey, setupStore } from '../core/store';
 import { setCountChecked, setCountMissed } from '../counting/countLog';

@@ -8,7 +8,7 @@ import { addScreen, onScreen, onTap } from '../platform/page';
 import { App } from '../shell/app';
 import { titleBarMarkup } from '../shell/icons';
 import { getToday } from '../times/today';
-import { dayToCount } from '../times/twilight';
+import { dayToCount } from '../counting/twilight';
 import { Trainer } from './trainer';
 import { PRAYER_NUSACH_KEY, TIMES_KEY } from '../core/storeKeys';
 

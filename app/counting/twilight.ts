@@ -1,6 +1,6 @@
-import type { CountMark } from '../counting/countLog';
-import { getCount } from '../counting/countLog';
-import type { DayRecord, TodayInfo } from './timesDocument';
+import type { CountMark } from './countLog';
+import { getCount } from './countLog';
+import type { DayRecord, TodayInfo } from '../times/timesDocument';
 
 /**
  * Whether the twilight rule holds: between sunset and nightfall, while the previous day
