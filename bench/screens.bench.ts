@@ -24,7 +24,7 @@ import { createPackager } from ${JSON.stringify(join(ROOT, 'app/content/packager
 import { simulatedClock } from ${JSON.stringify(join(ROOT, 'app/platform/clock/simulated.ts'))};
 import { loadPlatform, setPlatformKind } from ${JSON.stringify(join(ROOT, 'app/platform/kind.ts'))};
 import { simulatedTimeZone } from ${JSON.stringify(join(ROOT, 'app/platform/timezone/simulated.ts'))};
-import { App } from ${JSON.stringify(join(ROOT, 'app/shell/app.ts'))};
+import { App } from ${JSON.stringify(join(ROOT, 'app/screens/app.ts'))};
 import { updateStep } from ${JSON.stringify(join(ROOT, 'app/shell/homeFlow.ts'))};
 import { localAsUtc, makeCalendar } from ${JSON.stringify(join(ROOT, 'app/testing/syntheticCalendar.ts'))};
 import ${JSON.stringify(join(ROOT, 'app/styles/main.css'))};

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { bus } from '../core/eventBus';
-import { App } from '../shell/app';
+import { App } from '../screens/app';
 import { pass, setUpScreens, text } from '../testing/screenSetup';
 import { makeCalendar } from '../testing/syntheticCalendar';
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { bus } from '../core/eventBus';
 import { navigate } from '../platform/page';
-import { App } from '../shell/app';
+import { App } from '../screens/app';
 import { pass, setUpScreens, text } from '../testing/screenSetup';
 import { PLACES, realCalendar, type PlaceName } from '../testing/realCalendar';
 

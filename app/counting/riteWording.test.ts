@@ -8,14 +8,14 @@ import { parseAppConfig, setAppConfig } from '../core/config';
 import { bus } from '../core/eventBus';
 import { simulatedClock, flushMicrotasks } from '../platform/clock/simulated';
 import { startScreens } from '../platform/page';
-import { registerAppShell } from '../shell/app';
+import { registerAppShell } from '../screens/app';
 import { loadedPackager, preparePackagerDevice } from '../testing/packagerDevice';
 import { realCalendar } from '../testing/realCalendar';
 import { createScreenPackager } from '../testing/screenSetup';
 import { prepareSeasonDevice } from '../testing/seasonDevice';
 import { Trainer } from '../trainer/trainer';
 import { registerCountLog } from './countLog';
-import { registerPrayerScreen } from './prayerScreen';
+import { registerPrayerScreen } from '../screens/prayerScreen';
 
 const shipped = JSON.parse(readFileSync('app/assets/packager_en.json', 'utf8')) as ContentPackage;
 const calendar = realCalendar('Brooklyn', '2027-01-01');

@@ -8,7 +8,7 @@ import { makeCalendar } from '../testing/syntheticCalendar';
 import { registerCountLog } from './countLog';
 import { keptSeasons, printablePage } from './countLogExport';
 import { currentRowStates } from './countLogRows';
-import { registerCountLogScreen } from './countLogScreen';
+import { registerCountLogScreen } from '../screens/countLogScreen';
 import { CSV_HEADER, seasonOf, seasonsCsv } from './seasonRecord';
 
 /** The count log of 2026's synthetic season (day N's Morning is 2026-04-02 + N) at a local time, with marks and further keys. */

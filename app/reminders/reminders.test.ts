@@ -25,7 +25,7 @@ import {
   registerReminders,
   resetBadgeNumber,
 } from './reminders';
-import { onAlertsSwitchChange, registerSettingsScreen } from './settingsScreen';
+import { onAlertsSwitchChange, registerSettingsScreen } from '../screens/settingsScreen';
 
 const FIRST = '2026-04-03';
 const TASK = 'org.lumaro.app.alertCheck';

@@ -3,7 +3,7 @@ import { bus } from '../core/eventBus';
 import { getKey, setKey } from '../core/store';
 import { simulatedLifecycle } from '../platform/lifecycle/simulated';
 import { activeScreen, loader, navigate } from '../platform/page';
-import { App } from './app';
+import { App } from '../screens/app';
 import { missedTexts, needsLoudRequest, stateHashOf, UPDATE_INTERVAL_MS, updateStep } from './homeFlow';
 import { createScreenPackager, pass, setUpScreens, text } from '../testing/screenSetup';
 import { makeCalendar } from '../testing/syntheticCalendar';

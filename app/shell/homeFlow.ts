@@ -1,7 +1,7 @@
 import { packager } from '../content/packager';
 import { bus } from '../core/eventBus';
 import { getKey, isStoreReady, setKey } from '../core/store';
-import { pageUpdatePrayer } from '../counting/prayerScreen';
+import { pageUpdatePrayer } from '../screens/prayerScreen';
 import { getCountTotal } from '../counting/countLog';
 import { clock, type TimerHandle } from '../platform/clock';
 import { lifecycle } from '../platform/lifecycle';
@@ -11,8 +11,8 @@ import { askPositionEarly } from '../times/locationAttempt';
 import { getToday } from '../times/today';
 import { isInTwilight } from '../counting/twilight';
 import { fireUpdateTimesEverywhere, STATUS_PANEL_ID } from '../core/screenUpdates';
-import { App } from './app';
-import { addArticleScreens, fillArticleScreens } from './articleScreens';
+import { App } from '../screens/app';
+import { addArticleScreens, fillArticleScreens } from '../screens/articleScreens';
 import { DEFAULT_LOCATION_KEY, FIRST_LAUNCH_KEY, TIMES_KEY } from '../core/storeKeys';
 
 /** The first screen of every start. */

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { MENU_LINKS } from '../../app/shell/sideMenu';
+import { MENU_LINKS } from '../../app/screens/sideMenu';
 import { activeDialog, localTime, openPhone, setUpStage, shoot, startApp, waitForDialog, type Stage } from './appUnderTest';
 
 let stage: Stage;

@@ -40,7 +40,7 @@
  * keyboard all arrive as clicks), `onSwipe(root, handler)` with `setSwipeThreshold(px)`.
  *
  * Dialogs and focus. Dialogs (`#modal-...`) are added with `App.addModal(id, markup, label)`
- * from app/shell/app.ts and opened with `App.showModal(id)` (or a link of class `js-modal-btn`
+ * from app/screens/app.ts and opened with `App.showModal(id)` (or a link of class `js-modal-btn`
  * whose `href` names the dialog; `js-modal-btn-close` closes). `trapFocus(dialog)` keeps Tab
  * inside an open dialog and gives focus back when released (`showModal` does this).
  *

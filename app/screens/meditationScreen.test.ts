@@ -3,9 +3,9 @@ import { bus } from '../core/eventBus';
 import { setKey } from '../core/store';
 import { setCountChecked } from '../counting/countLog';
 import { simulatedClock } from '../platform/clock/simulated';
-import { markTopLink, navigate, resetScreens, screenElement } from '../platform/page';
+import { markTopLink, navigate, resetScreens, screenElement } from '../platform/page/index';
 import { localInstant, makeCalendar } from '../testing/syntheticCalendar';
-import type { ArticleNode, ContentPackage } from './contentPackage';
+import type { ArticleNode, ContentPackage } from '../content/contentPackage';
 import { INSIGHT_MISSING_TEXT, pageUpdateInsight, registerInsightScreen, selectInsight } from './insightScreen';
 import {
   MEDITATION_MISSING_TEXT,
@@ -18,9 +18,9 @@ import {
 } from './meditationScreen';
 import { loadedPackager, preparePackagerDevice } from '../testing/packagerDevice';
 import { makeFixturePackage } from '../testing/fixturePackage';
-import { packager } from './packager';
-import * as share from '../shell/deviceShare';
-import { bindArticleLinks } from '../shell/articleLinks';
+import { packager } from '../content/packager';
+import * as share from './deviceShare';
+import { bindArticleLinks } from './articleLinks';
 import { simulatedLifecycle } from '../platform/lifecycle/simulated';
 
 function article(Id: number, Title: string, Body: string, extra: Partial<ArticleNode> = {}): ArticleNode {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { DayRecord } from '../times/timesDocument';
-import { countState } from './countState';
+import { countState } from '../counting/countState';
 import { formatCountdown, formatSeasonDate, panelView, timeRemainingMessage } from './statusPanel';
 
 const HOUR = 3_600_000;

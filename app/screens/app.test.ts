@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { bus } from '../core/eventBus';
 import { simulatedClock } from '../platform/clock/simulated';
 import { setPlatformKind } from '../platform/kind';
-import { addScreen, navigate, resetScreens, startScreens } from '../platform/page';
+import { addScreen, navigate, resetScreens, startScreens } from '../platform/page/index';
 import { resetSimulatedDevice } from '../platform/simulated';
 import { STATUS_PANEL_ID } from '../core/screenUpdates';
 import { App, MODAL_ACTIVATE_DELAY_MS, MODAL_RELEASE_DELAY_MS, registerAppShell } from './app';

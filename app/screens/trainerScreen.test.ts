@@ -3,11 +3,11 @@ import { bus } from '../core/eventBus';
 import { setKey } from '../core/store';
 import { simulatedAudio } from '../platform/audio/simulated';
 import { flushMicrotasks, simulatedClock } from '../platform/clock/simulated';
-import { navigate, resetScreens } from '../platform/page';
+import { navigate, resetScreens } from '../platform/page/index';
 import { localInstant, makeCalendar } from '../testing/syntheticCalendar';
 import { makeFixturePackage } from '../testing/fixturePackage';
 import { loadedPackager, preparePackagerDevice } from '../testing/packagerDevice';
-import { App } from '../shell/app';
+import { App } from './app';
 import { currentTrainer, registerTrainer, registerTrainerScreen } from './trainerScreen';
 
 const content = () => document.querySelector<HTMLElement>('#pageTrainer .trainer__content')!;

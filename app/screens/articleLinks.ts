@@ -1,5 +1,5 @@
-import { lifecycle } from '../platform/lifecycle';
-import { onTap } from '../platform/page';
+import { lifecycle } from '../platform/lifecycle/index';
+import { onTap } from '../platform/page/index';
 
 /** The article texts whose links open in the system browser. */
 export const ARTICLE_TEXT_SELECTOR = ['pageSingleDay2', 'pageAbout', 'pageLaws', 'pageIntroduction', 'pageExternalLink2']

@@ -1,9 +1,9 @@
 import { packager } from '../content/packager';
 import { appAssetUri, cssUrl } from '../content/assetFiles';
-import { selectInsight } from '../content/insightScreen';
+import { selectInsight } from './insightScreen';
 import { appConfig } from '../core/config';
-import { lifecycle } from '../platform/lifecycle';
-import { addScreen, navigate, onTap } from '../platform/page';
+import { lifecycle } from '../platform/lifecycle/index';
+import { addScreen, navigate, onTap } from '../platform/page/index';
 import { titleBarMarkup } from './icons';
 import { placePackageMarkup } from '../content/packageMarkup';
 

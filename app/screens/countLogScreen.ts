@@ -1,25 +1,25 @@
 import { bus } from '../core/eventBus';
 import { getKey } from '../core/store';
 import { logError } from '../platform/log';
-import { clock } from '../platform/clock';
-import { navigate, onScreen, onTap, addScreen, setTitleBarButton, takeTopLink, screenElement } from '../platform/page';
-import { push } from '../platform/push';
-import { titleBarMarkup, ICON_SHARE } from '../shell/icons';
-import { appShareLink, deviceShare } from '../shell/deviceShare';
+import { clock } from '../platform/clock/index';
+import { navigate, onScreen, onTap, addScreen, setTitleBarButton, takeTopLink, screenElement } from '../platform/page/index';
+import { push } from '../platform/push/index';
+import { titleBarMarkup, ICON_SHARE } from './icons';
+import { appShareLink, deviceShare } from './deviceShare';
 import { getCurrentYear, HEBREW_YEAR_OFFSET } from '../core/currentDate';
 import { readTimeText, type DayRecord } from '../times/timesDocument';
 import { getToday } from '../times/today';
-import { dayToCount } from './twilight';
-import { getCount, setCount } from './countLog';
-import { downloadCsv, keptSeasons, printSeasons } from './countLogExport';
-import { seasonPicture } from './seasonPicture';
-import { seasonOf, seasonsCsv } from './seasonRecord';
-import { countLogRowView, currentRowStates, type CountLogRowView, type RowState } from './countLogRows';
+import { dayToCount } from '../counting/twilight';
+import { getCount, setCount } from '../counting/countLog';
+import { downloadCsv, keptSeasons, printSeasons } from '../counting/countLogExport';
+import { seasonPicture } from '../counting/seasonPicture';
+import { seasonOf, seasonsCsv } from '../counting/seasonRecord';
+import { countLogRowView, currentRowStates, type CountLogRowView, type RowState } from '../counting/countLogRows';
 import { platformKind } from '../platform/kind';
 import { TIMES_KEY, dayKey, seasonLogKey, timesArchiveKey } from '../core/storeKeys';
 import { DAY_MS } from '../core/durations';
 import { MONTH_ABBREVIATIONS } from '../times/timeTexts';
-import { MEDITATION_SCREEN_ID, openMeditation } from '../content/meditationScreen';
+import { MEDITATION_SCREEN_ID, openMeditation } from './meditationScreen';
 
 /** The count log screen's id. */
 export const COUNT_LOG_SCREEN = 'pageCountLog';

@@ -1,13 +1,13 @@
 import { describe, expect, test, vi } from 'vitest';
-import * as meditation from '../content/meditationScreen';
+import * as meditation from './meditationScreen';
 import { bus } from '../core/eventBus';
 import { getKey } from '../core/store';
 import { simulatedClock } from '../platform/clock/simulated';
-import { markTopLink, navigate, startScreens } from '../platform/page';
+import { markTopLink, navigate, startScreens } from '../platform/page/index';
 import { simulatedShare } from '../platform/share/simulated';
 import { prepareSeasonDevice } from '../testing/seasonDevice';
 import { makeCalendar } from '../testing/syntheticCalendar';
-import { registerCountLog } from './countLog';
+import { registerCountLog } from '../counting/countLog';
 import { buildCountLog, HISTORY_TOGGLE_DELAY_MS, registerCountLogScreen } from './countLogScreen';
 
 const ZONE = 'America/New_York';

@@ -1,11 +1,11 @@
 import { getKey } from '../core/store';
 import { bus } from '../core/eventBus';
 import { logError } from '../platform/log';
-import { currentCountState, localTimeText, type CountState } from './countState';
-import { clock } from '../platform/clock';
-import { dialogs } from '../platform/dialogs';
-import { activeScreen, markTopLink, navigate, onTap } from '../platform/page';
-import { timeZone } from '../platform/timezone';
+import { currentCountState, localTimeText, type CountState } from '../counting/countState';
+import { clock } from '../platform/clock/index';
+import { dialogs } from '../platform/dialogs/index';
+import { activeScreen, markTopLink, navigate, onTap } from '../platform/page/index';
+import { timeZone } from '../platform/timezone/index';
 import { STATUS_PANEL_ID } from '../core/screenUpdates';
 import { onClockOffsetTap } from '../times/clockOffset';
 import { refreshLocation } from '../times/locationRefresh';

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { DayRecord } from '../times/timesDocument';
-import { countLogRowView, rowState } from './countLogRows';
+import { countLogRowView, rowState } from '../counting/countLogRows';
 import { countLogShareText, dayLine, eveningLine } from './countLogScreen';
 
 const onDate = (utcMidnight: number) =>

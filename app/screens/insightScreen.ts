@@ -1,7 +1,7 @@
-import { addScreen, onScreen } from '../platform/page';
-import { ICON_BACK } from '../shell/icons';
-import { packager } from './packager';
-import { placePackageMarkup } from './packageMarkup';
+import { addScreen, onScreen } from '../platform/page/index';
+import { ICON_BACK } from './icons';
+import { packager } from '../content/packager';
+import { placePackageMarkup } from '../content/packageMarkup';
 
 export const INSIGHT_SCREEN_ID = 'pageExternalLink2';
 

@@ -1,7 +1,7 @@
 import { bus } from '../core/eventBus';
-import { clock, type TimerHandle } from '../platform/clock';
+import { clock, type TimerHandle } from '../platform/clock/index';
 import { IN_PAGE_DIALOG_CLASS } from '../platform/dialogs/inPage';
-import { activeScreen, back, onSwipe, onTap, resetScreens, trapFocus } from '../platform/page';
+import { activeScreen, back, onSwipe, onTap, resetScreens, trapFocus } from '../platform/page/index';
 import { bindArticleLinks } from './articleLinks';
 import { fireUpdateTimesEverywhere, STATUS_PANEL_ID } from '../core/screenUpdates';
 import { translateElements } from '../i18n/dom';

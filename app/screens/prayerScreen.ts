@@ -4,24 +4,31 @@ import { getKey, isStoreReady, setKey } from '../core/store';
 import { packager } from '../content/packager';
 import { appAssetUri, assetFileName, webDir } from '../content/assetFiles';
 import { densitySrcset, hasDensities } from '../content/pictureDensities';
-import { push } from '../platform/push';
-import { navigate, onScreen, onTap, addScreen } from '../platform/page';
-import { timeZone } from '../platform/timezone';
+import { push } from '../platform/push/index';
+import { navigate, onScreen, onTap, addScreen } from '../platform/page/index';
+import { timeZone } from '../platform/timezone/index';
 import { fireUpdateTimesEverywhere } from '../core/screenUpdates';
-import { App } from '../shell/app';
-import { appShareLink, deviceShare, websiteOriginHttps } from '../shell/deviceShare';
-import { ICON_GLOBE, ICON_HISTORY, ICON_MORE, titleBarMarkup } from '../shell/icons';
+import { App } from './app';
+import { appShareLink, deviceShare, websiteOriginHttps } from './deviceShare';
+import { ICON_GLOBE, ICON_HISTORY, ICON_MORE, titleBarMarkup } from './icons';
 import type { DayRecord } from '../times/timesDocument';
 import { nightfallOpinion } from '../times/practice';
 import { getToday } from '../times/today';
-import { dayToCount, isInTwilight } from './twilight';
-import { getCount, setCountChecked, setCountMissed } from './countLog';
-import { currentCountState, localTimeText } from './countState';
+import { dayToCount, isInTwilight } from '../counting/twilight';
+import { getCount, setCountChecked, setCountMissed } from '../counting/countLog';
+import { currentCountState, localTimeText } from '../counting/countState';
 import { localDateOf, weekdayOf } from '../times/timeTexts';
 import { placePackageMarkup } from '../content/packageMarkup';
-import { ordinalSuffixOf, prayerShareText, prayerView, type PrayerDayView, type PrayerInputs, type PrayerView } from './prayerView';
+import {
+  ordinalSuffixOf,
+  prayerShareText,
+  prayerView,
+  type PrayerDayView,
+  type PrayerInputs,
+  type PrayerView,
+} from '../counting/prayerView';
 import { PRAYER_LANGUAGE_KEY, PRAYER_NUSACH_KEY, TOTAL_DAYS_COUNTED_KEY } from '../core/storeKeys';
-import { openMeditation } from '../content/meditationScreen';
+import { openMeditation } from './meditationScreen';
 
 /** The prayer screen's id. */
 export const PRAYER_SCREEN = 'pagePrayer';

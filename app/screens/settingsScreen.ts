@@ -1,19 +1,19 @@
 import { bus } from '../core/eventBus';
 import { logError } from '../platform/log';
 import { delKey, getKey, setKey } from '../core/store';
-import { dialogs } from '../platform/dialogs';
-import { notifications } from '../platform/notifications';
-import { addScreen, onScreen, onTap, screenElement, setTitleBarButton, takeTopLink } from '../platform/page';
-import { titleBarMarkup } from '../shell/icons';
+import { dialogs } from '../platform/dialogs/index';
+import { notifications } from '../platform/notifications/index';
+import { addScreen, onScreen, onTap, screenElement, setTitleBarButton, takeTopLink } from '../platform/page/index';
+import { titleBarMarkup } from './icons';
 import { requestTimesAgain } from '../times/locationAttempt';
 import { refreshLocation } from '../times/locationRefresh';
 import { israelParameter, nightfallOpinion, practiceParameters, residence, type Residence } from '../times/practice';
 import { NIGHTFALL_OPINIONS } from '../../shared/nightfallOpinions';
-import { chooseTheme, THEME_CHOICES, themeChoice, type ThemeChoice } from '../shell/theme';
-import { calendarFeedUrls, feedPlace } from './calendarFeed';
+import { chooseTheme, THEME_CHOICES, themeChoice, type ThemeChoice } from './theme';
+import { calendarFeedUrls, feedPlace } from '../reminders/calendarFeed';
 import { locationSettings } from '../times/locationSettings';
-import { isAlertsOn } from './alertSettings';
-import { addAlerts, delAlerts } from './reminders';
+import { isAlertsOn } from '../reminders/alertSettings';
+import { addAlerts, delAlerts } from '../reminders/reminders';
 import { ISRAEL_KEY, IS_ALERTS_DISABLED_KEY, IS_ALERTS_KEY, NIGHTFALL_KEY, PLACENAME_KEY } from '../core/storeKeys';
 
 /** The settings screen's id. */

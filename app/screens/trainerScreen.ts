@@ -3,13 +3,13 @@ import { getKey } from '../core/store';
 import { logError } from '../platform/log';
 import { appAssetUri } from '../content/assetFiles';
 import { packager } from '../content/packager';
-import { lifecycle } from '../platform/lifecycle';
-import { addScreen, onScreen, onTap } from '../platform/page';
-import { App } from '../shell/app';
-import { titleBarMarkup } from '../shell/icons';
+import { lifecycle } from '../platform/lifecycle/index';
+import { addScreen, onScreen, onTap } from '../platform/page/index';
+import { App } from './app';
+import { titleBarMarkup } from './icons';
 import { getToday } from '../times/today';
 import { dayToCount } from '../counting/twilight';
-import { Trainer } from './trainer';
+import { Trainer } from '../trainer/trainer';
 import { PRAYER_NUSACH_KEY, TIMES_KEY } from '../core/storeKeys';
 
 export const TRAINER_SCREEN_ID = 'pageTrainer';

@@ -1,8 +1,8 @@
 import { appConfig, platformKeys } from '../core/config';
 import { logError } from '../platform/log';
-import { dialogs } from '../platform/dialogs';
-import { lifecycle } from '../platform/lifecycle';
-import { share } from '../platform/share';
+import { dialogs } from '../platform/dialogs/index';
+import { lifecycle } from '../platform/lifecycle/index';
+import { share } from '../platform/share/index';
 import { showToast } from './toast';
 
 /** Said when a browser without a share sheet put the text and link on the clipboard. */

@@ -1,13 +1,13 @@
 import { bus } from '../core/eventBus';
 import { getKey } from '../core/store';
-import { addScreen, navigate, onScreen, onTap, takeTopLink } from '../platform/page';
-import { deviceShare, websiteOriginHttps } from '../shell/deviceShare';
-import { ICON_BACK, ICON_MENU } from '../shell/icons';
+import { addScreen, navigate, onScreen, onTap, takeTopLink } from '../platform/page/index';
+import { deviceShare, websiteOriginHttps } from './deviceShare';
+import { ICON_BACK, ICON_MENU } from './icons';
 import { getToday } from '../times/today';
 import { dayToCount } from '../counting/twilight';
-import { appAssetUri, cssUrl, webDir } from './assetFiles';
-import { packager } from './packager';
-import { placePackageMarkup } from './packageMarkup';
+import { appAssetUri, cssUrl, webDir } from '../content/assetFiles';
+import { packager } from '../content/packager';
+import { placePackageMarkup } from '../content/packageMarkup';
 import { TIMES_KEY } from '../core/storeKeys';
 import type { DayRecord, TimesDocument } from '../times/timesDocument';
 

@@ -5,11 +5,11 @@ import { simulatedClock } from '../platform/clock/simulated';
 import { simulatedDialogs } from '../platform/dialogs/simulated';
 import { setPlatformKind } from '../platform/kind';
 import { simulatedNotifications } from '../platform/notifications/simulated';
-import { navigate, resetScreens, screenElement } from '../platform/page';
+import { navigate, resetScreens, screenElement } from '../platform/page/index';
 import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedTimeZone } from '../platform/timezone/simulated';
 import { localInstant, makeCalendar } from '../testing/syntheticCalendar';
-import { registerReminders } from './reminders';
+import { registerReminders } from '../reminders/reminders';
 import { ALLOW_NOTIFICATIONS_MESSAGE, ALLOW_NOTIFICATIONS_TITLE, pageUpdateSettings, registerSettingsScreen } from './settingsScreen';
 
 const refreshLocation = vi.hoisted(() => vi.fn());

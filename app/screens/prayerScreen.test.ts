@@ -1,17 +1,17 @@
 import { describe, expect, test, vi } from 'vitest';
 import metaJson from '../meta.json';
-import { openMeditation, registerMeditationScreen } from '../content/meditationScreen';
+import { openMeditation, registerMeditationScreen } from './meditationScreen';
 import { parseAppConfig, setAppConfig } from '../core/config';
 import { bus } from '../core/eventBus';
 import { getKey, setKey } from '../core/store';
 import { simulatedClock } from '../platform/clock/simulated';
-import { activeScreen, navigate, startScreens } from '../platform/page';
+import { activeScreen, navigate, startScreens } from '../platform/page/index';
 import { simulatedShare } from '../platform/share/simulated';
-import { App, registerAppShell } from '../shell/app';
+import { App, registerAppShell } from './app';
 import { createScreenPackager } from '../testing/screenSetup';
 import { prepareSeasonDevice } from '../testing/seasonDevice';
 import { makeCalendar } from '../testing/syntheticCalendar';
-import { registerCountLog } from './countLog';
+import { registerCountLog } from '../counting/countLog';
 import { registerPrayerScreen } from './prayerScreen';
 
 const ZONE = 'America/New_York';

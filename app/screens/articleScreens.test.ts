@@ -2,7 +2,7 @@ import { expect, test, vi } from 'vitest';
 import metaJson from '../meta.json';
 import { parseAppConfig, setAppConfig } from '../core/config';
 import { simulatedLifecycle } from '../platform/lifecycle/simulated';
-import { activeScreen } from '../platform/page';
+import { activeScreen } from '../platform/page/index';
 import { bus } from '../core/eventBus';
 import { lawsMarkup, lawsRelatedParagraph } from './articleScreens';
 import { createScreenPackager, setUpScreens } from '../testing/screenSetup';

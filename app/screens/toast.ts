@@ -1,4 +1,4 @@
-import { clock, type TimerHandle } from '../platform/clock';
+import { clock, type TimerHandle } from '../platform/clock/index';
 
 /** How long a short notice stays, ms. */
 export const TOAST_DURATION_MS = 2_500;
