@@ -13,7 +13,7 @@ import { loadedPackager, preparePackagerDevice } from '../testing/packagerDevice
 import { realCalendar } from '../testing/realCalendar';
 import { createScreenPackager } from '../testing/screenSetup';
 import { prepareSeasonDevice } from '../testing/seasonDevice';
-import { Trainer } from '../trainer/trainer';
+import { Trainer } from '../screens/trainer';
 import { registerCountLog } from './countLog';
 import { registerPrayerScreen } from '../screens/prayerScreen';
 

@@ -6,7 +6,7 @@ import { simulatedShare } from '../platform/share/simulated';
 import { prepareSeasonDevice } from '../testing/seasonDevice';
 import { makeCalendar } from '../testing/syntheticCalendar';
 import { registerCountLog } from './countLog';
-import { keptSeasons, printablePage } from './countLogExport';
+import { keptSeasons, printablePage } from '../screens/countLogExport';
 import { currentRowStates } from './countLogRows';
 import { registerCountLogScreen } from '../screens/countLogScreen';
 import { CSV_HEADER, seasonOf, seasonsCsv } from './seasonRecord';

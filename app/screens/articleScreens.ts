@@ -5,7 +5,7 @@ import { appConfig } from '../core/config';
 import { lifecycle } from '../platform/lifecycle/index';
 import { addScreen, navigate, onTap } from '../platform/page/index';
 import { titleBarMarkup } from './icons';
-import { placePackageMarkup } from '../content/packageMarkup';
+import { placePackageMarkup } from './packageMarkup';
 
 /** Article titles of the static screens. */
 export const ABOUT_ARTICLE = 'About Lumaro App';

@@ -1,7 +1,7 @@
 import { addScreen, onScreen } from '../platform/page/index';
 import { ICON_BACK } from './icons';
 import { packager } from '../content/packager';
-import { placePackageMarkup } from '../content/packageMarkup';
+import { placePackageMarkup } from './packageMarkup';
 
 export const INSIGHT_SCREEN_ID = 'pageExternalLink2';
 

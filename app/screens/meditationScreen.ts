@@ -7,7 +7,7 @@ import { getToday } from '../times/today';
 import { dayToCount } from '../counting/twilight';
 import { appAssetUri, cssUrl, webDir } from '../content/assetFiles';
 import { packager } from '../content/packager';
-import { placePackageMarkup } from '../content/packageMarkup';
+import { placePackageMarkup } from './packageMarkup';
 import { TIMES_KEY } from '../core/storeKeys';
 import type { DayRecord, TimesDocument } from '../times/timesDocument';
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { DayRecord } from '../times/timesDocument';
-import { blessingRule, ordinalSuffixOf, prayerMarkup, prayerShareText } from '../counting/prayerView';
+import { blessingRule, ordinalSuffixOf, prayerMarkup, prayerShareText } from './prayerView';
 import { formatTime } from '../times/timeTexts';
 
 test.each([

@@ -18,15 +18,8 @@ import { dayToCount, isInTwilight } from '../counting/twilight';
 import { getCount, setCountChecked, setCountMissed } from '../counting/countLog';
 import { currentCountState, localTimeText } from '../counting/countState';
 import { localDateOf, weekdayOf } from '../times/timeTexts';
-import { placePackageMarkup } from '../content/packageMarkup';
-import {
-  ordinalSuffixOf,
-  prayerShareText,
-  prayerView,
-  type PrayerDayView,
-  type PrayerInputs,
-  type PrayerView,
-} from '../counting/prayerView';
+import { placePackageMarkup } from './packageMarkup';
+import { ordinalSuffixOf, prayerShareText, prayerView, type PrayerDayView, type PrayerInputs, type PrayerView } from './prayerView';
 import { PRAYER_LANGUAGE_KEY, PRAYER_NUSACH_KEY, TOTAL_DAYS_COUNTED_KEY } from '../core/storeKeys';
 import { openMeditation } from './meditationScreen';
 

@@ -9,7 +9,7 @@ import { App } from './app';
 import { titleBarMarkup } from './icons';
 import { getToday } from '../times/today';
 import { dayToCount } from '../counting/twilight';
-import { Trainer } from '../trainer/trainer';
+import { Trainer } from './trainer';
 import { PRAYER_NUSACH_KEY, TIMES_KEY } from '../core/storeKeys';
 
 export const TRAINER_SCREEN_ID = 'pageTrainer';

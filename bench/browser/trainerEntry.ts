@@ -3,7 +3,7 @@ import { loadPlatform, setPlatformKind } from '../../app/platform/kind';
 import { simulatedAudio } from '../../app/platform/audio/simulated';
 import { simulatedClock } from '../../app/platform/clock/simulated';
 import type { ContentPackage, ReaderLine } from '../../app/content/contentPackage';
-import { Trainer } from '../../app/trainer/trainer';
+import { Trainer } from '../../app/screens/trainer';
 
 setPlatformKind('simulated');
 // The page runs the bundle as a classic script: the simulated device's chunk is awaited by the run.

@@ -1,9 +1,9 @@
 import { bus } from '../core/eventBus';
-import { audio, type AudioPlayer } from '../platform/audio';
-import { clock } from '../platform/clock';
+import { audio, type AudioPlayer } from '../platform/audio/index';
+import { clock } from '../platform/clock/index';
 import type { ReaderLine } from '../content/contentPackage';
-import { layOutLine } from './layout';
-import { scrollPageTo } from './scroll';
+import { layOutLine } from './trainerLayout';
+import { scrollPageTo } from './trainerScroll';
 
 /** Delay before a rebuild, so rebuilds fired together run in turn and the last one wins. */
 const INIT_DELAY_MS = 1;

@@ -1,4 +1,4 @@
-import { clock, type TimerHandle } from '../platform/clock';
+import { clock, type TimerHandle } from '../platform/clock/index';
 
 /** Step of the scroll animation, about one frame. */
 const FRAME_MS = 16;

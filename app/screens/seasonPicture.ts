@@ -1,4 +1,4 @@
-import { standingText, type Season } from './seasonRecord';
+import { standingText, type Season } from '../counting/seasonRecord';
 
 const DAYS_OF_WEEK = 7;
 /** A mark beside the colour, so the picture reads without colour too. */

@@ -1,8 +1,8 @@
 import { getKey } from '../core/store';
 import { getCurrentYear } from '../core/currentDate';
-import { getCount } from './countLog';
-import type { RowState } from './countLogRows';
-import { seasonOf, seasonsCsv, standingText, type Season } from './seasonRecord';
+import { getCount } from '../counting/countLog';
+import type { RowState } from '../counting/countLogRows';
+import { seasonOf, seasonsCsv, standingText, type Season } from '../counting/seasonRecord';
 import { TIMES_KEY, dayKey, seasonLogKey, timesArchiveKey } from '../core/storeKeys';
 
 /** How far back archived seasons are looked for, years. */

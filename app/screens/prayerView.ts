@@ -3,9 +3,9 @@
 import { DAY_MS } from '../core/durations';
 import { formatLongDate, formatTime } from '../times/timeTexts';
 import type { DayRecord, TodayInfo } from '../times/timesDocument';
-import { dayToCount } from './twilight';
-import { DAYS_OF_COUNT } from './countLog';
-import type { CountState } from './countState';
+import { dayToCount } from '../counting/twilight';
+import { DAYS_OF_COUNT } from '../counting/countLog';
+import type { CountState } from '../counting/countState';
 
 /** Before the season, day 1 becomes checkable this long before the first nightfall, ms. */
 export const FIRST_DAY_CHECKABLE_MS = DAY_MS;
