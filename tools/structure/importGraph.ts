@@ -1,4 +1,4 @@
-// The app's import graph and its layers: platform <- core <- models <- screens and shell.
+// The app's import graph and its layers, by folder: platform <- core <- models <- screens <- shell.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,10 +7,23 @@ import ts from 'typescript';
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** The layers, lowest first: a file may import from its own layer and those below it. */
-export const LAYERS = ['platform', 'core', 'model', 'screen'] as const;
+export const LAYERS = ['platform', 'core', 'model', 'screen', 'shell'] as const;
 export type Layer = (typeof LAYERS)[number];
 
-const MODEL_FOLDERS = ['times', 'counting', 'content', 'reminders', 'server', 'trainer'];
+/** The layer of each app folder; the interface's catalogues sit beside core: every model and screen takes its texts from them. */
+const FOLDER_LAYERS: Readonly<Record<string, Layer>> = {
+  platform: 'platform',
+  core: 'core',
+  i18n: 'core',
+  times: 'model',
+  counting: 'model',
+  content: 'model',
+  reminders: 'model',
+  server: 'model',
+  trainer: 'model',
+  screens: 'screen',
+  shell: 'shell',
+};
 
 /** Tests and what only tests use: they may import from any layer. */
 export function isProduction(path: string): boolean {
@@ -18,21 +31,14 @@ export function isProduction(path: string): boolean {
 }
 
 /**
- * The layer of an app file: `app/platform/` and `app/core/` are theirs; in the model folders a
- * screen (a file named `...Screen.ts` or `...Panel.ts`) sits above the models; the shell and the
- * page's entry are on top. Test files and test support have no layer.
+ * The layer of an app file, by its folder; the page's entry is on top with the shell. Test
+ * files and test support have no layer.
  */
 export function layerOf(path: string): Layer | undefined {
   const parts = path.split('/');
   if (parts[0] !== 'app' || !isProduction(path)) return undefined;
-  if (parts.length === 2) return 'screen';
-  const folder = parts[1];
-  if (folder === 'platform') return 'platform';
-  // The interface's catalogues sit beside core: every model and screen takes its texts from them.
-  if (folder === 'core' || folder === 'i18n') return 'core';
-  if (folder === 'shell') return 'screen';
-  if (MODEL_FOLDERS.includes(folder)) return /(Screens?|Panel)\.ts$/.test(path) ? 'screen' : 'model';
-  return undefined;
+  if (parts.length === 2) return 'shell';
+  return FOLDER_LAYERS[parts[1]];
 }
 
 /** Every .ts file under `dir` (relative to the repository), declarations left out. */
@@ -168,7 +174,7 @@ export interface UpwardImport {
   toLayer: Layer;
 }
 
-/** Every import against the direction platform <- core <- models <- screens and shell, `import()` and types-only imports included. */
+/** Every import against the direction platform <- core <- models <- screens <- shell, `import()` and types-only imports included. */
 export function upwardImports(graph: ReadonlyMap<string, readonly ImportEdge[]>): UpwardImport[] {
   const found: UpwardImport[] = [];
   for (const [from, edges] of graph) {
@@ -178,6 +184,58 @@ export function upwardImports(graph: ReadonlyMap<string, readonly ImportEdge[]>)
       const toLayer = layerOf(to);
       if (toLayer && LAYERS.indexOf(toLayer) > LAYERS.indexOf(fromLayer)) found.push({ from, fromLayer, to, toLayer });
     }
+  }
+  return found;
+}
+
+/** Globals of the page's document: a model that names one draws or reads the page itself. */
+const DOCUMENT_GLOBALS =
+  /^(document|window|localStorage|sessionStorage|getComputedStyle|requestAnimationFrame|DOMParser|Element|Node|NodeList|DocumentFragment|(HTML|SVG)\w*Element)$/;
+/** The platform's facilities that speak to the user on a model's behalf: its dialogs and the loading overlay. */
+const VIEW_FACILITIES = [/^app\/platform\/dialogs\//, /^app\/platform\/page\/loader\.ts$/];
+
+/** A model module's use of the page, the dialogs or the loader. */
+export interface ViewUse {
+  path: string;
+  what: string;
+}
+
+/** Whether an identifier names a global of the page (declared by the DOM's type library), not a local of the same name. */
+function namesDocumentGlobal(checker: ts.TypeChecker, node: ts.Identifier): boolean {
+  if (!DOCUMENT_GLOBALS.test(node.text)) return false;
+  const declarations = checker.getSymbolAtLocation(node)?.declarations ?? [];
+  return declarations.some((declaration) => /lib\.dom(\.iterable)?\.d\.ts$/.test(declaration.getSourceFile().fileName));
+}
+
+/** Every use of the page's document, the dialogs or the loading overlay in a model module. */
+export function viewUsesInModels(graph: ReadonlyMap<string, readonly ImportEdge[]>): ViewUse[] {
+  const models = [...graph.keys()].filter((path) => layerOf(path) === 'model');
+  const program = ts.createProgram(
+    models.map((path) => join(root, path)),
+    {
+      target: ts.ScriptTarget.ES2022,
+      module: ts.ModuleKind.ESNext,
+      moduleResolution: ts.ModuleResolutionKind.Bundler,
+      resolveJsonModule: true,
+      noEmit: true,
+      skipLibCheck: true,
+      types: [],
+      lib: ['lib.es2022.d.ts', 'lib.dom.d.ts', 'lib.dom.iterable.d.ts'],
+    },
+  );
+  const checker = program.getTypeChecker();
+  const found: ViewUse[] = [];
+  for (const path of models) {
+    for (const { to } of graph.get(path) ?? []) {
+      if (VIEW_FACILITIES.some((facility) => facility.test(to))) found.push({ path, what: `imports ${to}` });
+    }
+    const names = new Set<string>();
+    const visit = (node: ts.Node): void => {
+      if (ts.isIdentifier(node) && namesDocumentGlobal(checker, node)) names.add(node.text);
+      ts.forEachChild(node, visit);
+    };
+    visit(program.getSourceFile(join(root, path))!);
+    for (const name of names) found.push({ path, what: `names ${name}` });
   }
   return found;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { importCycles, importGraph, layerOf, sourceFiles, upwardImports, type ImportEdge } from './importGraph';
+import { importCycles, importGraph, layerOf, sourceFiles, upwardImports, viewUsesInModels, type ImportEdge } from './importGraph';
 
 const edge = (to: string, kind: Partial<ImportEdge> = {}): ImportEdge => ({ to, dynamic: false, typeOnly: false, ...kind });
 
@@ -33,30 +33,32 @@ describe('the checks of the import graph', () => {
   });
 
   test.each([
-    ['a model importing a screen', 'app/times/locationAttempt.ts', 'app/reminders/settingsScreen.ts', true],
-    ['a model importing the shell', 'app/times/locationAttempt.ts', 'app/shell/app.ts', true],
+    ['a model importing a screen', 'app/times/locationAttempt.ts', 'app/screens/settingsScreen.ts', true],
+    ['a model importing the shell', 'app/times/locationAttempt.ts', 'app/shell/homeFlow.ts', true],
+    ['a screen importing the shell', 'app/screens/prayerScreen.ts', 'app/shell/homeFlow.ts', true],
     ['core importing a model', 'app/core/store.ts', 'app/times/today.ts', true],
     ['the platform importing core', 'app/platform/http/send.ts', 'app/core/eventBus.ts', true],
-    ['a screen importing a model', 'app/counting/prayerScreen.ts', 'app/times/today.ts', false],
-    ['the shell importing a screen', 'app/shell/components.ts', 'app/counting/statusPanel.ts', false],
+    ['a screen importing a model', 'app/screens/prayerScreen.ts', 'app/times/today.ts', false],
+    ['the shell importing a screen', 'app/shell/components.ts', 'app/screens/statusPanel.ts', false],
     ["a model importing another folder's model", 'app/counting/countLog.ts', 'app/times/today.ts', false],
-    ['a test importing anything', 'app/core/store.test.ts', 'app/shell/app.ts', false],
+    ['a test importing anything', 'app/core/store.test.ts', 'app/shell/homeFlow.ts', false],
   ])('%s is against the direction: %s', (_case, from, to, against) => {
     expect(upwardImports(new Map([[from, [edge(to, { typeOnly: true })]]]))).toHaveLength(against ? 1 : 0);
   });
 
-  test('the layers of the folders', () => {
+  test('the layers of the folders, whatever a file is named', () => {
     expect(
       [
         'app/platform/kind.ts',
         'app/core/store.ts',
         'app/times/today.ts',
-        'app/counting/statusPanel.ts',
-        'app/shell/app.ts',
+        'app/counting/countScreen.ts',
+        'app/screens/statusPanel.ts',
+        'app/shell/homeFlow.ts',
         'app/main.ts',
         'app/testing/simulatedApp.ts',
       ].map(layerOf),
-    ).toEqual(['platform', 'core', 'model', 'screen', 'screen', 'screen', undefined]);
+    ).toEqual(['platform', 'core', 'model', 'model', 'screen', 'shell', 'shell', undefined]);
   });
 });
 
@@ -73,7 +75,18 @@ describe('the app', () => {
     );
   });
 
-  test('imports only along platform <- core <- models <- screens and shell', () => {
+  test('imports only along platform <- core <- models <- screens <- shell', () => {
     expect(upwardImports(graph)).toEqual([]);
+  });
+
+  test('has no model that reads or draws the page, asks through dialogs or shows the loader, but for the flows not yet given an interface', () => {
+    expect(viewUsesInModels(graph).map((use) => `${use.path} ${use.what}`)).toEqual([
+      'app/content/assetFiles.ts names DOMParser',
+      'app/content/lookups.ts names Element',
+      'app/server/notifier.ts imports app/platform/dialogs/index.ts',
+      'app/times/clockOffset.ts imports app/platform/dialogs/index.ts',
+      'app/times/locationAttempt.ts imports app/platform/dialogs/index.ts',
+      'app/times/timesModel.ts imports app/platform/page/loader.ts',
+    ]);
   });
 });

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ts from 'typescript';
 import { printSlowest, testDurations } from '../../scripts/slowestTests.mjs';
-import { importCycles, importGraph, isProduction, layerOf, root, sourceFiles, upwardImports } from './importGraph';
+import { importCycles, importGraph, isProduction, layerOf, root, sourceFiles, upwardImports, viewUsesInModels } from './importGraph';
 import { foldersImportingBothWays, opinionLists, orderDependencies, routeSchemasWrittenTwice } from './knowledgeFigures';
 
 const KEY_MODULE = 'app/core/storeKeys.ts';
@@ -150,6 +150,7 @@ const figures = {
   linesOver140: longLines,
   orderDependencies: orderDependencies(),
   foldersImportingBothWays: foldersImportingBothWays(graph, isProduction),
+  viewUsesInModels: viewUsesInModels(graph),
   opinionLists: opinionLists([...appFiles, ...sharedFiles, ...serverFiles, ...sourceFiles('tests')]),
   routeSchemasWrittenTwice: routeSchemasWrittenTwice(routeFiles),
   slowestTests: testDurations(root, RESULTS_DIR),
@@ -177,7 +178,7 @@ if (process.argv.includes('--json')) {
   for (const cycle of cycles) console.log('  ' + cycle.join(' <-> '));
   console.log(`Import cycles with types-only imports counted: ${typeCycles.length}`);
   for (const cycle of typeCycles) console.log('  ' + cycle.join(' <-> '));
-  console.log(`Imports against platform <- core <- models <- screens and shell: ${upward.length}`);
+  console.log(`Imports against platform <- core <- models <- screens <- shell: ${upward.length}`);
   for (const entry of upward) console.log(`  ${entry.from} (${entry.fromLayer}) -> ${entry.to} (${entry.toLayer})`);
   console.log(`Lines over ${LONG_LINE} characters (app and services): ${longLines}`);
   console.log(`Listener-order rules written in the wiring: ${figures.orderDependencies.length}`);
@@ -186,6 +187,8 @@ if (process.argv.includes('--json')) {
   for (const { folders, imports } of figures.foldersImportingBothWays) {
     console.log(`  ${folders[0]} -> ${folders[1]}: ${imports[0]}, ${folders[1]} -> ${folders[0]}: ${imports[1]}`);
   }
+  console.log(`Uses of the page, the dialogs or the loader in model modules: ${figures.viewUsesInModels.length}`);
+  for (const use of figures.viewUsesInModels) console.log(`  ${use.path} ${use.what}`);
   console.log(`Lists of the nightfall opinions: ${figures.opinionLists.length}`);
   for (const place of figures.opinionLists) console.log(`  ${place.path}:${place.line}`);
   console.log(`Route schemas written twice: ${figures.routeSchemasWrittenTwice.length}`);
