@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['app/**/*.test.ts', 'tools/**/*.test.ts'],
+          include: ['app/**/*.test.ts', 'tools/**/*.test.ts', 'shared/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['app/testing/loadedPlatforms.ts'],
         },

@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { bus } from '../core/eventBus';
 import { App } from '../screens/app';
 import { pass, setUpScreens, text } from '../testing/screenSetup';
-import { makeCalendar } from '../testing/syntheticCalendar';
+import { localTimeText, makeCalendar } from '../testing/syntheticCalendar';
 
 const DIALOG_SETTLE_MS = 20;
 const BEFORE_8 = { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 };
@@ -168,7 +168,7 @@ test.each([
     marks: BEFORE_8,
     prayer: {
       now: 'Until sunset, 7:30 PM: day 8 without a blessing',
-      next: 'No true night tonight: the count is said from sunset until the sun is lowest, 8:15 PM: day 9 with a blessing',
+      next: 'No true night tonight: from sunset, 7:30 PM, day 9 with a blessing until 8:15 PM, when the sun is lowest',
     },
     panel: { first: 'Time remaining', second: 'To count' },
   },
@@ -177,10 +177,10 @@ test.each([
     at: '2026-04-10 19:45',
     marks: { ...BEFORE_8, 8: 1 },
     prayer: {
-      now: 'Until the sun is lowest, 8:15 PM: day 9 with a blessing',
-      next: 'No true night tonight: the count is said from sunset until the sun is lowest, 8:15 PM',
+      now: 'With a blessing until 8:15 PM, when the sun is lowest: day 9',
+      next: 'No true night tonight: the count is said from sunset until the sun is lowest',
     },
-    panel: { first: 'No true night tonight', second: 'With a blessing, until the sun is lowest, in' },
+    panel: { first: 'No true night tonight', second: 'With a blessing until 8:15 PM, when the sun is lowest: in' },
   },
   {
     state: 'the day before, counted at night',
@@ -197,3 +197,49 @@ test.each([
   expect({ now: text('#pagePrayer .prayer-times__now'), next: text('#pagePrayer .prayer-times__next') }).toEqual(prayer);
   expect({ first: text('.api-times-time_remaining_text'), second: text('.api-times-count_blessing_text') }).toEqual(panel);
 });
+
+test.each([
+  {
+    state: 'daytime',
+    at: '2026-04-10 12:00',
+    marks: BEFORE_8,
+    prayer: {
+      now: 'Until 6:40 PM: day 8 without a blessing',
+      next: 'The sun does not set tonight: from 6:40 PM, day 9 with a blessing until 12:40 AM, when the sun is lowest',
+    },
+    panel: { first: 'Time remaining', second: 'To count' },
+  },
+  {
+    state: 'the evening, the previous day recorded',
+    at: '2026-04-10 22:00',
+    marks: { ...BEFORE_8, 8: 1 },
+    prayer: {
+      now: 'With a blessing until 12:40 AM, when the sun is lowest: day 9',
+      next: 'The sun does not set tonight: the count is said from 6:40 PM until the sun is lowest',
+    },
+    panel: { first: 'The sun does not set tonight', second: 'With a blessing until 12:40 AM, when the sun is lowest: in' },
+  },
+  {
+    state: 'the day before, counted at night',
+    at: '2026-04-09 21:00',
+    marks: { ...BEFORE_8, 8: 1 },
+    prayer: { now: 'Day 8 is counted', next: 'From Friday 6:40 PM: day 9 with a blessing' },
+    panel: { first: 'Counted', second: 'Day 9 from 6:40 PM' },
+  },
+])(
+  'under the midnight sun, $state: the evening runs six hours to solar midnight, and no screen says "sunset"',
+  async ({ at, marks, prayer, panel }) => {
+    // Sunset and nightfall both stand at solar midnight, 00:40 the next morning.
+    const document = makeCalendar();
+    const entry = document.Days['2026-04-10'];
+    entry.TimeInfo.NoTrueNight = true;
+    entry.TimeInfo.Times = entry.TimeInfo.Times.map((zman) =>
+      zman.ZmanType === 'AlosHashachar' ? zman : { ...zman, GmtDateTime: localTimeText('2026-04-11', '00:40') },
+    );
+    await setUpScreens({ at, marks, document, keys: { flagFirstLaunch: 1 } });
+    bus.fire('isAvailable.Times');
+    expect({ now: text('#pagePrayer .prayer-times__now'), next: text('#pagePrayer .prayer-times__next') }).toEqual(prayer);
+    expect({ first: text('.api-times-time_remaining_text'), second: text('.api-times-count_blessing_text') }).toEqual(panel);
+    expect([prayer.now, prayer.next, panel.second].join(' ')).not.toMatch(/sunset/i);
+  },
+);

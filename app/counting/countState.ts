@@ -36,13 +36,19 @@ export interface CountState {
   nextNightfall: number;
   /**
    * The count after `day` and when it is best said from: its evening's nightfall, or its
-   * sunset where that evening has no true night; absent after the last.
+   * sunset where that evening has no true night, or the start of its window where the sun does
+   * not set ('evening'); absent after the last.
    */
-  nextCount?: { day: number; from: 'nightfall' | 'sunset'; at: number };
+  nextCount?: { day: number; from: 'nightfall' | 'sunset' | 'evening'; at: number };
   /** The eve of the season's first count. */
   firstEvening?: EveningTimes;
   /** The current date has no true night: its nightfall is the next dawn, when the sun is lowest. */
   noTrueNight: boolean;
+  /**
+   * False where, without a true night, the sun does not set (or sets too late to leave a real
+   * window): `sunset` is then when the evening's window with a blessing opens.
+   */
+  sunSets: boolean;
   /** Before the season: whole local days until the first evening's date (0 on the eve itself). */
   daysToFirstEvening?: number;
 }
@@ -90,14 +96,15 @@ export function countState(input: CountStateInput): CountState {
     nextSunset: next?.sunset ?? Number.NaN,
     nextNightfall: next?.nightfall ?? Number.NaN,
     noTrueNight: today.noTrueNight === true,
+    sunSets: today.sunSets !== false,
   };
   if (inSeason) state.day = day;
   if (today.firstEvening) state.firstEvening = today.firstEvening;
   if (inSeason && day && day.Day < DAYS_OF_COUNT) {
     // A count made by day or before dawn is followed by tonight's; one made at night by the next date's.
     const evening = phase === 'beforeDawn' || phase === 'daytime' || phase === 'twilightOpen' ? today : next;
-    const from = evening?.noTrueNight ? 'sunset' : 'nightfall';
-    const at = evening ? evening[from] : Number.NaN;
+    const from = !evening?.noTrueNight ? 'nightfall' : evening.sunSets === false ? 'evening' : 'sunset';
+    const at = evening ? evening[from === 'nightfall' ? 'nightfall' : 'sunset'] : Number.NaN;
     if (Number.isFinite(at)) state.nextCount = { day: day.Day + 1, from, at };
   }
   if (phase === 'beforeSeason' && today.firstEvening) {

@@ -5,9 +5,18 @@ import { REMINDER_COLOR, REMINDER_SMALL_ICON, type ReminderMessage } from '../pl
 import { timeZone } from '../platform/timezone';
 import { getClockOffsetDays } from '../core/currentDate';
 import { firstEveningOf } from '../times/today';
-import { readTimeText, type DateEntry, type DayRecord, type TimesDocument, ZMAN_NIGHTFALL, ZMAN_SUNSET } from '../times/timesDocument';
+import {
+  readTimeText,
+  type DateEntry,
+  type DayRecord,
+  type TimesDocument,
+  ZMAN_DAWN,
+  ZMAN_NIGHTFALL,
+  ZMAN_SUNSET,
+} from '../times/timesDocument';
 import { TIMES_KEY } from '../core/storeKeys';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../core/durations';
+import { eveningReminderAt, eveningStart } from '../../shared/eveningCount';
 
 /** The morning reminder comes at 9:00 local time: ms after local midnight. */
 export const MORNING_REMINDER_MS = 9 * HOUR_MS;
@@ -45,7 +54,9 @@ export interface ReminderTimes {
 
 /**
  * The reminder times of a date: 9:00 local, 30 minutes before sunset, and nightfall, all moved
- * earlier by the clock offset so they fire when the shifted clock reaches them.
+ * earlier by the clock offset so they fire when the shifted clock reaches them. On a date
+ * without a true night, the evening's reminder comes inside its window with a blessing (which
+ * ends at solar midnight, its nightfall), and "sunset" is when that window opens.
  * `offsetMinutesAt` gives UTC minus local, in minutes, for an instant.
  */
 export function reminderTimes(
@@ -53,6 +64,7 @@ export function reminderTimes(
   entry: DateEntry,
   offsetMinutesAt: (instant: number) => number,
   offsetDays: number,
+  next?: DateEntry,
 ): ReminderTimes {
   const [year, month, day] = dateKey.split('-').map(Number) as [number, number, number];
   const midnight = Date.UTC(year, month - 1, day);
@@ -67,10 +79,13 @@ export function reminderTimes(
     else if (zman.ZmanType === ZMAN_NIGHTFALL) nightfall = instant(readTimeText(zman.GmtDateTime));
   }
   const shift = offsetDays * DAY_MS;
+  const nextDawnText = next?.TimeInfo?.Times?.slice(0, 3).find((zman) => zman.ZmanType === ZMAN_DAWN)?.GmtDateTime;
+  const nextDawn = nextDawnText === undefined ? undefined : instant(readTimeText(nextDawnText));
+  const evening = { sunset, nightfall, noTrueNight: entry.TimeInfo?.NoTrueNight === true, nextDawn };
   return {
     morning: instant(midnight + MORNING_REMINDER_MS) - shift,
-    sunset: sunset - SUNSET_REMINDER_LEAD_MS - shift,
-    nightfall: nightfall - shift,
+    sunset: eveningStart(evening) - SUNSET_REMINDER_LEAD_MS - shift,
+    nightfall: eveningReminderAt(evening) - shift,
   };
 }
 
@@ -106,16 +121,18 @@ export function selectReminderMessages(input: SelectionInput, n?: number): Remin
   const eve = firstEveningOf(input.document);
   const first = eve?.evening;
   if (eve && first && (n === undefined || n === first.Day) && !isBlocked(first) && input.markOf(first.Day) === 0) {
-    const times = reminderTimes(eve.date, { TimeInfo: eve.times } as DateEntry, input.offsetMinutesAt, input.offsetDays);
+    const firstDate = Object.entries(input.document.Days ?? {}).find(([date]) => date > eve.date)?.[1];
+    const times = reminderTimes(eve.date, { TimeInfo: eve.times } as DateEntry, input.offsetMinutesAt, input.offsetDays, firstDate);
     if (times.nightfall > input.now) list.push(message(3 * first.Day - 1, nightfallText(first.Day), times.nightfall, first.Day));
   }
-  for (const [dateKey, entry] of Object.entries(input.document.Days ?? {})) {
+  const entries = Object.entries(input.document.Days ?? {});
+  for (const [index, [dateKey, entry]] of entries.entries()) {
     if (list.length > FULL_BUILD_LIMIT || !entry?.Morning) continue;
     const m = Number(entry.Morning.Day);
     const eveningDay = Number(entry.Evening?.Day) || 0;
     const e = eveningDay || m;
     if (n !== undefined && n !== m && n !== e) continue;
-    const times = reminderTimes(dateKey, entry, input.offsetMinutesAt, input.offsetDays);
+    const times = reminderTimes(dateKey, entry, input.offsetMinutesAt, input.offsetDays, entries[index + 1]?.[1]);
     if (!isBlocked(entry.Morning) && input.markOf(m) === 0 && (n === undefined || n === m)) {
       if (times.morning > input.now) list.push(message(3 * m, morningText(m), times.morning, m));
       if (times.sunset > input.now) list.push(message(3 * m + 1, sunsetText(m), times.sunset, m));

@@ -6,6 +6,7 @@ import type { DayRecord, TodayInfo } from '../times/timesDocument';
 import { dayToCount } from '../counting/twilight';
 import { DAYS_OF_COUNT } from '../counting/countLog';
 import type { CountState } from '../counting/countState';
+import { t } from '../i18n/translate';
 
 /** Before the season, day 1 becomes checkable this long before the first nightfall, ms. */
 export const FIRST_DAY_CHECKABLE_MS = DAY_MS;
@@ -68,26 +69,37 @@ export function prayerTimesView(
   if (state.counted) {
     const next = state.nextCount;
     if (!next) return { now: `Day ${n} is counted`, next: 'The count of the Omer is complete' };
+    const later = state.phase === 'twilight' || state.phase === 'night';
+    // Where the sun does not set the evening's window is named by its time alone.
     const when =
-      state.phase === 'twilight' || state.phase === 'night' ? `From ${next.from} on ${weekdayAt(next.at)}` : `Tonight from ${next.from}`;
-    return { now: `Day ${n} is counted`, next: `${when}, ${timeText(next.at)}: day ${next.day} ${blessing}` };
+      next.from === 'evening'
+        ? `${later ? `From ${weekdayAt(next.at)}` : 'Tonight from'} ${timeText(next.at)}`
+        : `${later ? `From ${next.from} on ${weekdayAt(next.at)}` : `Tonight from ${next.from}`}, ${timeText(next.at)}`;
+    return { now: `Day ${n} is counted`, next: `${when}: day ${next.day} ${blessing}` };
   }
   if (state.noTrueNight) {
-    // The sun does not reach nightfall's depth: the evening's count is said from sunset until the sun is lowest.
-    const lowest = timeText(state.nightfall);
-    const practice = 'No true night tonight: the count is said from sunset until the sun is lowest';
+    // The sun does not reach nightfall's depth: the evening's count is said from sunset (or, where the sun
+    // does not set, from the window's start) until the sun is lowest, and the window's end is named.
+    const values = {
+      sunSets: state.sunSets ? 'yes' : 'no',
+      start: timeText(state.sunset),
+      end: timeText(state.nightfall),
+      blessing: state.missed === 0 ? 'yes' : 'no',
+    };
     if (state.phase === 'daytime')
       return {
-        now: `Until sunset, ${timeText(state.sunset)}: day ${n} without a blessing`,
-        next: last ? '' : `${practice}, ${lowest}: day ${n + 1} ${blessing}`,
+        now: state.sunSets
+          ? `Until sunset, ${timeText(state.sunset)}: day ${n} without a blessing`
+          : t('prayer.untilEvening', { ...values, day: n }),
+        next: last ? '' : t('prayer.eveningWindow', { ...values, day: n + 1 }),
       };
     if (state.phase === 'twilightOpen')
       return {
-        now: `Until the sun is lowest, ${lowest}: day ${n} without a blessing`,
-        next: last ? '' : `${practice}: once day ${n} is recorded, day ${n + 1} ${blessing}`,
+        now: t('prayer.untilSunLowestPrevious', { ...values, day: n }),
+        next: last ? '' : t('prayer.eveningWindowOnceRecorded', { ...values, recorded: n, day: n + 1 }),
       };
     if (state.phase === 'twilight')
-      return { now: `Until the sun is lowest, ${lowest}: day ${n} ${blessing}`, next: `${practice}, ${lowest}` };
+      return { now: t('prayer.untilSunLowest', { ...values, day: n }), next: t('prayer.eveningPractice', values) };
   }
   switch (state.phase) {
     case 'beforeDawn':

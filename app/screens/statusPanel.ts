@@ -121,8 +121,10 @@ export function panelView(state: CountState, timeText: (instant: number) => stri
       return state.noTrueNight
         ? {
             ...base,
-            firstLine: t('panel.noTrueNight'),
-            secondLine: state.missed === 0 ? t('panel.untilSunLowestWithBlessing') : t('panel.untilSunLowest'),
+            firstLine: state.sunSets ? t('panel.noTrueNight') : t('panel.sunDoesNotSet'),
+            secondLine: t(state.missed === 0 ? 'panel.untilSunLowestWithBlessing' : 'panel.untilSunLowest', {
+              time: timeText(state.nightfall),
+            }),
             countdown: formatCountdown(minutesTo(state.nightfall)),
           }
         : {

@@ -14,6 +14,8 @@ export const PLACES = {
   Anchorage: { latitude: 61.2181, longitude: -149.9003, zone: 'America/Anchorage', inIsrael: false },
   Utqiagvik: { latitude: 71.2906, longitude: -156.7886, zone: 'America/Anchorage', inIsrael: false },
   Stockholm: { latitude: 59.3293, longitude: 18.0686, zone: 'Europe/Stockholm', inIsrael: false },
+  Tromsø: { latitude: 69.6492, longitude: 18.9553, zone: 'Europe/Oslo', inIsrael: false },
+  Murmansk: { latitude: 68.9585, longitude: 33.0827, zone: 'Europe/Moscow', inIsrael: false },
 } as const;
 
 export type PlaceName = keyof typeof PLACES;

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest';
+import { eveningStart } from '../../shared/eveningCount';
 import { countState, type CountPhase } from '../counting/countState';
 import { setPlatformKind } from '../platform/kind';
 import { resetSimulatedDevice } from '../platform/simulated';
@@ -63,7 +64,12 @@ function eveningsOf(document: TimesDocument, zone: string): Evening[] {
   return dates.map((date, index) => {
     const next = dates[index + 1];
     return {
-      sunset: read(date.info, 'Shkiah'),
+      // Without a true night the evening begins when its window with a blessing opens.
+      sunset: eveningStart({
+        sunset: read(date.info, 'Shkiah'),
+        nightfall: read(date.info, 'Tzeis'),
+        noTrueNight: date.info.NoTrueNight === true,
+      }),
       nightfall: read(date.info, 'Tzeis'),
       count: date.evening?.Day ?? 0,
       previous: date.morning?.Day,
@@ -144,7 +150,9 @@ describe.each(['Anchorage', 'Stockholm', 'Jerusalem'] as PlaceName[])(
 test.each([
   // place, local time, day to count with the previous day not recorded, phase
   ['Anchorage', '2027-05-21T00:30', 28, 'twilightOpen'],
-  ['Utqiagvik', '2027-05-11T01:00', 18, 'daytime'],
+  // Under the midnight sun the evening begins six hours before solar midnight (02:27).
+  ['Utqiagvik', '2027-05-11T01:00', 18, 'twilightOpen'],
+  ['Utqiagvik', '2027-05-10T19:00', 18, 'daytime'],
   ['Stockholm', '2027-06-02T00:15', 40, 'twilightOpen'],
 ] as const)('%s at %s: day %i, %s, as the rule says', (place, at, day, phase) => {
   const zone = PLACES[place].zone;

@@ -50,7 +50,11 @@ export interface TodayInfo {
   day?: DayRecord;
   /** Instant of dawn of `date`, ms since 1970 (NaN when the calendar lacks it). */
   dawn: number;
-  /** Instant of sunset of `date`, ms since 1970 (NaN when the calendar lacks it). */
+  /**
+   * Instant of sunset of `date`, ms since 1970 (NaN when the calendar lacks it). On a date without
+   * a true night, the start of its evening's count (`countingEvening`): six hours before solar
+   * midnight where the sun does not set.
+   */
   sunset: number;
   /** Instant of nightfall of `date`, ms since 1970 (NaN when the calendar lacks it). */
   nightfall: number;
@@ -69,6 +73,8 @@ export interface TodayInfo {
   firstEvening?: EveningTimes;
   /** True where the calendar marks `date` as having no true night (its nightfall is the next dawn). */
   noTrueNight?: boolean;
+  /** False where the sun does not set on `date` (nor sets in time to leave a real window before it is lowest). */
+  sunSets?: boolean;
 }
 
 /** A date and its three instants, ms since 1970 (NaN where the calendar lacks one). */

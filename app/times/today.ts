@@ -17,6 +17,7 @@ import { logInfo } from '../platform/log';
 import { timeZone } from '../platform/timezone';
 import { TIMES_KEY } from '../core/storeKeys';
 import { DAY_MS, MINUTE_MS } from '../core/durations';
+import { countingEvening, eveningStart } from '../../shared/eveningCount';
 
 export type { TodayInfo } from './timesDocument';
 
@@ -77,7 +78,11 @@ function seasonDatesOf(document: Readonly<TimesDocument>): SeasonDate[] {
  * UTC of a date passed in, or the night before the change) is an hour away from the offset at
  * dawn, sunset and nightfall.
  */
-function instantsOf(times: TimeInfo | undefined, time: number, offsetMinutesAt: OffsetMinutesAt): Omit<EveningTimes, 'date'> {
+function instantsOf(
+  times: TimeInfo | undefined,
+  time: number,
+  offsetMinutesAt: OffsetMinutesAt,
+): Omit<EveningTimes, 'date'> & { sunSets: boolean } {
   const timeOffsetMs = offsetMinutesAt(time) * MINUTE_MS;
   const instants = { dawn: Number.NaN, sunset: Number.NaN, nightfall: Number.NaN };
   for (const zman of times?.Times ?? []) {
@@ -88,7 +93,9 @@ function instantsOf(times: TimeInfo | undefined, time: number, offsetMinutesAt: 
     else if (zman.ZmanType === ZMAN_NIGHTFALL) instants.nightfall = instant;
     else logInfo('Unknown ZmanType', zman.ZmanType);
   }
-  return instants;
+  // Without a true night the evening, and with it the next count, begins when its window with a blessing opens.
+  const evening = { ...instants, noTrueNight: times?.NoTrueNight === true };
+  return { ...instants, sunset: eveningStart(evening), sunSets: countingEvening(evening).sunSets };
 }
 
 /** When a date's evening gives way to the next date: its nightfall, else its sunset. */
@@ -161,7 +168,7 @@ function todayOf(
   const season = dates[index];
   const morning = season.morning ?? season.evening;
   if (!morning) return undefined;
-  const { dawn, sunset, nightfall } = instantsOf(season.times, time, offsetMinutesAt);
+  const { dawn, sunset, nightfall, sunSets } = instantsOf(season.times, time, offsetMinutesAt);
   const isSunset = time >= sunset ? 1 : 0;
   const today: TodayInfo = {
     time,
@@ -176,11 +183,13 @@ function todayOf(
     isNightfall: time >= nightfall ? 1 : 0,
     isFirstEvening: !season.morning,
     noTrueNight: season.times?.NoTrueNight === true,
+    sunSets,
   };
   if (index + 1 < dates.length) today.dateNext = dates[index + 1].date;
   const day = isSunset ? season.evening : season.morning;
   if (day) today.day = ownCopy(day);
-  today.firstEvening = { date: dates[0].date, ...instantsOf(dates[0].times, time, offsetMinutesAt) };
+  const eve = instantsOf(dates[0].times, time, offsetMinutesAt);
+  today.firstEvening = { date: dates[0].date, dawn: eve.dawn, sunset: eve.sunset, nightfall: eve.nightfall };
   return today;
 }
 

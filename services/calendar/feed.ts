@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { createEvents, type Alarm, type EventAttributes } from 'ics';
-import type { SentDayRecord, SentTimesDocument, ZmanEntry } from '../../shared/wire';
+import type { SentDayRecord, SentTimesDocument, TimeInfo, ZmanEntry } from '../../shared/wire';
 import { localClockMs } from './localTime';
+import { eveningReminderAt, eveningStart, type EveningInstants } from '../../shared/eveningCount';
 
 /** How long a count's event lasts in the calendar, ms. */
 const EVENT_MS = 15 * 60_000;
@@ -23,11 +24,12 @@ export interface FeedOptions {
   beforeSunset: boolean;
 }
 
-/** An evening of counting: its count and the nightfall it starts at. */
+/** An evening of counting: its count and the instant it is reminded of. */
 interface CountEvening {
   record: SentDayRecord;
-  nightfall: number;
-  /** Sunset of the day that follows, the last moment to count without a blessing. */
+  /** Its nightfall; on a date without a true night a moment inside its window with a blessing, before solar midnight. */
+  remindAt: number;
+  /** Sunset of the day that follows (the start of its evening's count), the last moment to count without a blessing. */
   nextSunset: number;
   /** Whether that day is Shabbat or a festival, when no reminder is given. */
   nextDayBlocked: boolean;
@@ -53,6 +55,15 @@ function zmanMs(times: { Times: ZmanEntry[] }, type: ZmanEntry['ZmanType'], zone
   return instantOfClock(timeTextMs(entry!.GmtDateTime), zone);
 }
 
+function eveningOf(times: TimeInfo, zone: string, next?: TimeInfo): EveningInstants {
+  return {
+    sunset: zmanMs(times, 'Shkiah', zone),
+    nightfall: zmanMs(times, 'Tzeis', zone),
+    noTrueNight: times.NoTrueNight === true,
+    nextDawn: next && zmanMs(next, 'AlosHashachar', zone),
+  };
+}
+
 /**
  * The season's evenings in order: count 1 at the nightfall of the eve, count N + 1 at the
  * nightfall of date N; each with the sunset of the day that follows.
@@ -62,8 +73,8 @@ function countEvenings(document: SentTimesDocument, zone: string): CountEvening[
   const evenings = [document.FirstEvening, ...dates.slice(0, -1)];
   return evenings.map((evening, index) => ({
     record: evening.Evening!,
-    nightfall: zmanMs(evening.TimeInfo, 'Tzeis', zone),
-    nextSunset: zmanMs(dates[index].TimeInfo, 'Shkiah', zone),
+    remindAt: eveningReminderAt(eveningOf(evening.TimeInfo, zone, dates[index].TimeInfo)),
+    nextSunset: eveningStart(eveningOf(dates[index].TimeInfo, zone)),
     nextDayBlocked: dates[index].Morning.AlertBlock,
   }));
 }
@@ -127,7 +138,7 @@ function countEvent(evening: CountEvening, options: FeedOptions, uidPrefix: stri
     alarms.push({
       action: 'display',
       description: `Count the Omer tonight: ${record.PrayerCountText}`,
-      trigger: icsTime(evening.nightfall),
+      trigger: icsTime(evening.remindAt),
     });
   }
   if (options.beforeSunset && !evening.nextDayBlocked) {
@@ -142,10 +153,10 @@ function countEvent(evening: CountEvening, options: FeedOptions, uidPrefix: stri
     title,
     description: [record.PrayerCountText, record.PrayerImageText, `${record.Attribute} (${record.AttributeImageText})`].join('\n'),
     location: options.placeName,
-    start: icsTime(evening.nightfall),
+    start: icsTime(evening.remindAt),
     startInputType: 'utc',
     startOutputType: 'utc',
-    end: icsTime(evening.nightfall + EVENT_MS),
+    end: icsTime(evening.remindAt + EVENT_MS),
     endInputType: 'utc',
     endOutputType: 'utc',
     busyStatus: 'FREE',
