@@ -19,6 +19,10 @@ import checkRoutes from './routes/check/index';
 import mapsRoutes from './routes/maps/index';
 import mediaRoutes from './routes/media/index';
 import healthRoutes from './routes/health/index';
+import pushRoutes from './routes/api/push/index';
+import { pushSender } from './push/sender';
+import { reminderService, type ReminderService } from './push/reminderService';
+import { vapidIdentity } from './push/vapidKeys';
 import { newMetrics, type Metrics } from './metrics';
 import { worldGazetteer, type Gazetteer } from './places/gazetteer';
 import type { Settings } from './settings';
@@ -28,6 +32,8 @@ declare module 'fastify' {
     settings: Settings;
     gazetteer: Gazetteer;
     metrics: Metrics;
+    /** Web Push: the VAPID public key the browsers subscribe with, and the reminders sent to them. */
+    push: { publicKey: string; reminders: ReminderService };
   }
 }
 
@@ -41,7 +47,7 @@ export function loggedUrl(url: string): string {
 
 /** Extra wiring for tests. */
 export interface ServerOptions {
-  /** The server clock for the signature check, ms since 1970. */
+  /** The server clock (the signature check, the reminders' schedule), ms since 1970. */
   now?: () => number;
   /** Where the log goes instead of stdout. */
   logTo?: Writable;
@@ -98,6 +104,21 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   });
   await app.register(signature, { apiKeys: settings.apiKeys, skewS: settings.signatureSkewS, now: options.now });
   await app.register(rateLimits, settings.limits);
+  const vapid = vapidIdentity(settings.push, settings.dataDir);
+  const now = options.now ?? Date.now;
+  const reminders = reminderService({
+    store: app.repos.push,
+    usageLog: app.repos.usageLog,
+    sender: pushSender(vapid, settings.push.allowedOrigins, now),
+    rules: { dawnAngleDeg: settings.dawnAngleDeg, nightfallAngleDeg: settings.nightfallAngleDeg, websiteOrigin: settings.websiteOrigin },
+    settings: settings.push,
+    now,
+    log: app.log,
+  });
+  app.decorate('push', { publicKey: vapid.publicKey, reminders });
+  app.addHook('onReady', async () => reminders.start());
+  // Before the database closes: the pass under way finishes first.
+  app.addHook('preClose', () => reminders.stop());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const statusCode = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
@@ -124,5 +145,6 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(checkRoutes, { prefix: '/check' });
   await app.register(mediaRoutes, { prefix: '/media' });
   await app.register(healthRoutes, { prefix: '/health' });
+  await app.register(pushRoutes, { prefix: '/api/push' });
   return app;
 }

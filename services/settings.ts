@@ -54,6 +54,29 @@ export interface Settings {
   trustedProxies: string[];
   /** What one caller may do, per address or per user key (0 = no limit). */
   limits: RateLimits;
+  /** Web Push: the VAPID identity and how reminders are sent. */
+  push: PushSettings;
+}
+
+/** The Web Push sender's settings. */
+export interface PushSettings {
+  /** The VAPID key pair, base64url; both "" = a development pair kept in the data folder. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** Whom a push service may contact about our pushes: "mailto:..." or an https address. */
+  vapidSubject: string;
+  /** Origins accepted as endpoints besides https push services (for tests only; "" = none). */
+  allowedOrigins: string[];
+  /** How often each server process looks for due reminders, ms. */
+  pollIntervalMs: number;
+  /** How long a claimed reminder stays with its process before another may take it, ms. */
+  leaseMs: number;
+  /** Reminders one process claims at once, and sends at the same time. */
+  batchSize: number;
+  /** Subscriptions one account keeps; a new one beyond replaces the least recently renewed. */
+  subscriptionsPerAccount: number;
+  /** Subscriptions stored from one address; more are refused. */
+  subscriptionsPerAddress: number;
 }
 
 /** Requests one caller may make in a window. */
@@ -64,6 +87,7 @@ export interface RateLimits {
   usageLogWritesPerAddressPerMinute: number;
   calendarFeedsPerAddressPerMinute: number;
   placeSearchesPerAddressPerMinute: number;
+  pushSubscriptionWritesPerAddressPerHour: number;
 }
 
 /** Development key pairs (Android/browser, iOS), matching app/meta.json. */
@@ -101,6 +125,16 @@ const DEFAULTS = {
   USAGE_LOG_WRITES_PER_ADDRESS_PER_MINUTE: '600',
   CALENDAR_FEEDS_PER_ADDRESS_PER_MINUTE: '120',
   PLACE_SEARCHES_PER_ADDRESS_PER_MINUTE: '120',
+  PUSH_SUBSCRIPTION_WRITES_PER_ADDRESS_PER_HOUR: '120',
+  VAPID_PUBLIC_KEY: '',
+  VAPID_PRIVATE_KEY: '',
+  VAPID_SUBJECT: 'mailto:reminders@lumaro.invalid',
+  PUSH_ALLOWED_ORIGINS: '',
+  PUSH_POLL_INTERVAL_MS: '5000',
+  PUSH_LEASE_MS: '60000',
+  PUSH_BATCH_SIZE: '200',
+  PUSH_SUBSCRIPTIONS_PER_ACCOUNT: '10',
+  PUSH_SUBSCRIPTIONS_PER_ADDRESS: '200',
 } as const;
 
 type SettingName = keyof typeof DEFAULTS;
@@ -161,7 +195,41 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       usageLogWritesPerAddressPerMinute: number('USAGE_LOG_WRITES_PER_ADDRESS_PER_MINUTE', 0, 1e9),
       calendarFeedsPerAddressPerMinute: number('CALENDAR_FEEDS_PER_ADDRESS_PER_MINUTE', 0, 1e9),
       placeSearchesPerAddressPerMinute: number('PLACE_SEARCHES_PER_ADDRESS_PER_MINUTE', 0, 1e9),
+      pushSubscriptionWritesPerAddressPerHour: number('PUSH_SUBSCRIPTION_WRITES_PER_ADDRESS_PER_HOUR', 0, 1e9),
     },
+    push: pushSettings(text, number),
+  };
+}
+
+function pushSettings(text: (name: SettingName) => string, number: (name: SettingName, min: number, max: number) => number): PushSettings {
+  const vapidPublicKey = text('VAPID_PUBLIC_KEY');
+  const vapidPrivateKey = text('VAPID_PRIVATE_KEY');
+  if ((vapidPublicKey === '') !== (vapidPrivateKey === '')) {
+    throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together (or neither, for a development pair)');
+  }
+  const vapidSubject = text('VAPID_SUBJECT');
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(vapidSubject)) throw new SettingsError('VAPID_SUBJECT must be a mailto: or https: address');
+  const allowedOrigins = text('PUSH_ALLOWED_ORIGINS')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .map((origin) => {
+      try {
+        return new URL(origin).origin;
+      } catch {
+        throw new SettingsError(`PUSH_ALLOWED_ORIGINS lists "${origin}", which is not an origin`);
+      }
+    });
+  return {
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject,
+    allowedOrigins,
+    pollIntervalMs: number('PUSH_POLL_INTERVAL_MS', 10, 3_600_000),
+    leaseMs: number('PUSH_LEASE_MS', 100, 3_600_000),
+    batchSize: Math.round(number('PUSH_BATCH_SIZE', 1, 10_000)),
+    subscriptionsPerAccount: Math.round(number('PUSH_SUBSCRIPTIONS_PER_ACCOUNT', 1, 1_000)),
+    subscriptionsPerAddress: Math.round(number('PUSH_SUBSCRIPTIONS_PER_ADDRESS', 1, 1e9)),
   };
 }
 

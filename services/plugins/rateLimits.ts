@@ -24,6 +24,7 @@ export interface RouteLimits {
   usageLogWrite: onRequestAsyncHookHandler;
   calendarFeed: onRequestAsyncHookHandler;
   placeSearch: onRequestAsyncHookHandler;
+  pushSubscriptionWrite: onRequestAsyncHookHandler;
 }
 
 declare module 'fastify' {
@@ -104,6 +105,14 @@ export default fp<RateLimits>(
       ),
       calendarFeed: hook(limiter('feeds', limits.calendarFeedsPerAddressPerMinute, MINUTE_MS, 'calendar feeds for this address')),
       placeSearch: hook(limiter('place-searches', limits.placeSearchesPerAddressPerMinute, MINUTE_MS, 'place searches from this address')),
+      pushSubscriptionWrite: hook(
+        limiter(
+          'push-subscriptions',
+          limits.pushSubscriptionWritesPerAddressPerHour,
+          HOUR_MS,
+          'push subscription changes from this address',
+        ),
+      ),
     });
   },
   { name: 'rateLimits', dependencies: ['database'] },

@@ -12,6 +12,13 @@ export interface SignatureOptions {
   now?: () => number;
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** An API route anyone may call without a signature (what it answers is public). */
+    unsigned?: boolean;
+  }
+}
+
 /** Only the maker's API is signed; the app, its media and the geocoding stand-ins are not. */
 const SIGNED_PREFIX = '/api/';
 
@@ -54,6 +61,7 @@ export default fp<SignatureOptions>(
       // The route decides as well: the router also takes "/%61pi/..." and absolute-form targets
       // ("http://host/api/...") to the API, which the raw text alone would let through unsigned.
       if (!wire.startsWith(SIGNED_PREFIX) && !request.routeOptions.url?.startsWith(SIGNED_PREFIX)) return;
+      if (request.routeOptions.config?.unsigned === true) return;
       const refusal = checkSignature(request.headers.authorization, wire, keys, options.skewS, now());
       if (!refusal) return;
       request.log.info({ refusal }, 'signature refused');

@@ -38,6 +38,42 @@ CREATE TABLE IF NOT EXISTS category_totals (
   category TEXT PRIMARY KEY,
   counted INTEGER NOT NULL
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS push_subscriptions (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  endpoint TEXT NOT NULL UNIQUE,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  zone TEXT NOT NULL,
+  nightfall TEXT,
+  israel INTEGER,
+  kinds TEXT NOT NULL,
+  language TEXT NOT NULL,
+  address_key TEXT NOT NULL,
+  updated_ms INTEGER NOT NULL,
+  planned_until_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_subscriptions_account ON push_subscriptions (account_id);
+CREATE INDEX IF NOT EXISTS push_subscriptions_address ON push_subscriptions (address_key);
+CREATE INDEX IF NOT EXISTS push_subscriptions_planned ON push_subscriptions (planned_until_ms);
+CREATE TABLE IF NOT EXISTS due_reminders (
+  id INTEGER PRIMARY KEY,
+  subscription_id INTEGER NOT NULL REFERENCES push_subscriptions(id) ON DELETE CASCADE,
+  category TEXT NOT NULL,
+  reminder_id INTEGER NOT NULL,
+  day INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  due_ms INTEGER NOT NULL,
+  expires_ms INTEGER NOT NULL,
+  text TEXT NOT NULL,
+  not_before_ms INTEGER NOT NULL DEFAULT 0,
+  lease_until_ms INTEGER NOT NULL DEFAULT 0,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (subscription_id, category, reminder_id)
+);
+CREATE INDEX IF NOT EXISTS due_reminders_due ON due_reminders (due_ms);
 `;
 
 /**

@@ -37,6 +37,42 @@ const MIGRATIONS: readonly string[] = [
      count integer NOT NULL
    );
    CREATE INDEX rate_counts_window_start ON rate_counts (window_start_ms);`,
+  `CREATE TABLE push_subscriptions (
+     id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+     account_id bigint NOT NULL REFERENCES accounts(id),
+     endpoint text NOT NULL UNIQUE,
+     p256dh text NOT NULL,
+     auth text NOT NULL,
+     latitude double precision NOT NULL,
+     longitude double precision NOT NULL,
+     zone text NOT NULL,
+     nightfall text,
+     israel integer,
+     kinds text NOT NULL,
+     language text NOT NULL,
+     address_key text NOT NULL,
+     updated_ms bigint NOT NULL,
+     planned_until_ms bigint NOT NULL
+   );
+   CREATE INDEX push_subscriptions_account ON push_subscriptions (account_id);
+   CREATE INDEX push_subscriptions_address ON push_subscriptions (address_key);
+   CREATE INDEX push_subscriptions_planned ON push_subscriptions (planned_until_ms);
+   CREATE TABLE due_reminders (
+     id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+     subscription_id bigint NOT NULL REFERENCES push_subscriptions(id) ON DELETE CASCADE,
+     category text NOT NULL,
+     reminder_id integer NOT NULL,
+     day integer NOT NULL,
+     kind text NOT NULL,
+     due_ms bigint NOT NULL,
+     expires_ms bigint NOT NULL,
+     text text NOT NULL,
+     not_before_ms bigint NOT NULL DEFAULT 0,
+     lease_until_ms bigint NOT NULL DEFAULT 0,
+     attempts integer NOT NULL DEFAULT 0,
+     UNIQUE (subscription_id, category, reminder_id)
+   );
+   CREATE INDEX due_reminders_due ON due_reminders (due_ms);`,
 ];
 
 /** Any number below 2^63 names the lock that lets one starting server at a time migrate. */

@@ -2,6 +2,7 @@ import { openDatabase } from './database';
 import { openPostgres } from './postgres';
 import { accounts, postgresAccounts, type Accounts } from './accounts';
 import { devices, postgresDevices, type Devices } from './devices';
+import { postgresPushStore, pushStore, type PushStore } from './pushSubscriptions';
 import { postgresRateCounts, type RateCounts } from './rateCounts';
 import { postgresUsageLog, usageLog, type UsageLog } from './usageLog';
 
@@ -10,6 +11,7 @@ export interface Repositories {
   accounts: Accounts;
   devices: Devices;
   usageLog: UsageLog;
+  push: PushStore;
   kind: 'sqlite' | 'postgres';
   /** Request counts that several server processes share (PostgreSQL); each process counts on its own without them. */
   rateCounts?: RateCounts;
@@ -37,6 +39,7 @@ export async function openRepositories(choice: DatabaseChoice): Promise<Reposito
       accounts: postgresAccounts(pool),
       devices: postgresDevices(pool),
       usageLog: postgresUsageLog(pool),
+      push: postgresPushStore(pool),
       kind: 'postgres',
       rateCounts: postgresRateCounts(pool),
       reachable: () =>
@@ -52,6 +55,7 @@ export async function openRepositories(choice: DatabaseChoice): Promise<Reposito
     accounts: accounts(db),
     devices: devices(db),
     usageLog: usageLog(db),
+    push: pushStore(db),
     kind: 'sqlite',
     reachable: async () => {
       try {

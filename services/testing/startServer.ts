@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from '../server';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../server';
 import { loadSettings } from '../settings';
 
 /** A running companion server for a test. */
@@ -10,6 +11,8 @@ export interface RunningServer {
   url: string;
   /** Its data folder (a fresh temporary one unless DATA_DIR was given). */
   dataDir: string;
+  /** The server itself, for a test that drives it (its reminder passes). */
+  app: FastifyInstance;
   /** Stops the server and removes the temporary data folder. */
   close(): Promise<void>;
 }
@@ -19,18 +22,19 @@ export interface RunningServer {
  * `overrides` are settings by their environment names, e.g. { SIGNATURE_SKEW_S: '1e9' };
  * everything else has its default (the development key pairs, the geocoding keys).
  */
-export async function startServer(overrides: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(overrides: Record<string, string> = {}, options: ServerOptions = {}): Promise<RunningServer> {
   const ownDataDir = overrides.DATA_DIR === undefined;
   const dataDir = ownDataDir ? mkdtempSync(join(tmpdir(), 'lumaro-server-')) : overrides.DATA_DIR;
   try {
     const settings = loadSettings({ LOG_LEVEL: 'silent', ...overrides, DATA_DIR: dataDir, PORT: '0' });
-    const app = await buildServer(settings);
+    const app = await buildServer(settings, options);
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
     return {
       url: `http://127.0.0.1:${port}`,
       dataDir,
+      app,
       async close() {
         await app.close();
         if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });

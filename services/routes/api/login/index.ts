@@ -97,6 +97,8 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       value: Number(entry.value),
     }));
     await usageLog.write(account, records, Date.now());
+    // A mark cancels the rest of its count's reminders in the browser.
+    await app.push.reminders.marksWritten(account, records);
     return { TotalRecords: await usageLog.total(records[records.length - 1].category) };
   });
 };
