@@ -9,7 +9,7 @@ import { registerCountLog } from './countLog';
 import { keptSeasons, printablePage } from '../screens/countLogExport';
 import { currentRowStates } from './countLogRows';
 import { registerCountLogScreen } from '../screens/countLogScreen';
-import { CSV_HEADER, seasonOf, seasonsCsv } from './seasonRecord';
+import { seasonOf, seasonsCsv } from './seasonRecord';
 
 /** The count log of 2026's synthetic season (day N's Morning is 2026-04-02 + N) at a local time, with marks and further keys. */
 async function openLog(at: string, marks: Record<number, number>, keys: Record<string, unknown> = {}): Promise<void> {
@@ -27,7 +27,7 @@ const ARCHIVE_2025 = {
   year2025: Object.fromEntries(Array.from({ length: 49 }, (_, i) => [`day${i + 1}`, i === 1 ? -1 : 1])),
 };
 
-const readCsv = (text: string) => parse<Record<(typeof CSV_HEADER)[number], string>>(text, { bom: true, columns: true });
+const readCsv = (text: string) => parse<Record<string, string>>(text, { bom: true, columns: true });
 
 describe('the log to keep', () => {
   test('the CSV holds one row a day of the current and the archived seasons and reads back as written', async () => {

@@ -3,6 +3,7 @@ import type { RowState } from './countLogRows';
 import { readTimeText, type TimesDocument } from '../times/timesDocument';
 import { DAY_MS } from '../core/durations';
 import { HEBREW_YEAR_OFFSET } from '../core/currentDate';
+import { t } from '../i18n/translate';
 
 /** How a day of a season stands: counted, missed, or open (not recorded, or still to come). */
 export type DayStanding = 'counted' | 'missed' | 'open';
@@ -60,8 +61,6 @@ export function seasonOf(
   return { year: Number(days[0]?.date.slice(0, 4)), days };
 }
 
-const STANDING_TEXT: Record<DayStanding, string> = { counted: 'counted', missed: 'missed', open: 'not recorded' };
-
 /** A field of the CSV: quoted when it must be, and never read as a formula by a spreadsheet. */
 function csvField(value: string | number): string {
   let text = String(value);
@@ -69,7 +68,20 @@ function csvField(value: string | number): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-export const CSV_HEADER = ['Season', 'Hebrew year', 'Day', 'Evening', 'Date', 'Hebrew date', 'Attribute', 'Counted'] as const;
+/** The CSV's column headings, in the interface language. */
+export const csvHeader = (): string[] =>
+  (
+    [
+      'export.seasonColumn',
+      'export.hebrewYear',
+      'export.day',
+      'export.evening',
+      'export.date',
+      'export.hebrewDate',
+      'export.attribute',
+      'export.counted',
+    ] as const
+  ).map((key) => t(key));
 
 /** The seasons as CSV (RFC 4180, with a byte-order mark so spreadsheets read it as UTF-8): one row a day. */
 export function seasonsCsv(seasons: readonly Season[]): string {
@@ -82,13 +94,13 @@ export function seasonsCsv(seasons: readonly Season[]): string {
       day.date,
       day.hebrewDate,
       day.attribute,
-      STANDING_TEXT[day.standing],
+      t('season.standing', { today: 'no', standing: day.standing }),
     ]),
   );
-  return '\uFEFF' + [CSV_HEADER, ...rows].map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';
+  return '\uFEFF' + [csvHeader(), ...rows].map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';
 }
 
 /** What a day's standing says in words, for the picture's cells and the printed page. */
 export function standingText(day: SeasonDay): string {
-  return (day.today ? 'today, ' : '') + (day.today && day.standing === 'open' ? 'not yet counted' : STANDING_TEXT[day.standing]);
+  return t('season.standing', { today: day.today ? 'yes' : 'no', standing: day.standing });
 }

@@ -2,12 +2,15 @@ import { describe, expect, test } from 'vitest';
 import { parse, TYPE, type MessageFormatElement } from '@formatjs/icu-messageformat-parser';
 import { LANGUAGES, REFERENCE_LANGUAGE } from './languages';
 
-/** The names of a message's placeholders, with their kinds (a plural's count, a select's value, a text). */
+/**
+ * The names of a message's placeholders, with their kinds: a select chooses by a code, so it
+ * stays a select; a value may be written plain in one language and through a plural in another.
+ */
 function placeholders(elements: MessageFormatElement[], found = new Set<string>()): Set<string> {
   for (const element of elements) {
-    if (element.type === TYPE.argument || element.type === TYPE.number) found.add(`${element.value}:text`);
+    if (element.type === TYPE.argument || element.type === TYPE.number) found.add(`${element.value}:value`);
     if (element.type === TYPE.plural || element.type === TYPE.select) {
-      found.add(`${element.value}:${element.type === TYPE.plural ? 'plural' : 'select'}`);
+      found.add(`${element.value}:${element.type === TYPE.plural ? 'value' : 'select'}`);
       for (const option of Object.values(element.options)) placeholders(option.value, found);
     }
   }

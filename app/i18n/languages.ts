@@ -12,12 +12,14 @@ export interface Language {
   name: string;
   direction: 'ltr' | 'rtl';
   messages: Catalogue;
+  /** Whether a date is written with its Hebrew date beside it. */
+  hebrewDates: boolean;
 }
 
 /** The interface languages; English first, the reference every other catalogue is checked against. */
 export const LANGUAGES: readonly Language[] = [
-  { code: 'en', name: 'English', direction: 'ltr', messages: en },
-  { code: 'he', name: 'עברית', direction: 'rtl', messages: he },
+  { code: 'en', name: 'English', direction: 'ltr', messages: en, hebrewDates: false },
+  { code: 'he', name: 'עברית', direction: 'rtl', messages: he, hebrewDates: true },
 ];
 
 /** The reference language: every message exists in it, and any other falls back to it. */

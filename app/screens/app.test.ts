@@ -19,7 +19,7 @@ beforeEach(() => {
   registerAppShell();
   startScreens('pagePrayer');
   for (const id of ['modal-one', 'modal-two']) {
-    App.addModal(id, `<p>${id}</p><a href="#" class="js-modal-btn-close">Close</a>`, id);
+    App.addModal(id, `<p>${id}</p><a href="#" class="js-modal-btn-close">Close</a>`, 'common.close');
   }
 });
 

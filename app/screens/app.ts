@@ -4,7 +4,8 @@ import { IN_PAGE_DIALOG_CLASS } from '../platform/dialogs/inPage';
 import { activeScreen, back, onSwipe, onTap, resetScreens, trapFocus } from '../platform/page/index';
 import { bindArticleLinks } from './articleLinks';
 import { fireUpdateTimesEverywhere, STATUS_PANEL_ID } from '../core/screenUpdates';
-import { translateElements } from '../i18n/dom';
+import { LABEL_ATTRIBUTE, translateElements } from '../i18n/dom';
+import type { MessageKey } from '../i18n/languages';
 import { installSideMenu, SIDE_MENU_ID } from './sideMenu';
 import { applyTheme, followSystemTheme } from './theme';
 
@@ -150,7 +151,7 @@ export class AppShell {
   }
 
   /** Installs the dialog markup `markup` (the app's own) as `#id`; returns the dialog element. */
-  addModal(id: string, markup: string, label: string): HTMLElement {
+  addModal(id: string, markup: string, label: MessageKey): HTMLElement {
     const bareId = id.replace(/^#/, '');
     // Always a fresh element, so listeners of an earlier registration (a restart) are gone.
     const dialog = document.createElement('div');
@@ -161,9 +162,10 @@ export class AppShell {
     dialog.className = 'modal';
     dialog.setAttribute('role', 'dialog');
     dialog.setAttribute('aria-modal', 'true');
-    dialog.setAttribute('aria-label', label);
+    dialog.setAttribute(LABEL_ATTRIBUTE, label);
     dialog.hidden = true;
     dialog.innerHTML = markup;
+    translateElements(dialog);
     return dialog;
   }
 

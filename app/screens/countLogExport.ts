@@ -1,5 +1,7 @@
 import { getKey } from '../core/store';
-import { getCurrentYear } from '../core/currentDate';
+import { getCurrentYear, HEBREW_YEAR_OFFSET } from '../core/currentDate';
+import { hebrewYearText } from '../i18n/dates';
+import { interfaceLanguage, t } from '../i18n/translate';
 import { getCount } from '../counting/countLog';
 import type { RowState } from '../counting/countLogRows';
 import { seasonOf, seasonsCsv, standingText, type Season } from '../counting/seasonRecord';
@@ -51,15 +53,19 @@ export function printablePage(seasons: readonly Season[]): HTMLElement {
   page.id = PRINT_PAGE_ID;
   page.className = 'print-page';
   const title = document.createElement('h1');
-  title.textContent = 'Omer Count Log';
+  title.textContent = t('export.title');
   page.append(title);
   for (const season of seasons) {
     const table = document.createElement('table');
     const caption = document.createElement('caption');
-    caption.textContent = `Season ${season.year} | ${season.year + 3760}`;
+    caption.textContent = t('export.season', {
+      year: season.year,
+      hebrewYear: hebrewYearText(season.year + HEBREW_YEAR_OFFSET, interfaceLanguage()),
+    });
     table.append(caption);
     const head = table.createTHead().insertRow();
-    for (const name of ['Day', 'Evening', 'Hebrew date', 'Attribute', 'Counted']) textCell(head, 'th', name);
+    for (const name of ['export.day', 'export.evening', 'export.hebrewDate', 'export.attribute', 'export.counted'] as const)
+      textCell(head, 'th', t(name));
     const body = table.createTBody();
     for (const day of season.days) {
       const row = body.insertRow();

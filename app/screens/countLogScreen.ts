@@ -18,28 +18,30 @@ import { countLogRowView, currentRowStates, type CountLogRowView, type RowState 
 import { platformKind } from '../platform/kind';
 import { TIMES_KEY, dayKey, seasonLogKey, timesArchiveKey } from '../core/storeKeys';
 import { DAY_MS } from '../core/durations';
-import { MONTH_ABBREVIATIONS } from '../times/timeTexts';
+import { formatShortDate, weekdayOf } from '../times/timeTexts';
 import { MEDITATION_SCREEN_ID, openMeditation } from './meditationScreen';
+import { hebrewYearText } from '../i18n/dates';
+import { i18nLabel, i18nSpan, i18nText, translateElements } from '../i18n/dom';
+import { interfaceLanguage, t } from '../i18n/translate';
 
 /** The count log screen's id. */
 export const COUNT_LOG_SCREEN = 'pageCountLog';
 /** Delay before a year header folds or unfolds its history, ms. */
 export const HISTORY_TOGGLE_DELAY_MS = 100;
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const HISTORY_WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Shabbos'];
+const SATURDAY = 6;
 
 const SCREEN_MARKUP =
-  `${titleBarMarkup('Omer Count Log')}<div class="page__content">` +
+  `${titleBarMarkup(i18nSpan('countLog.title'))}<div class="page__content">` +
   '<div class="count-log__glance"></div>' +
   '<div class="count-log__keep">' +
-  '<button type="button" class="button button--secondary js-log-csv">Download CSV</button>' +
-  '<button type="button" class="button button--secondary js-log-print">Print</button>' +
+  `<button type="button" class="button button--secondary js-log-csv" ${i18nText('countLog.downloadCsv')}></button>` +
+  `<button type="button" class="button button--secondary js-log-print" ${i18nText('countLog.print')}></button>` +
   '</div>' +
-  '<ol class="count-log" aria-label="Omer Count Log"></ol></div>';
+  `<ol class="count-log" ${i18nLabel('countLog.title')}></ol></div>`;
 
 /** "1 day of the Omer", "2 days of the Omer". */
 export function dayLine(day: number): string {
-  return `${day} day${day > 1 ? 's' : ''} of the Omer`;
+  return t('countLog.dayLine', { count: day });
 }
 
 /**
@@ -49,14 +51,14 @@ export function dayLine(day: number): string {
  */
 export function eveningLine(record: DayRecord, { history = false } = {}): string {
   const evening = new Date(readTimeText(record.JewishCivilDate.GmtDate) - DAY_MS);
-  const weekday = (history ? HISTORY_WEEKDAYS : WEEKDAYS)[evening.getUTCDay()];
-  const date = `${MONTH_ABBREVIATIONS[evening.getUTCMonth()]} ${evening.getUTCDate()}${history ? '' : ','} ${evening.getUTCFullYear()}`;
-  return `${weekday} evening, ${date}`;
+  const weekday = history && evening.getUTCDay() === SATURDAY ? t('countLog.shabbos') : weekdayOf(evening.toISOString().slice(0, 10));
+  const date = formatShortDate(evening, { padDay: false, comma: !history });
+  return t('countLog.evening', { weekday, date });
 }
 
 /** The share text of day `n` from the count log. */
 export function countLogShareText(n: number): string {
-  return `Today is ${n} day${n > 1 ? 's' : ''} of the Omer\nHave you counted yet?\n\nGet the Dorvani Lumaro App`;
+  return `${t('countLog.shareToday', { count: n })}\n${t('share.notYet')}\n\n${t('share.getApp')}`;
 }
 
 function yearHeader(year: number, withButtons: boolean): HTMLLIElement {
@@ -65,16 +67,20 @@ function yearHeader(year: number, withButtons: boolean): HTMLLIElement {
   header.dataset.year = String(year);
   const title = document.createElement('h2');
   title.className = 'count-log__year-title';
-  title.append('Count Log for ', bdi(String(year)), ' | ', bdi(String(year + HEBREW_YEAR_OFFSET)));
+  title.append(t('countLog.yearTitle'), ' ', bdi(String(year)), ' | ', bdi(hebrewYearText(year + HEBREW_YEAR_OFFSET, interfaceLanguage())));
   header.append(title);
   if (withButtons) {
     header.insertAdjacentHTML(
       'beforeend',
-      '<button type="button" class="count-log__history-button js-show-history">Show History</button>' +
-        '<button type="button" class="count-log__history-button js-hide-history" hidden>Hide History</button>',
+      `<button type="button" class="count-log__history-button js-show-history">${escapeText(t('countLog.showHistory'))}</button>` +
+        `<button type="button" class="count-log__history-button js-hide-history" hidden>${escapeText(t('countLog.hideHistory'))}</button>`,
     );
   }
   return header;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 }
 
 function bdi(text: string): HTMLElement {
@@ -108,7 +114,7 @@ function dayRow(dateKey: string, record: DayRecord, { historyOf: year }: { histo
   }
   const checkId = history ? `history${year}day${n}` : `day${n}`;
   row.innerHTML =
-    '<p class="count-row__question" hidden>Have you counted Omer today?</p>' +
+    `<p class="count-row__question" hidden>${escapeText(t('countLog.question'))}</p>` +
     '<div class="count-row__main">' +
     '<span class="count-row__circle" aria-hidden="true"></span>' +
     '<div class="count-row__text"><div class="count-row__day"></div><div class="count-row__attribute"></div><div class="count-row__evening"></div></div>' +
@@ -116,8 +122,8 @@ function dayRow(dateKey: string, record: DayRecord, { historyOf: year }: { histo
     `<span class="count-row__check"><input type="checkbox" id="${checkId}" class="count-row__checkbox"><label for="${checkId}" class="count-row__check-label"></label></span>` +
     '</div>' +
     '<div class="count-row__actions" hidden>' +
-    `<a href="#pageSingleDay2" class="count-row__action js-learn-more">Learn more</a>` +
-    `<button type="button" class="count-row__action js-share">${ICON_SHARE}<span>Share</span></button>` +
+    `<a href="#pageSingleDay2" class="count-row__action js-learn-more">${escapeText(t('countLog.learnMore'))}</a>` +
+    `<button type="button" class="count-row__action js-share">${ICON_SHARE}<span>${escapeText(t('prayer.share'))}</span></button>` +
     '</div>';
   row.querySelector('.count-row__circle')!.textContent = String(n);
   row.querySelector('.count-row__day')!.textContent = dayLine(n);
@@ -127,7 +133,7 @@ function dayRow(dateKey: string, record: DayRecord, { historyOf: year }: { histo
   const hebrew = bdi(record.JewishCivilDate?.JewishDisplayDate ?? '');
   hebrew.className = 'count-row__hebrew-date';
   evening.append(hebrew);
-  row.querySelector('.count-row__check-label')!.textContent = `Counted day ${n}`;
+  row.querySelector('.count-row__check-label')!.textContent = t('countLog.countedDay', { day: n });
   if (history) (row.querySelector('input') as HTMLInputElement).disabled = true;
   return row;
 }
@@ -195,7 +201,7 @@ export function pageUpdateCountLog(): void {
 function drawRow(row: HTMLLIElement, view: CountLogRowView): void {
   row.dataset.state = view.state;
   const badge = row.querySelector<HTMLElement>('.count-row__badge')!;
-  badge.textContent = view.badge;
+  badge.textContent = t('countLog.badge', { state: view.badge });
   badge.hidden = view.badge === '';
   row.querySelector<HTMLElement>('.count-row__question')!.hidden = !view.asks;
   row.querySelector<HTMLElement>('.count-row__check')!.hidden = !view.checkable;
@@ -272,9 +278,14 @@ function scrollToDay(screen: HTMLElement): void {
 /** Registers the count log screen: its markup, builds, state updates and controls. */
 export function registerCountLogScreen(): void {
   const screen = addScreen(COUNT_LOG_SCREEN, SCREEN_MARKUP);
+  translateElements(screen);
   rows.clear();
   shownStates.clear();
   bus.on('isAvailable.Times', buildCountLog);
+  // The rows' texts are written as they are built: a new language builds them again.
+  bus.on('language.changed', () => {
+    if (rows.size > 0) buildCountLog();
+  });
   bus.on('isChange.CountLog', pageUpdateCountLog);
   bus.on('update.Times', pageUpdateCountLog, screen);
   onScreen(COUNT_LOG_SCREEN, 'beforeShow', (element) => {

@@ -1,3 +1,4 @@
+import { i18nLabel } from '../i18n/dom';
 /** Small line icons of the title bars and footers (the app's own markup, hidden from screen readers). */
 const svg = (body: string) =>
   `<svg class="icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
@@ -26,8 +27,8 @@ export const ICON_PIN = svg('<path d="M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.
 export function titleBarMarkup(title: string, options: { back?: boolean; extra?: string } = {}): string {
   return (
     '<header class="title-bar">' +
-    `<button type="button" class="title-bar__button js-sidenav-btn" aria-label="Menu"${options.back ? ' hidden' : ''}>${ICON_MENU}</button>` +
-    `<button type="button" class="title-bar__button js-back-btn" aria-label="Back"${options.back ? '' : ' hidden'}>${ICON_BACK}</button>` +
+    `<button type="button" class="title-bar__button js-sidenav-btn" ${i18nLabel('common.menu')}${options.back ? ' hidden' : ''}>${ICON_MENU}</button>` +
+    `<button type="button" class="title-bar__button js-back-btn" ${i18nLabel('common.back')}${options.back ? '' : ' hidden'}>${ICON_BACK}</button>` +
     `<h1 class="title-bar__title">${title}</h1>` +
     `<div class="title-bar__end">${options.extra ?? ''}</div>` +
     '</header>'

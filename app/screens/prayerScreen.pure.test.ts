@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { DayRecord } from '../times/timesDocument';
-import { blessingRule, ordinalSuffixOf, prayerMarkup, prayerShareText } from './prayerView';
+import { blessingRule, ordinalOf, prayerMarkup, prayerShareText } from './prayerView';
 import { formatTime } from '../times/timeTexts';
 
 test.each([
@@ -15,7 +15,7 @@ test.each([
   [112, '112th'],
   [1021, '1,021st'],
 ])('%i with its ordinal suffix is %s', (n, text) => {
-  expect(ordinalSuffixOf(n)).toBe(text);
+  expect(ordinalOf(n)).toBe(text);
 });
 
 test.each([

@@ -19,81 +19,92 @@ import { getCount, setCountChecked, setCountMissed } from '../counting/countLog'
 import { currentCountState, localTimeText } from '../counting/countState';
 import { localDateOf, weekdayOf } from '../times/timeTexts';
 import { placePackageMarkup } from './packageMarkup';
-import { ordinalSuffixOf, prayerShareText, prayerView, type PrayerDayView, type PrayerInputs, type PrayerView } from './prayerView';
+import { ordinalOf, prayerShareText, prayerView, type PrayerDayView, type PrayerInputs, type PrayerView } from './prayerView';
 import { PRAYER_LANGUAGE_KEY, PRAYER_NUSACH_KEY, TOTAL_DAYS_COUNTED_KEY } from '../core/storeKeys';
 import { openMeditation } from './meditationScreen';
+import { i18nLabel, i18nText, translateElements } from '../i18n/dom';
+import type { MessageKey } from '../i18n/languages';
+import { t } from '../i18n/translate';
 
 /** The prayer screen's id. */
 export const PRAYER_SCREEN = 'pagePrayer';
 /** Opacity of the blessing while it may not be said. */
 export const DIMMED_OPACITY = '0.1';
 
-const radio = (name: string, id: string, label: string) =>
-  `<div class="choice" data-choice="${id}"><input type="radio" name="${name}" id="${id}" value="${id}"><label for="${id}">${label}</label></div>`;
+const radio = (name: string, id: string, label: MessageKey) =>
+  `<div class="choice" data-choice="${id}"><input type="radio" name="${name}" id="${id}" value="${id}"><label for="${id}" ${i18nText(label)}></label></div>`;
 
 const SCREEN_MARKUP =
-  titleBarMarkup('Prayer: <span class="api-times-day-name"></span>', {
+  titleBarMarkup(`<span ${i18nText('prayer.title')}></span> <span class="api-times-day-name"></span>`, {
     extra:
-      `<a href="#modal-language" class="title-bar__button js-modal-btn" aria-label="Language Settings">${ICON_GLOBE}</a>` +
-      `<a href="#modal-nusach" class="title-bar__button js-modal-btn" aria-label="Nusach">${ICON_MORE}</a>`,
+      `<a href="#modal-language" class="title-bar__button js-modal-btn" ${i18nLabel('prayer.languageSettings')}>${ICON_GLOBE}</a>` +
+      `<a href="#modal-nusach" class="title-bar__button js-modal-btn" ${i18nLabel('prayer.nusach')}>${ICON_MORE}</a>`,
   }) +
-  '<div class="no-blessing" hidden><span class="no-blessing__text">No Blessing</span> <a href="#modal-why" class="no-blessing__why js-modal-btn">why?</a></div>' +
+  `<div class="no-blessing" hidden><span class="no-blessing__text" ${i18nText('prayer.noBlessing')}></span> <a href="#modal-why" class="no-blessing__why js-modal-btn" ${i18nText('prayer.why')}></a></div>` +
   '<div class="prayer-times" aria-live="polite"><p class="prayer-times__now"></p><p class="prayer-times__next"></p><p class="prayer-times__opinion"></p></div>' +
   '<div class="page__content"><article class="prayer-text" aria-live="polite"></article></div>' +
   '<footer class="prayer-footer">' +
-  `<button type="button" class="prayer-footer__history js-prayer-history" aria-label="Count Log">${ICON_HISTORY}</button>` +
-  '<div class="prayer-footer__count"><input type="checkbox" id="countedday"><label for="countedday" class="prayer-footer__label">I Counted day <bdi class="js-counted-day"></bdi></label></div>' +
+  `<button type="button" class="prayer-footer__history js-prayer-history" ${i18nLabel('menu.countLog')}>${ICON_HISTORY}</button>` +
+  `<div class="prayer-footer__count"><input type="checkbox" id="countedday"><label for="countedday" class="prayer-footer__label"><span ${i18nText('prayer.countedDay')}></span> <bdi class="js-counted-day"></bdi></label></div>` +
   '</footer>';
 
-const DIALOGS: ReadonlyArray<{ id: string; label: string; markup: string }> = [
+const CLOSE_BUTTONS = `<div class="modal__buttons"><a href="#" class="button js-modal-btn-close" ${i18nText('common.close')}></a></div>`;
+const paragraph = (key: MessageKey) => `<p ${i18nText(key)}></p>`;
+const sunsetTime = (before: MessageKey) =>
+  `<span ${i18nText(before)}></span> <bdi class="js-sunset"></bdi> <span ${i18nText('prayer.sunset')}></span>`;
+
+const DIALOGS: ReadonlyArray<{ id: string; label: MessageKey; markup: string }> = [
   {
     id: 'modal-language',
-    label: 'Language Settings',
+    label: 'prayer.languageSettings',
     markup:
-      '<h2 class="modal__header">Language Settings</h2><fieldset class="modal__body choices"><legend class="visually-hidden">Language</legend>' +
-      radio('prayerLanguage', 'hebrew', 'Hebrew') +
-      radio('prayerLanguage', 'translation', 'English') +
-      radio('prayerLanguage', 'transliteration', 'Transliteration') +
-      '</fieldset><div class="modal__buttons"><a href="#" class="button js-modal-btn-close">Close</a></div>',
+      `<h2 class="modal__header" ${i18nText('prayer.languageSettings')}></h2><fieldset class="modal__body choices"><legend class="visually-hidden" ${i18nText('prayer.language')}></legend>` +
+      radio('prayerLanguage', 'hebrew', 'prayer.hebrew') +
+      radio('prayerLanguage', 'translation', 'prayer.translation') +
+      radio('prayerLanguage', 'transliteration', 'prayer.transliteration') +
+      '</fieldset>' +
+      CLOSE_BUTTONS,
   },
   {
     id: 'modal-nusach',
-    label: 'Nusach',
+    label: 'prayer.nusach',
     markup:
-      '<h2 class="modal__header">Nusach</h2><fieldset class="modal__body choices"><legend class="visually-hidden">Nusach</legend>' +
-      radio('prayerNusach', 'ashkenaz', 'Ashkenaz') +
-      radio('prayerNusach', 'ari', 'Ari (Dorvani)') +
-      '</fieldset><div class="modal__buttons"><a href="#" class="button js-modal-btn-close">Close</a></div>',
+      `<h2 class="modal__header" ${i18nText('prayer.nusach')}></h2><fieldset class="modal__body choices"><legend class="visually-hidden" ${i18nText('prayer.nusach')}></legend>` +
+      radio('prayerNusach', 'ashkenaz', 'prayer.ashkenaz') +
+      radio('prayerNusach', 'ari', 'prayer.ari') +
+      '</fieldset>' +
+      CLOSE_BUTTONS,
   },
   {
     id: 'modal-why',
-    label: 'Why No Blessing?',
+    label: 'prayer.whyTitle',
     markup:
-      '<h2 class="modal__header">Why No Blessing?</h2><div class="modal__body">' +
-      '<div class="js-reason-night" hidden><p>The blessing on counting the Omer is only said at nighttime.</p><p>If you forgot to count during the nighttime, you should count in the daytime without a blessing and may continue to count with a blessing at nighttime.</p></div>' +
-      '<div class="js-reason-days" hidden><p>You have not recorded that you counted all the preceding days of the Omer on this device.</p><p>If you forgot to count an entire day you should continue to count, but without a blessing.</p></div>' +
-      '<p class="js-counted-all" hidden>I have counted all days <a href="#" class="button button--link js-reset-log">Reset log &amp; show blessing</a></p>' +
-      '<p>I Understand <a href="#" class="button button--link js-modal-btn-close">Continue</a></p>' +
+      `<h2 class="modal__header" ${i18nText('prayer.whyTitle')}></h2><div class="modal__body">` +
+      `<div class="js-reason-night" hidden>${paragraph('prayer.whyNight1')}${paragraph('prayer.whyNight2')}</div>` +
+      `<div class="js-reason-days" hidden>${paragraph('prayer.whyDays1')}${paragraph('prayer.whyDays2')}</div>` +
+      `<p class="js-counted-all" hidden><span ${i18nText('prayer.countedAllDays')}></span> <a href="#" class="button button--link js-reset-log" ${i18nText('prayer.resetLog')}></a></p>` +
+      `<p><span ${i18nText('prayer.understand')}></span> <a href="#" class="button button--link js-modal-btn-close" ${i18nText('prayer.continue')}></a></p>` +
       '</div>',
   },
   {
     id: 'modal-when-did-you-count',
-    label: 'When did you count?',
+    label: 'prayer.whenTitle',
     markup:
-      '<h2 class="modal__header">When did you count?</h2><div class="modal__body"><p>Did you count before <bdi class="js-sunset"></bdi> (sunset) or later? If you counted later, this day will be marked as missed. Please consult your Rabbi whether to continue to count with a blessing. To continue counting with a blessing, please go to the count log and mark the day as counted.</p></div>' +
+      `<h2 class="modal__header" ${i18nText('prayer.whenTitle')}></h2><div class="modal__body"><p><span ${i18nText('prayer.whenBefore')}></span> <bdi class="js-sunset"></bdi> <span ${i18nText('prayer.whenAfter')}></span></p></div>` +
       '<div class="modal__buttons modal__buttons--stacked">' +
-      '<button type="button" class="button js-counted-before">Before <bdi class="js-sunset"></bdi> (sunset)</button>' +
-      '<button type="button" class="button button--secondary js-counted-after">After <bdi class="js-sunset"></bdi> (sunset)</button></div>',
+      `<button type="button" class="button js-counted-before">${sunsetTime('prayer.before')}</button>` +
+      `<button type="button" class="button button--secondary js-counted-after">${sunsetTime('prayer.after')}</button></div>`,
   },
   {
     id: 'modal-well-done',
-    label: 'Well Done!',
+    label: 'prayer.wellDone',
     markup:
-      '<h2 class="modal__header js-well-done-header">Well Done!</h2><div class="modal__body">' +
-      '<p>Count Log Updated <a href="#" class="button button--link js-view-log">View log</a></p>' +
-      '<p>Read the meditation for <span class="api-times-day-name"></span> <a href="#" class="button button--link js-meditation">TODAY’S MEDITATION - <span class="api-times-day-name"></span></a></p>' +
-      '<p>Share with a friend <a href="#" class="button button--link js-prayer-share">Share</a></p>' +
-      '</div><div class="modal__buttons"><a href="#" class="button js-modal-btn-close">Close</a></div>',
+      `<h2 class="modal__header js-well-done-header"></h2><div class="modal__body">` +
+      `<p><span ${i18nText('prayer.logUpdated')}></span> <a href="#" class="button button--link js-view-log" ${i18nText('prayer.viewLog')}></a></p>` +
+      `<p><span ${i18nText('prayer.readMeditation')}></span> <span class="api-times-day-name"></span> <a href="#" class="button button--link js-meditation"><span ${i18nText('prayer.todaysMeditation')}></span> <span class="api-times-day-name"></span></a></p>` +
+      `<p><span ${i18nText('prayer.shareWithFriend')}></span> <a href="#" class="button button--link js-prayer-share" ${i18nText('prayer.share')}></a></p>` +
+      '</div>' +
+      CLOSE_BUTTONS,
   },
 ];
 
@@ -299,17 +310,25 @@ function onChoice(): void {
   App.hideModal();
 }
 
+/** The worldwide total the server answered last in this run (0 before an answer), which the well-done dialog names. */
+let answeredTotal = 0;
+
 /** Shows the worldwide total in the well-done dialog (and keeps it for the share). */
 function onNewTotal(total: unknown): void {
   const value = Number(total);
   if (value > 0) setKey(TOTAL_DAYS_COUNTED_KEY, value);
+  answeredTotal = value > 0 ? value : 0;
+  drawWellDoneHeader();
+}
+
+function drawWellDoneHeader(): void {
   const header = document.querySelector('#modal-well-done .js-well-done-header');
   if (!header) return;
-  header.textContent = 'Well Done!';
-  if (value > 0) {
+  header.textContent = t('prayer.wellDone');
+  if (answeredTotal > 0) {
     const sub = document.createElement('small');
     sub.className = 'modal__subheader';
-    sub.textContent = `Yours is the ${ordinalSuffixOf(value)} day counted by users worldwide!`;
+    sub.textContent = t('prayer.yoursWorldwide', { ordinal: ordinalOf(answeredTotal) });
     header.append(' ', sub);
   }
 }
@@ -329,10 +348,14 @@ export function sharePrayerDay(): void {
 /** Registers the prayer screen: its markup, dialogs, refreshes and controls. */
 export function registerPrayerScreen(): void {
   const root = addScreen(PRAYER_SCREEN, SCREEN_MARKUP);
+  translateElements(root);
   askedDay = undefined;
   for (const dialog of DIALOGS) App.addModal(dialog.id, dialog.markup, dialog.label);
+  answeredTotal = 0;
+  drawWellDoneHeader();
   bus.on('isChange.CountLog', pageUpdatePrayer);
   bus.on('update.Times', pageUpdatePrayer, root);
+  bus.on('language.changed', drawWellDoneHeader);
   bus.on('isAvailable.Times', pageUpdatePrayer);
   bus.on('newTotal.UsageLog', onNewTotal);
   onScreen(PRAYER_SCREEN, 'beforeShow', () => {

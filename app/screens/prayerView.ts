@@ -1,12 +1,12 @@
 // What the prayer screen shows, as a function of the day, the marks, the user's choices and
 // the package; the screen only draws it.
 import { DAY_MS } from '../core/durations';
+import { t } from '../i18n/translate';
 import { formatLongDate, formatTime } from '../times/timeTexts';
 import type { DayRecord, TodayInfo } from '../times/timesDocument';
 import { dayToCount } from '../counting/twilight';
 import { DAYS_OF_COUNT } from '../counting/countLog';
 import type { CountState } from '../counting/countState';
-import { t } from '../i18n/translate';
 
 /** Before the season, day 1 becomes checkable this long before the first nightfall, ms. */
 export const FIRST_DAY_CHECKABLE_MS = DAY_MS;
@@ -22,12 +22,9 @@ export type PrayerLanguage = keyof typeof PRAYER_ARTICLES;
 /** Whether the count is said with the blessing now, or why not: it is day, or a day was missed. */
 export type BlessingRule = 'withBlessing' | 'withoutBlessingByDay' | 'withoutBlessingAfterMissedDay';
 
-/** The digits of `n` followed by its English ordinal suffix: 1st, 2nd, 3rd, 4th, 11th, 112th, 1,021st. */
-export function ordinalSuffixOf(n: number): string {
-  const tens = n % 100;
-  const ones = n % 10;
-  const suffix = tens >= 11 && tens <= 13 ? 'th' : ones === 1 ? 'st' : ones === 2 ? 'nd' : ones === 3 ? 'rd' : 'th';
-  return `${n.toLocaleString('en-US')}${suffix}`;
+/** `n` as an ordinal of the interface language: 1st, 2nd, 3rd, 4th, 11th, 112th, 1,021st. */
+export function ordinalOf(n: number): string {
+  return t('common.ordinal', { n });
 }
 
 /** The blessing rule over the state of the count: a missed day before it, else the time of day. */
@@ -56,26 +53,28 @@ export function prayerTimesView(
     if (!eve) return { now: '', next: '' };
     const now =
       state.daysToFirstEvening === 0
-        ? `Counting begins tonight from nightfall, ${timeText(eve.nightfall)}`
-        : `Counting begins on the evening of ${formatLongDate(eve.date)}, at ${timeText(eve.nightfall)}`;
+        ? t('prayer.beginsTonight', { time: timeText(eve.nightfall) })
+        : t('prayer.beginsOnEvening', { date: formatLongDate(eve.date), time: timeText(eve.nightfall) });
     return { now, next: '' };
   }
   const day = state.day;
   if (!day) return { now: '', next: '' };
   const n = day.Day;
-  const blessing = state.missed === 0 ? 'with a blessing' : 'without a blessing';
+  const blessing = state.missed === 0 ? 'with' : 'without';
   const last = n >= DAYS_OF_COUNT;
-  const tonight = last ? '' : `Tonight from nightfall, ${timeText(state.nightfall)}: day ${n + 1} ${blessing}`;
+  const tonight = last ? '' : t('prayer.tonightFromNightfall', { time: timeText(state.nightfall), day: n + 1, blessing });
   if (state.counted) {
     const next = state.nextCount;
-    if (!next) return { now: `Day ${n} is counted`, next: 'The count of the Omer is complete' };
+    const now = t('prayer.dayCounted', { day: n });
+    if (!next) return { now, next: t('prayer.countComplete') };
+    const values = { from: next.from, time: timeText(next.at), day: next.day, blessing };
     const later = state.phase === 'twilight' || state.phase === 'night';
     // Where the sun does not set the evening's window is named by its time alone.
-    const when =
-      next.from === 'evening'
-        ? `${later ? `From ${weekdayAt(next.at)}` : 'Tonight from'} ${timeText(next.at)}`
-        : `${later ? `From ${next.from} on ${weekdayAt(next.at)}` : `Tonight from ${next.from}`}, ${timeText(next.at)}`;
-    return { now: `Day ${n} is counted`, next: `${when}: day ${next.day} ${blessing}` };
+    if (next.from === 'evening')
+      return { now, next: later ? t('prayer.nextOnAt', { ...values, weekday: weekdayAt(next.at) }) : t('prayer.nextTonightAt', values) };
+    return later
+      ? { now, next: t('prayer.nextFromOn', { ...values, weekday: weekdayAt(next.at) }) }
+      : { now, next: t('prayer.nextTonightFrom', values) };
   }
   if (state.noTrueNight) {
     // The sun does not reach nightfall's depth: the evening's count is said from sunset (or, where the sun
@@ -89,7 +88,7 @@ export function prayerTimesView(
     if (state.phase === 'daytime')
       return {
         now: state.sunSets
-          ? `Until sunset, ${timeText(state.sunset)}: day ${n} without a blessing`
+          ? t('prayer.untilSunsetWithout', { time: timeText(state.sunset), day: n })
           : t('prayer.untilEvening', { ...values, day: n }),
         next: last ? '' : t('prayer.eveningWindow', { ...values, day: n + 1 }),
       };
@@ -104,36 +103,36 @@ export function prayerTimesView(
   switch (state.phase) {
     case 'beforeDawn':
       return {
-        now: `Until dawn, ${timeText(state.dawn)}: day ${n} ${blessing}`,
-        next: `Then until sunset, ${timeText(state.sunset)}: day ${n} without a blessing`,
+        now: t('prayer.untilDawn', { time: timeText(state.dawn), day: n, blessing }),
+        next: t('prayer.thenUntilSunset', { time: timeText(state.sunset), day: n }),
       };
     case 'daytime':
-      return { now: `Until sunset, ${timeText(state.sunset)}: day ${n} without a blessing`, next: tonight };
+      return { now: t('prayer.untilSunsetWithout', { time: timeText(state.sunset), day: n }), next: tonight };
     case 'twilightOpen':
       return {
-        now: `Until nightfall, ${timeText(state.nightfall)}: day ${n} without a blessing`,
-        next: last ? '' : `From nightfall: day ${n + 1} ${blessing}`,
+        now: t('prayer.untilNightfallWithout', { time: timeText(state.nightfall), day: n }),
+        next: last ? '' : t('prayer.fromNightfall', { day: n + 1, blessing }),
       };
     case 'twilight':
       return {
-        now: `Best said from nightfall, ${timeText(state.nightfall)}: day ${n} ${blessing}`,
+        now: t('prayer.bestFromNightfall', { time: timeText(state.nightfall), day: n, blessing }),
         next:
           state.missed === 0
-            ? `With a blessing until dawn, ${timeText(state.nextDawn)}`
-            : `Until sunset, ${timeText(state.nextSunset)}: day ${n} without a blessing`,
+            ? t('prayer.withBlessingUntilDawn', { time: timeText(state.nextDawn) })
+            : t('prayer.untilSunsetWithout', { time: timeText(state.nextSunset), day: n }),
       };
     default:
       return {
-        now: `Until dawn, ${timeText(state.nextDawn)}: day ${n} ${blessing}`,
-        next: `Then until sunset, ${timeText(state.nextSunset)}: day ${n} without a blessing`,
+        now: t('prayer.untilDawn', { time: timeText(state.nextDawn), day: n, blessing }),
+        next: t('prayer.thenUntilSunset', { time: timeText(state.nextSunset), day: n }),
       };
   }
 }
 
 /** The share text of the prayer screen for day `n` and the stored worldwide total. */
 export function prayerShareText(n: number, total: number): string {
-  const second = total > 0 ? `That's the ${ordinalSuffixOf(total)} day counted by users worldwide.` : 'Have you counted yet?';
-  return `I counted ${n} day${n > 1 ? 's' : ''} of the Omer.\n${second}\nGet the Dorvani Lumaro App`;
+  const second = total > 0 ? t('share.worldwide', { ordinal: ordinalOf(total) }) : t('share.notYet');
+  return `${t('share.counted', { count: n })}\n${second}\n${t('share.getApp')}`;
 }
 
 function escapeHtml(text: string): string {
@@ -252,7 +251,7 @@ export function prayerView(inputs: PrayerInputs): PrayerView {
       markup: articles ? prayerMarkup(articles(PRAYER_ARTICLES[shownLanguage])?.Body, shown, origin) : undefined,
       times: state && {
         ...prayerTimesView(state, inputs.timeText, inputs.weekdayAt),
-        opinion: `Reckoned with ${inputs.opinionName}`,
+        opinion: t('prayer.reckonedWith', { opinion: inputs.opinionName }),
         rule: blessingRule(state),
       },
       showsPreparation: nusach !== 'ari',

@@ -1,3 +1,4 @@
+import { t } from '../i18n/translate';
 import { standingText, type Season } from '../counting/seasonRecord';
 
 const DAYS_OF_WEEK = 7;
@@ -27,7 +28,7 @@ export function seasonPicture(season: Season): HTMLTableElement {
   table.className = 'season-grid';
   const caption = document.createElement('caption');
   caption.className = 'season-grid__caption';
-  caption.textContent = 'The season at a glance';
+  caption.textContent = t('season.atAGlance');
   table.append(caption);
   const head = document.createElement('thead');
   const headRow = document.createElement('tr');
@@ -35,14 +36,14 @@ export function seasonPicture(season: Season): HTMLTableElement {
   for (let weekday = 1; weekday <= DAYS_OF_WEEK; weekday++) {
     const header = cell('th', String(weekday));
     header.scope = 'col';
-    header.prepend(hiddenText('Day '));
+    header.prepend(hiddenText(t('season.dayHeader')));
     headRow.append(header);
   }
   head.append(headRow);
   const body = document.createElement('tbody');
   for (let week = 0; week * DAYS_OF_WEEK < season.days.length; week++) {
     const row = document.createElement('tr');
-    const header = cell('th', `Week ${week + 1}`, 'season-grid__week');
+    const header = cell('th', t('season.week', { week: week + 1 }), 'season-grid__week');
     header.scope = 'row';
     row.append(header);
     for (const day of season.days.slice(week * DAYS_OF_WEEK, (week + 1) * DAYS_OF_WEEK)) {

@@ -10,7 +10,7 @@ import { STATUS_PANEL_ID } from '../core/screenUpdates';
 import { onClockOffsetTap } from '../times/clockOffset';
 import { refreshLocation } from '../times/locationRefresh';
 import type { TimesDocument } from '../times/timesDocument';
-import { formatLongDate, MONTH_ABBREVIATIONS } from '../times/timeTexts';
+import { formatLongDate, formatShortDate } from '../times/timeTexts';
 import { getToday } from '../times/today';
 import { DEFAULT_LOCATION_KEY, PLACENAME_KEY } from '../core/storeKeys';
 import { MINUTE_MS } from '../core/durations';
@@ -54,7 +54,7 @@ export function formatCountdown(minutes: number): string {
 export function formatSeasonDate(date: string, offsetMinutes: (instant: number) => number): string {
   const midnight = Date.parse(`${date}T00:00:00Z`);
   const local = new Date(midnight - offsetMinutes(midnight) * MINUTE_MS);
-  return `${MONTH_ABBREVIATIONS[local.getUTCMonth()]} ${`0${local.getUTCDate()}`.slice(-2)}, ${local.getUTCFullYear()}`;
+  return formatShortDate(local);
 }
 
 /**

@@ -11,42 +11,43 @@ import { getToday } from '../times/today';
 import { dayToCount } from '../counting/twilight';
 import { Trainer } from './trainer';
 import { PRAYER_NUSACH_KEY, TIMES_KEY } from '../core/storeKeys';
+import { i18nSpan, i18nText, translateElements } from '../i18n/dom';
 
 export const TRAINER_SCREEN_ID = 'pageTrainer';
 export const LANGUAGE_DIALOG_ID = 'modal-language-checkbox';
 
 const DISPLAY_CHOICES = [
-  { box: 'hebrew-checkbox', label: 'Hebrew', className: 'player-hebrew' },
-  { box: 'translation-checkbox', label: 'Translation', className: 'player-translation' },
-  { box: 'transliteration-checkbox', label: 'Transliteration', className: 'player-transliteration' },
+  { box: 'hebrew-checkbox', label: 'trainer.hebrew', className: 'player-hebrew' },
+  { box: 'translation-checkbox', label: 'trainer.translation', className: 'player-translation' },
+  { box: 'transliteration-checkbox', label: 'trainer.transliteration', className: 'player-transliteration' },
 ] as const;
 
 const SCREEN_MARKUP = `
-${titleBarMarkup('Prayer Trainer')}
+${titleBarMarkup(i18nSpan('menu.trainer'))}
 <div class="page__content trainer">
   <div class="trainer__controls">
-    <label class="trainer__version">Version
+    <label class="trainer__version"><span ${i18nText('trainer.version')}></span>
       <select id="version-select">
-        <option value="0" selected>Dorvani</option>
-        <option value="1">Sefard</option>
+        <option value="0" selected ${i18nText('trainer.dorvani')}></option>
+        <option value="1" ${i18nText('trainer.sefard')}></option>
       </select>
     </label>
     <div class="trainer__buttons js-trainer-buttons">
-      <button type="button" class="button button--primary trainer__play is-active">Play</button>
-      <button type="button" class="button button--primary trainer__pause">Pause</button>
+      <button type="button" class="button button--primary trainer__play is-active" ${i18nText('trainer.play')}></button>
+      <button type="button" class="button button--primary trainer__pause" ${i18nText('trainer.pause')}></button>
     </div>
-    <button type="button" class="button trainer__language js-trainer-language">Language</button>
+    <button type="button" class="button trainer__language js-trainer-language" ${i18nText('trainer.language')}></button>
   </div>
   <div class="trainer__content player-medium player-hebrew player-transliteration player-translation" aria-live="off"></div>
 </div>`;
 
 const DIALOG_MARKUP = `
-<h2 class="modal__header">Language Settings</h2>
+<h2 class="modal__header" ${i18nText('trainer.languageSettings')}></h2>
 <fieldset class="modal__body choices">
-  <legend class="visually-hidden">Show</legend>
-  ${DISPLAY_CHOICES.map(({ box, label }) => `<div class="choice"><input type="checkbox" id="${box}" checked><label for="${box}">${label}</label></div>`).join('\n  ')}
+  <legend class="visually-hidden" ${i18nText('trainer.show')}></legend>
+  ${DISPLAY_CHOICES.map(({ box, label }) => `<div class="choice"><input type="checkbox" id="${box}" checked><label for="${box}" ${i18nText(label)}></label></div>`).join('\n  ')}
 </fieldset>
-<div class="modal__buttons"><button type="button" class="button js-close-language" data-dialog-close>Close</button></div>`;
+<div class="modal__buttons"><button type="button" class="button js-close-language" data-dialog-close ${i18nText('common.close')}></button></div>`;
 
 let trainer: Trainer | undefined;
 /** Whether the trainer screen has been shown in this run; its recording is fetched from then on. */
@@ -117,7 +118,8 @@ export function registerTrainer(): void {
 export function registerTrainerScreen(): void {
   trainerShown = false;
   const page = addScreen(TRAINER_SCREEN_ID, SCREEN_MARKUP);
-  App.addModal(LANGUAGE_DIALOG_ID, DIALOG_MARKUP, 'Language Settings');
+  translateElements(page);
+  App.addModal(LANGUAGE_DIALOG_ID, DIALOG_MARKUP, 'trainer.languageSettings');
   onTap(page, '.trainer__play', () => trainer?.Play());
   onTap(page, '.trainer__pause', () => trainer?.Stop());
   onTap(page, '.js-trainer-language', () => App.showModal(LANGUAGE_DIALOG_ID));

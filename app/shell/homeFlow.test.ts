@@ -171,8 +171,8 @@ test('the back button ends the app on the prayer screen and goes back elsewhere'
 });
 
 test('texts and rules of the flow', () => {
-  expect(missedTexts(3)).toEqual({ countText: 'are 3 days', buttonText: 'those days' });
-  expect(missedTexts(1)).toEqual({ countText: 'is 1 day', buttonText: 'that day' });
+  expect(missedTexts(3)).toMatchObject({ body: expect.stringMatching(/^There are 3 days that/), button: 'I counted those days' });
+  expect(missedTexts(1)).toMatchObject({ body: expect.stringMatching(/^There is 1 day that/), button: 'I counted that day' });
   expect(stateHashOf({ day: { Day: 23 }, isDawn: 1, isSunset: 0, isNightfall: 0 } as never)).toBe('23,1,0,0');
   const full = makeCalendar();
   expect(needsLoudRequest(null, undefined, null)).toBe(true);

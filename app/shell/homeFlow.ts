@@ -13,6 +13,9 @@ import { isInTwilight } from '../counting/twilight';
 import { fireUpdateTimesEverywhere, STATUS_PANEL_ID } from '../core/screenUpdates';
 import { App } from '../screens/app';
 import { addArticleScreens, fillArticleScreens } from '../screens/articleScreens';
+import { i18nText } from '../i18n/dom';
+import type { MessageKey } from '../i18n/languages';
+import { t } from '../i18n/translate';
 import { DEFAULT_LOCATION_KEY, FIRST_LAUNCH_KEY, TIMES_KEY } from '../core/storeKeys';
 
 /** The first screen of every start. */
@@ -29,30 +32,30 @@ export const MENU_AFTER_DIALOG_MS = 100;
 export const LOUD_POSITION_TIMEOUT_MS = 7_500;
 export const SILENT_POSITION_TIMEOUT_MS = 35_000;
 /** Loader text while the loud calendar request runs. */
-export const UPDATING_LOCATION_TEXT = 'Updating your location...';
+export const updatingLocationText = (): string => t('home.updatingLocation');
 const FULL_SEASON_DAYS = 49;
 
-const DIALOGS: ReadonlyArray<{ id: string; label: string; markup: string }> = [
+const DIALOGS: ReadonlyArray<{ id: string; label: MessageKey; markup: string }> = [
   {
     id: 'modal-welcome',
-    label: 'Welcome to the Lumaro',
+    label: 'home.welcomeTitle',
     markup:
-      '<h2 class="modal__header">Welcome to the Lumaro</h2><div class="modal__body"><p>All prior days have been marked as counted. If you have missed a prior day, go to the log and mark that day as missed. We\'ll still remind you to count, but without a blessing.</p></div>' +
-      '<div class="modal__buttons modal__buttons--stacked"><button type="button" class="button js-welcome-ok" data-dialog-close>OK</button><button type="button" class="button button--secondary js-welcome-log">Show the count log</button></div>',
+      `<h2 class="modal__header" ${i18nText('home.welcomeTitle')}></h2><div class="modal__body"><p ${i18nText('home.welcomeBody')}></p></div>` +
+      `<div class="modal__buttons modal__buttons--stacked"><button type="button" class="button js-welcome-ok" data-dialog-close ${i18nText('common.okButton')}></button><button type="button" class="button button--secondary js-welcome-log" ${i18nText('home.showCountLog')}></button></div>`,
   },
   {
     id: 'modal-offseason',
-    label: 'Lumaro is currently off season',
+    label: 'home.offSeasonTitle',
     markup:
-      '<h2 class="modal__header">Lumaro is currently off season</h2><div class="modal__body"><p>We will be counting the Omer again starting on <bdi class="api-times-season-date-formatted"></bdi>.</p></div>' +
-      '<div class="modal__buttons modal__buttons--stacked"><button type="button" class="button js-offseason-ok" data-dialog-close>OK</button><button type="button" class="button button--secondary js-offseason-history">View History</button></div>',
+      `<h2 class="modal__header" ${i18nText('home.offSeasonTitle')}></h2><div class="modal__body"><p><span ${i18nText('home.offSeasonBody')}></span> <bdi class="api-times-season-date-formatted"></bdi>.</p></div>` +
+      `<div class="modal__buttons modal__buttons--stacked"><button type="button" class="button js-offseason-ok" data-dialog-close ${i18nText('common.okButton')}></button><button type="button" class="button button--secondary js-offseason-history" ${i18nText('home.viewHistory')}></button></div>`,
   },
   {
     id: 'modal-welcome-back',
-    label: 'Welcome back to the Lumaro',
+    label: 'home.welcomeBackTitle',
     markup:
-      '<h2 class="modal__header">Welcome back to the Lumaro</h2><div class="modal__body"><p>There <span class="js-missed-count"></span> that you have not marked as counted or missed. If you have missed a day, we\'ll still remind you to count, but without a blessing.</p></div>' +
-      '<div class="modal__buttons modal__buttons--stacked"><button type="button" class="button js-missed-counted">I counted <span class="js-missed-those"></span></button><button type="button" class="button button--secondary js-missed-log">I missed a day, show the count log</button></div>',
+      `<h2 class="modal__header" ${i18nText('home.welcomeBackTitle')}></h2><div class="modal__body"><p class="js-missed-text"></p></div>` +
+      `<div class="modal__buttons modal__buttons--stacked"><button type="button" class="button js-missed-counted"></button><button type="button" class="button button--secondary js-missed-log" ${i18nText('home.missedShowLog')}></button></div>`,
   },
 ];
 
@@ -65,12 +68,9 @@ export function stateHashOf(today: TodayInfo): string {
   return [today.day?.Day, today.isDawn, today.isSunset, today.isNightfall].join(',');
 }
 
-/** "are 3 days" / "is 1 day", and the button's "those days" / "that day", for `n` unrecorded days. */
-export function missedTexts(n: number): { countText: string; buttonText: string } {
-  return {
-    countText: `${n > 1 ? 'are' : 'is'} ${n} day${n > 1 ? 's' : ''}`,
-    buttonText: n > 1 ? 'those days' : 'that day',
-  };
+/** The missed-days dialog's text ("There are 3 days that...") and its button's ("I counted those days"), for `n` unrecorded days. */
+export function missedTexts(n: number): { body: string; button: string } {
+  return { body: t('home.missedBody', { count: n }), button: t('home.countedThose', { count: n }) };
 }
 
 /** Whether the calendar must be asked for loudly (position time-out, dialogs and overlay). */
@@ -95,8 +95,8 @@ export function checkCountMissed(): void {
   const texts = missedTexts(missed);
   const dialog = document.getElementById('modal-welcome-back');
   if (!dialog) return;
-  dialog.querySelector('.js-missed-count')!.textContent = texts.countText;
-  dialog.querySelector('.js-missed-those')!.textContent = texts.buttonText;
+  dialog.querySelector('.js-missed-text')!.textContent = texts.body;
+  dialog.querySelector('.js-missed-counted')!.textContent = texts.button;
   App.showModal('modal-welcome-back');
 }
 
@@ -107,7 +107,7 @@ function onPackageComplete(): void {
   const today = getToday();
   const content = packager();
   if (needsLoudRequest(times, today, getKey(DEFAULT_LOCATION_KEY))) {
-    loader.show(UPDATING_LOCATION_TEXT);
+    loader.show(updatingLocationText());
     content?.Times({ timeoutMs: LOUD_POSITION_TIMEOUT_MS });
     return;
   }
