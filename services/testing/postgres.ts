@@ -31,7 +31,7 @@ export function postgresBinDir(): string | undefined {
  * Creates and starts a cluster on a free loopback port (its socket and files in a fresh
  * temporary folder), as the `postgres` account when this process is root.
  */
-export async function startTestPostgres(): Promise<TestPostgres> {
+export async function startTestPostgres(options: { durable?: boolean } = {}): Promise<TestPostgres> {
   const bin = postgresBinDir();
   if (!bin) throw new Error(`PostgreSQL is not installed (no ${DEBIAN_POSTGRES}/*/bin/initdb); npm test installs Debian's postgresql`);
   const folder = mkdtempSync(join(tmpdir(), 'lumaro-postgres-'));
@@ -52,9 +52,10 @@ export async function startTestPostgres(): Promise<TestPostgres> {
   const port = await freePort();
   try {
     run('initdb', ['-D', data, '-U', CLUSTER_USER, '--auth=trust', '--encoding=UTF8', '--no-locale', '--no-sync']);
-    // Durability is of no use to a throwaway cluster; speed is.
-    const options = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`;
-    run('pg_ctl', ['-D', data, '-l', join(folder, 'log'), '-o', options, '-w', 'start']);
+    // Durability is of no use to a throwaway cluster, speed is; a benchmark asks for PostgreSQL's own defaults.
+    const durability = options.durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
+    const serverOptions = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1${durability} -c max_connections=200`;
+    run('pg_ctl', ['-D', data, '-l', join(folder, 'log'), '-o', serverOptions, '-w', 'start']);
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
     throw error;
