@@ -3,7 +3,8 @@
 import { Type } from 'typebox';
 import { NIGHTFALL_VALUES, nightfallOpinionOf, type NightfallRule } from '../../shared/nightfallOpinions';
 import { httpError } from '../httpError';
-import { canonicalZone, dateText, localClockMs } from './localTime';
+import { dateText, localClockMs } from './localTime';
+import { canonicalZone } from './zoneNames';
 import { parseCivilDate, type CivilDate } from './season';
 
 /** Last year a request date may fall in: its next season must still be keyed by a four-digit year. */

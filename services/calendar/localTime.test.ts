@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { canonicalZone, localClockMs } from './localTime';
+import { localClockMs } from './localTime';
+import { canonicalZone } from './zoneNames';
 import { LruCache } from './cache';
 
 const references = new Map<string, Intl.DateTimeFormat>();
@@ -34,6 +35,10 @@ describe('the local clock reading, remembered per zone and day', () => {
     expect(canonicalZone('US/Eastern')).toBe('America/New_York');
     expect(canonicalZone('Mars/Olympus_Mons')).toBeUndefined();
     expect(canonicalZone('')).toBeUndefined();
+    // Links and their zones are one zone in any letter case; only the database's names count.
+    expect(canonicalZone('ASIA/KOLKATA')).toBe(canonicalZone('Asia/Calcutta'));
+    expect(canonicalZone('etc/utc')).toBe(canonicalZone('UTC'));
+    for (const unknown of ['+01:00', 'America/New_York ', 'America', 'America/New_York/']) expect(canonicalZone(unknown)).toBeUndefined();
     expect(localClockMs(0, 'us/eastern')).toBe(localClockMs(0, 'America/New_York'));
   });
 });

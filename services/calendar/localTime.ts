@@ -1,4 +1,5 @@
 import { LruCache } from './cache';
+import { canonicalZone } from './zoneNames';
 
 /** One day, ms. */
 export const DAY_MS = 86_400_000;
@@ -29,19 +30,6 @@ function newFormatter(zone: string): Intl.DateTimeFormat {
     minute: 'numeric',
     second: 'numeric',
   });
-}
-
-/**
- * The canonical name of a time zone as the server computes, caches and remembers with it
- * ("america/new_york" and "US/Eastern" are "America/New_York"), or undefined when the zone is unknown.
- */
-export function canonicalZone(zone: string): string | undefined {
-  if (zones.has(zone)) return zone;
-  try {
-    return newFormatter(zone).resolvedOptions().timeZone;
-  } catch {
-    return undefined;
-  }
 }
 
 /** The number of zones remembered now. */

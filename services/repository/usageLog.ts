@@ -57,7 +57,9 @@ export function usageLog(db: Database.Database): UsageLog {
   });
   return {
     async write(accountId, records, nowMs) {
-      writeAll(accountId, records, nowMs);
+      // Takes the write lock first, waiting for another process's write: a transaction that
+      // read first could not take it later once that process had written, and would fail at once.
+      writeAll.immediate(accountId, records, nowMs);
     },
     async read(accountId, category) {
       return byAccount.all(accountId, category).map((row) => ({ item: row.item, value: row.value, writtenMs: row.written_ms }));
