@@ -9,6 +9,7 @@ import securityHeaders from './plugins/securityHeaders';
 import rateLimits from './plugins/rateLimits';
 import signature from './plugins/signature';
 import { logDestination } from './logDestination';
+import { capConnectionsPerAddress } from './connectionCap';
 import type { Writable } from 'node:stream';
 import calendarRoutes from './routes/api/calendar/index';
 import calendarFeedRoutes from './routes/calendar/index';
@@ -81,6 +82,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
     },
   });
   app.server.maxConnections = settings.maxConnections;
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   app.decorate('settings', settings);
   app.decorate('gazetteer', worldGazetteer());
   app.decorate('metrics', newMetrics(Date.now()));

@@ -42,6 +42,8 @@ export interface Settings {
   idleTimeoutMs: number;
   /** Most connections open at once; more are closed as they come. */
   maxConnections: number;
+  /** Most connections one address (an IPv6 /64) may hold open at once (0 = no cap). */
+  maxConnectionsPerAddress: number;
   /** Bytes the kept calendar answers may take together. */
   calendarCacheBytes: number;
   /** The JavaScript heap's bound, MB: the collector keeps the process near what is live. */
@@ -88,6 +90,7 @@ export interface RateLimits {
   calendarFeedsPerAddressPerMinute: number;
   placeSearchesPerAddressPerMinute: number;
   pushSubscriptionWritesPerAddressPerHour: number;
+  calendarsPerAddressPerMinute: number;
 }
 
 /** Development key pairs (Android/browser, iOS), matching app/meta.json. */
@@ -135,6 +138,8 @@ const DEFAULTS = {
   PUSH_BATCH_SIZE: '200',
   PUSH_SUBSCRIPTIONS_PER_ACCOUNT: '10',
   PUSH_SUBSCRIPTIONS_PER_ADDRESS: '200',
+  CALENDARS_PER_ADDRESS_PER_MINUTE: '300',
+  MAX_CONNECTIONS_PER_ADDRESS: '100',
 } as const;
 
 type SettingName = keyof typeof DEFAULTS;
@@ -180,6 +185,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     headersTimeoutMs,
     idleTimeoutMs: number('IDLE_TIMEOUT_MS', 100, 3_600_000),
     maxConnections: Math.floor(number('MAX_CONNECTIONS', 1, 1_000_000)),
+    maxConnectionsPerAddress: Math.floor(number('MAX_CONNECTIONS_PER_ADDRESS', 0, 1_000_000)),
     calendarCacheBytes: number('CALENDAR_CACHE_MB', 1, 1e6) * 1024 * 1024,
     heapLimitMb: Math.round(number('HEAP_LIMIT_MB', 64, 1e6)),
     databaseUrl: databaseUrl(env.DATABASE_URL ?? DEFAULTS.DATABASE_URL),
@@ -196,6 +202,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       calendarFeedsPerAddressPerMinute: number('CALENDAR_FEEDS_PER_ADDRESS_PER_MINUTE', 0, 1e9),
       placeSearchesPerAddressPerMinute: number('PLACE_SEARCHES_PER_ADDRESS_PER_MINUTE', 0, 1e9),
       pushSubscriptionWritesPerAddressPerHour: number('PUSH_SUBSCRIPTION_WRITES_PER_ADDRESS_PER_HOUR', 0, 1e9),
+      calendarsPerAddressPerMinute: number('CALENDARS_PER_ADDRESS_PER_MINUTE', 0, 1e9),
     },
     push: pushSettings(text, number),
   };

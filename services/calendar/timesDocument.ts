@@ -178,13 +178,18 @@ function documentFrame(request: CalendarRequest, context: CalendarContext): Docu
 
 /**
  * The document's JSON text as UTF-8, the same bytes as `JSON.stringify(buildTimesDocument(...))`
- * gives: the season's frame copied, each date's times written into it.
+ * gives: the season's frame copied, each date's times written into it; in a buffer of
+ * `allocate`'s (a caller that writes one document after another may hand out one buffer again).
  */
-export function timesDocumentBytes(request: CalendarRequest, context: CalendarContext): Buffer {
+export function timesDocumentBytes(
+  request: CalendarRequest,
+  context: CalendarContext,
+  allocate: (bytes: number) => Buffer = Buffer.allocUnsafe,
+): Buffer {
   const frame = documentFrame(request, context);
   // The times are ASCII: one byte a character.
   const times = frame.dates.map((hdate) => JSON.stringify(timeInfo(hdate, request, context)));
-  const out = Buffer.allocUnsafe(frame.bytes + times.reduce((sum, text) => sum + text.length, 0));
+  const out = allocate(frame.bytes + times.reduce((sum, text) => sum + text.length, 0));
   let at = 0;
   frame.parts.forEach((part, index) => {
     out.set(part, at);

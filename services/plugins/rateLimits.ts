@@ -25,6 +25,7 @@ export interface RouteLimits {
   calendarFeed: onRequestAsyncHookHandler;
   placeSearch: onRequestAsyncHookHandler;
   pushSubscriptionWrite: onRequestAsyncHookHandler;
+  calendar: onRequestAsyncHookHandler;
 }
 
 declare module 'fastify' {
@@ -63,7 +64,7 @@ const byUserKey = (request: FastifyRequest): string =>
 /**
  * Limits per caller (@fastify/rate-limit; counted in the database when it is PostgreSQL, so
  * that several server processes hold a caller to one limit, else in this process): accounts and device
- * registrations per address, usage-log writes per user key and per address. A request over
+ * registrations per address, usage-log writes per user key and per address, calendars per address. A request over
  * a limit is answered 429 with Retry-After, the seconds until its window ends. They run after
  * the signature check, so unsigned requests cost nothing here; the calendar feed, unsigned by
  * nature, is counted per address, and so are place searches (one person types a few a second at most).
@@ -113,6 +114,7 @@ export default fp<RateLimits>(
           'push subscription changes from this address',
         ),
       ),
+      calendar: hook(limiter('calendars', limits.calendarsPerAddressPerMinute, MINUTE_MS, 'calendars for this address')),
     });
   },
   { name: 'rateLimits', dependencies: ['database'] },

@@ -1,17 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type, type Static } from 'typebox';
-import { LruCache } from '../../../calendar/cache';
+import { AnswerCache } from '../../../answerCache';
 import { omerDay } from '../../../../tools/content/omerDays';
 import { calendarKey, positionForTimes } from '../../../calendar/calendarKey';
 import { calendarQueryMembers, parseCalendarQuery } from '../../../calendar/calendarQuery';
 import { timesDocumentBytes, type CalendarRequest } from '../../../calendar/timesDocument';
 import { inLandOfIsrael } from '../../../places/landOfIsrael';
-import { answerBytes, chosenEncoding, compressAnswer, sendCompressed, type CompressedAnswer } from '../../../compressedAnswer';
+import { answerBytes, quickBrotli, sendCompressed, sendFresh, type CompressedAnswer } from '../../../compressedAnswer';
 import { errorAnswerSchema } from '../../../httpError';
 import { sentTimesDocumentSchema } from '../../../../shared/wireSchema';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+/** Room for a season's plain answer (some 130 KB, more in Hebrew). */
+const SCRATCH_BYTES = 256 * 1024;
 
 const calendarSchema = {
   querystring: Type.Object({
@@ -45,52 +47,43 @@ function parsedRequest(query: Static<typeof calendarSchema.querystring>): Calend
 
 /**
  * The calendar service: the season's TimesDocument for a place. Answers are kept compressed,
- * by their season and place, within a bound in bytes; concurrent requests for an answer not
- * yet kept wait for the one being made.
+ * by their season and place, within a bound in bytes, admitted by how often they are asked
+ * for. A miss is built and compressed on this thread, one at a time: under a millisecond
+ * each, and never more memory than one answer's.
  */
 const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const cache = new LruCache<CompressedAnswer>(app.settings.calendarCacheBytes, answerBytes);
-  const making = new Map<string, Promise<CompressedAnswer>>();
+  const cache = new AnswerCache<CompressedAnswer>(app.settings.calendarCacheBytes, answerBytes);
   const counts = app.metrics.calendarCache;
   const { dawnAngleDeg, nightfallAngleDeg, websiteOrigin } = app.settings;
+  // Each miss's plain text is written into one buffer, compressed before the next miss begins:
+  // 130 KB a miss allocated outside the heap would bring on a full collection every few hundred.
+  let scratch = Buffer.allocUnsafeSlow(SCRATCH_BYTES);
+  const inScratch = (bytes: number): Buffer => {
+    if (scratch.length < bytes) scratch = Buffer.allocUnsafeSlow(bytes * 2);
+    return scratch.subarray(0, bytes);
+  };
 
-  app.get('/omer', { schema: calendarSchema }, async (request, reply) => {
+  app.get('/omer', { schema: calendarSchema, onRequest: app.limits.calendar }, async (request, reply) => {
     const calendar = parsedRequest(request.query);
     const key = calendarKey(calendar);
-    const kept = cache.get(key) ?? (await making.get(key));
+    // The document's own bytes, made by the builder whose type the answer's schema is checked against.
+    const bytesReply: FastifyReply = reply;
+    const kept = cache.get(key);
     if (kept) {
       counts.hits += 1;
-      return sendCompressed(request, reply, kept);
+      return sendCompressed(request, bytesReply, kept);
     }
     counts.misses += 1;
     // Where the user lives decides the festival days; by default the position does.
     const inIsrael = calendar.israel ?? inLandOfIsrael(calendar.latitude, calendar.longitude);
     const nightfall = calendar.nightfall ?? { belowHorizonDeg: nightfallAngleDeg };
-    const plain = timesDocumentBytes(calendar, { rules: { dawnAngleDeg, nightfall }, websiteOrigin, inIsrael, texts: omerDay });
-    let startCompressing = () => {};
-    const compressed = new Promise<void>((resolve) => {
-      startCompressing = resolve;
-    }).then(() => compressAnswer(plain, JSON_TYPE, 'quick'));
-    making.set(key, compressed);
-    void compressed
-      .then(
-        (answer) => {
-          cache.set(key, answer);
-          counts.entries = cache.size;
-          counts.bytes = cache.totalWeight;
-        },
-        (error: unknown) => request.log.error({ err: error }, 'calendar answer not compressed'),
-      )
-      .finally(() => making.delete(key));
-    // A client that takes no compression gets the text at once; the kept copy is made once it is sent.
-    if (chosenEncoding(request) === undefined) {
-      reply.raw.once('close', startCompressing);
-      // The document's own bytes, made by the builder whose type the answer's schema is checked against.
-      const bytesReply: FastifyReply = reply;
-      return bytesReply.header('vary', 'accept-encoding').type(JSON_TYPE).send(plain);
-    }
-    startCompressing();
-    return sendCompressed(request, reply, await compressed);
+    const context = { rules: { dawnAngleDeg, nightfall }, websiteOrigin, inIsrael, texts: omerDay };
+    const plain = timesDocumentBytes(calendar, context, inScratch);
+    const answer = { br: quickBrotli(plain), contentType: JSON_TYPE };
+    cache.set(key, answer);
+    counts.entries = cache.size;
+    counts.bytes = cache.bytes;
+    return sendFresh(request, bytesReply, plain, answer);
   });
 };
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { LruCache } from '../../../calendar/cache';
-import { answerBytes, compressAnswer, sendCompressed, type CompressedAnswer } from '../../../compressedAnswer';
+import { answerBytes, sendCompressed, thoroughAnswer, type CompressedAnswer } from '../../../compressedAnswer';
 import { packageService } from '../../../content/packageService';
 import { errorAnswerSchema, httpError } from '../../../httpError';
 import { sentUserKey } from '../../../userKey';
@@ -56,7 +56,7 @@ const utilsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return sendCompressed(request, reply, found);
     }
     counts.misses += 1;
-    const compressed = compressAnswer(JSON.stringify(answer.document), 'application/json; charset=utf-8', 'thorough');
+    const compressed = thoroughAnswer(JSON.stringify(answer.document), 'application/json; charset=utf-8');
     making.set(answer.identity, compressed);
     try {
       const made = await compressed;
