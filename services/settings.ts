@@ -56,6 +56,10 @@ export interface Settings {
   trustedProxies: string[];
   /** What one caller may do, per address or per user key (0 = no limit). */
   limits: RateLimits;
+  /** The usage-log category the app sends, before its Hebrew year ("Omer Countings "). */
+  usageLogCategory: string;
+  /** Most usage-log categories (seasons) one account may hold. */
+  usageLogCategoriesPerAccount: number;
   /** Web Push: the VAPID identity and how reminders are sent. */
   push: PushSettings;
 }
@@ -140,6 +144,8 @@ const DEFAULTS = {
   PUSH_SUBSCRIPTIONS_PER_ADDRESS: '200',
   CALENDARS_PER_ADDRESS_PER_MINUTE: '300',
   MAX_CONNECTIONS_PER_ADDRESS: '100',
+  USAGE_LOG_CATEGORY: 'Omer Countings ',
+  USAGE_LOG_CATEGORIES_PER_ACCOUNT: '60',
 } as const;
 
 type SettingName = keyof typeof DEFAULTS;
@@ -194,6 +200,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       .split(',')
       .map((part) => part.trim())
       .filter(Boolean),
+    usageLogCategory: text('USAGE_LOG_CATEGORY'),
+    usageLogCategoriesPerAccount: Math.floor(number('USAGE_LOG_CATEGORIES_PER_ACCOUNT', 1, 1e6)),
     limits: {
       accountsPerAddressPerHour: number('ACCOUNTS_PER_ADDRESS_PER_HOUR', 0, 1e9),
       registrationsPerAddressPerHour: number('REGISTRATIONS_PER_ADDRESS_PER_HOUR', 0, 1e9),

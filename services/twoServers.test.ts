@@ -10,8 +10,8 @@ beforeAll(async () => {
   if (inject('postgresMissing')) throw new Error(inject('postgresMissing'));
   const databaseUrl = await freshDatabase(inject('postgresUrl'));
   // Started together: both bring the new database's schema up at once.
-  // The writes all come from one address: its limit is not what this test is about.
-  const settings = { DATABASE_URL: databaseUrl, USAGE_LOG_WRITES_PER_ADDRESS_PER_MINUTE: '0' };
+  // The writes all come from one address: its limits are not what this test is about.
+  const settings = { DATABASE_URL: databaseUrl, USAGE_LOG_WRITES_PER_ADDRESS_PER_MINUTE: '0', MAX_CONNECTIONS_PER_ADDRESS: '0' };
   servers.push(...(await Promise.all([startServerProcess(settings), startServerProcess(settings)])));
 }, 60_000);
 

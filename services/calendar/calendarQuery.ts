@@ -1,6 +1,7 @@
 // The query of a calendar, as both the signed calendar and the calendar feed take it: one
 // schema of its members and one parser from the checked text to the place, date and practice.
 import { Type } from 'typebox';
+import { plainText } from '../textSchema';
 import { NIGHTFALL_VALUES, nightfallOpinionOf, type NightfallRule } from '../../shared/nightfallOpinions';
 import { httpError } from '../httpError';
 import { dateText, localClockMs } from './localTime';
@@ -16,10 +17,9 @@ const COORDINATE = '-?\\d{1,3}(\\.\\d+)?([eE][-+]?\\d{1,3})?';
 export const calendarQueryMembers = {
   date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
   coords: Type.String({ pattern: `^${COORDINATE},${COORDINATE}$` }),
-  tzname: Type.String({ minLength: 1, maxLength: 64 }),
+  tzname: plainText({ minLength: 1, maxLength: 64 }),
   // A name the user typed travels percent-encoded in brackets: six characters per Hebrew letter.
-  // Never a control character (a NUL or a line break would go into a feed).
-  placename: Type.String({ minLength: 1, maxLength: 2048, pattern: '^[^\\u0000-\\u001f\\u007f-\\u009f]+$' }),
+  placename: plainText({ minLength: 1, maxLength: 2048 }),
   // The user's practice: the nightfall opinion and where they live.
   nightfall: Type.Optional(Type.Unsafe<string>({ type: 'string', enum: NIGHTFALL_VALUES })),
   israel: Type.Optional(Type.Unsafe<'0' | '1'>({ type: 'string', enum: ['0', '1'] })),

@@ -6,6 +6,8 @@ import { freshDatabase } from '../testing/postgres';
 import { openRepositories, type Repositories } from './repositories';
 
 const CATEGORY = 'Omer Countings 5787';
+/** Seasons an account may hold, as many as the tests need. */
+const SEASONS = 60;
 const opened: Repositories[] = [];
 const folders: string[] = [];
 
@@ -72,8 +74,9 @@ describe.each(['sqlite', 'postgres'] as const)('the repositories on %s', (kind) 
         { category: CATEGORY, item: 2, value: 1 },
       ],
       10,
+      SEASONS,
     );
-    await repos.usageLog.write(bob, [{ category: CATEGORY, item: 1, value: 1 }], 11);
+    await repos.usageLog.write(bob, [{ category: CATEGORY, item: 1, value: 1 }], 11, SEASONS);
     expect(await repos.usageLog.total(CATEGORY)).toBe(3);
     // Within one write the last record of an item wins: 2 goes to missed, then back to counted, then to 0.
     await repos.usageLog.write(
@@ -86,6 +89,7 @@ describe.each(['sqlite', 'postgres'] as const)('the repositories on %s', (kind) 
         { category: 'Omer Countings 5788', item: 1, value: 1 },
       ],
       20,
+      SEASONS,
     );
     expect(await repos.usageLog.total(CATEGORY)).toBe(2);
     expect(await repos.usageLog.total('Omer Countings 5788')).toBe(1);
@@ -96,6 +100,15 @@ describe.each(['sqlite', 'postgres'] as const)('the repositories on %s', (kind) 
       { item: 3, value: -1, writtenMs: 20 },
     ]);
     expect(await repos.usageLog.read(bob, 'Omer Countings 5788')).toEqual([]);
+    // A write that would give an account more seasons than allowed is refused whole.
+    const third = [
+      { category: CATEGORY, item: 4, value: 1 },
+      { category: 'Omer Countings 5789', item: 1, value: 1 },
+    ];
+    expect(await repos.usageLog.write(alice, third, 30, 2)).toBe(false);
+    expect(await repos.usageLog.total(CATEGORY)).toBe(2);
+    expect(await repos.usageLog.write(alice, third.slice(0, 1), 30, 2)).toBe(true);
+    expect(await repos.usageLog.total(CATEGORY)).toBe(3);
   });
 
   test('concurrent writes of many users, and of one user to one item, leave the total exact', async () => {
@@ -109,13 +122,14 @@ describe.each(['sqlite', 'postgres'] as const)('the repositories on %s', (kind) 
           user.id,
           [{ category: CATEGORY, item: day + 1, value: (u + day) % 3 === 0 ? -1 : 1 }],
           day,
+          SEASONS,
         ),
       ),
     );
     // One user flips one item many times from both sides; whichever write is last, the total follows it.
     const flipper = users[0].id;
     const flips = Array.from({ length: 40 }, (_, n) =>
-      (n % 2 ? repos : other).usageLog.write(flipper, [{ category: 'flips', item: 1, value: n % 2 ? 1 : -1 }], n),
+      (n % 2 ? repos : other).usageLog.write(flipper, [{ category: 'flips', item: 1, value: n % 2 ? 1 : -1 }], n, SEASONS),
     );
     await Promise.all([...writes, ...flips]);
     let expected = 0;
@@ -136,7 +150,7 @@ describe.each(['sqlite', 'postgres'] as const)('the repositories on %s', (kind) 
   test('opening the database again keeps what it holds (the schema is made once)', async () => {
     const { repos, again } = await open();
     const { userKey, id } = await repos.accounts.create('none', 0);
-    await repos.usageLog.write(id, [{ category: CATEGORY, item: 7, value: 1 }], 5);
+    await repos.usageLog.write(id, [{ category: CATEGORY, item: 7, value: 1 }], 5, SEASONS);
     await repos.close();
     opened.splice(opened.indexOf(repos), 1);
     const reopened = await again();

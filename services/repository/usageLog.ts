@@ -19,8 +19,11 @@ export interface StoredUsageRecord {
 
 /** The usage log: per user, category and item the latest value. */
 export interface UsageLog {
-  /** Stores the records of one user (the latest write of an item wins), all or none. */
-  write(accountId: number, records: UsageRecord[], nowMs: number): Promise<void>;
+  /**
+   * Stores the records of one user (the latest write of an item wins), all or none; none,
+   * answering false, where they would leave the user with more than `maxCategories` categories.
+   */
+  write(accountId: number, records: UsageRecord[], nowMs: number, maxCategories: number): Promise<boolean>;
   /** A user's records in a category, by item. */
   read(accountId: number, category: string): Promise<StoredUsageRecord[]>;
   /** The number of records with value 1 in the category over all users. */
@@ -47,19 +50,24 @@ export function usageLog(db: Database.Database): UsageLog {
     'SELECT item, value, written_ms FROM usage_log WHERE account_id = ? AND category = ? ORDER BY item',
   );
   const totalOf = db.prepare<[string], { counted: number }>('SELECT counted FROM category_totals WHERE category = ?');
-  const writeAll = db.transaction((accountId: number, records: UsageRecord[], nowMs: number) => {
+  const categoriesOf = db.prepare<[number], { category: string }>('SELECT DISTINCT category FROM usage_log WHERE account_id = ?');
+  const writeAll = db.transaction((accountId: number, records: UsageRecord[], nowMs: number, maxCategories: number): boolean => {
+    const categories = new Set(categoriesOf.all(accountId).map((row) => row.category));
+    for (const record of records) categories.add(record.category);
+    if (categories.size > maxCategories) return false;
     for (const record of records) {
       const before = previous.get(accountId, record.category, record.item)?.value ?? 0;
       upsert.run(accountId, record.category, record.item, record.value, nowMs);
       const change = counted(record.value) - counted(before);
       if (change !== 0) moveTotal.run({ category: record.category, change });
     }
+    return true;
   });
   return {
-    async write(accountId, records, nowMs) {
+    async write(accountId, records, nowMs, maxCategories) {
       // Takes the write lock first, waiting for another process's write: a transaction that
       // read first could not take it later once that process had written, and would fail at once.
-      writeAll.immediate(accountId, records, nowMs);
+      return writeAll.immediate(accountId, records, nowMs, maxCategories);
     },
     async read(accountId, category) {
       return byAccount.all(accountId, category).map((row) => ({ item: row.item, value: row.value, writtenMs: row.written_ms }));
@@ -83,9 +91,12 @@ const slot = (category: string, item: number): string => JSON.stringify([categor
  */
 export function postgresUsageLog(pool: pg.Pool): UsageLog {
   return {
-    async write(accountId, records, nowMs) {
-      await inTransaction(pool, async (client) => {
+    async write(accountId, records, nowMs, maxCategories) {
+      return inTransaction(pool, async (client) => {
         await client.query('SELECT 1 FROM accounts WHERE id = $1 FOR NO KEY UPDATE', [accountId]);
+        const held = await client.query<{ category: string }>('SELECT DISTINCT category FROM usage_log WHERE account_id = $1', [accountId]);
+        const kinds = new Set([...held.rows.map((row) => row.category), ...records.map((record) => record.category)]);
+        if (kinds.size > maxCategories) return false;
         const categories = records.map((record) => record.category);
         const items = records.map((record) => record.item);
         const { rows } = await client.query<{ category: string; item: number; value: number }>(
@@ -126,6 +137,7 @@ export function postgresUsageLog(pool: pg.Pool): UsageLog {
             moved.map(([, change]) => change),
           ],
         );
+        return true;
       });
     },
     async read(accountId, category) {

@@ -1,14 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { plainText } from '../../textSchema';
 import { estimatePlace, isLocalAddress, type IpEstimateAnswer } from '../../places/ipEstimate';
 import { sameSecret } from '../../sameSecret';
 
 const checkSchema = {
   querystring: Type.Object({
-    access_key: Type.Optional(Type.String({ maxLength: 256 })),
-    output: Type.Optional(Type.String()),
+    access_key: Type.Optional(plainText({ maxLength: 256 })),
+    output: Type.Optional(plainText({ maxLength: 64 })),
     // Stands in for the caller's address, to try the estimate from loopback.
-    ip: Type.Optional(Type.String({ maxLength: 64 })),
+    ip: Type.Optional(plainText({ maxLength: 64 })),
   }),
   response: {
     200: Type.Partial(

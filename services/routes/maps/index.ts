@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { plainText } from '../../textSchema';
 import { geocodeAnswer, type GeocodeAnswer } from '../../places/geocodeAnswer';
 import { sameSecret } from '../../sameSecret';
 
@@ -38,7 +39,7 @@ const geocodeSchema = {
     latlng: Type.String({
       pattern: '^\\s*-?\\d{1,3}(\\.\\d+)?([eE][-+]?\\d{1,3})?\\s*,\\s*-?\\d{1,3}(\\.\\d+)?([eE][-+]?\\d{1,3})?\\s*$',
     }),
-    key: Type.String({ maxLength: 256 }),
+    key: plainText({ maxLength: 256 }),
     sensor: Type.Optional(Type.String()),
     language: Type.Optional(Type.String()),
   }),

@@ -5,7 +5,8 @@ import { startServer, type RunningServer } from '../../../testing/startServer';
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startServer();
+  // A thousand calendars from one address: its limit is not what these tests are about.
+  server = await startServer({ CALENDARS_PER_ADDRESS_PER_MINUTE: '0' });
 });
 afterAll(() => server.close());
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type, type Static } from 'typebox';
+import { plainText } from '../../../textSchema';
 import { AnswerCache } from '../../../answerCache';
 import { omerDay } from '../../../../tools/content/omerDays';
 import { calendarKey, positionForTimes } from '../../../calendar/calendarKey';
@@ -21,7 +22,7 @@ const calendarSchema = {
     ...calendarQueryMembers,
     nextactive: Type.Boolean({ default: true }),
     alldays: Type.Boolean({ default: true }),
-    DeviceToken: Type.Optional(Type.String({ maxLength: 4096 })),
+    DeviceToken: Type.Optional(plainText({ maxLength: 4096 })),
   }),
   response: {
     200: sentTimesDocumentSchema,

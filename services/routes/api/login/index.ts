@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type TString } from 'typebox';
+import { plainText } from '../../../textSchema';
 import { errorAnswerSchema, httpError } from '../../../httpError';
 import { requiredAccount } from '../../../userKey';
 import type { UsageRecord } from '../../../repository/usageLog';
@@ -11,8 +12,8 @@ const MAX_RECORDS_PER_WRITE = 100;
 
 const authenticateSchema = {
   body: Type.Object({
-    device_token: Type.Optional(Type.String({ maxLength: 4096 })),
-    action: Type.Array(Type.String({ maxLength: 64 }), { maxItems: 8 }),
+    device_token: Type.Optional(plainText({ maxLength: 4096 })),
+    action: Type.Array(plainText({ maxLength: 64 }), { maxItems: 8 }),
   }),
   response: {
     200: Type.Object({ UserKey: Type.String() }),
@@ -20,7 +21,8 @@ const authenticateSchema = {
   },
 };
 
-const categorySchema = Type.String({ minLength: 1, maxLength: 128 });
+/** The categories the app sends: its category name and a Hebrew year ("Omer Countings 5787"). */
+const categorySchema = (prefix: string) => Type.String({ pattern: `^${prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\d{4}$` });
 
 /** The days of the count, 1 to 49. */
 const DAYS = Array.from({ length: 49 }, (_, index) => index + 1);
@@ -32,8 +34,8 @@ const DAYS = Array.from({ length: 49 }, (_, index) => index + 1);
 const ITEM_FORMS = [...DAYS, ...DAYS.map(String)];
 const VALUE_FORMS = [-1, 0, 1, '-1', '0', '1'];
 
-const readSchema = {
-  querystring: Type.Object({ categoryname: categorySchema }),
+const readSchema = (category: TString) => ({
+  querystring: Type.Object({ categoryname: category }),
   response: {
     200: Type.Object(
       {},
@@ -46,13 +48,13 @@ const readSchema = {
     ),
     '4xx': errorAnswerSchema,
   },
-};
+});
 
-const writeSchema = {
+const writeSchema = (category: TString) => ({
   querystring: Type.Object({ totals: Type.Optional(Type.Literal('category')) }),
   body: Type.Array(
     Type.Object({
-      categoryname: categorySchema,
+      categoryname: category,
       item: Type.Unsafe<number | string>({ enum: ITEM_FORMS }),
       value: Type.Unsafe<number | string>({ enum: VALUE_FORMS }),
     }),
@@ -62,7 +64,7 @@ const writeSchema = {
     200: Type.Partial(Type.Object({ TotalRecords: Type.Integer() })),
     '4xx': errorAnswerSchema,
   },
-};
+});
 
 /** The usage log's member name: the category name without its trailing year ("Omer Countings "). */
 export function memberName(category: string): string {
@@ -72,6 +74,8 @@ export function memberName(category: string): string {
 /** The account service and the usage log. */
 const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts, usageLog } = app.repos;
+  const { usageLogCategory, usageLogCategoriesPerAccount } = app.settings;
+  const category = categorySchema(usageLogCategory);
 
   app.post('/authenticate', { schema: authenticateSchema, onRequest: app.limits.accountCreation }, async (request) => {
     if (!request.body.action.includes(CREATE_ACCOUNT_ACTION)) throw httpError(400, `action must include ${CREATE_ACCOUNT_ACTION}`);
@@ -79,7 +83,7 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { UserKey: userKey };
   });
 
-  app.get('/usagelog', { schema: readSchema }, async (request) => {
+  app.get('/usagelog', { schema: readSchema(category) }, async (request) => {
     const account = await requiredAccount(app, request);
     const category = request.query.categoryname;
     const days: Record<string, { date: string; value: number }> = {};
@@ -89,14 +93,16 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { [memberName(category)]: days };
   });
 
-  app.post('/usagelog', { schema: writeSchema, onRequest: app.limits.usageLogWrite }, async (request) => {
+  app.post('/usagelog', { schema: writeSchema(category), onRequest: app.limits.usageLogWrite }, async (request) => {
     const account = await requiredAccount(app, request);
     const records: UsageRecord[] = request.body.map((entry) => ({
       category: entry.categoryname,
       item: Number(entry.item),
       value: Number(entry.value),
     }));
-    await usageLog.write(account, records, Date.now());
+    if (!(await usageLog.write(account, records, Date.now(), usageLogCategoriesPerAccount))) {
+      throw httpError(400, `an account may hold the marks of ${usageLogCategoriesPerAccount} seasons at most`);
+    }
     // A mark cancels the rest of its count's reminders in the browser.
     await app.push.reminders.marksWritten(account, records);
     return { TotalRecords: await usageLog.total(records[records.length - 1].category) };

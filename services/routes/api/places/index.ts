@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { errorAnswerSchema, httpError } from '../../../httpError';
+import { plainText } from '../../../textSchema';
 import { countryName } from '../../../places/geocodeAnswer';
 import { worldPlaceIndex, zoneAt, type FoundPlace } from '../../../places/placeIndex';
 
@@ -24,8 +25,7 @@ const placesSchema = {
   querystring: {
     type: 'object',
     properties: {
-      // No control characters: nothing a person types.
-      query: { type: 'string', maxLength: LONGEST_QUERY, pattern: '^[^\\u0000-\\u001f\\u007f]*$' },
+      query: plainText({ maxLength: LONGEST_QUERY }),
       coords: { type: 'string', pattern: '^-?\\d{1,2}(\\.\\d{1,8})?,-?\\d{1,3}(\\.\\d{1,8})?$' },
       language: { type: 'string', pattern: '^[a-z]{2,3}$', default: 'en' },
     },
@@ -34,7 +34,7 @@ const placesSchema = {
     200: { type: 'object', properties: { places: { type: 'array', items: placeSchema } } },
     '4xx': errorAnswerSchema,
   },
-} as const;
+};
 
 interface PlacesQuery {
   query?: string;

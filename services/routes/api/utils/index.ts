@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { plainText } from '../../../textSchema';
 import { LruCache } from '../../../calendar/cache';
 import { answerBytes, sendCompressed, thoroughAnswer, type CompressedAnswer } from '../../../compressedAnswer';
 import { packageService } from '../../../content/packageService';
@@ -14,7 +15,7 @@ const KNOWN_APPS = new Set(['lumaro']);
 
 const packagerSchema = {
   querystring: Type.Object({
-    app: Type.String({ maxLength: 64 }),
+    app: plainText({ maxLength: 64 }),
     language: Type.String({ pattern: '^[a-z]{2,3}$' }),
     LastUpdated: Type.Optional(Type.String({ pattern: '^\\d{0,16}$' })),
   }),
@@ -26,10 +27,10 @@ const packagerSchema = {
 
 const registrationSchema = {
   body: Type.Object({
-    device_token: Type.String({ minLength: 1, maxLength: 4096 }),
-    app: Type.String({ minLength: 1, maxLength: 64 }),
-    platform: Type.String({ minLength: 1, maxLength: 64 }),
-    language: Type.String({ maxLength: 16, default: 'en' }),
+    device_token: plainText({ minLength: 1, maxLength: 4096 }),
+    app: plainText({ minLength: 1, maxLength: 64 }),
+    platform: plainText({ minLength: 1, maxLength: 64 }),
+    language: plainText({ maxLength: 16, default: 'en' }),
   }),
   response: {
     200: Type.Partial(Type.Object({ Registered: Type.Boolean() })),
