@@ -184,7 +184,7 @@ function documentFrame(request: CalendarRequest, context: CalendarContext): Docu
 export function timesDocumentBytes(
   request: CalendarRequest,
   context: CalendarContext,
-  allocate: (bytes: number) => Buffer = Buffer.allocUnsafe,
+  allocate: (bytes: number) => Buffer = (bytes) => Buffer.allocUnsafe(bytes),
 ): Buffer {
   const frame = documentFrame(request, context);
   // The times are ASCII: one byte a character.

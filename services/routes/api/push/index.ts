@@ -6,6 +6,7 @@ import { calendarQueryMembers, parseCalendarQuery } from '../../../calendar/cale
 import { errorAnswerSchema, httpError } from '../../../httpError';
 import { isAcceptableEndpoint } from '../../../push/endpoint';
 import { REMINDER_KINDS } from '../../../push/plan';
+import { plainText } from '../../../textSchema';
 import { requiredAccount } from '../../../userKey';
 
 /** Bytes of a browser's P-256 public key (an uncompressed point) and of its authentication secret. */
@@ -19,7 +20,7 @@ const keySchema = {
 
 /** A subscription as the browser's `PushSubscription.toJSON()` gives it. */
 const subscriptionSchema = Type.Object({
-  endpoint: Type.String({ minLength: 1, maxLength: 2048 }),
+  endpoint: plainText({ minLength: 1, maxLength: 2048 }),
   expirationTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
   keys: Type.Object({
     p256dh: Type.String({ maxLength: 128, pattern: BASE64URL }),
@@ -48,7 +49,7 @@ const subscribeSchema = {
 };
 
 const unsubscribeSchema = {
-  body: Type.Object({ endpoint: Type.String({ minLength: 1, maxLength: 2048 }) }),
+  body: Type.Object({ endpoint: plainText({ minLength: 1, maxLength: 2048 }) }),
   response: { 204: Type.Null(), '4xx': errorAnswerSchema },
 };
 
