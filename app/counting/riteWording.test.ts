@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 // The count's last word in each rite, end to end: the calendar service's day records on the
 // prayer screen, and the shipped reader's text and the trainer's caption.
 import { readFileSync } from 'node:fs';
