@@ -41,6 +41,8 @@ export interface AppEvents {
   // The interface
   /** The interface language changed to this code: every screen redraws its texts. */
   'language.changed': [code: string];
+  /** The user chose this interface language in the settings. */
+  'language.chosen': [code: string];
 
   // The calendar
   'isLoading.Times': [];

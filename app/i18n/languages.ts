@@ -28,8 +28,12 @@ export const REFERENCE_LANGUAGE = LANGUAGES[0];
 /** The key of a message: every key of the English catalogue. */
 export type MessageKey = keyof typeof en;
 
-/** The language of a code ("he", "he-IL"); English for a code of no listed language. */
+/** Codes some systems still give for a language, with the code of today ("iw" for Hebrew, from older Android). */
+const FORMER_CODES: Readonly<Record<string, string>> = { iw: 'he' };
+
+/** The language of a code ("he", "he-IL", "iw"); English for a code of no listed language. */
 export function languageOf(code: string | null | undefined): Language {
-  const primary = (code ?? '').slice(0, 2).toLowerCase();
+  const given = (code ?? '').slice(0, 2).toLowerCase();
+  const primary = FORMER_CODES[given] ?? given;
   return LANGUAGES.find((language) => language.code === primary) ?? REFERENCE_LANGUAGE;
 }

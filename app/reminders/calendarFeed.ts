@@ -1,5 +1,6 @@
 import { getKey } from '../core/store';
 import { withQuery } from '../times/locationCalendarRequest';
+import { t } from '../i18n/translate';
 import { PLACE_POSITION_KEY } from '../core/storeKeys';
 
 /** Path of the companion server's calendar feed. */
@@ -23,7 +24,7 @@ export function feedPlace(name: unknown): FeedPlace | undefined {
     latitude: position.latitude,
     longitude: position.longitude,
     zone: position.zone,
-    name: typeof name === 'string' && name ? name : 'My place',
+    name: typeof name === 'string' && name ? name : t('settings.feedPlace'),
   };
 }
 

@@ -12,7 +12,7 @@ import { App } from './app';
 import { appShareLink, deviceShare, websiteOriginHttps } from './deviceShare';
 import { ICON_GLOBE, ICON_HISTORY, ICON_MORE, titleBarMarkup } from './icons';
 import type { DayRecord } from '../times/timesDocument';
-import { nightfallOpinion } from '../times/practice';
+import { nightfallOpinion, opinionText } from '../times/practice';
 import { getToday } from '../times/today';
 import { dayToCount, isInTwilight } from '../counting/twilight';
 import { getCount, setCountChecked, setCountMissed } from '../counting/countLog';
@@ -176,7 +176,7 @@ function prayerInputs(): PrayerInputs {
     timeText: localTimeText,
     weekdayAt: (instant) => weekdayOf(localDateOf(instant, timeZone().offsetMinutes(instant))),
     origin: websiteOriginHttps(),
-    opinionName: nightfallOpinion().name,
+    opinionName: opinionText(nightfallOpinion(), 'name'),
   };
 }
 

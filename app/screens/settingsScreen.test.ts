@@ -10,7 +10,7 @@ import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedTimeZone } from '../platform/timezone/simulated';
 import { localInstant, makeCalendar } from '../testing/syntheticCalendar';
 import { registerReminders } from '../reminders/reminders';
-import { ALLOW_NOTIFICATIONS_MESSAGE, ALLOW_NOTIFICATIONS_TITLE, pageUpdateSettings, registerSettingsScreen } from './settingsScreen';
+import { pageUpdateSettings, registerSettingsScreen } from './settingsScreen';
 
 const refreshLocation = vi.hoisted(() => vi.fn());
 vi.mock('../times/locationRefresh', () => ({ refreshLocation }));
@@ -160,7 +160,12 @@ describe('the switch', () => {
     expect(getKey('isAlerts')).toBeNull();
     expect(getKey('isAlertsDisabled')).toBe(0);
     expect(simulatedDialogs.shown.map(({ kind, title, message, buttons }) => ({ kind, title, message, buttons }))).toEqual([
-      { kind: 'confirm', title: ALLOW_NOTIFICATIONS_TITLE, message: ALLOW_NOTIFICATIONS_MESSAGE, buttons: ['Cancel', 'Open Settings'] },
+      {
+        kind: 'confirm',
+        title: 'Please Allow Notifications',
+        message: 'Lumaro needs to be allowed to send notifications in order to remind you to count.',
+        buttons: ['Cancel', 'Open Settings'],
+      },
     ]);
     expect(simulatedNotifications.settingsOpened).toBe(opened);
     expect(simulatedNotifications.requests).toEqual([]);

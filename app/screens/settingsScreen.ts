@@ -7,7 +7,7 @@ import { addScreen, onScreen, onTap, screenElement, setTitleBarButton, takeTopLi
 import { titleBarMarkup } from './icons';
 import { requestTimesAgain } from '../times/locationAttempt';
 import { refreshLocation } from '../times/locationRefresh';
-import { israelParameter, nightfallOpinion, practiceParameters, residence, type Residence } from '../times/practice';
+import { israelParameter, nightfallOpinion, opinionText, practiceParameters, residence, type Residence } from '../times/practice';
 import { NIGHTFALL_OPINIONS } from '../../shared/nightfallOpinions';
 import { chooseTheme, THEME_CHOICES, themeChoice, type ThemeChoice } from './theme';
 import { calendarFeedUrls, feedPlace } from '../reminders/calendarFeed';
@@ -15,74 +15,87 @@ import { locationSettings } from '../times/locationSettings';
 import { isAlertsOn } from '../reminders/alertSettings';
 import { addAlerts, delAlerts } from '../reminders/reminders';
 import { ISRAEL_KEY, IS_ALERTS_DISABLED_KEY, IS_ALERTS_KEY, NIGHTFALL_KEY, PLACENAME_KEY } from '../core/storeKeys';
+import { i18nSpan, i18nText, translateElements } from '../i18n/dom';
+import { LANGUAGES, type MessageKey } from '../i18n/languages';
+import { interfaceLanguage, t } from '../i18n/translate';
 
 /** The settings screen's id. */
 export const SETTINGS_SCREEN = 'pageSettings';
 /** The reminder switch's element id. */
 export const ALERTS_SWITCH_ID = 'alerts';
-/** The place name shown before the screen's first refresh. */
-export const PLACE_NAME_PLACEHOLDER = '[location name]';
-/** Texts of the dialog shown when reminders are switched on without permission. */
-export const ALLOW_NOTIFICATIONS_TITLE = 'Please Allow Notifications';
-export const ALLOW_NOTIFICATIONS_MESSAGE = 'Lumaro needs to be allowed to send notifications in order to remind you to count.';
-export const ALLOW_NOTIFICATIONS_BUTTONS = ['Cancel', 'Open Settings'] as const;
 const CANCEL_BUTTON = 1;
 /** The nightfall select's element id; the residence radio buttons are "residence-" and the choice. */
 export const NIGHTFALL_SELECT_ID = 'nightfall-opinion';
 const RESIDENCE_NAME = 'residence';
-const RESIDENCES: ReadonlyArray<[Residence, string]> = [
-  ['position', 'By my position'],
-  ['israel', 'I live in Israel'],
-  ['abroad', 'I live outside Israel'],
+const RESIDENCES: ReadonlyArray<[Residence, MessageKey]> = [
+  ['position', 'settings.byPosition'],
+  ['israel', 'settings.inIsrael'],
+  ['abroad', 'settings.abroad'],
 ];
+/** The interface language's radio buttons are named so, with the language's code as value. */
+const LANGUAGE_NAME = 'interfaceLanguage';
 /** The calendar feed's choice of a reminder before sunset. */
 export const FEED_BEFORE_SUNSET_ID = 'feedBeforeSunset';
 
-const THEME_LABELS: Record<ThemeChoice, string> = { system: 'As the system', light: 'Light', dark: 'Dark' };
+const THEME_LABELS: Record<ThemeChoice, MessageKey> = {
+  system: 'settings.themeSystem',
+  light: 'settings.themeLight',
+  dark: 'settings.themeDark',
+};
 const THEME_MARKUP =
-  '<fieldset class="settings__group choices"><legend class="settings__heading">Colours</legend>' +
+  `<fieldset class="settings__group choices"><legend class="settings__heading" ${i18nText('settings.colours')}></legend>` +
   THEME_CHOICES.map(
     (choice) =>
-      `<div class="choice"><input type="radio" name="colourScheme" id="theme-${choice}" value="${choice}"><label for="theme-${choice}">${THEME_LABELS[choice]}</label></div>`,
+      `<div class="choice"><input type="radio" name="colourScheme" id="theme-${choice}" value="${choice}"><label for="theme-${choice}" ${i18nText(THEME_LABELS[choice])}></label></div>`,
+  ).join('') +
+  '</fieldset>';
+
+// Each language is offered in its own name and language, whatever the interface shows.
+const LANGUAGE_MARKUP =
+  `<fieldset class="settings__group choices"><legend class="settings__heading" ${i18nText('settings.language')}></legend>` +
+  LANGUAGES.map(
+    (language) =>
+      `<div class="choice"><input type="radio" name="${LANGUAGE_NAME}" id="language-${language.code}" value="${language.code}"><label for="language-${language.code}" lang="${language.code}" dir="${language.direction}">${language.name}</label></div>`,
   ).join('') +
   '</fieldset>';
 
 const CALENDAR_MARKUP =
   '<section class="settings__group settings__calendar" aria-labelledby="settings-calendar-heading">' +
-  '<h2 class="settings__heading" id="settings-calendar-heading">Add to my calendar</h2>' +
-  '<p>Every count of the season at its nightfall, in any calendar app, with a reminder then. Nothing of yours is in it.</p>' +
-  `<div class="choice"><input type="checkbox" id="${FEED_BEFORE_SUNSET_ID}"><label for="${FEED_BEFORE_SUNSET_ID}">Also remind me 30 minutes before sunset, for a count not yet made</label></div>` +
+  `<h2 class="settings__heading" id="settings-calendar-heading" ${i18nText('settings.calendarHeading')}></h2>` +
+  `<p ${i18nText('settings.calendarIntro')}></p>` +
+  `<div class="choice"><input type="checkbox" id="${FEED_BEFORE_SUNSET_ID}"><label for="${FEED_BEFORE_SUNSET_ID}" ${i18nText('settings.feedBeforeSunset')}></label></div>` +
   '<div class="settings__buttons js-feed-links">' +
-  '<a class="button js-feed-subscribe" href="#">Add to my calendar</a>' +
-  '<a class="button button--secondary js-feed-download" href="#" download="omer.ics">Download the calendar file</a>' +
+  `<a class="button js-feed-subscribe" href="#" ${i18nText('settings.feedSubscribe')}></a>` +
+  `<a class="button button--secondary js-feed-download" href="#" download="omer.ics" ${i18nText('settings.feedDownload')}></a>` +
   '</div>' +
-  '<p class="settings__note js-feed-none" hidden>Available once the times of your place are here.</p>' +
+  `<p class="settings__note js-feed-none" hidden ${i18nText('settings.feedNone')}></p>` +
   '</section>';
 
 const SCREEN_MARKUP =
-  titleBarMarkup('Notifications') +
+  titleBarMarkup(i18nSpan('settings.title')) +
   '<div class="page__content settings">' +
   '<div class="choice settings__alerts">' +
-  `<label for="${ALERTS_SWITCH_ID}">Send Me Alerts</label>` +
+  `<label for="${ALERTS_SWITCH_ID}" ${i18nText('settings.sendAlerts')}></label>` +
   `<input type="checkbox" id="${ALERTS_SWITCH_ID}" role="switch" checked>` +
   '</div>' +
-  `<p class="settings__location">Current Location: <span class="api-times-placename">${PLACE_NAME_PLACEHOLDER}</span></p>` +
-  '<button type="button" class="button button--secondary settings__refresh api-times-refresh">Refresh location</button>' +
+  `<p class="settings__location"><span ${i18nText('settings.currentLocation')}></span><span class="api-times-placename" ${i18nText('settings.placeholder')}></span></p>` +
+  `<button type="button" class="button button--secondary settings__refresh api-times-refresh" ${i18nText('settings.refreshLocation')}></button>` +
   '<section class="settings__practice" aria-labelledby="settings-practice-title">' +
-  '<h2 class="settings__heading" id="settings-practice-title">Your practice</h2>' +
-  `<label class="settings__label" for="${NIGHTFALL_SELECT_ID}">Nightfall</label>` +
+  `<h2 class="settings__heading" id="settings-practice-title" ${i18nText('settings.practice')}></h2>` +
+  `<label class="settings__label" for="${NIGHTFALL_SELECT_ID}" ${i18nText('settings.nightfall')}></label>` +
   `<select id="${NIGHTFALL_SELECT_ID}" class="settings__select" aria-describedby="nightfall-source">` +
-  NIGHTFALL_OPINIONS.map((opinion) => `<option value="${opinion.value}">${opinion.label}</option>`).join('') +
+  NIGHTFALL_OPINIONS.map((opinion) => `<option value="${opinion.value}"></option>`).join('') +
   '</select>' +
   '<p class="settings__hint" id="nightfall-source"></p>' +
-  '<fieldset class="choices settings__residence"><legend class="settings__label">Festival days for the reminders</legend>' +
+  `<fieldset class="choices settings__residence"><legend class="settings__label" ${i18nText('settings.festivalDays')}></legend>` +
   RESIDENCES.map(
     ([id, label]) =>
-      `<div class="choice"><input type="radio" name="${RESIDENCE_NAME}" id="${RESIDENCE_NAME}-${id}" value="${id}"><label for="${RESIDENCE_NAME}-${id}">${label}</label></div>`,
+      `<div class="choice"><input type="radio" name="${RESIDENCE_NAME}" id="${RESIDENCE_NAME}-${id}" value="${id}"><label for="${RESIDENCE_NAME}-${id}" ${i18nText(label)}></label></div>`,
   ).join('') +
   '</fieldset>' +
   '</section>' +
   CALENDAR_MARKUP +
+  LANGUAGE_MARKUP +
   THEME_MARKUP +
   '</div>';
 
@@ -96,14 +109,26 @@ export function pageUpdateSettings(): void {
   if (!screen) return;
   const place = getKey(PLACENAME_KEY);
   const name = screen.querySelector<HTMLElement>('.api-times-placename');
-  if (name && place !== null) name.textContent = String(place);
+  // The stored place replaces the placeholder for good: a later change of language must not write the placeholder back.
+  if (name && place !== null) {
+    name.removeAttribute('data-i18n');
+    name.textContent = String(place);
+  }
   const toggle = alertsSwitch();
   if (toggle) toggle.checked = isAlertsOn();
   const opinion = nightfallOpinion();
   const select = screen.querySelector<HTMLSelectElement>('#' + NIGHTFALL_SELECT_ID);
-  if (select) select.value = opinion.value;
+  if (select) {
+    for (const option of select.options) {
+      const shown = NIGHTFALL_OPINIONS.find((candidate) => candidate.value === option.value);
+      if (shown) option.textContent = opinionText(shown, 'label');
+    }
+    select.value = opinion.value;
+  }
   const source = screen.querySelector<HTMLElement>('#nightfall-source');
-  if (source) source.textContent = opinion.source;
+  if (source) source.textContent = opinionText(opinion, 'source');
+  const language = screen.querySelector<HTMLInputElement>(`#language-${interfaceLanguage().code}`);
+  if (language) language.checked = true;
   const lives = screen.querySelector<HTMLInputElement>(`#${RESIDENCE_NAME}-${residence()}`);
   if (lives) lives.checked = true;
   const theme = screen.querySelector<HTMLInputElement>(`#theme-${themeChoice()}`);
@@ -172,7 +197,10 @@ export function onAlertsSwitchChange(on: boolean): void {
 
 /** Explains why permission is needed; every answer but "Cancel" opens the app's system settings. */
 async function askToAllowNotifications(): Promise<void> {
-  const answer = await dialogs().confirm(ALLOW_NOTIFICATIONS_MESSAGE, ALLOW_NOTIFICATIONS_TITLE, ALLOW_NOTIFICATIONS_BUTTONS);
+  const answer = await dialogs().confirm(t('settings.allowMessage'), t('settings.allowTitle'), [
+    t('settings.cancel'),
+    t('settings.openSettings'),
+  ]);
   if (answer === CANCEL_BUTTON) return;
   const local = notifications();
   if (local.canOpenSettings()) await local.openSettings();
@@ -186,6 +214,7 @@ function setReminderDefault(): void {
 /** Registers the settings screen: its markup, refreshes, the switch, the location refresh, the practice and the reminder default. */
 export function registerSettingsScreen(): void {
   const screen = addScreen(SETTINGS_SCREEN, SCREEN_MARKUP);
+  translateElements(screen);
   bus.on('store.ready', setReminderDefault);
   bus.on('update.Times', pageUpdateSettings, screen);
   bus.on('isAvailable.Times', pageUpdateSettings);
@@ -203,6 +232,7 @@ export function registerSettingsScreen(): void {
     else if (target?.name === RESIDENCE_NAME && target.checked) onResidenceChange(target.value as Residence);
     else if (target?.id === FEED_BEFORE_SUNSET_ID) updateFeedLinks(screen);
     else if (target?.name === 'colourScheme') chooseTheme(target.value as ThemeChoice);
+    else if (target?.name === LANGUAGE_NAME && target.checked) bus.fire('language.chosen', [target.value]);
   });
   onTap(screen, '.api-times-refresh', () => refreshLocation());
 }

@@ -14,9 +14,10 @@ import { fireUpdateTimesEverywhere, STATUS_PANEL_ID } from '../core/screenUpdate
 import { App } from '../screens/app';
 import { addArticleScreens, fillArticleScreens } from '../screens/articleScreens';
 import { i18nText } from '../i18n/dom';
-import type { MessageKey } from '../i18n/languages';
-import { t } from '../i18n/translate';
-import { DEFAULT_LOCATION_KEY, FIRST_LAUNCH_KEY, TIMES_KEY } from '../core/storeKeys';
+import { languageOf, type MessageKey } from '../i18n/languages';
+import { setInterfaceLanguage, t } from '../i18n/translate';
+import { platformKind } from '../platform/kind';
+import { DEFAULT_LOCATION_KEY, FIRST_LAUNCH_KEY, LANGUAGE_KEY, TIMES_KEY } from '../core/storeKeys';
 
 /** The first screen of every start. */
 export const FIRST_SCREEN = 'pagePrayer';
@@ -100,9 +101,29 @@ export function checkCountMissed(): void {
   App.showModal('modal-welcome-back');
 }
 
+/** Whether the package loading now is the chosen language's, loaded while the user stays on the screen they chose it on. */
+let reloadingForLanguage = false;
+
+/**
+ * The user chose an interface language: it is stored as the content language and every screen
+ * redraws in it at once; then the package in that language loads, and the calendar is asked
+ * for again with it, without leaving the screen.
+ */
+function onLanguageChosen(code: string): void {
+  const language = languageOf(code);
+  if (language.code === getKey(LANGUAGE_KEY)) return;
+  setKey(LANGUAGE_KEY, language.code);
+  setInterfaceLanguage(language.code);
+  reloadingForLanguage = true;
+  // The device keeps its copy of each package in its app directory; the browser reads the page's.
+  if (platformKind() === 'web') packager()?.Init();
+  else packager()?.Check();
+}
+
 function onPackageComplete(): void {
   fillArticleScreens();
-  if (getKey(FIRST_LAUNCH_KEY)) navigate(FIRST_SCREEN);
+  if (getKey(FIRST_LAUNCH_KEY) && !reloadingForLanguage) navigate(FIRST_SCREEN);
+  reloadingForLanguage = false;
   const times = getKey(TIMES_KEY);
   const today = getToday();
   const content = packager();
@@ -243,6 +264,8 @@ export function registerHomeFlow(): void {
   bindDialogButtons();
   bus.on('isLoading.Packager', onPackageLoading);
   bus.on('isComplete.Packager', onPackageComplete);
+  bus.on('language.chosen', onLanguageChosen);
+  reloadingForLanguage = false;
   bus.on('isAvailable.Times', onCalendarAvailable);
   const shell = lifecycle();
   shell.onPause(stopUpdateLoop);

@@ -17,6 +17,7 @@ import { loader, setSwipeThreshold } from '../platform/page';
 import { push } from '../platform/push';
 import { FIRST_LAUNCH_KEY, LANGUAGE_KEY, LAST_UPDATED_KEY, USER_KEY } from '../core/storeKeys';
 import { SECOND_MS } from '../core/durations';
+import { languageOf } from '../i18n/languages';
 import { setInterfaceLanguage } from '../i18n/translate';
 
 /** Loader texts of the start-up. */
@@ -240,7 +241,8 @@ function onConfigRead(config: AppConfig, isIOS: boolean): void {
     appEntityId: keys.appEntityId,
   });
   if (getKey(LANGUAGE_KEY) !== null) packager()?.Check();
-  else setLang('en');
+  // A first start follows the phone's language (the web view reports it), where the app has it.
+  else setLang(languageOf(browserLanguage(navigator.language ?? '', navigator.userAgent ?? '')).code);
   const notifier = createNotifier({
     baseUrl: config.baseUrl,
     pubKey: keys.pubKey,
@@ -276,7 +278,8 @@ async function startWebMode(): Promise<void> {
     categoryName: config.categoryName,
     appEntityId: keys.appEntityId,
   });
-  if (getKey(LANGUAGE_KEY) === null) setKey(LANGUAGE_KEY, browserLanguage(navigator.language ?? '', navigator.userAgent ?? ''));
+  if (getKey(LANGUAGE_KEY) === null)
+    setKey(LANGUAGE_KEY, languageOf(browserLanguage(navigator.language ?? '', navigator.userAgent ?? '')).code);
   setInterfaceLanguage(getKey(LANGUAGE_KEY));
   packager()?.Init();
   // The browser's log is mirrored under an anonymous account of its own, as the phone's is.

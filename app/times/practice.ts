@@ -5,6 +5,8 @@
  */
 import { getKey } from '../core/store';
 import { ISRAEL_KEY, NIGHTFALL_KEY } from '../core/storeKeys';
+import { REFERENCE_LANGUAGE, type MessageKey } from '../i18n/languages';
+import { t } from '../i18n/translate';
 import { DEFAULT_NIGHTFALL_OPINION, nightfallOpinionOf, type NightfallOpinion } from '../../shared/nightfallOpinions';
 
 /** Where the user lives, as the settings screen offers it. */
@@ -37,4 +39,10 @@ export function practiceParameters(): { nightfall?: string; israel?: string } {
   const nightfall = storedOpinion()?.value;
   const israel = israelParameter(residence());
   return { ...(nightfall ? { nightfall } : {}), ...(israel ? { israel } : {}) };
+}
+
+/** An opinion's label, name or source in the interface language (the shared English where the catalogue has none). */
+export function opinionText(opinion: NightfallOpinion, part: 'label' | 'name' | 'source'): string {
+  const key = `opinion.${part}.${opinion.value}`;
+  return key in REFERENCE_LANGUAGE.messages ? t(key as MessageKey) : opinion[part];
 }
