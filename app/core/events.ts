@@ -61,12 +61,6 @@ export interface AppEvents {
   // The count log
   /** Marks of these days changed (none named: any may have). */
   'isChange.CountLog': [days: number[]];
-  /** Days before the due one: unmarked become counted. */
-  'reset.CounterLog': [];
-  /** Days before the due one: missed become counted. */
-  'reset2.CounterLog': [];
-  /** Days before the due one: unmarked become missed. */
-  'unset.CounterLog': [];
 
   // The reminders
   /** The reminders were turned off because the permission is gone. */

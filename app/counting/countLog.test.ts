@@ -8,7 +8,9 @@ import {
   getCountTotal,
   getCountTotalChecked,
   getCountTotalMissed,
-  registerCountLog,
+  markMissedDaysCounted,
+  markUnmarkedDaysCounted,
+  markUnmarkedDaysMissed,
   setCount,
   setCountChecked,
   setCountMissed,
@@ -29,7 +31,6 @@ beforeEach(async () => {
   bus.clear();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await setupStore();
-  registerCountLog();
   changes = [];
   bus.on('isChange.CountLog', (days: unknown[]) => changes.push(days));
   setKey('times', makeCalendar({ firstDate: FIRST }));
@@ -125,29 +126,31 @@ describe('bulk operations', () => {
     simulatedClock.set(localInstant(date, time));
   }
 
+  const OPERATIONS = { markUnmarkedDaysCounted, markMissedDaysCounted, markUnmarkedDaysMissed };
+
   test.each([
-    ['reset.CounterLog', '+-+..-', '+-+++-', [4, 5]],
-    ['reset2.CounterLog', '+-+..-', '+++..+', [2, 6]],
-    ['unset.CounterLog', '+-+..-', '+-+---', [4, 5]],
-  ] as const)('%s before day 7 turns %s into %s', (event, before, after, changed) => {
+    ['markUnmarkedDaysCounted', '+-+..-', '+-+++-', [4, 5]],
+    ['markMissedDaysCounted', '+-+..-', '+++..+', [2, 6]],
+    ['markUnmarkedDaysMissed', '+-+..-', '+-+---', [4, 5]],
+  ] as const)('%s before day 7 turns %s into %s', (operation, before, after, changed) => {
     mark(before);
     onDay(7, '12:00');
-    bus.fire(event);
+    OPERATIONS[operation]();
     expect(marks(7)).toBe(after + '.');
     expect(changes).toEqual([changed]);
   });
 
-  test('after sunset, reset covers the previous day although it may still be counted until nightfall', () => {
+  test('after sunset, marking the unmarked days counted covers the previous day although it may still be counted until nightfall', () => {
     onDay(5, '19:45');
-    bus.fire('reset.CounterLog');
+    markUnmarkedDaysCounted();
     expect(changes).toEqual([[1, 2, 3, 4, 5]]);
   });
 
-  test.each(['reset.CounterLog', 'reset2.CounterLog', 'unset.CounterLog'] as const)(
+  test.each(['markUnmarkedDaysCounted', 'markMissedDaysCounted', 'markUnmarkedDaysMissed'] as const)(
     '%s with day 1 current changes nothing and still tells of it',
-    (event) => {
+    (operation) => {
       simulatedClock.set(localInstant('2026-03-20', '12:00'));
-      bus.fire(event);
+      OPERATIONS[operation]();
       expect(changes).toEqual([[]]);
     },
   );
@@ -156,20 +159,20 @@ describe('bulk operations', () => {
     onDay(3, '12:00');
     let seen = '';
     bus.on('isChange.CountLog', () => (seen = marks(2)));
-    bus.fire('unset.CounterLog');
+    markUnmarkedDaysMissed();
     expect(seen).toBe('--');
   });
 
-  test('after sunset of the last date only reset tells of a change, an empty one', () => {
+  test('after sunset of the last date only marking the unmarked days counted tells of a change, an empty one', () => {
     onDay(49, '20:00');
-    for (const event of ['reset.CounterLog', 'reset2.CounterLog', 'unset.CounterLog'] as const) bus.fire(event);
+    for (const operation of Object.values(OPERATIONS)) operation();
     expect(changes).toEqual([[]]);
     expect(marks(49)).toBe('.'.repeat(49));
   });
 
   test('without a calendar nothing happens', () => {
     setKey('times', null);
-    bus.fire('reset.CounterLog');
+    markUnmarkedDaysCounted();
     expect(changes).toEqual([]);
   });
 });

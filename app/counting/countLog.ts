@@ -118,9 +118,17 @@ function markDaysBefore(from: CountMark, to: CountMark, { toldWithoutDay = false
   bus.fire('isChange.CountLog', [changed]);
 }
 
-/** Registers the bulk operations of the count log. */
-export function registerCountLog(): void {
-  bus.on('reset.CounterLog', () => markDaysBefore(UNMARKED, COUNTED, { toldWithoutDay: true }));
-  bus.on('reset2.CounterLog', () => markDaysBefore(MISSED, COUNTED));
-  bus.on('unset.CounterLog', () => markDaysBefore(UNMARKED, MISSED));
+/** Marks every unmarked day before the current one counted (told also without a current day). */
+export function markUnmarkedDaysCounted(): void {
+  markDaysBefore(UNMARKED, COUNTED, { toldWithoutDay: true });
+}
+
+/** Marks every missed day before the current one counted. */
+export function markMissedDaysCounted(): void {
+  markDaysBefore(MISSED, COUNTED);
+}
+
+/** Marks every unmarked day before the current one missed. */
+export function markUnmarkedDaysMissed(): void {
+  markDaysBefore(UNMARKED, MISSED);
 }

@@ -15,7 +15,6 @@ import { realCalendar } from '../testing/realCalendar';
 import { createScreenPackager } from '../testing/screenSetup';
 import { prepareSeasonDevice } from '../testing/seasonDevice';
 import { Trainer } from '../screens/trainer';
-import { registerCountLog } from './countLog';
 import { registerPrayerScreen } from '../screens/prayerScreen';
 
 const shipped = JSON.parse(readFileSync('app/assets/packager_en.json', 'utf8')) as ContentPackage;
@@ -39,7 +38,6 @@ async function prayerScreenCount(day: number, rite: string, language: string): P
       : ({ Title: 'root' } as never),
   );
   registerAppShell();
-  registerCountLog();
   registerPrayerScreen();
   startScreens('pagePrayer');
   bus.fire('isAvailable.Times');

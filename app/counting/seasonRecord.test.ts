@@ -5,7 +5,6 @@ import { startScreens } from '../platform/page';
 import { simulatedShare } from '../platform/share/simulated';
 import { prepareSeasonDevice } from '../testing/seasonDevice';
 import { makeCalendar } from '../testing/syntheticCalendar';
-import { registerCountLog } from './countLog';
 import { keptSeasons, printablePage } from '../screens/countLogExport';
 import { currentRowStates } from './countLogRows';
 import { registerCountLogScreen } from '../screens/countLogScreen';
@@ -15,7 +14,6 @@ import { seasonOf, seasonsCsv } from './seasonRecord';
 async function openLog(at: string, marks: Record<number, number>, keys: Record<string, unknown> = {}): Promise<void> {
   await prepareSeasonDevice(at, marks, keys);
   document.body.innerHTML = '<main id="pages"><section id="pagePrayer" class="page"></section></main>';
-  registerCountLog();
   registerCountLogScreen();
   startScreens('pagePrayer');
   bus.fire('isAvailable.Times');

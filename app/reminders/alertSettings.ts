@@ -1,5 +1,10 @@
-import { getKey } from '../core/store';
+import { getKey, setKey } from '../core/store';
 import { IS_ALERTS_DISABLED_KEY, IS_ALERTS_KEY } from '../core/storeKeys';
+
+/** Stores the reminder default: on, unless the user chose otherwise. */
+export function storeAlertsDefault(): void {
+  if (getKey(IS_ALERTS_KEY) === null) setKey(IS_ALERTS_KEY, 1);
+}
 
 /** Whether reminders are on. */
 export function isAlertsOn(): boolean {

@@ -17,7 +17,7 @@ import {
 import { push } from '../platform/push';
 import { getToday } from '../times/today';
 import { dayToCount } from '../counting/twilight';
-import { isAlertsDisabled, isAlertsOn } from './alertSettings';
+import { isAlertsDisabled, isAlertsOn, storeAlertsDefault } from './alertSettings';
 import { getAlertMessages, getScheduleIdsForDay } from './reminderMessages';
 import { IS_ALERTS_KEY, NOTIFICATION_ACTION_DAYS_KEY, NOTIFICATION_ACTION_IDENTIFIER_KEY, TIMES_KEY } from '../core/storeKeys';
 
@@ -330,7 +330,9 @@ function onForeground(): void {
   clock().setTimeout(alertPermissionCheck, PERMISSION_CHECK_DELAY_MS);
 }
 
+/** The start: the default stored before anything reads it, a recorded action, then as on every return. */
 function onStoreReady(): void {
+  storeAlertsDefault();
   if (pendingAction) writeAction(pendingAction);
   pendingAction = undefined;
   onForeground();

@@ -7,7 +7,6 @@ import { markTopLink, navigate, startScreens } from '../platform/page/index';
 import { simulatedShare } from '../platform/share/simulated';
 import { prepareSeasonDevice } from '../testing/seasonDevice';
 import { makeCalendar } from '../testing/syntheticCalendar';
-import { registerCountLog } from '../counting/countLog';
 import { buildCountLog, HISTORY_TOGGLE_DELAY_MS, registerCountLogScreen } from './countLogScreen';
 
 const ZONE = 'America/New_York';
@@ -17,7 +16,6 @@ async function openLog(at: string, marks: Record<number, number> = {}, keys: Rec
   await prepareSeasonDevice(at, marks, keys, ZONE);
   document.body.innerHTML =
     '<main id="pages"><section id="pagePrayer" class="page"></section><section id="pageSingleDay2" class="page"></section></main>';
-  registerCountLog();
   registerCountLogScreen();
   startScreens('pagePrayer');
   bus.fire('isAvailable.Times');

@@ -11,7 +11,6 @@ import { App, registerAppShell } from './app';
 import { createScreenPackager } from '../testing/screenSetup';
 import { prepareSeasonDevice } from '../testing/seasonDevice';
 import { makeCalendar } from '../testing/syntheticCalendar';
-import { registerCountLog } from '../counting/countLog';
 import { registerPrayerScreen } from './prayerScreen';
 
 const ZONE = 'America/New_York';
@@ -39,7 +38,6 @@ async function openPrayer(at: string, marks: Record<number, number> = {}, keys: 
       : ({ Title: 'root' } as never),
   );
   registerAppShell();
-  registerCountLog();
   registerPrayerScreen();
   startScreens('pagePrayer');
   bus.fire('isAvailable.Times');

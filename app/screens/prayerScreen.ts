@@ -15,7 +15,7 @@ import type { DayRecord } from '../times/timesDocument';
 import { nightfallOpinion, opinionText } from '../times/practice';
 import { getToday } from '../times/today';
 import { dayToCount, isInTwilight } from '../counting/twilight';
-import { getCount, setCountChecked, setCountMissed } from '../counting/countLog';
+import { getCount, markMissedDaysCounted, setCountChecked, setCountMissed } from '../counting/countLog';
 import { currentCountState, localTimeText } from '../counting/countState';
 import { localDateOf, weekdayOf } from '../times/timeTexts';
 import { placePackageMarkup } from './packageMarkup';
@@ -372,7 +372,7 @@ export function registerPrayerScreen(): void {
   on('#modal-when-did-you-count .js-counted-after', () => onCountedWhen(false));
   on('#modal-why .js-reset-log', (_link, event) => {
     event.preventDefault();
-    bus.fire('reset2.CounterLog');
+    markMissedDaysCounted();
     pageUpdatePrayer();
     App.hideModal();
   });

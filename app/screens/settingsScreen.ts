@@ -206,16 +206,10 @@ async function askToAllowNotifications(): Promise<void> {
   if (local.canOpenSettings()) await local.openSettings();
 }
 
-/** Stores the reminder default: on, unless the user chose otherwise. */
-function setReminderDefault(): void {
-  if (getKey(IS_ALERTS_KEY) === null) setKey(IS_ALERTS_KEY, 1);
-}
-
-/** Registers the settings screen: its markup, refreshes, the switch, the location refresh, the practice and the reminder default. */
+/** Registers the settings screen: its markup, refreshes, the switch, the location refresh and the practice. */
 export function registerSettingsScreen(): void {
   const screen = addScreen(SETTINGS_SCREEN, SCREEN_MARKUP);
   translateElements(screen);
-  bus.on('store.ready', setReminderDefault);
   bus.on('update.Times', pageUpdateSettings, screen);
   bus.on('isAvailable.Times', pageUpdateSettings);
   bus.on('isOff.Alerts', pageUpdateSettings);

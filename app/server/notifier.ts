@@ -162,6 +162,8 @@ export class Notifier {
     void this.send('GET', path, { userkey }).then((result) => {
       if (isSuccess(result)) {
         const data = result.data as Record<string, unknown> | null;
+        // An answer ends a run of refusals, before the merge of the log may bring the next one.
+        refusals = 0;
         bus.fire('getUsageLogSuccess.Notifier', [data && typeof data === 'object' ? data[config.categoryName] : undefined]);
       } else {
         bus.fire('getUsageLogError.Notifier');
@@ -313,9 +315,6 @@ let alertOpen = false;
 export function registerNotifier(): void {
   refusals = 0;
   alertOpen = false;
-  bus.on('getUsageLogSuccess.Notifier', () => {
-    refusals = 0;
-  });
   bus.on('AuthError.Notifier', (source: AuthErrorSource) => {
     refusals++;
     if (refusals <= TOLERATED_USAGE_LOG_REFUSALS && source === 'UsageLog') return;

@@ -7,7 +7,6 @@ import { registerStatusPanel } from '../screens/statusPanel';
 import { registerTimesModel } from '../times/timesModel';
 import { registerCalendarRetry } from '../times/calendarRetry';
 import { registerCalendarNotice } from './calendarNotice';
-import { registerCountLog } from '../counting/countLog';
 import { registerRequestSigning } from '../server/requestSigning';
 import { registerStartUp } from './startUp';
 import { registerNotifier } from '../server/notifier';
@@ -39,7 +38,6 @@ export const components: ComponentRegistrations = {
     registerCalendarRetry();
   },
   calendarNotice: registerCalendarNotice,
-  countLog: registerCountLog,
   countLogScreen: registerCountLogScreen,
   prayerScreen: registerPrayerScreen,
   meditationScreen: registerMeditationScreen,

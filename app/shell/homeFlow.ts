@@ -2,7 +2,7 @@ import { packager } from '../content/packager';
 import { bus } from '../core/eventBus';
 import { getKey, isStoreReady, setKey } from '../core/store';
 import { pageUpdatePrayer } from '../screens/prayerScreen';
-import { getCountTotal } from '../counting/countLog';
+import { getCountTotal, markUnmarkedDaysCounted, markUnmarkedDaysMissed } from '../counting/countLog';
 import { clock, type TimerHandle } from '../platform/clock';
 import { lifecycle } from '../platform/lifecycle';
 import { activeScreen, back, loader, navigate, onTap, startScreens } from '../platform/page';
@@ -214,14 +214,14 @@ function bindDialogButtons(): void {
     });
   };
   on('#modal-welcome .js-welcome-ok', () => {
-    bus.fire('reset.CounterLog');
+    markUnmarkedDaysCounted();
     pageUpdatePrayer();
     navigate(FIRST_SCREEN);
     App.hideModal();
     menuSoon();
   });
   on('#modal-welcome .js-welcome-log', () => {
-    bus.fire('reset.CounterLog');
+    markUnmarkedDaysCounted();
     pageUpdatePrayer();
     navigate('pageCountLog');
     App.hideModal();
@@ -237,13 +237,13 @@ function bindDialogButtons(): void {
     App.hideMenu();
   });
   on('#modal-welcome-back .js-missed-counted', () => {
-    bus.fire('reset.CounterLog');
+    markUnmarkedDaysCounted();
     fireUpdateTimesEverywhere();
     App.hideModal();
     menuSoon();
   });
   on('#modal-welcome-back .js-missed-log', () => {
-    bus.fire('unset.CounterLog');
+    markUnmarkedDaysMissed();
     fireUpdateTimesEverywhere();
     navigate('pageCountLog');
     App.hideModal();

@@ -2,7 +2,6 @@
 // chosen local time. Used by the screens' DOM tests only.
 import { bus } from '../core/eventBus';
 import { restartStoreForTests, setKey, setupStore } from '../core/store';
-import { registerCountLog } from '../counting/countLog';
 import { registerCountLogScreen } from '../screens/countLogScreen';
 import { registerPrayerScreen } from '../screens/prayerScreen';
 import { registerStatusPanel } from '../screens/statusPanel';
@@ -62,7 +61,6 @@ export async function setUpScreens(setup: ScreenSetup): Promise<void> {
   for (const [key, value] of Object.entries(setup.keys ?? {})) setKey(key, value);
   registerAppShell();
   registerHomeFlow();
-  registerCountLog();
   registerCountLogScreen();
   registerPrayerScreen();
   registerStatusPanel();
