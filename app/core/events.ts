@@ -29,6 +29,8 @@ export interface AppEvents {
   // The store and the device
   /** The store is open (once per run). */
   'store.ready': [];
+  /** Another window of the app (a browser tab) saved these store keys; they are in the store now. */
+  'store.changedElsewhere': [keys: string[]];
   /** The device start-up has run. */
   'device.ready': [];
   /** The notification permission may have changed: the reminders check it. */

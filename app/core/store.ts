@@ -2,7 +2,8 @@ import { bus } from './eventBus';
 import { logError } from '../platform/log';
 import { dialogs } from '../platform/dialogs';
 import { lifecycle } from '../platform/lifecycle';
-import { NoFreeSpaceError, persistence } from '../platform/persistence';
+import { NoFreeSpaceError, OriginalKeptError, persistence } from '../platform/persistence';
+import { t } from '../i18n/translate';
 import { DocumentDatabase, type StoredDocument } from '../platform/persistence/database';
 import { onSimulatedReset } from '../platform/simulated';
 import type { StoreKey } from './storeKeys';
@@ -21,6 +22,8 @@ let document: StoredDocument | undefined;
 let opening: Promise<void> | undefined;
 let readyFired = false;
 let noSpaceAlertOpen = false;
+/** The user has been told this run that the unreadable saved data is kept and nothing is saved over it. */
+let originalKeptTold = false;
 let detachBackgroundSave: (() => void) | undefined;
 /** Parsed values handed out by `getKeyShared`, with the text they were parsed from. */
 const shared = new Map<string, { text: string; value: unknown }>();
@@ -36,7 +39,11 @@ export function setupStore(): Promise<void> {
   if (opening) return opening;
   let candidate: DocumentDatabase;
   try {
-    candidate = new DocumentDatabase(STORE_DATABASE, persistence(), { autosaveDelayMs: STORE_AUTOSAVE_MS, onSaveError: reportSaveError });
+    candidate = new DocumentDatabase(STORE_DATABASE, persistence(), {
+      autosaveDelayMs: STORE_AUTOSAVE_MS,
+      onSaveError: reportSaveError,
+      onExternalChange: takeChangesFromElsewhere,
+    });
   } catch (error) {
     logError(error);
     return Promise.resolve();
@@ -168,9 +175,23 @@ export function restartStoreForTests(): void {
   state = 'closed';
   readyFired = false;
   noSpaceAlertOpen = false;
+  originalKeptTold = false;
+}
+
+/** Another tab saved: its values are in the document already; what was parsed from the old texts goes. */
+function takeChangesFromElsewhere(keys: string[]): void {
+  for (const key of keys) shared.delete(key);
+  if (state === 'open') bus.fire('store.changedElsewhere', [keys]);
 }
 
 function reportSaveError(error: unknown): void {
+  if (error instanceof OriginalKeptError) {
+    logError(error);
+    if (originalKeptTold) return;
+    originalKeptTold = true;
+    dialogs().alert(t('store.originalKept')).catch(logError);
+    return;
+  }
   if (!(error instanceof NoFreeSpaceError)) {
     logError(error);
     return;

@@ -231,6 +231,8 @@ export function registerAppShell(): void {
   followSystemTheme();
   bus.on('store.ready', () => applyTheme());
   bus.on('language.changed', redrawInLanguage);
+  // Marks and choices saved in another tab: every screen and the panel draw them.
+  bus.on('store.changedElsewhere', fireUpdateTimesEverywhere);
   unbind.push(
     onTap(document, '.js-sidenav-btn', (_target, event) => {
       event.preventDefault();

@@ -1,5 +1,5 @@
 import { clock, type TimerHandle } from '../clock';
-import type { Persistence } from './definitions';
+import { OriginalKeptError, type Persistence } from './definitions';
 
 /** One document of a collection: its id and its fields, each field a text, in insertion order. */
 export interface StoredDocument {
@@ -62,6 +62,22 @@ export interface DatabaseOptions {
   autosaveDelayMs: number;
   /** Told of every failed save; the changes stay in memory and go out with the next save. */
   onSaveError: (error: unknown) => void;
+  /** Told of the fields another window of the app changed, once they are in memory. */
+  onExternalChange?: (fields: string[]) => void;
+}
+
+/** Every field of a database by its place: collection, document id and field name. */
+type FieldTexts = Map<string, { collection: string; id: number; field: string; text: string }>;
+
+const placeOf = (collection: string, id: number, field: string) => `${collection}\u0000${id}\u0000${field}`;
+
+function fieldsOfSaved(saved: SavedDatabase | undefined): FieldTexts {
+  const texts: FieldTexts = new Map();
+  for (const collection of saved?.collections ?? [])
+    for (const document of collection.documents ?? [])
+      for (const [field, text] of Object.entries(document.fields ?? {}))
+        texts.set(placeOf(collection.name, document.id, field), { collection: collection.name, id: document.id, field, text });
+  return texts;
 }
 
 /** Suffix of the copy kept of a saved text that could not be read back. */
@@ -114,6 +130,11 @@ export class DocumentDatabase {
   private retryTimer: TimerHandle | undefined;
   private saving: Promise<void> | undefined;
   private closed = false;
+  /** The fields as last read from or written to the persistence: what this window's changes are told apart from. */
+  private base: FieldTexts = new Map();
+  /** An unreadable saved text not yet kept aside: until it is, nothing is saved over it. */
+  private unkeptOriginal: string | undefined;
+  private stopWatching: (() => void) | undefined;
 
   constructor(
     readonly name: string,
@@ -128,14 +149,39 @@ export class DocumentDatabase {
    */
   async load(): Promise<Error | undefined> {
     const text = await this.persistence.load(this.name);
+    this.stopWatching ??= this.persistence.watch?.(this.name, (changed) => this.takeExternal(changed));
     if (text === null || text === '') return undefined;
     const saved = readSavedDatabase(text);
     if (saved instanceof Error) {
-      await this.persistence.save(this.name + UNREADABLE_SUFFIX, text).catch(() => undefined);
-      return new Error('the saved database ' + this.name + ' could not be read (' + String(saved) + '); starting empty');
+      const kept = await this.keepUnreadable(text);
+      return new Error(
+        'the saved database ' +
+          this.name +
+          ' could not be read (' +
+          String(saved) +
+          '); ' +
+          (kept ? 'starting empty' : 'no copy could be kept, so it stays in place'),
+      );
     }
     for (const collection of saved.collections) this.collections.set(String(collection.name), Collection.fromSaved(collection));
+    this.base = fieldsOfSaved(saved);
     return undefined;
+  }
+
+  /**
+   * Keeps an unreadable saved text aside under another name. Where that fails (no room) the
+   * original stays where it is and no save goes over it until a later save manages the copy.
+   */
+  private async keepUnreadable(text: string): Promise<boolean> {
+    try {
+      await this.persistence.save(this.name + UNREADABLE_SUFFIX, text);
+      this.unkeptOriginal = undefined;
+      return true;
+    } catch {
+      this.unkeptOriginal = text;
+      this.options.onSaveError(new OriginalKeptError());
+      return false;
+    }
   }
 
   /** The named collection; undefined when it does not exist yet. */
@@ -178,19 +224,27 @@ export class DocumentDatabase {
     this.timer = undefined;
     this.retryTimer = undefined;
     this.changed = false;
-    const write = (): Promise<void> =>
-      this.persistence.save(this.name, this.serialize()).catch((error: unknown) => {
-        // Everything stays in memory and goes out whole with the next save: the one a new
-        // change starts, or this retry when nothing changes (space may have been freed).
-        this.changed = true;
-        this.options.onSaveError(error);
-        if (this.closed) return;
-        clock().clearTimeout(this.retryTimer);
-        this.retryTimer = clock().setTimeout(() => {
-          this.retryTimer = undefined;
-          void this.saveNow();
-        }, SAVE_RETRY_MS);
-      });
+    const write = (): Promise<void> => {
+      if (this.unkeptOriginal !== undefined) {
+        const original = this.unkeptOriginal;
+        return this.keepUnreadable(original).then((kept) => (kept ? write() : this.retryLater()));
+      }
+      // Another window may have saved since this one read: its changes are taken in first, so none is lost.
+      const current = this.persistence.peek?.(this.name);
+      if (current !== undefined) this.takeExternal(current);
+      const text = this.serialize();
+      return this.persistence.save(this.name, text).then(
+        () => {
+          this.base = this.memoryFields();
+        },
+        (error: unknown) => {
+          // Everything stays in memory and goes out whole with the next save: the one a new
+          // change starts, or this retry when nothing changes (space may have been freed).
+          this.options.onSaveError(error);
+          this.retryLater();
+        },
+      );
+    };
     const saving = this.saving ? this.saving.then(write) : write();
     const tracked = saving.finally(() => {
       if (this.saving === tracked) this.saving = undefined;
@@ -199,8 +253,70 @@ export class DocumentDatabase {
     return tracked;
   }
 
+  /** Keeps the changes for the next save and tries again after a while, even without a new change. */
+  private retryLater(): void {
+    this.changed = true;
+    if (this.closed) return;
+    clock().clearTimeout(this.retryTimer);
+    this.retryTimer = clock().setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.saveNow();
+    }, SAVE_RETRY_MS);
+  }
+
+  /**
+   * Takes in what another window saved: every field it changed that this window has not changed
+   * since its last read or write. This window's own changes stay, for its next save.
+   */
+  private takeExternal(text: string | null): void {
+    if (this.closed || text === null || text === '') return;
+    const saved = readSavedDatabase(text);
+    if (saved instanceof Error) return;
+    const theirs = fieldsOfSaved(saved);
+    const mine = this.memoryFields();
+    const changed: string[] = [];
+    for (const place of new Set([...this.base.keys(), ...theirs.keys()])) {
+      const base = this.base.get(place)?.text;
+      const their = theirs.get(place);
+      if (mine.get(place)?.text !== base || their?.text === base) continue;
+      const where = their ?? this.base.get(place)!;
+      const fields = this.documentFields(where.collection, where.id);
+      if (their) fields.set(where.field, their.text);
+      else fields.delete(where.field);
+      changed.push(where.field);
+    }
+    this.base = theirs;
+    if (changed.length > 0) this.options.onExternalChange?.(changed);
+  }
+
+  /** The fields of a document, made (without marking a change) where this window has none yet. */
+  private documentFields(collectionName: string, id: number): Map<string, string> {
+    let collection = this.collections.get(collectionName);
+    if (!collection) {
+      collection = new Collection(collectionName);
+      this.collections.set(collectionName, collection);
+    }
+    let document = collection.documents.find((candidate) => candidate.id === id);
+    if (!document) {
+      document = { id, fields: new Map() };
+      collection.documents.push(document);
+    }
+    return document.fields;
+  }
+
+  private memoryFields(): FieldTexts {
+    const texts: FieldTexts = new Map();
+    for (const collection of this.collections.values())
+      for (const document of collection.documents)
+        for (const [field, text] of document.fields)
+          texts.set(placeOf(collection.name, document.id, field), { collection: collection.name, id: document.id, field, text });
+    return texts;
+  }
+
   /** Stops the automatic save and drops the memory, keeping what was saved. */
   close(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
     clock().clearTimeout(this.timer);
     clock().clearTimeout(this.retryTimer);
     this.timer = undefined;

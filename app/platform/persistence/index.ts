@@ -2,7 +2,7 @@ import { facility } from '../kind';
 import type { Persistence } from './definitions';
 import { WebPersistence } from './web';
 
-export { NoFreeSpaceError, type Persistence } from './definitions';
+export { NoFreeSpaceError, OriginalKeptError, type Persistence } from './definitions';
 
 /** Where the document store's databases are saved: a file in the app's data, or the browser's storage. */
 export const persistence = facility<Persistence>({

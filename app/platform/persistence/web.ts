@@ -21,6 +21,19 @@ export class WebPersistence implements Persistence {
     }
   }
 
+  peek(name: string): string | null {
+    return this.storage().getItem(KEY_PREFIX + name);
+  }
+
+  /** The browser tells every other tab of the origin of a write through the `storage` event. */
+  watch(name: string, listener: (text: string | null) => void): () => void {
+    const onStorage = (event: StorageEvent): void => {
+      if (event.key === KEY_PREFIX + name && event.storageArea === this.storage()) listener(event.newValue);
+    };
+    globalThis.addEventListener?.('storage', onStorage);
+    return () => globalThis.removeEventListener?.('storage', onStorage);
+  }
+
   private storage(): Storage {
     if (typeof localStorage === 'undefined') throw new Error('this browser has no local storage');
     return localStorage;
