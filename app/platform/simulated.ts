@@ -14,3 +14,23 @@ export function onSimulatedReset(reset: () => void): void {
 export function resetSimulatedDevice(): void {
   for (const reset of resets) reset();
 }
+
+let realWorkRunning = 0;
+
+/**
+ * Counts `work` as real work while it runs: work outside the simulated clock (a real server's
+ * answer, WebCrypto), which tests let finish in real time before they move the clock on.
+ */
+export async function trackRealWork<T>(work: Promise<T>): Promise<T> {
+  realWorkRunning += 1;
+  try {
+    return await work;
+  } finally {
+    realWorkRunning -= 1;
+  }
+}
+
+/** Whether real work of the simulated device is running. */
+export function isRealWorkRunning(): boolean {
+  return realWorkRunning > 0;
+}

@@ -3,6 +3,7 @@
 export { simulatedAudio } from './audio/simulated';
 export { simulatedBackground } from './background/simulated';
 export { simulatedClock } from './clock/simulated';
+export { simulatedCrypto } from './crypto/simulated';
 export { simulatedDialogs } from './dialogs/simulated';
 export { simulatedFiles } from './files/simulated';
 export { simulatedHttp } from './http/simulated';

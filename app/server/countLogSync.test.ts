@@ -93,13 +93,13 @@ describe('a server that asks for a pause (429)', () => {
   });
 
   test.each([
-    ['seconds', '120', 120_000],
-    ['an HTTP date', new Date(simulatedClock.now() + 90_000).toUTCString(), 90_000],
-    ['nothing usable', 'soon', 60_000],
-    ['more than an hour', '86400', 3_600_000],
+    ['seconds', () => '120', 120_000],
+    ['an HTTP date', (now: number) => new Date(now + 90_000).toUTCString(), 90_000],
+    ['nothing usable', () => 'soon', 60_000],
+    ['more than an hour', () => '86400', 3_600_000],
   ])('Retry-After as %s makes a wait of %d ms', (_name, retryAfter, waitMs) => {
     const now = simulatedClock.now();
-    const result = { kind: 'response' as const, status: 429, data: {}, headers: { 'retry-after': retryAfter } };
+    const result = { kind: 'response' as const, status: 429, data: {}, headers: { 'retry-after': retryAfter(now) } };
     expect(Math.abs(backOffMs(result, now) - waitMs)).toBeLessThan(1_000);
   });
 });

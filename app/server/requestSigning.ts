@@ -1,6 +1,7 @@
 import { bus } from '../core/eventBus';
 import { logError } from '../platform/log';
 import { clock } from '../platform/clock';
+import { deviceCrypto } from '../platform/crypto';
 import { http, type HttpRequest, type HttpResult, type SigningValues } from '../platform/http';
 import { SECOND_MS } from '../core/durations';
 
@@ -41,9 +42,8 @@ export function wirePath(url: string): string {
  */
 export async function authorizationValue(pubkey: string, secret: string, timestampSeconds: number, path: string): Promise<string> {
   const timestamp = String(timestampSeconds);
-  const key = await crypto.subtle.importKey('raw', base64ToBytes(secret), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign']);
-  const signature = await crypto.subtle.sign('HMAC', key, new TextEncoder().encode(signedText(pubkey, timestamp, path)));
-  return 'h=' + pubkey + '|' + timestamp + '; s=' + bytesToBase64(new Uint8Array(signature));
+  const signature = await deviceCrypto().hmacSha1(base64ToBytes(secret), new TextEncoder().encode(signedText(pubkey, timestamp, path)));
+  return 'h=' + pubkey + '|' + timestamp + '; s=' + bytesToBase64(signature);
 }
 
 /**

@@ -13,7 +13,7 @@ import { setPlatformKind } from '../platform/kind';
 import type { DeviceInfo } from '../platform/lifecycle';
 import { simulatedLifecycle } from '../platform/lifecycle/simulated';
 import { simulatedPush } from '../platform/push/simulated';
-import { resetSimulatedDevice } from '../platform/simulated';
+import { isRealWorkRunning, resetSimulatedDevice } from '../platform/simulated';
 
 /** One event as the app fired it. */
 export interface FiredEvent {
@@ -61,11 +61,12 @@ export interface SimulatedApp {
   restart(): Promise<void>;
 }
 
-/** Simulated time passed per step while waiting, ms; small, so waits end soon after their event. */
+/** Simulated time passed per step while real work runs, ms; small, so waits end soon after their event. */
 const STEP_MS = 10;
 /**
- * Real time left to real answers per step, ms. Never less than the step, so the simulated
- * clock does not run ahead of real time and a real server's answer cannot time out early.
+ * Real time left to real work per step, ms. Never less than the step, so while real work
+ * runs the simulated clock does not run ahead of real time and a real server's answer cannot
+ * time out early.
  */
 const REAL_PAUSE_MS = STEP_MS;
 const DEFAULT_WAIT_MS = 20_000;
@@ -142,14 +143,32 @@ function recordEvents(events: FiredEvent[]): void {
   };
 }
 
-async function runFor(ms: number): Promise<void> {
-  let passed = 0;
-  do {
+/** Lets real callbacks (timers of Node, answers read from the network) run once. */
+function realTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Moves the simulated clock on towards `end`: while real work runs (a real server's answer,
+ * WebCrypto), by a step at real pace; otherwise straight to the next timer, since nothing
+ * else can happen before it.
+ */
+async function stepTowards(end: number): Promise<void> {
+  await realTurn();
+  const left = end - simulatedClock.now();
+  if (isRealWorkRunning()) {
     await new Promise((resolve) => setTimeout(resolve, REAL_PAUSE_MS));
-    const step = Math.min(STEP_MS, ms - passed);
-    await simulatedClock.advanceAsync(step);
-    passed += step;
-  } while (passed < ms);
+    await simulatedClock.advanceAsync(Math.min(STEP_MS, left));
+    return;
+  }
+  const [nextTimer] = simulatedClock.pendingDelays();
+  await simulatedClock.advanceAsync(Math.max(0, Math.min(nextTimer ?? left, left)));
+}
+
+async function runFor(ms: number): Promise<void> {
+  const end = simulatedClock.now() + ms;
+  do await stepTowards(end);
+  while (simulatedClock.now() < end);
 }
 
 async function waitForEvent(
@@ -159,11 +178,11 @@ async function waitForEvent(
 ): Promise<readonly unknown[]> {
   const from = options.past ? 0 : events.length;
   const limit = options.timeoutMs ?? DEFAULT_WAIT_MS;
-  for (let waited = 0; ; waited += STEP_MS) {
+  const end = simulatedClock.now() + limit;
+  for (;;) {
     const found = events.slice(from).find((event) => event.name === name);
     if (found) return found.args;
-    if (waited >= limit) throw new Error(`No ${name} within ${limit} ms of simulated time`);
-    await new Promise((resolve) => setTimeout(resolve, REAL_PAUSE_MS));
-    await simulatedClock.advanceAsync(STEP_MS);
+    if (simulatedClock.now() >= end) throw new Error(`No ${name} within ${limit} ms of simulated time`);
+    await stepTowards(end);
   }
 }

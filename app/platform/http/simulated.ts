@@ -1,7 +1,7 @@
 import type { HttpRequest, HttpResult } from './definitions';
 import { TimedHttp, type Transport } from './send';
 import { fetchTransport } from './web';
-import { onSimulatedReset } from '../simulated';
+import { onSimulatedReset, trackRealWork } from '../simulated';
 
 /** What a scripted handler answers: a status with JSON data or raw text, or no answer at all. */
 export type SimulatedAnswer =
@@ -112,7 +112,7 @@ export class SimulatedHttp extends TimedHttp {
       return { kind: 'response', status: answer.status, data: answer.data ?? null, headers };
     }
     if (!this.passThrough) throw new Error('no connection');
-    return this.realServer(request, signal);
+    return trackRealWork(this.realServer(request, signal));
   }
 }
 
