@@ -6,12 +6,22 @@ export interface CacheCounts {
   bytes: number;
 }
 
+/**
+ * The calendar's counts: its hits include those that found the place's times kept but not its
+ * whole answer (`timesHits`); `entries` are whole answers kept, `places` places whose times are.
+ */
+export interface CalendarCacheCounts extends CacheCounts {
+  timesHits: number;
+  places: number;
+}
+
 /** What the server counts for its operators; nothing in it belongs to a user. */
 export interface Metrics {
   startedMs: number;
   /** Answers sent, by status class ("2xx", "4xx", ...). */
   answers: Record<string, number>;
-  calendarCache: CacheCounts;
+  calendarCache: CalendarCacheCounts;
+  feedCache: CacheCounts;
   packageCache: CacheCounts;
 }
 
@@ -20,7 +30,13 @@ function emptyCounts(): CacheCounts {
 }
 
 export function newMetrics(nowMs: number): Metrics {
-  return { startedMs: nowMs, answers: {}, calendarCache: emptyCounts(), packageCache: emptyCounts() };
+  return {
+    startedMs: nowMs,
+    answers: {},
+    calendarCache: { ...emptyCounts(), timesHits: 0, places: 0 },
+    feedCache: emptyCounts(),
+    packageCache: emptyCounts(),
+  };
 }
 
 /** The share of lookups that hit, 0 before the first. */

@@ -34,6 +34,10 @@ CREATE TABLE IF NOT EXISTS usage_log (
   written_ms INTEGER NOT NULL,
   PRIMARY KEY (account_id, category, item)
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS write_checks (
+  id INTEGER PRIMARY KEY,
+  checked_ms INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS category_totals (
   category TEXT PRIMARY KEY,
   counted INTEGER NOT NULL

@@ -73,6 +73,10 @@ const MIGRATIONS: readonly string[] = [
      UNIQUE (subscription_id, category, reminder_id)
    );
    CREATE INDEX due_reminders_due ON due_reminders (due_ms);`,
+  `CREATE TABLE write_checks (
+     id integer PRIMARY KEY,
+     checked_ms bigint NOT NULL
+   );`,
 ];
 
 /** Any number below 2^63 names the lock that lets one starting server at a time migrate. */

@@ -17,6 +17,8 @@ export interface Repositories {
   rateCounts?: RateCounts;
   /** Whether the database answers a trivial query now. */
   reachable(): Promise<boolean>;
+  /** Whether the database takes a write now (a full disk, a read-only database or a lock held too long refuse it). */
+  writable(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -29,6 +31,10 @@ export interface DatabaseChoice {
   /** Told of a failure of an idle PostgreSQL connection (the pool replaces it). */
   onConnectionError: (error: Error) => void;
 }
+
+/** A write of one row that only says when the database last took one. */
+const CHECK_WRITE =
+  'INSERT INTO write_checks (id, checked_ms) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET checked_ms = excluded.checked_ms';
 
 /** Opens the database the settings name: PostgreSQL for several server processes, else SQLite in the data folder. */
 export async function openRepositories(choice: DatabaseChoice): Promise<Repositories> {
@@ -47,10 +53,16 @@ export async function openRepositories(choice: DatabaseChoice): Promise<Reposito
           () => true,
           () => false,
         ),
+      writable: () =>
+        pool.query(CHECK_WRITE.replaceAll('?', '$1'), [Date.now()]).then(
+          () => true,
+          () => false,
+        ),
       close: () => pool.end(),
     };
   }
   const db = openDatabase(choice.dataDir);
+  const checkWrite = db.prepare<[number]>(CHECK_WRITE);
   return {
     accounts: accounts(db),
     devices: devices(db),
@@ -60,6 +72,14 @@ export async function openRepositories(choice: DatabaseChoice): Promise<Reposito
     reachable: async () => {
       try {
         db.prepare('SELECT 1').get();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    writable: async () => {
+      try {
+        checkWrite.run(Date.now());
         return true;
       } catch {
         return false;

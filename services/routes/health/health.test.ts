@@ -1,5 +1,8 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { DATABASE_FILE } from '../../repository/database';
 import { freshDatabase } from '../../testing/postgres';
 import { startServerProcess } from '../../testing/serverProcess';
 import { signedFetch } from '../../testing/sign';
@@ -28,8 +31,9 @@ test('/health answers unsigned with the answers sent, the caches, the database a
   expect(JSON.parse(text)).toMatchObject({
     status: 'ok',
     answers: { '2xx': 1, '4xx': 1 },
-    calendarCache: { hits: 0, misses: 0, hitRate: 0, entries: 0, bytes: 0 },
-    database: { kind: 'sqlite', reachable: true },
+    calendarCache: { hits: 0, timesHits: 0, misses: 0, hitRate: 0, entries: 0, places: 0, bytes: 0 },
+    feedCache: { hits: 0, misses: 0, hitRate: 0, entries: 0, bytes: 0 },
+    database: { kind: 'sqlite', reachable: true, writable: true },
     memory: { rssBytes: expect.any(Number), heapUsedBytes: expect.any(Number), heapLimitBytes: expect.any(Number) },
   });
 });
@@ -62,6 +66,42 @@ test('/health on PostgreSQL says 503 while the database does not answer', async 
     expect(after.status).toBe(503);
     expect(await after.json()).toMatchObject({ status: 'database unreachable', database: { kind: 'postgres', reachable: false } });
   } finally {
+    await onPostgres.close();
+  }
+});
+
+test('/health says 503 while SQLite refuses writes: another process holds its write lock past the wait', async () => {
+  const holder = new Database(join(server.dataDir, DATABASE_FILE));
+  try {
+    holder.exec('BEGIN IMMEDIATE');
+    const held = await fetch(`${server.url}/health`);
+    expect(held.status).toBe(503);
+    expect(await held.json()).toMatchObject({ status: 'database refuses writes', database: { reachable: true, writable: false } });
+    holder.exec('COMMIT');
+    expect((await fetch(`${server.url}/health`)).status).toBe(200);
+  } finally {
+    holder.close();
+  }
+});
+
+test('/health on PostgreSQL says 503 while the database is read-only', async () => {
+  if (inject('postgresMissing')) throw new Error(inject('postgresMissing'));
+  const databaseUrl = await freshDatabase(inject('postgresUrl'));
+  const name = new URL(databaseUrl).pathname.slice(1);
+  const onPostgres = await startServer({ DATABASE_URL: databaseUrl });
+  const admin = new pg.Client({ connectionString: inject('postgresUrl') });
+  await admin.connect();
+  try {
+    expect((await fetch(`${onPostgres.url}/health`)).status).toBe(200);
+    // As a standby promoted wrongly or a full disk would: every write refused, reads still answered.
+    await admin.query(`ALTER DATABASE ${name} SET default_transaction_read_only = on`);
+    await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [name]);
+    await expect
+      .poll(async () => ((await (await fetch(`${onPostgres.url}/health`)).json()) as { status: string }).status)
+      .toBe('database refuses writes');
+    expect((await fetch(`${onPostgres.url}/health`)).status).toBe(503);
+  } finally {
+    await admin.end();
     await onPostgres.close();
   }
 });
