@@ -19,15 +19,25 @@ function seasonOf(date: CivilDate, nextActive: boolean): number {
 }
 
 /**
- * Decimals of a degree the calendar is computed and cached at: 0.0005 degrees of longitude
- * move a time by an eighth of a second; of latitude, by less than that outside the polar days.
+ * Steps of the position the calendar is computed and cached at, so that nearby phones share
+ * one answer, each half a step from the position at most. Longitude moves every time alike,
+ * by 4 minutes a degree (the earth turns 360 degrees a day): 1/240 degree is a second, and
+ * half of it half a second. Latitude moves them by how steeply the sun crosses: at most some
+ * 550 seconds a degree below 45 degrees in the season, 1 300 below 50, and without bound
+ * where a crossing stops happening (the white nights), so it keeps the finer step of 0.001
+ * degree, under a second at half of it wherever most people live.
  */
-const POSITION_DECIMALS = 3;
-const POSITION_SCALE = 10 ** POSITION_DECIMALS;
+const LONGITUDE_STEPS_PER_DEGREE = 240;
+const LATITUDE_STEPS_PER_DEGREE = 1_000;
 
-/** A latitude or longitude as the calendar is computed at, so nearby positions share one answer. */
-export function positionForTimes(degrees: number): number {
-  return Math.round(degrees * POSITION_SCALE) / POSITION_SCALE + 0;
+/** A latitude as the calendar is computed at. */
+export function latitudeForTimes(degrees: number): number {
+  return Math.round(degrees * LATITUDE_STEPS_PER_DEGREE) / LATITUDE_STEPS_PER_DEGREE + 0;
+}
+
+/** A longitude as the calendar is computed at. */
+export function longitudeForTimes(degrees: number): number {
+  return Math.round(degrees * LONGITUDE_STEPS_PER_DEGREE) / LONGITUDE_STEPS_PER_DEGREE + 0;
 }
 
 /**

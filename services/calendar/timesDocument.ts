@@ -177,24 +177,61 @@ function documentFrame(request: CalendarRequest, context: CalendarContext): Docu
 }
 
 /**
+ * What a place adds to its season's frame: for each date of the frame, in order, its dawn,
+ * sunset and nightfall as the local clock reads them (ms as though UTC) and 1 where it has no
+ * true night, four numbers a date. A twentieth of the document's text, and all it computes.
+ */
+export type PlaceTimes = Float64Array;
+
+/** Numbers per date in PlaceTimes. */
+const PLACE_TIMES_STRIDE = 4;
+
+/** The place's times for the request's document. */
+export function placeTimes(request: CalendarRequest, context: CalendarContext): PlaceTimes {
+  const { dates } = documentFrame(request, context);
+  const times = new Float64Array(dates.length * PLACE_TIMES_STRIDE);
+  dates.forEach((hdate, index) => {
+    const day = dayTimes(hdate, request.latitude, request.longitude, request.zone, context.rules);
+    const at = index * PLACE_TIMES_STRIDE;
+    times[at] = localClockMs(day.dawn, request.zone);
+    times[at + 1] = localClockMs(day.sunset, request.zone);
+    times[at + 2] = localClockMs(day.nightfall, request.zone);
+    times[at + 3] = day.noTrueNight ? 1 : 0;
+  });
+  return times;
+}
+
+/** One date's TimeInfo as JSON text, as JSON.stringify writes it (its texts need no escaping). */
+function timeInfoText(times: PlaceTimes, index: number): string {
+  const at = index * PLACE_TIMES_STRIDE;
+  return (
+    `{"Times":[{"ZmanType":"AlosHashachar","GmtDateTime":"${timeText(times[at])}"},` +
+    `{"ZmanType":"Shkiah","GmtDateTime":"${timeText(times[at + 1])}"},` +
+    `{"ZmanType":"Tzeis","GmtDateTime":"${timeText(times[at + 2])}"}],"NoTrueNight":${times[at + 3] === 1}}`
+  );
+}
+
+/**
  * The document's JSON text as UTF-8, the same bytes as `JSON.stringify(buildTimesDocument(...))`
- * gives: the season's frame copied, each date's times written into it; in a buffer of
- * `allocate`'s (a caller that writes one document after another may hand out one buffer again).
+ * gives: the season's frame copied, the place's times (computed unless given) written into it;
+ * in a buffer of `allocate`'s (a caller that writes one document after another may hand out
+ * one buffer again).
  */
 export function timesDocumentBytes(
   request: CalendarRequest,
   context: CalendarContext,
   allocate: (bytes: number) => Buffer = (bytes) => Buffer.allocUnsafe(bytes),
+  times: PlaceTimes = placeTimes(request, context),
 ): Buffer {
   const frame = documentFrame(request, context);
   // The times are ASCII: one byte a character.
-  const times = frame.dates.map((hdate) => JSON.stringify(timeInfo(hdate, request, context)));
-  const out = allocate(frame.bytes + times.reduce((sum, text) => sum + text.length, 0));
+  const texts = frame.dates.map((_, index) => timeInfoText(times, index));
+  const out = allocate(frame.bytes + texts.reduce((sum, text) => sum + text.length, 0));
   let at = 0;
   frame.parts.forEach((part, index) => {
     out.set(part, at);
     at += part.length;
-    if (index < times.length) at += out.write(times[index], at, 'latin1');
+    if (index < texts.length) at += out.write(texts[index], at, 'latin1');
   });
   return out;
 }

@@ -3,7 +3,7 @@ import { selectReminderMessages } from '../../app/reminders/reminderMessages';
 import { omerDay } from '../../tools/content/omerDays';
 import { nightfallOpinionOf } from '../../shared/nightfallOpinions';
 import type { SentTimesDocument, TimeInfo, ZmanType } from '../../shared/wire';
-import { positionForTimes } from '../calendar/calendarKey';
+import { latitudeForTimes, longitudeForTimes } from '../calendar/calendarKey';
 import { instantOfClock } from '../calendar/feed';
 import { dateText, localClockMs } from '../calendar/localTime';
 import { OMER_DAYS, parseCivilDate } from '../calendar/season';
@@ -105,8 +105,8 @@ export function planReminders(place: ReminderPlace, markOf: (day: number) => num
 
 function seasonDocument(place: ReminderPlace, nowMs: number, rules: CalendarRules): SentTimesDocument {
   const date = parseCivilDate(dateText(localClockMs(nowMs, place.zone)))!;
-  const latitude = positionForTimes(place.latitude);
-  const longitude = positionForTimes(place.longitude);
+  const latitude = latitudeForTimes(place.latitude);
+  const longitude = longitudeForTimes(place.longitude);
   const nightfall = nightfallOpinionOf(place.nightfall)?.rule ?? { belowHorizonDeg: rules.nightfallAngleDeg };
   return buildTimesDocument(
     { date, latitude, longitude, zone: place.zone, nextActive: true, allDays: true, nightfall },

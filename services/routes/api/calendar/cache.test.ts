@@ -105,3 +105,35 @@ describe('the kept calendar answers', () => {
     expect({ misses: after.misses - before.misses, entries: after.entries - before.entries }).toEqual({ misses: 1, entries: 1 });
   });
 });
+
+describe('more places than whole answers fit', () => {
+  test("a second day's sweep finds the places' times kept and answers with the same documents", async () => {
+    // A quarter of 1 MB holds some thirty whole answers; the rest holds the times of hundreds of places.
+    const small = await startServer({ CALENDAR_CACHE_MB: '1', CALENDARS_PER_ADDRESS_PER_MINUTE: '0' });
+    try {
+      const path = (n: number, date: string) =>
+        calendarPath({ coords: `${(30 + n * 0.05).toFixed(4)},-90.0000`, tzname: 'America/Chicago', date });
+      const sweep = async (date: string) => {
+        const documents: string[] = [];
+        for (let n = 0; n < 100; n++) {
+          const response = await signedFetch(small.url, path(n, date), { headers: { 'Accept-Encoding': 'br' } });
+          expect(response.status).toBe(200);
+          documents.push(await response.text());
+        }
+        return documents;
+      };
+      const first = await sweep('2027-04-25');
+      const second = await sweep('2027-04-26');
+      expect(second).toEqual(first);
+      const { calendarCache } = (await (await fetch(`${small.url}/health`)).json()) as {
+        calendarCache: { hits: number; timesHits: number; misses: number; entries: number; places: number; bytes: number };
+      };
+      expect(calendarCache).toMatchObject({ hits: 100, misses: 100, places: 100 });
+      expect(calendarCache.timesHits).toBeGreaterThan(50);
+      expect(calendarCache.entries).toBeLessThan(50);
+      expect(calendarCache.bytes).toBeLessThanOrEqual(1024 * 1024 * 1.02);
+    } finally {
+      await small.close();
+    }
+  });
+});

@@ -4,9 +4,9 @@ import { Type, type Static } from 'typebox';
 import { plainText } from '../../../textSchema';
 import { AnswerCache } from '../../../answerCache';
 import { omerDay } from '../../../../tools/content/omerDays';
-import { calendarKey, positionForTimes } from '../../../calendar/calendarKey';
+import { calendarKey, latitudeForTimes, longitudeForTimes } from '../../../calendar/calendarKey';
 import { calendarQueryMembers, parseCalendarQuery } from '../../../calendar/calendarQuery';
-import { timesDocumentBytes, type CalendarRequest } from '../../../calendar/timesDocument';
+import { placeTimes, timesDocumentBytes, type CalendarRequest, type PlaceTimes } from '../../../calendar/timesDocument';
 import { inLandOfIsrael } from '../../../places/landOfIsrael';
 import { answerBytes, quickBrotli, sendCompressed, sendFresh, type CompressedAnswer } from '../../../compressedAnswer';
 import { errorAnswerSchema } from '../../../httpError';
@@ -36,8 +36,8 @@ function parsedRequest(query: Static<typeof calendarSchema.querystring>): Calend
   // The place name, language and device token do not change the answer.
   return {
     date,
-    latitude: positionForTimes(latitude),
-    longitude: positionForTimes(longitude),
+    latitude: latitudeForTimes(latitude),
+    longitude: longitudeForTimes(longitude),
     zone,
     nextActive: query.nextactive,
     allDays: query.alldays,
@@ -47,17 +47,21 @@ function parsedRequest(query: Static<typeof calendarSchema.querystring>): Calend
 }
 
 /**
- * The calendar service: the season's TimesDocument for a place. Answers are kept compressed,
- * by their season and place, within a bound in bytes, admitted by how often they are asked
- * for. A miss is built and compressed on this thread, one at a time: under a millisecond
- * each, and never more memory than one answer's.
+ * The calendar service: the season's TimesDocument for a place. What is kept, by season and
+ * place, within CALENDAR_CACHE_MB, each part admitted by how often it is asked for: a quarter
+ * for whole answers, compressed; the rest for places' times, a twentieth of an answer each, so
+ * that a day's sweep of many more places than whole answers would fit finds its times again.
+ * An answer is built and compressed on this thread, one at a time: under a millisecond a miss,
+ * and never more memory than one answer's.
  */
 const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const cache = new AnswerCache<CompressedAnswer>(app.settings.calendarCacheBytes, answerBytes);
+  const answerShare = Math.floor(app.settings.calendarCacheBytes / 4);
+  const answers = new AnswerCache<CompressedAnswer>(answerShare, answerBytes);
+  const places = new AnswerCache<PlaceTimes>(app.settings.calendarCacheBytes - answerShare, (times) => times.byteLength);
   const counts = app.metrics.calendarCache;
   const { dawnAngleDeg, nightfallAngleDeg, websiteOrigin } = app.settings;
-  // Each miss's plain text is written into one buffer, compressed before the next miss begins:
-  // 130 KB a miss allocated outside the heap would bring on a full collection every few hundred.
+  // Each answer's plain text is written into one buffer, compressed before the next begins:
+  // 130 KB an answer allocated outside the heap would bring on a full collection every few hundred.
   let scratch = Buffer.allocUnsafeSlow(SCRATCH_BYTES);
   const inScratch = (bytes: number): Buffer => {
     if (scratch.length < bytes) scratch = Buffer.allocUnsafeSlow(bytes * 2);
@@ -69,21 +73,30 @@ const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const key = calendarKey(calendar);
     // The document's own bytes, made by the builder whose type the answer's schema is checked against.
     const bytesReply: FastifyReply = reply;
-    const kept = cache.get(key);
+    const kept = answers.get(key);
     if (kept) {
       counts.hits += 1;
       return sendCompressed(request, bytesReply, kept);
     }
-    counts.misses += 1;
     // Where the user lives decides the festival days; by default the position does.
     const inIsrael = calendar.israel ?? inLandOfIsrael(calendar.latitude, calendar.longitude);
     const nightfall = calendar.nightfall ?? { belowHorizonDeg: nightfallAngleDeg };
     const context = { rules: { dawnAngleDeg, nightfall }, websiteOrigin, inIsrael, texts: omerDay };
-    const plain = timesDocumentBytes(calendar, context, inScratch);
+    let times = places.get(key);
+    if (times) {
+      counts.hits += 1;
+      counts.timesHits += 1;
+    } else {
+      counts.misses += 1;
+      times = placeTimes(calendar, context);
+      places.set(key, times);
+    }
+    const plain = timesDocumentBytes(calendar, context, inScratch, times);
     const answer = { br: quickBrotli(plain), contentType: JSON_TYPE };
-    cache.set(key, answer);
-    counts.entries = cache.size;
-    counts.bytes = cache.bytes;
+    answers.set(key, answer);
+    counts.entries = answers.size;
+    counts.places = places.size;
+    counts.bytes = answers.bytes + places.bytes;
     return sendFresh(request, bytesReply, plain, answer);
   });
 };
