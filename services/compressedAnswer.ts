@@ -58,6 +58,11 @@ export function quickBrotli(plain: Buffer): Buffer {
   );
 }
 
+/** An answer made on demand, kept as quick brotli, and as quick gzip too where most of its clients take only gzip. */
+export function quickAnswer(plain: Buffer, contentType: string, withGzip = false): CompressedAnswer {
+  return { br: quickBrotli(plain), ...(withGzip ? { gzip: ownBytes(gzipSync(plain, { level: QUICK_GZIP_LEVEL })) } : {}), contentType };
+}
+
 /** Compresses an answer made once and sent for long, both ways, at the best levels, on the thread pool. */
 export async function thoroughAnswer(answer: string | Buffer, contentType: string): Promise<CompressedAnswer> {
   const plain = typeof answer === 'string' ? Buffer.from(answer) : answer;
@@ -89,7 +94,9 @@ export function sendFresh(request: FastifyRequest, reply: FastifyReply, plain: B
   const encoding = chosenEncoding(request);
   reply.header('vary', 'accept-encoding').type(kept.contentType);
   if (encoding === 'br') return reply.header('content-encoding', 'br').send(kept.br);
-  if (encoding === 'gzip') return reply.header('content-encoding', 'gzip').send(gzipSync(plain, { level: QUICK_GZIP_LEVEL }));
+  if (encoding === 'gzip') {
+    return reply.header('content-encoding', 'gzip').send(kept.gzip ?? gzipSync(plain, { level: QUICK_GZIP_LEVEL }));
+  }
   return reply.send(Buffer.from(plain));
 }
 

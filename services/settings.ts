@@ -46,6 +46,8 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Bytes the kept calendar answers may take together. */
   calendarCacheBytes: number;
+  /** Bytes the kept calendar feeds may take together. */
+  feedCacheBytes: number;
   /** The JavaScript heap's bound, MB: the collector keeps the process near what is live. */
   heapLimitMb: number;
   /** "postgres://..." puts accounts, devices and the usage log in PostgreSQL; "" keeps them in SQLite in the data folder. */
@@ -122,6 +124,7 @@ const DEFAULTS = {
   IDLE_TIMEOUT_MS: '5000',
   MAX_CONNECTIONS: '2000',
   CALENDAR_CACHE_MB: '64',
+  FEED_CACHE_MB: '16',
   HEAP_LIMIT_MB: '512',
   DATABASE_URL: '',
   DATABASE_POOL_SIZE: '10',
@@ -193,6 +196,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     maxConnections: Math.floor(number('MAX_CONNECTIONS', 1, 1_000_000)),
     maxConnectionsPerAddress: Math.floor(number('MAX_CONNECTIONS_PER_ADDRESS', 0, 1_000_000)),
     calendarCacheBytes: number('CALENDAR_CACHE_MB', 1, 1e6) * 1024 * 1024,
+    feedCacheBytes: number('FEED_CACHE_MB', 1, 1e6) * 1024 * 1024,
     heapLimitMb: Math.round(number('HEAP_LIMIT_MB', 64, 1e6)),
     databaseUrl: databaseUrl(env.DATABASE_URL ?? DEFAULTS.DATABASE_URL),
     databasePoolSize: Math.round(number('DATABASE_POOL_SIZE', 1, 1000)),

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { createEvents, type Alarm, type EventAttributes } from 'ics';
 import type { SentDayRecord, SentTimesDocument, TimeInfo, ZmanEntry } from '../../shared/wire';
 import { localClockMs } from './localTime';
 import { eveningReminderAt, eveningStart, type EveningInstants } from '../../shared/eveningCount';
@@ -82,10 +81,7 @@ function countEvenings(document: SentTimesDocument, zone: string): CountEvening[
 /** Longest content line, octets (RFC 5545 3.1), the line break not counted. */
 const LINE_OCTETS = 75;
 
-/**
- * An instant as an iCalendar UTC DATE-TIME ("19660405T180000Z"), to the nearest second. Written
- * here rather than by the calendar library, which refuses instants before 1970.
- */
+/** An instant as an iCalendar UTC DATE-TIME ("19660405T180000Z"), to the nearest second; before 1970 too. */
 function icsTime(ms: number): string {
   return new Date(Math.round(ms / 1000) * 1000).toISOString().replace(/[-:]|\.\d{3}/g, '');
 }
@@ -95,22 +91,23 @@ export function escapeText(text: string): string {
   return text.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
 }
 
-/**
- * The feed's content lines folded at 75 octets (RFC 5545 3.1), a continuation line starting with
- * one space; a UTF-8 sequence is never split. Lines the library folded already are unfolded first,
- * since it counts characters, not octets.
- */
-export function foldByOctets(text: string): string {
-  const lines = text.replace(/\r\n[ \t]/g, '').split('\r\n');
-  return lines.map(foldLine).join('\r\n');
+/** Octets of a code point in UTF-8. */
+function utf8Octets(codePoint: number): number {
+  return codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
 }
 
+/**
+ * A content line folded at 75 octets (RFC 5545 3.1), each continuation line starting with one
+ * space; a UTF-8 sequence is never split.
+ */
 function foldLine(line: string): string {
+  // Most lines are short ASCII: nothing to fold.
+  if (line.length <= LINE_OCTETS && Buffer.byteLength(line, 'utf8') <= LINE_OCTETS) return line;
   const pieces: string[] = [];
   let piece = '';
   let octets = 0;
   for (const character of line) {
-    const size = Buffer.byteLength(character, 'utf8');
+    const size = utf8Octets(character.codePointAt(0)!);
     // Every piece after the first carries the leading space in its 75 octets.
     if (octets + size > LINE_OCTETS - (pieces.length > 0 ? 1 : 0)) {
       pieces.push(piece);
@@ -129,57 +126,62 @@ function identityDigest(identity: string): string {
   return createHash('sha256').update(identity).digest('hex').slice(0, 16);
 }
 
-function countEvent(evening: CountEvening, options: FeedOptions, uidPrefix: string): EventAttributes {
+/** The content lines of one count's event, unfolded. */
+function countEvent(evening: CountEvening, options: FeedOptions, uidPrefix: string, stamp: string): string[] {
   const { record } = evening;
-  const title = `${record.DayName} of the Omer`;
-  const alarms: Alarm[] = [];
+  const lines = [
+    'BEGIN:VEVENT',
+    `UID:${uidPrefix}-${record.Day}@lumaro`,
+    `SUMMARY:${escapeText(`${record.DayName} of the Omer`)}`,
+    `DTSTAMP:${stamp}`,
+    `DTSTART:${icsTime(evening.remindAt)}`,
+    `DTEND:${icsTime(evening.remindAt + EVENT_MS)}`,
+    `DESCRIPTION:${escapeText([record.PrayerCountText, record.PrayerImageText, `${record.Attribute} (${record.AttributeImageText})`].join('\n'))}`,
+    `LOCATION:${escapeText(options.placeName)}`,
+    'X-MICROSOFT-CDO-BUSYSTATUS:FREE',
+    'TRANSP:TRANSPARENT',
+  ];
+  const alarm = (description: string, at: number) =>
+    lines.push(
+      'BEGIN:VALARM',
+      'ACTION:DISPLAY',
+      `DESCRIPTION:${escapeText(description)}`,
+      `TRIGGER;VALUE=DATE-TIME:${icsTime(at)}`,
+      'END:VALARM',
+    );
   // As the app's reminders, none on Shabbat or a festival.
-  if (!record.AlertBlock) {
-    alarms.push({
-      action: 'display',
-      description: `Count the Omer tonight: ${record.PrayerCountText}`,
-      trigger: icsTime(evening.remindAt),
-    });
-  }
+  if (!record.AlertBlock) alarm(`Count the Omer tonight: ${record.PrayerCountText}`, evening.remindAt);
   if (options.beforeSunset && !evening.nextDayBlocked) {
-    alarms.push({
-      action: 'display',
-      description: `Not counted ${record.DayName.toLowerCase()} yet? Count it before sunset, without a blessing, to go on counting with one.`,
-      trigger: icsTime(evening.nextSunset - BEFORE_SUNSET_MS),
-    });
+    alarm(
+      `Not counted ${record.DayName.toLowerCase()} yet? Count it before sunset, without a blessing, to go on counting with one.`,
+      evening.nextSunset - BEFORE_SUNSET_MS,
+    );
   }
-  return {
-    uid: `${uidPrefix}-${record.Day}@lumaro`,
-    title,
-    description: [record.PrayerCountText, record.PrayerImageText, `${record.Attribute} (${record.AttributeImageText})`].join('\n'),
-    location: options.placeName,
-    start: icsTime(evening.remindAt),
-    startInputType: 'utc',
-    startOutputType: 'utc',
-    end: icsTime(evening.remindAt + EVENT_MS),
-    endInputType: 'utc',
-    endOutputType: 'utc',
-    busyStatus: 'FREE',
-    transp: 'TRANSPARENT',
-    alarms,
-  };
+  lines.push('END:VEVENT');
+  return lines;
 }
 
 /**
- * The season as an iCalendar feed: one event per count at the nightfall of its evening, with the
- * count's text and a reminder at nightfall (and, if chosen, one before the next sunset for a count
- * not yet made). Nothing of any user is in it.
+ * The season as an iCalendar feed (RFC 5545): one event per count at the nightfall of its
+ * evening, with the count's text and a reminder at nightfall (and, if chosen, one before the
+ * next sunset for a count not yet made). Nothing of any user is in it. Written line by line:
+ * a calendar library's checks and folding cost five times the rest of the feed.
  */
-export function buildOmerFeed(document: SentTimesDocument, options: FeedOptions): string {
+export function buildOmerFeed(document: SentTimesDocument, options: FeedOptions, nowMs = Date.now()): string {
   const evenings = countEvenings(document, options.zone);
   const seasonStart = Object.keys(document.Days)[0];
   const uidPrefix = `omer-${seasonStart}-${identityDigest(options.identity)}`;
-  const { error, value } = createEvents(
-    evenings.map((evening) => countEvent(evening, options, uidPrefix)),
-    // The library writes the calendar's name as it is given: escaped here as the TEXT it is.
-    { productId: '-//Lumaro//Omer count//EN', calName: escapeText(`Omer count · ${options.placeName}`) },
-  );
-  // The library's error carries the events it was given; the log needs only that it failed.
-  if (error || value === null) throw new Error(`the feed for ${seasonStart} could not be written: ${error?.name ?? 'no text'}`);
-  return foldByOctets(value);
+  const stamp = icsTime(nowMs);
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'CALSCALE:GREGORIAN',
+    'PRODID:-//Lumaro//Omer count//EN',
+    'METHOD:PUBLISH',
+    `X-WR-CALNAME:${escapeText(`Omer count · ${options.placeName}`)}`,
+    'X-PUBLISHED-TTL:PT1H',
+    ...evenings.flatMap((evening) => countEvent(evening, options, uidPrefix, stamp)),
+    'END:VCALENDAR',
+  ];
+  return `${lines.map(foldLine).join('\r\n')}\r\n`;
 }

@@ -1,15 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { omerDay } from '../../../tools/content/omerDays';
-import { LruCache } from '../../calendar/cache';
+import { AnswerCache } from '../../answerCache';
+import { answerBytes, quickAnswer, sendCompressed, sendFresh, type CompressedAnswer } from '../../compressedAnswer';
 import { buildOmerFeed } from '../../calendar/feed';
 import { calendarQueryMembers, parseCalendarQuery } from '../../calendar/calendarQuery';
 import { seasonDays } from '../../calendar/season';
 import { buildTimesDocument } from '../../calendar/timesDocument';
 import { inLandOfIsrael } from '../../places/landOfIsrael';
 
-/** Feeds kept answered, entries. */
-const FEED_CACHE_ENTRIES = 500;
+const CALENDAR_TYPE = 'text/calendar; charset=utf-8';
 
 const feedSchema = {
   querystring: Type.Object({
@@ -22,10 +22,13 @@ const feedSchema = {
 
 /**
  * Calendar feeds for calendar apps: the season at a place as iCalendar. Unsigned, since a
- * calendar app cannot sign, and free of user data, so anyone may have it.
+ * calendar app cannot sign, and free of user data, so anyone may have it. Feeds are kept
+ * compressed (brotli and gzip: calendar apps often take only gzip) within FEED_CACHE_MB,
+ * admitted by how often they are asked for, and sent as kept.
  */
 const calendarFeedRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const cache = new LruCache<string>(FEED_CACHE_ENTRIES);
+  const cache = new AnswerCache<CompressedAnswer>(app.settings.feedCacheBytes, answerBytes);
+  const counts = app.metrics.feedCache;
   const { dawnAngleDeg, nightfallAngleDeg, websiteOrigin } = app.settings;
 
   app.get('/omer.ics', { schema: feedSchema, onRequest: app.limits.calendarFeed }, async (request, reply) => {
@@ -34,19 +37,26 @@ const calendarFeedRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
     const firstDate = seasonDays(date, true)[0];
     const key = [firstDate.abs(), latitude, longitude, zone, query.placename, query.beforesunset, query.nightfall, query.israel].join('|');
-    let text = cache.get(key);
-    if (text === undefined) {
-      const inIsrael = israel ?? inLandOfIsrael(latitude, longitude);
-      const nightfall = rule ?? { belowHorizonDeg: nightfallAngleDeg };
-      const document = buildTimesDocument(
-        { date, latitude, longitude, zone, nextActive: true, allDays: true },
-        { rules: { dawnAngleDeg, nightfall }, websiteOrigin, inIsrael, texts: omerDay },
-      );
-      const identity = [latitude, longitude, zone, query.nightfall ?? 'default', inIsrael ? 'israel' : 'diaspora'].join('|');
-      text = buildOmerFeed(document, { zone, placeName: query.placename, beforeSunset: query.beforesunset, identity });
-      cache.set(key, text);
+    reply.header('content-disposition', 'inline; filename="omer.ics"');
+    const kept = cache.get(key);
+    if (kept) {
+      counts.hits += 1;
+      return sendCompressed(request, reply, kept);
     }
-    return reply.type('text/calendar; charset=utf-8').header('content-disposition', 'inline; filename="omer.ics"').send(text);
+    counts.misses += 1;
+    const inIsrael = israel ?? inLandOfIsrael(latitude, longitude);
+    const nightfall = rule ?? { belowHorizonDeg: nightfallAngleDeg };
+    const document = buildTimesDocument(
+      { date, latitude, longitude, zone, nextActive: true, allDays: true },
+      { rules: { dawnAngleDeg, nightfall }, websiteOrigin, inIsrael, texts: omerDay },
+    );
+    const identity = [latitude, longitude, zone, query.nightfall ?? 'default', inIsrael ? 'israel' : 'diaspora'].join('|');
+    const plain = Buffer.from(buildOmerFeed(document, { zone, placeName: query.placename, beforeSunset: query.beforesunset, identity }));
+    const answer = quickAnswer(plain, CALENDAR_TYPE, true);
+    cache.set(key, answer);
+    counts.entries = cache.size;
+    counts.bytes = cache.bytes;
+    return sendFresh(request, reply, plain, answer);
   });
 };
 
