@@ -23,9 +23,10 @@ export function interfaceLanguage(): Language {
 
 /**
  * Shows the interface in the language of `code` (English for an unknown one): the document's
- * `lang` and `dir` follow it, and `language.changed` tells every screen to redraw.
+ * `lang` and `dir` follow it, and `language.changed` tells every screen to redraw (unless
+ * `announce` is false: before the store is open, when no screen can redraw yet).
  */
-export function setInterfaceLanguage(code: string | null | undefined): void {
+export function setInterfaceLanguage(code: string | null | undefined, { announce = true } = {}): void {
   const language = languageOf(code);
   const changed = language !== state.language;
   state.language = language;
@@ -35,7 +36,7 @@ export function setInterfaceLanguage(code: string | null | undefined): void {
     document.body?.classList.remove('rtl', 'ltr');
     document.body?.classList.add(language.direction);
   }
-  if (changed) bus.fire('language.changed', [language.code]);
+  if (changed && announce) bus.fire('language.changed', [language.code]);
 }
 
 /** Wraps every message in the pseudo-locale's marks (for the test that finds text outside the catalogue). */

@@ -17,6 +17,7 @@ import {
 import { TIMES_KEY } from '../core/storeKeys';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../core/durations';
 import { eveningReminderAt, eveningStart } from '../../shared/eveningCount';
+import { t } from '../i18n/translate';
 
 /** The morning reminder comes at 9:00 local time: ms after local midnight. */
 export const MORNING_REMINDER_MS = 9 * HOUR_MS;
@@ -32,17 +33,17 @@ export function getScheduleIdsForDay(n: number): [number, number, number] {
 
 /** Text of the 9:00 reminder of count m ("days" even after 1). */
 export function morningText(m: number): string {
-  return 'Remember today is ' + m + " days of the omer, don't forget to count!";
+  return t('reminder.morning', { m });
 }
 
 /** Text of the reminder 30 minutes before sunset of count m's date. */
 export function sunsetText(m: number): string {
-  return 'Less than 30 minutes remain to count ' + m + ' days of the omer';
+  return t('reminder.sunset', { m });
 }
 
 /** Text of the nightfall reminder that begins count e. */
 export function nightfallText(e: number): string {
-  return 'Tonight is ' + e + ' days of the omer, have you counted yet?';
+  return t('reminder.nightfall', { e });
 }
 
 /** The reminder times of one date, ms since 1970; a time the calendar does not give is NaN. */

@@ -8,6 +8,8 @@ import { calendarFailure, retryCalendarNow } from '../times/calendarRetry';
 import { isUsableTimesDocument } from '../times/timesDocument';
 import { TIMES_FETCHED_KEY, TIMES_KEY } from '../core/storeKeys';
 import { MINUTE_MS, SECOND_MS } from '../core/durations';
+import { i18nText, translateElements } from '../i18n/dom';
+import { t } from '../i18n/translate';
 
 /** The screen shown instead of an empty day while no calendar could be fetched. */
 export const PROBLEM_ID = 'calendarProblem';
@@ -20,8 +22,8 @@ export interface CalendarNoticeView {
   notes: string[];
 }
 
-/** The notes other parts of the app show in the note line, by their source ("clock", an offline notice...). */
-const notes = new Map<string, string>();
+/** The notes other parts of the app show in the note line, by their source ("clock", an offline notice...), each written anew at every drawing. */
+const notes = new Map<string, () => string>();
 let retrying = false;
 let tick: TimerHandle | undefined;
 
@@ -32,10 +34,10 @@ export function timesFromNote(nowMs = clock().now()): string {
   return timesFromText(getKey(TIMES_FETCHED_KEY) === null ? undefined : fetched, nowMs, timeZone().zoneName());
 }
 
-/** Sets (or with undefined, removes) the note line of one source. */
-export function setNote(source: string, text: string | undefined): void {
+/** Sets (or with undefined, removes) the note line of one source; a function is asked for the text at every drawing, so it follows the language. */
+export function setNote(source: string, text: string | (() => string) | undefined): void {
   if (text === undefined) notes.delete(source);
-  else notes.set(source, text);
+  else notes.set(source, typeof text === 'string' ? () => text : text);
   render();
 }
 
@@ -43,21 +45,25 @@ export function setNote(source: string, text: string | undefined): void {
 export function clockNoteText(offMs: number): string | undefined {
   if (offMs === 0) return undefined;
   const minutes = Math.round(Math.abs(offMs) / MINUTE_MS);
-  const distance = minutes >= 120 ? `${Math.round(minutes / 60)} hours` : `${minutes} min`;
-  return `The phone's clock is ${distance} ${offMs > 0 ? 'ahead' : 'behind'}. Countdowns and reminders follow the phone's clock: set it right in the phone's settings.`;
+  const inHours = minutes >= 120;
+  return t('notice.clockOff', {
+    unit: inHours ? 'hours' : 'minutes',
+    amount: inHours ? Math.round(minutes / 60) : minutes,
+    direction: offMs > 0 ? 'ahead' : 'behind',
+  });
 }
 
 /** The view of the calendar's state at `nowMs`. */
 export function calendarNoticeView(nowMs: number, hasCalendar: boolean): CalendarNoticeView {
   const failure = calendarFailure();
-  const shown = [...notes.values()];
+  const shown = [...notes.values()].map((text) => text());
   if (!failure) return { notes: shown };
   const texts = problemTexts(failure.problem, failure.status);
   if (!hasCalendar) {
-    const retry = retrying ? 'Trying again...' : `Lumaro tries again by itself in ${waitText(failure.retryAtMs - nowMs)}.`;
-    return { problem: { title: 'The Omer times could not be fetched', explanation: texts.explanation, retry }, notes: shown };
+    const retry = retrying ? t('problem.tryingAgain') : t('problem.triesAgainIn', { wait: waitText(failure.retryAtMs - nowMs) });
+    return { problem: { title: t('problem.title'), explanation: texts.explanation, retry }, notes: shown };
   }
-  return { notes: [`${timesFromNote(nowMs)}. ${texts.short}: they are updated when the service answers.`, ...shown] };
+  return { notes: [t('problem.staleNote', { timesFrom: timesFromNote(nowMs), problem: texts.short }), ...shown] };
 }
 
 /** Whether a calendar is stored; never opens the store itself (its opening belongs to the start-up). */
@@ -100,7 +106,8 @@ function addElements(): void {
     '<div class="calendar-problem__bar">Lumaro</div><div class="calendar-problem__body">' +
     `<h1 id="${PROBLEM_ID}-title" class="calendar-problem__title js-problem-title"></h1>` +
     '<p class="js-problem-explanation"></p><p class="calendar-problem__retry js-problem-retry" aria-live="off"></p>' +
-    '<button type="button" class="button js-problem-try">Try again</button></div>';
+    `<button type="button" class="button js-problem-try" ${i18nText('problem.tryAgain')}></button></div>`;
+  translateElements(problem);
   const note = document.createElement('div');
   note.id = NOTE_ID;
   note.className = 'times-note';
@@ -135,5 +142,8 @@ export function registerCalendarNotice(): void {
     // Runs after the calendar and its time are stored (the times model registers first).
     queueMicrotask(render);
   });
-  bus.on('isOff.Clock', (offMs: number) => setNote('clock', clockNoteText(offMs)));
+  bus.on('isOff.Clock', (offMs: number) =>
+    setNote('clock', clockNoteText(offMs) === undefined ? undefined : () => clockNoteText(offMs) ?? ''),
+  );
+  bus.on('language.changed', render);
 }

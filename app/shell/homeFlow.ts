@@ -17,6 +17,7 @@ import { i18nText } from '../i18n/dom';
 import { languageOf, type MessageKey } from '../i18n/languages';
 import { setInterfaceLanguage, t } from '../i18n/translate';
 import { platformKind } from '../platform/kind';
+import { alertCheck } from '../reminders/reminders';
 import { DEFAULT_LOCATION_KEY, FIRST_LAUNCH_KEY, LANGUAGE_KEY, TIMES_KEY } from '../core/storeKeys';
 
 /** The first screen of every start. */
@@ -114,6 +115,8 @@ function onLanguageChosen(code: string): void {
   if (language.code === getKey(LANGUAGE_KEY)) return;
   setKey(LANGUAGE_KEY, language.code);
   setInterfaceLanguage(language.code);
+  // The reminders already scheduled carry their texts: they are scheduled again in the new language.
+  alertCheck({ rebuild: true });
   reloadingForLanguage = true;
   // The device keeps its copy of each package in its app directory; the browser reads the page's.
   if (platformKind() === 'web') packager()?.Init();

@@ -5,6 +5,7 @@ import { isOnline, onNetworkChange } from '../platform/network';
 import { setNote, timesFromNote } from './calendarNotice';
 import { SILENT_POSITION_TIMEOUT_MS } from './homeFlow';
 import { TIMES_KEY } from '../core/storeKeys';
+import { t } from '../i18n/translate';
 
 /** The offline notice's source in the note line under the title bar. */
 export const OFFLINE_NOTE = 'offline';
@@ -15,11 +16,11 @@ function hasStoredCalendar(): boolean {
 
 /** "You are offline. Times from today, 10:15.": the app goes on from its stored calendar, when it has one. */
 export function offlineText(): string {
-  return hasStoredCalendar() ? `You are offline. ${timesFromNote()}.` : 'You are offline.';
+  return hasStoredCalendar() ? t('notice.offlineWithTimes', { timesFrom: timesFromNote() }) : t('notice.offline');
 }
 
 function showState(): void {
-  setNote(OFFLINE_NOTE, isOnline() ? undefined : offlineText());
+  setNote(OFFLINE_NOTE, isOnline() ? undefined : offlineText);
 }
 
 /** Back online: the quiet check of the place that a start makes, which waited for the network. */

@@ -6,15 +6,7 @@ import { simulatedDialogs } from '../platform/dialogs/simulated';
 import { simulatedLifecycle } from '../platform/lifecycle/simulated';
 import { setPlatformKind } from '../platform/kind';
 import { bootSimulatedApp, type SimulatedApp } from '../testing/simulatedApp';
-import {
-  CONNECTION_FAILED_IOS_MESSAGE,
-  CONNECTION_FAILED_MESSAGE,
-  browserLanguage,
-  dailyUpdate,
-  deviceClasses,
-  openLink,
-  registerStartUp,
-} from './startUp';
+import { browserLanguage, dailyUpdate, deviceClasses, openLink, registerStartUp } from './startUp';
 
 describe('device body classes', () => {
   test.each([
@@ -47,8 +39,13 @@ describe('start-up on the simulated device', () => {
   }
 
   test.each([
-    ['Android', 'confirm', CONNECTION_FAILED_MESSAGE, ['TRY AGAIN', 'QUIT']],
-    ['iOS', 'alert', CONNECTION_FAILED_IOS_MESSAGE, ['TRY AGAIN']],
+    [
+      'Android',
+      'confirm',
+      'An internet connection is required to setup the Lumaro app. Would you like to try again?',
+      ['TRY AGAIN', 'QUIT'],
+    ],
+    ['iOS', 'alert', 'An internet connection is required to setup the Lumaro app', ['TRY AGAIN']],
   ])('on %s two request failures show one connection-failed %s', async (platform, kind, message, buttons) => {
     await bootWith(platform);
     const before = simulatedDialogs.shown.length;

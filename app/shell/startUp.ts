@@ -17,23 +17,15 @@ import { loader, setSwipeThreshold } from '../platform/page';
 import { push } from '../platform/push';
 import { FIRST_LAUNCH_KEY, LANGUAGE_KEY, LAST_UPDATED_KEY, USER_KEY } from '../core/storeKeys';
 import { SECOND_MS } from '../core/durations';
-import { languageOf } from '../i18n/languages';
-import { setInterfaceLanguage } from '../i18n/translate';
+import { hebrewYearText } from '../i18n/dates';
+import { translateElements } from '../i18n/dom';
+import { languageOf, type MessageKey } from '../i18n/languages';
+import { interfaceLanguage, setInterfaceLanguage, t } from '../i18n/translate';
 
-/** Loader texts of the start-up. */
-export const PREPARING_TEXT = 'Preparing Lumaro...';
-export const LOADING_TEXT = 'Loading...';
 /** The first start's loader text, with the Hebrew year of this season. */
 export function preparingForYearText(hebrewYear: number): string {
-  return 'Preparing Lumaro for ' + hebrewYear + '...';
+  return t('loader.preparingForYear', { year: hebrewYearText(hebrewYear, interfaceLanguage()) });
 }
-
-/** Texts of the connection-failed dialog. */
-export const CONNECTION_FAILED_TITLE = 'Connection Failed';
-export const CONNECTION_FAILED_IOS_MESSAGE = 'An internet connection is required to setup the Lumaro app';
-export const CONNECTION_FAILED_MESSAGE = 'An internet connection is required to setup the Lumaro app. Would you like to try again?';
-export const TRY_AGAIN_BUTTON = 'TRY AGAIN';
-export const QUIT_BUTTON = 'QUIT';
 
 /** Colour of the web view on iOS. */
 export const IOS_WEB_VIEW_COLOUR = '#43A047';
@@ -44,13 +36,13 @@ export const BACKGROUND_FETCH_INTERVAL_MINUTES = 1_440;
 /** The one-off background task after start-up comes 24 minutes later (not 24 hours), ms. */
 export const ONE_OFF_TASK_DELAY_MS = 1_440_000;
 
-/** The update question's terms in the package dictionary, with the English texts for a dictionary without them. */
+/** The update question's terms in the package dictionary, with the catalogue's messages for a dictionary without them. */
 const UPDATE_TERMS = {
-  'app_global.confirm_update': 'Do you want to apply the application update now?',
-  'app_global.update_is_ready': 'Update is ready!',
-  'app_global.confirm_ok_button': 'OK',
-  'app_global.cancel': 'Cancel',
-} as const;
+  'app_global.confirm_update': 'update.confirm',
+  'app_global.update_is_ready': 'update.ready',
+  'app_global.confirm_ok_button': 'update.ok',
+  'app_global.cancel': 'update.cancel',
+} as const satisfies Record<string, MessageKey>;
 
 /** Logged when the configuration cannot be read; the start-up goes no further. */
 const CONFIG_UNREADABLE = 'the configuration ' + APP_CONFIG_PATH + ' cannot be read';
@@ -93,11 +85,9 @@ export function browserLanguage(language: string, userAgent: string): string {
   return language.slice(0, 2).toLowerCase();
 }
 
-/** Stores the content language, shows the interface in it and checks for the installed package. */
-export function setLang(code: string): void {
-  setKey(LANGUAGE_KEY, code);
-  setInterfaceLanguage(code);
-  packager()?.Check();
+/** The phone's language where the app has it, else English ("he" for a phone in Hebrew). */
+export function phoneLanguage(): string {
+  return languageOf(browserLanguage(navigator.language ?? '', navigator.userAgent ?? '')).code;
 }
 
 /** Opens a link in the system browser, tagging the website's campaign marker with the platform. */
@@ -128,7 +118,9 @@ export function registerStartUp(): void {
   flags.imageRefreshAdded = false;
   http().setDefaultTimeout(DEFAULT_HTTP_TIMEOUT_MS);
   // The stored language before any screen draws from the store.
-  bus.on('store.ready', () => setInterfaceLanguage(getKey(LANGUAGE_KEY)));
+  bus.on('store.ready', () => {
+    if (getKey(LANGUAGE_KEY) !== null) setInterfaceLanguage(getKey(LANGUAGE_KEY));
+  });
   bus.on('store.ready', onStoreReady);
   bus.on('RequestError', onRequestError);
   bus.on('isCheckSuccess.Packager', onPackageInstalled);
@@ -155,8 +147,11 @@ function whenDocumentReady(handler: () => void): void {
 }
 
 function onDocumentReady(): void {
+  // Until the store tells the language, the page speaks the phone's (where the app has it), from its first words.
+  setInterfaceLanguage(phoneLanguage(), { announce: false });
+  translateElements(document);
   clock().setTimeout(() => {
-    loader.show(PREPARING_TEXT);
+    loader.show(t('loader.preparing'));
     document.addEventListener('click', openSystemAnchor);
     lifecycle().onDeviceReady(onDeviceReady);
     if (!isDevice()) startWebMode().catch((error) => logError('Packager Create & Browser Init: ' + describe(error)));
@@ -228,7 +223,10 @@ function configureBackgroundTask(configRead: Promise<AppConfig | undefined>): vo
 }
 
 function onConfigRead(config: AppConfig, isIOS: boolean): void {
-  loader.setText(getKey(FIRST_LAUNCH_KEY) ? LOADING_TEXT : preparingForYearText(getCurrentYear().he));
+  // A first start follows the phone's language (the web view reports it), where the app has it.
+  if (getKey(LANGUAGE_KEY) === null) setKey(LANGUAGE_KEY, phoneLanguage());
+  setInterfaceLanguage(getKey(LANGUAGE_KEY));
+  loader.setText(getKey(FIRST_LAUNCH_KEY) ? t('loader.loading') : preparingForYearText(getCurrentYear().he));
   const keys = platformKeys(config, isIOS ? 'iOS' : lifecycle().deviceInfo().platform);
   createPackager({
     baseUrl: config.baseUrl,
@@ -240,9 +238,7 @@ function onConfigRead(config: AppConfig, isIOS: boolean): void {
     categoryName: config.categoryName,
     appEntityId: keys.appEntityId,
   });
-  if (getKey(LANGUAGE_KEY) !== null) packager()?.Check();
-  // A first start follows the phone's language (the web view reports it), where the app has it.
-  else setLang(languageOf(browserLanguage(navigator.language ?? '', navigator.userAgent ?? '')).code);
+  packager()?.Check();
   const notifier = createNotifier({
     baseUrl: config.baseUrl,
     pubKey: keys.pubKey,
@@ -266,6 +262,8 @@ async function startWebMode(): Promise<void> {
   }
   // The store opens itself on first use, but a write before it is open would be lost.
   await setupStore();
+  if (getKey(LANGUAGE_KEY) === null) setKey(LANGUAGE_KEY, phoneLanguage());
+  setInterfaceLanguage(getKey(LANGUAGE_KEY));
   loader.setText(preparingForYearText(getCurrentYear().he));
   const keys = platformKeys(config, 'browser');
   createPackager({
@@ -278,9 +276,6 @@ async function startWebMode(): Promise<void> {
     categoryName: config.categoryName,
     appEntityId: keys.appEntityId,
   });
-  if (getKey(LANGUAGE_KEY) === null)
-    setKey(LANGUAGE_KEY, languageOf(browserLanguage(navigator.language ?? '', navigator.userAgent ?? '')).code);
-  setInterfaceLanguage(getKey(LANGUAGE_KEY));
   packager()?.Init();
   // The browser's log is mirrored under an anonymous account of its own, as the phone's is.
   const notifier = createNotifier({
@@ -313,13 +308,13 @@ function onRequestError(): void {
   const shell = lifecycle();
   if (shell.deviceInfo().platform === 'iOS') {
     dialogs()
-      .alert(CONNECTION_FAILED_IOS_MESSAGE, CONNECTION_FAILED_TITLE, TRY_AGAIN_BUTTON)
+      .alert(t('connection.iosMessage'), t('connection.title'), t('connection.tryAgain'))
       .catch(logError)
       .finally(() => shell.reload());
     return;
   }
   dialogs()
-    .confirm(CONNECTION_FAILED_MESSAGE, CONNECTION_FAILED_TITLE, [TRY_AGAIN_BUTTON, QUIT_BUTTON])
+    .confirm(t('connection.message'), t('connection.title'), [t('connection.tryAgain'), t('connection.quit')])
     .catch(() => 0)
     .then((button) => {
       if (button === 1 || !shell.exitApp()) shell.reload();
@@ -329,7 +324,7 @@ function onRequestError(): void {
 
 function onUpdateReady(): void {
   const terms = packager();
-  const term = (name: keyof typeof UPDATE_TERMS): string => terms?.l10n(name) || UPDATE_TERMS[name];
+  const term = (name: keyof typeof UPDATE_TERMS): string => terms?.l10n(name) || t(UPDATE_TERMS[name]);
   dialogs()
     .confirm(term('app_global.confirm_update'), term('app_global.update_is_ready'), [
       term('app_global.confirm_ok_button'),
@@ -343,7 +338,7 @@ function onUpdateReady(): void {
         flags.imageRefreshAdded = true;
         bus.on('isComplete.Packager', () => clock().setTimeout(refreshImages, IMAGE_REFRESH_DELAY_MS));
       }
-      loader.show(PREPARING_TEXT);
+      loader.show(t('loader.preparing'));
       if (isDevice()) packager()?.Check();
       else packager()?.Init();
     })

@@ -1,6 +1,7 @@
 import type { CalendarProblem } from '../core/events';
 import type { HttpResult } from '../platform/http';
 import { isUsableTimesDocument } from './timesDocument';
+import { interfaceLanguage, t } from '../i18n/translate';
 
 /** Waits before the automatic retries of a failed calendar request, ms; the last repeats. */
 export const RETRY_DELAYS_MS = [5_000, 15_000, 30_000, 60_000, 120_000, 300_000] as const;
@@ -22,34 +23,27 @@ export function calendarProblemOf(result: HttpResult): CalendarProblem | undefin
 
 /** What the user reads about a problem: a short line and the plain explanation. */
 export function problemTexts(problem: CalendarProblem, status?: number): { short: string; explanation: string } {
-  const code = status === undefined ? '' : ` (error ${status})`;
+  const values = { status: status === undefined ? 'none' : String(status) };
   switch (problem) {
     case 'offline':
-      return { short: 'No connection', explanation: 'Lumaro could not reach its calendar service. Check that the phone is online.' };
+      return { short: t('problem.offlineShort'), explanation: t('problem.offline') };
     case 'timeout':
-      return { short: 'No answer in time', explanation: 'The calendar service did not answer in time. The connection may be slow.' };
+      return { short: t('problem.timeoutShort'), explanation: t('problem.timeout') };
     case 'clock':
-      return {
-        short: "The phone's clock is off",
-        explanation:
-          "The calendar service refused the request because the phone's clock is off. Set the date and time in the phone's settings.",
-      };
+      return { short: t('problem.clockShort'), explanation: t('problem.clock') };
     case 'server':
-      return {
-        short: `The calendar service failed${code}`,
-        explanation: `The calendar service had a fault${code}. This is on our side, not yours.`,
-      };
+      return { short: t('problem.serverShort', values), explanation: t('problem.server', values) };
     case 'refused':
-      return { short: `The calendar service refused${code}`, explanation: `The calendar service refused the request${code}.` };
+      return { short: t('problem.refusedShort', values), explanation: t('problem.refused', values) };
     case 'malformed':
-      return { short: 'An unreadable answer', explanation: 'The calendar service sent an answer Lumaro cannot read.' };
+      return { short: t('problem.malformedShort'), explanation: t('problem.malformed') };
   }
 }
 
 /** "10 s", "2 min": a wait as the retry line tells it. */
 export function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
-  return seconds < 60 ? `${seconds} s` : `${Math.ceil(seconds / 60)} min`;
+  return seconds < 60 ? t('problem.waitSeconds', { n: seconds }) : t('problem.waitMinutes', { n: Math.ceil(seconds / 60) });
 }
 
 /**
@@ -58,16 +52,14 @@ export function waitText(ms: number): string {
  * "Times saved earlier on this phone" when the fetch time is not known.
  */
 export function timesFromText(fetchedMs: number | undefined, nowMs: number, zone: string): string {
-  if (fetchedMs === undefined || !Number.isFinite(fetchedMs)) return 'Times saved earlier on this phone';
-  const inZone = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('en-GB', { timeZone: zone, ...options });
+  if (fetchedMs === undefined || !Number.isFinite(fetchedMs)) return t('problem.savedEarlier');
+  // English writes its dates the British way here ("20 December"); another language its own way.
+  const locale = interfaceLanguage().code === 'en' ? 'en-GB' : interfaceLanguage().code;
+  const inZone = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat(locale, { timeZone: zone, ...options });
   const dateOf = (ms: number) => inZone({ year: 'numeric', month: '2-digit', day: '2-digit' }).format(ms);
   const time = inZone({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(fetchedMs);
   const sameYear = inZone({ year: 'numeric' }).format(fetchedMs) === inZone({ year: 'numeric' }).format(nowMs);
-  const day =
-    dateOf(fetchedMs) === dateOf(nowMs)
-      ? 'today'
-      : dateOf(fetchedMs) === dateOf(nowMs - 86_400_000)
-        ? 'yesterday'
-        : inZone(sameYear ? { day: 'numeric', month: 'long' } : { day: 'numeric', month: 'long', year: 'numeric' }).format(fetchedMs);
-  return `Times from ${day}, ${time}`;
+  const when = dateOf(fetchedMs) === dateOf(nowMs) ? 'today' : dateOf(fetchedMs) === dateOf(nowMs - 86_400_000) ? 'yesterday' : 'date';
+  const date = inZone(sameYear ? { day: 'numeric', month: 'long' } : { day: 'numeric', month: 'long', year: 'numeric' }).format(fetchedMs);
+  return t('problem.timesFrom', { when, date, time });
 }

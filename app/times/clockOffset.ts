@@ -9,13 +9,11 @@ import { clock } from '../platform/clock';
 import { dialogs } from '../platform/dialogs';
 import { timeZone } from '../platform/timezone';
 import { CLOCK_OFFSET_KEY } from '../core/storeKeys';
+import { t } from '../i18n/translate';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../core/durations';
 
 /** Taps on the remaining-time display after which the code is asked for (the sixth and later). */
 export const TAPS_BEFORE_CODE = 5;
-export const ADMIN_CODE_PROMPT = 'Admin Code';
-export const SET_OFFSET_PROMPT = 'Set days offset';
-export const OUT_OF_SEASON_ALERT = 'Error: set days offset to be in season';
 /** Codes: the reminder test, clearing the log, and setting the offset. */
 export const REMINDER_TEST_CODE = 'pingdrill';
 export const CLEAR_LOG_CODE = 'mulvo';
@@ -55,7 +53,7 @@ export function resetClockOffsetTaps(): void {
 }
 
 async function askForCode(): Promise<void> {
-  const code = await promptText(ADMIN_CODE_PROMPT);
+  const code = await promptText(t('admin.code'));
   if (code === REMINDER_TEST_CODE) return startReminderTest();
   if (code === CLEAR_LOG_CODE) {
     delCountLog();
@@ -68,7 +66,7 @@ async function askForCode(): Promise<void> {
 /** Shifts the app's clock to 4 minutes before 09:00 local, whole weeks of the offset kept, and unmarks the day. */
 async function startReminderTest(): Promise<void> {
   if (getToday()?.inrange !== 0) {
-    await dialogs().alert(OUT_OF_SEASON_ALERT);
+    await dialogs().alert(t('admin.outOfSeason'));
     return;
   }
   taps = 0;
@@ -84,7 +82,7 @@ async function startReminderTest(): Promise<void> {
 
 async function askForOffset(): Promise<void> {
   taps = 0;
-  const answer = await promptText(SET_OFFSET_PROMPT);
+  const answer = await promptText(t('admin.setOffset'));
   setKey(CLOCK_OFFSET_KEY, answer);
   if (readOffsetDays(getKey(CLOCK_OFFSET_KEY)) < 0) packager()?.Times({ timeoutMs: REFETCH_TIMEOUT_MS });
   else refreshEverything();

@@ -12,7 +12,7 @@ afterAll(async () => {
   await stage?.close();
 });
 
-test("in web mode the page reads meta.json, takes the browser's language and creates an anonymous account", async () => {
+test("in web mode the page reads meta.json, takes the browser's language where the app has it (English for French) and creates an anonymous account", async () => {
   const context = await phoneContext(stage.browser, { locale: 'fr-FR' });
   const page = await context.newPage();
   const requested: string[] = [];
@@ -22,7 +22,9 @@ test("in web mode the page reads meta.json, takes the browser's language and cre
   await page.goto(stage.server.url + '/');
   await page.waitForFunction(() => Object.values(localStorage).some((text) => text.includes('"lang"')), undefined, { timeout: 15_000 });
   const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
-  expect(stored).toMatch(/"lang"\s*:\s*"\\?"fr\\?""/);
+  expect(stored).toMatch(/"lang"\s*:\s*"\\?"en\\?""/);
+  // A language without a package of its own asks for none.
+  expect(requested).not.toContain('/assets/packager_fr.json');
   expect(requested).toContain('/meta.json');
   await page.waitForFunction(() => Object.values(localStorage).some((text) => text.includes('"userkey"')), undefined, { timeout: 15_000 });
   expect(requested.filter((path) => path === '/api/login/authenticate')).toHaveLength(1);

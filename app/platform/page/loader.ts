@@ -64,9 +64,10 @@ export class DomLoader implements Loader {
       root.innerHTML =
         '<div class="loader__box"><div class="loader__spinner" aria-hidden="true"></div>' +
         '<div class="loader__title"></div><div class="loader__subtitle"></div><div class="loader__status"></div></div>';
+      // Written once: the page's own overlay is the app's markup, whose subtitle follows the interface language.
+      root.querySelector('.loader__title')!.textContent = LOADER_TITLE;
+      root.querySelector('.loader__subtitle')!.textContent = LOADER_SUBTITLE;
     }
-    root.querySelector('.loader__title')!.textContent = LOADER_TITLE;
-    root.querySelector('.loader__subtitle')!.textContent = LOADER_SUBTITLE;
     root.querySelector('.loader__status')!.textContent = this.status;
     root.hidden = !this.shown;
     root.setAttribute('aria-busy', String(this.shown));
