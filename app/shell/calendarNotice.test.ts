@@ -27,6 +27,14 @@ test.each([
     -86_400_000,
     "The phone's clock is 24 hours behind. Countdowns and reminders follow the phone's clock: set it right in the phone's settings.",
   ],
+  [
+    -47 * 3_600_000,
+    "The phone's clock is 47 hours behind. Countdowns and reminders follow the phone's clock: set it right in the phone's settings.",
+  ],
+  [
+    2662 * 3_600_000,
+    "The phone's clock is 111 days ahead. Countdowns and reminders follow the phone's clock: set it right in the phone's settings.",
+  ],
   [0, undefined],
 ])('a clock %i ms off reads %s', (offMs, text) => {
   expect(clockNoteText(offMs)).toBe(text);

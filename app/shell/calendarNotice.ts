@@ -45,10 +45,11 @@ export function setNote(source: string, text: string | (() => string) | undefine
 export function clockNoteText(offMs: number): string | undefined {
   if (offMs === 0) return undefined;
   const minutes = Math.round(Math.abs(offMs) / MINUTE_MS);
-  const inHours = minutes >= 120;
+  // Up to two days in hours; beyond, in days ("111 days", not "2662 hours").
+  const unit = minutes < 120 ? 'minutes' : minutes < 48 * 60 ? 'hours' : 'days';
   return t('notice.clockOff', {
-    unit: inHours ? 'hours' : 'minutes',
-    amount: inHours ? Math.round(minutes / 60) : minutes,
+    unit,
+    amount: unit === 'minutes' ? minutes : Math.round(minutes / (unit === 'hours' ? 60 : 24 * 60)),
     direction: offMs > 0 ? 'ahead' : 'behind',
   });
 }

@@ -39,6 +39,16 @@ describe('first launch', () => {
     expect(App.isMenu()).toBe(true);
   });
 
+  test.each([
+    ['later the welcome tells that the earlier days are marked counted', '2026-04-10 12:00', true],
+    ['on day 1 it says nothing of earlier days', '2026-04-03 12:00', false],
+  ])('%s', async (_name, at, priorDays) => {
+    await setUpScreens({ at });
+    bus.fire('isAvailable.Times');
+    pass(DIALOG_SETTLE_MS);
+    expect(/prior day/.test(text('#modal-welcome .modal__body'))).toBe(priorDays);
+  });
+
   test('in season: "Show the count log" opens the count log with the earlier days counted', async () => {
     await setUpScreens({ at: '2026-04-10 12:00' });
     bus.fire('isAvailable.Times');
@@ -72,6 +82,24 @@ describe('later launches', () => {
     expect(openDialog()).toBe('modal-welcome-back');
     expect(text('#modal-welcome-back .modal__body')).toMatch(new RegExp(`^${start}`));
     expect(text('#modal-welcome-back .js-missed-counted')).toBe(button);
+  });
+
+  test('the unrecorded days are answered one by one, each with its evening; the dialog closes with the last', async () => {
+    await setUpScreens({ at: '2026-04-10 12:00', marks: { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1 }, keys: { flagFirstLaunch: 1 } });
+    bus.fire('isAvailable.Times');
+    pass(DIALOG_SETTLE_MS);
+    const rows = () => [...document.querySelectorAll('#modal-welcome-back .missed-days__day span')].map((label) => label.textContent);
+    expect(rows()).toEqual(['Day 6, the evening of Tuesday, 7 April 2026', 'Day 7, the evening of Wednesday, 8 April 2026']);
+    click('#modal-welcome-back .missed-days__day[data-day="6"] .js-missed-day-counted');
+    expect(getKey('day6')).toBe(1);
+    expect(openDialog()).toBe('modal-welcome-back');
+    expect(rows()).toEqual(['Day 7, the evening of Wednesday, 8 April 2026']);
+    expect(text('#modal-welcome-back .js-missed-counted')).toBe('I counted that day');
+    click('#modal-welcome-back .missed-days__day[data-day="7"] .js-missed-day-missed');
+    expect([getKey('day6'), getKey('day7')]).toEqual([1, -1]);
+    expect(openDialog()).toBeUndefined();
+    // The prior days stand as answered: day 7 missed costs the blessing from then on, day 6 alone would not have.
+    expect(text('#pageCountLog .count-row[data-day="7"] .count-row__badge')).toBe('missed');
   });
 
   test('"I missed a day" marks the unrecorded days missed and opens the count log', async () => {

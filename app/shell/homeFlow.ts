@@ -1,8 +1,17 @@
 import { packager } from '../content/packager';
 import { bus } from '../core/eventBus';
-import { getKey, isStoreReady, setKey } from '../core/store';
+import { getKey, getKeyShared, isStoreReady, setKey } from '../core/store';
 import { pageUpdatePrayer } from '../screens/prayerScreen';
-import { getCountTotal, markUnmarkedDaysCounted, markUnmarkedDaysMissed } from '../counting/countLog';
+import {
+  daysBefore,
+  getCount,
+  getCountTotal,
+  markUnmarkedDaysCounted,
+  markUnmarkedDaysMissed,
+  setCountChecked,
+  setCountMissed,
+} from '../counting/countLog';
+import { formatLongDate } from '../times/timeTexts';
 import { clock, type TimerHandle } from '../platform/clock';
 import { lifecycle } from '../platform/lifecycle';
 import { activeScreen, back, loader, navigate, onTap, startScreens } from '../platform/page';
@@ -13,7 +22,7 @@ import { isInTwilight } from '../counting/twilight';
 import { fireUpdateTimesEverywhere, STATUS_PANEL_ID } from '../core/screenUpdates';
 import { App } from '../screens/app';
 import { addArticleScreens, fillArticleScreens } from '../screens/articleScreens';
-import { i18nText } from '../i18n/dom';
+import { i18nText, TEXT_ATTRIBUTE } from '../i18n/dom';
 import { languageOf, type MessageKey } from '../i18n/languages';
 import { setInterfaceLanguage, t } from '../i18n/translate';
 import { platformKind } from '../platform/kind';
@@ -56,7 +65,8 @@ const DIALOGS: ReadonlyArray<{ id: string; label: MessageKey; markup: string }> 
     id: 'modal-welcome-back',
     label: 'home.welcomeBackTitle',
     markup:
-      `<h2 class="modal__header" ${i18nText('home.welcomeBackTitle')}></h2><div class="modal__body"><p class="js-missed-text"></p></div>` +
+      `<h2 class="modal__header" ${i18nText('home.welcomeBackTitle')}></h2><div class="modal__body"><p class="js-missed-text"></p>` +
+      `<p class="missed-days__lead" ${i18nText('home.missedDayByDay')}></p><ul class="missed-days js-missed-days"></ul></div>` +
       `<div class="modal__buttons modal__buttons--stacked"><button type="button" class="button js-missed-counted"></button><button type="button" class="button button--secondary js-missed-log" ${i18nText('home.missedShowLog')}></button></div>`,
   },
 ];
@@ -94,12 +104,66 @@ export function checkCountMissed(): void {
   if (isInTwilight(today)) return;
   const missed = getCountTotal(today.day.Day, 0);
   if (missed === 0) return;
-  const texts = missedTexts(missed);
   const dialog = document.getElementById('modal-welcome-back');
   if (!dialog) return;
+  drawMissedDays(dialog, today.day.Day);
+  App.showModal('modal-welcome-back');
+}
+
+/** The evening ("YYYY-MM-DD") on which count `day` began: the eve for count 1, else the date whose Evening it is. */
+function eveningDateOf(document: Readonly<TimesDocument>, day: number): string | undefined {
+  if (document.FirstEvening?.Evening.Day === day) return document.FirstEvening.Date;
+  return Object.keys(document.Days).find((date) => document.Days[date].Evening?.Day === day);
+}
+
+/**
+ * The missed-days dialog's texts and its list: every unrecorded day before `current` with the
+ * date of its evening and a choice of its own, counted or missed. The two buttons below answer
+ * for all the days left.
+ */
+function drawMissedDays(dialog: HTMLElement, current: number): void {
+  const document = getKeyShared(TIMES_KEY);
+  const unrecorded = daysBefore(document, current).filter((day) => getCount(day) === 0);
+  const texts = missedTexts(unrecorded.length);
   dialog.querySelector('.js-missed-text')!.textContent = texts.body;
   dialog.querySelector('.js-missed-counted')!.textContent = texts.button;
-  App.showModal('modal-welcome-back');
+  const list = dialog.querySelector('.js-missed-days')!;
+  list.replaceChildren(
+    ...unrecorded.map((day) => {
+      const row = globalThis.document.createElement('li');
+      row.className = 'missed-days__day';
+      row.dataset.day = String(day);
+      const label = globalThis.document.createElement('span');
+      label.id = `missed-day-${day}`;
+      const evening = document ? eveningDateOf(document, day) : undefined;
+      label.textContent = evening ? t('home.missedDay', { day, date: formatLongDate(evening) }) : t('home.missedDayNoDate', { day });
+      const choice = (className: string, key: MessageKey) => {
+        const button = globalThis.document.createElement('button');
+        button.type = 'button';
+        button.className = `button button--secondary button--small ${className}`;
+        button.textContent = t(key);
+        button.setAttribute('aria-describedby', label.id);
+        return button;
+      };
+      row.append(label, choice('js-missed-day-counted', 'home.missedDayCounted'), choice('js-missed-day-missed', 'home.missedDayMissed'));
+      return row;
+    }),
+  );
+}
+
+/** One day answered in the missed-days list: marked, and the dialog closes once no day is left unrecorded. */
+function answerMissedDay(dialog: HTMLElement, day: number, counted: boolean): void {
+  if (counted) setCountChecked(day);
+  else setCountMissed(day);
+  bus.fire('isChange.CountLog', [[day]]);
+  const today = getToday();
+  if (!today?.day || getCountTotal(today.day.Day, 0) === 0) {
+    fireUpdateTimesEverywhere();
+    App.hideModal();
+    menuSoon();
+    return;
+  }
+  drawMissedDays(dialog, today.day.Day);
 }
 
 /** Whether the package loading now is the chosen language's, loaded while the user stays on the screen they chose it on. */
@@ -145,12 +209,23 @@ function onPackageLoading(): void {
   if (isStoreReady() && getKey(TIMES_KEY) === null) askPositionEarly();
 }
 
+/** The welcome: on day 1 there are no earlier days, so it says nothing of marking them. */
+function showWelcome(today: TodayInfo): void {
+  const body = document.querySelector<HTMLElement>('#modal-welcome .modal__body p');
+  if (body) {
+    const key: MessageKey = (today.day?.Day ?? 1) > 1 ? 'home.welcomeBody' : 'home.welcomeBodyFirstDay';
+    body.setAttribute(TEXT_ATTRIBUTE, key);
+    body.textContent = t(key);
+  }
+  App.showModal('modal-welcome');
+}
+
 function onCalendarAvailable(): void {
   const today = getToday();
   // Without a calendar there is nothing to greet with (and no days were marked): the failure shows instead.
   if (!today) return;
   if (!getKey(FIRST_LAUNCH_KEY)) {
-    if (!today || today.inrange === 0) App.showModal('modal-welcome');
+    if (!today || today.inrange === 0) showWelcome(today);
     else menuSoon();
     setKey(FIRST_LAUNCH_KEY, 1);
   } else if (today && today.inrange !== 0) {
@@ -239,6 +314,14 @@ function bindDialogButtons(): void {
     App.hideModal();
     App.hideMenu();
   });
+  const missedDialog = document.getElementById('modal-welcome-back');
+  if (missedDialog) {
+    onTap(missedDialog, '.js-missed-day-counted, .js-missed-day-missed', (button, event) => {
+      event.preventDefault();
+      const day = Number(button.closest<HTMLElement>('.missed-days__day')?.dataset.day);
+      if (Number.isInteger(day)) answerMissedDay(missedDialog, day, button.classList.contains('js-missed-day-counted'));
+    });
+  }
   on('#modal-welcome-back .js-missed-counted', () => {
     markUnmarkedDaysCounted();
     fireUpdateTimesEverywhere();
