@@ -5,6 +5,8 @@ import { appConfig } from '../core/config';
 import { lifecycle } from '../platform/lifecycle/index';
 import { addScreen, navigate, onTap } from '../platform/page/index';
 import { titleBarMarkup } from './icons';
+import { i18nLabel, i18nSpan, translateElements } from '../i18n/dom';
+import type { MessageKey } from '../i18n/languages';
 import { placePackageMarkup } from './packageMarkup';
 
 /** Article titles of the static screens. */
@@ -29,7 +31,8 @@ interface ArticleNode {
   Articles?: ArticleNode[] | null;
 }
 
-const screenMarkup = (title: string) => `${titleBarMarkup(title)}<div class="page__content"><div class="article"></div></div>`;
+const screenMarkup = (title: MessageKey) =>
+  `${titleBarMarkup(i18nSpan(title))}<div class="page__content"><div class="article"></div></div>`;
 
 /** The asset path, relative to the page, of a picture's local copy. */
 export function localAssetPath(url: string): string {
@@ -117,13 +120,14 @@ function fillInsightsList(insights: ArticleNode): void {
 
 /** Adds the About, Laws, Introduction and insights-list screens and the list's taps. */
 export function addArticleScreens(): void {
-  addScreen('pageAbout', screenMarkup('About'));
-  addScreen('pageLaws', screenMarkup('Laws &amp; Customs'));
-  addScreen('pageIntroduction', screenMarkup('Introduction'));
+  translateElements(addScreen('pageAbout', screenMarkup('menu.about')));
+  translateElements(addScreen('pageLaws', screenMarkup('menu.laws')));
+  translateElements(addScreen('pageIntroduction', screenMarkup('menu.introduction')));
   const insights = addScreen(
     'pageExternalLink',
-    `${titleBarMarkup('Omer Insights')}<div class="page__content"><ul class="insights-list" aria-label="Omer Insights"></ul></div>`,
+    `${titleBarMarkup(i18nSpan('menu.insights'))}<div class="page__content"><ul class="insights-list" ${i18nLabel('menu.insights')}></ul></div>`,
   );
+  translateElements(insights);
   onTap(insights, '.insights-list__item', (item, event) => {
     event.preventDefault();
     selectInsight(Number(item.dataset.index));

@@ -3,10 +3,10 @@ import { logError } from '../platform/log';
 import { dialogs } from '../platform/dialogs/index';
 import { lifecycle } from '../platform/lifecycle/index';
 import { share } from '../platform/share/index';
+import { t } from '../i18n/translate';
 import { showToast } from './toast';
 
 /** Said when a browser without a share sheet put the text and link on the clipboard. */
-export const COPIED_NOTICE = 'Copied to the clipboard';
 
 /** Path and query start of the app's page on the maker's website; the entity id follows "sc=a". */
 const APP_PAGE_PATH = '/LumaroApp?sc=a';
@@ -35,12 +35,12 @@ export interface ShareOptions {
 export async function deviceShare(text: string, link: string, { via = 'sheet' }: ShareOptions = {}): Promise<void> {
   try {
     if (via === 'sheet') {
-      if ((await share().share({ text, url: link })) === 'copied') showToast(COPIED_NOTICE);
+      if ((await share().share({ text, url: link })) === 'copied') showToast(t('share.copied'));
       return;
     }
     const outcome = await share().shareToFacebook({ text, url: link });
     if (outcome !== 'shared' && outcome !== 'cancelled') {
-      await dialogs().alert('Facebook application not available', 'Error', 'Ok');
+      await dialogs().alert(t('share.facebookMissing'), t('share.error'), t('common.ok'));
     }
   } catch (error) {
     logError(error);

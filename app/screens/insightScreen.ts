@@ -1,17 +1,18 @@
 import { addScreen, onScreen } from '../platform/page/index';
 import { ICON_BACK } from './icons';
 import { packager } from '../content/packager';
+import { i18nLabel } from '../i18n/dom';
+import { t } from '../i18n/translate';
 import { placePackageMarkup } from './packageMarkup';
 
 export const INSIGHT_SCREEN_ID = 'pageExternalLink2';
 
 /** Shown when the package has no insight at the chosen position. */
-export const INSIGHT_MISSING_TEXT = 'This insight is not available.';
 
-const MARKUP = `
+const markup = (): string => `
 <header class="title-bar">
-  <button type="button" class="title-bar__button js-back-btn" aria-label="Back">${ICON_BACK}</button>
-  <h1 class="title-bar__title insight__title">Omer Insight</h1>
+  <button type="button" class="title-bar__button js-back-btn" ${i18nLabel('common.back')}>${ICON_BACK}</button>
+  <h1 class="title-bar__title insight__title">${t('insight.title')}</h1>
 </header>
 <div class="page__content insight">
   <div class="insight__text article"></div>
@@ -19,7 +20,6 @@ const MARKUP = `
 </div>`;
 
 /** Title of the collection, for the notice when the package has none. */
-const INSIGHTS_TITLE = 'Omer Insights';
 
 let selectedInsight = 0;
 
@@ -40,8 +40,8 @@ export function pageUpdateInsight(): void {
   const text = page.querySelector<HTMLElement>('.insight__text')!;
   const author = page.querySelector<HTMLAnchorElement>('.insight__author-link')!;
   if (!insight) {
-    title.textContent = insights?.Title ?? INSIGHTS_TITLE;
-    text.replaceChildren(Object.assign(document.createElement('p'), { className: 'article__missing', textContent: INSIGHT_MISSING_TEXT }));
+    title.textContent = insights?.Title ?? t('insight.listTitle');
+    text.replaceChildren(Object.assign(document.createElement('p'), { className: 'article__missing', textContent: t('insight.missing') }));
     author.hidden = true;
     return;
   }
@@ -55,6 +55,6 @@ export function pageUpdateInsight(): void {
 
 /** Builds the insight screen; it fills itself before it shows. */
 export function registerInsightScreen(): void {
-  addScreen(INSIGHT_SCREEN_ID, MARKUP);
+  addScreen(INSIGHT_SCREEN_ID, markup());
   onScreen(INSIGHT_SCREEN_ID, 'beforeShow', () => pageUpdateInsight());
 }

@@ -6,9 +6,8 @@ import { simulatedClock } from '../platform/clock/simulated';
 import { markTopLink, navigate, resetScreens, screenElement } from '../platform/page/index';
 import { localInstant, makeCalendar } from '../testing/syntheticCalendar';
 import type { ArticleNode, ContentPackage } from '../content/contentPackage';
-import { INSIGHT_MISSING_TEXT, pageUpdateInsight, registerInsightScreen, selectInsight } from './insightScreen';
+import { pageUpdateInsight, registerInsightScreen, selectInsight } from './insightScreen';
 import {
-  MEDITATION_MISSING_TEXT,
   meditationDayView,
   meditationShareText,
   openMeditation,
@@ -150,7 +149,7 @@ describe('missing articles', () => {
     pageUpdateMeditation(2);
     pageUpdateMeditation(3);
     expect(text('.api-times-day')).toBe('3');
-    expect(text('.meditation__text')).toBe(MEDITATION_MISSING_TEXT);
+    expect(text('.meditation__text')).toBe('The meditation for this day is not available.');
   });
 });
 
@@ -179,7 +178,7 @@ describe('insight screen', () => {
     expect(simulatedLifecycle.openedLinks).toEqual(['https://example.org/another']);
     selectInsight(7);
     pageUpdateInsight();
-    expect(text('.insight__text', insight)).toBe(INSIGHT_MISSING_TEXT);
+    expect(text('.insight__text', insight)).toBe('This insight is not available.');
   });
 
   test('a package without the insights collection shows the notice, not the insight shown before', () => {
@@ -190,7 +189,7 @@ describe('insight screen', () => {
     root.Articles = root.Articles!.filter((child) => child.Title !== 'Omer Insights');
     pageUpdateInsight();
     expect(text('.insight__title', insight)).toBe('Omer Insights');
-    expect(text('.insight__text', insight)).toBe(INSIGHT_MISSING_TEXT);
+    expect(text('.insight__text', insight)).toBe('This insight is not available.');
     expect(insight.querySelector<HTMLElement>('.insight__author-link')!.hidden).toBe(true);
   });
 });

@@ -9,37 +9,36 @@ import { appAssetUri, cssUrl, webDir } from '../content/assetFiles';
 import { packager } from '../content/packager';
 import { placePackageMarkup } from './packageMarkup';
 import { TIMES_KEY } from '../core/storeKeys';
+import { i18nLabel, i18nText, translateElements } from '../i18n/dom';
+import { t } from '../i18n/translate';
 import type { DayRecord, TimesDocument } from '../times/timesDocument';
 
 export const MEDITATION_SCREEN_ID = 'pageSingleDay2';
 
-/** Shown in place of the text when the package has no meditation for the day. */
-export const MEDITATION_MISSING_TEXT = 'The meditation for this day is not available.';
-
-const MARKUP = `
+const markup = (): string => `
 <header class="title-bar meditation__back-bar">
-  <button type="button" class="title-bar__button js-back-btn" aria-label="Back">${ICON_BACK}</button>
-  <h1 class="title-bar__title api-times-day-name">Day</h1>
+  <button type="button" class="title-bar__button js-back-btn" ${i18nLabel('common.back')}>${ICON_BACK}</button>
+  <h1 class="title-bar__title api-times-day-name">${t('meditation.day')}</h1>
 </header>
 <header class="title-bar meditation__menu-bar" hidden>
-  <button type="button" class="title-bar__button js-sidenav-btn" aria-label="Menu">${ICON_MENU}</button>
-  <h1 class="title-bar__title api-times-day-name">Meditation</h1>
+  <button type="button" class="title-bar__button js-sidenav-btn" ${i18nLabel('common.menu')}>${ICON_MENU}</button>
+  <h1 class="title-bar__title api-times-day-name">${t('meditation.title')}</h1>
 </header>
 <div class="page__content meditation">
-  <div class="meditation__picture" role="img" aria-label="Picture of the day">
+  <div class="meditation__picture" role="img" ${i18nLabel('meditation.picture')}>
     <h2 class="meditation__caption"></h2>
   </div>
   <p class="meditation__day">
-    <span class="meditation__number">Day <span class="api-times-day"></span></span>
+    <span class="meditation__number"><span ${i18nText('meditation.day')}></span> <span class="api-times-day"></span></span>
     <span class="meditation__attribute api-times-attribute"></span>
   </p>
-  <nav class="meditation__nav" aria-label="Days">
-    <a href="#" class="meditation__link js-meditation-today" hidden>Back to Today</a>
-    <a href="#" class="meditation__link js-meditation-previous">Previous</a>
-    <a href="#" class="meditation__link js-meditation-next">Next</a>
+  <nav class="meditation__nav" ${i18nLabel('meditation.days')}>
+    <a href="#" class="meditation__link js-meditation-today" hidden ${i18nText('meditation.today')}></a>
+    <a href="#" class="meditation__link js-meditation-previous" ${i18nText('meditation.previous')}></a>
+    <a href="#" class="meditation__link js-meditation-next" ${i18nText('meditation.next')}></a>
   </nav>
   <div class="meditation__text article"></div>
-  <p class="meditation__share"><a href="#" class="js-meditation-share">Share on facebook</a></p>
+  <p class="meditation__share"><a href="#" class="js-meditation-share" ${i18nText('meditation.shareFacebook')}></a></p>
 </div>`;
 
 /** What the screen keeps between fills. */
@@ -126,7 +125,7 @@ export function pageUpdateMeditation(dayNumber?: number): void {
     state.articleId = meditation.Id;
   } else {
     text.replaceChildren(
-      Object.assign(document.createElement('p'), { className: 'article__missing', textContent: MEDITATION_MISSING_TEXT }),
+      Object.assign(document.createElement('p'), { className: 'article__missing', textContent: t('meditation.missing') }),
     );
     caption.textContent = record.DayName;
   }
@@ -140,12 +139,13 @@ export function pageUpdateMeditation(dayNumber?: number): void {
 /** The share text of the day shown: its name, the meditation's link and the signature. */
 export function meditationShareText(): { text: string; link: string } {
   const link = `${websiteOriginHttps()}/${state.articleId ?? ''}?sc=a${packager()?.AppEntityId() ?? ''}`;
-  return { text: `Meditation for ${state.shown?.record.DayName ?? ''} of the Omer\n${link}\n\nSent via Dorvani Lumaro App`, link };
+  return { text: t('meditation.shareText', { day: state.shown?.record.DayName ?? '', link }), link };
 }
 
 /** Builds the meditation screen and listens to its openers and to the day's changes. */
 export function registerMeditationScreen(): void {
-  const page = addScreen(MEDITATION_SCREEN_ID, MARKUP);
+  const page = addScreen(MEDITATION_SCREEN_ID, markup());
+  translateElements(page);
   // A new screen opens on the day to count until a day is asked for.
   delete state.openOn;
   onTap(page, '.js-meditation-today', (_element, event) => {

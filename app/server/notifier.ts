@@ -12,6 +12,7 @@ import { lifecycle } from '../platform/lifecycle';
 import { push, type PushNotification, type PushOptions } from '../platform/push';
 import { showPushNotification } from './pushNotice';
 import { INITIAL_PAGE_KEY, USER_KEY } from '../core/storeKeys';
+import { t } from '../i18n/translate';
 import { textOf } from '../core/text';
 
 /** The configuration `Notifier` is created with, from AppConfig and the platform's key set. */
@@ -61,8 +62,8 @@ export const PUSH_OPTIONS: PushOptions = {
     categories: {
       lumaroPush: {
         actions: [
-          { identifier: 'remindPush', callback: 'remindPush', title: 'Remind me in 30 minutes', foreground: true, destructive: false },
-          { identifier: 'markPush', callback: 'markPush', title: 'Mark as counted', foreground: true, destructive: false },
+          { identifier: 'remindPush', callback: 'remindPush', title: t('push.remind'), foreground: true, destructive: false },
+          { identifier: 'markPush', callback: 'markPush', title: t('push.mark'), foreground: true, destructive: false },
         ],
       },
     },

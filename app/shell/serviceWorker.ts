@@ -3,14 +3,12 @@ import { bus } from '../core/eventBus';
 import { logError } from '../platform/log';
 import { saveStoreNow } from '../core/store';
 import { clock } from '../platform/clock';
+import { t } from '../i18n/translate';
 import { platformKind } from '../platform/kind';
 
 /** The service worker the build writes beside the page. */
 export const SERVICE_WORKER_PATH = 'sw.js';
 export const UPDATE_NOTICE_ID = 'update-notice';
-export const UPDATE_READY_TEXT = 'A new version of Lumaro is ready.';
-export const UPDATE_BUTTON = 'Update';
-export const LATER_BUTTON = 'Later';
 /** The worker is registered this long after the day shows: the screen's pictures come first, ms. */
 const REGISTRATION_DELAY_MS = 3_000;
 /** A start that gets no calendar still gets the worker this long after the page has loaded, ms. */
@@ -58,9 +56,9 @@ function showUpdateNotice(update: () => void): void {
     card.innerHTML =
       '<p class="update-notice__text"></p><div class="update-notice__buttons">' +
       '<button type="button" class="button button--secondary js-update-later"></button><button type="button" class="button js-update-now"></button></div>';
-    card.querySelector('.update-notice__text')!.textContent = UPDATE_READY_TEXT;
-    card.querySelector('.js-update-later')!.textContent = LATER_BUTTON;
-    card.querySelector('.js-update-now')!.textContent = UPDATE_BUTTON;
+    card.querySelector('.update-notice__text')!.textContent = t('appUpdate.ready');
+    card.querySelector('.js-update-later')!.textContent = t('appUpdate.later');
+    card.querySelector('.js-update-now')!.textContent = t('appUpdate.update');
     const notice = card;
     notice.querySelector('.js-update-later')!.addEventListener('click', () => {
       notice.hidden = true;
