@@ -10,11 +10,18 @@ export default defineConfig(
   { ignores: ['dist/', 'android/', 'ios/', 'app/assets/', 'resources/', '.vitest-results/', 'coverage/'] },
   js.configs.recommended,
   tseslint.configs.recommendedTypeChecked,
+  { languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } } },
+  // Each side sees its own globals, as its typecheck does (tsconfig.app.json, tsconfig.server.json);
+  // tests, test support, benchmarks and the build's settings see both.
+  { files: ['app/**'], ignores: ['**/*.test.ts', 'app/testing/**'], languageOptions: { globals: globals.browser } },
   {
-    languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
-      globals: { ...globals.browser, ...globals.node },
-    },
+    files: ['services/**', 'tools/**', 'scripts/**'],
+    ignores: ['**/*.test.ts', 'services/testing/**'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['**/*.test.ts', 'app/testing/**', 'services/testing/**', 'tests/**', 'bench/**', '*.{js,ts}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
     rules: {

@@ -18,8 +18,10 @@ mkdirSync(resultsDir, { recursive: true });
 let passed = 0;
 let failed = 0;
 
+// The whole tree, then each side alone: the app with the page's types and no Node, the
+// server and the tools with Node and no page (tsconfig.app.json, tsconfig.server.json).
 console.log('\n== typecheck');
-if (run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) === 0) passed += 1;
+if (run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) === 0 && run('npx', ['tsc', '-b', 'tsconfig.server.json']) === 0) passed += 1;
 else failed += 1;
 
 // The linter (ESLint with type information) and the formatter's check each count as one test.

@@ -92,7 +92,8 @@ async function drawAtScale(browser: Browser, jobs: PictureJob[], scale: number):
         .he { direction: rtl; unicode-bidi: isolate; font-family: ${HEBREW_FONTS}; color: ${INK}; text-align: center; }
       </style></head><body>${boxes}</body></html>`,
     );
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    // Runs in the page: the expression's text, as the build's own code has no page types.
+    await page.evaluate('document.fonts.ready.then(() => undefined)');
     for (const [index, job] of jobs.entries()) {
       const png = await page.locator(`#p${index}`).screenshot({ type: 'png', animations: 'disabled' });
       result.set(job.file, compress(png, job.kind));
