@@ -1,6 +1,6 @@
 import { getKey } from './store';
 import { clock } from '../platform/clock/index';
-import { timeZone } from '../platform/timezone/index';
+import { placeZone } from './placeZone';
 import { CLOCK_OFFSET_KEY } from './storeKeys';
 import { DAY_MS, MINUTE_MS } from './durations';
 
@@ -47,7 +47,7 @@ export function getCurrentDate(date?: string): CurrentDate {
   const offsetDays = getClockOffsetDays();
   // The zone's offset at the shifted instant: a shift across a change to or from summer time
   // would otherwise put the hour next to midnight on the wrong date.
-  return currentDateAt(realNow, offsetDays, timeZone().offsetMinutes(realNow + offsetDays * DAY_MS));
+  return currentDateAt(realNow, offsetDays, placeZone().offsetMinutes(realNow + offsetDays * DAY_MS));
 }
 
 /** The app's date and time for a real instant, a clock offset in days and the zone's offset at the shifted instant (UTC minus local, minutes). */

@@ -24,8 +24,12 @@ export const PLACE_POSITION_KEY = storeKey<{ latitude?: unknown; longitude?: unk
 export const PLACENAME_KEY = storeKey<string>('placename');
 /** The coordinates the user named by hand ("latitude,longitude"), while that name stands. */
 export const PLACENAME_COORDS_KEY = storeKey<string>('placenamecoords');
-/** 1 while the calendar is the built-in default place's. */
+/** 1 while the calendar is the built-in default place's (earlier versions set one when no place could be found). */
 export const DEFAULT_LOCATION_KEY = storeKey<number>('isDefaultLocation');
+/** The place the user chose by name or coordinates; while it stands, the position is not asked for. */
+export const CHOSEN_PLACE_KEY = storeKey<{ name?: unknown; latitude?: unknown; longitude?: unknown; zone?: unknown }>('chosenplace');
+/** The places chosen lately, the latest first, for the place chooser. */
+export const RECENT_PLACES_KEY = storeKey<unknown[]>('recentplaces');
 /** When the web geocoder last failed, ms since 1970. */
 export const GEOCODE_FAILURE_KEY = storeKey<number>('lastgeocodefailure');
 /** When the user was last asked about a new place, ms since 1970 as text. */

@@ -1,5 +1,5 @@
 import { DAYS_OF_COUNT, getCount, getCountTotalMissed, type CountMark } from './countLog';
-import { timeZone } from '../platform/timezone';
+import { placeZone } from '../core/placeZone';
 import { isTwilightOpen, twilightDay } from './twilight';
 import { formatTime, localDateOf } from '../times/timeTexts';
 import type { DayRecord, EveningTimes, TodayInfo } from '../times/timesDocument';
@@ -125,11 +125,11 @@ export function currentCountState(): CountState | undefined {
     next: today.dateNext ? getToday(today.dateNext) : undefined,
     markOf: getCount,
     missedBefore: getCountTotalMissed,
-    offsetMinutesAt: (instant) => timeZone().offsetMinutes(instant),
+    offsetMinutesAt: (instant) => placeZone().offsetMinutes(instant),
   });
 }
 
 /** An instant as the device's local clock time ("8:35 PM"). */
 export function localTimeText(instant: number): string {
-  return formatTime(instant, timeZone().offsetMinutes(instant));
+  return formatTime(instant, placeZone().offsetMinutes(instant));
 }

@@ -2,7 +2,7 @@ import { getKey } from '../core/store';
 import { getCount } from '../counting/countLog';
 import { clock } from '../platform/clock';
 import { REMINDER_COLOR, REMINDER_SMALL_ICON, type ReminderMessage } from '../platform/notifications';
-import { timeZone } from '../platform/timezone';
+import { placeZone } from '../core/placeZone';
 import { getClockOffsetDays } from '../core/currentDate';
 import { firstEveningOf } from '../times/today';
 import {
@@ -160,11 +160,12 @@ export function selectReminderMessages(input: SelectionInput, n?: number): Remin
 export function getAlertMessages(n?: number): ReminderMessage[] | undefined {
   const document = getKey(TIMES_KEY);
   if (!document || typeof document !== 'object' || !document.Days) return undefined;
+  const zone = placeZone();
   const input: SelectionInput = {
     document,
     markOf: (day) => getCount(day),
     now: clock().now(),
-    offsetMinutesAt: (instant) => timeZone().offsetMinutes(instant),
+    offsetMinutesAt: (instant) => zone.offsetMinutes(instant),
     offsetDays: getClockOffsetDays(),
   };
   return selectReminderMessages(input, n);

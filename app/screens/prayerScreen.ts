@@ -6,7 +6,8 @@ import { appAssetUri, assetFileName, webDir } from '../content/assetFiles';
 import { densitySrcset, hasDensities } from '../content/pictureDensities';
 import { push } from '../platform/push/index';
 import { navigate, onScreen, onTap, addScreen } from '../platform/page/index';
-import { timeZone } from '../platform/timezone/index';
+import { placeZone } from '../core/placeZone';
+import { placeZoneNote } from '../times/chosenPlace';
 import { fireUpdateTimesEverywhere } from '../core/screenUpdates';
 import { App } from './app';
 import { appShareLink, deviceShare, websiteOriginHttps } from './deviceShare';
@@ -41,7 +42,7 @@ const SCREEN_MARKUP =
       `<a href="#modal-nusach" class="title-bar__button js-modal-btn" ${i18nLabel('prayer.nusach')}>${ICON_MORE}</a>`,
   }) +
   `<div class="no-blessing" hidden><span class="no-blessing__text" ${i18nText('prayer.noBlessing')}></span> <a href="#modal-why" class="no-blessing__why js-modal-btn" ${i18nText('prayer.why')}></a></div>` +
-  '<div class="prayer-times" aria-live="polite"><p class="prayer-times__now"></p><p class="prayer-times__next"></p><p class="prayer-times__opinion"></p></div>' +
+  '<div class="prayer-times" aria-live="polite"><p class="prayer-times__now"></p><p class="prayer-times__next"></p><p class="prayer-times__opinion"></p><p class="prayer-times__zone" hidden></p></div>' +
   '<div class="page__content"><article class="prayer-text" aria-live="polite"></article></div>' +
   '<footer class="prayer-footer">' +
   `<button type="button" class="prayer-footer__history js-prayer-history" ${i18nLabel('menu.countLog')}>${ICON_HISTORY}</button>` +
@@ -172,9 +173,9 @@ function prayerInputs(): PrayerInputs {
     counted: today?.day ? getCount(today.day.Day) >= 1 : false,
     state: currentCountState(),
     articles: packagerArticles(),
-    offsetMinutes: (instant) => timeZone().offsetMinutes(instant),
+    offsetMinutes: (instant) => placeZone().offsetMinutes(instant),
     timeText: localTimeText,
-    weekdayAt: (instant) => weekdayOf(localDateOf(instant, timeZone().offsetMinutes(instant))),
+    weekdayAt: (instant) => weekdayOf(localDateOf(instant, placeZone().offsetMinutes(instant))),
     origin: websiteOriginHttps(),
     opinionName: opinionText(nightfallOpinion(), 'name'),
   };
@@ -219,6 +220,10 @@ function drawPrayer(view: PrayerView): void {
   next.textContent = times.next;
   next.hidden = times.next === '';
   root.querySelector('.prayer-times__opinion')!.textContent = times.opinion;
+  const zoneNote = placeZoneNote();
+  const zoneLine = root.querySelector<HTMLElement>('.prayer-times__zone')!;
+  zoneLine.hidden = zoneNote === undefined;
+  zoneLine.textContent = zoneNote ?? '';
   const why = document.getElementById('modal-why');
   why?.querySelector<HTMLElement>('.js-reason-night')?.setAttribute('hidden', '');
   why?.querySelector<HTMLElement>('.js-reason-days')?.setAttribute('hidden', '');

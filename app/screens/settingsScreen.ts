@@ -7,6 +7,7 @@ import { addScreen, onScreen, onTap, screenElement, setTitleBarButton, takeTopLi
 import { titleBarMarkup } from './icons';
 import { requestTimesAgain } from '../times/locationAttempt';
 import { refreshLocation } from '../times/locationRefresh';
+import { showPlaceChooser } from './placeScreen';
 import { israelParameter, nightfallOpinion, opinionText, practiceParameters, residence, type Residence } from '../times/practice';
 import { NIGHTFALL_OPINIONS } from '../../shared/nightfallOpinions';
 import { chooseTheme, THEME_CHOICES, themeChoice, type ThemeChoice } from './theme';
@@ -79,7 +80,10 @@ const SCREEN_MARKUP =
   `<input type="checkbox" id="${ALERTS_SWITCH_ID}" role="switch" checked>` +
   '</div>' +
   `<p class="settings__location"><span ${i18nText('settings.currentLocation')}></span><span class="api-times-placename" ${i18nText('settings.placeholder')}></span></p>` +
+  '<div class="settings__buttons">' +
+  `<button type="button" class="button settings__choose-place js-choose-place" ${i18nText('place.choose')}></button>` +
   `<button type="button" class="button button--secondary settings__refresh api-times-refresh" ${i18nText('settings.refreshLocation')}></button>` +
+  '</div>' +
   '<section class="settings__practice" aria-labelledby="settings-practice-title">' +
   `<h2 class="settings__heading" id="settings-practice-title" ${i18nText('settings.practice')}></h2>` +
   `<label class="settings__label" for="${NIGHTFALL_SELECT_ID}" ${i18nText('settings.nightfall')}></label>` +
@@ -229,4 +233,5 @@ export function registerSettingsScreen(): void {
     else if (target?.name === LANGUAGE_NAME && target.checked) bus.fire('language.chosen', [target.value]);
   });
   onTap(screen, '.api-times-refresh', () => refreshLocation());
+  onTap(screen, '.js-choose-place', () => showPlaceChooser());
 }

@@ -36,6 +36,7 @@ export function sideMenuMarkup(): string {
     '<div class="status-panel__attribute api-times-attribute"></div>' +
     '</div>' +
     `<button type="button" class="status-panel__location api-times-refresh">${ICON_PIN}<span><span data-i18n="panel.currentLocation">${escapeText(t('panel.currentLocation'))}</span><span class="api-times-placename">${escapeText(t('panel.loading'))}</span></span></button>` +
+    '<p class="status-panel__zone api-times-zone" hidden></p>' +
     '<div class="status-panel__remaining">' +
     '<div class="status-panel__texts" id="statusPanelTexts">' +
     `<div class="status-panel__text api-times-time_remaining_text">${escapeText(t('panel.timeRemaining'))}</div>` +

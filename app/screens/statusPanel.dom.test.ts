@@ -2,11 +2,12 @@ import { describe, expect, test } from 'vitest';
 import { bus } from '../core/eventBus';
 import { setKey } from '../core/store';
 import { simulatedDialogs } from '../platform/dialogs/simulated';
-import { activeScreen, loader, navigate } from '../platform/page/index';
+import { activeScreen, navigate } from '../platform/page/index';
 import { App } from './app';
 import { pass, setUpScreens, text } from '../testing/screenSetup';
 import { makeCalendar } from '../testing/syntheticCalendar';
 import { LOCATION_NOTICE_DELAY_MS } from './statusPanel';
+import { PLACE_SCREEN } from './placeScreen';
 
 const ALL_BEFORE_8 = { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 };
 
@@ -52,12 +53,12 @@ describe('status panel', () => {
     expect(document.querySelector<HTMLElement>('#pageCountLog .js-sidenav-btn')!.hidden).toBe(true);
   });
 
-  test('the location line runs the refresh control; a tap on the place name also closes the menu', async () => {
+  test('the location line opens the place chooser; a tap on the place name also closes the menu', async () => {
     await setUpScreens({ at: '2026-04-10 12:00', keys: { flagFirstLaunch: 1 } });
     App.showMenu();
     (document.querySelector('#sidenav .api-times-placename') as HTMLElement).click();
     pass(1);
-    expect(loader.text()).toBe('Updating your location...');
+    expect(activeScreen()).toBe(PLACE_SCREEN);
     expect(App.isMenu()).toBe(false);
   });
 

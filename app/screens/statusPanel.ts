@@ -5,10 +5,11 @@ import { currentCountState, localTimeText, type CountState } from '../counting/c
 import { clock } from '../platform/clock/index';
 import { dialogs } from '../platform/dialogs/index';
 import { activeScreen, markTopLink, navigate, onTap } from '../platform/page/index';
-import { timeZone } from '../platform/timezone/index';
+import { placeZone } from '../core/placeZone';
+import { placeZoneNote } from '../times/chosenPlace';
 import { STATUS_PANEL_ID } from '../core/screenUpdates';
 import { onClockOffsetTap } from '../times/clockOffset';
-import { refreshLocation } from '../times/locationRefresh';
+import { showPlaceChooser } from './placeScreen';
 import type { TimesDocument } from '../times/timesDocument';
 import { formatLongDate, formatShortDate } from '../times/timeTexts';
 import { getToday } from '../times/today';
@@ -172,6 +173,12 @@ export function pageUpdateLeftMenu(): void {
     // Until a place is stored the line keeps "Loading...".
     const place = getKey(PLACENAME_KEY);
     if (place !== null && place !== undefined) setText(panel, '.api-times-placename', String(place));
+    const zoneNote = placeZoneNote();
+    const zoneLine = panel.querySelector<HTMLElement>('.api-times-zone');
+    if (zoneLine) {
+      zoneLine.hidden = zoneNote === undefined;
+      zoneLine.textContent = zoneNote ?? '';
+    }
     setText(panel, '.api-times-time_remaining_text', view.firstLine);
     setText(panel, '.api-times-count_blessing_text', view.secondLine);
     setText(panel, '.api-times-time_remaining', view.countdown);
@@ -179,7 +186,7 @@ export function pageUpdateLeftMenu(): void {
   setText(
     document,
     '.api-times-season-date-formatted',
-    seasonStartText(state, today.date, localTimeText, (instant) => timeZone().offsetMinutes(instant)),
+    seasonStartText(state, today.date, localTimeText, (instant) => placeZone().offsetMinutes(instant)),
   );
 }
 
@@ -211,7 +218,8 @@ export function registerStatusPanel(): void {
     markTopLink(target);
     navigate(target);
   });
-  onTap(menu, '.api-times-refresh', () => refreshLocation());
+  // The place line opens the place chooser, which also offers the position again.
+  onTap(menu, '.api-times-refresh', () => showPlaceChooser());
   onTap(menu, '.api-times-time_remaining', () => {
     onClockOffsetTap().catch(logError);
   });

@@ -12,6 +12,9 @@ import { registerStartUp } from './startUp';
 import { registerNotifier } from '../server/notifier';
 import { registerPackager } from '../content/packager';
 import { registerLocationAttempt } from '../times/locationAttempt';
+import { registerPlaceScreen } from '../screens/placeScreen';
+import { refreshLocation } from '../times/locationRefresh';
+import { locationUi, resetLocationUi } from './locationUi';
 import { registerSynchronisation } from '../server/countLogSync';
 import { registerSettingsScreen } from '../screens/settingsScreen';
 import { registerReminders } from '../reminders/reminders';
@@ -27,7 +30,8 @@ export const components: ComponentRegistrations = {
   requestSigning: registerRequestSigning,
   packager: () => {
     registerPackager();
-    registerLocationAttempt();
+    resetLocationUi();
+    registerLocationAttempt(locationUi);
   },
   notifier: registerNotifier,
   trainer: registerTrainer,
@@ -42,7 +46,11 @@ export const components: ComponentRegistrations = {
   prayerScreen: registerPrayerScreen,
   meditationScreen: registerMeditationScreen,
   trainerScreen: registerTrainerScreen,
-  settingsScreen: registerSettingsScreen,
+  settingsScreen: () => {
+    registerSettingsScreen();
+    // A place chosen (or the position asked for) from the settings or the menu is a loud attempt of its own.
+    registerPlaceScreen(() => refreshLocation());
+  },
   insightScreen: registerInsightScreen,
   statusPanel: registerStatusPanel,
   reminders: registerReminders,

@@ -5,6 +5,7 @@ import { restartStoreForTests, setKey, setupStore } from '../core/store';
 import { registerCountLogScreen } from '../screens/countLogScreen';
 import { registerPrayerScreen } from '../screens/prayerScreen';
 import { registerStatusPanel } from '../screens/statusPanel';
+import { registerPlaceScreen } from '../screens/placeScreen';
 import { simulatedClock } from '../platform/clock/simulated';
 import { setPlatformKind } from '../platform/kind';
 import { resetSimulatedDevice } from '../platform/simulated';
@@ -64,6 +65,7 @@ export async function setUpScreens(setup: ScreenSetup): Promise<void> {
   registerCountLogScreen();
   registerPrayerScreen();
   registerStatusPanel();
+  registerPlaceScreen(() => undefined);
   await Promise.resolve();
 }
 

@@ -29,6 +29,10 @@ import { onApiHost } from './locationSettings';
 import { refreshLocation } from './locationRefresh';
 import type { TimesDocument } from './timesDocument';
 import { GEOCODE_FAILURE_KEY } from '../core/storeKeys';
+import { locationUi, resetLocationUi } from '../shell/locationUi';
+import { clearConnectionFailure } from '../core/connectionFailure';
+import { activeScreen, screenElement } from '../platform/page';
+import { PLACE_SCREEN, registerPlaceScreen } from '../screens/placeScreen';
 
 const API = 'http://api.test';
 const GEOCODER = 'http://geo.test/maps/api/geocode/json';
@@ -81,6 +85,10 @@ beforeEach(async () => {
   simulatedHttp.setPassThrough(false);
   registerRequestSigning();
   registerCalendarRetry();
+  clearConnectionFailure();
+  resetLocationUi();
+  registerLocationAttempt(locationUi);
+  registerPlaceScreen(() => refreshLocation());
   simulatedTimeZone.setZone('America/New_York');
   simulatedClock.set(NOW);
   loader.hide();
@@ -130,6 +138,20 @@ const lastCalendarQuery = () => query(calendarRequests().at(-1)!);
 const geocodeRequests = () => simulatedHttp.sentTo('/maps/api/geocode/json');
 const estimateRequests = () => simulatedHttp.sentTo('/check');
 const dialogTexts = (dialog: ShownDialog) => [dialog.kind, dialog.title, dialog.message, dialog.buttons];
+const FAILURE_BUTTONS = ['TRY AGAIN', 'OK', 'CHOOSE A PLACE'];
+/** The place chooser's texts while it is the screen shown, else undefined. */
+const chooser = () =>
+  activeScreen() === PLACE_SCREEN
+    ? [...screenElement(PLACE_SCREEN)!.querySelectorAll('.js-place-intro:not([hidden]), .place-chooser__item')].map((item) =>
+        (item.textContent ?? '').trim(),
+      )
+    : undefined;
+/** A place known from before: its name and calendar stored. */
+const knownPlace = () => {
+  setKey('placename', 'Lakewood, NJ');
+  setKey('times', makeCalendar());
+};
+const INTRO = 'We could not find your position. Choose your place, so that the day to count and its times are right.';
 
 const geocodeAnswer = (answer: SimulatedAnswer) => simulatedHttp.route('GET', '/maps/api/geocode/json', answer);
 const estimateAnswer = (answer: SimulatedAnswer) => simulatedHttp.route('GET', '/check', answer);
@@ -244,7 +266,8 @@ describe('web naming', () => {
       );
       expect(geocode.request.headers?.['Authorization']).toBeUndefined();
       expect(geocode.request.timeoutMs).toBeUndefined();
-      expect(screenUpdates).toEqual(['screen']);
+      // No screen redraws while the place is being named.
+      expect(screenUpdates).toEqual([]);
       expect(lastCalendarQuery().get('placename')).toBe('Brooklyn, NY');
       expect(getKey('isDefaultLocation')).toBe(0);
       expect(events).toEqual(['isLoading.Times', 'isReady.Times', 'isComplete.Times']);
@@ -319,7 +342,8 @@ describe('web naming', () => {
     await settle();
     expect(getKey('placenamecoords')).toBeNull();
     expect(estimateRequests()).toHaveLength(1);
-    expect(simulatedDialogs.shown[1].title).toBe('Location update failed');
+    // No place is known: the chooser, the estimate offered first.
+    expect(chooser()).toEqual([INTRO, 'Brooklyn, NYAn estimate from your network address']);
   });
 
   test.each([
@@ -339,6 +363,7 @@ describe('web naming', () => {
   test.each(['OVER_QUERY_LIMIT', 'REQUEST_DENIED'])(
     '%s records the failure and estimates; the next fixes skip the geocoders until the window has passed',
     async (status) => {
+      knownPlace();
       geocodeAnswer({ status: 200, data: { status, results: [] } });
       estimateAnswer({ status: 200, data: US_ESTIMATE });
       simulatedDialogs.queueAnswers(2, 2);
@@ -386,14 +411,9 @@ describe('web naming', () => {
   });
 
   test.each([
-    [
-      'no connection, loud',
-      'network' as const,
-      false,
-      ['isLoading.Times', 'estimate', 'isError.Times', 'isComplete.Times', 'RequestError'],
-    ],
-    ['a server error, loud', { status: 500, data: {} }, false, ['isLoading.Times', 'estimate', 'isError.Times', 'isComplete.Times']],
-    ['no connection, silent', 'network' as const, true, ['isLoading.Times', 'isError.Times', 'isComplete.Times']],
+    ['no connection, loud', 'network' as const, false, ['RequestError', 'estimate']],
+    ['a server error, loud', { status: 500, data: {} }, false, ['estimate']],
+    ['no connection, silent', 'network' as const, true, []],
   ])(
     'a failed geocoding request (%s) records the failure, starts the estimate, then ends the attempt',
     async (_case, answer, silent, expected) => {
@@ -452,7 +472,7 @@ describe('position failures', () => {
     ]);
     expect(estimateRequests()).toHaveLength(1);
     expect(loader.text()).toBe("Let's try another way...");
-    expect(events).toEqual(['isLoading.Times', 'isLoading.Times']);
+    expect(events).toEqual([]);
   });
 
   test.each([
@@ -472,6 +492,7 @@ describe('position failures', () => {
     ['in Israel the country name', ISRAEL_ESTIMATE, 'Jerusalem, Israel'],
     ['elsewhere the country code', UK_ESTIMATE, 'London, GB'],
   ])('an estimate names %s and, accepted, requests the calendar for the name with "*"', async (_case, estimate, name) => {
+    knownPlace();
     at({ error: 2 });
     estimateAnswer({ status: 200, data: estimate });
     simulatedDialogs.queueAnswers(2);
@@ -485,7 +506,7 @@ describe('position failures', () => {
         'We can estimate that you are in ' +
           name +
           ', is that correct? For more accurate times, please make sure your location services are enabled and try again. You can try later by tapping the location name in the menu.',
-        ['TRY AGAIN', 'OK'],
+        FAILURE_BUTTONS,
       ],
     ]);
     expect(loader.text()).toBe('Getting local times for ' + name + '* ...');
@@ -495,6 +516,7 @@ describe('position failures', () => {
   });
 
   test('"TRY AGAIN" on an estimate starts a new attempt of 35 000 ms with the other accuracy', async () => {
+    knownPlace();
     simulatedPosition.queuePositions({ error: 2 }, 'never');
     estimateAnswer({ status: 200, data: US_ESTIMATE });
     simulatedDialogs.queueAnswers(1);
@@ -509,48 +531,95 @@ describe('position failures', () => {
   });
 
   test.each([
-    [
-      'no calendar stored: dialog 6, then the default place',
-      {},
-      'We have set the location to Brooklyn, NY. The Day to count and the time to count will NOT be correct until this is fixed.',
-    ],
-    [
-      'only a place name stored: dialog 6',
-      { placename: 'Lakewood, NJ' },
-      'We have set the location to Brooklyn, NY. The Day to count and the time to count will NOT be correct until this is fixed.',
-    ],
-    [
-      'a calendar stored: dialog 7, the stored calendar stays',
-      { placename: 'Lakewood, NJ', times: makeCalendar() },
-      "We'll keep using times for Lakewood, NJ",
-    ],
-  ])('a failed estimate with %s', async (_case, stored, message) => {
+    ['no calendar stored', {}],
+    ['only a place name stored', { placename: 'Lakewood, NJ' }],
+    ['the calendar of the old built-in place stored', { placename: 'Brooklyn, NY', times: makeCalendar(), isDefaultLocation: 1 }],
+  ])('no position and no estimate with %s: the chooser, never a place of its own', async (_case, stored) => {
     for (const [key, value] of Object.entries(stored)) setKey(key, value);
+    at({ error: 2 });
+    estimateAnswer({ status: 200, data: { success: false, error: { code: 106, type: 'invalid_ip_address' } } });
+    runLocationAttempt({ timeoutMs: 7_500 });
+    await settle();
+    expect(simulatedDialogs.shown).toEqual([]);
+    expect(chooser()).toEqual([INTRO]);
+    expect(calendarRequests()).toHaveLength(0);
+    expect(events).toEqual([]);
+  });
+
+  test('no position and no estimate with a calendar stored: dialog 7, the stored calendar stays', async () => {
+    knownPlace();
     at({ error: 2 });
     estimateAnswer({ status: 200, data: { success: false, error: { code: 106, type: 'invalid_ip_address' } } });
     simulatedDialogs.queueAnswers(2);
     runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
-    expect(simulatedDialogs.shown.map(dialogTexts)).toEqual([['confirm', 'Location update failed', message, ['TRY AGAIN', 'OK']]]);
-    if ('times' in stored) {
-      expect(calendarRequests()).toHaveLength(0);
-      expect(events).toEqual(['isLoading.Times', 'isError.Times', 'isComplete.Times']);
-      expect(getKey('placename')).toBe('Lakewood, NJ');
-    } else {
-      expect(getKey('isDefaultLocation')).toBe(1);
-      expect(lastCalendarQuery().get('placename')).toBe('Brooklyn, NY');
-      expect(lastCalendarQuery().get('coords')).toBe('40.669,-73.9427');
-      expect(events).toEqual(['isLoading.Times', 'isReady.Times', 'isComplete.Times']);
-    }
+    expect(simulatedDialogs.shown.map(dialogTexts)).toEqual([
+      ['confirm', 'Location update failed', "We'll keep using times for Lakewood, NJ", FAILURE_BUTTONS],
+    ]);
+    expect(calendarRequests()).toHaveLength(0);
+    expect(events).toEqual(['isError.Times', 'isComplete.Times']);
+    expect(getKey('placename')).toBe('Lakewood, NJ');
   });
 
-  test('an estimate request without an answer also ends on dialog 6; "TRY AGAIN" there starts a new attempt', async () => {
+  test('"CHOOSE A PLACE" in dialog 7 opens the chooser; a place chosen there is kept and its calendar asked for in its zone', async () => {
+    knownPlace();
     at({ error: 2 });
     estimateAnswer('network');
-    simulatedDialogs.queueAnswers(1);
+    simulatedDialogs.queueAnswers(3);
     runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
-    expect(simulatedDialogs.shown[0].message).toContain('We have set the location to Brooklyn, NY.');
+    expect(chooser()).toEqual([INTRO]);
+    const input = screenElement(PLACE_SCREEN)!.querySelector<HTMLInputElement>('#placeQuery')!;
+    simulatedHttp.route('GET', '/api/places', {
+      status: 200,
+      data: {
+        places: [
+          {
+            name: 'London',
+            area: '',
+            country: 'United Kingdom',
+            countryCode: 'GB',
+            latitude: 51.50853,
+            longitude: -0.12574,
+            zone: 'Europe/London',
+          },
+        ],
+      },
+    });
+    input.value = 'lond';
+    input.dispatchEvent(new Event('input'));
+    await pass(300, 3);
+    expect(query(simulatedHttp.sentTo('/api/places')[0]).get('query')).toBe('lond');
+    expect(chooser()).toEqual([INTRO, 'London, United KingdomLondon time']);
+    screenElement(PLACE_SCREEN)!.querySelector<HTMLElement>('.place-chooser__item')!.click();
+    await settle();
+    expect(getKey('chosenplace')).toEqual({
+      name: 'London, United Kingdom',
+      latitude: 51.50853,
+      longitude: -0.12574,
+      zone: 'Europe/London',
+    });
+    expect(lastCalendarQuery().get('placename')).toBe('London, United Kingdom');
+    expect(lastCalendarQuery().get('tzname')).toBe('Europe/London');
+    expect(getKey('placeposition')).toEqual({ latitude: 51.50853, longitude: -0.12574, zone: 'Europe/London' });
+
+    // From now on the chosen place stands: no position is asked for, loud or quiet.
+    const asked = simulatedPosition.requests.length;
+    runLocationAttempt({ timeoutMs: 35_000, silent: true });
+    runLocationAttempt({ timeoutMs: 7_500 });
+    await settle();
+    expect(simulatedPosition.requests).toHaveLength(asked);
+    expect(calendarRequests()).toHaveLength(2);
+  });
+
+  test('no estimate answer and no place: "Use my position" in the chooser starts a new attempt of 35 000 ms', async () => {
+    at({ error: 2 });
+    estimateAnswer('network');
+    runLocationAttempt({ timeoutMs: 7_500 });
+    await settle();
+    expect(chooser()).toEqual([INTRO]);
+    screenElement(PLACE_SCREEN)!.querySelector<HTMLElement>('.js-use-position')!.click();
+    await settle();
     expect(simulatedPosition.requests.map((request) => request.timeoutMs)).toEqual([7_500, 35_000]);
   });
 
@@ -578,6 +647,7 @@ describe('position failures', () => {
   });
 
   test('on iOS the estimate runs while dialog 4 is open, and its dialog follows once dialog 4 is closed', async () => {
+    knownPlace();
     simulatedLifecycle.setDeviceInfo({ platform: 'iOS', model: 'x' });
     at({ error: 1 });
     estimateAnswer({ status: 200, data: US_ESTIMATE });
@@ -594,12 +664,15 @@ describe('position failures', () => {
     expect(lastCalendarQuery().get('placename')).toBe('Brooklyn, NY*');
   });
 
-  test('without a position service the alert "geolocation is not available!" ends the attempt', async () => {
+  test('without a position service the alert "geolocation is not available!", then the chooser while no place is known', async () => {
     simulatedPosition.setAvailable(false);
     runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     expect(simulatedDialogs.shown.map(dialogTexts)).toEqual([['alert', '', 'geolocation is not available!', ['OK']]]);
-    expect(events).toEqual(['isLoading.Times']);
+    simulatedDialogs.answer(1);
+    await settle();
+    expect(chooser()).toEqual([INTRO]);
+    expect(events).toEqual([]);
     expect(simulatedHttp.sent).toHaveLength(0);
   });
 });
@@ -631,7 +704,7 @@ describe('silent attempts', () => {
     runLocationAttempt({ timeoutMs: 35_000, silent: true });
     await settle();
     expect(simulatedDialogs.shown).toHaveLength(1);
-    expect(events).toEqual(['isLoading.Times', 'isLoading.Times']);
+    expect(events).toEqual([]);
 
     simulatedClock.set(NOW + 1_800_001);
     simulatedDialogs.queueAnswers(2);
@@ -663,7 +736,7 @@ describe('silent attempts', () => {
     await settle();
     expect(simulatedDialogs.shown).toHaveLength(0);
     expect(simulatedHttp.sent).toHaveLength(0);
-    expect(events).toEqual(['isLoading.Times']);
+    expect(events).toEqual([]);
   });
 
   test('the same place with a calendar stored by an earlier app (no position kept) asks nothing and requests its calendar again', async () => {
@@ -699,7 +772,7 @@ describe('silent attempts', () => {
     runLocationAttempt({ timeoutMs: 35_000, silent: true });
     await pass(35_000);
     expect(simulatedDialogs.shown).toHaveLength(0);
-    expect(events).toEqual(['isLoading.Times']);
+    expect(events).toEqual([]);
     expect(estimateRequests()).toHaveLength(0);
     expect(simulatedPosition.requests).toHaveLength(1);
     expect(loader.text()).toBe('Updating your location...');
@@ -799,7 +872,7 @@ describe('calendar request', () => {
     refreshLocation();
     await settle();
     expect(simulatedPosition.requests).toHaveLength(positionRequests);
-    expect(events.filter((name) => name === 'isLoading.Times')).toHaveLength(1);
+    expect(calendarRequests()).toHaveLength(0);
     // A reload of the page clears the flag again.
     registerStartUp();
     runLocationAttempt({ timeoutMs: 7_500 });
@@ -825,9 +898,9 @@ describe('refresh control', () => {
   test('shows the grey overlay once the tap is handled and starts a loud attempt at once', async () => {
     at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
     refreshLocation();
-    expect(simulatedPosition.requests).toEqual([{ highAccuracy: false, timeoutMs: 7_500, maximumAgeMs: 900_000 }]);
     expect(loader.isShown()).toBe(false);
     await simulatedClock.advanceAsync(0);
+    expect(simulatedPosition.requests).toEqual([{ highAccuracy: false, timeoutMs: 7_500, maximumAgeMs: 900_000 }]);
     expect(loader.isShown()).toBe(true);
     expect(document.getElementById('loader')!.classList.contains('loader--grey')).toBe(true);
     await settle();
@@ -836,9 +909,10 @@ describe('refresh control', () => {
 });
 
 describe('settings', () => {
-  test('Times of Packager runs the location attempt once it is registered', () => {
-    registerLocationAttempt();
+  test('Times of Packager runs the location attempt once it is registered', async () => {
+    registerLocationAttempt(locationUi);
     packager()!.Times({ timeoutMs: 7_500, highAccuracy: true });
+    await settle();
     expect(simulatedPosition.requests).toEqual([{ highAccuracy: true, timeoutMs: 7_500, maximumAgeMs: 900_000 }]);
   });
 

@@ -1,8 +1,5 @@
 import type { NativePlace } from '../platform/position';
 
-/** The place taken when nothing else names the user's place. */
-export const DEFAULT_PLACE = { name: 'Brooklyn, NY', latitude: 40.669, longitude: -73.9427 } as const;
-
 /** Marks a place name that was estimated from the network address. */
 export const ESTIMATED_MARK = '*';
 

@@ -1,4 +1,6 @@
-/** The texts the location attempt shows: its loader status lines and its seven dialogs. */
+import { t } from '../i18n/translate';
+
+/** The texts the location attempt shows: its loader status lines and its dialogs. */
 
 /** Loader status lines, in the order a full fallback chain shows them. */
 export const LOADER_LOCATION_FOUND = 'Location found. Getting description...';
@@ -41,7 +43,8 @@ export interface LocationDialog {
 
 const LOCATION_UPDATE_TITLE = 'Location update';
 const UPDATE_FAILED_TITLE = 'Location update failed';
-const TRY_AGAIN_BUTTONS = ['TRY AGAIN', 'OK'] as const;
+/** "TRY AGAIN" (1), "OK" (2), "CHOOSE A PLACE" (3). */
+const failureButtons = () => ['TRY AGAIN', 'OK', t('location.choosePlaceButton')];
 
 /** Dialog 1: a silent check found another place. "IGNORE" (1), "UPDATE" (2). */
 export function locationChangedDialog(name: string): LocationDialog {
@@ -77,7 +80,7 @@ export const ALLOW_LOCATION_DIALOG: LocationDialog = {
   buttons: ['Cancel', 'Open Settings'],
 };
 
-/** Dialog 5: the place estimated from the network address. "TRY AGAIN" (1), "OK" (2). */
+/** Dialog 5: the place estimated from the network address. "TRY AGAIN" (1), "OK" (2), "CHOOSE A PLACE" (3). */
 export function estimateDialog(name: string): LocationDialog {
   return {
     title: UPDATE_FAILED_TITLE,
@@ -85,23 +88,16 @@ export function estimateDialog(name: string): LocationDialog {
       'We can estimate that you are in ' +
       name +
       ', is that correct? For more accurate times, please make sure your location services are enabled and try again. You can try later by tapping the location name in the menu.',
-    buttons: TRY_AGAIN_BUTTONS,
+    buttons: failureButtons(),
   };
 }
 
-/** Dialog 6: nothing worked and no calendar is stored; the default place is taken. "TRY AGAIN" (1), "OK" (2). */
-export const DEFAULT_PLACE_DIALOG: LocationDialog = {
-  title: UPDATE_FAILED_TITLE,
-  message: 'We have set the location to Brooklyn, NY. The Day to count and the time to count will NOT be correct until this is fixed.',
-  buttons: TRY_AGAIN_BUTTONS,
-};
-
-/** Dialog 7: nothing worked; the stored calendar stays. "TRY AGAIN" (1), "OK" (2). */
+/** Dialog 7: nothing worked; the stored calendar stays. "TRY AGAIN" (1), "OK" (2), "CHOOSE A PLACE" (3). */
 export function keepPlaceDialog(storedPlaceName: string): LocationDialog {
   return {
     title: UPDATE_FAILED_TITLE,
     message: "We'll keep using times for " + storedPlaceName,
-    buttons: TRY_AGAIN_BUTTONS,
+    buttons: failureButtons(),
   };
 }
 

@@ -14,7 +14,7 @@ import {
 } from './timesDocument';
 import { getKeyShared } from '../core/store';
 import { logInfo } from '../platform/log';
-import { timeZone } from '../platform/timezone';
+import { placeZone } from '../core/placeZone';
 import { TIMES_KEY } from '../core/storeKeys';
 import { DAY_MS, MINUTE_MS } from '../core/durations';
 import { countingEvening, eveningStart } from '../../shared/eveningCount';
@@ -29,7 +29,9 @@ export function getToday(date?: string): TodayInfo | undefined {
   const document = getKeyShared(TIMES_KEY);
   if (!document) return undefined;
   const current = getCurrentDate(date);
-  const offsetMinutesAt: OffsetMinutesAt = (instant) => timeZone().offsetMinutes(instant);
+  // The calendar's readings are the place's clock: read in the place's zone.
+  const zone = placeZone();
+  const offsetMinutesAt: OffsetMinutesAt = (instant) => zone.offsetMinutes(instant);
   return date === undefined
     ? todayFrom(document, current.time, current.date, offsetMinutesAt)
     : todayOfDate(document, current.time, date, offsetMinutesAt);

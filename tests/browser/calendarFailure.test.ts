@@ -114,7 +114,7 @@ test('with a stored calendar and a failing service the app shows the right day a
   await page.route(CALENDAR, (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }));
   await page.clock.fastForward('02:00:00');
   // Refreshing the place asks for the calendar again, which now fails.
-  await page.evaluate(() => document.querySelector<HTMLElement>('.api-times-refresh')?.click());
+  await page.evaluate(() => document.querySelector<HTMLElement>('#pageSettings .api-times-refresh')?.click());
   await page.waitForSelector('#timesNote:not([hidden])', { timeout: 60_000 });
   await page.waitForSelector('#loader', { state: 'hidden', timeout: 5_000 });
   await page.waitForTimeout(400);

@@ -3,12 +3,10 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { phoneContext, screenshotPath } from './harness';
 import { setUpStage, type Stage } from './appUnderTest';
 
-/** Jerusalem: a place the default (Brooklyn, NY) cannot be mistaken for. */
+/** Jerusalem: far from the place the browser tests otherwise stand in. */
 const JERUSALEM = { latitude: 31.7767, longitude: 35.2345 };
 const START = new Date('2026-04-10T09:00:00Z');
 const STORE_ENTRY = 'lumaro:localStorageFS';
-const DEFAULT_PLACE_MESSAGE =
-  'We have set the location to Brooklyn, NY. The Day to count and the time to count will NOT be correct until this is fixed.';
 
 let stage: Stage;
 
@@ -113,9 +111,11 @@ describe('location in the web app', () => {
     expect((await page.textContent('#sideMenu .api-times-placename, .api-times-placename'))?.trim()).toBe('Jerusalem, Israel');
     await page.screenshot({ path: screenshotPath('location-granted-menu') });
 
-    // The refresh control: the grey overlay says what runs, and the calendar is fetched again.
+    // The place line opens the chooser; its "Use my position" is the refresh: the grey overlay says what runs, and the calendar is fetched again.
     const calendarsBefore = requests.filter((path) => path === '/api/calendar/omer').length;
-    await page.click('.api-times-refresh');
+    await page.click('#sidenav .api-times-refresh');
+    await page.waitForSelector('#pagePlace.page--active');
+    await page.click('.js-use-position');
     await page.waitForSelector('#loader.loader--grey:not([hidden])', { timeout: 5_000 });
     expect((await page.textContent('#loader .loader__status'))?.trim()).toMatch(
       /^(Updating your location\.\.\.|Location found\. Getting description\.\.\.|Getting local times for Jerusalem, Israel \.\.\.)$/,
@@ -126,18 +126,14 @@ describe('location in the web app', () => {
     await close();
   });
 
-  test('with the position refused and no estimate it ends on the default-place dialog and the default place', async () => {
+  test('with the position refused and no estimate it opens the place chooser and takes no place of its own', async () => {
     const { page, requests, dialogs, close } = await openApp({ permissions: [], timezoneId: 'America/New_York' });
-    expect(await storedValue(page, 'isDefaultLocation')).toBe(1);
-    const times = (await storedValue(page, 'times')) as { Days: Record<string, unknown> };
-    expect(Object.keys(times.Days)).toHaveLength(49);
-    expect(await storedValue(page, 'placename')).toBe('Brooklyn, NY');
-    expect(dialogs).toHaveLength(1);
-    expect(dialogs[0]).toContain(DEFAULT_PLACE_MESSAGE);
+    await page.waitForSelector('#pagePlace.page--active', { timeout: 30_000 });
     expect(requests).toContain('/check');
-    expect(requests).not.toContain('/maps/api/geocode/json');
-    await page.waitForSelector('#loader', { state: 'hidden', timeout: 15_000 });
-    await page.screenshot({ path: screenshotPath('location-default-place') });
+    expect(requests).not.toContain('/api/calendar/omer');
+    expect(dialogs).toEqual([]);
+    expect(await page.evaluate((entry) => localStorage.getItem(entry) ?? '', STORE_ENTRY)).not.toContain('placename');
+    await page.screenshot({ path: screenshotPath('location-refused-chooser') });
     await close();
   });
 });

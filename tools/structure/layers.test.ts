@@ -85,7 +85,6 @@ describe('the app', () => {
       'app/content/lookups.ts names Element',
       'app/server/notifier.ts imports app/platform/dialogs/index.ts',
       'app/times/clockOffset.ts imports app/platform/dialogs/index.ts',
-      'app/times/locationAttempt.ts imports app/platform/dialogs/index.ts',
       'app/times/timesModel.ts imports app/platform/page/loader.ts',
     ]);
   });

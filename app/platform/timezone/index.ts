@@ -10,3 +10,4 @@ export const timeZone = facility<TimeZone>({
   native: () => new WebTimeZone(),
   simulated: (device) => device.simulatedTimeZone,
 });
+export { zoneNamed } from './named';
