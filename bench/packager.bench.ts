@@ -48,7 +48,7 @@ function load(): Promise<number> {
       resolve(performance.now() - start);
     };
     bus.on('isComplete.Packager', done);
-    packager.Init();
+    packager.loadPackage();
   });
 }
 
@@ -63,22 +63,22 @@ if (!packager.getJSON()) throw new Error('the package did not load');
 const parse = measure(() => void buildTermMap(JSON.parse(text) as ContentPackage), 60, 5);
 console.log(`  of which parse + term map: ${parse.median.toFixed(2)} ms median`);
 
-const picture = packager.Assets()![0].FilePath;
-const lastDay = packager.PlayerDays()!.length - 1;
+const picture = packager.assets()![0].FilePath;
+const lastDay = packager.playerDays()!.length - 1;
 const lookups: Array<[string, () => unknown]> = [
-  ['Articles("Hebrew Prayer")', () => packager.Articles('Hebrew Prayer')],
-  ['Articles("Meditations") and day 49', () => packager.Articles('Meditations')?.Articles?.[48]],
-  ['Articles("Omer Insights")', () => packager.Articles('Omer Insights')],
-  ['Articles(id as digits)', () => packager.Articles('2862393')],
+  ['article("Hebrew Prayer")', () => packager.article('Hebrew Prayer')],
+  ['article("Meditations") and day 49', () => packager.article('Meditations')?.Articles?.[48]],
+  ['article("Omer Insights")', () => packager.article('Omer Insights')],
+  ['article(id as digits)', () => packager.article('2862393')],
   ['l10n("app_global.cancel")', () => packager.l10n('app_global.cancel')],
-  ['ReaderData(last day, "1")', () => packager.ReaderData(lastDay, '1')],
-  ['ReaderData(0, 0)', () => packager.ReaderData(0, 0)],
-  ['PlayerDays()', () => packager.PlayerDays()],
-  ['PlayerVersions()', () => packager.PlayerVersions()],
+  ['readerLine(last day, "1")', () => packager.readerLine(lastDay, '1')],
+  ['readerLine(0, 0)', () => packager.readerLine(0, 0)],
+  ['playerDays()', () => packager.playerDays()],
+  ['playerVersions()', () => packager.playerVersions()],
   ['appAssetUri(picture, the asset folder)', () => appAssetUri(picture, { installedCopy: false })],
   ['appAssetUri(image element, the asset folder)', () => appAssetUri(`<img src="${picture}">`, { installedCopy: false })],
   ['assetFileName(picture)', () => assetFileName(picture)],
-  ['Version()', () => packager.Version()],
+  ['versionText()', () => packager.versionText()],
 ];
 for (const [name, lookup] of lookups) {
   if (lookup() === undefined) throw new Error(name + ' found nothing');

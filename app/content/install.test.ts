@@ -33,11 +33,11 @@ const assetRequests = (): string[] => simulatedHttp.sent.map((sent) => sent.path
 
 describe('first start', () => {
   test('check finds nothing, install copies exactly the ".json" names, init reads the copy', async () => {
-    component.Check();
+    component.checkInstalledCopy();
     await device.settle();
     expect(device.events).toEqual(['isCheckError.Packager', 'isCheckComplete.Packager']);
 
-    component.Install();
+    component.installPackage();
     await device.settle(INSTALL_POLL_MS * 5);
     expect(simulatedFiles.filePaths()).toEqual(['/Lumaro/assets.json', PACKAGE_PATH]);
     expect(getKey('packager_en.json')).toBe(simulatedFiles.urlOf(PACKAGE_PATH));
@@ -49,16 +49,16 @@ describe('first start', () => {
     // From now on the asset folder's copy is out of reach: only the installed copy can load.
     simulatedHttp.reset();
     simulatedHttp.setPassThrough(false);
-    component.Init();
+    component.loadPackage();
     await device.settle();
     expect(device.events.slice(4)).toEqual(['isLoading.Packager', 'isReady.Packager', 'isComplete.Packager']);
-    expect(component.Articles('Hebrew Prayer')?.Id).toBe(2862410);
+    expect(component.article('Hebrew Prayer')?.Id).toBe(2862410);
     expect(simulatedFiles.isExcludedFromBackup(PACKAGE_PATH)).toBe(false);
   });
 
   test('on iOS the copies are kept out of the device backup', async () => {
     simulatedLifecycle.setDeviceInfo({ platform: 'iOS', model: 'iPhone14,2' });
-    component.Install();
+    component.installPackage();
     await device.settle(INSTALL_POLL_MS);
     expect(simulatedFiles.isExcludedFromBackup(PACKAGE_PATH)).toBe(true);
   });
@@ -75,7 +75,7 @@ describe('check', () => {
       simulatedFiles.putFile(PACKAGE_PATH, JSON.stringify(makeFixturePackage()));
       setKey('packager_en.json', simulatedFiles.urlOf(PACKAGE_PATH));
       setKey<string | null>(INSTALLED_VERSION_KEY, installedBy);
-      component.Check();
+      component.checkInstalledCopy();
       await device.settle();
       expect(device.events).toEqual(events);
       expect(getKey('packager_en.json') !== null).toBe(kept);
@@ -84,11 +84,11 @@ describe('check', () => {
 
   test('a record whose file is gone is deleted and the package is installed again', async () => {
     setKey('packager_en.json', simulatedFiles.urlOf(PACKAGE_PATH));
-    component.Check();
+    component.checkInstalledCopy();
     await device.settle();
     expect(getKey('packager_en.json')).toBeNull();
     expect(device.events).toEqual(['isCheckError.Packager', 'isCheckComplete.Packager']);
-    component.Install();
+    component.installPackage();
     await device.settle(INSTALL_POLL_MS);
     expect(getKey('packager_en.json')).toBe(simulatedFiles.urlOf(PACKAGE_PATH));
   });
@@ -97,16 +97,16 @@ describe('check', () => {
 describe('downloads', () => {
   test('a source without ".json" in its last piece is not copied and calls back at once', () => {
     const callback = vi.fn();
-    component.Download('http://localhost:3000/assets/days1.gif', '/Lumaro/', undefined, callback);
+    component.copyJsonFile('http://localhost:3000/assets/days1.gif', '/Lumaro/', undefined, callback);
     expect(callback).toHaveBeenCalledOnce();
     expect(simulatedHttp.sent).toHaveLength(0);
   });
 
-  test('Download2 stores a remote file under its asset file name and calls back', async () => {
+  test('downloadAsset stores a remote file under its asset file name and calls back', async () => {
     simulatedHttp.route('GET', '/media/days/32.gif', { status: 200, text: 'GIF89a' });
     const callback = vi.fn();
-    component.Directory(
-      (directory) => component.Download2('https://www.example.org/media/days/32.gif', directory.fullPath, {}, callback),
+    component.openAppDirectory(
+      (directory) => component.downloadAsset('https://www.example.org/media/days/32.gif', directory.fullPath, {}, callback),
       vi.fn(),
     );
     await device.settle();
@@ -117,8 +117,8 @@ describe('downloads', () => {
 
   test('a source goes out encoded exactly once', async () => {
     simulatedHttp.route('GET', '/media/my%20file.json', { status: 200, text: '{}' });
-    component.DownloadToFileName('https://www.example.org/media/my%20file.json', 'mine.json', '/Lumaro/', undefined, undefined);
-    component.DownloadToFileName('https://www.example.org/media/my file.json', 'mine2.json', '/Lumaro/', undefined, undefined);
+    component.downloadAs('https://www.example.org/media/my%20file.json', 'mine.json', '/Lumaro/', undefined, undefined);
+    component.downloadAs('https://www.example.org/media/my file.json', 'mine2.json', '/Lumaro/', undefined, undefined);
     simulatedFiles.putFile('/Lumaro/.keep', '');
     await device.settle();
     expect(simulatedHttp.sent.map((sent) => sent.path)).toEqual(['/media/my%20file.json', '/media/my%20file.json']);
@@ -132,7 +132,7 @@ describe('downloads', () => {
     ['a percent sign that escapes nothing', 'https://www.example.org/media/100%.json', 'https://www.example.org/media/100%25.json'],
   ])('a source with %s is not encoded twice', async (_case, source, sent) => {
     simulatedFiles.putFile('/Lumaro/.keep', '');
-    component.DownloadToFileName(source, 'mine.json', '/Lumaro/', undefined, undefined);
+    component.downloadAs(source, 'mine.json', '/Lumaro/', undefined, undefined);
     await device.settle();
     expect(simulatedHttp.sent.map((entry) => entry.request.url)).toEqual([sent]);
   });
@@ -140,23 +140,23 @@ describe('downloads', () => {
   test.each<[string, (callback: () => void) => void]>([
     [
       'an update asset whose URL ends in ".."',
-      (callback) => component.Download2('https://media.example.org/..', '/Lumaro/', undefined, callback),
+      (callback) => component.downloadAsset('https://media.example.org/..', '/Lumaro/', undefined, callback),
     ],
     [
       'an update asset whose URL ends in "."',
-      (callback) => component.Download2('https://media.example.org/.', '/Lumaro/', undefined, callback),
+      (callback) => component.downloadAsset('https://media.example.org/.', '/Lumaro/', undefined, callback),
     ],
     [
       'an update asset whose URL ends in "/"',
-      (callback) => component.Download2('https://media.example.org/', '/Lumaro/', undefined, callback),
+      (callback) => component.downloadAsset('https://media.example.org/', '/Lumaro/', undefined, callback),
     ],
     [
       'a name that climbs out of the directory',
-      (callback) => component.DownloadToFileName('https://www.example.org/x.json', '../packager_en.json', '/Lumaro/', undefined, callback),
+      (callback) => component.downloadAs('https://www.example.org/x.json', '../packager_en.json', '/Lumaro/', undefined, callback),
     ],
     [
       'a name with a back-slash',
-      (callback) => component.DownloadToFileName('https://www.example.org/x.json', '..\\x.json', '/Lumaro/', undefined, callback),
+      (callback) => component.downloadAs('https://www.example.org/x.json', '..\\x.json', '/Lumaro/', undefined, callback),
     ],
   ])('%s is not copied', async (_case, run) => {
     simulatedHttp.handle(() => ({ status: 200, text: '{}' }));
@@ -174,7 +174,7 @@ describe('downloads', () => {
     simulatedHttp.route('GET', '/media/gone.json', { status: 404, text: '<html>Not Found</html>' });
     simulatedFiles.putFile('/Lumaro/.keep', '');
     const callback = vi.fn();
-    component.DownloadToFileName('https://www.example.org/media/gone.json', 'gone.json', '/Lumaro/', undefined, callback);
+    component.downloadAs('https://www.example.org/media/gone.json', 'gone.json', '/Lumaro/', undefined, callback);
     await device.settle();
     expect(getKey('gone.json')).toBeNull();
     expect(callback).not.toHaveBeenCalled();
@@ -186,7 +186,7 @@ describe('the file system guard', () => {
   test('a file system that never answers reloads the page after 4 000 ms', async () => {
     simulatedFiles.setMode('silent');
     const error = vi.fn();
-    component.Directory(vi.fn(), error);
+    component.openAppDirectory(vi.fn(), error);
     await device.settle(FILE_SYSTEM_GUARD_MS - 1);
     expect(simulatedLifecycle.reloads).toBe(0);
     await device.settle(1);
@@ -196,7 +196,7 @@ describe('the file system guard', () => {
   test('a failing file system reports its code and disarms the guard', async () => {
     simulatedFiles.setMode('failing');
     const error = vi.fn();
-    component.Directory(vi.fn(), error);
+    component.openAppDirectory(vi.fn(), error);
     await device.settle(FILE_SYSTEM_GUARD_MS * 2);
     expect(error).toHaveBeenCalledWith('unavailable');
     expect(simulatedLifecycle.reloads).toBe(0);
@@ -204,7 +204,7 @@ describe('the file system guard', () => {
 
   test('install with a failing file system logs and reloads', async () => {
     simulatedFiles.setMode('failing');
-    component.Install();
+    component.installPackage();
     await device.settle();
     expect(simulatedLifecycle.reloads).toBe(1);
     expect(logged()).toContainEqual(expect.stringContaining('Error: Packager: the app directory cannot be opened'));
@@ -215,11 +215,11 @@ describe('nothing hangs', () => {
   test("an installed copy that is not JSON is dropped and the app's own package is loaded", async () => {
     simulatedFiles.putFile(PACKAGE_PATH, '{"Dictionary": {');
     setKey('packager_en.json', simulatedFiles.urlOf(PACKAGE_PATH));
-    component.Init();
+    component.loadPackage();
     await device.settle();
     expect(device.events).toEqual(['isLoading.Packager', 'isReady.Packager', 'isComplete.Packager']);
     expect(getKey('packager_en.json')).toBeNull();
-    expect(component.Articles()?.Title).toBe('Lumaro');
+    expect(component.article()?.Title).toBe('Lumaro');
     expect(logged()).toContainEqual(expect.stringContaining('Error: Packager: the installed package is damaged'));
   });
 
@@ -227,15 +227,15 @@ describe('nothing hangs', () => {
     simulatedFiles.putFile(PACKAGE_PATH, 'not json');
     setKey('packager_en.json', simulatedFiles.urlOf(PACKAGE_PATH));
     device.serveAsset('packager_en.json', '[1, 2]');
-    component.Init();
+    component.loadPackage();
     await device.settle();
     expect(device.events).toEqual(['isLoading.Packager', 'isError.Packager', 'isComplete.Packager']);
-    expect(component.Articles()).toBeUndefined();
+    expect(component.article()).toBeUndefined();
   });
 
   test('a language without a package of its own in the app gets the English one', async () => {
     setKey('lang', 'fr');
-    component.Init();
+    component.loadPackage();
     await device.settle();
     expect(device.events).toEqual(['isLoading.Packager', 'isReady.Packager', 'isComplete.Packager']);
     expect(assetRequests()).toEqual(['/assets/packager_fr.json', '/assets/packager_en.json']);
@@ -244,14 +244,14 @@ describe('nothing hangs', () => {
 
   test('a recorded copy that cannot be resolved ends in an error', async () => {
     setKey('packager_en.json', simulatedFiles.urlOf(PACKAGE_PATH));
-    component.Init();
+    component.loadPackage();
     await device.settle();
     expect(device.events).toEqual(['isLoading.Packager', 'isError.Packager', 'isComplete.Packager']);
   });
 
   test("an unreadable asset list loads the app's own package at once", async () => {
     simulatedHttp.route('GET', '/assets/assets.json', { status: 404, text: 'Not Found' });
-    component.Install();
+    component.installPackage();
     await device.settle();
     expect(device.events).toEqual(['isLoading.Packager', 'isReady.Packager', 'isComplete.Packager']);
     expect(logged()).toContainEqual(expect.stringContaining('Error: Packager: the asset list assets/assets.json could not be read'));
@@ -261,7 +261,7 @@ describe('nothing hangs', () => {
 
   test("a package copy that never arrives loads the app's own package after the wait", async () => {
     simulatedHttp.handle((request) => (request.responseType === 'binary' ? 'network' : undefined));
-    component.Install();
+    component.installPackage();
     await device.settle(INSTALL_WAIT_MS - INSTALL_POLL_MS);
     expect(device.events).toEqual([]);
     await device.settle(INSTALL_POLL_MS);

@@ -68,7 +68,7 @@ export async function appDirectory(appName: string): Promise<OpenedDirectory> {
   }
 }
 
-/** The app directory to `success`, or its failure to `error`: the callback form `Packager.Directory` offers. */
+/** The app directory to `success`, or its failure to `error`: the callback form `Packager.openAppDirectory` offers. */
 export function openAppDirectory(appName: string, success: (directory: FileEntry) => void, error: (code: DirectoryError) => void): void {
   appDirectory(appName)
     .then((opened) => ('directory' in opened ? success(opened.directory) : error(opened.error)))
@@ -167,7 +167,7 @@ function lastPiece(url: string): string {
 }
 
 /** Copies `source` when its last "/"-piece names a ".json" file; otherwise only calls back, at once. */
-export function download(source: string, targetPath: string, headers?: Record<string, string>, callback?: () => void): void {
+export function copyJsonFile(source: string, targetPath: string, headers?: Record<string, string>, callback?: () => void): void {
   const name = lastPiece(source);
   if (!name.includes('.json')) {
     callback?.();
@@ -177,7 +177,7 @@ export function download(source: string, targetPath: string, headers?: Record<st
 }
 
 /** Copies `source` under its asset file name. */
-export function download2(source: string, targetPath: string, headers?: Record<string, string>, callback?: () => void): void {
+export function downloadAsset(source: string, targetPath: string, headers?: Record<string, string>, callback?: () => void): void {
   downloadToFileName(source, assetFileName(source), targetPath, headers, callback);
 }
 
@@ -252,7 +252,7 @@ export function installPackage(appName: string, appVersion: string, giveUp: () =
             return;
           }
           for (const entry of list) {
-            if (typeof entry === 'string') download(webDir() + ASSET_FOLDER + entry, directory.fullPath, undefined, undefined);
+            if (typeof entry === 'string') copyJsonFile(webDir() + ASSET_FOLDER + entry, directory.fullPath, undefined, undefined);
           }
         },
         () => abandon('the asset list ' + ASSET_FOLDER + ASSET_LIST_NAME + ' could not be read'),
@@ -280,7 +280,7 @@ export function installPackage(appName: string, appVersion: string, giveUp: () =
 /** The package that every build ships, loaded when the content language has none. */
 export const DEFAULT_PACKAGE_FILE_NAME = 'packager_en.json';
 
-/** Where `Init` is reading from: the installed copy, the asset folder, or the shipped English package there. */
+/** Where `loadPackage` is reading from: the installed copy, the asset folder, or the shipped English package there. */
 type LoadSource = 'installed' | 'assets' | 'default';
 
 /**

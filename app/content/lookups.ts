@@ -4,7 +4,7 @@ import { textOf } from '../core/text';
 /** The term map: "context.term" to its text. */
 export type TermMap = ReadonlyMap<string, string>;
 
-/** A key of `Articles`: a title, an id, or an id written as digits. */
+/** A key of `article`: a title, an id, or an id written as digits. */
 export type ArticleKey = string | number;
 
 const DIGITS = /^\d+$/;

@@ -24,12 +24,12 @@ describe('before a package is loaded', () => {
   test('the package lookups give nothing, the configured values answer', () => {
     const empty = device.create();
     expect([
-      empty.Articles(),
-      empty.Dictionary(),
-      empty.Assets(),
-      empty.ReaderData(0, 0),
-      empty.PlayerDays(),
-      empty.PlayerVersions(),
+      empty.article(),
+      empty.termMap(),
+      empty.assets(),
+      empty.readerLine(0, 0),
+      empty.playerDays(),
+      empty.playerVersions(),
       empty.getJSON(),
     ]).toEqual(Array(7).fill(undefined));
     expect(empty.l10n('app_global.cancel')).toBeUndefined();
@@ -37,7 +37,7 @@ describe('before a package is loaded', () => {
     element.textContent = 'app_global.cancel';
     empty.l10n([element]);
     expect(element.textContent).toBe('app_global.cancel');
-    expect([empty.Version(), empty.AppEntityId(), empty.BaseUrl()]).toEqual(['2.0.7 (2021041601)', '360', 'http://api.example.test']);
+    expect([empty.versionText(), empty.appEntityId(), empty.baseUrl()]).toEqual(['2.0.7 (2021041601)', '360', 'http://api.example.test']);
   });
 
   test('the app-wide accessor gives the component made last', () => {
@@ -60,11 +60,11 @@ describe('Articles', () => {
     ['a title of a deeper level', 'Day 1 meditation', undefined],
     ['a key nothing matches', 'Nothing', undefined],
   ])('with %s', (_case, key, title) => {
-    expect(loaded.Articles(key)?.Title).toBe(title);
+    expect(loaded.article(key)?.Title).toBe(title);
   });
 
   test("the last match wins and the package's own node is handed out", () => {
-    const node = loaded.Articles('Introduction')!;
+    const node = loaded.article('Introduction')!;
     expect(node.Id).toBe(12);
     expect(node).toBe(loaded.getJSON()!.Articles.Articles![5]);
   });
@@ -119,14 +119,14 @@ describe('reader', () => {
     [1, 1, 3, 'Sefard'],
     [2, '1', 5, 'Sefard'],
   ])('line %s with version %s starts at word %s and carries its recording', (line, version, index, title) => {
-    const reader = loaded.ReaderData(line, version)!;
+    const reader = loaded.readerLine(line, version)!;
     expect(reader.Index).toBe(index);
     expect(reader.Version?.Title).toBe(title);
     expect(reader).toBe(loaded.getJSON()!.ReaderData.Nodes[0].Nodes![line]);
   });
 
   test('the word parts keep their places in the line translation', () => {
-    const line = loaded.ReaderData(0, 0)!;
+    const line = loaded.readerLine(0, 0)!;
     const parts = line.Nodes!.flatMap((word) => word.Nodes!);
     for (const part of parts.filter((candidate) => candidate.Index! >= 0)) {
       expect(line.Translation!.substr(part.Index!, part.Translation!.length)).toBe(part.Translation);
@@ -135,14 +135,14 @@ describe('reader', () => {
   });
 
   test('a line outside the reader throws for the caller to catch', () => {
-    expect(() => loaded.ReaderData(3, 0)).toThrow(RangeError);
+    expect(() => loaded.readerLine(3, 0)).toThrow(RangeError);
   });
 
   test('the player lists name the lines and the recordings in order', () => {
-    expect(loaded.PlayerDays()).toEqual(['Bracha', 'Day 1', 'Day 2']);
-    expect(loaded.PlayerVersions()).toEqual(['Dorvani', 'Sefard']);
-    expect(loaded.Assets()).toHaveLength(3);
-    expect(loaded.Dictionary()!.get('app_global.confirm_ok_button')).toBe('OK');
+    expect(loaded.playerDays()).toEqual(['Bracha', 'Day 1', 'Day 2']);
+    expect(loaded.playerVersions()).toEqual(['Dorvani', 'Sefard']);
+    expect(loaded.assets()).toHaveLength(3);
+    expect(loaded.termMap()!.get('app_global.confirm_ok_button')).toBe('OK');
   });
 });
 

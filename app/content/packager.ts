@@ -1,8 +1,8 @@
 import type { ArticleNode, AssetEntry, ContentPackage, ReaderLine } from './contentPackage';
 import {
   checkInstalledCopy,
-  download,
-  download2,
+  copyJsonFile,
+  downloadAsset,
   downloadToFileName,
   installPackage,
   loadPackage,
@@ -63,7 +63,7 @@ export class Packager {
   constructor(readonly settings: PackagerSettings) {}
 
   /** The root article without a key; else the last child of the root with that title or id. */
-  Articles(key?: ArticleKey | null): ArticleNode | undefined {
+  article(key?: ArticleKey | null): ArticleNode | undefined {
     return findArticle(this.document?.Articles, key);
   }
 
@@ -78,28 +78,28 @@ export class Packager {
   }
 
   /** The reader line at `line` in the rite's wording with the recording at `version`; throws for a line outside the reader. */
-  ReaderData(line: number, version: number | string, rite?: string | null): ReaderLine | undefined {
+  readerLine(line: number, version: number | string, rite?: string | null): ReaderLine | undefined {
     if (!this.document) return undefined;
     return readerLine(this.document, line, version, rite);
   }
 
   /** The term map. */
-  Dictionary(): TermMap | undefined {
+  termMap(): TermMap | undefined {
     return this.terms;
   }
 
   /** The package's asset entries. */
-  Assets(): AssetEntry[] | undefined {
+  assets(): AssetEntry[] | undefined {
     return this.document?.Assets;
   }
 
   /** The titles of the reader lines. */
-  PlayerDays(): (string | null)[] | undefined {
+  playerDays(): (string | null)[] | undefined {
     return this.document && playerDays(this.document);
   }
 
   /** The titles of the recordings. */
-  PlayerVersions(): string[] | undefined {
+  playerVersions(): string[] | undefined {
     return this.document && playerVersions(this.document);
   }
 
@@ -109,58 +109,58 @@ export class Packager {
   }
 
   /** "2.0.7 (2021041601)": the version and the build number. */
-  Version(): string {
+  versionText(): string {
     return versionText(this.settings.version, this.settings.buildNumber);
   }
 
   /** The configured app entity id. */
-  AppEntityId(): string {
+  appEntityId(): string {
     return this.settings.appEntityId;
   }
 
   /** The configured API base URL. */
-  BaseUrl(): string {
+  baseUrl(): string {
     return this.settings.baseUrl;
   }
 
   /** Loads the package: the installed copy when one is recorded, else the app's own. */
-  Init(): void {
+  loadPackage(): void {
     loadPackage((document) => this.keep(document));
   }
 
   /** Checks for the installed copy of the package. */
-  Check(): void {
-    checkInstalledCopy(this.Version());
+  checkInstalledCopy(): void {
+    checkInstalledCopy(this.versionText());
   }
 
   /** Copies the package and the asset list from the app's assets into the app directory. */
-  Install(): void {
+  installPackage(): void {
     this.stopInstallPoll?.();
-    this.stopInstallPoll = installPackage(this.settings.name, this.Version(), () => this.Init());
+    this.stopInstallPoll = installPackage(this.settings.name, this.versionText(), () => this.loadPackage());
   }
 
   /** Asks the package service for changes and merges them into the installed copy. */
-  Update(): void {
+  updatePackage(): void {
     runUpdate(this.settings, this.document);
   }
 
   /** Gives `success` the app directory (created when missing), `error` a failure code. */
-  Directory(success: (directory: FileEntry) => void, error: (code: DirectoryError) => void): void {
+  openAppDirectory(success: (directory: FileEntry) => void, error: (code: DirectoryError) => void): void {
     openAppDirectory(this.settings.name, success, error);
   }
 
   /** Copies `source` into the directory when its last "/"-piece names a ".json" file; else only calls back. */
-  Download(source: string, targetPath: string, headers?: DownloadHeaders, callback?: () => void): void {
-    download(source, targetPath, headers, callback);
+  copyJsonFile(source: string, targetPath: string, headers?: DownloadHeaders, callback?: () => void): void {
+    copyJsonFile(source, targetPath, headers, callback);
   }
 
   /** Copies `source` under its asset file name. */
-  Download2(source: string, targetPath: string, headers?: DownloadHeaders, callback?: () => void): void {
-    download2(source, targetPath, headers, callback);
+  downloadAsset(source: string, targetPath: string, headers?: DownloadHeaders, callback?: () => void): void {
+    downloadAsset(source, targetPath, headers, callback);
   }
 
   /** Copies `source` into the directory under `name` and records the copy's URL under that name. */
-  DownloadToFileName(source: string, name: string, targetPath: string, headers?: DownloadHeaders, callback?: () => void): void {
+  downloadAs(source: string, name: string, targetPath: string, headers?: DownloadHeaders, callback?: () => void): void {
     downloadToFileName(source, name, targetPath, headers, callback);
   }
 

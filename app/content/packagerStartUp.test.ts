@@ -47,7 +47,7 @@ describe('the package through the start-up on the simulated device', () => {
       'isComplete.Packager',
     ]);
     expect(simulatedFiles.filePaths()).toEqual(['/Lumaro/assets.json', '/Lumaro/packager_en.json']);
-    expect(packager()?.Articles('Hebrew Prayer')?.Id).toBe(2862410);
+    expect(packager()?.article('Hebrew Prayer')?.Id).toBe(2862410);
 
     await app.run(STORE_SAVE_MS);
     await app.restart();

@@ -26,15 +26,15 @@ describe.skipIf(!shipped)('the shipped package', () => {
     [1, 13],
     [49, 438],
   ])('reader line %s starts at word %s', (line, index) => {
-    expect(component.ReaderData(line, 0)!.Index).toBe(index);
+    expect(component.readerLine(line, 0)!.Index).toBe(index);
   });
 
   test('the recordings, the line titles and the meditations are found as the screens look for them', () => {
-    expect(component.ReaderData(1, '1')!.Version?.Title).toBe('Sefard');
-    const days = component.PlayerDays()!;
+    expect(component.readerLine(1, '1')!.Version?.Title).toBe('Sefard');
+    const days = component.playerDays()!;
     expect([days.length, days[0], days[49]]).toEqual([50, 'Bracha', 'Day 49']);
-    expect(component.Articles('2862393')?.Title).toBe('Meditations');
-    expect(component.Articles('Meditations')?.Articles).toHaveLength(49);
+    expect(component.article('2862393')?.Title).toBe('Meditations');
+    expect(component.article('Meditations')?.Articles).toHaveLength(49);
     expect(component.l10n('app_global.confirm_update')).toBe('Do you want to apply the application update now?');
   });
 

@@ -84,7 +84,7 @@ describe('Update against the companion server', () => {
   test('with no changes only "LastUpdated" is stored', async () => {
     const component = await loadedPackager(device, serverPackage(server.url), settings());
     device.events.length = 0;
-    component.Update();
+    component.updatePackage();
     await until(() => device.events.includes('isUpdateComplete.Packager'));
     expect(device.events).toEqual(['isUpdating.Packager', 'isUpdateComplete.Packager']);
     expect(getKey('LastUpdated')).toBe(Math.round(simulatedClock.now() / 1000));
@@ -95,7 +95,7 @@ describe('Update against the companion server', () => {
     const component = await loadedPackager(device, makeFixturePackage(), settings());
     device.events.length = 0;
     const stamp = updateStamp(component.getJSON()!);
-    component.Update();
+    component.updatePackage();
     await until(() => simulatedFiles.textOf('/Lumaro/packager_en.json') !== undefined && getKey('days1.gif') !== null);
     const sent = simulatedHttp.sentTo('/api/utils/packager')[0];
     expect(sent.path).toBe('/api/utils/packager?app=lumaro&language=en&LastUpdated=' + stamp);
@@ -113,7 +113,7 @@ describe('Update against the companion server', () => {
     // The next load reads the rewritten copy with the new terms.
     simulatedHttp.reset();
     simulatedHttp.setPassThrough(false);
-    component.Init();
+    component.loadPackage();
     await device.settle();
     expect(component.l10n('app_global.cancel')).toBe('Not now');
   });
@@ -125,7 +125,7 @@ describe('Update against the companion server', () => {
     serve(changed);
     const component = await loadedPackager(device, makeFixturePackage(), settings());
     device.events.length = 0;
-    component.Update();
+    component.updatePackage();
     await until(() => device.events.includes('isUpdateComplete.Packager'));
     expect(device.events).toEqual(['isUpdating.Packager', 'isUpdateReady.Packager', 'isUpdateComplete.Packager']);
     expect(component.getJSON()!.ReaderData.Title).toBe('Counting, revised');

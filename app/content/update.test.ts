@@ -39,7 +39,7 @@ describe('the stamp', () => {
 
   test('goes out with the app name in lower case, the language and a 50 s time-out', async () => {
     answerUpdate({ status: 200, data: {} });
-    component.Update();
+    component.updatePackage();
     await device.settle();
     const sent = simulatedHttp.sentTo('/api/utils/packager')[0];
     expect(sent.request.url).toBe('http://api.example.test/api/utils/packager?app=lumaro&language=en&LastUpdated=1426187437723');
@@ -57,7 +57,7 @@ describe('the stamp', () => {
 describe('answers', () => {
   test('no changes: "LastUpdated" is stored and only the complete event follows the start', async () => {
     answerUpdate({ status: 200, data: {} });
-    component.Update();
+    component.updatePackage();
     await device.settle();
     expect(device.events).toEqual(['isUpdating.Packager', 'isUpdateComplete.Packager']);
     expect(getKey('LastUpdated')).toBe(Math.round(simulatedClock.now() / 1000));
@@ -82,7 +82,7 @@ describe('answers', () => {
   ])('%s is an update error and the loaded package stays', async (_case, answer) => {
     const before = JSON.stringify(component.getJSON());
     answerUpdate(answer);
-    component.Update();
+    component.updatePackage();
     await device.settle();
     expect(device.events).toEqual(['isUpdating.Packager', 'isUpdateError.Packager', 'isUpdateComplete.Packager']);
     expect(JSON.stringify(component.getJSON())).toBe(before);
@@ -91,7 +91,7 @@ describe('answers', () => {
 
   test('a request that never answers fails after its time-out', async () => {
     answerUpdate('hang');
-    component.Update();
+    component.updatePackage();
     await device.settle(UPDATE_TIMEOUT_MS - 1);
     expect(device.events).toEqual(['isUpdating.Packager']);
     await device.settle(1);
@@ -105,7 +105,7 @@ describe('answers', () => {
       Contexts: [{ Id: 1, Name: 'app_global', Terms: { cancel: 'Not now' } }],
     };
     answerUpdate({ status: 200, data: { Dictionary: dictionary } });
-    component.Update();
+    component.updatePackage();
     await device.settle();
     expect(device.events).toEqual(['isUpdating.Packager', 'isUpdateReady.Packager', 'isUpdateComplete.Packager']);
     const written = JSON.parse(simulatedFiles.textOf(PACKAGE_PATH)!) as ContentPackage;
@@ -125,27 +125,27 @@ describe('answers', () => {
     setKey('days2.gif', simulatedFiles.urlOf('/Lumaro/days2.gif'));
     simulatedHttp.handle((request) => (request.url.includes('/media/days/') ? { status: 200, text: 'GIF89a' } : undefined));
     answerUpdate({ status: 200, data: { Assets: [fresh, unchanged, missing] } });
-    component.Update();
+    component.updatePackage();
     await device.settle(ASSET_DOWNLOAD_WAIT_MS - 1);
     expect(device.events).toEqual(['isUpdating.Packager']);
     expect(simulatedFiles.filePaths()).toEqual(['/Lumaro/days1.gif', '/Lumaro/days2.gif', '/Lumaro/days3.gif', PACKAGE_PATH]);
     expect(simulatedFiles.textOf('/Lumaro/days2.gif')).toBe('old');
     await device.settle(1);
     expect(device.events).toEqual(['isUpdating.Packager', 'isUpdateReady.Packager', 'isUpdateComplete.Packager']);
-    expect(component.Assets()).toHaveLength(6);
+    expect(component.assets()).toHaveLength(6);
   });
 
   test('a failed write is an update error', async () => {
     answerUpdate({ status: 200, data: { Dictionary: makeFixturePackage().Dictionary } });
     simulatedFiles.setMode('failing');
-    component.Update();
+    component.updatePackage();
     await device.settle();
     expect(device.events).toEqual(['isUpdating.Packager', 'isUpdateError.Packager', 'isUpdateComplete.Packager']);
   });
 
   test('without a loaded package there is nothing to update', async () => {
     const empty = device.create();
-    empty.Update();
+    empty.updatePackage();
     await device.settle();
     expect(device.events).toEqual(['isUpdating.Packager', 'isUpdateError.Packager', 'isUpdateComplete.Packager']);
     expect(simulatedHttp.sentTo('/api/utils/packager')).toHaveLength(0);

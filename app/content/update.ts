@@ -1,6 +1,6 @@
 import { assetFileName } from './assetFiles';
 import type { ContentPackage, PackageDate, PackageUpdate } from './contentPackage';
-import { appDirectory, contentLanguage, download2, packageFileName } from './install';
+import { appDirectory, contentLanguage, downloadAsset, packageFileName } from './install';
 import type { PackagerSettings } from './packagerSettings';
 import { bus } from '../core/eventBus';
 import { logError } from '../platform/log';
@@ -177,7 +177,7 @@ async function downloadChangedAssets(appName: string, update: PackageUpdate, sta
   for (const entry of update.Assets ?? []) {
     const recorded = getKey(assetFileName(entry.FilePath));
     if (recorded !== null && recorded !== undefined && dateDigits(entry.LastUpdated) <= since) continue;
-    download2(entry.FilePath, opened.directory.fullPath, undefined, undefined);
+    downloadAsset(entry.FilePath, opened.directory.fullPath, undefined, undefined);
   }
 }
 

@@ -32,7 +32,7 @@ async function prayerScreenCount(day: number, rite: string, language: string): P
   document.body.innerHTML = '<nav id="sidenav"></nav><main id="pages"></main><div id="modals"></div><div id="modal-overlay" hidden></div>';
   setAppConfig(parseAppConfig(metaJson));
   const content = createScreenPackager();
-  vi.spyOn(content, 'Articles').mockImplementation((key) =>
+  vi.spyOn(content, 'article').mockImplementation((key) =>
     key && PRAYERS[String(key)] !== undefined
       ? ({ Title: String(key), Body: PRAYERS[String(key)] } as never)
       : ({ Title: 'root' } as never),
@@ -51,9 +51,9 @@ async function trainerCount(
   const reader = await loadedPackager(await preparePackagerDevice(), structuredClone(shipped));
   const content = document.createElement('div');
   document.body.replaceChildren(content);
-  const blessing = reader.ReaderData(0, 0, rite)!;
-  const line = reader.ReaderData(day, 0, rite)!;
-  new Trainer(content, (path) => path).Init(blessing, line);
+  const blessing = reader.readerLine(0, 0, rite)!;
+  const line = reader.readerLine(day, 0, rite)!;
+  new Trainer(content, (path) => path).layOut(blessing, line);
   simulatedClock.advance(1);
   await flushMicrotasks();
   const last = line.Index + line.Nodes!.length - 1;

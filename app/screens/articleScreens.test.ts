@@ -29,7 +29,7 @@ async function openWithPackage(): Promise<void> {
   await setUpScreens({ at: '2026-04-10 12:00', keys: { flagFirstLaunch: 1 } });
   setAppConfig(parseAppConfig(metaJson));
   const content = createScreenPackager();
-  vi.spyOn(content, 'Articles').mockImplementation((key) => (key ? (ARTICLES[String(key)] as never) : ({ Title: 'root' } as never)));
+  vi.spyOn(content, 'article').mockImplementation((key) => (key ? (ARTICLES[String(key)] as never) : ({ Title: 'root' } as never)));
   vi.spyOn(content, 'Times').mockImplementation(() => undefined);
   bus.fire('isComplete.Packager');
 }

@@ -69,16 +69,16 @@ function show(screenId: string, title: string | null | undefined, body: string |
 export function fillArticleScreens(): void {
   const content = packager();
   if (!content) return;
-  const find = (title: string) => (content.Articles(title) ?? undefined) as ArticleNode | undefined;
+  const find = (title: string) => (content.article(title) ?? undefined) as ArticleNode | undefined;
   const about = find(ABOUT_ARTICLE);
   if (about?.Body != null) {
-    const entityId = String(content.AppEntityId?.() ?? appConfig()?.appEntityId ?? '');
+    const entityId = String(content.appEntityId?.() ?? appConfig()?.appEntityId ?? '');
     show(
       'pageAbout',
       null,
       aboutMarkup(
         about.Body,
-        String(content.Version?.() ?? ''),
+        String(content.versionText?.() ?? ''),
         entityId,
         lifecycle().deviceInfo().platform,
         appConfig()?.websiteOrigin ?? '',

@@ -32,9 +32,9 @@ export function selectInsight(index: number): void {
 export function pageUpdateInsight(): void {
   const page = document.getElementById(INSIGHT_SCREEN_ID);
   const loaded = packager();
-  if (!page || !loaded?.Articles()) return;
+  if (!page || !loaded?.article()) return;
   // A package without the collection (an update may drop it) shows the notice, not the last insight.
-  const insights = loaded.Articles('Omer Insights');
+  const insights = loaded.article('Omer Insights');
   const insight = insights?.Articles?.[selectedInsight];
   const title = page.querySelector<HTMLElement>('.insight__title')!;
   const text = page.querySelector<HTMLElement>('.insight__text')!;

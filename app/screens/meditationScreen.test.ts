@@ -185,7 +185,7 @@ describe('insight screen', () => {
     const insight = screenElement('pageExternalLink2')!;
     selectInsight(0);
     pageUpdateInsight();
-    const root = packager()!.Articles()!;
+    const root = packager()!.article()!;
     root.Articles = root.Articles!.filter((child) => child.Title !== 'Omer Insights');
     pageUpdateInsight();
     expect(text('.insight__title', insight)).toBe('Omer Insights');

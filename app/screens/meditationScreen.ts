@@ -97,7 +97,7 @@ export function openMeditation(day: number): void {
 export function pageUpdateMeditation(dayNumber?: number): void {
   const page = screen();
   const loaded = packager();
-  if (!page || !loaded?.Articles()) return;
+  if (!page || !loaded?.article()) return;
   const view = meditationDayView(getKey(TIMES_KEY), dayNumber, () => {
     const today = getToday();
     return (today && dayToCount(today))?.Day;
@@ -114,7 +114,7 @@ export function pageUpdateMeditation(dayNumber?: number): void {
   state.shown = view;
   state.openOn = record.Day;
 
-  const meditations = loaded.Articles('Meditations');
+  const meditations = loaded.article('Meditations');
   if (!meditations?.Articles?.length) return;
   const meditation = meditations.Articles[record.Day - 1];
   const text = page.querySelector<HTMLElement>('.meditation__text')!;
@@ -138,7 +138,7 @@ export function pageUpdateMeditation(dayNumber?: number): void {
 
 /** The share text of the day shown: its name, the meditation's link and the signature. */
 export function meditationShareText(): { text: string; link: string } {
-  const link = `${websiteOriginHttps()}/${state.articleId ?? ''}?sc=a${packager()?.AppEntityId() ?? ''}`;
+  const link = `${websiteOriginHttps()}/${state.articleId ?? ''}?sc=a${packager()?.appEntityId() ?? ''}`;
   return { text: t('meditation.shareText', { day: state.shown?.record.DayName ?? '', link }), link };
 }
 

@@ -30,7 +30,7 @@ async function openPrayer(at: string, marks: Record<number, number> = {}, keys: 
   document.body.innerHTML = '<nav id="sidenav"></nav><main id="pages"></main><div id="modals"></div><div id="modal-overlay" hidden></div>';
   setAppConfig(parseAppConfig(metaJson));
   const content = createScreenPackager();
-  vi.spyOn(content, 'Articles').mockImplementation((key) =>
+  vi.spyOn(content, 'article').mockImplementation((key) =>
     key
       ? PRAYERS[String(key)] === undefined
         ? undefined

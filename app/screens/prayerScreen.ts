@@ -247,8 +247,8 @@ function drawPrayer(view: PrayerView): void {
 function packagerArticles(): ((title: string) => { Body?: string | null } | undefined) | undefined {
   try {
     const content = packager();
-    if (!content || !content.Articles()) return undefined;
-    return (title) => content.Articles(title) ?? undefined;
+    if (!content || !content.article()) return undefined;
+    return (title) => content.article(title) ?? undefined;
   } catch (error) {
     logError(error);
     return undefined;

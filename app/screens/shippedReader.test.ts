@@ -29,9 +29,9 @@ beforeEach(() => {
 });
 
 async function show(day: number, version = 0, rite?: string): Promise<{ player: SimulatedPlayer; blessing: ReaderLine; line: ReaderLine }> {
-  const blessing = reader.ReaderData(0, version, rite)!;
-  const line = reader.ReaderData(day, version, rite)!;
-  trainer.Init(blessing, line);
+  const blessing = reader.readerLine(0, version, rite)!;
+  const line = reader.readerLine(day, version, rite)!;
+  trainer.layOut(blessing, line);
   simulatedClock.advance(1);
   await flushMicrotasks();
   return { player: simulatedAudio.lastPlayer()!, blessing, line };
@@ -92,14 +92,14 @@ describe('playing the shipped recording', () => {
     const { player, blessing, line } = await show(12);
     const cues = line.Version!.CuePoints;
     const blessingEnd = blessing.Index + blessing.Nodes!.length;
-    trainer.Play();
+    trainer.play();
     await flushMicrotasks();
     expect(player.seeks).toEqual([0]);
     player.advanceTo(cues[blessingEnd] + 0.05, 0.05);
     await flushMicrotasks();
     expect(player.seeks).toEqual([0, cues[line.Index]]);
     await flushMicrotasks();
-    expect(trainer.Idx()).toBe(line.Index);
+    expect(trainer.playingWord()).toBe(line.Index);
     player.advanceTo(cues[line.Index + line.Nodes!.length] + 0.05, 0.05);
     await flushMicrotasks();
     expect(player.seeks.at(-1)).toBe(0);
@@ -115,7 +115,7 @@ describe('playing the shipped recording', () => {
     await flushMicrotasks();
     expect(player.isPlaying()).toBe(false);
     expect(player.position()).toBeCloseTo(cues[word + 1] - 0.073, 2);
-    expect(trainer.Idx()).toBe(word);
+    expect(trainer.playingWord()).toBe(word);
   });
 
   test('the last word of day 49 plays to the end of the recording, then returns to 0', async () => {
@@ -126,7 +126,7 @@ describe('playing the shipped recording', () => {
     simulatedAudio.players.at(-1)!.dispose();
     simulatedAudio.duration = cues[last] + 1;
     const { player } = await show(49);
-    trainer.Play(last);
+    trainer.play(last);
     await flushMicrotasks();
     player.advanceTo(cues[last] + 5);
     await flushMicrotasks();

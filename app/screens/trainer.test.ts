@@ -84,7 +84,7 @@ beforeEach(() => {
 afterEach(() => bus.clear());
 
 async function built(): Promise<SimulatedPlayer> {
-  trainer.Init(blessing, dayLine);
+  trainer.layOut(blessing, dayLine);
   simulatedClock.advance(1);
   await flushMicrotasks();
   return simulatedAudio.lastPlayer()!;
@@ -128,7 +128,7 @@ describe('layout', () => {
       [word('הַיּוֹם', 'hayom', [[0, 'Today']]), word('שִׁשָּׁה', 'shishah', [[6, 'is sixteen']]), word('עָשָׂר', 'asar', [[-1, 'ten']])],
       version,
     );
-    trainer.Init(blessing, shared);
+    trainer.layOut(blessing, shared);
     simulatedClock.advance(1);
     const segment = [...content.querySelectorAll('span.player-tr')].find((span) => span.textContent === 'is sixteen')!;
     expect(segment.classList.contains('player-word5')).toBe(true);
@@ -136,8 +136,8 @@ describe('layout', () => {
   });
 
   test('several rebuilds fired together leave one recording and one layout', async () => {
-    trainer.Init(blessing, dayLine);
-    trainer.Init(blessing, dayLine);
+    trainer.layOut(blessing, dayLine);
+    trainer.layOut(blessing, dayLine);
     simulatedClock.advance(1);
     await flushMicrotasks();
     expect(content.querySelectorAll('audio')).toHaveLength(1);
@@ -149,12 +149,12 @@ describe('layout', () => {
 describe('playback', () => {
   test('play before any word was highlighted starts at word 0 and highlights word by word', async () => {
     const player = await built();
-    trainer.Play();
+    trainer.play();
     await flushMicrotasks();
     expect(player.seeks).toEqual([0]);
-    expect(trainer.Idx()).toBe(0);
+    expect(trainer.playingWord()).toBe(0);
     player.advanceTo(1.05);
-    expect(trainer.Idx()).toBe(1);
+    expect(trainer.playingWord()).toBe(1);
     expect(selectedWords().every((name) => name.includes('player-word1'))).toBe(true);
     expect(content.querySelector('.player-line div.player-tl')!.classList.contains('player-selected')).toBe(true);
     expect(events).toContain('start.Trainer');
@@ -170,7 +170,7 @@ describe('playback', () => {
     expect(player.isPlaying()).toBe(false);
     expect(player.position()).toBeGreaterThanOrEqual(5.92);
     expect(player.position()).toBeLessThan(5.94);
-    expect(trainer.Idx()).toBe(5);
+    expect(trainer.playingWord()).toBe(5);
     expect(player.seeks).toEqual([5]);
   });
 
@@ -182,13 +182,13 @@ describe('playback', () => {
     player.advanceTo(2, 0.01);
     await flushMicrotasks();
     expect(player.isPlaying()).toBe(false);
-    expect(trainer.Idx()).toBe(0);
+    expect(trainer.playingWord()).toBe(0);
   });
 
   test('the last word tapped alone plays to the end, and the pause at the end returns to 0', async () => {
     simulatedAudio.duration = 9;
     const player = await built();
-    trainer.Play(8);
+    trainer.play(8);
     await flushMicrotasks();
     player.advanceTo(20);
     await flushMicrotasks();
@@ -199,35 +199,35 @@ describe('playback', () => {
   test('continuous play jumps from the blessing over unshown words to the day line, then returns to 0', async () => {
     // Word 3 (between the lines) and word 9 (after the day line) are not shown.
     const longer = recording([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    trainer.Init(line(0, 'Blessed are You', blessingWords, longer), line(4, 'Today is seven days, which is one week', dayWords, longer));
+    trainer.layOut(line(0, 'Blessed are You', blessingWords, longer), line(4, 'Today is seven days, which is one week', dayWords, longer));
     simulatedClock.advance(1);
     await flushMicrotasks();
     const player = simulatedAudio.lastPlayer()!;
-    trainer.Play();
+    trainer.play();
     await flushMicrotasks();
     player.advanceTo(3.05);
     await flushMicrotasks();
     expect(player.seeks).toEqual([0, 4]);
     await flushMicrotasks();
-    expect(trainer.Idx()).toBe(4);
+    expect(trainer.playingWord()).toBe(4);
     player.advanceTo(9.05);
     await flushMicrotasks();
     expect(player.seeks).toEqual([0, 4, 0]);
     await flushMicrotasks();
-    expect(trainer.Idx()).toBe(0);
+    expect(trainer.playingWord()).toBe(0);
   });
 
   test('a position the old recording reports during the rebuild delay is forgotten: play then starts at word 0', async () => {
     const old = await built();
-    trainer.Play();
+    trainer.play();
     await flushMicrotasks();
-    trainer.Init(blessing, dayLine);
+    trainer.layOut(blessing, dayLine);
     old.reportPosition(5.5);
     simulatedClock.advance(1);
     await flushMicrotasks();
-    expect(trainer.Idx()).toBeUndefined();
+    expect(trainer.playingWord()).toBeUndefined();
     const player = simulatedAudio.lastPlayer()!;
-    trainer.Play();
+    trainer.play();
     await flushMicrotasks();
     expect(player.seeks).toEqual([0]);
   });
@@ -235,21 +235,21 @@ describe('playback', () => {
   test('a refused start fires isError.Trainer', async () => {
     const player = await built();
     player.refusePlay = true;
-    trainer.Play();
+    trainer.play();
     await flushMicrotasks();
     expect(events).toContain('isError.Trainer');
   });
 
   test('before the recording is built, play only moves the highlight', () => {
-    trainer.Init(blessing, dayLine);
-    trainer.Play(3);
-    expect(trainer.Idx()).toBe(3);
+    trainer.layOut(blessing, dayLine);
+    trainer.play(3);
+    expect(trainer.playingWord()).toBe(3);
   });
 
   test('remove stops and empties the content area', async () => {
     const player = await built();
     events = [];
-    trainer.Remove();
+    trainer.remove();
     expect(events).toEqual(['stop.Trainer']);
     expect(content.childElementCount).toBe(0);
     expect(player.isDisposed()).toBe(true);

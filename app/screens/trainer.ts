@@ -42,7 +42,7 @@ export class Trainer {
   ) {}
 
   /** Keeps the two lines (blessing first) and rebuilds the screen with them after 1 ms. */
-  Init(blessing: ReaderLine, dayLine: ReaderLine): this {
+  layOut(blessing: ReaderLine, dayLine: ReaderLine): this {
     this.lines = [blessing, dayLine];
     this.currentWord = undefined;
     clock().setTimeout(() => this.build(), INIT_DELAY_MS);
@@ -57,7 +57,7 @@ export class Trainer {
   }
 
   /** Stops and drops the recording and empties the content area. */
-  Remove(): void {
+  remove(): void {
     bus.fire('stop.Trainer');
     this.player?.dispose();
     this.player = undefined;
@@ -70,7 +70,7 @@ export class Trainer {
    * Plays word `word` alone (to the end of the recording for the last word), or on from
    * the current word when no word is given; with `secondPart` the given word plays on.
    */
-  Play(word?: number | string, secondPart = false): void {
+  play(word?: number | string, secondPart = false): void {
     const index = word === undefined ? undefined : wordIndex(word);
     if (!this.player) {
       this.highlight(index ?? 0);
@@ -93,12 +93,12 @@ export class Trainer {
   }
 
   /** Pauses the recording. */
-  Stop(): void {
+  stop(): void {
     this.player?.pause();
   }
 
   /** The highlighted word's global index, undefined before any. */
-  Idx(): number | undefined {
+  playingWord(): number | undefined {
     return this.currentWord;
   }
 
@@ -117,7 +117,7 @@ export class Trainer {
   private build(): void {
     const lines = this.lines;
     if (!lines) return;
-    this.Remove();
+    this.remove();
     // The old recording may have reported a position during the delay: nothing is current yet.
     this.currentWord = undefined;
     this.buildPlayer(lines[0]);
@@ -147,7 +147,7 @@ export class Trainer {
     const span = (event.target as Element | null)?.closest?.('span.player-tl, span.player-tr');
     if (!span || !this.content.contains(span)) return;
     // A gap carries no word: it plays word 0 alone.
-    this.Play((span as HTMLElement).dataset.idx ?? '');
+    this.play((span as HTMLElement).dataset.idx ?? '');
   }
 
   private stopTimeActive(): boolean {
@@ -174,7 +174,7 @@ export class Trainer {
     bus.fire('stop.Trainer');
     if (this.stopTimeActive() || this.currentWord === undefined) return;
     if (this.currentWord > this.secondPart) this.player?.seek(0);
-    else if (!this.caption(this.currentWord)) this.Play(this.secondPart, true);
+    else if (!this.caption(this.currentWord)) this.play(this.secondPart, true);
   }
 
   private highlight(word: number): void {

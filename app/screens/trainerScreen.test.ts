@@ -59,7 +59,7 @@ test('switching the version to Sefard rebuilds with the second recording and not
   expect(simulatedAudio.lastPlayer()!.source).toBe('assets/audiosefard.mp3');
   expect(content().querySelectorAll('audio')).toHaveLength(1);
   expect(content().querySelector('.player-selected')).toBeNull();
-  expect(currentTrainer()!.Idx()).toBeUndefined();
+  expect(currentTrainer()!.playingWord()).toBeUndefined();
 });
 
 test('play and pause swap the visible button through the trainer events', async () => {

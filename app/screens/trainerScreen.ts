@@ -86,10 +86,10 @@ export function showTrainer(): void {
   const wording = rite();
   try {
     const reader = packager();
-    const blessing = reader?.ReaderData(blessingLine ?? 0, version, wording);
-    const line = reader?.ReaderData(dayLine ?? record.Day, version, wording);
+    const blessing = reader?.readerLine(blessingLine ?? 0, version, wording);
+    const line = reader?.readerLine(dayLine ?? record.Day, version, wording);
     if (!blessing || !line) return;
-    trainer.Init(blessing, line);
+    trainer.layOut(blessing, line);
     builtRite = wording;
   } catch (error) {
     logError(error);
@@ -104,7 +104,7 @@ export function registerTrainer(): void {
     const area = content();
     if (!area) return;
     try {
-      trainer?.Remove();
+      trainer?.remove();
       trainer = new Trainer(area, (filePath) => appAssetUri(filePath, { installedCopy: false }) ?? '');
       if (trainerShown) trainer.open();
       if (getKey(TIMES_KEY)) showTrainer();
@@ -120,8 +120,8 @@ export function registerTrainerScreen(): void {
   const page = addScreen(TRAINER_SCREEN_ID, SCREEN_MARKUP);
   translateElements(page);
   App.addModal(LANGUAGE_DIALOG_ID, DIALOG_MARKUP, 'trainer.languageSettings');
-  onTap(page, '.trainer__play', () => trainer?.Play());
-  onTap(page, '.trainer__pause', () => trainer?.Stop());
+  onTap(page, '.trainer__play', () => trainer?.play());
+  onTap(page, '.trainer__pause', () => trainer?.stop());
   onTap(page, '.js-trainer-language', () => App.showModal(LANGUAGE_DIALOG_ID));
   page.querySelector('#version-select')?.addEventListener('change', () => showTrainer());
 
@@ -145,6 +145,6 @@ export function registerTrainerScreen(): void {
     trainer?.open();
     if (builtRite !== undefined && builtRite !== rite()) showTrainer();
   });
-  onScreen(TRAINER_SCREEN_ID, 'beforeHide', () => trainer?.Stop());
-  lifecycle().onPause(() => trainer?.Stop());
+  onScreen(TRAINER_SCREEN_ID, 'beforeHide', () => trainer?.stop());
+  lifecycle().onPause(() => trainer?.stop());
 }

@@ -200,8 +200,8 @@ describe('settling against the server', () => {
     expect(getKey('day5timestamp')).toBeNull();
   });
 
-  test('Init and every resume read the usage log', async () => {
-    notifier()!.Init();
+  test("the notifier's start and every resume read the usage log", async () => {
+    notifier()!.start();
     simulatedLifecycle.fireResume();
     await app.run(0);
     expect(simulatedHttp.sentTo('/api/login/usagelog').filter((sent) => sent.request.method === 'GET')).toHaveLength(2);

@@ -47,13 +47,13 @@ function notifierEvents(): string[] {
 }
 
 describe('push set-up and registration', () => {
-  test('Init announces loading, sets up push with the options and clears the badge; a registration is sent with the token', async () => {
+  test('the start announces loading, sets up push with the options and clears the badge; a registration is sent with the token', async () => {
     setKey('userkey', 'key-1');
     setKey('lang', 'en');
     answer('/api/utils/deviceregistration', { status: 200, data: {} });
     answer('/api/login/usagelog', { status: 200, data: {} });
     expect(notifier.getToken()).toBe('none');
-    notifier.Init();
+    notifier.start();
     expect(app.eventNames()).toContain('isLoading.Notifier');
     expect(simulatedPush.inits[0].ios.categories['lumaroPush'].actions.map((action) => action.identifier)).toEqual([
       'remindPush',
@@ -88,7 +88,7 @@ describe('account creation', () => {
   test("before any registration the body names no token; the answer's user key is stored", async () => {
     answer('/api/login/authenticate', { status: 200, data: { UserKey: 'new-key' } });
     answer('/api/login/usagelog', { status: 200, data: {} });
-    notifier.Auth();
+    notifier.createAccount();
     await app.waitFor('AuthComplete.Notifier');
     const sent = simulatedHttp.sentTo('/api/login/authenticate')[0].request;
     expect(sent.form).toBe('device_token=none&action=CreateAnonymousAccount&action=CreatePersistentUserKey');
@@ -113,7 +113,7 @@ describe('account creation', () => {
         : undefined,
     );
     answer('/api/login/usagelog', { status: 200, data: {} });
-    notifier.Auth();
+    notifier.createAccount();
     await app.waitFor('AuthComplete.Notifier');
     expect(getKey('userkey')).toBeNull();
     refusing = false;
@@ -131,7 +131,7 @@ describe('account creation', () => {
     ['an answer without a user key', { status: 200, data: {} }],
   ])('a failed account request with %s fires only the complete event', async (_case, reply) => {
     answer('/api/login/authenticate', reply);
-    notifier.Auth();
+    notifier.createAccount();
     await app.waitFor('AuthComplete.Notifier');
     expect(notifierEvents()).toEqual(['AuthWait.Notifier', 'AuthComplete.Notifier']);
     expect(getKey('userkey')).toBeNull();
@@ -254,7 +254,7 @@ describe('authorization-error policy', () => {
   test('a refused registration discards the key at once', async () => {
     setKey('userkey', 'key-1');
     answer('/api/utils/deviceregistration', { status: 401, data: {} });
-    notifier.Register();
+    notifier.registerDevice();
     await app.waitFor('RegisterComplete.Notifier');
     expect(notifierEvents()).toEqual([
       'RegisterWait.Notifier',
@@ -276,7 +276,7 @@ describe('authorization-error policy', () => {
     setKey('userkey', 'key-1');
     await saveStoreNow();
     answer('/api/utils/deviceregistration', { status: 401, data: {} });
-    notifier.Register();
+    notifier.registerDevice();
     await simulatedDialogs.waitForDialogs(1);
     await app.run(readingMs);
     simulatedDialogs.answer(1);

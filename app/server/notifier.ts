@@ -93,7 +93,7 @@ export class Notifier {
    * Starts the usage-log read (on `isLoading.Notifier`) and sets up push; `push: false` (web
    * mode, whose browser has no push service of the app's) leaves push out.
    */
-  Init({ push: withPush = true }: { push?: boolean } = {}): void {
+  start({ push: withPush = true }: { push?: boolean } = {}): void {
     if (!this.config) return;
     bus.fire('isLoading.Notifier');
     if (!withPush) return;
@@ -103,13 +103,13 @@ export class Notifier {
     service.onNotification((notification) => this.showPush(notification));
     service.onRegistration((registrationId) => {
       this.token = registrationId;
-      this.Register();
+      this.registerDevice();
     });
     service.setApplicationBadge(0).catch(logError);
   }
 
   /** Sends the device token to the device-registration service. */
-  Register(): void {
+  registerDevice(): void {
     const config = this.config;
     if (!config) return;
     bus.fire('RegisterWait.Notifier');
@@ -131,7 +131,7 @@ export class Notifier {
   }
 
   /** Creates the anonymous account and stores its user key. */
-  Auth(): void {
+  createAccount(): void {
     if (!this.config) return;
     bus.fire('AuthWait.Notifier');
     const form = 'device_token=' + this.getToken() + '&action=CreateAnonymousAccount&action=CreatePersistentUserKey';
@@ -143,7 +143,7 @@ export class Notifier {
       } else if (statusOf(result) === 401) {
         bus.fire('AuthError.Notifier', ['Auth']);
       } else if (statusOf(result) === TOO_MANY_REQUESTS) {
-        this.later(() => this.Auth(), backOffMs(result, clock().now()));
+        this.later(() => this.createAccount(), backOffMs(result, clock().now()));
       }
       bus.fire('AuthComplete.Notifier');
     });

@@ -226,7 +226,7 @@ describe('package loaded: how the calendar is asked for', () => {
     navigate('pageCountLog');
     const content = createScreenPackager();
     const order: string[] = [];
-    vi.spyOn(content, 'Articles').mockImplementation(() => undefined);
+    vi.spyOn(content, 'article').mockImplementation(() => undefined);
     vi.spyOn(content, 'Times').mockImplementation(
       ({ timeoutMs, silent = false, highAccuracy = false }) => void order.push(`Times ${timeoutMs} ${silent} ${highAccuracy}`),
     );

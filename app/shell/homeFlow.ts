@@ -183,8 +183,8 @@ function onLanguageChosen(code: string): void {
   alertCheck({ rebuild: true });
   reloadingForLanguage = true;
   // The device keeps its copy of each package in its app directory; the browser reads the page's.
-  if (platformKind() === 'web') packager()?.Init();
-  else packager()?.Check();
+  if (platformKind() === 'web') packager()?.loadPackage();
+  else packager()?.checkInstalledCopy();
 }
 
 function onPackageComplete(): void {

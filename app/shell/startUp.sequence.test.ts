@@ -131,7 +131,7 @@ describe('device start-up', () => {
     expect(simulatedHttp.sentTo('/api/login/authenticate')[0].request.headers!['Authorization']).toMatch(
       new RegExp('^h=' + pubKey + '\\|'),
     );
-    expect(packager()!.AppEntityId()).toBe(entityId);
+    expect(packager()!.appEntityId()).toBe(entityId);
     expect(simulatedLifecycle.webViewColours).toEqual(colours);
   });
 

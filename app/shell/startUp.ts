@@ -125,7 +125,7 @@ export function registerStartUp(): void {
   bus.on('RequestError', onRequestError);
   bus.on('isCheckSuccess.Packager', onPackageInstalled);
   bus.on('isInstallComplete.Packager', onPackageInstalled);
-  bus.on('isCheckError.Packager', () => packager()?.Install());
+  bus.on('isCheckError.Packager', () => packager()?.installPackage());
   bus.on('isLoading.Packager', () => setInterfaceLanguage(getKey(LANGUAGE_KEY)));
   bus.on('isUpdating.Packager', () => {
     flags.updateAllowed = false;
@@ -238,7 +238,7 @@ function onConfigRead(config: AppConfig, isIOS: boolean): void {
     categoryName: config.categoryName,
     appEntityId: keys.appEntityId,
   });
-  packager()?.Check();
+  packager()?.checkInstalledCopy();
   const notifier = createNotifier({
     baseUrl: config.baseUrl,
     pubKey: keys.pubKey,
@@ -249,8 +249,8 @@ function onConfigRead(config: AppConfig, isIOS: boolean): void {
     senderId: config.senderID,
     categoryName: config.categoryName,
   });
-  notifier.Init();
-  if (!hasUserKey()) notifier.Auth();
+  notifier.start();
+  if (!hasUserKey()) notifier.createAccount();
 }
 
 /** The page in an ordinary browser: no package check or device push; the account and the mirror of the count log as on the phone. */
@@ -276,7 +276,7 @@ async function startWebMode(): Promise<void> {
     categoryName: config.categoryName,
     appEntityId: keys.appEntityId,
   });
-  packager()?.Init();
+  packager()?.loadPackage();
   // The browser's log is mirrored under an anonymous account of its own, as the phone's is.
   const notifier = createNotifier({
     baseUrl: '',
@@ -288,8 +288,8 @@ async function startWebMode(): Promise<void> {
     senderId: config.senderID,
     categoryName: config.categoryName,
   });
-  notifier.Init({ push: false });
-  if (!hasUserKey()) notifier.Auth();
+  notifier.start({ push: false });
+  if (!hasUserKey()) notifier.createAccount();
 }
 
 /** Whether an account's user key is stored. */
@@ -299,7 +299,7 @@ function hasUserKey(): boolean {
 }
 
 function onPackageInstalled(): void {
-  clock().setTimeout(() => packager()?.Init(), PACKAGE_INIT_DELAY_MS);
+  clock().setTimeout(() => packager()?.loadPackage(), PACKAGE_INIT_DELAY_MS);
   clock().setTimeout(dailyUpdate, DAILY_UPDATE_DELAY_MS);
 }
 
@@ -339,8 +339,8 @@ function onUpdateReady(): void {
         bus.on('isComplete.Packager', () => clock().setTimeout(refreshImages, IMAGE_REFRESH_DELAY_MS));
       }
       loader.show(t('loader.preparing'));
-      if (isDevice()) packager()?.Check();
-      else packager()?.Init();
+      if (isDevice()) packager()?.checkInstalledCopy();
+      else packager()?.loadPackage();
     })
     .catch(logError);
 }

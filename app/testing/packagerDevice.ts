@@ -78,7 +78,7 @@ export async function preparePackagerDevice(): Promise<PackagerDevice> {
   };
 }
 
-/** Loads `document` into a fresh package component through `Init`, from the asset folder. */
+/** Loads `document` into a fresh package component through `loadPackage`, from the asset folder. */
 export async function loadedPackager(
   device: PackagerDevice,
   document: ContentPackage,
@@ -86,7 +86,7 @@ export async function loadedPackager(
 ): Promise<Packager> {
   device.serveAsset('packager_en.json', document);
   const packager = device.create(settings);
-  packager.Init();
+  packager.loadPackage();
   await device.settle();
   return packager;
 }

@@ -33,7 +33,7 @@ async function run(document: ContentPackage, day: number): Promise<{ position: n
   window.document.body.append(content);
   const trainer = new Trainer(content, (path) => path);
   const lines = linesOf(document, day);
-  trainer.Init(...lines);
+  trainer.layOut(...lines);
   simulatedClock.advance(1);
   const player = simulatedAudio.lastPlayer()!;
   void player.play();
@@ -51,7 +51,7 @@ async function run(document: ContentPackage, day: number): Promise<{ position: n
   const rebuilds: number[] = [];
   for (let i = 0; i < 60; i++) {
     const t0 = performance.now();
-    trainer.Init(...lines);
+    trainer.layOut(...lines);
     simulatedClock.advance(1);
     // Reading a size makes the browser lay the new lines out within the measured time.
     void content.offsetHeight;
