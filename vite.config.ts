@@ -5,9 +5,10 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import type { GenerateSWOptions } from 'workbox-build';
 
-// The content package, its pictures and recordings, meta.json and the web app's icons are
-// read at run time by their paths, so they are copied beside the page as they are.
-const runtimeFiles = ['assets', 'meta.json', 'icons'];
+// The content package, its pictures and recordings, meta.json, the web app's icons and the
+// service worker's push handler are read at run time by their paths, so they are copied beside
+// the page as they are.
+const runtimeFiles = ['assets', 'meta.json', 'icons', 'pushWorker.js'];
 
 function copyRuntimeFiles(): Plugin {
   let root = '';
@@ -114,6 +115,8 @@ const workboxOptions: Partial<GenerateSWOptions> = {
   cleanupOutdatedCaches: true,
   // One file: the server then keeps no unhashed runtime file beside the worker.
   inlineWorkboxRuntime: true,
+  // The reminders sent by the server: shown, and their "I Counted" handed to the app.
+  importScripts: ['pushWorker.js'],
   runtimeCaching: [
     {
       urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(?:jpg|png|gif)$/.test(url.pathname),

@@ -17,7 +17,7 @@ export interface CalendarFailure {
 }
 
 /** Which account request the server refused with 401. */
-export type AuthErrorSource = 'Register' | 'Auth' | 'UsageLog';
+export type AuthErrorSource = 'Register' | 'Auth' | 'UsageLog' | 'PushSubscription';
 
 /** A usage-log write the server accepted: the day written and the server's answer (null for a removal). */
 export interface UsageLogWrite {
@@ -67,6 +67,8 @@ export interface AppEvents {
   // The reminders
   /** The reminders were turned off because the permission is gone. */
   'isOff.Alerts': [];
+  /** The browser's reminders by Web Push reached a state (web mode): on, off, waiting, unavailable, blocked or failed. */
+  'isUpdate.BrowserReminders': [state: 'on' | 'off' | 'waiting' | 'unavailable' | 'blocked' | 'failed'];
 
   // The content package
   'isLoading.Packager': [];

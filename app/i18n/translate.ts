@@ -46,12 +46,16 @@ export function setPseudoLocale(on: boolean): void {
 
 /** The message `key` of the interface language, its placeholders filled from `values`. */
 export function t(key: MessageKey, values?: MessageValues): string {
-  const language = state.language;
+  const text = messageIn(state.language, key, values);
+  return state.pseudo ? PSEUDO_START + text + PSEUDO_END : text;
+}
+
+/** The message `key` in `language`, whatever the interface shows: a text sent to someone in their own language (a reminder the server pushes). */
+export function messageIn(language: Language, key: MessageKey, values?: MessageValues): string {
   const own = language.messages[key];
   const source = own ?? REFERENCE_LANGUAGE.messages[key];
   const locale = own === undefined ? REFERENCE_LANGUAGE.code : language.code;
-  const text = source.includes('{') ? format(locale, source, isolated(values, language)) : source;
-  return state.pseudo ? PSEUDO_START + text + PSEUDO_END : text;
+  return source.includes('{') ? format(locale, source, isolated(values, language)) : source;
 }
 
 function format(locale: string, source: string, values: MessageValues | undefined): string {

@@ -367,7 +367,8 @@ export function registerReminders(): void {
   } catch (error) {
     logError(error);
   }
-  service()?.onAction(recordAction);
+  // In a browser the actions come from the reminders the server pushes.
+  notifications().onAction(recordAction);
   if (platformKind() === 'simulated' && isSimulatedDevicePage()) {
     import('../platform/notifications/simulatedDevice').then(
       (device) => device.showNotificationsOnSimulatedDevice(location.search),

@@ -15,6 +15,12 @@ import { calendarFeedUrls, feedPlace } from '../reminders/calendarFeed';
 import { locationSettings } from '../times/locationSettings';
 import { isAlertsOn } from '../reminders/alertSettings';
 import { addAlerts, delAlerts } from '../reminders/reminders';
+import {
+  browserReminderState,
+  remindsByBrowserPush,
+  updateBrowserReminders,
+  type BrowserReminderState,
+} from '../reminders/browserReminders';
 import { ISRAEL_KEY, IS_ALERTS_DISABLED_KEY, IS_ALERTS_KEY, NIGHTFALL_KEY, PLACENAME_KEY } from '../core/storeKeys';
 import { i18nSpan, i18nText, translateElements } from '../i18n/dom';
 import { LANGUAGES, type MessageKey } from '../i18n/languages';
@@ -37,6 +43,16 @@ const RESIDENCES: ReadonlyArray<[Residence, MessageKey]> = [
 const LANGUAGE_NAME = 'interfaceLanguage';
 /** The calendar feed's choice of a reminder before sunset. */
 export const FEED_BEFORE_SUNSET_ID = 'feedBeforeSunset';
+/** The line under the switch that says how the browser's reminders stand (web mode). */
+export const BROWSER_REMINDERS_NOTE_ID = 'browserRemindersNote';
+const BROWSER_REMINDER_NOTES: Record<BrowserReminderState, MessageKey | undefined> = {
+  on: 'settings.browserRemindersOn',
+  off: undefined,
+  waiting: 'settings.browserRemindersWaiting',
+  unavailable: 'settings.browserRemindersUnavailable',
+  blocked: 'settings.browserRemindersBlocked',
+  failed: 'settings.browserRemindersFailed',
+};
 
 const THEME_LABELS: Record<ThemeChoice, MessageKey> = {
   system: 'settings.themeSystem',
@@ -77,8 +93,9 @@ const SCREEN_MARKUP =
   '<div class="page__content settings">' +
   '<div class="choice settings__alerts">' +
   `<label for="${ALERTS_SWITCH_ID}" ${i18nText('settings.sendAlerts')}></label>` +
-  `<input type="checkbox" id="${ALERTS_SWITCH_ID}" role="switch" checked>` +
+  `<input type="checkbox" id="${ALERTS_SWITCH_ID}" role="switch" checked aria-describedby="${BROWSER_REMINDERS_NOTE_ID}">` +
   '</div>' +
+  `<p class="settings__note" id="${BROWSER_REMINDERS_NOTE_ID}" role="status" hidden></p>` +
   `<p class="settings__location"><span ${i18nText('settings.currentLocation')}></span><span class="api-times-placename" ${i18nText('settings.placeholder')}></span></p>` +
   '<div class="settings__buttons">' +
   `<button type="button" class="button settings__choose-place js-choose-place" ${i18nText('place.choose')}></button>` +
@@ -120,6 +137,7 @@ export function pageUpdateSettings(): void {
   }
   const toggle = alertsSwitch();
   if (toggle) toggle.checked = isAlertsOn();
+  if (remindsByBrowserPush()) showBrowserReminders(screen, toggle);
   const opinion = nightfallOpinion();
   const select = screen.querySelector<HTMLSelectElement>('#' + NIGHTFALL_SELECT_ID);
   if (select) {
@@ -138,6 +156,20 @@ export function pageUpdateSettings(): void {
   const theme = screen.querySelector<HTMLInputElement>(`#theme-${themeChoice()}`);
   if (theme) theme.checked = true;
   updateFeedLinks(screen);
+}
+
+/** In a browser: the switch as the subscription stands, and a line that says how, and what to do instead. */
+function showBrowserReminders(screen: HTMLElement, toggle: HTMLInputElement | null): void {
+  const state = browserReminderState();
+  if (toggle) {
+    toggle.checked = isAlertsOn() && (state === 'on' || state === 'waiting' || state === 'failed');
+    toggle.disabled = state === 'unavailable';
+  }
+  const note = screen.querySelector<HTMLElement>('#' + BROWSER_REMINDERS_NOTE_ID);
+  const key = BROWSER_REMINDER_NOTES[state];
+  if (!note) return;
+  note.hidden = key === undefined;
+  note.textContent = key === undefined ? '' : t(key);
 }
 
 /** Points the calendar links at the feed of the stored calendar's place, or says they wait for it. */
@@ -179,6 +211,16 @@ export function onResidenceChange(choice: Residence): void {
 export function onAlertsSwitchChange(on: boolean): void {
   setKey(IS_ALERTS_KEY, on ? 1 : 0);
   setKey(IS_ALERTS_DISABLED_KEY, on ? 0 : 1);
+  if (remindsByBrowserPush()) {
+    updateBrowserReminders({ ask: on })
+      .then((state) => {
+        // Refused or impossible: the switch goes back off, and the note says why.
+        if (on && (state === 'blocked' || state === 'unavailable' || state === 'off')) delKey(IS_ALERTS_KEY);
+        pageUpdateSettings();
+      })
+      .catch(logError);
+    return;
+  }
   if (!on) {
     delAlerts();
     return;
@@ -217,6 +259,7 @@ export function registerSettingsScreen(): void {
   bus.on('update.Times', pageUpdateSettings, screen);
   bus.on('isAvailable.Times', pageUpdateSettings);
   bus.on('isOff.Alerts', pageUpdateSettings);
+  bus.on('isUpdate.BrowserReminders', pageUpdateSettings);
   onScreen(SETTINGS_SCREEN, 'beforeShow', (element) => {
     // The screen belongs to the side menu: it always offers the menu button.
     takeTopLink(element);

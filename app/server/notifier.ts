@@ -209,6 +209,30 @@ export class Notifier {
     });
   }
 
+  /** The server's VAPID public key, which the browser's push subscription is made with. */
+  async pushKey(): Promise<string | undefined> {
+    if (!this.config) return undefined;
+    const result = await this.send('GET', '/api/push/key', {});
+    const key = isSuccess(result) ? (result.data as { publicKey?: unknown } | null)?.publicKey : undefined;
+    return typeof key === 'string' && key !== '' ? key : undefined;
+  }
+
+  /** Stores the browser's push subscription with what its reminders are computed from; whether the server took it. */
+  async savePushSubscription(body: unknown): Promise<boolean> {
+    const userkey = textKey('userkey');
+    if (!this.config || !userkey) return false;
+    const result = await this.send('POST', '/api/push/subscriptions', { body, userkey });
+    if (statusOf(result) === 401) bus.fire('AuthError.Notifier', ['PushSubscription']);
+    return isSuccess(result);
+  }
+
+  /** Deletes the browser's push subscription on the server: no reminder goes to it any more. */
+  async deletePushSubscription(endpoint: string): Promise<boolean> {
+    const userkey = textKey('userkey');
+    if (!this.config || !userkey) return false;
+    return isSuccess(await this.send('DELETE', '/api/push/subscriptions', { body: { endpoint }, userkey, responseType: 'text' }));
+  }
+
   /** Writes day `item` again once the back-off has ended, unless a wait for that day is already set. */
   private retryAfterBackOff(item: number | string): void {
     const day = String(item);
@@ -238,7 +262,11 @@ export class Notifier {
   }
 
   /** Sends a signed request; the answer is handed on only while this instance is the app's. */
-  private send(method: 'GET' | 'POST', path: string, options: { form?: string; body?: unknown; userkey?: string }): Promise<HttpResult> {
+  private send(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    options: { form?: string; body?: unknown; userkey?: string; responseType?: 'text' },
+  ): Promise<HttpResult> {
     const config = this.config!;
     const signing: SigningValues = {
       pubkey: config.pubKey,
@@ -254,6 +282,7 @@ export class Notifier {
       signing,
       ...(options.form !== undefined ? { form: options.form } : {}),
       ...(options.body !== undefined ? { body: options.body } : {}),
+      ...(options.responseType !== undefined ? { responseType: options.responseType } : {}),
     });
     return answer.then((result) => (this.disposed ? new Promise<HttpResult>(() => {}) : result));
   }

@@ -18,6 +18,7 @@ import { locationUi, resetLocationUi } from './locationUi';
 import { registerSynchronisation } from '../server/countLogSync';
 import { registerSettingsScreen } from '../screens/settingsScreen';
 import { registerReminders } from '../reminders/reminders';
+import { registerBrowserReminders } from '../reminders/browserReminders';
 import { registerTrainer, registerTrainerScreen } from '../screens/trainerScreen';
 import { registerMeditationScreen } from '../screens/meditationScreen';
 import { registerInsightScreen } from '../screens/insightScreen';
@@ -53,7 +54,10 @@ export const components: ComponentRegistrations = {
   },
   insightScreen: registerInsightScreen,
   statusPanel: registerStatusPanel,
-  reminders: registerReminders,
+  reminders: () => {
+    registerReminders();
+    registerBrowserReminders();
+  },
   synchronisation: registerSynchronisation,
   offlineNotice: registerOfflineNotice,
   serviceWorker: registerServiceWorker,

@@ -1,4 +1,6 @@
 import { HDate } from '@hebcal/core';
+import { languageOf } from '../../app/i18n/languages';
+import { messageIn } from '../../app/i18n/translate';
 import { selectReminderMessages } from '../../app/reminders/reminderMessages';
 import { omerDay } from '../../tools/content/omerDays';
 import { nightfallOpinionOf } from '../../shared/nightfallOpinions';
@@ -58,6 +60,14 @@ export interface CalendarRules {
   websiteOrigin: string;
 }
 
+/** The phone's text of a reminder, in the subscriber's language. */
+function reminderText(kind: ReminderKind, day: number, language: string): string {
+  const catalogue = languageOf(language);
+  if (kind === 'morning') return messageIn(catalogue, 'reminder.morning', { m: day });
+  if (kind === 'beforesunset') return messageIn(catalogue, 'reminder.sunset', { m: day });
+  return messageIn(catalogue, 'reminder.nightfall', { e: day });
+}
+
 /** 3n is the morning's id, 3n + 1 the one before sunset, 3n − 1 the nightfall's. */
 const kindOf = (reminderId: number): ReminderKind => REMINDER_KINDS[reminderId % 3];
 
@@ -71,7 +81,7 @@ function instantOf(times: TimeInfo | undefined, type: ZmanType, zone: string): n
  * The reminders still to come for a subscriber: the calendar service's own document for the
  * place and practice (the season current or next at `nowMs`), and the phone app's selection of
  * each count's reminders (none where `AlertBlock` is set, none for a count `markOf` says is
- * marked), limited to the kinds chosen. The texts are the phone app's.
+ * marked), limited to the kinds chosen. The texts are the phone app's, in the subscriber's language.
  */
 export function planReminders(place: ReminderPlace, markOf: (day: number) => number, nowMs: number, rules: CalendarRules): Plan {
   const document = seasonDocument(place, nowMs, rules);
@@ -96,7 +106,14 @@ export function planReminders(place: ReminderPlace, markOf: (day: number) => num
       const times = dateOfCount.get(message.badge);
       const expiresMs = kind === 'nightfall' ? instantOf(times, 'AlosHashachar', place.zone) : instantOf(times, 'Shkiah', place.zone);
       if (!(expiresMs > message.trigger.at)) continue;
-      reminders.push({ reminderId, day: message.badge, kind, dueMs: message.trigger.at, expiresMs, text: message.text });
+      reminders.push({
+        reminderId,
+        day: message.badge,
+        kind,
+        dueMs: message.trigger.at,
+        expiresMs,
+        text: reminderText(kind, message.badge, place.language),
+      });
     }
   }
   reminders.sort((a, b) => a.dueMs - b.dueMs);

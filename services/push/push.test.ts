@@ -117,7 +117,15 @@ describe('reminders by Web Push, through a stand-in push service that checks VAP
     expect(pushesTo('bob').slice(0, 2)).toEqual([`2027-05-04 09:00 ${morningText(12)}`, `2027-05-04 20:40 ${nightfallText(13)}`]);
 
     const first = pushService.received.find((push) => push.name === 'alice')!;
-    expect(first.payload).toEqual({ title: 'Lumaro', body: morningText(12), days: '12', tag: 'omer-12' });
+    expect(first.payload).toEqual({
+      title: 'Lumaro',
+      body: morningText(12),
+      days: '12',
+      tag: 'omer-12',
+      action: 'I Counted',
+      lang: 'en',
+      dir: 'ltr',
+    });
     expect(first.topic).toBe('omer-12');
     expect(first.urgency).toBe('normal');
     // Kept until sunset (19:54:49) and no longer.
@@ -135,7 +143,7 @@ describe('reminders by Web Push, through a stand-in push service that checks VAP
     clock = newYork('2027-05-10T08:50');
     const [carol, dan] = [await newAccount(), await newAccount()];
     expect((await send('POST', carol, subscriptionBody('carol'))).status).toBe(201);
-    expect((await send('POST', dan, subscriptionBody('dan'))).status).toBe(201);
+    expect((await send('POST', dan, subscriptionBody('dan', { language: 'he' }))).status).toBe(201);
     pushService.answerNext('carol', { status: 410 });
     pushService.answerNext('dan', { status: 429, headers: { 'Retry-After': '600' } });
     await runUntil(newYork('2027-05-10T09:05'));
@@ -143,7 +151,18 @@ describe('reminders by Web Push, through a stand-in push service that checks VAP
     expect(await server.app.repos.push.ofAccount(carolId!)).toEqual([]);
     expect(pushesTo('dan')).toEqual([]);
     await runUntil(newYork('2027-05-10T09:20'));
-    expect(pushesTo('dan')).toEqual([`2027-05-10 09:10 ${morningText(18)}`]);
+    expect(pushesTo('dan')).toHaveLength(1);
+    expect(pushesTo('dan')[0]).toMatch(/^2027-05-10 09:10 /);
+    // The action and the direction in the subscriber's interface language.
+    expect(pushService.received.find((push) => push.name === 'dan')!.payload).toEqual({
+      title: 'Lumaro',
+      body: 'תזכורת: היום 18 ימים לעומר, אל תשכחו לספור!',
+      days: '18',
+      tag: 'omer-18',
+      action: 'ספרתי',
+      lang: 'he',
+      dir: 'rtl',
+    });
     await runUntil(newYork('2027-05-10T23:00'), 30 * MINUTE_MS);
     expect(pushesTo('carol')).toEqual([]);
   });

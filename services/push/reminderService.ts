@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { languageOf } from '../../app/i18n/languages';
 import type { PushStore, StoredSubscription, SubscriptionInput, SaveBounds, ClaimedReminder } from '../repository/pushSubscriptions';
 import type { UsageLog, UsageRecord } from '../repository/usageLog';
 import type { PushSettings } from '../settings';
@@ -23,6 +24,10 @@ export interface ReminderPayload {
   days: string;
   /** One notification per count: a newer one replaces the older. */
   tag: string;
+  /** The title of the "I Counted" action, the interface language and its direction. */
+  action: string;
+  lang: string;
+  dir: 'ltr' | 'rtl';
 }
 
 /** What a pass of sending did. */
@@ -90,7 +95,16 @@ export function reminderService(options: ReminderServiceOptions) {
   }
 
   function message(reminder: ClaimedReminder, nowMs: number): PushMessage {
-    const payload: ReminderPayload = { title: REMINDER_TITLE, body: reminder.text, days: String(reminder.day), tag: topicOf(reminder.day) };
+    const language = languageOf(reminder.language);
+    const payload: ReminderPayload = {
+      title: REMINDER_TITLE,
+      body: reminder.text,
+      days: String(reminder.day),
+      tag: topicOf(reminder.day),
+      action: language.messages['reminders.countedAction'],
+      lang: language.code,
+      dir: language.direction,
+    };
     return {
       endpoint: reminder.endpoint,
       p256dh: reminder.p256dh,

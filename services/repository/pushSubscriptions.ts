@@ -37,6 +37,8 @@ export interface ClaimedReminder extends PlannedReminder {
   attempts: number;
   /** Whether the subscriber's log already holds the count as marked. */
   marked: boolean;
+  /** The subscriber's interface language. */
+  language: string;
 }
 
 /** The browsers' push subscriptions and their due reminders. */
@@ -95,6 +97,7 @@ interface ClaimedRow {
   endpoint: string;
   p256dh: string;
   auth: string;
+  language: string;
   marked: number | boolean;
 }
 
@@ -134,6 +137,7 @@ function claimed(row: ClaimedRow): ClaimedReminder {
     p256dh: row.p256dh,
     auth: row.auth,
     marked: Boolean(Number(row.marked)),
+    language: row.language,
   };
 }
 
@@ -199,7 +203,7 @@ export function pushStore(db: Database.Database): PushStore {
   );
   const details = db.prepare<[string], ClaimedRow>(
     `SELECT r.id, r.subscription_id, r.reminder_id, r.day, r.kind, r.due_ms, r.expires_ms, r.text, r.attempts - 1 AS attempts,
-            s.endpoint, s.p256dh, s.auth, ${MARKED} AS marked
+            s.endpoint, s.p256dh, s.auth, s.language, ${MARKED} AS marked
      FROM due_reminders r JOIN push_subscriptions s ON s.id = r.subscription_id
      WHERE r.id IN (SELECT value FROM json_each(?))`,
   );
@@ -353,7 +357,7 @@ export function postgresPushStore(pool: pg.Pool): PushStore {
          FROM picked, push_subscriptions s
          WHERE r.id = picked.id AND s.id = r.subscription_id
          RETURNING r.id, r.subscription_id, r.reminder_id, r.day, r.kind, r.due_ms, r.expires_ms, r.text, r.attempts - 1 AS attempts,
-                   s.endpoint, s.p256dh, s.auth, ${MARKED} AS marked`,
+                   s.endpoint, s.p256dh, s.auth, s.language, ${MARKED} AS marked`,
         [nowMs, limit, nowMs + leaseMs],
       );
       return rows.map(claimed);

@@ -6,7 +6,7 @@ import { decrypt } from 'http_ece';
 export interface ReceivedPush {
   /** The test subscription it was sent to. */
   name: string;
-  payload: { title: string; body: string; days: string; tag: string };
+  payload: { title: string; body: string; days: string; tag: string; action: string; lang: string; dir: string };
   ttlS: number;
   urgency: string | undefined;
   topic: string | undefined;

@@ -85,7 +85,7 @@ test('without permission the switch goes back off and the dialog asks to allow n
   await context.close();
 });
 
-test('in web mode the switch only keeps the choice (no notifications to ask for), and the refresh button finds the place anew', async () => {
+test('in web mode the switch asks the browser: refused, it goes back off and says how to allow them; the refresh button finds the place anew', async () => {
   const { context, page } = await openPhone(stage, '2026-04-10T12:00');
   const browserDialogs: string[] = [];
   page.on('dialog', (dialog) => {
@@ -96,11 +96,12 @@ test('in web mode the switch only keeps the choice (no notifications to ask for)
   // Only what the switch brings up counts here (the start shows its location notice).
   browserDialogs.length = 0;
   expect(await textOf(page, '#pageSettings .api-times-placename')).not.toBe('[location name]');
-  await page.click('label[for="alerts"]');
+  // A browser shows no notification before the user allows it: the reminders start off.
   expect(await page.isChecked('#alerts')).toBe(false);
   await page.click('label[for="alerts"]');
-  expect(await page.isChecked('#alerts')).toBe(true);
-  await page.waitForTimeout(500);
+  await page.waitForSelector('#browserRemindersNote:not([hidden])');
+  expect(await textOf(page, '#browserRemindersNote')).toContain('blocked in this browser');
+  expect(await page.isChecked('#alerts')).toBe(false);
   expect(browserDialogs).toEqual([]);
   await shoot(page, 'settings-web');
 

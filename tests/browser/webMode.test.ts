@@ -45,7 +45,7 @@ test("the browser's marks are mirrored under its account, signed, as the phone's
     return undefined;
   });
   expect(userKey).toBeDefined();
-  // The welcome marked the days before tonight's count (the 20th) counted.
+  // The welcome marked the days before tonight's count (the 33rd) counted.
   const path = `/api/login/usagelog?categoryname=${encodeURIComponent('Omer Countings 5786')}`;
   const read = async () => {
     const response = await signedFetch(stage.server.url, path, { headers: { 'X-User-Key': userKey! } });

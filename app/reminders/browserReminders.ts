@@ -1,0 +1,110 @@
+import { bus } from '../core/eventBus';
+import { getKey } from '../core/store';
+import { LANGUAGE_KEY, PLACENAME_KEY } from '../core/storeKeys';
+import { browserPush } from '../platform/browserPush';
+import { platformKind } from '../platform/kind';
+import { logError } from '../platform/log';
+import { notifier } from '../server/notifier';
+import { practiceParameters } from '../times/practice';
+import { isAlertsOn } from './alertSettings';
+import { feedPlace } from './calendarFeed';
+
+/** Where the browser's reminders stand, as the settings tell it. */
+export type BrowserReminderState =
+  /** The server has the subscription: reminders come. */
+  | 'on'
+  /** Switched off, or not yet allowed by the user. */
+  | 'off'
+  /** On, and set up once the calendar of a place is here. */
+  | 'waiting'
+  /** This browser has no Push API. */
+  | 'unavailable'
+  /** The user (or the browser) refused notifications. */
+  | 'blocked'
+  /** The subscription or the server failed; tried again with the next calendar or start. */
+  | 'failed';
+
+/** The three reminders of every count, as the phone sets them. */
+const KINDS = ['morning', 'beforesunset', 'nightfall'] as const;
+const COORDINATE_DECIMALS = 4;
+
+let state: BrowserReminderState = 'off';
+/** What the server was last told in this run, so an unchanged calendar sends nothing. */
+let lastSent = '';
+let queue: Promise<unknown> = Promise.resolve();
+
+/** Whether the reminders of this run come by Web Push from the server (web mode) rather than from the device. */
+export function remindsByBrowserPush(): boolean {
+  return platformKind() === 'web';
+}
+
+/** Where the browser's reminders stood after the last update. */
+export function browserReminderState(): BrowserReminderState {
+  return remindsByBrowserPush() && !browserPush().isSupported() ? 'unavailable' : state;
+}
+
+/**
+ * Brings the server's subscription in line with the reminder switch, the place and practice
+ * of the stored calendar and the language: subscribes (asking for permission only when `ask`,
+ * the user's own turn of the switch) and sends it, or unsubscribes and deletes it. Updates run
+ * one after another.
+ */
+export function updateBrowserReminders({ ask = false }: { ask?: boolean } = {}): Promise<BrowserReminderState> {
+  const next = queue.then(() => update(ask));
+  queue = next.catch(() => undefined);
+  return next.then((reached) => {
+    state = reached;
+    bus.fire('isUpdate.BrowserReminders', [reached]);
+    return reached;
+  });
+}
+
+async function update(ask: boolean): Promise<BrowserReminderState> {
+  const service = browserPush();
+  const client = notifier();
+  if (!service.isSupported()) return 'unavailable';
+  if (!isAlertsOn()) {
+    const endpoint = await service.unsubscribe().catch((error: unknown) => void logError(error));
+    lastSent = '';
+    if (endpoint) await client?.deletePushSubscription(endpoint);
+    return 'off';
+  }
+  let permission = service.permission();
+  if (permission === 'default' && ask) permission = await service.requestPermission();
+  if (permission === 'denied') return 'blocked';
+  if (permission !== 'granted') return 'off';
+  const place = feedPlace(getKey(PLACENAME_KEY));
+  if (!place) return 'waiting';
+  const key = await client?.pushKey();
+  if (!key) return 'failed';
+  let subscription;
+  try {
+    subscription = await service.subscribe(key);
+  } catch (error) {
+    logError(error);
+    return 'failed';
+  }
+  const body = {
+    subscription,
+    coords: `${place.latitude.toFixed(COORDINATE_DECIMALS)},${place.longitude.toFixed(COORDINATE_DECIMALS)}`,
+    tzname: place.zone,
+    ...practiceParameters(),
+    kinds: KINDS,
+    language: String(getKey(LANGUAGE_KEY) ?? 'en') || 'en',
+  };
+  const text = JSON.stringify(body);
+  if (text === lastSent) return 'on';
+  if (!(await client!.savePushSubscription(body))) return 'failed';
+  lastSent = text;
+  return 'on';
+}
+
+/** Keeps the subscription in line: with every new calendar (place, practice) and every change of language. */
+export function registerBrowserReminders(): void {
+  state = 'off';
+  lastSent = '';
+  if (!remindsByBrowserPush()) return;
+  const refresh = (): void => void updateBrowserReminders().catch(logError);
+  bus.on('isComplete.Times', refresh);
+  bus.on('language.changed', refresh);
+}
