@@ -11,6 +11,8 @@ import { freePort } from '../services/testing/serverProcess';
 /** Clock ticks per second of /proc's CPU times (Linux's USER_HZ). */
 const TICKS_PER_S = 100;
 const HEAP_LIMIT_MB = '512';
+/** CPU a quarter of a second may take and still count as idle, ms (the clock ticks by 10). */
+const QUIET_CPU_MS = 10;
 
 export interface BenchServer {
   url: string;
@@ -55,7 +57,7 @@ export async function startBenchServer(settings: Record<string, string> = {}): P
     void exited.then(() => reject(new Error(`the server ended: ${errors}`)));
   });
   const pid = child.pid!;
-  return {
+  const server: BenchServer = {
     url: `http://127.0.0.1:${port}`,
     port,
     pid,
@@ -75,4 +77,16 @@ export async function startBenchServer(settings: Record<string, string> = {}): P
       if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  await quiet(server);
+  return server;
+}
+
+/** Resolves once the server has gone a quarter of a second using almost no CPU: what it builds after it starts listening is done. */
+async function quiet(server: BenchServer): Promise<void> {
+  for (let before = server.cpuMs(); ;) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const now = server.cpuMs();
+    if (now - before <= QUIET_CPU_MS) return;
+    before = now;
+  }
 }

@@ -81,9 +81,14 @@ function countEvenings(document: SentTimesDocument, zone: string): CountEvening[
 /** Longest content line, octets (RFC 5545 3.1), the line break not counted. */
 const LINE_OCTETS = 75;
 
+const twoDigits = (value: number): string => (value < 10 ? `0${value}` : String(value));
+
 /** An instant as an iCalendar UTC DATE-TIME ("19660405T180000Z"), to the nearest second; before 1970 too. */
 function icsTime(ms: number): string {
-  return new Date(Math.round(ms / 1000) * 1000).toISOString().replace(/[-:]|\.\d{3}/g, '');
+  const at = new Date(Math.round(ms / 1000) * 1000);
+  const year = String(at.getUTCFullYear()).padStart(4, '0');
+  const date = `${year}${twoDigits(at.getUTCMonth() + 1)}${twoDigits(at.getUTCDate())}`;
+  return `${date}T${twoDigits(at.getUTCHours())}${twoDigits(at.getUTCMinutes())}${twoDigits(at.getUTCSeconds())}Z`;
 }
 
 /** A TEXT value escaped as RFC 5545 3.3.11 asks: backslash, semicolon, comma and line breaks. */
@@ -91,33 +96,23 @@ export function escapeText(text: string): string {
   return text.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
 }
 
-/** Octets of a code point in UTF-8. */
-function utf8Octets(codePoint: number): number {
-  return codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
-}
-
 /**
  * A content line folded at 75 octets (RFC 5545 3.1), each continuation line starting with one
- * space; a UTF-8 sequence is never split.
+ * space; a UTF-8 sequence is never split (a cut never falls before a continuation byte).
  */
 function foldLine(line: string): string {
   // Most lines are short ASCII: nothing to fold.
   if (line.length <= LINE_OCTETS && Buffer.byteLength(line, 'utf8') <= LINE_OCTETS) return line;
+  const bytes = Buffer.from(line, 'utf8');
   const pieces: string[] = [];
-  let piece = '';
-  let octets = 0;
-  for (const character of line) {
-    const size = utf8Octets(character.codePointAt(0)!);
+  let start = 0;
+  while (start < bytes.length) {
     // Every piece after the first carries the leading space in its 75 octets.
-    if (octets + size > LINE_OCTETS - (pieces.length > 0 ? 1 : 0)) {
-      pieces.push(piece);
-      piece = '';
-      octets = 0;
-    }
-    piece += character;
-    octets += size;
+    let end = Math.min(bytes.length, start + LINE_OCTETS - (pieces.length > 0 ? 1 : 0));
+    while (end < bytes.length && (bytes[end] & 0xc0) === 0x80) end -= 1;
+    pieces.push(bytes.toString('utf8', start, end));
+    start = end;
   }
-  pieces.push(piece);
   return pieces.join('\r\n ');
 }
 
