@@ -35,7 +35,9 @@ const FRESH_CALLERS = 200;
 const USERS = 200;
 const WRITES = 4_000;
 const IN_FLIGHT = 400;
+/** No limits: the writes come from one address, hundreds at a time. */
 const UNLIMITED = {
+  MAX_CONNECTIONS_PER_ADDRESS: '0',
   ACCOUNTS_PER_ADDRESS_PER_HOUR: '0',
   USAGE_LOG_WRITES_PER_USER_PER_MINUTE: '0',
   USAGE_LOG_WRITES_PER_ADDRESS_PER_MINUTE: '0',
