@@ -8,7 +8,7 @@ import { activeScreen, markTopLink, navigate, onTap } from '../platform/page/ind
 import { placeZone } from '../core/placeZone';
 import { placeZoneNote } from '../times/chosenPlace';
 import { STATUS_PANEL_ID } from '../core/screenUpdates';
-import { onClockOffsetTap } from '../times/clockOffset';
+import { onClockOffsetTap } from '../counting/clockOffset';
 import { showPlaceChooser } from './placeScreen';
 import type { TimesDocument } from '../times/timesDocument';
 import { formatLongDate, formatShortDate } from '../times/timeTexts';

@@ -1,13 +1,13 @@
 import { getClockOffsetDays, readOffsetDays } from '../core/currentDate';
-import { getToday } from './today';
+import { getToday } from '../times/today';
 import { packager } from '../content/packager';
 import { bus } from '../core/eventBus';
 import { logError } from '../platform/log';
 import { getKey, setKey } from '../core/store';
-import { delCount, delCountLog } from '../counting/countLog';
-import { clock } from '../platform/clock';
-import { dialogs } from '../platform/dialogs';
-import { timeZone } from '../platform/timezone';
+import { delCount, delCountLog } from './countLog';
+import { clock } from '../platform/clock/index';
+import { dialogs } from '../platform/dialogs/index';
+import { timeZone } from '../platform/timezone/index';
 import { CLOCK_OFFSET_KEY } from '../core/storeKeys';
 import { t } from '../i18n/translate';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../core/durations';

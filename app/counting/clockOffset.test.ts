@@ -3,7 +3,7 @@ import { onClockOffsetTap, resetClockOffsetTaps } from './clockOffset';
 import { getCurrentDate } from '../core/currentDate';
 import { bus } from '../core/eventBus';
 import { getKey, setKey, setupStore } from '../core/store';
-import { getCount, getCountLog, setCountChecked } from '../counting/countLog';
+import { getCount, getCountLog, setCountChecked } from './countLog';
 import { simulatedClock } from '../platform/clock/simulated';
 import { simulatedDialogs } from '../platform/dialogs/simulated';
 import { setPlatformKind } from '../platform/kind';
