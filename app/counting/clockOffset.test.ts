@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { onClockOffsetTap, resetClockOffsetTaps } from './clockOffset';
+import { onClockOffsetTap, resetClockOffsetTaps, type ClockOffsetOutcome, type CodeUi } from './clockOffset';
 import { getCurrentDate } from '../core/currentDate';
-import { bus } from '../core/eventBus';
 import { getKey, setKey, setupStore } from '../core/store';
 import { getCount, getCountLog, setCountChecked } from './countLog';
 import { simulatedClock } from '../platform/clock/simulated';
-import { simulatedDialogs } from '../platform/dialogs/simulated';
 import { setPlatformKind } from '../platform/kind';
 import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedTimeZone } from '../platform/timezone/simulated';
@@ -14,41 +12,57 @@ import { localInstant, makeCalendar } from '../testing/syntheticCalendar';
 const fetchTimes = vi.fn();
 vi.mock('../content/packager', () => ({ packager: () => ({ Times: fetchTimes }) }));
 
-let fired: string[];
+/** The answers the user gives, in order: a text, or null for a closed question; a message is closed by taking none. */
+let answers: (string | null)[];
+let asked: string[];
+let outcomes: ClockOffsetOutcome[];
+
+const ui: CodeUi = {
+  askText: async (message) => {
+    asked.push(message);
+    return answers.shift() ?? null;
+  },
+  tell: async (message) => {
+    asked.push(message);
+  },
+};
 
 beforeEach(async () => {
   setPlatformKind('simulated');
   resetSimulatedDevice();
   resetClockOffsetTaps();
-  bus.clear();
   fetchTimes.mockReset();
   await setupStore();
   setKey('times', makeCalendar({ firstDate: '2026-04-03' }));
-  fired = [];
-  for (const name of ['update.Times', 'isComplete.Times'] as const) bus.on(name, () => fired.push(name));
+  answers = [];
+  asked = [];
+  outcomes = [];
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const prompts = (): string[] => simulatedDialogs.shown.map((dialog) => dialog.message);
-const answer = (text: string | null) => (text === null ? { buttonIndex: 2, text: '' } : { buttonIndex: 1, text });
+const prompts = (): string[] => asked;
+const answer = (text: string | null) => text;
+const queueAnswers = (...given: (string | null)[]) => answers.push(...given);
+/** The taps' outcomes other than nothing to show. */
+const shown = () => outcomes.filter((outcome) => outcome !== 'none');
 
 async function tap(times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await onClockOffsetTap();
+  for (let i = 0; i < times; i++) outcomes.push(await onClockOffsetTap(ui));
 }
 
 describe('asking for the code', () => {
   test('five taps do nothing, the sixth asks; a wrong code needs six taps again', async () => {
     await tap(5);
     expect(prompts()).toEqual([]);
-    simulatedDialogs.queueAnswers(answer('wrong'));
+    queueAnswers(answer('wrong'));
     await tap();
     expect(prompts()).toEqual(['Admin Code']);
     await tap(5);
     expect(prompts()).toEqual(['Admin Code']);
-    simulatedDialogs.queueAnswers(answer(null));
+    queueAnswers(answer(null));
     await tap();
     expect(prompts()).toEqual(['Admin Code', 'Admin Code']);
     expect(getKey('debug_offset_days')).toBeNull();
@@ -56,24 +70,24 @@ describe('asking for the code', () => {
 
   test('with the clock shifted every tap asks, and any answer leads to setting the offset', async () => {
     setKey('debug_offset_days', 3);
-    simulatedDialogs.queueAnswers(answer('wrong'), answer('0'));
+    queueAnswers(answer('wrong'), answer('0'));
     await tap();
     expect(prompts()).toEqual(['Admin Code', 'Set days offset']);
     expect(getKey('debug_offset_days')).toBe('0');
-    expect(fired).toEqual(['update.Times', 'isComplete.Times']);
+    expect(shown()).toEqual(['shifted']);
   });
 
   test('kestu sets the offset as entered; a negative one fetches the calendar for the shifted date', async () => {
-    simulatedDialogs.queueAnswers(answer('kestu'), answer('-30'));
+    queueAnswers(answer('kestu'), answer('-30'));
     await tap(6);
     expect(getKey('debug_offset_days')).toBe('-30');
     expect(fetchTimes).toHaveBeenCalledWith({ timeoutMs: 7_500 });
-    expect(fired).toEqual([]);
+    expect(shown()).toEqual(['refetching']);
   });
 
   test('a cancelled offset prompt stores null, which counts as no offset', async () => {
     setKey('debug_offset_days', 2);
-    simulatedDialogs.queueAnswers(answer('kestu'), answer(null));
+    queueAnswers(answer('kestu'), answer(null));
     await tap();
     expect(getKey('debug_offset_days')).toBeNull();
     expect(getCurrentDate().time).toBe(simulatedClock.now());
@@ -82,7 +96,7 @@ describe('asking for the code', () => {
   test('mulvo clears the whole log before asking for the offset', async () => {
     setCountChecked(1);
     setCountChecked(2);
-    simulatedDialogs.queueAnswers(answer('mulvo'), answer('1'));
+    queueAnswers(answer('mulvo'), answer('1'));
     await tap(6);
     expect(Object.values(getCountLog()).every((mark) => mark === 0)).toBe(true);
     expect(prompts()).toEqual(['Admin Code', 'Set days offset']);
@@ -92,7 +106,7 @@ describe('asking for the code', () => {
 describe('the reminder test', () => {
   test('out of season it says so and the next tap asks again', async () => {
     simulatedClock.set(localInstant('2026-06-01', '12:00'));
-    simulatedDialogs.queueAnswers(answer('pingdrill'), 1, answer('pingdrill'), 1);
+    queueAnswers(answer('pingdrill'), answer('pingdrill'));
     await tap(6);
     expect(prompts()).toEqual(['Admin Code', 'Error: set days offset to be in season']);
     await tap();
@@ -113,13 +127,13 @@ describe('the reminder test', () => {
       simulatedClock.set(localInstant(date, '15:30'));
       setKey('debug_offset_days', offset);
       setCountChecked(day);
-      simulatedDialogs.queueAnswers(answer('pingdrill'));
+      queueAnswers(answer('pingdrill'));
       await tap();
       const shifted = getCurrentDate();
       expect(shifted.date).toBe(shiftedDate);
       expect(shifted.time).toBe(localInstant(shiftedDate, '08:56'));
       expect(getCount(day)).toBe(0);
-      expect(fired).toEqual(['update.Times', 'isComplete.Times']);
+      expect(shown()).toEqual(['shifted']);
     },
   );
 });

@@ -1,12 +1,10 @@
 import { getClockOffsetDays, readOffsetDays } from '../core/currentDate';
 import { getToday } from '../times/today';
 import { packager } from '../content/packager';
-import { bus } from '../core/eventBus';
 import { logError } from '../platform/log';
 import { getKey, setKey } from '../core/store';
 import { delCount, delCountLog } from './countLog';
 import { clock } from '../platform/clock/index';
-import { dialogs } from '../platform/dialogs/index';
 import { timeZone } from '../platform/timezone/index';
 import { CLOCK_OFFSET_KEY } from '../core/storeKeys';
 import { t } from '../i18n/translate';
@@ -25,6 +23,20 @@ const DAYS_PER_WEEK = 7;
 /** A fetch for the shifted date: 7 500 ms for the position, not silent, no high accuracy. */
 const REFETCH_TIMEOUT_MS = 7_500;
 
+/** What the code taps ask and tell the user. */
+export interface CodeUi {
+  /** Asks for a text: the text entered, or null when closed without its first button. */
+  askText(message: string): Promise<string | null>;
+  /** Tells a message and waits until it is closed. */
+  tell(message: string): Promise<void>;
+}
+
+/**
+ * What a tap led to: nothing to show; the app's clock shifted, so every screen and the
+ * reminders are to follow it; or the calendar asked for again for the shifted date.
+ */
+export type ClockOffsetOutcome = 'none' | 'shifted' | 'refetching';
+
 let taps = 0;
 let asking = false;
 
@@ -32,15 +44,16 @@ let asking = false;
  * One tap on the remaining-time display. The sixth tap of a run, or any tap while the clock
  * is shifted, asks for a code: the reminder test, clearing the log, or a new clock offset.
  */
-export async function onClockOffsetTap(): Promise<void> {
-  if (asking) return;
+export async function onClockOffsetTap(ui: CodeUi): Promise<ClockOffsetOutcome> {
+  if (asking) return 'none';
   taps++;
-  if (taps <= TAPS_BEFORE_CODE && getClockOffsetDays() === 0) return;
+  if (taps <= TAPS_BEFORE_CODE && getClockOffsetDays() === 0) return 'none';
   asking = true;
   try {
-    await askForCode();
+    return await askForCode(ui);
   } catch (error) {
     logError(error);
+    return 'none';
   } finally {
     asking = false;
   }
@@ -52,22 +65,23 @@ export function resetClockOffsetTaps(): void {
   asking = false;
 }
 
-async function askForCode(): Promise<void> {
-  const code = await promptText(t('admin.code'));
-  if (code === REMINDER_TEST_CODE) return startReminderTest();
+async function askForCode(ui: CodeUi): Promise<ClockOffsetOutcome> {
+  const code = await ui.askText(t('admin.code'));
+  if (code === REMINDER_TEST_CODE) return startReminderTest(ui);
   if (code === CLEAR_LOG_CODE) {
     delCountLog();
-    return askForOffset();
+    return askForOffset(ui);
   }
-  if (code === SET_OFFSET_CODE || getClockOffsetDays() !== 0) return askForOffset();
+  if (code === SET_OFFSET_CODE || getClockOffsetDays() !== 0) return askForOffset(ui);
   taps = 0;
+  return 'none';
 }
 
 /** Shifts the app's clock to 4 minutes before 09:00 local, whole weeks of the offset kept, and unmarks the day. */
-async function startReminderTest(): Promise<void> {
+async function startReminderTest(ui: CodeUi): Promise<ClockOffsetOutcome> {
   if (getToday()?.inrange !== 0) {
-    await dialogs().alert(t('admin.outOfSeason'));
-    return;
+    await ui.tell(t('admin.outOfSeason'));
+    return 'none';
   }
   taps = 0;
   const offset = getClockOffsetDays();
@@ -77,27 +91,16 @@ async function startReminderTest(): Promise<void> {
   setKey(CLOCK_OFFSET_KEY, (nineLocal(realNow, wholeWeeks) - realNow - REMINDER_TEST_LEAD_MS) / DAY_MS);
   const today = getToday();
   if (today?.day) delCount(today.day.Day);
-  refreshEverything();
+  return 'shifted';
 }
 
-async function askForOffset(): Promise<void> {
+async function askForOffset(ui: CodeUi): Promise<ClockOffsetOutcome> {
   taps = 0;
-  const answer = await promptText(t('admin.setOffset'));
+  const answer = await ui.askText(t('admin.setOffset'));
   setKey(CLOCK_OFFSET_KEY, answer);
-  if (readOffsetDays(getKey(CLOCK_OFFSET_KEY)) < 0) packager()?.Times({ timeoutMs: REFETCH_TIMEOUT_MS });
-  else refreshEverything();
-}
-
-/** The text entered, or null when the prompt was closed without its first button. */
-async function promptText(message: string): Promise<string | null> {
-  const answer = await dialogs().prompt(message);
-  return answer.buttonIndex === 1 ? answer.text : null;
-}
-
-/** Redraws the page-level listeners, then every screen and the reminders. */
-function refreshEverything(): void {
-  bus.fire('update.Times');
-  bus.fire('isComplete.Times');
+  if (readOffsetDays(getKey(CLOCK_OFFSET_KEY)) >= 0) return 'shifted';
+  packager()?.Times({ timeoutMs: REFETCH_TIMEOUT_MS });
+  return 'refetching';
 }
 
 /** 09:00 local time of the real date of `realNow` moved by `days` days, as an instant. */

@@ -8,7 +8,7 @@ import { activeScreen, markTopLink, navigate, onTap } from '../platform/page/ind
 import { placeZone } from '../core/placeZone';
 import { placeZoneNote } from '../times/chosenPlace';
 import { STATUS_PANEL_ID } from '../core/screenUpdates';
-import { onClockOffsetTap } from '../counting/clockOffset';
+import { onClockOffsetTap, type CodeUi } from '../counting/clockOffset';
 import { showPlaceChooser } from './placeScreen';
 import type { TimesDocument } from '../times/timesDocument';
 import { formatLongDate, formatShortDate } from '../times/timeTexts';
@@ -16,6 +16,21 @@ import { getToday } from '../times/today';
 import { DEFAULT_LOCATION_KEY, PLACENAME_KEY } from '../core/storeKeys';
 import { MINUTE_MS } from '../core/durations';
 import { t } from '../i18n/translate';
+
+/** The code taps' questions as the device's dialogs. */
+const DIALOG_CODE_UI: CodeUi = {
+  askText: async (message) => {
+    const answer = await dialogs().prompt(message);
+    return answer.buttonIndex === 1 ? answer.text : null;
+  },
+  tell: (message) => dialogs().alert(message),
+};
+
+/** After the app's clock moved: the page, every screen and the reminders follow the shifted day, as after a calendar's arrival. */
+function followShiftedClock(): void {
+  bus.fire('update.Times');
+  bus.fire('isComplete.Times');
+}
 
 /** Delay before the location notice, so it comes after the screens have redrawn, ms. */
 export const LOCATION_NOTICE_DELAY_MS = 400;
@@ -221,6 +236,8 @@ export function registerStatusPanel(): void {
   // The place line opens the place chooser, which also offers the position again.
   onTap(menu, '.api-times-refresh', () => showPlaceChooser());
   onTap(menu, '.api-times-time_remaining', () => {
-    onClockOffsetTap().catch(logError);
+    onClockOffsetTap(DIALOG_CODE_UI).then((outcome) => {
+      if (outcome === 'shifted') followShiftedClock();
+    }, logError);
   });
 }

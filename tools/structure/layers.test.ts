@@ -84,7 +84,6 @@ describe('the app', () => {
       'app/content/assetFiles.ts names DOMParser',
       'app/content/lookups.ts names Element',
       'app/server/notifier.ts imports app/platform/dialogs/index.ts',
-      'app/times/clockOffset.ts imports app/platform/dialogs/index.ts',
       'app/times/timesModel.ts imports app/platform/page/loader.ts',
     ]);
   });
