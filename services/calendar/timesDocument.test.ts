@@ -36,6 +36,8 @@ describe("the document written as bytes from the season's kept frame", () => {
     ['the season after', request({ date: parseCivilDate('2027-07-01')! }), context()],
     ['Tromsø, with dates of no true night', request({ latitude: 69.6492, longitude: 18.9553, zone: 'Europe/Oslo' }), context()],
     ['72 minutes after sunset', request(), context({ rules: { dawnAngleDeg: 16.1, nightfall: { minutesAfterSunset: 72 } } })],
+    ['Brooklyn, the whole season in Hebrew', request({ language: 'he' }), context()],
+    ['Brooklyn, the whole season in English again', request(), context()],
   ])('%s: the same bytes as the document serialised', (_name, asked, made) => {
     expect(timesDocumentBytes(asked, made).equals(Buffer.from(JSON.stringify(buildTimesDocument(asked, made))))).toBe(true);
   });

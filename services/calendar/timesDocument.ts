@@ -6,6 +6,7 @@ import { LruCache } from './cache';
 import { dateText, localClockMs, timeText } from './localTime';
 import { dayTimes, type ZmanimRules } from './zmanim';
 import type { NightfallRule } from '../../shared/nightfallOpinions';
+import { hebrewDayTexts, hebrewDisplayDate, type DayLanguage } from './dayLanguage';
 import type { CountWordingRecord, SentDateEntry, SentDayRecord, SentTimesDocument, TimeInfo } from '../../shared/wire';
 
 /** The texts and picture paths of one count, as the table of the 49 days holds them. */
@@ -39,6 +40,8 @@ export interface CalendarRequest {
   nightfall?: NightfallRule;
   /** Whether the user keeps Israel's festival days (lives there) or the diaspora's; absent, as the position decides. */
   israel?: boolean;
+  /** The language of the counts' names, attributes, sentences and Hebrew dates; absent, English. */
+  language?: DayLanguage;
 }
 
 /** What the calendar is built with besides the request. */
@@ -71,8 +74,8 @@ function wordingRecord(wording: CountWording): CountWordingRecord {
   };
 }
 
-function dayRecord(day: number, hdate: HDate, alertBlock: boolean, context: CalendarContext): SentDayRecord {
-  const texts = context.texts(day);
+function dayRecord(day: number, hdate: HDate, alertBlock: boolean, context: CalendarContext, language?: DayLanguage): SentDayRecord {
+  const texts = language === 'he' ? hebrewDayTexts(day, context.texts(day)) : context.texts(day);
   return {
     Day: day,
     DayName: texts.dayName,
@@ -86,7 +89,7 @@ function dayRecord(day: number, hdate: HDate, alertBlock: boolean, context: Cale
     AttributeTransliteration: texts.attributeTransliteration,
     Ashkenaz: wordingRecord(texts.ashkenaz),
     JewishCivilDate: {
-      JewishDisplayDate: jewishDisplayDate(hdate),
+      JewishDisplayDate: language === 'he' ? hebrewDisplayDate(hdate) : jewishDisplayDate(hdate),
       GmtDate: timeText(utcMidnightMs(civilDateOf(hdate.abs()))),
     },
   };
@@ -114,7 +117,7 @@ function assembleDocument<Times>(request: CalendarRequest, context: CalendarCont
     FirstEvening: {
       Date: dateKey(eve),
       TimeInfo: timesOf(eve) as Required<TimeInfo>,
-      Evening: dayRecord(1, days[0], isShabbatOrYomTov(days[0], context.inIsrael), context),
+      Evening: dayRecord(1, days[0], isShabbatOrYomTov(days[0], context.inIsrael), context, request.language),
     },
   };
   days.forEach((hdate, index) => {
@@ -123,10 +126,10 @@ function assembleDocument<Times>(request: CalendarRequest, context: CalendarCont
     const day = index + 1;
     const next = new HDate(hdate.abs() + 1);
     const entry: SentDateEntry = {
-      Morning: dayRecord(day, hdate, isShabbatOrYomTov(hdate, context.inIsrael), context),
+      Morning: dayRecord(day, hdate, isShabbatOrYomTov(hdate, context.inIsrael), context, request.language),
       TimeInfo: timesOf(hdate) as Required<TimeInfo>,
     };
-    if (day < days.length) entry.Evening = dayRecord(day + 1, next, isShabbatOrYomTov(next, context.inIsrael), context);
+    if (day < days.length) entry.Evening = dayRecord(day + 1, next, isShabbatOrYomTov(next, context.inIsrael), context, request.language);
     document.Days[key] = entry;
   });
   return document;
@@ -159,7 +162,7 @@ function documentFrame(request: CalendarRequest, context: CalendarContext): Docu
     keptFrames.set(context.texts, frames);
   }
   const first = request.allDays ? '' : dateText(utcMidnightMs(request.date));
-  const key = `${seasonStart(request.date, request.nextActive)}|${first}|${context.inIsrael}|${context.websiteOrigin}`;
+  const key = `${seasonStart(request.date, request.nextActive)}|${first}|${context.inIsrael}|${context.websiteOrigin}|${request.language ?? 'en'}`;
   const kept = frames.get(key);
   if (kept !== undefined) return kept;
   const holes: HDate[] = [];

@@ -303,6 +303,38 @@ describe('the season asked for', () => {
   });
 });
 
+describe('the day texts in the interface language', () => {
+  /** A count with its members that depend on the language emptied. */
+  const languageFree = (record: Entry['Morning']) => ({
+    ...record,
+    DayName: '',
+    Attribute: '',
+    JewishCivilDate: { ...record.JewishCivilDate, JewishDisplayDate: '' },
+  });
+
+  test('in Hebrew ("he", "he-IL", "iw"): the name, attribute and Hebrew date in Hebrew; the English count, pictures and transliteration as in English', async () => {
+    const english = await calendar('Jerusalem', '31.7683,35.2137', 'Asia/Jerusalem');
+    for (const language of ['he', 'he-IL', 'iw']) {
+      const hebrew = await calendar('Jerusalem', '31.7683,35.2137', 'Asia/Jerusalem', '2027-03-01', { language });
+      const [date, entry] = Object.entries(hebrew.Days)[32];
+      const lagBaomer = entry.Morning;
+      expect([date, lagBaomer.DayName, lagBaomer.Attribute, lagBaomer.JewishCivilDate.JewishDisplayDate]).toEqual([
+        '2027-05-25',
+        'יום 33',
+        'הוד שבהוד',
+        'י״ח באייר תשפ״ז',
+      ]);
+      expect(hebrew.FirstEvening.Evening.DayName).toBe('יום 1');
+      expect(Object.values(hebrew.Days).map((day) => day.Morning.JewishCivilDate.JewishDisplayDate)).toContain('ה׳ בסיוון תשפ״ז');
+      // Everything else is the English answer's.
+      expect(languageFree(lagBaomer)).toEqual(languageFree(english.Days[date].Morning));
+    }
+    // Other languages get English, and English is not answered from the Hebrew one's cache.
+    const french = await calendar('Jerusalem', '31.7683,35.2137', 'Asia/Jerusalem', '2027-03-01', { language: 'fr' });
+    expect(french).toEqual(english);
+  });
+});
+
 describe('bad calendar requests are answered 400 with a JSON error', () => {
   const good = { date: '2027-03-01', coords: '40.6690,-73.9427', tzname: 'America/New_York', placename: 'Brooklyn, NY' };
   test.each([

@@ -6,6 +6,7 @@ import { AnswerCache } from '../../../answerCache';
 import { omerDay } from '../../../../tools/content/omerDays';
 import { calendarKey, latitudeForTimes, longitudeForTimes } from '../../../calendar/calendarKey';
 import { calendarQueryMembers, parseCalendarQuery } from '../../../calendar/calendarQuery';
+import { dayLanguageOf } from '../../../calendar/dayLanguage';
 import { placeTimes, timesDocumentBytes, type CalendarRequest, type PlaceTimes } from '../../../calendar/timesDocument';
 import { inLandOfIsrael } from '../../../places/landOfIsrael';
 import { answerBytes, quickBrotli, sendCompressed, sendFresh, type CompressedAnswer } from '../../../compressedAnswer';
@@ -33,7 +34,8 @@ const calendarSchema = {
 /** The calendar request as computed and cached: a real date, a position on the earth, a canonical zone. */
 function parsedRequest(query: Static<typeof calendarSchema.querystring>): CalendarRequest {
   const { date, latitude, longitude, zone, nightfall, israel } = parseCalendarQuery(query);
-  // The place name, language and device token do not change the answer.
+  // The place name and device token do not change the answer; the language is that of the texts, English for most.
+  const language = dayLanguageOf(query.language);
   return {
     date,
     latitude: latitudeForTimes(latitude),
@@ -43,6 +45,7 @@ function parsedRequest(query: Static<typeof calendarSchema.querystring>): Calend
     allDays: query.alldays,
     ...(nightfall === undefined ? {} : { nightfall }),
     ...(israel === undefined ? {} : { israel }),
+    ...(language === 'en' ? {} : { language }),
   };
 }
 
