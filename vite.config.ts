@@ -88,7 +88,7 @@ const webAppManifest: Partial<ManifestOptions> = {
 const SERVER_PATHS = /^\/(?:api|maps|media|check|health|calendar)(?:[/?]|$)/;
 
 /**
- * The service worker: it keeps the page, its bundles, meta.json, the content package and
+ * The service worker: it keeps the page, its bundles, meta.json, the content packages and
  * the prayer pictures, so the app opens without a network; the other pictures are kept as
  * they are first shown. The recordings are left to the network (they are large and only
  * the trainer plays them).
@@ -98,14 +98,14 @@ const workboxOptions: Partial<GenerateSWOptions> = {
     '**/*.{html,js,css}',
     'meta.json',
     'icons/*.png',
-    'assets/packager_en.json',
+    'assets/packager_*.json',
     'assets/assets.json',
     'assets/{days,sefiros,prayer}*.gif',
   ],
   // The 2x and 3x copies of the text pictures are kept as they are shown; offline the prayer
   // screen falls back to the kept 1x picture where a copy is missing.
   globIgnores: ['assets/*_[23]x.gif'],
-  // The content package is some 470 KB.
+  // Each language's content package is some 0.9 MB; both are kept, so a change of language works offline.
   maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
   // The bundles' names carry their content's hash.
   dontCacheBustURLsMatching: /^bundle\//,

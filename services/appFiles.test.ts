@@ -58,6 +58,8 @@ describe('answers are compressed as the request accepts', () => {
     { name: 'the page', path: () => '/' },
     { name: 'a calendar', path: () => calendarPath, signed: true },
     { name: "the package service's package", path: () => '/api/utils/packager?app=lumaro&language=en', signed: true },
+    { name: "the package service's Hebrew package", path: () => '/api/utils/packager?app=lumaro&language=he', signed: true },
+    { name: 'the Hebrew content package', path: () => '/assets/packager_he.json' },
   ];
   test.each(cases.flatMap((item) => ['br', 'gzip'].map((encoding) => ({ ...item, encoding }))))(
     '$name in $encoding',

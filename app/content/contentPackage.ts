@@ -109,3 +109,19 @@ export interface ContentPackage {
 
 /** An update answer of the package service: any subset of the package's members. */
 export type PackageUpdate = Partial<ContentPackage>;
+
+/**
+ * Ids of the root's children, the same in every language's package: screens find their article
+ * by its id, since each language titles it in its own words.
+ */
+export const ROOT_ARTICLE_IDS = {
+  about: 2862391,
+  meditations: 2862393,
+  reader: 2862394,
+  hebrewPrayer: 2862395,
+  prayerTranslation: 2862396,
+  prayerTransliteration: 2862397,
+  laws: 2862398,
+  introduction: 2862399,
+  insights: 2862400,
+} as const;

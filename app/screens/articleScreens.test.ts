@@ -6,17 +6,18 @@ import { activeScreen } from '../platform/page/index';
 import { bus } from '../core/eventBus';
 import { lawsMarkup, lawsRelatedParagraph } from './articleScreens';
 import { createScreenPackager, setUpScreens } from '../testing/screenSetup';
+import { ROOT_ARTICLE_IDS } from '../content/contentPackage';
 
-const ARTICLES: Record<string, unknown> = {
-  'About Lumaro App': {
+const ARTICLES: Record<number, unknown> = {
+  [ROOT_ARTICLE_IDS.about]: {
     Title: 'About Lumaro App',
     Body: '<div><p>Version <<AppVersion>> for <<AppPlatform>>, <a href="http://127.0.0.1:8080/LumaroApp?sc=a<<AppEntityId>>">site</a></p><img src="https://127.0.0.1:8080/media/about/logo.png"></div>',
   },
-  'Basic Laws of Counting the Omer': {
+  [ROOT_ARTICLE_IDS.laws]: {
     Title: 'Basic Laws of Counting the Omer',
     Body: `<div><p>Count at night. <a href="https://www.example.org/laws">More</a> <a href="${location.origin}/inside">inside</a></p>${lawsRelatedParagraph('http://127.0.0.1:8080')}</div>`,
   },
-  'Omer Insights': {
+  [ROOT_ARTICLE_IDS.insights]: {
     Title: 'Omer Insights',
     Articles: [
       { Title: 'First <insight>', Icon: 'https://127.0.0.1:8080/media/icons/one.jpg' },
@@ -29,7 +30,7 @@ async function openWithPackage(): Promise<void> {
   await setUpScreens({ at: '2026-04-10 12:00', keys: { flagFirstLaunch: 1 } });
   setAppConfig(parseAppConfig(metaJson));
   const content = createScreenPackager();
-  vi.spyOn(content, 'article').mockImplementation((key) => (key ? (ARTICLES[String(key)] as never) : ({ Title: 'root' } as never)));
+  vi.spyOn(content, 'article').mockImplementation((key) => (key ? (ARTICLES[Number(key)] as never) : ({ Title: 'root' } as never)));
   vi.spyOn(content, 'Times').mockImplementation(() => undefined);
   bus.fire('isComplete.Packager');
 }

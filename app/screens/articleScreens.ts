@@ -8,12 +8,10 @@ import { titleBarMarkup } from './icons';
 import { i18nLabel, i18nSpan, translateElements } from '../i18n/dom';
 import type { MessageKey } from '../i18n/languages';
 import { placePackageMarkup } from './packageMarkup';
+import { ROOT_ARTICLE_IDS } from '../content/contentPackage';
 
-/** Article titles of the static screens. */
-export const ABOUT_ARTICLE = 'About Lumaro App';
-export const LAWS_ARTICLE = 'Basic Laws of Counting the Omer';
-export const INTRODUCTION_ARTICLE = 'Introduction';
-export const INSIGHTS_ARTICLE = 'Omer Insights';
+/** Title of the insights list while the package gives none. */
+const INSIGHTS_TITLE = 'Omer Insights';
 
 /**
  * The closing "Related:" paragraph of the shipped Laws text (it links to the website's page on
@@ -69,8 +67,8 @@ function show(screenId: string, title: string | null | undefined, body: string |
 export function fillArticleScreens(): void {
   const content = packager();
   if (!content) return;
-  const find = (title: string) => (content.article(title) ?? undefined) as ArticleNode | undefined;
-  const about = find(ABOUT_ARTICLE);
+  const find = (id: number) => (content.article(id) ?? undefined) as ArticleNode | undefined;
+  const about = find(ROOT_ARTICLE_IDS.about);
   if (about?.Body != null) {
     const entityId = String(content.appEntityId?.() ?? appConfig()?.appEntityId ?? '');
     show(
@@ -85,18 +83,18 @@ export function fillArticleScreens(): void {
       ),
     );
   }
-  const laws = find(LAWS_ARTICLE);
+  const laws = find(ROOT_ARTICLE_IDS.laws);
   if (laws?.Body != null) show('pageLaws', laws.Title, lawsMarkup(laws.Body, appConfig()?.websiteOrigin ?? ''));
-  const introduction = find(INTRODUCTION_ARTICLE);
+  const introduction = find(ROOT_ARTICLE_IDS.introduction);
   if (introduction?.Body != null) show('pageIntroduction', introduction.Title, introduction.Body);
-  const insights = find(INSIGHTS_ARTICLE);
+  const insights = find(ROOT_ARTICLE_IDS.insights);
   if (insights) fillInsightsList(insights);
 }
 
 function fillInsightsList(insights: ArticleNode): void {
   const screen = document.getElementById('pageExternalLink');
   if (!screen) return;
-  screen.querySelector('.title-bar__title')!.textContent = insights.Title ?? INSIGHTS_ARTICLE;
+  screen.querySelector('.title-bar__title')!.textContent = insights.Title ?? INSIGHTS_TITLE;
   const list = screen.querySelector<HTMLElement>('.insights-list')!;
   list.replaceChildren();
   (insights.Articles ?? []).forEach((insight, index) => {

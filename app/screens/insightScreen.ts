@@ -1,5 +1,6 @@
 import { addScreen, onScreen } from '../platform/page/index';
 import { ICON_BACK } from './icons';
+import { ROOT_ARTICLE_IDS } from '../content/contentPackage';
 import { packager } from '../content/packager';
 import { i18nLabel } from '../i18n/dom';
 import { t } from '../i18n/translate';
@@ -34,7 +35,7 @@ export function pageUpdateInsight(): void {
   const loaded = packager();
   if (!page || !loaded?.article()) return;
   // A package without the collection (an update may drop it) shows the notice, not the last insight.
-  const insights = loaded.article('Omer Insights');
+  const insights = loaded.article(ROOT_ARTICLE_IDS.insights);
   const insight = insights?.Articles?.[selectedInsight];
   const title = page.querySelector<HTMLElement>('.insight__title')!;
   const text = page.querySelector<HTMLElement>('.insight__text')!;

@@ -5,7 +5,7 @@ import { setCountChecked } from '../counting/countLog';
 import { simulatedClock } from '../platform/clock/simulated';
 import { markTopLink, navigate, resetScreens, screenElement } from '../platform/page/index';
 import { localInstant, makeCalendar } from '../testing/syntheticCalendar';
-import type { ArticleNode, ContentPackage } from '../content/contentPackage';
+import { ROOT_ARTICLE_IDS, type ArticleNode, type ContentPackage } from '../content/contentPackage';
 import { pageUpdateInsight, registerInsightScreen, selectInsight } from './insightScreen';
 import {
   meditationDayView,
@@ -31,13 +31,13 @@ function packageWith(meditations: number): ContentPackage {
   const document = makeFixturePackage();
   const root = document.Articles;
   root.Articles = [
-    article(2862393, 'Meditations', '', {
+    article(ROOT_ARTICLE_IDS.meditations, 'Meditations', '', {
       Body: null,
       Articles: Array.from({ length: meditations }, (_, index) =>
         article(1001 + index, `Meditation ${index + 1}`, `<p>Text of day ${index + 1}</p>`),
       ),
     }),
-    article(2862500, 'Omer Insights', '', {
+    article(ROOT_ARTICLE_IDS.insights, 'Omer Insights', '', {
       Body: null,
       Articles: [
         article(3001, 'Counting with intent', '<p>First insight</p>', {

@@ -6,6 +6,7 @@ import { ICON_BACK, ICON_MENU } from './icons';
 import { getToday } from '../times/today';
 import { dayToCount } from '../counting/twilight';
 import { appAssetUri, cssUrl, webDir } from '../content/assetFiles';
+import { ROOT_ARTICLE_IDS } from '../content/contentPackage';
 import { packager } from '../content/packager';
 import { placePackageMarkup } from './packageMarkup';
 import { TIMES_KEY } from '../core/storeKeys';
@@ -114,7 +115,7 @@ export function pageUpdateMeditation(dayNumber?: number): void {
   state.shown = view;
   state.openOn = record.Day;
 
-  const meditations = loaded.article('Meditations');
+  const meditations = loaded.article(ROOT_ARTICLE_IDS.meditations);
   if (!meditations?.Articles?.length) return;
   const meditation = meditations.Articles[record.Day - 1];
   const text = page.querySelector<HTMLElement>('.meditation__text')!;

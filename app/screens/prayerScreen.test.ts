@@ -12,17 +12,18 @@ import { createScreenPackager } from '../testing/screenSetup';
 import { prepareSeasonDevice } from '../testing/seasonDevice';
 import { makeCalendar } from '../testing/syntheticCalendar';
 import { registerPrayerScreen } from './prayerScreen';
+import { PRAYER_ARTICLES } from './prayerView';
 
 const ZONE = 'America/New_York';
 const SETTLE_MS = 20;
 
 /** A small package: the three prayer articles in the shipped form (wrapper, preparation, blessing paragraph). */
-const PRAYERS: Record<string, string> = {
-  'Hebrew Prayer':
+const PRAYERS: Record<number, string> = {
+  [PRAYER_ARTICLES.hebrew]:
     '<dnn:html><div><div class="sefira">preparation</div><p class="sefira"><img src="http://127.0.0.1:8080/media/prayer/bracha.gif"></p><p class="sefira"><img src="<<PrayerImageUrl>>"></p><p class="sefira"><img src="<<AttributeImageUrl>>"></p></div></dnn:html>',
-  'Prayer Translation':
+  [PRAYER_ARTICLES.translation]:
     '<dnn:html><div><div class="sefira">Preparation</div><p class="sefira">Blessed are You...</p><p class="sefira"><<PrayerCountText>></p><p class="sefira"><<Attribute>></p></div></dnn:html>',
-  'Prayer Transliteration': '<p> </p>',
+  [PRAYER_ARTICLES.transliteration]: '<p> </p>',
 };
 
 async function openPrayer(at: string, marks: Record<number, number> = {}, keys: Record<string, unknown> = {}): Promise<void> {
@@ -32,9 +33,9 @@ async function openPrayer(at: string, marks: Record<number, number> = {}, keys: 
   const content = createScreenPackager();
   vi.spyOn(content, 'article').mockImplementation((key) =>
     key
-      ? PRAYERS[String(key)] === undefined
+      ? PRAYERS[Number(key)] === undefined
         ? undefined
-        : ({ Title: String(key), Body: PRAYERS[String(key)] } as never)
+        : ({ Title: String(key), Body: PRAYERS[Number(key)] } as never)
       : ({ Title: 'root' } as never),
   );
   registerAppShell();
@@ -224,10 +225,10 @@ describe('language and rite', () => {
   test("the day's count and attribute pictures carry the Hebrew they show, for screen readers", async () => {
     const calendar = makeCalendar();
     Object.assign(calendar.Days['2026-04-10'].Morning, { PrayerImageText: 'הַיּוֹם שְׁמוֹנָה יָמִים', AttributeImageText: 'חֶסֶד שֶׁבִּגְבוּרָה' });
-    const shipped = PRAYERS['Hebrew Prayer'];
-    PRAYERS['Hebrew Prayer'] = shipped.replace('bracha.gif">', 'bracha.gif" alt="בָּרוּךְ">');
+    const shipped = PRAYERS[PRAYER_ARTICLES.hebrew];
+    PRAYERS[PRAYER_ARTICLES.hebrew] = shipped.replace('bracha.gif">', 'bracha.gif" alt="בָּרוּךְ">');
     await openPrayer('2026-04-10 12:00', {}, { times: calendar }).finally(() => {
-      PRAYERS['Hebrew Prayer'] = shipped;
+      PRAYERS[PRAYER_ARTICLES.hebrew] = shipped;
     });
     const pictures = [...document.querySelectorAll('#pagePrayer .prayer-text img')].map((image) => [
       image.getAttribute('alt'),
@@ -281,8 +282,8 @@ describe("the rite's wording and the transliteration", () => {
   });
 
   test("a filled transliteration is offered; choosing it shows the day's count and attribute in Latin letters, in the rite's wording", async () => {
-    const shipped = PRAYERS['Prayer Transliteration'];
-    PRAYERS['Prayer Transliteration'] =
+    const shipped = PRAYERS[PRAYER_ARTICLES.transliteration];
+    PRAYERS[PRAYER_ARTICLES.transliteration] =
       '<div><div class="sefira">Hin\'ni muchan</div><p class="sefira">Barukh atah Adonai</p><p class="sefira"><<PrayerCountTransliteration>></p><p class="sefira"><<AttributeTransliteration>></p></div>';
     try {
       await openPrayer('2026-04-10 12:00', {}, { times: calendarWithWordings() });
@@ -298,7 +299,7 @@ describe("the rite's wording and the transliteration", () => {
         'Chesed shebiGevurah',
       ]);
     } finally {
-      PRAYERS['Prayer Transliteration'] = shipped;
+      PRAYERS[PRAYER_ARTICLES.transliteration] = shipped;
     }
   });
 });

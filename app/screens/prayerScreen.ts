@@ -20,7 +20,15 @@ import { getCount, markMissedDaysCounted, setCountChecked, setCountMissed } from
 import { currentCountState, localTimeText } from '../counting/countState';
 import { localDateOf, weekdayOf } from '../times/timeTexts';
 import { placePackageMarkup } from './packageMarkup';
-import { ordinalOf, prayerShareText, prayerView, type PrayerDayView, type PrayerInputs, type PrayerView } from './prayerView';
+import {
+  ordinalOf,
+  prayerShareText,
+  prayerView,
+  type ArticleLookup,
+  type PrayerDayView,
+  type PrayerInputs,
+  type PrayerView,
+} from './prayerView';
 import { PRAYER_LANGUAGE_KEY, PRAYER_NUSACH_KEY, TOTAL_DAYS_COUNTED_KEY } from '../core/storeKeys';
 import { openMeditation } from './meditationScreen';
 import { i18nLabel, i18nText, translateElements } from '../i18n/dom';
@@ -244,11 +252,11 @@ function drawPrayer(view: PrayerView): void {
   if (preparation) preparation.hidden = !day.showsPreparation;
 }
 
-function packagerArticles(): ((title: string) => { Body?: string | null } | undefined) | undefined {
+function packagerArticles(): ArticleLookup | undefined {
   try {
     const content = packager();
     if (!content || !content.article()) return undefined;
-    return (title) => content.article(title) ?? undefined;
+    return (id) => content.article(id) ?? undefined;
   } catch (error) {
     logError(error);
     return undefined;

@@ -2,17 +2,17 @@ import { describe, expect, test } from 'vitest';
 import { makeCalendar } from '../testing/syntheticCalendar';
 import type { TimesDocument } from '../times/timesDocument';
 import { todayFrom } from '../times/today';
-import { prayerView, type ArticleLookup, type PrayerInputs } from './prayerView';
+import { PRAYER_ARTICLES, prayerView, type ArticleLookup, type PrayerInputs } from './prayerView';
 
 const NEW_YORK = 240;
 const calendar = makeCalendar({ firstDate: '2026-04-03' });
 const articles =
-  (titles: Record<string, string>): ArticleLookup =>
-  (title) =>
-    title in titles ? { Body: titles[title] } : undefined;
+  (bodies: Record<number, string>): ArticleLookup =>
+  (id) =>
+    id in bodies ? { Body: bodies[id] } : undefined;
 const PACKAGE = articles({
-  'Hebrew Prayer': '<div><p>Hebrew <<PrayerCountText>></p></div>',
-  'Prayer Transliteration': '<div><p>Baruch</p></div>',
+  [PRAYER_ARTICLES.hebrew]: '<div><p>Hebrew <<PrayerCountText>></p></div>',
+  [PRAYER_ARTICLES.transliteration]: '<div><p>Baruch</p></div>',
 });
 
 /** The inputs at a New York wall-clock time of `date`, with the given choices and package. */
@@ -55,7 +55,7 @@ describe('prayer view', () => {
   test.each([
     [
       'a chosen transliteration the package lacks falls back to the Hebrew, marked as the choice',
-      { language: 'transliteration', articles: articles({ 'Hebrew Prayer': '<div><p>H</p></div>' }) },
+      { language: 'transliteration', articles: articles({ [PRAYER_ARTICLES.hebrew]: '<div><p>H</p></div>' }) },
       ['transliteration', 'ashkenaz', 'hebrew'],
       'hebrew',
     ],

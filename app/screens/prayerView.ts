@@ -1,5 +1,6 @@
 // What the prayer screen shows, as a function of the day, the marks, the user's choices and
 // the package; the screen only draws it.
+import { ROOT_ARTICLE_IDS } from '../content/contentPackage';
 import { DAY_MS } from '../core/durations';
 import { t } from '../i18n/translate';
 import { formatLongDate, formatTime } from '../times/timeTexts';
@@ -11,11 +12,11 @@ import type { CountState } from '../counting/countState';
 /** Before the season, day 1 becomes checkable this long before the first nightfall, ms. */
 export const FIRST_DAY_CHECKABLE_MS = DAY_MS;
 
-/** The prayer languages and the article each shows. */
+/** The prayer languages and the id of the article each shows. */
 export const PRAYER_ARTICLES = {
-  hebrew: 'Hebrew Prayer',
-  translation: 'Prayer Translation',
-  transliteration: 'Prayer Transliteration',
+  hebrew: ROOT_ARTICLE_IDS.hebrewPrayer,
+  translation: ROOT_ARTICLE_IDS.prayerTranslation,
+  transliteration: ROOT_ARTICLE_IDS.prayerTransliteration,
 } as const;
 export type PrayerLanguage = keyof typeof PRAYER_ARTICLES;
 
@@ -175,8 +176,8 @@ export function prayerMarkup(body: string | null | undefined, day: DayRecord, or
   return innerOfFirstElement(text);
 }
 
-/** A lookup of the package's articles by title (none while no package is loaded). */
-export type ArticleLookup = (title: string) => { Body?: string | null } | undefined;
+/** A lookup of the package's articles by id (none while no package is loaded). */
+export type ArticleLookup = (id: number) => { Body?: string | null } | undefined;
 
 /** What the prayer screen is drawn from. */
 export interface PrayerInputs {

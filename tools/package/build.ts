@@ -1,6 +1,7 @@
 /**
- * Builds the shipped English content package into app/assets: "packager_en.json",
- * "assets.json", the pictures and the recordings (two voices in each rite's wording). The same sources give the same files.
+ * Builds the shipped content packages into app/assets: one package file per language
+ * ("packager_en.json", "packager_he.json"), "assets.json", the pictures and the recordings (two
+ * voices in each rite's wording), which every language shares. The same sources give the same files.
  * Run with `npm run build:package`.
  */
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,10 +11,11 @@ import { RITES } from '../content/countWords';
 import { ensureBuildTools } from './buildTools';
 import { checkPackage } from './check';
 import { packageText, planPackage } from './contentPackage';
-import { drawPictures } from './pictures';
+import { EDITIONS } from './editions';
+import { drawPictures, type PictureJob } from './pictures';
 import { readerLines } from './reader';
 import { recordLines, VOICINGS, type Recording } from './recordings';
-import { ASSET_LIST_FILE, PACKAGE_FILE, RECORDINGS } from './settings';
+import { ASSET_LIST_FILE, assetListOf, RECORDINGS } from './settings';
 
 /** The app's asset folder. */
 export const ASSETS_DIR = join(import.meta.dirname, '..', '..', 'app', 'assets');
@@ -30,23 +32,35 @@ async function main(): Promise<void> {
       console.log(`Recorded ${title} in the ${rite} wording: ${recording.durationS.toFixed(1)} s`);
     }
   }
-  const plan = planPackage(new Map([...recordings].map(([file, recording]) => [file, recording.cuePoints])));
-  const pictures = await drawPictures(plan.pictures);
+  const cuePoints = new Map([...recordings].map(([file, recording]) => [file, recording.cuePoints]));
+  const plans = EDITIONS.map((edition) => ({ edition, plan: planPackage(cuePoints, edition) }));
+  // Every edition names the same pictures; each is drawn once.
+  const jobs = new Map<string, PictureJob>();
+  for (const { plan } of plans) for (const job of plan.pictures) if (!jobs.has(job.file)) jobs.set(job.file, job);
+  const pictures = await drawPictures([...jobs.values()]);
   console.log(`Drew ${pictures.size} pictures`);
 
+  const assetList = assetListOf(
+    plans.map(({ edition }) => edition.packageFile),
+    plans.map(({ plan }) => plan.assetFiles),
+  );
   mkdirSync(ASSETS_DIR, { recursive: true });
-  const wanted = new Set(plan.assetList);
+  const wanted = new Set(assetList);
   for (const file of readdirSync(ASSETS_DIR)) if (!wanted.has(file)) rmSync(join(ASSETS_DIR, file), { recursive: true });
   for (const [file, bytes] of pictures) writeFileSync(join(ASSETS_DIR, file), bytes);
-  for (const [file, recording] of plan.recordingFiles) writeFileSync(join(ASSETS_DIR, file), recordings.get(recording)!.mp3);
-  writeFileSync(join(ASSETS_DIR, PACKAGE_FILE), packageText(plan.document));
-  writeFileSync(join(ASSETS_DIR, ASSET_LIST_FILE), JSON.stringify(plan.assetList, null, 1) + '\n');
+  for (const { edition, plan } of plans) {
+    for (const [file, recording] of plan.recordingFiles) writeFileSync(join(ASSETS_DIR, file), recordings.get(recording)!.mp3);
+    writeFileSync(join(ASSETS_DIR, edition.packageFile), packageText(plan.document));
+  }
+  writeFileSync(join(ASSETS_DIR, ASSET_LIST_FILE), JSON.stringify(assetList, null, 1) + '\n');
 
   const problems = checkPackage(ASSETS_DIR);
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
-  console.log(
-    `Wrote ${plan.assetList.length} files to app/assets in ${seconds} s; meditations ${plan.wordCounts.meditations} words, insights ${plan.wordCounts.insights} words`,
-  );
+  console.log(`Wrote ${assetList.length} files to app/assets in ${seconds} s`);
+  for (const { edition, plan } of plans) {
+    const { meditations, insights } = plan.wordCounts;
+    console.log(`${edition.packageFile}: meditations ${meditations} words, insights ${insights} words`);
+  }
   if (problems.length > 0) {
     console.error(problems.map((problem) => `  ${problem}`).join('\n'));
     throw new Error(`The built package has ${problems.length} problems`);

@@ -1,20 +1,20 @@
 /**
- * Checks a built content package in an asset folder: the document's members and their order,
- * the nine root articles, 49 meditations, the insights, the reader's 50 lines in each rite's
- * wording with their word parts and cue points, and that every file the package names is present and listed in order.
- * Gives the problems found; none means the package is sound.
+ * Checks the built content packages in an asset folder, one per language: each document's
+ * members and their order, its terms, the nine root articles, 49 meditations, the insights, the
+ * reader's 50 lines in each rite's wording with their word parts and cue points; and that every
+ * file the packages name is present and listed in order. Gives the problems found; none means the packages are sound.
  */
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ArticleNode, ContentPackage, ReaderNode } from '../../app/content/contentPackage';
-import { APP_GLOBAL_TERMS } from '../content/dictionary';
 import { RITES, type Rite } from '../content/countWords';
 import { OMER_DAYS } from '../content/omerDays';
-import { APP_ICON_FILE, ASSET_LIST_FILE, assetFileName, PACKAGE_FILE, RECORDINGS, ROOT_TITLES } from './settings';
+import { EDITIONS, ENGLISH, type PackageEdition } from './editions';
+import { ARTICLE_IDS, ASSET_LIST_FILE, assetFileName, assetListOf, RECORDINGS } from './settings';
 import { hasDensities, scaledFileName, SHARP_SCALES } from '../../app/content/pictureDensities';
 
-/** The whole asset folder stays below this size, bytes. */
-export const MAX_ASSETS_BYTES = 15 * 1024 * 1024;
+/** The whole asset folder stays below this size, bytes: the four recordings take some 8 MB, each language's package 1 MB. */
+export const MAX_ASSETS_BYTES = 16 * 1024 * 1024;
 /** Words of the blessing line. */
 const BLESSING_WORDS = 13;
 /** At least this many insight articles. */
@@ -68,6 +68,12 @@ export function trainerRow(line: ReaderNode): (TrainerSegment | string)[] {
     p = end;
   }
   return row;
+}
+
+/** Whether most letters of a text (markup and placeholders left out) are of the edition's script. */
+function writtenIn(text: string, edition: PackageEdition): boolean {
+  const plain = text.replace(/<<\w+>>/g, ' ').replace(/<[^>]*>/g, ' ');
+  return (plain.match(edition.letters)?.length ?? 0) * 2 > (plain.match(/\p{L}/gu)?.length ?? 0);
 }
 
 function sameKeys(value: object, keys: string[]): boolean {
@@ -153,18 +159,31 @@ function readerProblems(readerNode: ReaderNode, rite: Rite): string[] {
   return problems;
 }
 
-/** Problems of the package in `assetsDir`; an empty list when there are none. */
+/** Problems of the packages in `assetsDir`, each edition's named by its file; an empty list when there are none. */
 export function checkPackage(assetsDir: string): string[] {
   const problems: string[] = [];
+  const assetPaths: string[][] = [];
+  for (const edition of EDITIONS) {
+    const checked = documentProblems(assetsDir, edition);
+    problems.push(...checked.problems.map((problem) => `${edition.packageFile}: ${problem}`));
+    assetPaths.push(checked.assetPaths);
+  }
+  problems.push(...assetFolderProblems(assetsDir, assetPaths));
+  return problems;
+}
+
+/** Problems of one edition's package document and the `FilePath` of each of its assets. */
+function documentProblems(assetsDir: string, edition: PackageEdition): { problems: string[]; assetPaths: string[] } {
+  const problems: string[] = [];
   const fail = (text: string) => problems.push(text);
-  const packagePath = join(assetsDir, PACKAGE_FILE);
-  if (!existsSync(packagePath)) return [`${PACKAGE_FILE} is missing`];
+  const packagePath = join(assetsDir, edition.packageFile);
+  if (!existsSync(packagePath)) return { problems: ['the package file is missing'], assetPaths: [] };
   const raw = readFileSync(packagePath, 'utf8');
   let doc: ContentPackage;
   try {
     doc = JSON.parse(raw) as ContentPackage;
   } catch (error) {
-    return [`${PACKAGE_FILE} is not JSON: ${String(error)}`];
+    return { problems: [`the package file is not JSON: ${String(error)}`], assetPaths: [] };
   }
   if (!sameKeys(doc, ['Dictionary', 'Articles', 'ReaderData', 'Assets'])) fail(`top-level members are ${Object.keys(doc).join(', ')}`);
   if (raw.includes('"/Date(')) fail('dates are written with unescaped slashes');
@@ -173,7 +192,7 @@ export function checkPackage(assetsDir: string): string[] {
   const dictionary = doc.Dictionary;
   if (
     !sameKeys(dictionary, ['Language', 'LastUpdated', 'Contexts']) ||
-    dictionary.Language !== 'en' ||
+    dictionary.Language !== edition.language ||
     !DATE.test(dictionary.LastUpdated ?? '')
   )
     fail('Dictionary members, language or date are wrong');
@@ -181,15 +200,17 @@ export function checkPackage(assetsDir: string): string[] {
   if (dictionary.Contexts?.length !== 1 || context?.Name !== 'app_global' || context.Id !== 4334)
     fail('Dictionary must have the one context app_global (4334)');
   else {
-    if (Object.keys(context.Terms).join() !== Object.keys(APP_GLOBAL_TERMS).join())
-      fail('app_global terms differ from the 59 keys in order');
+    if (Object.keys(context.Terms).join() !== Object.keys(ENGLISH.terms).join()) fail('app_global terms differ from the 59 keys in order');
+    for (const [key, text] of Object.entries(edition.terms))
+      if (!text || context.Terms[key] !== text) fail(`term app_global.${key} must read "${text}"`);
     const looked = {
       confirm_update: 'Do you want to apply the application update now?',
       update_is_ready: 'Update is ready!',
       confirm_ok_button: 'OK',
       cancel: 'Cancel',
     };
-    for (const [key, text] of Object.entries(looked)) if (context.Terms[key] !== text) fail(`term app_global.${key} must read "${text}"`);
+    if (edition === ENGLISH)
+      for (const [key, text] of Object.entries(looked)) if (context.Terms[key] !== text) fail(`term app_global.${key} must read "${text}"`);
   }
 
   // Articles.
@@ -208,32 +229,42 @@ export function checkPackage(assetsDir: string): string[] {
       if (!alt.trim()) fail(`${where} has a picture without alt text: ${src}`);
     }
   });
-  const titles = (root.Articles ?? []).map((node) => node.Title);
-  if (root.Body !== null || titles.join('|') !== ROOT_TITLES.join('|')) fail(`root children are ${titles.join(', ')}`);
-  const child = (title: string) => root.Articles?.find((node) => node.Title === title);
-  const about = child('About Lumaro App')?.Body ?? '';
+  // Every title and text is in the edition's language, but the app's name and the prayer's Hebrew, English and Latin letters.
+  const notInLanguage = new Set<number>([ARTICLE_IDS.hebrewPrayer, ARTICLE_IDS.prayerTranslation, ARTICLE_IDS.prayerTransliteration]);
+  walkArticles(root, (node, depth) => {
+    if (depth === 0) return;
+    if (!writtenIn(node.Title, edition)) fail(`the title of article ${node.Id} "${node.Title}" is not in the package's language`);
+    if (node.Body !== null && !notInLanguage.has(node.Id) && !writtenIn(node.Body, edition))
+      fail(`the text of article ${node.Id} "${node.Title}" is not in the package's language`);
+  });
+  const children = (root.Articles ?? []).map((node) => `${node.Id} ${node.Title}`);
+  const expected = Object.entries(edition.titles).map(([key, title]) => `${ARTICLE_IDS[key as keyof typeof edition.titles]} ${title}`);
+  if (root.Body !== null || children.join('|') !== expected.join('|')) fail(`root children are ${children.join(', ')}`);
+  const child = (key: keyof typeof edition.titles) => root.Articles?.find((node) => node.Id === ARTICLE_IDS[key]);
+  const about = child('about')?.Body ?? '';
   for (const placeholder of ['<<AppVersion>>', '<<AppEntityId>>', '<<AppPlatform>>'])
     if (!about.includes(placeholder)) fail(`About lacks ${placeholder}`);
   if (!/<img\b/.test(about) || !/<a href="https?:\/\//.test(about)) fail('About needs a picture and a link to the website');
 
-  const meditations = child('Meditations');
+  const meditations = child('meditations');
   if (meditations?.Body !== null || meditations.Articles?.length !== 49) fail('Meditations must have no body and 49 children');
   for (const [i, node] of (meditations?.Articles ?? []).entries()) {
     if (!node.Body || !node.AuthorName || !node.AuthorLink) fail(`meditation of day ${i + 1} needs a body, an author name and link`);
   }
 
   const prayerShape = /^<div[^>]*><div class="prayer"><div class="sefira">[\s\S]*?<\/div>(<p class="sefira">[\s\S]*?<\/p>)+<\/div><\/div>$/;
-  const hebrew = child('Hebrew Prayer')?.Body ?? '';
+  const hebrew = child('hebrewPrayer')?.Body ?? '';
   if (!prayerShape.test(hebrew)) fail('Hebrew Prayer is not wrapper > block > div.sefira + p.sefira...');
   for (const placeholder of ['<<PrayerImageUrl>>', '<<AttributeImageUrl>>'])
     if (!hebrew.includes(placeholder)) fail(`Hebrew Prayer lacks ${placeholder}`);
   if (/>[^<\s]+</.test(hebrew.replace(/<img\b(?:[^>"]|"[^"]*")*>/g, ''))) fail('Hebrew Prayer must consist of pictures');
   for (const match of hebrew.matchAll(/<img\b[^>]*?\balt="([^"<]*)"/g))
     if (!HEBREW_POINTS.test(match[1])) fail('a Hebrew prayer picture lacks its pointed text as alt');
-  const translation = child('Prayer Translation')?.Body ?? '';
-  if (!prayerShape.test(translation) || !translation.includes('<<PrayerCountText>>') || !translation.includes('<<Attribute>>'))
-    fail('Prayer Translation needs the prayer shape, <<PrayerCountText>> and <<Attribute>>');
-  const transliteration = child('Prayer Transliteration')?.Body ?? '';
+  const translation = child('prayerTranslation')?.Body ?? '';
+  if (!prayerShape.test(translation) || !translation.includes('<<PrayerCountText>>') || !translation.includes(edition.translationAttribute))
+    fail(`Prayer Translation needs the prayer shape, <<PrayerCountText>> and ${edition.translationAttribute}`);
+  if (!writtenIn(translation, ENGLISH)) fail('Prayer Translation must be in English');
+  const transliteration = child('prayerTransliteration')?.Body ?? '';
   if (
     !prayerShape.test(transliteration) ||
     !transliteration.includes('<<PrayerCountTransliteration>>') ||
@@ -242,11 +273,12 @@ export function checkPackage(assetsDir: string): string[] {
     fail('Prayer Transliteration needs the prayer shape, <<PrayerCountTransliteration>> and <<AttributeTransliteration>>');
   if (HEBREW_LETTERS.test(transliteration)) fail('Prayer Transliteration must be in Latin letters');
 
-  const laws = child('Basic Laws of Counting the Omer');
-  if (!laws?.Icon || !/<p>Related:<br \/>\r\n<strong><a href="[^"]+">Count Today's Omer<\/a><\/strong><\/p><\/div>$/.test(laws.Body ?? ''))
-    fail('Laws need an icon and must end in the "Related:" paragraph');
-  if (!child('Introduction')?.Body) fail('Introduction needs a body');
-  const insights = child('Omer Insights');
+  const laws = child('laws');
+  const related = /<p>Related:<br \/>\r\n<strong><a href="[^"]+">Count Today's Omer<\/a><\/strong><\/p><\/div>$/.test(laws?.Body ?? '');
+  if (!laws?.Icon || related !== edition.lawsRelated)
+    fail(`Laws need an icon and must ${edition.lawsRelated ? '' : 'not '}end in the "Related:" paragraph`);
+  if (!child('introduction')?.Body) fail('Introduction needs a body');
+  const insights = child('insights');
   const insightChildren = insights?.Articles ?? [];
   if (!insights?.Icon || insights.Body !== null || insightChildren.length < MIN_INSIGHTS)
     fail(`Omer Insights needs an icon, no body and at least ${MIN_INSIGHTS} children`);
@@ -275,7 +307,7 @@ export function checkPackage(assetsDir: string): string[] {
     for (const version of node.Versions ?? []) referenced.add(version.FilePath);
   }
 
-  // Assets and the asset list.
+  // Assets.
   const assets = doc.Assets ?? [];
   const paths = assets.map((entry) => entry.FilePath);
   if (new Set(paths).size !== paths.length) fail('Assets lists a file twice');
@@ -296,6 +328,14 @@ export function checkPackage(assetsDir: string): string[] {
       if (!names.has(name)) fail(`the day picture ${name} is not in Assets`);
     }
   }
+  return { problems, assetPaths: paths };
+}
+
+/** Problems of the asset folder that the packages with these asset paths share: densities, the asset list, unlisted files, size. */
+function assetFolderProblems(assetsDir: string, assetPaths: string[][]): string[] {
+  const problems: string[] = [];
+  const fail = (text: string) => problems.push(text);
+  const names = new Set(assetPaths.flat().map(assetFileName));
   // Every text picture (GIF) comes at each density too, its width that many times its own.
   const gifWidth = (name: string) => readFileSync(join(assetsDir, name)).readUInt16LE(6);
   for (const name of names) {
@@ -309,9 +349,12 @@ export function checkPackage(assetsDir: string): string[] {
   }
   const listPath = join(assetsDir, ASSET_LIST_FILE);
   const list = existsSync(listPath) ? (JSON.parse(readFileSync(listPath, 'utf8')) as string[]) : [];
-  const expected = [PACKAGE_FILE, APP_ICON_FILE, ...new Set(paths.map(assetFileName)), ASSET_LIST_FILE];
+  const expected = assetListOf(
+    EDITIONS.map((edition) => edition.packageFile),
+    assetPaths.map((paths) => paths.map(assetFileName)),
+  );
   if (list.join('\n') !== expected.join('\n'))
-    fail(`${ASSET_LIST_FILE} is not the package file, the app icon, every asset in order and itself`);
+    fail(`${ASSET_LIST_FILE} is not the package files, the app icon, every asset in order and itself`);
   for (const name of list) if (!existsSync(join(assetsDir, name))) fail(`${name} in ${ASSET_LIST_FILE} is missing`);
   const files = readdirSync(assetsDir);
   for (const file of files) if (!list.includes(file)) fail(`${file} in the asset folder is not listed`);

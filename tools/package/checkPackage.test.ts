@@ -4,10 +4,11 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { ContentPackage } from '../../app/content/contentPackage';
 import { checkPackage, trainerRow } from './check';
-import { PACKAGE_FILE } from './settings';
+import { ENGLISH, HEBREW, type PackageEdition } from './editions';
 
 const ASSETS_DIR = join(import.meta.dirname, '..', '..', 'app', 'assets');
-const shipped = () => JSON.parse(readFileSync(join(ASSETS_DIR, PACKAGE_FILE), 'utf8')) as ContentPackage;
+const shipped = (edition: PackageEdition = ENGLISH) =>
+  JSON.parse(readFileSync(join(ASSETS_DIR, edition.packageFile), 'utf8')) as ContentPackage;
 const lines = (node = 0) => shipped().ReaderData.Nodes[node].Nodes!;
 
 describe('the shipped package in app/assets', () => {
@@ -45,6 +46,22 @@ describe('the shipped package in app/assets', () => {
     ]);
   });
 
+  test("the Hebrew package has the English one's article tree, ids, icons, assets and reader, with its own titles and terms", () => {
+    const [english, hebrew] = [shipped(ENGLISH), shipped(HEBREW)];
+    type Node = ContentPackage['Articles'];
+    const shape = (node: Node): unknown => ({ id: node.Id, icon: node.Icon, children: node.Articles?.map(shape) ?? null });
+    expect(shape(hebrew.Articles)).toEqual(shape(english.Articles));
+    expect(hebrew.Assets).toEqual(english.Assets);
+    const lines = (document: ContentPackage) => document.ReaderData.Nodes.map((node) => [node.GroupLabel, node.Nodes, node.Versions]);
+    expect(lines(hebrew)).toEqual(lines(english));
+    expect(hebrew.Dictionary.Language).toBe('he');
+    expect(hebrew.Articles.Articles!.map((node) => node.Title)).toEqual(Object.values(HEBREW.titles));
+    expect(hebrew.Dictionary.Contexts[0].Terms).toEqual(HEBREW.terms);
+    // The translation is the English one, the attribute named as in Latin letters (the calendar's Hebrew Attribute is not English).
+    const translation = (document: ContentPackage) => document.Articles.Articles![4].Body!;
+    expect(translation(hebrew)).toBe(translation(english).replace('<<Attribute>>', '<<AttributeTransliteration>>'));
+  });
+
   test('day 7 lays out in English order with a comma gap, and "is sixteen" belongs to both words of sixteen', () => {
     const texts = (row: ReturnType<typeof trainerRow>) => row.map((item) => (typeof item === 'string' ? item : item.text));
     expect(texts(trainerRow(lines()[7]))).toEqual(['Today', 'is seven', 'days', ',', 'which is', 'one', 'week', 'of the Omer']);
@@ -57,13 +74,13 @@ describe('the check finds faults', () => {
   let dir = '';
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  /** A copy of the asset folder (files linked) whose package document has been changed by `edit`. */
-  function brokenCopy(edit: (document: ContentPackage) => void): string {
+  /** A copy of the asset folder (files linked) whose package document of `edition` has been changed by `edit`. */
+  function brokenCopy(edit: (document: ContentPackage) => void, edition = ENGLISH): string {
     dir = mkdtempSync(join(tmpdir(), 'lumaro-check-'));
-    for (const file of readdirSync(ASSETS_DIR)) if (file !== PACKAGE_FILE) symlinkSync(join(ASSETS_DIR, file), join(dir, file));
-    const document = shipped();
+    for (const file of readdirSync(ASSETS_DIR)) if (file !== edition.packageFile) symlinkSync(join(ASSETS_DIR, file), join(dir, file));
+    const document = shipped(edition);
     edit(document);
-    writeFileSync(join(dir, PACKAGE_FILE), JSON.stringify(document));
+    writeFileSync(join(dir, edition.packageFile), JSON.stringify(document));
     return dir;
   }
 
@@ -114,6 +131,53 @@ describe('the check finds faults', () => {
     ],
   ])('%s', (_name, edit, message) => {
     const problems = checkPackage(brokenCopy(edit));
+    expect(problems.join('\n')).toMatch(message);
+  });
+
+  test.each<[string, (document: ContentPackage) => void, RegExp]>([
+    [
+      'an English title among the Hebrew ones',
+      (d) => {
+        d.Articles.Articles![8].Title = 'Omer Insights';
+      },
+      /packager_he.json: root children/,
+    ],
+    [
+      'a term left in English',
+      (d) => {
+        d.Dictionary.Contexts[0].Terms.cancel = 'Cancel';
+      },
+      /packager_he.json: term app_global.cancel must read "ביטול"/,
+    ],
+    [
+      'the English "Related:" paragraph',
+      (d) => {
+        const laws = d.Articles.Articles![6];
+        laws.Body = laws.Body!.replace(
+          /<\/div>$/,
+          `<p>Related:<br />\r\n<strong><a href="/counting">Count Today's Omer</a></strong></p></div>`,
+        );
+      },
+      /packager_he.json: Laws .* not end in the "Related:" paragraph/,
+    ],
+    ['a meditation missing', (d) => d.Articles.Articles![1].Articles!.pop(), /packager_he.json: .*49 children/],
+    [
+      'an insight left in English',
+      (d) => {
+        const insight = d.Articles.Articles![8].Articles![3];
+        insight.Body = '<div><p>Counting the days, <em>ha-omer</em>, חג שמח.</p></div>';
+      },
+      /packager_he.json: the text of article 2862463 .* is not in the package's language/,
+    ],
+    [
+      'a meditation title left in English',
+      (d) => {
+        d.Articles.Articles![1].Articles![20].Title = 'Malchut of Tiferet';
+      },
+      /packager_he.json: the title of article 2862421 "Malchut of Tiferet" is not in/,
+    ],
+  ])('the Hebrew package with %s', (_name, edit, message) => {
+    const problems = checkPackage(brokenCopy(edit, HEBREW));
     expect(problems.join('\n')).toMatch(message);
   });
 });

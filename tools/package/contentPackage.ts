@@ -1,9 +1,9 @@
 /**
- * Assembles the English content package document from the sources, the table of the 49 days
- * and the recordings' cue points, and lists the pictures it needs drawn.
+ * Assembles a content package document in one edition's language from its sources, the table
+ * of the 49 days and the recordings' cue points, and lists the pictures it needs drawn (the
+ * same in every language).
  */
 import type { ArticleNode, AssetEntry, ContentPackage, ReaderVersion } from '../../app/content/contentPackage';
-import { APP_GLOBAL_TERMS } from '../content/dictionary';
 import { OMER_DAYS, type OmerDay } from '../content/omerDays';
 import {
   BLESSING_HEBREW,
@@ -14,30 +14,27 @@ import {
   PREPARATION_HEBREW,
   PREPARATION_TRANSLITERATION,
 } from '../content/prayer';
-import { englishSentence, blessingLine, RITES, transliteratedSentence, type Rite } from '../content/countWords';
+import { blessingLine, englishSentence, RITES, transliteratedSentence, type Rite } from '../content/countWords';
 import { appIconSvg, bannerSvg, iconSvg, meditationSvg, SEFIRAH_COLOURS } from './artwork';
 import { linkTarget, wrapBody, type ArticleSource } from './markup';
 import { hebrewBlock, type PictureJob } from './pictures';
 import { readerNode } from './reader';
+import type { PackageEdition } from './editions';
 import {
   APP_ICON_FILE,
   ARTICLE_IDS,
-  ASSET_LIST_FILE,
   assetFileName,
   DICTIONARY_CONTEXT_ID,
   mediaUrl,
-  PACKAGE_FILE,
   PACKAGE_RELEASED_MS,
   packageDate,
   READER_NODE_IDS,
-  READER_TITLE,
   READER_VERSION_OFFSET,
   RECORDINGS,
-  ROOT_TITLES,
   websiteOrigin,
 } from './settings';
 import { scaledFileName, SHARP_SCALES } from '../../app/content/pictureDensities';
-import { fixedArticle, insightSources, meditationSources } from './sources';
+import { sourceSet } from './sources';
 
 /** The Laws' closing paragraph, which the app removes by exact match (line break and CR LF included). */
 export function lawsRelatedParagraph(): string {
@@ -84,14 +81,16 @@ export interface PackagePlan {
   pictures: PictureJob[];
   /** asset file name → the recording's file name on the media host (its key in the cue points). */
   recordingFiles: Map<string, string>;
-  /** The names of "assets.json", in order. */
-  assetList: string[];
+  /** The asset file names of the package's `Assets`, in order. */
+  assetFiles: string[];
   /** Words in the meditations and in the insights. */
   wordCounts: { meditations: number; insights: number };
 }
 
-/** Builds the package around the recordings' cue points (recording file name → cue seconds). */
-export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePlan {
+/** Builds the edition's package around the recordings' cue points (recording file name → cue seconds). */
+export function planPackage(cuePoints: ReadonlyMap<string, number[]>, edition: PackageEdition): PackagePlan {
+  const sources = sourceSet(edition.language);
+  const { titles } = edition;
   const released = packageDate(PACKAGE_RELEASED_MS);
   const pictures: PictureJob[] = [];
   const assets: AssetEntry[] = [];
@@ -139,10 +138,12 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
         FilePath: url,
       };
     });
-  const readerNodes = RITES.map((rite) => readerNode(rite, versionsOf(rite)));
+  const readerNodes = RITES.map((rite) =>
+    readerNode(rite, versionsOf(rite), rite === 'ashkenaz' ? edition.ashkenazReaderTitle : titles.reader),
+  );
 
   // About.
-  const about = fixedArticle('about');
+  const about = sources.fixedArticle('about');
   const aboutPicture = picture('icons', 'about.jpg', {
     width: MEDITATION_SIZE.width,
     height: MEDITATION_SIZE.height,
@@ -151,12 +152,12 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
   });
   const aboutNode = article({
     Id: ARTICLE_IDS.about,
-    Title: ROOT_TITLES[0],
-    Body: wrapBody(`<p>${img(aboutPicture, 'Lumaro: seven weeks of seven days', ' class="article-banner"')}</p>${about.html}`),
+    Title: titles.about,
+    Body: wrapBody(`<p>${img(aboutPicture, edition.bannerAlt, ' class="article-banner"')}</p>${about.html}`),
   });
 
   // Meditations.
-  const meditationFiles = meditationSources();
+  const meditationFiles = sources.meditations();
   const meditations = meditationFiles.map((source, i) => {
     const day = OMER_DAYS[i];
     const url = picture('meditations', `${day.day}.jpg`, {
@@ -186,11 +187,12 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
       `<p class="sefira">${img('<<AttributeImageUrl>>', '<<Attribute>>')}</p>` +
       `<p class="sefira">${img(closing, CLOSING_HEBREW)}</p></div>`,
   );
+  // The English translation in every package; the calendar's count sentence is English in every language.
   const translation = wrapBody(
     `<div class="prayer"><div class="sefira"><p>${escapeAttr(PREPARATION_ENGLISH)}</p></div>` +
       `<p class="sefira">${englishSentence(blessingLine())}</p>` +
       `<p class="sefira"><<PrayerCountText>></p>` +
-      `<p class="sefira"><em><<Attribute>></em></p>` +
+      `<p class="sefira"><em>${edition.translationAttribute}</em></p>` +
       `<p class="sefira">${CLOSING_ENGLISH}</p></div>`,
   );
   const transliteration = wrapBody(
@@ -202,19 +204,19 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
   );
 
   // Laws, introduction, insights.
-  const laws = fixedArticle('laws');
+  const laws = sources.fixedArticle('laws');
   const lawsNode = article({
     Id: ARTICLE_IDS.laws,
-    Title: ROOT_TITLES[6],
+    Title: titles.laws,
     Icon: iconPicture('icons', 'laws', 'scroll', SEFIRAH_COLOURS[1]),
-    Body: wrapBody(laws.html + lawsRelatedParagraph()),
+    Body: wrapBody(laws.html + (edition.lawsRelated ? lawsRelatedParagraph() : '')),
   });
-  const introduction = fixedArticle('introduction');
+  const introduction = sources.fixedArticle('introduction');
   const insightsIcon = iconPicture('icons', 'insights', 'star', SEFIRAH_COLOURS[4]);
-  const insightFiles = insightSources();
+  const insightFiles = sources.insights();
   const insights = insightFiles.map((source, k) => {
     const colour = SEFIRAH_COLOURS[k % 7];
-    const icon = iconPicture('insights', source.slug, source.fields.Icon ?? 'sheaf', colour);
+    const icon = iconPicture('insights', source.slug, source.icon ?? 'sheaf', colour);
     if (!source.fields.Title) throw new Error(`Insight ${source.slug} has no Title`);
     return article({
       Id: ARTICLE_IDS.firstInsight + k,
@@ -248,46 +250,41 @@ export function planPackage(cuePoints: ReadonlyMap<string, number[]>): PackagePl
     LastUpdated: released,
     Articles: [
       aboutNode,
-      article({ Id: ARTICLE_IDS.meditations, Title: ROOT_TITLES[1], Articles: meditations }),
-      article({
-        Id: ARTICLE_IDS.reader,
-        Title: ROOT_TITLES[2],
-        Body: wrapBody('<p>The blessing and the count of each day, word by word.</p>'),
-      }),
-      article({ Id: ARTICLE_IDS.hebrewPrayer, Title: ROOT_TITLES[3], Body: hebrewPrayer }),
-      article({ Id: ARTICLE_IDS.prayerTranslation, Title: ROOT_TITLES[4], Body: translation }),
-      article({ Id: ARTICLE_IDS.prayerTransliteration, Title: ROOT_TITLES[5], Body: transliteration }),
+      article({ Id: ARTICLE_IDS.meditations, Title: titles.meditations, Articles: meditations }),
+      article({ Id: ARTICLE_IDS.reader, Title: titles.reader, Body: wrapBody(`<p>${escapeAttr(edition.readerSummary)}</p>`) }),
+      article({ Id: ARTICLE_IDS.hebrewPrayer, Title: titles.hebrewPrayer, Body: hebrewPrayer }),
+      article({ Id: ARTICLE_IDS.prayerTranslation, Title: titles.prayerTranslation, Body: translation }),
+      article({ Id: ARTICLE_IDS.prayerTransliteration, Title: titles.prayerTransliteration, Body: transliteration }),
       lawsNode,
-      article({ Id: ARTICLE_IDS.introduction, Title: ROOT_TITLES[7], Body: wrapBody(introduction.html) }),
-      article({ Id: ARTICLE_IDS.insights, Title: ROOT_TITLES[8], Icon: insightsIcon, Articles: insights }),
+      article({ Id: ARTICLE_IDS.introduction, Title: titles.introduction, Body: wrapBody(introduction.html) }),
+      article({ Id: ARTICLE_IDS.insights, Title: titles.insights, Icon: insightsIcon, Articles: insights }),
     ],
   });
 
   const document: ContentPackage = {
     Dictionary: {
-      Language: 'en',
+      Language: edition.language,
       LastUpdated: released,
-      Contexts: [{ Id: DICTIONARY_CONTEXT_ID, Name: 'app_global', Terms: { ...APP_GLOBAL_TERMS } }],
+      Contexts: [{ Id: DICTIONARY_CONTEXT_ID, Name: 'app_global', Terms: { ...edition.terms } }],
     },
     Articles: root,
     ReaderData: {
       ArticleId: ARTICLE_IDS.reader,
       ParentId: ARTICLE_IDS.root,
-      Title: READER_TITLE,
-      Synopsis: 'The blessing and the 49 counts of the Omer in Hebrew, with transliteration and translation.',
-      Description: "Two recordings, Dorvani and Sefard, with the start of every word; the count in the Ari's wording and in the Ashkenaz.",
+      Title: titles.reader,
+      Synopsis: edition.readerSynopsis,
+      Description: edition.readerDescription,
       Icon: null,
       Nodes: readerNodes,
       LastUpdated: released,
     },
     Assets: assets,
   };
-  const assetList = [PACKAGE_FILE, APP_ICON_FILE, ...assets.map((entry) => assetFileName(entry.FilePath)), ASSET_LIST_FILE];
   return {
     document,
     pictures,
     recordingFiles,
-    assetList,
+    assetFiles: assets.map((entry) => assetFileName(entry.FilePath)),
     wordCounts: {
       meditations: meditationFiles.reduce((sum, source) => sum + source.wordCount, 0),
       insights: insightFiles.reduce((sum, source) => sum + source.wordCount, 0),

@@ -5,7 +5,7 @@
 import type { ReaderNode, ReaderVersion } from '../../app/content/contentPackage';
 import { blessingLine, dayLine, layOut, type CountLine, type Rite } from '../content/countWords';
 import { OMER_DAY_COUNT } from '../content/omerDays';
-import { READER_NODE_IDS, READER_TITLE } from './settings';
+import { READER_NODE_IDS } from './settings';
 
 /** The lines in order in the rite's wording: the blessing, then days 1..49. */
 export function readerLines(rite: Rite): CountLine[] {
@@ -58,17 +58,17 @@ function lineNode(line: CountLine, position: number, readerId: number, nextWordI
 }
 
 /**
- * The reader node of one rite's wording with its 50 lines and the given versions. The Ari's
- * node comes first with no group label (as every reader before the Ashkenaz wording was added);
- * the Ashkenaz node carries the rite's key "ashkenaz" as its group label, which the app looks it up by.
+ * The reader node of one rite's wording with its title, its 50 lines and the given versions. The
+ * Ari's node comes first with no group label (as every reader before the Ashkenaz wording was
+ * added); the Ashkenaz node carries the rite's key "ashkenaz" as its group label, which the app looks it up by.
  */
-export function readerNode(rite: Rite, versions: ReaderVersion[]): ReaderNode {
+export function readerNode(rite: Rite, versions: ReaderVersion[], title: string): ReaderNode {
   const readerId = READER_NODE_IDS[rite];
   let wordId = readerId + 1000;
   const nextWordId = () => ++wordId;
   return node({
     NodeId: readerId,
-    Title: rite === 'ashkenaz' ? `${READER_TITLE} (Ashkenaz)` : READER_TITLE,
+    Title: title,
     GroupLabel: rite === 'ashkenaz' ? rite : null,
     Nodes: readerLines(rite).map((line, position) => lineNode(line, position, readerId, nextWordId)),
     Versions: versions,

@@ -1,4 +1,5 @@
-/** Fixed values of the shipped English content package. */
+/** Fixed values of the shipped content packages, the same in every language. */
+import { ROOT_ARTICLE_IDS } from '../../app/content/contentPackage';
 import type { Rite } from '../content/countWords';
 
 /** The maker's website origin that every package URL starts with (setting WEBSITE_ORIGIN). */
@@ -17,15 +18,7 @@ export function packageDate(ms: number): string {
 /** Article ids on the maker's website. */
 export const ARTICLE_IDS = {
   root: 2862380,
-  about: 2862391,
-  meditations: 2862393,
-  reader: 2862394,
-  hebrewPrayer: 2862395,
-  prayerTranslation: 2862396,
-  prayerTransliteration: 2862397,
-  laws: 2862398,
-  introduction: 2862399,
-  insights: 2862400,
+  ...ROOT_ARTICLE_IDS,
   /** Meditation of day N is firstMeditation + N - 1. */
   firstMeditation: 2862401,
   /** Insight k (from 0) is firstInsight + k. */
@@ -59,10 +52,17 @@ export const READER_NODE_IDS: Readonly<Record<Rite, number>> = { ari: 3100000, a
 /** Offset of a reader node's first version (recording) from the node's id. */
 export const READER_VERSION_OFFSET = 500;
 
-/** File names in the asset folder that are not package URLs. */
-export const PACKAGE_FILE = 'packager_en.json';
+/** File names in the asset folder that are not package URLs (beside each edition's package file). */
 export const ASSET_LIST_FILE = 'assets.json';
 export const APP_ICON_FILE = 'iosLumaroIcon.png';
+
+/**
+ * The names of "assets.json": the package file of each edition, the app icon, every distinct
+ * asset file of the packages in order, and the list itself.
+ */
+export function assetListOf(packageFiles: readonly string[], assetFiles: readonly (readonly string[])[]): string[] {
+  return [...new Set([...packageFiles, APP_ICON_FILE, ...assetFiles.flat(), ASSET_LIST_FILE])];
+}
 
 /** The asset file name of a package URL: the last two path pieces joined when the URL has more than four pieces. */
 export function assetFileName(url: string): string {
@@ -74,19 +74,3 @@ export function assetFileName(url: string): string {
 export function mediaUrl(folder: string, file: string): string {
   return `${websiteOrigin()}/media/${folder}/${file}`;
 }
-
-/** Title of the reader node and of its stub article. */
-export const READER_TITLE = 'Sefirat HaOmer Reader';
-
-/** Titles of the root's nine children, in order. */
-export const ROOT_TITLES = [
-  'About Lumaro App',
-  'Meditations',
-  READER_TITLE,
-  'Hebrew Prayer',
-  'Prayer Translation',
-  'Prayer Transliteration',
-  'Basic Laws of Counting the Omer',
-  'Introduction',
-  'Omer Insights',
-] as const;
