@@ -1,0 +1,96 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { openPhone, setUpStage, shoot, startApp, textOf, waitForDialog, type Stage } from './appUnderTest';
+
+// A phone set to Hebrew on 10 April 2026 in Brooklyn: the Morning of day 8 (Chesed of Gevurah).
+let stage: Stage;
+let page: Page;
+let close: () => Promise<void>;
+const packageRequests: string[] = [];
+beforeAll(async () => {
+  stage = await setUpStage();
+  const phone = await openPhone(stage, '2026-04-10T12:00', { locale: 'he-IL' });
+  page = phone.page;
+  close = () => phone.context.close();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/packager|\/api\/calendar/.test(url.pathname)) packageRequests.push(url.pathname + url.search);
+  });
+  await startApp(page, stage.server.url + '/');
+  await waitForDialog(page, 'modal-welcome');
+  await page.click('#modal-welcome .js-welcome-ok');
+  await page.waitForSelector('#modal-welcome', { state: 'hidden' });
+}, 120_000);
+afterAll(async () => {
+  await close?.();
+  await stage?.close();
+});
+
+/** Opens the screen `id` from the side menu and waits for it. */
+async function openFromMenu(id: string): Promise<void> {
+  if (!(await page.locator('#sidenav.is-open').count())) await page.locator('.page:not([hidden]) .js-sidenav-btn').first().click();
+  await page.waitForSelector('#sidenav.is-open');
+  await page.click(`#sidenav a[href="#${id}"]`);
+  await page.waitForSelector(`#${id}:not([hidden])`);
+  await page.waitForTimeout(300);
+}
+
+/** The letters of the visible text of `selector`: Hebrew ones and Latin ones. */
+async function letters(selector: string): Promise<{ hebrew: number; latin: number; direction: string }> {
+  return page.locator(selector).evaluate((element) => {
+    const text = (element as HTMLElement).innerText;
+    return {
+      hebrew: text.match(/[\u05D0-\u05EA]/g)?.length ?? 0,
+      latin: text.match(/[A-Za-z]/g)?.length ?? 0,
+      direction: getComputedStyle(element).direction,
+    };
+  });
+}
+
+describe('the content in Hebrew', () => {
+  test('the calendar is asked for in Hebrew, and its day texts show: the attribute in the count log', async () => {
+    expect(packageRequests.some((request) => request.startsWith('/api/calendar/omer?') && /[?&]language=he(&|$)/.test(request))).toBe(true);
+    await openFromMenu('pageCountLog');
+    const attributes = await page.locator('#pageCountLog .count-row__attribute').allTextContents();
+    expect(attributes).toContain('חסד שבגבורה');
+  });
+
+  test.each([
+    ['pageLaws', 'עיקרי הלכות ספירת העומר', 'שולחן ערוך'],
+    ['pageIntroduction', 'מבוא', 'וּסְפַרְתֶּם לָכֶם'],
+  ])('%s is the Hebrew article, right to left, with its Hebrew title', async (id, title, quoted) => {
+    await openFromMenu(id);
+    expect(await textOf(page, `#${id} .title-bar__title`)).toBe(title);
+    expect(await textOf(page, `#${id} .article`)).toContain(quoted);
+    const shown = await letters(`#${id} .article`);
+    expect(shown.direction).toBe('rtl');
+    expect(shown.latin).toBe(0);
+    expect(shown.hebrew).toBeGreaterThan(1000);
+    await shoot(page, `hebrew-${id}`);
+  });
+
+  test('the insights list and an insight are in Hebrew', async () => {
+    await openFromMenu('pageExternalLink');
+    const titles = await page.locator('#pageExternalLink .insights-list__title').allTextContents();
+    expect(titles).toHaveLength(27);
+    expect(titles[0]).toBe('למה סופרים כלפי מעלה');
+    await shoot(page, 'hebrew-insights');
+    await page.locator('#pageExternalLink .insights-list__item').nth(4).click();
+    await page.waitForSelector('#pageExternalLink2:not([hidden])');
+    await page.waitForTimeout(300);
+    expect(await textOf(page, '#pageExternalLink2 .insight__title')).toBe('תלמידי רבי עקיבא');
+    expect(await textOf(page, '#pageExternalLink2 .insight__text')).toContain('מפני שלא נהגו כבוד זה לזה');
+    expect((await letters('#pageExternalLink2 .insight__text')).direction).toBe('rtl');
+    await shoot(page, 'hebrew-insight');
+    await page.click('#pageExternalLink2 .js-back-btn');
+    await page.waitForSelector('#pageExternalLink:not([hidden])');
+  });
+
+  test("the day's meditation is the Hebrew one", async () => {
+    await openFromMenu('pageSingleDay2');
+    const shown = await letters('#pageSingleDay2 .meditation__text');
+    expect(shown.latin).toBe(0);
+    expect(shown.hebrew).toBeGreaterThan(300);
+    await shoot(page, 'hebrew-meditation');
+  });
+});
