@@ -79,12 +79,17 @@ describe('the app', () => {
     expect(upwardImports(graph)).toEqual([]);
   });
 
-  test('has no model that reads or draws the page, asks through dialogs or shows the loader, but for the flows not yet given an interface', () => {
-    expect(viewUsesInModels(graph).map((use) => `${use.path} ${use.what}`)).toEqual([
-      'app/content/assetFiles.ts names DOMParser',
-      'app/content/lookups.ts names Element',
-      'app/server/notifier.ts imports app/platform/dialogs/index.ts',
-      'app/times/timesModel.ts imports app/platform/page/loader.ts',
-    ]);
-  });
+  // The check reads the models with the type checker, which takes a while on a loaded machine.
+  test(
+    'has no model that reads or draws the page, asks through dialogs or shows the loader, but for the flows not yet given an interface',
+    { timeout: 30_000 },
+    () => {
+      expect(viewUsesInModels(graph).map((use) => `${use.path} ${use.what}`)).toEqual([
+        'app/content/assetFiles.ts names DOMParser',
+        'app/content/lookups.ts names Element',
+        'app/server/notifier.ts imports app/platform/dialogs/index.ts',
+        'app/times/timesModel.ts imports app/platform/page/loader.ts',
+      ]);
+    },
+  );
 });
