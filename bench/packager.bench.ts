@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { measure, report } from './measure';
 import { appAssetUri, assetFileName } from '../app/content/assetFiles';
-import type { ContentPackage } from '../app/content/contentPackage';
+import { ROOT_ARTICLE_IDS, type ContentPackage } from '../app/content/contentPackage';
 import { buildTermMap } from '../app/content/lookups';
 import { createPackager } from '../app/content/packager';
 import { bus } from '../app/core/eventBus';
@@ -66,9 +66,10 @@ console.log(`  of which parse + term map: ${parse.median.toFixed(2)} ms median`)
 const picture = packager.assets()![0].FilePath;
 const lastDay = packager.playerDays()!.length - 1;
 const lookups: Array<[string, () => unknown]> = [
-  ['article("Hebrew Prayer")', () => packager.article('Hebrew Prayer')],
-  ['article("Meditations") and day 49', () => packager.article('Meditations')?.Articles?.[48]],
-  ['article("Omer Insights")', () => packager.article('Omer Insights')],
+  ['article(Hebrew Prayer id)', () => packager.article(ROOT_ARTICLE_IDS.hebrewPrayer)],
+  ['article(Meditations id) and day 49', () => packager.article(ROOT_ARTICLE_IDS.meditations)?.Articles?.[48]],
+  ['article(Omer Insights id)', () => packager.article(ROOT_ARTICLE_IDS.insights)],
+  ['article("Omer Insights") by title', () => packager.article('Omer Insights')],
   ['article(id as digits)', () => packager.article('2862393')],
   ['l10n("app_global.cancel")', () => packager.l10n('app_global.cancel')],
   ['readerLine(last day, "1")', () => packager.readerLine(lastDay, '1')],

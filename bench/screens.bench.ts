@@ -41,7 +41,7 @@ async function run() {
   setKey('flagFirstLaunch', 1);
   const articles = await fetch('package.json').then((answer) => answer.json()).catch(() => []);
   const content = createPackager({ baseUrl: '', pubKey: 'pub', secret: 'secret', name: 'Lumaro', version: '2.0.7', buildNumber: '2021041601', categoryName: 'Omer Countings ', appEntityId: '360' });
-  content.Articles = ((key) => (key ? articles.find((node) => node.Title === key) : { Title: 'root', Articles: articles }));
+  content.article = ((key) => (key ? articles.find((node) => node.Id === Number(key)) : { Title: 'root', Articles: articles }));
   // The screens and what they need; no start-up, no network, no reminders.
   const { startUp, requestSigning, notifier, synchronisation, reminders, packager, ...screens } = components;
   registerComponents(screens);
@@ -70,14 +70,16 @@ function prayerArticles(): unknown[] {
     // Until the shipped package is there: the three prayers in its form.
     return [
       {
+        Id: 2862395,
         Title: 'Hebrew Prayer',
         Body: '<div><div><div class="sefira">...</div><p class="sefira"><img src="https://127.0.0.1:8080/media/prayer/bracha.gif"></p><p class="sefira"><img src="<<PrayerImageUrl>>"></p><p class="sefira"><img src="<<AttributeImageUrl>>"></p></div></div>',
       },
       {
+        Id: 2862396,
         Title: 'Prayer Translation',
         Body: '<div><div><div class="sefira">...</div><p class="sefira">Blessed are You</p><p class="sefira"><<PrayerCountText>></p></div></div>',
       },
-      { Title: 'Prayer Transliteration', Body: '<p></p>' },
+      { Id: 2862397, Title: 'Prayer Transliteration', Body: '<p></p>' },
     ];
   }
 }

@@ -16,15 +16,16 @@ import { createScreenPackager } from '../testing/screenSetup';
 import { prepareSeasonDevice } from '../testing/seasonDevice';
 import { Trainer } from '../screens/trainer';
 import { registerPrayerScreen } from '../screens/prayerScreen';
+import { PRAYER_ARTICLES } from '../screens/prayerView';
 
 const shipped = JSON.parse(readFileSync('app/assets/packager_en.json', 'utf8')) as ContentPackage;
 const calendar = realCalendar('Brooklyn', '2027-01-01');
 /** The date whose daytime belongs to count `day`. */
 const dateOf = (day: number) => Object.keys(calendar.Days).find((date) => calendar.Days[date].Morning.Day === day)!;
 
-const PRAYERS: Record<string, string> = {
-  'Hebrew Prayer': '<div><p class="sefira"><img src="<<PrayerImageUrl>>"></p></div>',
-  'Prayer Translation': '<div><p class="sefira js-count"><<PrayerCountText>></p></div>',
+const PRAYERS: Record<number, string> = {
+  [PRAYER_ARTICLES.hebrew]: '<div><p class="sefira"><img src="<<PrayerImageUrl>>"></p></div>',
+  [PRAYER_ARTICLES.translation]: '<div><p class="sefira js-count"><<PrayerCountText>></p></div>',
 };
 
 async function prayerScreenCount(day: number, rite: string, language: string): Promise<HTMLElement> {
@@ -33,8 +34,8 @@ async function prayerScreenCount(day: number, rite: string, language: string): P
   setAppConfig(parseAppConfig(metaJson));
   const content = createScreenPackager();
   vi.spyOn(content, 'article').mockImplementation((key) =>
-    key && PRAYERS[String(key)] !== undefined
-      ? ({ Title: String(key), Body: PRAYERS[String(key)] } as never)
+    key && PRAYERS[Number(key)] !== undefined
+      ? ({ Title: String(key), Body: PRAYERS[Number(key)] } as never)
       : ({ Title: 'root' } as never),
   );
   registerAppShell();
