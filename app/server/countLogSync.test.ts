@@ -7,11 +7,14 @@ import { simulatedLifecycle } from '../platform/lifecycle/simulated';
 import { bootSimulatedApp, type SimulatedApp } from '../testing/simulatedApp';
 import { registerSynchronisation, recordTime, settleDay } from './countLogSync';
 import { backOffMs, createNotifier, notifier, registerNotifier } from './notifier';
+import { dialogAccountUi } from '../screens/accountNotice';
 
 let app: SimulatedApp;
 
 beforeEach(async () => {
-  app = await bootSimulatedApp({ components: { notifier: registerNotifier, synchronisation: registerSynchronisation } });
+  app = await bootSimulatedApp({
+    components: { notifier: () => registerNotifier(dialogAccountUi), synchronisation: registerSynchronisation },
+  });
   simulatedHttp.setPassThrough(false);
   simulatedHttp.handle(() => ({ status: 200, data: { TotalRecords: 7 } }));
   void setupStore();

@@ -10,6 +10,7 @@ import { simulatedPush } from '../platform/push/simulated';
 import { bootSimulatedApp, type SimulatedApp } from '../testing/simulatedApp';
 import { registerRequestSigning } from './requestSigning';
 import { createNotifier, registerNotifier, type Notifier } from './notifier';
+import { dialogAccountUi } from '../screens/accountNotice';
 
 const BASE = 'http://api.test';
 const CONFIG = {
@@ -30,7 +31,9 @@ let notifier: Notifier;
 
 /** Only what these tests need: the signing step and the authorization-error policy. */
 beforeEach(async () => {
-  app = await bootSimulatedApp({ components: { requestSigning: registerRequestSigning, notifier: registerNotifier } });
+  app = await bootSimulatedApp({
+    components: { requestSigning: registerRequestSigning, notifier: () => registerNotifier(dialogAccountUi) },
+  });
   simulatedHttp.setPassThrough(false);
   void setupStore();
   await app.waitFor('store.ready', { past: true });

@@ -6,7 +6,6 @@ import { getCount } from '../counting/countLog';
 import { getCurrentYear } from '../core/currentDate';
 import { appConfig } from '../core/config';
 import { clock } from '../platform/clock';
-import { dialogs } from '../platform/dialogs';
 import { http, isSuccess, statusOf, type HttpResult, type SigningValues } from '../platform/http';
 import { lifecycle } from '../platform/lifecycle';
 import { push, type PushNotification, type PushOptions } from '../platform/push';
@@ -334,15 +333,21 @@ export const AUTH_ERROR_SUPPORT = 'If this problem persists, please contact supp
 /** Refusals of the usage-log service tolerated since launch or the last successful read. */
 export const TOLERATED_USAGE_LOG_REFUSALS = 5;
 
+/** How the account policy tells the user that the account is refused. */
+export interface AccountUi {
+  /** Tells the message and waits until it is closed. */
+  tell(message: string): Promise<void>;
+}
+
 let refusals = 0;
 let alertOpen = false;
 
 /**
  * The authorization-error policy and the reads that follow an account or a registration.
  * A sixth refusal of the usage log, or any refusal of the other services, discards the user
- * key, tells the user and reloads the app, which then creates a new account.
+ * key, tells the user through `ui` and reloads the app, which then creates a new account.
  */
-export function registerNotifier(): void {
+export function registerNotifier(ui: AccountUi): void {
   refusals = 0;
   alertOpen = false;
   bus.on('AuthError.Notifier', (source: AuthErrorSource) => {
@@ -354,8 +359,7 @@ export function registerNotifier(): void {
     const support = appConfig()?.supportEmail ?? '';
     const message = [AUTH_ERROR_TITLE, AUTH_ERROR_ADVICE, AUTH_ERROR_SUPPORT + support].join('\n');
     // The emptied key is saved before the reload, or the next start would find the refused key again.
-    dialogs()
-      .alert(message)
+    ui.tell(message)
       .catch(logError)
       .then(() => saveStoreNow())
       .catch(logError)

@@ -10,6 +10,7 @@ import { registerCalendarNotice } from './calendarNotice';
 import { registerRequestSigning } from '../server/requestSigning';
 import { registerStartUp } from './startUp';
 import { registerNotifier } from '../server/notifier';
+import { dialogAccountUi } from '../screens/accountNotice';
 import { registerPackager } from '../content/packager';
 import { registerLocationAttempt } from '../times/locationAttempt';
 import { registerPlaceScreen } from '../screens/placeScreen';
@@ -34,7 +35,7 @@ export const components: ComponentRegistrations = {
     resetLocationUi();
     registerLocationAttempt(locationUi);
   },
-  notifier: registerNotifier,
+  notifier: () => registerNotifier(dialogAccountUi),
   trainer: registerTrainer,
   homeFlow: registerHomeFlow,
   startUp: registerStartUp,

@@ -16,11 +16,12 @@ import { setPlatformKind } from '../platform/kind';
 import { resetSimulatedDevice } from '../platform/simulated';
 import { bootSimulatedApp, type SimulatedApp, type SimulatedAppOptions } from '../testing/simulatedApp';
 import { bus } from '../core/eventBus';
+import { dialogAccountUi } from '../screens/accountNotice';
 
 const COMPONENTS = {
   requestSigning: registerRequestSigning,
   packager: registerPackager,
-  notifier: registerNotifier,
+  notifier: () => registerNotifier(dialogAccountUi),
   startUp: registerStartUp,
   synchronisation: registerSynchronisation,
 };

@@ -1,0 +1,7 @@
+import { dialogs } from '../platform/dialogs';
+import type { AccountUi } from '../server/notifier';
+
+/** The account policy's message as the device's alert. */
+export const dialogAccountUi: AccountUi = {
+  tell: (message) => dialogs().alert(message),
+};
