@@ -1,5 +1,5 @@
 // Screen refresh speed in chromium: the one-minute update step when nothing visible changed,
-// and a full redraw of every screen after `isAvailable.Times` (style and layout included).
+// and a full redraw of every screen after `available.Calendar` (style and layout included).
 // The app's own modules are built into a small bench page with a synthetic season, on the
 // simulated device, and measured inside the page.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -46,7 +46,7 @@ async function run() {
   const { startUp, requestSigning, notifier, synchronisation, reminders, packager, ...screens } = components;
   registerComponents(screens);
   await Promise.resolve();
-  bus.fire('isAvailable.Times');
+  bus.fire('available.Calendar');
   const layout = () => document.body.offsetHeight;
   const step = measure(() => updateStep(), 2000, 200);
   // The clock of the page counts in steps of 0.1 ms, so the mean over many calls says more.
@@ -56,7 +56,7 @@ async function run() {
   App.showMenu();
   const stepWithMenu = measure(() => updateStep(), 2000, 200);
   App.hideMenu();
-  const refresh = measure(() => { bus.fire('isAvailable.Times'); layout(); }, 200, 20);
+  const refresh = measure(() => { bus.fire('available.Calendar'); layout(); }, 200, 20);
   window.__bench = { step, stepMean, stepWithMenu, refresh, rows: document.querySelectorAll('.count-row').length, prayer: document.querySelector('.prayer-text')?.innerHTML.length ?? 0 };
 }
 run().catch((error) => { window.__bench = { error: String(error && error.stack || error) }; });
@@ -142,8 +142,8 @@ async function main(): Promise<void> {
       report('update step, unchanged state hash, mean of 10 000', result.stepMean, 'ms', UPDATE_STEP_TARGET_MS),
       report('update step, unchanged state hash, p95', result.step.p95, 'ms', UPDATE_STEP_TARGET_MS),
       report('update step, unchanged state hash, menu open (panel refresh), p95', result.stepWithMenu.p95, 'ms', UPDATE_STEP_TARGET_MS),
-      report('full refresh of every screen after isAvailable.Times, median', result.refresh.median, 'ms', FULL_REFRESH_TARGET_MS),
-      report('full refresh of every screen after isAvailable.Times, p95', result.refresh.p95, 'ms', FULL_REFRESH_TARGET_MS),
+      report('full refresh of every screen after available.Calendar, median', result.refresh.median, 'ms', FULL_REFRESH_TARGET_MS),
+      report('full refresh of every screen after available.Calendar, p95', result.refresh.p95, 'ms', FULL_REFRESH_TARGET_MS),
     ];
     process.exitCode = ok.every(Boolean) ? 0 : 1;
   } finally {

@@ -32,14 +32,14 @@ ok = report('getCountTotal(50, 0) per call', total.median, 'ms', 0.5) && ok;
 console.log(`  p95 ${total.p95.toFixed(4)} ms`);
 
 const sameSeason = makeCalendar({ firstDate: '2026-04-03', sunset: '19:41' });
-const store = measure(() => bus.fire('isReady.Times', [sameSeason]), 500, 50);
-console.log(`isReady.Times store of a new calendar (same season): ${store.median.toFixed(4)} ms median, p95 ${store.p95.toFixed(4)} ms`);
+const store = measure(() => bus.fire('arrived.Calendar', [sameSeason]), 500, 50);
+console.log(`arrived.Calendar store of a new calendar (same season): ${store.median.toFixed(4)} ms median, p95 ${store.p95.toFixed(4)} ms`);
 
 const seasons = [makeCalendar({ firstDate: '2027-04-23' }), makeCalendar({ firstDate: '2026-04-03' })];
 let next = 0;
-const rollover = measure(() => bus.fire('isReady.Times', [seasons[next++ % 2]]), 500, 50);
+const rollover = measure(() => bus.fire('arrived.Calendar', [seasons[next++ % 2]]), 500, 50);
 console.log(
-  `isReady.Times store of a new season's calendar (archive and clear the log): ${rollover.median.toFixed(4)} ms median, p95 ${rollover.p95.toFixed(4)} ms`,
+  `arrived.Calendar store of a new season's calendar (archive and clear the log): ${rollover.median.toFixed(4)} ms median, p95 ${rollover.p95.toFixed(4)} ms`,
 );
 
 process.exit(ok ? 0 : 1);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { buildTermMap } from './lookups';
-import { forgetPackager, packager, setLocationAttempt, type Packager } from './packager';
+import { forgetPackager, packager, type Packager } from './packager';
 import { makeFixturePackage } from '../testing/fixturePackage';
 import { loadedPackager, preparePackagerDevice, type PackagerDevice } from '../testing/packagerDevice';
 import type { ContentPackage } from './contentPackage';
@@ -16,7 +16,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   forgetPackager();
-  setLocationAttempt(undefined);
   vi.restoreAllMocks();
 });
 
@@ -143,19 +142,5 @@ describe('reader', () => {
     expect(loaded.playerVersions()).toEqual(['Dorvani', 'Sefard']);
     expect(loaded.assets()).toHaveLength(3);
     expect(loaded.termMap()!.get('app_global.confirm_ok_button')).toBe('OK');
-  });
-});
-
-describe('Times', () => {
-  test('runs the registered location attempt with its arguments', () => {
-    const attempt = vi.fn();
-    setLocationAttempt(attempt);
-    loaded.Times({ timeoutMs: 7500, highAccuracy: true });
-    expect(attempt).toHaveBeenCalledWith({ timeoutMs: 7500, highAccuracy: true });
-  });
-
-  test('without a registered attempt it only logs', () => {
-    loaded.Times({ timeoutMs: 35000, silent: true });
-    expect(console.log).toHaveBeenCalledWith('Error: Packager: no location attempt is registered');
   });
 });

@@ -24,31 +24,10 @@ import {
 } from './lookups';
 import type { PackagerSettings } from './packagerSettings';
 import { runUpdate } from './update';
-import { logError } from '../platform/log';
 import type { FileEntry } from '../platform/files';
-
-/** How one location attempt runs. */
-export interface LocationAttemptOptions {
-  /** The position's time-out, ms. */
-  timeoutMs: number;
-  /** Silent: no overlay, no dialogs but about a changed place, and it stops at the first failure. Loud by default. */
-  silent?: boolean;
-  /** Asks for a high-accuracy position. */
-  highAccuracy?: boolean;
-}
-
-/** The location attempt `Packager.Times` runs. */
-export type LocationAttempt = (options: LocationAttemptOptions) => void;
 
 /** Headers handed to the download operations (accepted and not used). */
 export type DownloadHeaders = Record<string, string> | undefined;
-
-let locationAttempt: LocationAttempt | undefined;
-
-/** Installs the location attempt that `Packager.Times` runs (the location pipeline registers it). */
-export function setLocationAttempt(attempt: LocationAttempt | undefined): void {
-  locationAttempt = attempt;
-}
 
 /**
  * The content package component: holds the loaded package and its term map, answers the
@@ -162,15 +141,6 @@ export class Packager {
   /** Copies `source` into the directory under `name` and records the copy's URL under that name. */
   downloadAs(source: string, name: string, targetPath: string, headers?: DownloadHeaders, callback?: () => void): void {
     downloadToFileName(source, name, targetPath, headers, callback);
-  }
-
-  /** The location attempt: position with the time-out, silent or with dialogs and overlay. */
-  Times(options: LocationAttemptOptions): void {
-    if (!locationAttempt) {
-      logError('Packager: no location attempt is registered');
-      return;
-    }
-    locationAttempt(options);
   }
 
   /** Stops the install poll (a reload or a test drops the component). */

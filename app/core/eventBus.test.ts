@@ -21,13 +21,13 @@ describe('event bus', () => {
     const screen = document.createElement('div');
     const other = document.createElement('div');
     const heard: string[] = [];
-    bus.on('update.Times', () => heard.push('document'));
-    bus.on('update.Times', () => heard.push('screen'), screen);
-    bus.on('update.Times', () => heard.push('other'), other);
-    bus.fire('update.Times', [], screen);
+    bus.on('changed.Times', () => heard.push('document'));
+    bus.on('changed.Times', () => heard.push('screen'), screen);
+    bus.on('changed.Times', () => heard.push('other'), other);
+    bus.fire('changed.Times', [], screen);
     expect(heard).toEqual(['screen', 'document']);
     heard.length = 0;
-    bus.fire('update.Times');
+    bus.fire('changed.Times');
     expect(heard).toEqual(['document']);
   });
 
@@ -47,9 +47,9 @@ describe('event bus', () => {
   test('removing a listener stops it hearing later firings', () => {
     const bus = new EventBus();
     const listener = vi.fn();
-    bus.on('isAvailable.Times', listener);
-    bus.off('isAvailable.Times', listener);
-    bus.fire('isAvailable.Times');
+    bus.on('available.Calendar', listener);
+    bus.off('available.Calendar', listener);
+    bus.fire('available.Calendar');
     expect(listener).not.toHaveBeenCalled();
   });
 });
@@ -57,8 +57,8 @@ describe('event bus', () => {
 describe('component registration order', () => {
   test.each([
     ['store.ready', ['startUp', 'settingsScreen', 'reminders']],
-    ['isReady.Times', ['timesModel', 'statusPanel']],
-    ['isComplete.Times', ['timesModel', 'reminders']],
+    ['arrived.Calendar', ['timesModel', 'statusPanel']],
+    ['ended.Calendar', ['timesModel', 'reminders']],
     ['isChange.CountLog', ['countLogScreen', 'prayerScreen', 'reminders', 'synchronisation']],
     ['getUsageLogSuccess.Notifier', ['notifier', 'synchronisation']],
   ] as const)('on %s the handlers run as %j whatever order they are given in', (event, expected) => {

@@ -47,18 +47,20 @@ export interface AppEvents {
   'language.chosen': [code: string];
 
   // The calendar
-  'isLoading.Times': [];
+  /** A calendar request went out. */
+  'requested.Calendar': [];
   /** A calendar's answer arrived, as received (the listeners check it before use). */
-  'isReady.Times': [document: unknown];
-  'isError.Times': [];
-  /** An attempt ended, whatever its outcome. */
-  'isComplete.Times': [];
+  'arrived.Calendar': [document: unknown];
+  /** A calendar request failed, and when it goes out again by itself. */
+  'failed.Calendar': [failure: CalendarFailure];
+  /** A failed request went out again. */
+  'retried.Calendar': [];
+  /** A request or a location attempt ended, whatever its outcome. */
+  'ended.Calendar': [];
   /** A stored calendar is there to show. */
-  'isAvailable.Times': [];
-  /** A screen (fired at its element) or everything (at the document) should redraw. */
-  'update.Times': [];
-  'isFailed.Times': [failure: CalendarFailure];
-  'isRetrying.Times': [];
+  'available.Calendar': [];
+  /** What a screen shows of the times changed: it (fired at its element) or everything (at the document) redraws. */
+  'changed.Times': [];
 
   // The count log
   /** Marks of these days changed (none named: any may have). */

@@ -2,8 +2,8 @@
  * The order in which the components register their event listeners. Listeners of one
  * event run in registration order, and several handlers rely on running before others:
  * on `store.ready` start-up (the interface language) before the reminders; on
- * `isReady.Times` storing the calendar before the location notice; on `isComplete.Times`
- * `isAvailable.Times` before the reminders are rebuilt; on `isChange.CountLog` the screens
+ * `arrived.Calendar` storing the calendar before the location notice; on `ended.Calendar`
+ * `available.Calendar` before the reminders are rebuilt; on `isChange.CountLog` the screens
  * before the reminders before the server mirror. This list is the one place that fixes it.
  */
 export const REGISTRATION_ORDER = [

@@ -10,7 +10,7 @@ import { simulatedTimeZone } from '../platform/timezone/simulated';
 import { localInstant, makeCalendar } from '../testing/syntheticCalendar';
 
 const fetchTimes = vi.fn();
-vi.mock('../content/packager', () => ({ packager: () => ({ Times: fetchTimes }) }));
+vi.mock('../times/locationAttempt', () => ({ runLocationAttempt: (options: unknown) => fetchTimes(options) }));
 
 /** The answers the user gives, in order: a text, or null for a closed question; a message is closed by taking none. */
 let answers: (string | null)[];

@@ -1,6 +1,6 @@
 import { getClockOffsetDays, readOffsetDays } from '../core/currentDate';
 import { getToday } from '../times/today';
-import { packager } from '../content/packager';
+import { runLocationAttempt } from '../times/locationAttempt';
 import { logError } from '../platform/log';
 import { getKey, setKey } from '../core/store';
 import { delCount, delCountLog } from './countLog';
@@ -99,7 +99,7 @@ async function askForOffset(ui: CodeUi): Promise<ClockOffsetOutcome> {
   const answer = await ui.askText(t('admin.setOffset'));
   setKey(CLOCK_OFFSET_KEY, answer);
   if (readOffsetDays(getKey(CLOCK_OFFSET_KEY)) >= 0) return 'shifted';
-  packager()?.Times({ timeoutMs: REFETCH_TIMEOUT_MS });
+  runLocationAttempt({ timeoutMs: REFETCH_TIMEOUT_MS });
   return 'refetching';
 }
 

@@ -141,7 +141,7 @@ const STATES = [
 
 test.each(STATES)('$state: the prayer screen and the panel agree', async ({ at, marks, prayer, panel }) => {
   await setUpScreens({ at, marks, keys: { flagFirstLaunch: 1 } });
-  bus.fire('isAvailable.Times');
+  bus.fire('available.Calendar');
   expect({
     day: text('#pagePrayer .js-counted-day'),
     blessing: document.querySelector<HTMLElement>('#pagePrayer .no-blessing')!.hidden,
@@ -193,7 +193,7 @@ test.each([
   const document = makeCalendar();
   document.Days['2026-04-10'].TimeInfo.NoTrueNight = true;
   await setUpScreens({ at, marks, document, keys: { flagFirstLaunch: 1 } });
-  bus.fire('isAvailable.Times');
+  bus.fire('available.Calendar');
   expect({ now: text('#pagePrayer .prayer-times__now'), next: text('#pagePrayer .prayer-times__next') }).toEqual(prayer);
   expect({ first: text('.api-times-time_remaining_text'), second: text('.api-times-count_blessing_text') }).toEqual(panel);
 });
@@ -237,7 +237,7 @@ test.each([
       zman.ZmanType === 'AlosHashachar' ? zman : { ...zman, GmtDateTime: localTimeText('2026-04-11', '00:40') },
     );
     await setUpScreens({ at, marks, document, keys: { flagFirstLaunch: 1 } });
-    bus.fire('isAvailable.Times');
+    bus.fire('available.Calendar');
     expect({ now: text('#pagePrayer .prayer-times__now'), next: text('#pagePrayer .prayer-times__next') }).toEqual(prayer);
     expect({ first: text('.api-times-time_remaining_text'), second: text('.api-times-count_blessing_text') }).toEqual(panel);
     expect([prayer.now, prayer.next, panel.second].join(' ')).not.toMatch(/sunset/i);

@@ -17,7 +17,7 @@ async function openAt(
   keys: Record<string, unknown> = { flagFirstLaunch: 1 },
 ) {
   await setUpScreens({ at, marks, keys, document: realCalendar(place), zone: PLACES[place].zone });
-  bus.fire('isAvailable.Times');
+  bus.fire('available.Calendar');
   pass(DIALOG_SETTLE_MS);
 }
 

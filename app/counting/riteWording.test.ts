@@ -41,7 +41,7 @@ async function prayerScreenCount(day: number, rite: string, language: string): P
   registerAppShell();
   registerPrayerScreen();
   startScreens('pagePrayer');
-  bus.fire('isAvailable.Times');
+  bus.fire('available.Calendar');
   return document.querySelector<HTMLElement>('#pagePrayer .prayer-text .sefira')!;
 }
 

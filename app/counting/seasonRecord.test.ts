@@ -16,7 +16,7 @@ async function openLog(at: string, marks: Record<number, number>, keys: Record<s
   document.body.innerHTML = '<main id="pages"><section id="pagePrayer" class="page"></section></main>';
   registerCountLogScreen();
   startScreens('pagePrayer');
-  bus.fire('isAvailable.Times');
+  bus.fire('available.Calendar');
 }
 
 /** The archived 2025 season: its calendar and its log (day 1 counted, day 2 missed, the rest counted). */

@@ -37,7 +37,7 @@ describe('Brooklyn on 10 May 2027, ten minutes after nightfall at 8.5°', () => 
       document: realCalendar('Brooklyn', '2027-01-01', practice),
       zone: PLACES.Brooklyn.zone,
     });
-    bus.fire('isAvailable.Times');
+    bus.fire('available.Calendar');
     pass(20);
     expect(text('#pagePrayer .prayer-times__now')).toMatch(now);
     expect(text('#pagePrayer .prayer-times__opinion')).toBe(named);

@@ -105,6 +105,6 @@ export function registerBrowserReminders(): void {
   lastSent = '';
   if (!remindsByBrowserPush()) return;
   const refresh = (): void => void updateBrowserReminders().catch(logError);
-  bus.on('isComplete.Times', refresh);
+  bus.on('ended.Calendar', refresh);
   bus.on('language.changed', refresh);
 }

@@ -46,7 +46,7 @@ test("the whole app: the fetched calendar's season is scheduled, then the backgr
     keepDevice: true,
     handlers: [appContentHandler('app')],
   });
-  await app.waitFor('isAvailable.Times', { past: true, timeoutMs: 60_000 });
+  await app.waitFor('available.Calendar', { past: true, timeoutMs: 60_000 });
   await app.run(2_000);
   await settle();
 

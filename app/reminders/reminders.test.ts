@@ -108,7 +108,7 @@ describe('scheduling', () => {
 
   test('a new calendar cancels everything and schedules every open count from the due one to the end', async () => {
     setup('2026-04-12', '12:00');
-    bus.fire('isComplete.Times');
+    bus.fire('ended.Calendar');
     await settle();
     expect(requests('cancelAll')).toHaveLength(1);
     expect(scheduledIds()).toEqual(unionOfCounts(10, 50));
@@ -119,7 +119,7 @@ describe('scheduling', () => {
 
   test('a count change rebuilds the due count and the next, and leaves the rest', async () => {
     setup('2026-04-12', '12:00');
-    bus.fire('isComplete.Times');
+    bus.fire('ended.Calendar');
     await settle();
     const before = scheduledIds();
     simulatedNotifications.requests.length = 0;
@@ -165,7 +165,7 @@ describe('scheduling', () => {
 
   test("the background task's forced run cuts the schedule back to at most 21 and finishes that task", async () => {
     setup('2026-04-12', '12:00');
-    bus.fire('isComplete.Times');
+    bus.fire('ended.Calendar');
     await settle();
     expect(scheduledIds().length).toBeGreaterThan(21);
     simulatedBackground.finished.length = 0;
@@ -327,7 +327,7 @@ describe('permission', () => {
 
 describe('reminders off', () => {
   test.each([
-    ['a new calendar', () => bus.fire('isComplete.Times')],
+    ['a new calendar', () => bus.fire('ended.Calendar')],
     ['a count change', () => bus.fire('isChange.CountLog', [[10]])],
   ])('%s cancels everything and schedules nothing', async (_name, act) => {
     setup('2026-04-12', '12:00');
@@ -343,7 +343,7 @@ describe('reminders off', () => {
 
   test.each([
     ['switching on', () => onAlertsSwitchChange(true)],
-    ['a new calendar', () => bus.fire('isComplete.Times')],
+    ['a new calendar', () => bus.fire('ended.Calendar')],
     ['a count change', () => bus.fire('isChange.CountLog', [[10]])],
   ])('switched off while %s is still scheduling: nothing stays scheduled', async (_name, act) => {
     setup('2026-04-12', '12:00');
@@ -366,7 +366,7 @@ describe('in web mode', () => {
     delAlerts(() => undefined);
     alertPermissionCheck();
     alertCheck({ rebuild: true, taskId: 'web-task' });
-    bus.fire('isComplete.Times');
+    bus.fire('ended.Calendar');
     await settle();
     setPlatformKind('simulated');
     await simulatedClock.advanceAsync(2_000);

@@ -358,7 +358,7 @@ export function registerReminders(): void {
   alreadyCheckingAlerts = false;
   actionCheckWaiting = false;
   pendingAction = undefined;
-  bus.on('isComplete.Times', onNewCalendar);
+  bus.on('ended.Calendar', onNewCalendar);
   bus.on('isChange.CountLog', onCountChange);
   bus.on('store.ready', onStoreReady);
   bus.on('localNotification.permission.granted', alertPermissionCheck);

@@ -62,7 +62,7 @@ test('a whole season, counted every evening: each reminder names an open count, 
     }
   };
 
-  bus.fire('isComplete.Times');
+  bus.fire('ended.Calendar');
   await settle();
   for (let index = -1; index < 49; index++) {
     const date = index < 0 ? '2026-04-02' : dateText(index);

@@ -26,7 +26,7 @@ beforeEach(() => {
 describe('side menu', () => {
   test('opening highlights the active screen and refreshes the status panel', () => {
     const panelUpdates: number[] = [];
-    bus.on('update.Times', () => panelUpdates.push(1), document.getElementById(STATUS_PANEL_ID)!);
+    bus.on('changed.Times', () => panelUpdates.push(1), document.getElementById(STATUS_PANEL_ID)!);
     navigate('pageCountLog');
     App.showMenu();
     expect(App.isMenu()).toBe(true);

@@ -70,7 +70,7 @@ export class AppShell {
     }
     this.menuOpen = true;
     const panel = document.getElementById(STATUS_PANEL_ID);
-    if (panel) bus.fire('update.Times', [], panel);
+    if (panel) bus.fire('changed.Times', [], panel);
   }
 
   /** Closes the side menu and its overlay. */

@@ -31,7 +31,6 @@ async function openWithPackage(): Promise<void> {
   setAppConfig(parseAppConfig(metaJson));
   const content = createScreenPackager();
   vi.spyOn(content, 'article').mockImplementation((key) => (key ? (ARTICLES[Number(key)] as never) : ({ Title: 'root' } as never)));
-  vi.spyOn(content, 'Times').mockImplementation(() => undefined);
   bus.fire('isComplete.Packager');
 }
 

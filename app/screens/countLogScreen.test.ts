@@ -18,7 +18,7 @@ async function openLog(at: string, marks: Record<number, number> = {}, keys: Rec
     '<main id="pages"><section id="pagePrayer" class="page"></section><section id="pageSingleDay2" class="page"></section></main>';
   registerCountLogScreen();
   startScreens('pagePrayer');
-  bus.fire('isAvailable.Times');
+  bus.fire('available.Calendar');
 }
 
 const row = (day: number) => document.querySelector<HTMLElement>(`#pageCountLog .count-row:not(.count-row--history)[data-day="${day}"]`)!;

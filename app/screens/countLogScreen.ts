@@ -281,13 +281,13 @@ export function registerCountLogScreen(): void {
   translateElements(screen);
   rows.clear();
   shownStates.clear();
-  bus.on('isAvailable.Times', buildCountLog);
+  bus.on('available.Calendar', buildCountLog);
   // The rows' texts are written as they are built: a new language builds them again.
   bus.on('language.changed', () => {
     if (rows.size > 0) buildCountLog();
   });
   bus.on('isChange.CountLog', pageUpdateCountLog);
-  bus.on('update.Times', pageUpdateCountLog, screen);
+  bus.on('changed.Times', pageUpdateCountLog, screen);
   onScreen(COUNT_LOG_SCREEN, 'beforeShow', (element) => {
     setTitleBarButton(element, takeTopLink(element) ? 'menu' : 'back');
     pageUpdateCountLog();

@@ -138,7 +138,7 @@ describe('meditation screen', () => {
     pageUpdateMeditation();
     expect(text('.api-times-day')).toBe('12');
     setCountChecked(12);
-    bus.fire('update.Times', [], page());
+    bus.fire('changed.Times', [], page());
     expect(text('.api-times-day')).toBe('13');
   });
 });

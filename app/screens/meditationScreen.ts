@@ -171,7 +171,7 @@ export function registerMeditationScreen(): void {
     menuBar.hidden = !takeTopLink(page);
     pageUpdateMeditation(state.openOn);
   });
-  bus.on('update.Times', () => pageUpdateMeditation(), page);
+  bus.on('changed.Times', () => pageUpdateMeditation(), page);
 }
 
 /** Forgets the day shown (tests). */

@@ -41,7 +41,7 @@ async function openPrayer(at: string, marks: Record<number, number> = {}, keys: 
   registerAppShell();
   registerPrayerScreen();
   startScreens('pagePrayer');
-  bus.fire('isAvailable.Times');
+  bus.fire('available.Calendar');
 }
 
 const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector)!;

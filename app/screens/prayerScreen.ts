@@ -367,9 +367,9 @@ export function registerPrayerScreen(): void {
   answeredTotal = 0;
   drawWellDoneHeader();
   bus.on('isChange.CountLog', pageUpdatePrayer);
-  bus.on('update.Times', pageUpdatePrayer, root);
+  bus.on('changed.Times', pageUpdatePrayer, root);
   bus.on('language.changed', drawWellDoneHeader);
-  bus.on('isAvailable.Times', pageUpdatePrayer);
+  bus.on('available.Calendar', pageUpdatePrayer);
   bus.on('newTotal.UsageLog', onNewTotal);
   onScreen(PRAYER_SCREEN, 'beforeShow', () => {
     if (isStoreReady()) pageUpdatePrayer();

@@ -104,8 +104,8 @@ describe('the reminder default', () => {
 describe('refresh', () => {
   test.each([
     ['the screen is about to be shown', () => navigate('pageSettings')],
-    ['a calendar is available', () => bus.fire('isAvailable.Times')],
-    ['the day changes on the screen', () => bus.fire('update.Times', [], screenElement('pageSettings')!)],
+    ['a calendar is available', () => bus.fire('available.Calendar')],
+    ['the day changes on the screen', () => bus.fire('changed.Times', [], screenElement('pageSettings')!)],
   ])('when %s the place name and the switch follow the store', (_name, act) => {
     setKey('placename', 'Brooklyn, NY');
     setKey('isAlerts', 0);

@@ -256,8 +256,8 @@ async function askToAllowNotifications(): Promise<void> {
 export function registerSettingsScreen(): void {
   const screen = addScreen(SETTINGS_SCREEN, SCREEN_MARKUP);
   translateElements(screen);
-  bus.on('update.Times', pageUpdateSettings, screen);
-  bus.on('isAvailable.Times', pageUpdateSettings);
+  bus.on('changed.Times', pageUpdateSettings, screen);
+  bus.on('available.Calendar', pageUpdateSettings);
   bus.on('isOff.Alerts', pageUpdateSettings);
   bus.on('isUpdate.BrowserReminders', pageUpdateSettings);
   onScreen(SETTINGS_SCREEN, 'beforeShow', (element) => {

@@ -19,7 +19,7 @@ describe('status panel', () => {
     ['2026-04-10 21:00', '9', 'Time remaining', 'To count with a blessing', '07:50'],
   ])('at %s: circle %s, "%s" / "%s", %s', async (at, circle, first, second, countdown) => {
     await setUpScreens({ at, marks: ALL_BEFORE_8, keys: { flagFirstLaunch: 1, placename: 'Brooklyn, NY' } });
-    bus.fire('isAvailable.Times');
+    bus.fire('available.Calendar');
     expect([
       text('.api-times-day-number'),
       text('.api-times-time_remaining_text'),
@@ -79,7 +79,7 @@ describe('location notice', () => {
   ])('%s', async (_name, calendar, keys, messages) => {
     await setUpScreens({ at: '2026-04-10 12:00', keys: { flagFirstLaunch: 1, ...keys } });
     setKey('placename', 'Jerusalem');
-    bus.fire('isReady.Times', [makeCalendar(calendar)]);
+    bus.fire('arrived.Calendar', [makeCalendar(calendar)]);
     pass(LOCATION_NOTICE_DELAY_MS - 1);
     expect(simulatedDialogs.shown).toHaveLength(0);
     pass(1);

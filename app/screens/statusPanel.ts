@@ -28,8 +28,8 @@ const DIALOG_CODE_UI: CodeUi = {
 
 /** After the app's clock moved: the page, every screen and the reminders follow the shifted day, as after a calendar's arrival. */
 function followShiftedClock(): void {
-  bus.fire('update.Times');
-  bus.fire('isComplete.Times');
+  bus.fire('changed.Times');
+  bus.fire('ended.Calendar');
 }
 
 /** Delay before the location notice, so it comes after the screens have redrawn, ms. */
@@ -219,11 +219,11 @@ function onNewCalendar(document_: unknown): void {
 /** Registers the status panel: its refreshes, the menu links, the location line and the countdown tap. */
 export function registerStatusPanel(): void {
   const panel = document.getElementById(STATUS_PANEL_ID);
-  if (panel) bus.on('update.Times', pageUpdateLeftMenu, panel);
-  bus.on('isAvailable.Times', pageUpdateLeftMenu);
+  if (panel) bus.on('changed.Times', pageUpdateLeftMenu, panel);
+  bus.on('available.Calendar', pageUpdateLeftMenu);
   // A day ticked on another screen changes what the panel says ("Counted").
   bus.on('isChange.CountLog', pageUpdateLeftMenu);
-  bus.on('isReady.Times', onNewCalendar);
+  bus.on('arrived.Calendar', onNewCalendar);
   const menu = panel?.closest('nav') ?? document;
   onTap(menu, 'a.js-toplink', (link, event) => {
     event.preventDefault();

@@ -82,7 +82,7 @@ test('the display check boxes set the content classes', () => {
 
 test('an update of the day rebuilds the trainer, stopping what played', async () => {
   const first = simulatedAudio.lastPlayer()!;
-  bus.fire('update.Times');
+  bus.fire('changed.Times');
   simulatedClock.advance(1);
   await flushMicrotasks();
   expect(first.isDisposed()).toBe(true);

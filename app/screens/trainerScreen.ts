@@ -137,8 +137,8 @@ export function registerTrainerScreen(): void {
 
   bus.on('start.Trainer', () => showButton('pause'));
   bus.on('stop.Trainer', () => showButton('play'));
-  bus.on('isAvailable.Times', () => showTrainer());
-  bus.on('update.Times', () => showTrainer());
+  bus.on('available.Calendar', () => showTrainer());
+  bus.on('changed.Times', () => showTrainer());
   // The rite is chosen on the prayer screen: the trainer takes up its wording when shown next.
   onScreen(TRAINER_SCREEN_ID, 'beforeShow', () => {
     trainerShown = true;

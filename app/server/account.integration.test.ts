@@ -176,13 +176,13 @@ describe('the app on the simulated device against the companion server', { timeo
     const flaky: SimulatedHandler = (request) =>
       new URL(request.url).pathname === '/api/calendar/omer' && unanswered-- > 0 ? 'network' : undefined;
     const app = await boot([flaky]);
-    await app.waitFor('isFailed.Times', { past: true });
+    await app.waitFor('failed.Calendar', { past: true });
     const problem = document.getElementById('calendarProblem')!;
     expect(problem.hidden).toBe(false);
     expect(problem.textContent).toMatch(
       /could not be fetched.*could not reach its calendar service.*tries again by itself in 5 s.*Try again/,
     );
-    await app.waitFor('isReady.Times', { timeoutMs: 60_000 });
+    await app.waitFor('arrived.Calendar', { timeoutMs: 60_000 });
     await app.run(100);
     expect(getKey('times')).not.toBeNull();
     expect(problem.hidden).toBe(true);

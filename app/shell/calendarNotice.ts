@@ -130,15 +130,15 @@ export function registerCalendarNotice(): void {
   notes.clear();
   retrying = false;
   addElements();
-  bus.on('isFailed.Times', () => {
+  bus.on('failed.Calendar', () => {
     retrying = false;
     render();
   });
-  bus.on('isRetrying.Times', () => {
+  bus.on('retried.Calendar', () => {
     retrying = true;
     render();
   });
-  bus.on('isReady.Times', () => {
+  bus.on('arrived.Calendar', () => {
     retrying = false;
     // Runs after the calendar and its time are stored (the times model registers first).
     queueMicrotask(render);

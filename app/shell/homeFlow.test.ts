@@ -8,6 +8,11 @@ import { missedTexts, needsLoudRequest, stateHashOf, UPDATE_INTERVAL_MS, updateS
 import { createScreenPackager, pass, setUpScreens, text } from '../testing/screenSetup';
 import { makeCalendar } from '../testing/syntheticCalendar';
 import { forgetPackager } from '../content/packager';
+import { simulatedPosition } from '../platform/position/simulated';
+import { registerLocationAttempt } from '../times/locationAttempt';
+import { locationUi } from './locationUi';
+import { parseAppConfig, setAppConfig } from '../core/config';
+import metaJson from '../meta.json';
 
 const DIALOG_SETTLE_MS = 20;
 
@@ -24,7 +29,7 @@ describe('first launch', () => {
     // The calendar arrives after the loop started, as on a real first start.
     await setUpScreens({ at: '2026-04-10 12:00', noCalendar: true });
     setKey('times', makeCalendar());
-    bus.fire('isAvailable.Times');
+    bus.fire('available.Calendar');
     pass(1_000);
     pass(DIALOG_SETTLE_MS);
     expect(openDialog()).toBe('modal-welcome');
@@ -44,14 +49,14 @@ describe('first launch', () => {
     ['on day 1 it says nothing of earlier days', '2026-04-03 12:00', false],
   ])('%s', async (_name, at, priorDays) => {
     await setUpScreens({ at });
-    bus.fire('isAvailable.Times');
+    bus.fire('available.Calendar');
     pass(DIALOG_SETTLE_MS);
     expect(/prior day/.test(text('#modal-welcome .modal__body'))).toBe(priorDays);
   });
 
   test('in season: "Show the count log" opens the count log with the earlier days counted', async () => {
     await setUpScreens({ at: '2026-04-10 12:00' });
-    bus.fire('isAvailable.Times');
+    bus.fire('available.Calendar');
     pass(DIALOG_SETTLE_MS);
     click('#modal-welcome .js-welcome-log');
     expect(activeScreen()).toBe('pageCountLog');
@@ -62,7 +67,7 @@ describe('first launch', () => {
 
   test('off season: no dialog, the menu opens with the off-season panel', async () => {
     await setUpScreens({ at: '2026-03-01 12:00' });
-    bus.fire('isAvailable.Times');
+    bus.fire('available.Calendar');
     pass(DIALOG_SETTLE_MS + 100);
     expect(openDialog()).toBeUndefined();
     expect(App.isMenu()).toBe(true);
@@ -77,7 +82,7 @@ describe('later launches', () => {
     [{ 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: -1 }, 'There is 1 day that you have not marked', 'I counted that day'],
   ])('with marks %j the missed-days dialog says "%s"', async (marks, start, button) => {
     await setUpScreens({ at: '2026-04-10 12:00', marks, keys: { flagFirstLaunch: 1 } });
-    bus.fire('isAvailable.Times');
+    bus.fire('available.Calendar');
     pass(DIALOG_SETTLE_MS);
     expect(openDialog()).toBe('modal-welcome-back');
     expect(text('#modal-welcome-back .modal__body')).toMatch(new RegExp(`^${start}`));
@@ -86,7 +91,7 @@ describe('later launches', () => {
 
   test('the unrecorded days are answered one by one, each with its evening; the dialog closes with the last', async () => {
     await setUpScreens({ at: '2026-04-10 12:00', marks: { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1 }, keys: { flagFirstLaunch: 1 } });
-    bus.fire('isAvailable.Times');
+    bus.fire('available.Calendar');
     pass(DIALOG_SETTLE_MS);
     const rows = () => [...document.querySelectorAll('#modal-welcome-back .missed-days__day span')].map((label) => label.textContent);
     expect(rows()).toEqual(['Day 6, the evening of Tuesday, 7 April 2026', 'Day 7, the evening of Wednesday, 8 April 2026']);
@@ -104,7 +109,7 @@ describe('later launches', () => {
 
   test('"I missed a day" marks the unrecorded days missed and opens the count log', async () => {
     await setUpScreens({ at: '2026-04-10 12:00', marks: { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1 }, keys: { flagFirstLaunch: 1 } });
-    bus.fire('isAvailable.Times');
+    bus.fire('available.Calendar');
     pass(DIALOG_SETTLE_MS);
     click('#modal-welcome-back .js-missed-log');
     expect([getKey('day6'), getKey('day7')]).toEqual([-1, -1]);
@@ -114,14 +119,14 @@ describe('later launches', () => {
 
   test('between sunset and nightfall with the previous day unrecorded there is no missed-days dialog', async () => {
     await setUpScreens({ at: '2026-04-10 19:45', marks: { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1 }, keys: { flagFirstLaunch: 1 } });
-    bus.fire('isAvailable.Times');
+    bus.fire('available.Calendar');
     pass(DIALOG_SETTLE_MS);
     expect(openDialog()).toBeUndefined();
   });
 
   test('off season the off-season dialog carries the season date', async () => {
     await setUpScreens({ at: '2026-03-01 12:00', keys: { flagFirstLaunch: 1 } });
-    bus.fire('isAvailable.Times');
+    bus.fire('available.Calendar');
     pass(DIALOG_SETTLE_MS);
     expect(openDialog()).toBe('modal-offseason');
     expect(text('#modal-offseason .modal__body')).toBe(
@@ -133,9 +138,9 @@ describe('later launches', () => {
 describe('update loop', () => {
   test('a tick with an unchanged state hash refreshes only the open menu', async () => {
     await setUpScreens({ at: '2026-04-10 12:00', marks: { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 }, keys: { flagFirstLaunch: 1 } });
-    bus.fire('isAvailable.Times');
+    bus.fire('available.Calendar');
     const screenUpdates = vi.fn();
-    bus.on('update.Times', screenUpdates, document.getElementById('pagePrayer')!);
+    bus.on('changed.Times', screenUpdates, document.getElementById('pagePrayer')!);
     App.showMenu();
     const before = text('.api-times-time_remaining');
     pass(UPDATE_INTERVAL_MS);
@@ -145,9 +150,9 @@ describe('update loop', () => {
 
   test('sunset changes the hash: every screen redraws', async () => {
     await setUpScreens({ at: '2026-04-10 19:29', marks: { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 }, keys: { flagFirstLaunch: 1 } });
-    bus.fire('isAvailable.Times');
+    bus.fire('available.Calendar');
     const screenUpdates = vi.fn();
-    bus.on('update.Times', screenUpdates, document.getElementById('pageCountLog')!);
+    bus.on('changed.Times', screenUpdates, document.getElementById('pageCountLog')!);
     pass(UPDATE_INTERVAL_MS);
     updateStep();
     expect(screenUpdates).toHaveBeenCalledTimes(1);
@@ -156,9 +161,9 @@ describe('update loop', () => {
 
 test('pause stops the loop; resume opens the menu and starts it again', async () => {
   await setUpScreens({ at: '2026-04-10 19:29', marks: { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 }, keys: { flagFirstLaunch: 1 } });
-  bus.fire('isAvailable.Times');
+  bus.fire('available.Calendar');
   const screenUpdates = vi.fn();
-  bus.on('update.Times', screenUpdates, document.getElementById('pagePrayer')!);
+  bus.on('changed.Times', screenUpdates, document.getElementById('pagePrayer')!);
   simulatedLifecycle.firePause();
   pass(UPDATE_INTERVAL_MS * 2);
   expect(screenUpdates).not.toHaveBeenCalled();
@@ -227,19 +232,21 @@ describe('package loaded: how the calendar is asked for', () => {
     const content = createScreenPackager();
     const order: string[] = [];
     vi.spyOn(content, 'article').mockImplementation(() => undefined);
-    vi.spyOn(content, 'Times').mockImplementation(
-      ({ timeoutMs, silent = false, highAccuracy = false }) => void order.push(`Times ${timeoutMs} ${silent} ${highAccuracy}`),
-    );
-    bus.on('isAvailable.Times', () => order.push('isAvailable'));
+    setAppConfig(parseAppConfig(metaJson));
+    registerLocationAttempt(locationUi);
+    const asked = simulatedPosition.requests.length;
+    bus.on('available.Calendar', () => order.push('isAvailable'));
     loader.show('Loading...');
     bus.fire('isComplete.Packager');
+    // The attempt asks for the position before its first wait.
+    for (const request of simulatedPosition.requests.slice(asked)) order.push(`Times ${request.timeoutMs} ${request.highAccuracy}`);
     // A later launch comes back to the prayer screen whatever screen the page was reloaded on.
     expect(activeScreen()).toBe('pagePrayer');
     if (kind === 'silent') {
-      expect(order).toEqual(['isAvailable', 'Times 35000 true false']);
+      expect(order).toEqual(['isAvailable', 'Times 35000 false']);
       expect(loader.isShown()).toBe(false);
     } else {
-      expect(order).toEqual(['Times 7500 false false']);
+      expect(order).toEqual(['Times 7500 false']);
       expect([loader.isShown(), loader.text()]).toEqual([true, 'Updating your location...']);
     }
     forgetPackager();
@@ -258,7 +265,7 @@ describe('dialog buttons that close to the menu', () => {
     ],
   ] as const)('%s closes the dialog, keeps the screen and opens the menu 100 ms later', async (_name, at, marks, button, [day1, day7]) => {
     await setUpScreens({ at, marks, keys: { flagFirstLaunch: 1 } });
-    bus.fire('isAvailable.Times');
+    bus.fire('available.Calendar');
     pass(DIALOG_SETTLE_MS);
     click(button);
     expect([getKey('day1'), getKey('day7') ?? 0]).toEqual([day1, day7]);

@@ -16,7 +16,7 @@ import { clock, type TimerHandle } from '../platform/clock';
 import { lifecycle } from '../platform/lifecycle';
 import { activeScreen, back, loader, navigate, onTap, startScreens } from '../platform/page';
 import type { TimesDocument, TodayInfo } from '../times/timesDocument';
-import { askPositionEarly } from '../times/locationAttempt';
+import { askPositionEarly, runLocationAttempt } from '../times/locationAttempt';
 import { getToday } from '../times/today';
 import { isInTwilight } from '../counting/twilight';
 import { fireUpdateTimesEverywhere, STATUS_PANEL_ID } from '../core/screenUpdates';
@@ -193,15 +193,14 @@ function onPackageComplete(): void {
   reloadingForLanguage = false;
   const times = getKey(TIMES_KEY);
   const today = getToday();
-  const content = packager();
   if (needsLoudRequest(times, today, getKey(DEFAULT_LOCATION_KEY))) {
     loader.show(updatingLocationText());
-    content?.Times({ timeoutMs: LOUD_POSITION_TIMEOUT_MS });
+    runLocationAttempt({ timeoutMs: LOUD_POSITION_TIMEOUT_MS });
     return;
   }
   loader.hide();
-  bus.fire('isAvailable.Times');
-  content?.Times({ timeoutMs: SILENT_POSITION_TIMEOUT_MS, silent: true });
+  bus.fire('available.Calendar');
+  runLocationAttempt({ timeoutMs: SILENT_POSITION_TIMEOUT_MS, silent: true });
 }
 
 /** A first launch asks for the calendar right after the package: its position is asked for while the package loads. */
@@ -248,7 +247,7 @@ export function updateStep(): void {
   const hash = stateHashOf(today);
   if (App.isMenu()) {
     const panel = document.getElementById(STATUS_PANEL_ID);
-    if (panel) bus.fire('update.Times', [], panel);
+    if (panel) bus.fire('changed.Times', [], panel);
   }
   if (hash === stateHash) return;
   fireUpdateTimesEverywhere();
@@ -352,7 +351,7 @@ export function registerHomeFlow(): void {
   bus.on('isComplete.Packager', onPackageComplete);
   bus.on('language.chosen', onLanguageChosen);
   reloadingForLanguage = false;
-  bus.on('isAvailable.Times', onCalendarAvailable);
+  bus.on('available.Calendar', onCalendarAvailable);
   const shell = lifecycle();
   shell.onPause(stopUpdateLoop);
   shell.onResume(() => {

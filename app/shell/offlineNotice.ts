@@ -1,6 +1,7 @@
 import { bus } from '../core/eventBus';
 import { getKey, isStoreReady } from '../core/store';
 import { packager } from '../content/packager';
+import { runLocationAttempt } from '../times/locationAttempt';
 import { isOnline, onNetworkChange } from '../platform/network';
 import { setNote, timesFromNote } from './calendarNotice';
 import { SILENT_POSITION_TIMEOUT_MS } from './homeFlow';
@@ -25,8 +26,7 @@ function showState(): void {
 
 /** Back online: the quiet check of the place that a start makes, which waited for the network. */
 function checkPlace(): void {
-  const content = packager();
-  if (content && hasStoredCalendar()) content.Times({ timeoutMs: SILENT_POSITION_TIMEOUT_MS, silent: true });
+  if (packager() && hasStoredCalendar()) runLocationAttempt({ timeoutMs: SILENT_POSITION_TIMEOUT_MS, silent: true });
 }
 
 /** Registers the offline notice: a note while the device has no network, and the place checked when it is back. */
@@ -37,6 +37,6 @@ export function registerOfflineNotice(): void {
     if (online) checkPlace();
   });
   // The note says since when the times are, which the store knows once it is open.
-  bus.on('isAvailable.Times', showState);
+  bus.on('available.Calendar', showState);
   showState();
 }

@@ -28,7 +28,7 @@ export function registerServiceWorker(): void {
     started = true;
     install().catch((error: unknown) => logError('Service worker: ' + String(error)));
   };
-  bus.on('isAvailable.Times', () => void clock().setTimeout(start, REGISTRATION_DELAY_MS));
+  bus.on('available.Calendar', () => void clock().setTimeout(start, REGISTRATION_DELAY_MS));
   const later = (): void => void clock().setTimeout(start, LATE_REGISTRATION_MS);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });

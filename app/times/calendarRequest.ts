@@ -21,8 +21,8 @@ const ENGLISH = 'en';
 
 /**
  * Asks for the calendar of a place, in the place's own zone (the device's for a position):
- * the place becomes the stored one, and the answer is handed on by `isReady.Times` (marked
- * as a new place when the name changed) or, failing, retried by itself. `isComplete.Times`
+ * the place becomes the stored one, and the answer is handed on by `arrived.Calendar` (marked
+ * as a new place when the name changed) or, failing, retried by itself. `ended.Calendar`
  * ends the request either way.
  */
 export function requestCalendar(place: KnownPlace): void {
@@ -52,7 +52,7 @@ function send(place: KnownPlace, isNewPlace: boolean): void {
     deviceToken: notifier()?.getToken() ?? 'none',
     ...practiceParameters(),
   });
-  bus.fire('isLoading.Times');
+  bus.fire('requested.Calendar');
   http()
     .request({ method: 'GET', url, timeoutMs: CALENDAR_TIMEOUT_MS, signing: { ...settings.signing } })
     .then((result) => {
@@ -61,15 +61,14 @@ function send(place: KnownPlace, isNewPlace: boolean): void {
         const document = result.kind === 'response' ? (result.data as TimesDocument) : undefined;
         if (document) document.isNewPlaceName = isNewPlace;
         setKey(PLACE_POSITION_KEY, { latitude, longitude, zone });
-        bus.fire('isReady.Times', [document]);
-        bus.fire('isComplete.Times');
+        bus.fire('arrived.Calendar', [document]);
+        bus.fire('ended.Calendar');
         return;
       }
       // The failure shows on its own screen or note and is retried by itself, with a
       // "Try again" there; no connection-failed dialog that would reload the whole app.
-      bus.fire('isError.Times');
       calendarFailed(problem, statusOf(result), () => send(place, isNewPlace));
-      bus.fire('isComplete.Times');
+      bus.fire('ended.Calendar');
     })
     .catch(logError);
 }

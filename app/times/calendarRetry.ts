@@ -24,7 +24,7 @@ export function calendarFailed(problem: CalendarProblem, status: number | undefi
   retry = again;
   clock().clearTimeout(retryHandle);
   retryHandle = clock().setTimeout(retryCalendarNow, delay);
-  bus.fire('isFailed.Times', [failure]);
+  bus.fire('failed.Calendar', [failure]);
 }
 
 /** A calendar arrived: no more retries. */
@@ -42,7 +42,7 @@ export function retryCalendarNow(): void {
   clock().clearTimeout(retryHandle);
   retryHandle = undefined;
   retry = undefined;
-  bus.fire('isRetrying.Times');
+  bus.fire('retried.Calendar');
   try {
     again();
   } catch (error) {
@@ -53,5 +53,5 @@ export function retryCalendarNow(): void {
 /** Registers the retry: a new run starts without a failure; a calendar that arrives ends the retries. */
 export function registerCalendarRetry(): void {
   calendarFetched();
-  bus.on('isReady.Times', calendarFetched);
+  bus.on('arrived.Calendar', calendarFetched);
 }

@@ -37,15 +37,15 @@ test('a first start at a position in Brooklyn stores the 49-day calendar of "Bro
     keepDevice: true,
     handlers: [appContentHandler('app')],
   });
-  await app.waitFor('isAvailable.Times', { past: true, timeoutMs: 60_000 }).catch((error) => {
+  await app.waitFor('available.Calendar', { past: true, timeoutMs: 60_000 }).catch((error) => {
     throw new Error(String(error) + ' after ' + app.eventNames().join(' '));
   });
 
   const names = app
     .eventNames()
-    .filter((name) => /^(isLoading|isReady|isError|isComplete|isAvailable)\.Times$/.test(name) || name === 'RequestError');
-  expect(names).toEqual(['isLoading.Times', 'isReady.Times', 'isComplete.Times', 'isAvailable.Times']);
-  const received = app.events.find((event) => event.name === 'isReady.Times')!.args[0] as TimesDocument;
+    .filter((name) => /^(requested|arrived|failed|ended|available)\.Calendar$/.test(name) || name === 'RequestError');
+  expect(names).toEqual(['requested.Calendar', 'arrived.Calendar', 'ended.Calendar', 'available.Calendar']);
+  const received = app.events.find((event) => event.name === 'arrived.Calendar')!.args[0] as TimesDocument;
   expect(received.isNewPlaceName).toBe(true);
 
   const stored = getKey<TimesDocument>('times')!;

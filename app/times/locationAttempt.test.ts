@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import metaJson from '../meta.json';
-import { createPackager, packager } from '../content/packager';
+import { createPackager } from '../content/packager';
 import { parseAppConfig, setAppConfig } from '../core/config';
 import { bus } from '../core/eventBus';
 import { delKey, getKey, setKey, setupStore } from '../core/store';
@@ -40,7 +40,7 @@ const ESTIMATOR = 'http://ip.test/check';
 const CALENDAR = '/api/calendar/omer';
 const HOME = { latitude: 40.678234, longitude: -73.944167 };
 const NOW = Date.UTC(2026, 3, 10, 12);
-const TRACKED = ['isLoading.Times', 'isReady.Times', 'isComplete.Times', 'isError.Times', 'RequestError'] as const;
+const TRACKED = ['requested.Calendar', 'arrived.Calendar', 'ended.Calendar', 'failed.Calendar', 'RequestError'] as const;
 
 let events: string[];
 let received: TimesDocument[];
@@ -95,7 +95,7 @@ beforeEach(async () => {
   events = [];
   received = [];
   for (const name of TRACKED) bus.on(name, () => events.push(name));
-  bus.on('isReady.Times', (document) => received.push(document as TimesDocument));
+  bus.on('arrived.Calendar', (document) => received.push(document as TimesDocument));
   simulatedHttp.route('GET', CALENDAR, { status: 200, data: makeCalendar() });
 });
 
@@ -223,7 +223,7 @@ describe('native naming', () => {
     expect(request.request.timeoutMs).toBe(30_000);
     expect(request.request.url.startsWith(API + CALENDAR + '?')).toBe(true);
     expect(request.request.headers?.['Authorization']).toMatch(/^h=790106D1-A662-42CB-B1B3-E60E1C68681E\|\d+; s=.{28}$/);
-    expect(events).toEqual(['isLoading.Times', 'isReady.Times', 'isComplete.Times']);
+    expect(events).toEqual(['requested.Calendar', 'arrived.Calendar', 'ended.Calendar']);
     expect(received[0].isNewPlaceName).toBe(true);
     expect(getKey('placename')).toBe(name);
     expect(getKey('isDefaultLocation')).toBe(0);
@@ -251,7 +251,7 @@ describe('web naming', () => {
     async (_case, places) => {
       document.body.innerHTML = '<section class="page" id="pagePrayer"></section>';
       const screenUpdates: string[] = [];
-      bus.on('update.Times', () => screenUpdates.push('screen'), document.getElementById('pagePrayer')!);
+      bus.on('changed.Times', () => screenUpdates.push('screen'), document.getElementById('pagePrayer')!);
       geocodeAnswer({
         status: 200,
         data: { status: 'OK', results: [{ types: ['street_address'], address_components: [] }, brooklynResult] },
@@ -270,7 +270,7 @@ describe('web naming', () => {
       expect(screenUpdates).toEqual([]);
       expect(lastCalendarQuery().get('placename')).toBe('Brooklyn, NY');
       expect(getKey('isDefaultLocation')).toBe(0);
-      expect(events).toEqual(['isLoading.Times', 'isReady.Times', 'isComplete.Times']);
+      expect(events).toEqual(['requested.Calendar', 'arrived.Calendar', 'ended.Calendar']);
     },
   );
 
@@ -557,7 +557,7 @@ describe('position failures', () => {
       ['confirm', 'Location update failed', "We'll keep using times for Lakewood, NJ", FAILURE_BUTTONS],
     ]);
     expect(calendarRequests()).toHaveLength(0);
-    expect(events).toEqual(['isError.Times', 'isComplete.Times']);
+    expect(events).toEqual(['ended.Calendar']);
     expect(getKey('placename')).toBe('Lakewood, NJ');
   });
 
@@ -807,7 +807,7 @@ describe('calendar request', () => {
       at(HOME, [{ locality: 'Brooklyn', administrativeArea: 'NY' }]);
       runLocationAttempt({ timeoutMs: 7_500 });
       await pass(3_000);
-      expect(events).toEqual(['isLoading.Times', 'isError.Times', 'isComplete.Times']);
+      expect(events).toEqual(['requested.Calendar', 'failed.Calendar', 'ended.Calendar']);
       expect(calendarFailure()).toMatchObject({ problem, failures: 1, retryAtMs: expect.any(Number) });
       expect(getKey('placename')).toBe('Brooklyn, NY');
     },
@@ -854,9 +854,9 @@ describe('calendar request', () => {
     runLocationAttempt({ timeoutMs: 7_500 });
     await settle();
     await pass(29_000);
-    expect(events).toEqual(['isLoading.Times']);
+    expect(events).toEqual(['requested.Calendar']);
     await pass(2_000);
-    expect(events).toEqual(['isLoading.Times', 'isError.Times', 'isComplete.Times']);
+    expect(events).toEqual(['requested.Calendar', 'failed.Calendar', 'ended.Calendar']);
     expect(calendarFailure()?.problem).toBe('timeout');
   });
 
@@ -909,9 +909,9 @@ describe('refresh control', () => {
 });
 
 describe('settings', () => {
-  test('Times of Packager runs the location attempt once it is registered', async () => {
+  test('a registered attempt asks for the position with its time-out and accuracy', async () => {
     registerLocationAttempt(locationUi);
-    packager()!.Times({ timeoutMs: 7_500, highAccuracy: true });
+    runLocationAttempt({ timeoutMs: 7_500, highAccuracy: true });
     await settle();
     expect(simulatedPosition.requests).toEqual([{ highAccuracy: true, timeoutMs: 7_500, maximumAgeMs: 900_000 }]);
   });
@@ -967,7 +967,7 @@ describe("the user's practice", () => {
       placename: 'Brooklyn, NY',
       nightfall: '6deg',
     });
-    expect(events).toEqual(['isLoading.Times', 'isReady.Times', 'isComplete.Times']);
+    expect(events).toEqual(['requested.Calendar', 'arrived.Calendar', 'ended.Calendar']);
   });
 
   test('without a place asked for before, asking again is a location attempt', async () => {

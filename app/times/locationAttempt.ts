@@ -1,4 +1,3 @@
-import { setLocationAttempt, type LocationAttemptOptions } from '../content/packager';
 import { bus } from '../core/eventBus';
 import { hasConnectionFailed } from '../core/connectionFailure';
 import { delKey, getKey, setKey } from '../core/store';
@@ -34,6 +33,16 @@ import type { EstimateAnswer, GeocodeAnswer } from './locationNaming';
 import { locationSettings, type LocationSettings } from './locationSettings';
 import * as texts from './locationTexts';
 import type { LocationDialog } from './locationTexts';
+
+/** How one location attempt runs. */
+export interface LocationAttemptOptions {
+  /** The position's time-out, ms. */
+  timeoutMs: number;
+  /** Silent: no overlay, no dialogs but about a changed place, and it stops at the first failure. Loud by default. */
+  silent?: boolean;
+  /** Asks for a high-accuracy position. */
+  highAccuracy?: boolean;
+}
 
 /** Position time-out of an attempt whose caller gives none, ms. */
 export const DEFAULT_POSITION_TIMEOUT_MS = 7_500;
@@ -342,7 +351,7 @@ async function fromChoice(choice: PlaceChoice): Promise<LocationOutcome | 'again
 let ui: LocationUi | undefined;
 
 /**
- * Runs one location attempt (`Times` of `Packager`) and acts on its outcome: a place found,
+ * Runs one location attempt and acts on its outcome: a place found,
  * chosen or estimated has its calendar asked for (a quiet check that found the same place
  * asks nothing); a kept calendar ends the attempt. Returns at once.
  */
@@ -370,8 +379,7 @@ export function runLocationAttempt(options: LocationAttemptOptions): void {
           return;
         case 'refused':
           if (!options.silent) {
-            bus.fire('isError.Times');
-            bus.fire('isComplete.Times');
+            bus.fire('ended.Calendar');
           }
           return;
         case 'failed':
@@ -420,9 +428,8 @@ function isCoordinate(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-/** Connects `Times` of `Packager` to the location attempt, which asks and shows through `shown`. */
+/** Registers the location attempt, which asks and shows through `shown`. */
 export function registerLocationAttempt(shown: LocationUi): void {
   earlyFix = undefined;
   ui = shown;
-  setLocationAttempt(runLocationAttempt);
 }

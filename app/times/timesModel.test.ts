@@ -28,17 +28,17 @@ describe('storing a new calendar', () => {
   const season2026 = makeCalendar({ firstDate: '2026-04-03' });
 
   test('the first calendar is stored as the current one and under its year', () => {
-    bus.fire('isReady.Times', [season2026]);
+    bus.fire('arrived.Calendar', [season2026]);
     expect(getKey('times')).toEqual(season2026);
     expect(getKey('times2026')).toEqual(season2026);
   });
 
   test('a calendar of the same season replaces the stored one and keeps the marks', () => {
-    bus.fire('isReady.Times', [season2026]);
+    bus.fire('arrived.Calendar', [season2026]);
     setCountChecked(3);
     setKey('day3timestamp', 1_775_000_000_000);
     const moved = makeCalendar({ firstDate: '2026-04-03', sunset: '19:42' });
-    bus.fire('isReady.Times', [moved]);
+    bus.fire('arrived.Calendar', [moved]);
     expect(getKey('times')).toEqual(moved);
     expect(getKey('times2026')).toEqual(moved);
     expect(getCount(3)).toBe(1);
@@ -47,13 +47,13 @@ describe('storing a new calendar', () => {
   });
 
   test('a calendar of another season archives the old calendar and log and clears every mark', () => {
-    bus.fire('isReady.Times', [season2026]);
+    bus.fire('arrived.Calendar', [season2026]);
     setCountChecked(1);
     setCountMissed(2);
     setKey('day2timestamp', 1_775_000_000_000);
     const expectedLog = getCountLog();
     const season2027 = makeCalendar({ firstDate: '2027-04-23' });
-    bus.fire('isReady.Times', [season2027]);
+    bus.fire('arrived.Calendar', [season2027]);
     expect(getKey('times')).toEqual(season2027);
     expect(getKey('times2027')).toEqual(season2027);
     expect(getKey('times2026')).toEqual(season2026);
@@ -67,9 +67,9 @@ describe('storing a new calendar', () => {
     ['empty Days', { Days: {} }],
     ['nothing at all', undefined],
   ])('a calendar with %s is not stored', (_name, document) => {
-    bus.fire('isReady.Times', [season2026]);
+    bus.fire('arrived.Calendar', [season2026]);
     setCountChecked(5);
-    bus.fire('isReady.Times', [document]);
+    bus.fire('arrived.Calendar', [document]);
     expect(getKey('times')).toEqual(season2026);
     expect(getCount(5)).toBe(1);
     expect(log.mock.calls.some((call: unknown[]) => String(call[0]).startsWith('Error: '))).toBe(true);
@@ -77,8 +77,8 @@ describe('storing a new calendar', () => {
 
   test('later listeners of the new calendar find it stored already', () => {
     let seen: unknown;
-    bus.on('isReady.Times', () => (seen = getKey('times')));
-    bus.fire('isReady.Times', [season2026]);
+    bus.on('arrived.Calendar', () => (seen = getKey('times')));
+    bus.fire('arrived.Calendar', [season2026]);
     expect(seen).toEqual(season2026);
   });
 });
@@ -86,8 +86,8 @@ describe('storing a new calendar', () => {
 test('the end of a fetch makes the calendar available at once and hides the overlay 200 ms later', () => {
   loader.show('Getting Times...');
   const available = vi.fn(() => expect(loader.isShown()).toBe(true));
-  bus.on('isAvailable.Times', available);
-  bus.fire('isComplete.Times');
+  bus.on('available.Calendar', available);
+  bus.fire('ended.Calendar');
   expect(available).toHaveBeenCalledTimes(1);
   simulatedClock.advance(199);
   expect(loader.isShown()).toBe(true);

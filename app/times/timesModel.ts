@@ -42,11 +42,11 @@ export function storeNewCalendar(document: unknown): void {
 /** The end of a calendar fetch: every screen refreshes now, the overlay goes a little later. */
 function onCalendarFetchEnded(): void {
   clock().setTimeout(() => loader.hide(), OVERLAY_HIDE_DELAY_MS);
-  bus.fire('isAvailable.Times');
+  bus.fire('available.Calendar');
 }
 
 /** Registers the times model: storing each new calendar, and announcing that a calendar is available. */
 export function registerTimesModel(): void {
-  bus.on('isReady.Times', storeNewCalendar);
-  bus.on('isComplete.Times', onCalendarFetchEnded);
+  bus.on('arrived.Calendar', storeNewCalendar);
+  bus.on('ended.Calendar', onCalendarFetchEnded);
 }
