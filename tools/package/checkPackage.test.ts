@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { ContentPackage } from '../../app/content/contentPackage';
 import { checkPackage, trainerRow } from './check';
-import { ENGLISH, HEBREW, type PackageEdition } from './editions';
+import { packageText, planPackage } from './contentPackage';
+import { EDITIONS, ENGLISH, HEBREW, type PackageEdition } from './editions';
 
 const ASSETS_DIR = join(import.meta.dirname, '..', '..', 'app', 'assets');
 const shipped = (edition: PackageEdition = ENGLISH) =>
@@ -44,6 +45,18 @@ describe('the shipped package in app/assets', () => {
       ['sefirat-haomer-dorvani.mp3', 'sefirat-haomer-sefard.mp3'],
       ['sefirat-haomer-ashkenaz-dorvani.mp3', 'sefirat-haomer-ashkenaz-sefard.mp3'],
     ]);
+  });
+
+  test('each package is what its sources build now (after a change of its sources, npm run build:package)', () => {
+    const cuePoints = new Map(
+      shipped().ReaderData.Nodes.flatMap((node) =>
+        node.Versions!.map((version) => [version.FilePath.split('/').pop()!, version.CuePoints]),
+      ),
+    );
+    for (const edition of EDITIONS)
+      expect(packageText(planPackage(cuePoints, edition).document), edition.packageFile).toBe(
+        readFileSync(join(ASSETS_DIR, edition.packageFile), 'utf8'),
+      );
   });
 
   test("the Hebrew package has the English one's article tree, ids, icons, assets and reader, with its own titles and terms", () => {
