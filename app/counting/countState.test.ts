@@ -17,15 +17,15 @@ const STATES = [
     state: 'before the season',
     at: '2026-03-20 12:00',
     marks: {},
-    prayer: { day: '1', blessing: false, now: 'Counting begins on the evening of Thursday, 2 April 2026, at 8:15 PM', next: '' },
+    prayer: { day: '1', blessing: true, now: 'Counting begins on the evening of Thursday, 2 April 2026, at 8:15 PM', next: '' },
     panel: { circle: '', first: 'Off Season', second: 'Days Till We Count Again', countdown: '13' },
   },
   {
     state: 'the eve, before sunset',
     at: '2026-04-02 12:00',
     marks: {},
-    prayer: { day: '1', blessing: false, now: 'Counting begins tonight from nightfall, 8:15 PM', next: '' },
-    panel: { circle: '', first: 'Counting begins tonight', second: 'At nightfall, 8:15 PM', countdown: '08:15' },
+    prayer: { day: '1', blessing: true, now: 'Counting begins tonight from nightfall, 8:15 PM', next: '' },
+    panel: { circle: '', first: 'Counting begins tonight', second: 'At nightfall, 8:15 PM', countdown: '8 h 15 min' },
   },
   {
     state: 'the first evening, before nightfall',
@@ -37,7 +37,7 @@ const STATES = [
       now: 'Best said from nightfall, 8:15 PM: day 1 with a blessing',
       next: 'With a blessing until dawn, 4:50 AM',
     },
-    panel: { circle: '1', first: 'Best counted from nightfall', second: 'With a blessing, in', countdown: '00:30' },
+    panel: { circle: '1', first: 'Best counted from nightfall', second: 'With a blessing, in', countdown: '30 min' },
   },
   {
     state: 'the first night',
@@ -49,7 +49,7 @@ const STATES = [
       now: 'Until dawn, 4:50 AM: day 1 with a blessing',
       next: 'Then until sunset, 7:30 PM: day 1 without a blessing',
     },
-    panel: { circle: '1', first: 'Time remaining', second: 'To count with a blessing', countdown: '07:50' },
+    panel: { circle: '1', first: 'Time remaining', second: 'To count with a blessing', countdown: '7 h 50 min' },
   },
   {
     state: 'before dawn',
@@ -61,7 +61,7 @@ const STATES = [
       now: 'Until dawn, 4:50 AM: day 8 with a blessing',
       next: 'Then until sunset, 7:30 PM: day 8 without a blessing',
     },
-    panel: { circle: '8', first: 'Time remaining', second: 'To count with a blessing', countdown: '00:05' },
+    panel: { circle: '8', first: 'Time remaining', second: 'To count with a blessing', countdown: '5 min' },
   },
   {
     state: 'daytime',
@@ -73,14 +73,14 @@ const STATES = [
       now: 'Until sunset, 7:30 PM: day 8 without a blessing',
       next: 'Tonight from nightfall, 8:15 PM: day 9 with a blessing',
     },
-    panel: { circle: '8', first: 'Time remaining', second: 'To count', countdown: '07:30' },
+    panel: { circle: '8', first: 'Time remaining', second: 'To count', countdown: '7 h 30 min' },
   },
   {
     state: 'daytime, the day counted',
     at: '2026-04-10 12:00',
     marks: { ...BEFORE_8, 8: 1 },
     prayer: { day: '8', blessing: false, now: 'Day 8 is counted', next: 'Tonight from nightfall, 8:15 PM: day 9 with a blessing' },
-    panel: { circle: '8', first: 'Counted', second: 'Day 9 from nightfall, 8:15 PM', countdown: '08:15' },
+    panel: { circle: '8', first: 'Counted', second: 'Day 9 from nightfall, 8:15 PM', countdown: '8 h 15 min' },
   },
   {
     state: 'twilight, the previous day not recorded',
@@ -92,7 +92,7 @@ const STATES = [
       now: 'Until nightfall, 8:15 PM: day 8 without a blessing',
       next: 'From nightfall: day 9 with a blessing',
     },
-    panel: { circle: '8', first: 'Time remaining*', second: 'To count', countdown: '00:30' },
+    panel: { circle: '8', first: 'Time remaining*', second: 'To count', countdown: '30 min' },
   },
   {
     state: 'twilight, the previous day recorded',
@@ -104,14 +104,14 @@ const STATES = [
       now: 'Best said from nightfall, 8:15 PM: day 9 with a blessing',
       next: 'With a blessing until dawn, 4:50 AM',
     },
-    panel: { circle: '9', first: 'Best counted from nightfall', second: 'With a blessing, in', countdown: '00:30' },
+    panel: { circle: '9', first: 'Best counted from nightfall', second: 'With a blessing, in', countdown: '30 min' },
   },
   {
     state: 'twilight, the day counted',
     at: '2026-04-10 19:45',
     marks: { ...BEFORE_8, 8: 1, 9: 1 },
     prayer: { day: '9', blessing: true, now: 'Day 9 is counted', next: 'From nightfall on Saturday, 8:15 PM: day 10 with a blessing' },
-    panel: { circle: '9', first: 'Counted', second: 'Day 10 from nightfall, 8:15 PM', countdown: '24:30' },
+    panel: { circle: '9', first: 'Counted', second: 'Day 10 from nightfall, 8:15 PM', countdown: '24 h 30 min' },
   },
   {
     state: 'after nightfall',
@@ -123,7 +123,7 @@ const STATES = [
       now: 'Until dawn, 4:50 AM: day 9 with a blessing',
       next: 'Then until sunset, 7:30 PM: day 9 without a blessing',
     },
-    panel: { circle: '9', first: 'Time remaining', second: 'To count with a blessing', countdown: '07:50' },
+    panel: { circle: '9', first: 'Time remaining', second: 'To count with a blessing', countdown: '7 h 50 min' },
   },
   {
     state: 'after nightfall, a day missed before',
@@ -135,7 +135,7 @@ const STATES = [
       now: 'Until dawn, 4:50 AM: day 9 without a blessing',
       next: 'Then until sunset, 7:30 PM: day 9 without a blessing',
     },
-    panel: { circle: '9', first: 'Time remaining', second: 'To count', countdown: '07:50' },
+    panel: { circle: '9', first: 'Time remaining', second: 'To count', countdown: '7 h 50 min' },
   },
 ];
 

@@ -39,7 +39,7 @@ const openDialog = () => (App.isModal() ? App.activeModal() : undefined);
 describe('the first night in Jerusalem, 22 April 2027 at 20:30 (15 Nisan, after nightfall)', () => {
   test('count 1 with a blessing on every screen, nothing off season', async () => {
     await openAt('Jerusalem', '2027-04-22 20:30');
-    expect(panel()).toEqual(['1', '1 Day', 'Time remaining', 'To count with a blessing', '08:15']);
+    expect(panel()).toEqual(['1', '1 Day', 'Time remaining', 'To count with a blessing', '8 h 15 min']);
     expect(prayer()).toEqual({ day: '1', blessing: true, now: 'Until dawn, 4:45 AM: day 1 with a blessing', enabled: true });
     expect(openDialog()).toBeUndefined();
     navigate('pageCountLog');
@@ -54,7 +54,7 @@ describe('the first night in Jerusalem, 22 April 2027 at 20:30 (15 Nisan, after 
 
   test('between sunset and nightfall the first count is best said from nightfall', async () => {
     await openAt('Jerusalem', '2027-04-22 19:30');
-    expect(panel()).toEqual(['1', '1 Day', 'Best counted from nightfall', 'With a blessing, in', '00:20']);
+    expect(panel()).toEqual(['1', '1 Day', 'Best counted from nightfall', 'With a blessing, in', '20 min']);
     expect(prayer()).toMatchObject({ day: '1', blessing: true, now: 'Best said from nightfall, 7:50 PM: day 1 with a blessing' });
     // No day precedes it, so the tick records count 1 and asks nothing about sunset.
     document.querySelector<HTMLInputElement>('#countedday')!.click();
@@ -65,7 +65,7 @@ describe('the first night in Jerusalem, 22 April 2027 at 20:30 (15 Nisan, after 
 
 test('Anchorage, 21 May 2027 at 00:30: day 28 is still in its twilight (nightfall 1:35 AM), not day 29', async () => {
   await openAt('Anchorage', '2027-05-21 00:30', countedUpTo(27));
-  expect(panel()).toEqual(['28', '4 Weeks', 'Time remaining*', 'To count', '01:05']);
+  expect(panel()).toEqual(['28', '4 Weeks', 'Time remaining*', 'To count', '1 h 5 min']);
   expect(prayer()).toMatchObject({ day: '28', blessing: false, now: 'Until nightfall, 1:35 AM: day 28 without a blessing' });
 });
 
@@ -87,17 +87,17 @@ describe('the off-season countdown in Brooklyn runs to the first count’s eveni
 
   test('on the eve itself: counting begins tonight, at nightfall', async () => {
     await openAt('Brooklyn', '2027-04-22 12:00');
-    expect(panel()).toEqual(['', 'Off Season', 'Counting begins tonight', 'At nightfall, 8:25 PM', '08:25']);
+    expect(panel()).toEqual(['', 'Off Season', 'Counting begins tonight', 'At nightfall, 8:25 PM', '8 h 25 min']);
     expect(prayer().now).toBe('Counting begins tonight from nightfall, 8:25 PM');
   });
 });
 
 test('Brooklyn, 4 May 2027 at 20:05, after sunset with day 12 recorded: both screens offer day 13 as best said from nightfall; ticked, the panel says it is counted', async () => {
   await openAt('Brooklyn', '2027-05-04 20:05', countedUpTo(12));
-  expect(panel()).toEqual(['13', '1 Week & 6 Days', 'Best counted from nightfall', 'With a blessing, in', '00:34']);
+  expect(panel()).toEqual(['13', '1 Week & 6 Days', 'Best counted from nightfall', 'With a blessing, in', '34 min']);
   expect(prayer()).toMatchObject({ day: '13', blessing: true, now: 'Best said from nightfall, 8:39 PM: day 13 with a blessing' });
   document.querySelector<HTMLInputElement>('#countedday')!.click();
   expect(openDialog()).toBe('modal-well-done');
-  expect(panel()).toEqual(['13', '1 Week & 6 Days', 'Counted', 'Day 14 from nightfall, 8:41 PM', '24:36']);
+  expect(panel()).toEqual(['13', '1 Week & 6 Days', 'Counted', 'Day 14 from nightfall, 8:41 PM', '24 h 36 min']);
   expect(text('#pagePrayer .prayer-times__now')).toBe('Day 13 is counted');
 });

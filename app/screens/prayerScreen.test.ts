@@ -49,6 +49,14 @@ const shownText = (selector: string) => $(selector).textContent.replace(/\s+/g, 
 const blessing = () => $('#pagePrayer .prayer-text p.sefira');
 const noBlessingBar = () => $('#pagePrayer .no-blessing');
 
+test('before the season the prayer screen names no day and no blessing rule, and says when counting begins', async () => {
+  await openPrayer('2026-03-01 12:00');
+  expect(shownText('#pagePrayer .title-bar__title')).toBe('Prayer: Off Season');
+  expect(noBlessingBar().hidden).toBe(true);
+  expect(blessing().style.opacity).toBe('');
+  expect(shownText('#pagePrayer .prayer-times__now')).toBe('Counting begins on the evening of Thursday, 2 April 2026, at 8:15 PM');
+});
+
 describe('blessing rule', () => {
   test('daytime without a missed day, no blessing by day: dimmed blessing, the bar, the nighttime reason', async () => {
     await openPrayer('2026-04-10 12:00', { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 });

@@ -206,7 +206,7 @@ function drawPrayer(view: PrayerView): void {
   drawn = day;
   const checkbox = root.querySelector<HTMLInputElement>('#countedday')!;
   checkbox.disabled = !day.checkable;
-  setDayName(day.shown.DayName ?? '');
+  setDayName(day.offSeason ? t('panel.offSeason') : (day.shown.DayName ?? ''));
   root.querySelector('.js-counted-day')!.textContent = String(day.shown.Day);
   for (const element of document.querySelectorAll('#modal-when-did-you-count .js-sunset')) element.textContent = day.sunsetText;
   const choice = document.querySelector<HTMLElement>('#modal-language [data-choice="transliteration"]');
@@ -243,10 +243,12 @@ function drawPrayer(view: PrayerView): void {
     why?.querySelector<HTMLElement>('.js-reason-days')?.removeAttribute('hidden');
     if (countedAll) countedAll.hidden = false;
   }
+  // Off season no count is due: the prayer stands as it will be said, without a blessing rule.
+  const noBlessing = times.rule !== 'withBlessing' && !day.offSeason;
   const blessing = text.querySelector<HTMLElement>('p.sefira') ?? text.querySelector<HTMLElement>('p');
-  if (blessing) blessing.style.opacity = times.rule === 'withBlessing' ? '' : DIMMED_OPACITY;
-  text.classList.toggle('prayer-text--no-blessing', times.rule !== 'withBlessing');
-  root.querySelector<HTMLElement>('.no-blessing')!.hidden = times.rule === 'withBlessing';
+  if (blessing) blessing.style.opacity = noBlessing ? DIMMED_OPACITY : '';
+  text.classList.toggle('prayer-text--no-blessing', noBlessing);
+  root.querySelector<HTMLElement>('.no-blessing')!.hidden = !noBlessing;
 
   const preparation = text.querySelector<HTMLElement>('div.sefira');
   if (preparation) preparation.hidden = !day.showsPreparation;

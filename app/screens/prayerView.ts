@@ -206,6 +206,8 @@ export interface PrayerInputs {
 export interface PrayerDayView {
   /** The day to count, in the rite's wording. */
   shown: DayRecord;
+  /** Before or after the season: the screen tells when counting begins, names no day and no blessing rule. */
+  offSeason: boolean;
   counted: boolean;
   /** Day 1 before the season may be ticked only from a day before its nightfall. */
   checkable: boolean;
@@ -256,6 +258,7 @@ export function prayerView(inputs: PrayerInputs): PrayerView {
         rule: blessingRule(state),
       },
       showsPreparation: nusach !== 'ari',
+      offSeason: state?.phase === 'beforeSeason' || state?.phase === 'afterSeason',
     },
   };
 }

@@ -43,7 +43,7 @@ export function sideMenuMarkup(): string {
     `<div class="status-panel__text status-panel__text--strong api-times-count_blessing_text">${escapeText(t('panel.toCountWithBlessing'))}</div>` +
     '</div>' +
     // Named by its own figures (a fixed label would hide them from screen readers), described by the two lines.
-    '<button type="button" class="side-nav__time api-times-time_remaining" aria-describedby="statusPanelTexts">00:00</button>' +
+    '<button type="button" class="side-nav__time api-times-time_remaining" aria-describedby="statusPanelTexts"></button>' +
     '</div>' +
     '</div>' +
     `<ul class="side-nav__links">${links}</ul>`

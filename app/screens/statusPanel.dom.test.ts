@@ -13,10 +13,10 @@ const ALL_BEFORE_8 = { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 6: 1, 7: 1 };
 
 describe('status panel', () => {
   test.each([
-    ['2026-04-10 04:45', '8', 'Time remaining', 'To count with a blessing', '00:05'],
-    ['2026-04-10 12:00', '8', 'Time remaining', 'To count', '07:30'],
-    ['2026-04-10 19:45', '8', 'Time remaining*', 'To count', '00:30'],
-    ['2026-04-10 21:00', '9', 'Time remaining', 'To count with a blessing', '07:50'],
+    ['2026-04-10 04:45', '8', 'Time remaining', 'To count with a blessing', '5 min'],
+    ['2026-04-10 12:00', '8', 'Time remaining', 'To count', '7 h 30 min'],
+    ['2026-04-10 19:45', '8', 'Time remaining*', 'To count', '30 min'],
+    ['2026-04-10 21:00', '9', 'Time remaining', 'To count with a blessing', '7 h 50 min'],
   ])('at %s: circle %s, "%s" / "%s", %s', async (at, circle, first, second, countdown) => {
     await setUpScreens({ at, marks: ALL_BEFORE_8, keys: { flagFirstLaunch: 1, placename: 'Brooklyn, NY' } });
     bus.fire('available.Calendar');
@@ -27,7 +27,7 @@ describe('status panel', () => {
       text('.api-times-time_remaining'),
     ]).toEqual([circle, first, second, countdown]);
     expect(text('.api-times-placename')).toBe('Brooklyn, NY');
-    // What a screen reader announces for the countdown is the countdown itself.
+    // What a screen reader announces for the countdown is the countdown itself, a duration with its units.
     const button = document.querySelector('.api-times-time_remaining')!;
     expect(button.getAttribute('aria-label') ?? button.textContent).toBe(countdown);
   });

@@ -43,11 +43,11 @@ test.each([
 });
 
 test.each([
-  [5, '00:05'],
-  [59.9, '00:59'],
-  [61, '01:01'],
-  [23 * 60 + 59.5, '23:59'],
-  [-3, '00:00'],
+  [5, '5 min'],
+  [59.9, '59 min'],
+  [61, '1 h 1 min'],
+  [23 * 60 + 59.5, '23 h 59 min'],
+  [-3, '0 min'],
 ])('%f minutes show as %s', (minutes, text) => {
   expect(formatCountdown(minutes)).toBe(text);
 });
@@ -75,25 +75,30 @@ describe('decision table', () => {
     expect(view(todayAt(5 - 5 / 60), { 7: 1 })).toMatchObject({
       firstLine: 'Time remaining',
       secondLine: 'To count with a blessing',
-      countdown: '00:05',
+      countdown: '5 min',
       dayNumber: '8',
       weeks: '1 Week & 1 Day',
     });
   });
 
   test('daytime counts down to sunset without a blessing', () => {
-    expect(view(todayAt(18), { 7: 1 })).toMatchObject({ firstLine: 'Time remaining', secondLine: 'To count', countdown: '01:00' });
+    expect(view(todayAt(18), { 7: 1 })).toMatchObject({ firstLine: 'Time remaining', secondLine: 'To count', countdown: '1 h 0 min' });
   });
 
   test('between sunset and nightfall with the previous day unrecorded: "*", the previous day shown, countdown to nightfall', () => {
-    expect(view(todayAt(19.5))).toMatchObject({ firstLine: 'Time remaining*', secondLine: 'To count', countdown: '00:30', dayNumber: '8' });
+    expect(view(todayAt(19.5))).toMatchObject({
+      firstLine: 'Time remaining*',
+      secondLine: 'To count',
+      countdown: '30 min',
+      dayNumber: '8',
+    });
   });
 
   test('between sunset and nightfall with the previous day recorded: best counted from nightfall, the evening’s day', () => {
     expect(view(todayAt(19), { 8: 1 })).toMatchObject({
       firstLine: 'Best counted from nightfall',
       secondLine: 'With a blessing, in',
-      countdown: '01:00',
+      countdown: '1 h 0 min',
       dayNumber: '9',
     });
     // A missed day before it: the count is without a blessing whenever it is said.
@@ -104,12 +109,12 @@ describe('decision table', () => {
     expect(view(todayAt(21), { 8: 1 }, next)).toMatchObject({
       firstLine: 'Time remaining',
       secondLine: 'To count with a blessing',
-      countdown: '08:00',
+      countdown: '8 h 0 min',
     });
     expect(view(todayAt(21), { 8: 1, 9: 1 }, next)).toMatchObject({
       firstLine: 'Counted',
       secondLine: 'Day 10 from nightfall, 20:01',
-      countdown: '23:01',
+      countdown: '23 h 1 min',
     });
   });
 
@@ -134,7 +139,7 @@ describe('decision table', () => {
       weeks: 'Off Season',
       firstLine: 'Counting begins tonight',
       secondLine: 'At nightfall, 20:00',
-      countdown: '08:00',
+      countdown: '8 h 0 min',
     });
   });
 });

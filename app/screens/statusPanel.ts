@@ -42,6 +42,7 @@ export interface PanelView {
   attribute: string;
   firstLine: string;
   secondLine: string;
+  /** The countdown: a duration with its units ("8 h 15 min"), read so by a screen reader too, or the days till the season. */
   countdown: string;
 }
 
@@ -54,12 +55,10 @@ export function timeRemainingMessage(day: number): string {
   return days > 0 ? t('panel.days', { count: days }) : '';
 }
 
-/** Minutes as two-digit hours, a colon and two-digit minutes ("00:59"); a past target shows "00:00". */
+/** Minutes as a duration with its units, never mistaken for a clock time ("8 h 15 min", "59 min"); a past target shows "0 min". */
 export function formatCountdown(minutes: number): string {
   const whole = Math.max(0, minutes);
-  const hours = Math.floor(whole / 60);
-  const rest = Math.floor(whole % 60);
-  return `${`0${hours}`.slice(-2)}:${`0${rest}`.slice(-2)}`;
+  return t('panel.countdown', { hours: Math.floor(whole / 60), minutes: Math.floor(whole % 60) });
 }
 
 /**

@@ -205,7 +205,7 @@ test('the status panel counts down to sunset in the daytime and to nightfall in 
   await page.waitForSelector('#sidenav.is-open');
   expect(await textOf(page, '.api-times-time_remaining_text')).toBe('Time remaining');
   expect(await textOf(page, '.api-times-count_blessing_text')).toBe('To count');
-  expect(await textOf(page, '.api-times-time_remaining')).toMatch(/^0[12]:\d\d$/);
+  expect(await textOf(page, '.api-times-time_remaining')).toMatch(/^[12] h \d{1,2} min$/);
   const before = await textOf(page, '.api-times-time_remaining');
   await page.clock.fastForward('02:00');
   await page.waitForFunction((previous) => document.querySelector('.api-times-time_remaining')?.textContent !== previous, before);
