@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { errorAnswerSchema, httpError } from '../../../httpError';
 import { plainText } from '../../../textSchema';
 import { countryName } from '../../../places/geocodeAnswer';
@@ -8,47 +9,37 @@ import { worldPlaceIndex, zoneAt, type FoundPlace } from '../../../places/placeI
 const NEARBY_RADIUS_KM = 50;
 const LONGEST_QUERY = 100;
 
-const placeSchema = {
-  type: 'object',
-  properties: {
-    name: { type: 'string' },
-    area: { type: 'string' },
-    country: { type: 'string' },
-    countryCode: { type: 'string' },
-    latitude: { type: 'number' },
-    longitude: { type: 'number' },
-    zone: { type: 'string' },
-  },
-} as const;
+const placeSchema = Type.Partial(
+  Type.Object({
+    name: Type.String(),
+    area: Type.String(),
+    country: Type.String(),
+    countryCode: Type.String(),
+    latitude: Type.Number(),
+    longitude: Type.Number(),
+    zone: Type.String(),
+  }),
+);
 
 const placesSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      query: plainText({ maxLength: LONGEST_QUERY }),
-      coords: { type: 'string', pattern: '^-?\\d{1,2}(\\.\\d{1,8})?,-?\\d{1,3}(\\.\\d{1,8})?$' },
-      language: { type: 'string', pattern: '^[a-z]{2,3}$', default: 'en' },
-    },
-  },
+  querystring: Type.Object({
+    query: Type.Optional(plainText({ maxLength: LONGEST_QUERY })),
+    coords: Type.Optional(Type.String({ pattern: '^-?\\d{1,2}(\\.\\d{1,8})?,-?\\d{1,3}(\\.\\d{1,8})?$' })),
+    language: Type.String({ pattern: '^[a-z]{2,3}$', default: 'en' }),
+  }),
   response: {
-    200: { type: 'object', properties: { places: { type: 'array', items: placeSchema } } },
+    200: Type.Partial(Type.Object({ places: Type.Array(placeSchema) })),
     '4xx': errorAnswerSchema,
   },
 };
-
-interface PlacesQuery {
-  query?: string;
-  coords?: string;
-  language: string;
-}
 
 /**
  * The place search: up to ten places whose names (or a word of them) begin with `query`,
  * best first, each with its time zone; or, for `coords`, that position with its zone and
  * the nearest place's name.
  */
-const placesRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: PlacesQuery }>('/', { schema: placesSchema, onRequest: app.limits.placeSearch }, async (request) => {
+const placesRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/', { schema: placesSchema, onRequest: app.limits.placeSearch }, async (request) => {
     const { query, coords, language } = request.query;
     if (coords !== undefined) return { places: [pointAt(coords, language)] };
     return { places: worldPlaceIndex().search(query ?? '', language) };
