@@ -4,6 +4,7 @@ import { logError } from '../platform/log';
 import { getKey, setKey, setupStore } from '../core/store';
 import { APP_CONFIG_PATH, platformKeys, readAppConfig, type AppConfig } from '../core/config';
 import { createPackager, packager } from '../content/packager';
+import { packagerSettings } from '../content/packagerSettings';
 import { getCurrentYear } from '../core/currentDate';
 import { alertCheck, alertCheckTaskId } from '../reminders/reminders';
 import { createNotifier } from '../server/notifier';
@@ -228,16 +229,7 @@ function onConfigRead(config: AppConfig, isIOS: boolean): void {
   setInterfaceLanguage(getKey(LANGUAGE_KEY));
   loader.setText(getKey(FIRST_LAUNCH_KEY) ? t('loader.loading') : preparingForYearText(getCurrentYear().he));
   const keys = platformKeys(config, isIOS ? 'iOS' : lifecycle().deviceInfo().platform);
-  createPackager({
-    baseUrl: config.baseUrl,
-    pubKey: keys.pubKey,
-    secret: keys.secret,
-    name: config.name,
-    version: config.version,
-    buildNumber: config.buildNumber,
-    categoryName: config.categoryName,
-    appEntityId: keys.appEntityId,
-  });
+  createPackager(packagerSettings(config, keys));
   packager()?.checkInstalledCopy();
   const notifier = createNotifier({
     baseUrl: config.baseUrl,
@@ -266,16 +258,7 @@ async function startWebMode(): Promise<void> {
   setInterfaceLanguage(getKey(LANGUAGE_KEY));
   loader.setText(preparingForYearText(getCurrentYear().he));
   const keys = platformKeys(config, 'browser');
-  createPackager({
-    baseUrl: '',
-    pubKey: keys.pubKey,
-    secret: keys.secret,
-    name: config.name,
-    version: config.version,
-    buildNumber: config.buildNumber,
-    categoryName: config.categoryName,
-    appEntityId: keys.appEntityId,
-  });
+  createPackager(packagerSettings(config, keys, { baseUrl: '' }));
   packager()?.loadPackage();
   // The browser's log is mirrored under an anonymous account of its own, as the phone's is.
   const notifier = createNotifier({

@@ -16,6 +16,9 @@ import { registerAppShell } from '../screens/app';
 import { registerHomeFlow } from '../shell/homeFlow';
 import { TIMES_KEY, dayKey } from '../core/storeKeys';
 import { createPackager, forgetPackager, type Packager } from '../content/packager';
+import { packagerSettings } from '../content/packagerSettings';
+import { parseAppConfig, platformKeys } from '../core/config';
+import metaJson from '../meta.json';
 
 /** The zone every screen test runs in, whatever the machine's. */
 export const TEST_ZONE = 'America/New_York';
@@ -82,14 +85,6 @@ export function text(selector: string): string {
 /** A fresh package component as the screens' tests use it: the app's own package, no server. */
 export function createScreenPackager(): Packager {
   forgetPackager();
-  return createPackager({
-    baseUrl: '',
-    pubKey: 'pub',
-    secret: 'secret',
-    name: 'Lumaro',
-    version: '2.0.7',
-    buildNumber: '2021041601',
-    categoryName: 'Omer Countings ',
-    appEntityId: '360',
-  });
+  const config = parseAppConfig(metaJson)!;
+  return createPackager(packagerSettings(config, platformKeys(config, 'browser'), { baseUrl: '' }));
 }
