@@ -44,10 +44,14 @@ export function setPseudoLocale(on: boolean): void {
   state.pseudo = on;
 }
 
+/** A text the interface writes without a message (a date, a clock time), marked as a message is under the pseudo-locale. */
+export function localised(text: string): string {
+  return state.pseudo ? PSEUDO_START + text + PSEUDO_END : text;
+}
+
 /** The message `key` of the interface language, its placeholders filled from `values`. */
 export function t(key: MessageKey, values?: MessageValues): string {
-  const text = messageIn(state.language, key, values);
-  return state.pseudo ? PSEUDO_START + text + PSEUDO_END : text;
+  return localised(messageIn(state.language, key, values));
 }
 
 /** The message `key` in `language`, whatever the interface shows: a text sent to someone in their own language (a reminder the server pushes). */

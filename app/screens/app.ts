@@ -7,6 +7,7 @@ import { fireUpdateTimesEverywhere, STATUS_PANEL_ID } from '../core/screenUpdate
 import { LABEL_ATTRIBUTE, translateElements } from '../i18n/dom';
 import type { MessageKey } from '../i18n/languages';
 import { installSideMenu, SIDE_MENU_ID } from './sideMenu';
+import { interfaceLanguage } from '../i18n/translate';
 import { applyTheme, followSystemTheme } from './theme';
 
 export { SIDE_MENU_ID } from './sideMenu';
@@ -256,7 +257,9 @@ export function registerAppShell(): void {
     }),
     onSwipe(document, (direction) => {
       if (App.isModal()) return;
-      if (direction === 'right') App.showMenu();
+      // The menu sits on the reading side: a swipe away from it opens it (rightward, or leftward right to left).
+      const opening = interfaceLanguage().direction === 'rtl' ? 'left' : 'right';
+      if (direction === opening) App.showMenu();
       else App.hideMenu();
     }),
     listen(document, 'keydown', (event) => {

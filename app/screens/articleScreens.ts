@@ -10,8 +10,8 @@ import type { MessageKey } from '../i18n/languages';
 import { placePackageMarkup } from './packageMarkup';
 import { ROOT_ARTICLE_IDS } from '../content/contentPackage';
 
-/** Title of the insights list while the package gives none. */
-const INSIGHTS_TITLE = 'Omer Insights';
+/** The class of a title bar's title taken from the content package. */
+export const PACKAGE_TITLE_CLASS = 'package-title';
 
 /**
  * The closing "Related:" paragraph of the shipped Laws text (it links to the website's page on
@@ -50,10 +50,17 @@ export function lawsMarkup(body: string, websiteOrigin: string): string {
   return body.split(lawsRelatedParagraph(websiteOrigin)).join('');
 }
 
+/** The title bar names the package's article, in the package's language: content, no longer a message of the interface. */
+function showPackageTitle(screen: HTMLElement, title: string): void {
+  const heading = screen.querySelector('.title-bar__title')!;
+  heading.textContent = title;
+  heading.classList.add(PACKAGE_TITLE_CLASS);
+}
+
 function show(screenId: string, title: string | null | undefined, body: string | null | undefined): HTMLElement | null {
   const screen = document.getElementById(screenId);
   if (!screen) return null;
-  if (title != null) screen.querySelector('.title-bar__title')!.textContent = title;
+  if (title != null) showPackageTitle(screen, title);
   const article = screen.querySelector<HTMLElement>('.article')!;
   placePackageMarkup(article, body);
   for (const image of article.querySelectorAll('img')) {
@@ -94,7 +101,8 @@ export function fillArticleScreens(): void {
 function fillInsightsList(insights: ArticleNode): void {
   const screen = document.getElementById('pageExternalLink');
   if (!screen) return;
-  screen.querySelector('.title-bar__title')!.textContent = insights.Title ?? INSIGHTS_TITLE;
+  // Without a title of the package's the screen keeps its own.
+  if (insights.Title) showPackageTitle(screen, insights.Title);
   const list = screen.querySelector<HTMLElement>('.insights-list')!;
   list.replaceChildren();
   (insights.Articles ?? []).forEach((insight, index) => {

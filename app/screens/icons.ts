@@ -1,12 +1,12 @@
 import { i18nLabel } from '../i18n/dom';
 /** Small line icons of the title bars and footers (the app's own markup, hidden from screen readers). */
-const svg = (body: string) =>
-  `<svg class="icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
+const svg = (body: string, { points = false } = {}) =>
+  `<svg class="icon${points ? ' icon--points' : ''}" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
 
 /** Three bars: opens the side menu. */
 export const ICON_MENU = svg('<path d="M4 6h16M4 12h16M4 18h16"/>');
-/** A chevron pointing back. */
-export const ICON_BACK = svg('<path d="M15 5l-7 7 7 7"/>');
+/** A chevron pointing back (to the start of the reading direction, so it turns with it). */
+export const ICON_BACK = svg('<path d="M15 5l-7 7 7 7"/>', { points: true });
 /** A globe: the language choice. */
 export const ICON_GLOBE = svg(
   '<circle cx="12" cy="12" r="9"/><path d="M3 12h18M12 3c2.5 2.7 3.8 5.7 3.8 9s-1.3 6.3-3.8 9c-2.5-2.7-3.8-5.7-3.8-9S9.5 5.7 12 3z"/>',

@@ -31,7 +31,9 @@ export function sideMenuMarkup(): string {
   return (
     `<div id="${STATUS_PANEL_ID}" class="status-panel">` +
     '<div class="status-panel__day">' +
-    `<div class="status-panel__circle api-times-day-number" data-i18n-label="panel.day" aria-label="${escapeText(t('panel.day'))}"></div>` +
+    // Read out before the day's number ("Day 9"); without a day to count there is nothing to name.
+    `<span class="visually-hidden api-times-day-label" data-i18n="panel.day">${escapeText(t('panel.day'))}</span>` +
+    '<div class="status-panel__circle api-times-day-number"></div>' +
     '<div class="status-panel__weeks api-times-days-remain-formatted"></div>' +
     '<div class="status-panel__attribute api-times-attribute"></div>' +
     '</div>' +

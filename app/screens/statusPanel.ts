@@ -182,6 +182,7 @@ export function pageUpdateLeftMenu(): void {
   const view = panelView(state, localTimeText);
   if (panel) {
     setText(panel, '.api-times-day-number', view.dayNumber);
+    for (const label of panel.querySelectorAll<HTMLElement>('.api-times-day-label')) label.hidden = view.dayNumber === '';
     setText(panel, '.api-times-days-remain-formatted', view.weeks);
     setText(panel, '.api-times-attribute', view.attribute);
     // Until a place is stored the line keeps "Loading...".
