@@ -30,6 +30,12 @@ export function seasonPicture(season: Season): HTMLTableElement {
   caption.className = 'season-grid__caption';
   caption.textContent = t('season.atAGlance');
   table.append(caption);
+  // The label column's width is set here: a fixed table takes its columns from the first row, whose corner is empty.
+  const columns = document.createElement('colgroup');
+  const labelColumn = document.createElement('col');
+  labelColumn.className = 'season-grid__labels';
+  columns.append(labelColumn, ...Array.from({ length: DAYS_OF_WEEK }, () => document.createElement('col')));
+  table.append(columns);
   const head = document.createElement('thead');
   const headRow = document.createElement('tr');
   headRow.append(cell('td', ''));

@@ -58,3 +58,31 @@ test('the count log shows the season at a glance, downloads it as CSV and prints
   await page.screenshot({ path: screenshotPath('count-log-print'), fullPage: true });
   await context.close();
 });
+
+test.each([
+  [320, 'en-US'],
+  [390, 'en-US'],
+  [320, 'he-IL'],
+  [390, 'he-IL'],
+])('at %i px in %s the week labels of the season picture show whole', async (width, locale) => {
+  const { context, page } = await openPhone(stage, '2026-04-10T12:00', { locale, viewport: { width, height: 844 } });
+  await startApp(page, stage.server.url + '/');
+  await waitForDialog(page, 'modal-welcome');
+  await page.click('#modal-welcome .js-welcome-log');
+  await page.waitForSelector('#pageCountLog:not([hidden]) .season-grid');
+  await page.waitForSelector('#modal-welcome', { state: 'hidden' });
+  // The label's text lies inside its cell, on either side (overflow to the left does not count in scrollWidth).
+  const labels = await page.$$eval('#pageCountLog .season-grid__week', (headers) =>
+    headers.map((header) => {
+      const range = document.createRange();
+      range.selectNodeContents(header);
+      const [text, cell] = [range.getBoundingClientRect(), header.getBoundingClientRect()];
+      return { text: header.textContent, clipped: text.left < cell.left - 0.5 || text.right > cell.right + 0.5 };
+    }),
+  );
+  expect(labels).toHaveLength(7);
+  expect(labels.filter((label) => label.clipped)).toEqual([]);
+  expect(await page.evaluate(() => document.documentElement.dir || 'ltr')).toBe(locale === 'he-IL' ? 'rtl' : 'ltr');
+  await page.locator('#pageCountLog .season-grid').screenshot({ path: screenshotPath(`season-picture-${width}-${locale}`) });
+  await context.close();
+});
