@@ -325,11 +325,6 @@ export function forgetNotifier(): void {
   instance = undefined;
 }
 
-/** The first lines of the alert shown when the account is refused; the support address follows. */
-export const AUTH_ERROR_TITLE = 'Authorization Error';
-export const AUTH_ERROR_ADVICE = 'Please make sure the date and time on your device are set correctly.';
-export const AUTH_ERROR_SUPPORT = 'If this problem persists, please contact support at ';
-
 /** Refusals of the usage-log service tolerated since launch or the last successful read. */
 export const TOLERATED_USAGE_LOG_REFUSALS = 5;
 
@@ -357,7 +352,7 @@ export function registerNotifier(ui: AccountUi): void {
     if (alertOpen) return;
     alertOpen = true;
     const support = appConfig()?.supportEmail ?? '';
-    const message = [AUTH_ERROR_TITLE, AUTH_ERROR_ADVICE, AUTH_ERROR_SUPPORT + support].join('\n');
+    const message = t('account.refused', { support });
     // The emptied key is saved before the reload, or the next start would find the refused key again.
     ui.tell(message)
       .catch(logError)
