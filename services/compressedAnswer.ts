@@ -58,9 +58,18 @@ export function quickBrotli(plain: Buffer): Buffer {
   );
 }
 
-/** An answer made on demand, kept as quick brotli, and as quick gzip too where most of its clients take only gzip. */
+/**
+ * An answer made on demand, kept as quick brotli, with quick gzip too when `withGzip` (the
+ * client asking takes only gzip: its kind will ask again).
+ */
 export function quickAnswer(plain: Buffer, contentType: string, withGzip = false): CompressedAnswer {
   return { br: quickBrotli(plain), ...(withGzip ? { gzip: ownBytes(gzipSync(plain, { level: QUICK_GZIP_LEVEL })) } : {}), contentType };
+}
+
+/** The answer with a gzip copy, made from its brotli one when it has none yet. */
+export function withGzip(answer: CompressedAnswer): CompressedAnswer {
+  if (answer.gzip) return answer;
+  return { ...answer, gzip: ownBytes(gzipSync(brotliDecompressSync(answer.br), { level: QUICK_GZIP_LEVEL })) };
 }
 
 /** Compresses an answer made once and sent for long, both ways, at the best levels, on the thread pool. */

@@ -2,7 +2,15 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { omerDay } from '../../../tools/content/omerDays';
 import { AnswerCache } from '../../answerCache';
-import { answerBytes, quickAnswer, sendCompressed, sendFresh, type CompressedAnswer } from '../../compressedAnswer';
+import {
+  answerBytes,
+  chosenEncoding,
+  quickAnswer,
+  sendCompressed,
+  sendFresh,
+  withGzip,
+  type CompressedAnswer,
+} from '../../compressedAnswer';
 import { buildOmerFeed } from '../../calendar/feed';
 import { calendarQueryMembers, parseCalendarQuery } from '../../calendar/calendarQuery';
 import { seasonDays } from '../../calendar/season';
@@ -23,8 +31,9 @@ const feedSchema = {
 /**
  * Calendar feeds for calendar apps: the season at a place as iCalendar. Unsigned, since a
  * calendar app cannot sign, and free of user data, so anyone may have it. Feeds are kept
- * compressed (brotli and gzip: calendar apps often take only gzip) within FEED_CACHE_MB,
- * admitted by how often they are asked for, and sent as kept.
+ * compressed within FEED_CACHE_MB, admitted by how often they are asked for, and sent as
+ * kept: as brotli, and as gzip too once a client that takes only gzip has asked (calendar
+ * apps often do).
  */
 const calendarFeedRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const cache = new AnswerCache<CompressedAnswer>(app.settings.feedCacheBytes, answerBytes);
@@ -38,9 +47,15 @@ const calendarFeedRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const firstDate = seasonDays(date, true)[0];
     const key = [firstDate.abs(), latitude, longitude, zone, query.placename, query.beforesunset, query.nightfall, query.israel].join('|');
     reply.header('content-disposition', 'inline; filename="omer.ics"');
-    const kept = cache.get(key);
+    const gzipOnly = chosenEncoding(request) === 'gzip';
+    let kept = cache.get(key);
     if (kept) {
       counts.hits += 1;
+      if (gzipOnly && !kept.gzip) {
+        kept = withGzip(kept);
+        cache.set(key, kept);
+        counts.bytes = cache.bytes;
+      }
       return sendCompressed(request, reply, kept);
     }
     counts.misses += 1;
@@ -52,7 +67,7 @@ const calendarFeedRoutes: FastifyPluginAsyncTypebox = async (app) => {
     );
     const identity = [latitude, longitude, zone, query.nightfall ?? 'default', inIsrael ? 'israel' : 'diaspora'].join('|');
     const plain = Buffer.from(buildOmerFeed(document, { zone, placeName: query.placename, beforeSunset: query.beforesunset, identity }));
-    const answer = quickAnswer(plain, CALENDAR_TYPE, true);
+    const answer = quickAnswer(plain, CALENDAR_TYPE, gzipOnly);
     cache.set(key, answer);
     counts.entries = cache.size;
     counts.bytes = cache.bytes;
