@@ -69,6 +69,15 @@ describe('the content in Hebrew', () => {
     await shoot(page, `hebrew-${id}`);
   });
 
+  test('About is the Hebrew text with the version filled in', async () => {
+    await openFromMenu('pageAbout');
+    const about = await textOf(page, '#pageAbout .article');
+    expect(about).toContain('לומארו עוזרת לספור את העומר');
+    expect(about).toMatch(/גרסה \d+\.\d+\.\d+ \(\d+\)/);
+    expect((await letters('#pageAbout .article')).direction).toBe('rtl');
+    await shoot(page, 'hebrew-about');
+  });
+
   test('the insights list and an insight are in Hebrew', async () => {
     await openFromMenu('pageExternalLink');
     const titles = await page.locator('#pageExternalLink .insights-list__title').allTextContents();
