@@ -2,7 +2,7 @@ import { lookup as dnsLookup } from 'node:dns';
 import http from 'node:http';
 import https from 'node:https';
 import type { LookupFunction } from 'node:net';
-import { generateRequestDetails } from 'web-push';
+import { generateRequestDetails, getVapidHeaders } from 'web-push';
 import { isPublicAddress } from './endpoint';
 import type { VapidIdentity } from './vapidKeys';
 
@@ -31,6 +31,9 @@ export type SendOutcome =
 
 /** How long one push may take, ms. */
 const SEND_TIMEOUT_MS = 15_000;
+/** A push service's VAPID token is signed for this long, and used for all but the last hour of it, s. */
+const VAPID_TOKEN_S = 12 * 3600;
+const VAPID_TOKEN_REUSE_S = VAPID_TOKEN_S - 3600;
 
 /** Resolves like dns.lookup, but fails for a name that resolves to an address that is not public. */
 const publicOnlyLookup: LookupFunction = (hostname, options, callback) => {
@@ -63,7 +66,23 @@ export function retryAfterMs(header: string | string[] | undefined, nowMs: numbe
 export function pushSender(vapid: VapidIdentity, allowedOrigins: readonly string[], now: () => number) {
   const guarded = { https: new https.Agent({ keepAlive: true, lookup: publicOnlyLookup }) };
   const trusted = { https: new https.Agent({ keepAlive: true }), http: new http.Agent({ keepAlive: true }) };
-  const vapidDetails = { subject: vapid.subject, publicKey: vapid.publicKey, privateKey: vapid.privateKey };
+  // Signing the token is two thirds of a push's cost: one token per push service serves for hours.
+  const tokens = new Map<string, { authorization: string; untilS: number }>();
+  const authorizationFor = (audience: string): string => {
+    const nowS = Math.floor(Date.now() / 1000);
+    const kept = tokens.get(audience);
+    if (kept && kept.untilS > nowS) return kept.authorization;
+    const { Authorization } = getVapidHeaders(
+      audience,
+      vapid.subject,
+      vapid.publicKey,
+      vapid.privateKey,
+      'aes128gcm',
+      nowS + VAPID_TOKEN_S,
+    );
+    tokens.set(audience, { authorization: Authorization, untilS: nowS + VAPID_TOKEN_REUSE_S });
+    return Authorization;
+  };
 
   function send(message: PushMessage): Promise<SendOutcome> {
     let details: ReturnType<typeof generateRequestDetails>;
@@ -72,7 +91,7 @@ export function pushSender(vapid: VapidIdentity, allowedOrigins: readonly string
         { endpoint: message.endpoint, keys: { p256dh: message.p256dh, auth: message.auth } },
         message.payload,
         {
-          vapidDetails,
+          // No VAPID details: the Authorization header is the push service's kept token, set below.
           TTL: message.ttlS,
           urgency: message.urgency,
           topic: message.topic,
@@ -83,6 +102,7 @@ export function pushSender(vapid: VapidIdentity, allowedOrigins: readonly string
       return Promise.resolve({ kind: 'refused', reason: error instanceof Error ? error.message : String(error) });
     }
     const url = new URL(details.endpoint);
+    details.headers.Authorization = authorizationFor(url.origin);
     const isTrusted = allowedOrigins.includes(url.origin);
     const client = url.protocol === 'http:' ? http : https;
     if (client === http && !isTrusted) return Promise.resolve({ kind: 'refused', reason: 'not an https endpoint' });

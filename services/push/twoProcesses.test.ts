@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
 import { openRepositories, type Repositories } from '../repository/repositories';
+import { arrivals as countArrivals, fillDueReminders } from '../testing/dueReminders';
 import { freshDatabase } from '../testing/postgres';
 import { startPushService, type StandInPushService } from '../testing/pushService';
 import { startServerProcess, type ServerProcess } from '../testing/serverProcess';
-import type { PlannedReminder } from './plan';
 
 const REMINDERS = 20_000;
 const SUBSCRIPTIONS = 200;
@@ -30,36 +30,7 @@ afterAll(async () => {
   await pushService?.close();
 });
 
-/** `REMINDERS` reminders due now, spread over `SUBSCRIPTIONS` subscriptions; each text names its reminder. */
-async function fillQueue(round: string): Promise<void> {
-  const nowMs = Date.now();
-  const perSubscription = REMINDERS / SUBSCRIPTIONS;
-  for (let s = 0; s < SUBSCRIPTIONS; s++) {
-    const { id: accountId } = await repos.accounts.create('none', nowMs);
-    const subscription = pushService.subscribe(`${round}-${s}`);
-    const saved = await repos.push.save(
-      accountId,
-      {
-        endpoint: subscription.endpoint,
-        p256dh: subscription.keys.p256dh,
-        auth: subscription.keys.auth,
-        place: { latitude: 40.669, longitude: -73.9427, zone: 'America/New_York', kinds: ['morning'], language: 'en' },
-      },
-      { addressKey: 'test', perAccount: 10, perAddress: 1e9 },
-      nowMs,
-    );
-    const reminders: PlannedReminder[] = Array.from({ length: perSubscription }, (_, r) => ({
-      reminderId: r,
-      day: (r % 49) + 1,
-      kind: 'morning',
-      dueMs: nowMs - 1_000,
-      expiresMs: nowMs + 3_600_000,
-      text: `${round} ${s * perSubscription + r}`,
-    }));
-    // Planned until far ahead: the servers send these and plan nothing of their own.
-    await repos.push.replacePlan(saved!.id, 'Omer Countings 5787', reminders, nowMs + 86_400_000);
-  }
-}
+const fillQueue = (round: string) => fillDueReminders(repos, pushService, round, REMINDERS, SUBSCRIPTIONS);
 
 const serverSettings = () => ({
   DATABASE_URL: databaseUrl,
@@ -71,14 +42,7 @@ const serverSettings = () => ({
   PUSH_BATCH_SIZE: String(BATCH),
 });
 
-/** How many times each reminder of the round arrived. */
-function arrivals(round: string): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const push of pushService.received) {
-    if (push.payload.body.startsWith(`${round} `)) counts.set(push.payload.body, (counts.get(push.payload.body) ?? 0) + 1);
-  }
-  return counts;
-}
+const arrivals = (round: string) => countArrivals(pushService, round);
 
 async function waitFor(condition: () => Promise<boolean> | boolean, timeoutMs: number): Promise<void> {
   const end = Date.now() + timeoutMs;

@@ -72,6 +72,12 @@ function vapidFault(request: IncomingMessage, origin: string, serverKey: string,
   return undefined;
 }
 
+/** The expiry (unix seconds) a VAPID token claims. */
+function tokenExpiry(authorization: string): number {
+  const claims = /t=[^.]+\.([^.]+)\./.exec(authorization)?.[1] ?? '';
+  return Number((JSON.parse(Buffer.from(claims, 'base64url').toString() || '{}') as { exp?: number }).exp ?? 0);
+}
+
 /**
  * Starts the stand-in on a free loopback port. `serverKey` is the VAPID public key pushes must
  * be signed with; `now` its clock (the server's, when the test fakes it).
@@ -80,6 +86,7 @@ export async function startPushService(serverKey: () => string, now: () => numbe
   const receivers = new Map<string, Receiver>();
   const received: ReceivedPush[] = [];
   const refused: string[] = [];
+  const verified = new Map<string, number>();
   let origin = '';
   const server: Server = createServer((request, response) => {
     const chunks: Buffer[] = [];
@@ -88,7 +95,11 @@ export async function startPushService(serverKey: () => string, now: () => numbe
       const name = decodeURIComponent(request.url?.replace(/^\/push\//, '') ?? '');
       const receiver = receivers.get(name);
       if (!receiver) return response.writeHead(404).end();
-      const fault = vapidFault(request, origin, serverKey(), Math.floor(Date.now() / 1000));
+      // A token that held is not checked again (as push services keep them), until its expiry has passed.
+      const authorization = request.headers.authorization ?? '';
+      const nowS = Math.floor(Date.now() / 1000);
+      const fault = (verified.get(authorization) ?? 0) > nowS ? undefined : vapidFault(request, origin, serverKey(), nowS);
+      if (!fault) verified.set(authorization, verified.get(authorization) ?? tokenExpiry(authorization));
       if (fault || request.headers['content-encoding'] !== 'aes128gcm' || request.headers.ttl === undefined) {
         refused.push(fault ?? 'no aes128gcm content or no TTL');
         return response.writeHead(fault ? 403 : 400).end();
