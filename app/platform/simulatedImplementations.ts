@@ -2,6 +2,7 @@
 // device page and the tests (see `loadPlatform`).
 export { simulatedAudio } from './audio/simulated';
 export { simulatedBackground } from './background/simulated';
+export { simulatedBrowserPush } from './browserPush/simulated';
 export { simulatedClock } from './clock/simulated';
 export { simulatedCrypto } from './crypto/simulated';
 export { simulatedDialogs } from './dialogs/simulated';

@@ -33,9 +33,12 @@ let state: BrowserReminderState = 'off';
 let lastSent = '';
 let queue: Promise<unknown> = Promise.resolve();
 
-/** Whether the reminders of this run come by Web Push from the server (web mode) rather than from the device. */
+/**
+ * Whether the reminders of this run come by Web Push from the server (web mode, or a simulated
+ * device made a browser with push) rather than from the device's own notifications.
+ */
 export function remindsByBrowserPush(): boolean {
-  return platformKind() === 'web';
+  return platformKind() === 'web' || browserPush().isSupported();
 }
 
 /** Where the browser's reminders stood after the last update. */
@@ -103,8 +106,9 @@ async function update(ask: boolean): Promise<BrowserReminderState> {
 export function registerBrowserReminders(): void {
   state = 'off';
   lastSent = '';
-  if (!remindsByBrowserPush()) return;
-  const refresh = (): void => void updateBrowserReminders().catch(logError);
+  const refresh = (): void => {
+    if (remindsByBrowserPush()) updateBrowserReminders().catch(logError);
+  };
   bus.on('ended.Calendar', refresh);
   bus.on('language.changed', refresh);
 }

@@ -10,5 +10,5 @@ export { BrowserPushUnavailableError } from './definitions';
 export const browserPush = facility<BrowserPush>({
   web: () => new WebBrowserPush(),
   native: () => new NoBrowserPush(),
-  simulated: () => new NoBrowserPush(),
+  simulated: (device) => device.simulatedBrowserPush,
 });
