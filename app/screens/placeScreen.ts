@@ -121,7 +121,7 @@ const MARKUP =
   '<p class="place-chooser__intro js-place-intro" hidden></p>' +
   '<label class="settings__label" for="placeQuery" data-i18n="place.searchLabel"></label>' +
   '<input id="placeQuery" class="place-chooser__query" type="search" autocomplete="off" autocapitalize="words" spellcheck="false" dir="auto" aria-describedby="placeHint">' +
-  '<p class="settings__hint" id="placeHint" data-i18n="place.searchHint"></p>' +
+  '<p class="settings__hint js-place-hint" id="placeHint"></p>' +
   '<p class="place-chooser__status js-place-status" role="status" aria-live="polite"></p>' +
   '<div class="js-place-sections"></div>' +
   '<div class="place-chooser__position">' +
@@ -145,6 +145,7 @@ export function renderPlaceChooser(): void {
   const view = chooserView(state);
   screen.querySelector('.title-bar__title')!.textContent = t('place.title');
   for (const element of screen.querySelectorAll<HTMLElement>('[data-i18n]')) element.textContent = t(element.dataset.i18n as never);
+  screen.querySelector('.js-place-hint')!.textContent = t('place.searchHint', { example: '31.7683, 35.2137' });
   const intro = screen.querySelector<HTMLElement>('.js-place-intro')!;
   intro.hidden = view.intro === undefined;
   intro.textContent = view.intro ?? '';

@@ -2,6 +2,7 @@ import { delKey, getKey, isStoreReady, setKey } from '../core/store';
 import { CHOSEN_PLACE_KEY, RECENT_PLACES_KEY } from '../core/storeKeys';
 import { interfaceLanguage, t } from '../i18n/translate';
 import { foreignPlaceZone } from '../core/placeZone';
+import { clock } from '../platform/clock';
 import { zoneNamed } from '../platform/timezone';
 
 /** A place the calendar can be asked for: its name as shown, its position and, once known, its IANA zone. */
@@ -56,8 +57,9 @@ export function zoneLabel(zone: string): string {
   const language = interfaceLanguage().code;
   if (language !== 'en') {
     try {
-      const name = new Intl.DateTimeFormat(language, { timeZone: zone, timeZoneName: 'longGeneric' })
-        .formatToParts(0)
+      // The generic name ("שעון ישראל"), at the present instant: where a language has none, the name of the season's time.
+      const name = new Intl.DateTimeFormat(language, { timeZone: zone, timeZoneName: 'shortGeneric' })
+        .formatToParts(clock().now())
         .find((part) => part.type === 'timeZoneName')?.value;
       if (name) return name;
     } catch {

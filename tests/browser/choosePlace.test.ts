@@ -150,4 +150,22 @@ describe('choosing a place', () => {
     await shoot(page, 'choose-place-other-zone-prayer');
     await context.close();
   });
+
+  test('on a Hebrew phone the chooser speaks Hebrew, right to left, and finds בני ברק by its Hebrew name', async () => {
+    const { context, page } = await openPhone(stage, '2027-04-22T13:30', { ...NO_POSITION, locale: 'he-IL', timezoneId: 'Asia/Jerusalem' });
+    await page.goto(stage.server.url + '/');
+    await page.waitForSelector(CHOOSER, { timeout: 30_000 });
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await textOf(page, '#pagePlace .title-bar__title')).toBe('בחירת מקום');
+    await page.fill('#placeQuery', 'בני ב');
+    await page.locator('.place-chooser__item').first().waitFor({ timeout: 10_000 });
+    expect(await textOf(page, '.place-chooser__name')).toBe('בני ברק, ישראל');
+    expect(await textOf(page, '.place-chooser__detail')).toBe('שעון ישראל');
+    await shoot(page, 'choose-place-hebrew');
+    await page.locator('.place-chooser__item').first().click();
+    await expect
+      .poll(() => stored(page, 'chosenplace'), { timeout: 15_000 })
+      .toMatchObject({ name: 'בני ברק, ישראל', zone: 'Asia/Jerusalem' });
+    await context.close();
+  });
 });
