@@ -55,6 +55,23 @@ describe('the content in Hebrew', () => {
     expect(attributes).toContain('חסד שבגבורה');
   });
 
+  test("the prayer's translation is the English one, the day's attribute in Latin letters", async () => {
+    await openFromMenu('pagePrayer');
+    await page.click('a[href="#modal-language"]');
+    await waitForDialog(page, 'modal-language');
+    await page.click('label[for="translation"]');
+    await page.waitForSelector('#modal-language', { state: 'hidden' });
+    const prayer = await textOf(page, '#pagePrayer .prayer-text');
+    expect(prayer).toContain('Today is eight days, which are one week and one day');
+    expect(prayer).toContain('Chesed shebiGevurah');
+    expect(prayer).not.toMatch(/[\u05D0-\u05EA]/);
+    await shoot(page, 'hebrew-prayer-translation');
+    await page.click('a[href="#modal-language"]');
+    await waitForDialog(page, 'modal-language');
+    await page.click('label[for="hebrew"]');
+    await page.waitForSelector('#modal-language', { state: 'hidden' });
+  });
+
   test.each([
     ['pageLaws', 'עיקרי הלכות ספירת העומר', 'שולחן ערוך'],
     ['pageIntroduction', 'מבוא', 'וּסְפַרְתֶּם לָכֶם'],
