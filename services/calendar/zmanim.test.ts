@@ -219,3 +219,22 @@ describe('the calendar does not depend on the server time zone', () => {
     expect(build()).toBe(reference);
   });
 });
+
+describe('the solar day of each local date', () => {
+  // At longitude 0 on New Zealand time the sun's noon falls within minutes of local midnight, on
+  // either side of it as the equation of time moves: every local date must still take the next solar day.
+  test.each([
+    ['the South Pole on New Zealand time', -90, 0, 'Pacific/Auckland'],
+    ['Kiritimati, UTC+14', 1.8721, -157.4278, 'Pacific/Kiritimati'],
+    ['Jerusalem', 31.7683, 35.2137, 'Asia/Jerusalem'],
+  ])('%s: consecutive dates, consecutive solar days', (_name, latitude, longitude, zone) => {
+    const rules = { dawnAngleDeg: 16.1, nightfall: { belowHorizonDeg: 8.5 } };
+    const first = absoluteDay(parseCivilDate('2028-03-01')!);
+    const dawns = Array.from({ length: 120 }, (_, k) => dayTimes(new HDate(first + k), latitude, longitude, zone, rules).dawn);
+    // At the pole dawn may stand at solar noon or midnight (a step of 12 or 36 hours); a skipped day is a step of 48.
+    const steps = dawns
+      .slice(1)
+      .map((dawn, k) => ({ date: new HDate(first + k + 1).greg().toISOString().slice(0, 10), hours: (dawn - dawns[k]) / 3_600_000 }));
+    expect(steps.filter((step) => step.hours < 0 || step.hours > 40)).toEqual([]);
+  });
+});

@@ -66,14 +66,25 @@ function crossing(from: SunAt, to: SunAt, elevation: number, latitude: number, l
 }
 
 /**
- * The UTC day (days since 1970) whose solar noon at the longitude falls on the place's local
+ * The UTC day (days since 1970) whose solar noon at the longitude belongs to the place's local
  * date `hdate`. Far from the zone's meridian (Kiritimati, UTC+14 at 157 degrees west) the
- * local date's sun is that of the UTC day before or after.
+ * local date's sun is that of the UTC day before or after. The day is told by the mean solar
+ * noon on the zone's standard clock, the same shift on every date of the year: where the sun's
+ * own noon falls within minutes of local midnight (longitude 0 on New Zealand time), the
+ * equation of time and the change of clocks would otherwise put two noons on one date and
+ * skip a day.
  */
 function solarDay(hdate: HDate, longitude: number, zone: string): number {
   const utcDay = hdate.abs() - EPOCH_ABSOLUTE_DAY;
-  const localDay = Math.floor(localClockMs(transitMs(utcDay, longitude, 'upper'), zone) / DAY_MS);
+  const meanNoon = utcDay * DAY_MS + DAY_MS / 2 - (longitude / 360) * DAY_MS;
+  const localDay = Math.floor((meanNoon + standardOffsetMs(zone, new Date(utcDay * DAY_MS).getUTCFullYear())) / DAY_MS);
   return 2 * utcDay - localDay;
+}
+
+/** The zone's standard offset in a year, ms: the smaller of its January and July offsets (summer time adds to it). */
+function standardOffsetMs(zone: string, year: number): number {
+  const offsetAt = (instant: number) => localClockMs(instant, zone) - instant;
+  return Math.min(offsetAt(Date.UTC(year, 0, 1)), offsetAt(Date.UTC(year, 6, 1)));
 }
 
 /**
