@@ -2,7 +2,17 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { MENU_LINKS } from '../../app/screens/sideMenu';
-import { activeDialog, localTime, openPhone, setUpStage, shoot, startApp, waitForDialog, type Stage } from './appUnderTest';
+import {
+  activeDialog,
+  localTime,
+  openPhone,
+  setUpStage,
+  shoot,
+  startApp,
+  waitForDialog,
+  waitForStillness,
+  type Stage,
+} from './appUnderTest';
 
 let stage: Stage;
 beforeAll(async () => {
@@ -27,7 +37,7 @@ async function violations(page: Page): Promise<string[]> {
 async function showScreen(page: Page, screen: string): Promise<void> {
   await page.evaluate((id) => (document.querySelector(`#sidenav a[href="#${id}"]`) as HTMLElement).click(), screen);
   await page.waitForSelector(`#${screen}:not([hidden])`);
-  await page.waitForTimeout(300);
+  await waitForStillness(page);
 }
 
 async function openDialog(page: Page, opener: string, id: string): Promise<void> {
@@ -57,7 +67,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     // Escape answers the welcome as its OK does: the prayer screen, then the menu.
     await pressEscape(page, 'modal-welcome');
     await page.waitForSelector('#sidenav.is-open');
-    await page.waitForTimeout(300);
+    await waitForStillness(page);
     await check(page, 'menu');
     await page.keyboard.press('Escape');
     await page.waitForSelector('#sidenav', { state: 'hidden' });

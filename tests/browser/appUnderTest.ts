@@ -102,10 +102,29 @@ export async function activeDialog(page: Page): Promise<string | undefined> {
   return page.evaluate(() => document.querySelector('.modal.is-active')?.id);
 }
 
+/** Waits until nothing on the page moves: every transition and finite animation (a dialog's fade, the menu's slide) has ended. */
+export async function waitForStillness(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 /** Waits until the dialog `id` is shown, then past its fade-in. */
 export async function waitForDialog(page: Page, id: string): Promise<void> {
   await page.waitForSelector(`#${id}.is-active`, { timeout: 15_000 });
-  await page.waitForTimeout(400);
+  await waitForStillness(page);
+}
+
+/** The browser store's saved text of `key`, as the next start reads it. */
+export async function savedValue(page: Page, key: string): Promise<string | undefined> {
+  return page.evaluate((field) => {
+    const saved = JSON.parse(localStorage.getItem('lumaro:localStorageFS') ?? '{}') as {
+      collections?: { documents: { fields: Record<string, string> }[] }[];
+    };
+    return saved.collections?.[0]?.documents[0]?.fields[field];
+  }, key);
 }
 
 /** Saves a screenshot of the whole viewport under test-output/screenshots. */

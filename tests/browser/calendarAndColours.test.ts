@@ -1,6 +1,6 @@
 import ical from 'node-ical';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { openPhone, PLACE, setUpStage, shoot, startApp, waitForDialog, type Stage } from './appUnderTest';
+import { openPhone, PLACE, savedValue, setUpStage, shoot, startApp, waitForDialog, type Stage } from './appUnderTest';
 
 let stage: Stage;
 beforeAll(async () => {
@@ -50,7 +50,7 @@ test('the colours follow the system until the user chooses light or dark, and th
   expect(await page.isChecked('#theme-system')).toBe(true);
   await page.click('label[for="theme-light"]');
   expect(await theme()).toBe('light');
-  await page.waitForTimeout(1500);
+  await expect.poll(() => savedValue(page, 'colourScheme'), { timeout: 10_000 }).toBe(JSON.stringify('light'));
   await page.reload();
   await page.waitForSelector('#pageCountLog .count-row', { state: 'attached' });
   expect(await theme()).toBe('light');

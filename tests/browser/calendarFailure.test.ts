@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startServer } from '../../services/testing/startServer';
-import { openPhone, setUpStage, shoot, startApp, textOf, waitForDialog, type Stage } from './appUnderTest';
+import { openPhone, setUpStage, shoot, startApp, textOf, waitForDialog, waitForStillness, type Stage } from './appUnderTest';
 
 let stage: Stage;
 
@@ -23,9 +23,10 @@ async function problemShown(page: Page): Promise<string> {
 }
 
 async function closeMenu(page: Page): Promise<void> {
-  await page.waitForTimeout(300);
+  await waitForStillness(page);
   if (await page.isVisible('#sidenav-overlay')) await page.click('#sidenav-overlay', { position: { x: 380, y: 400 } });
-  await page.waitForTimeout(400);
+  await page.waitForSelector('#sidenav.is-open', { state: 'detached' }).catch(() => undefined);
+  await waitForStillness(page);
 }
 
 /** Waits until the calendar is there, the problem screen gone and the prayer screen names its day. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, setUpStage, shoot, startApp, textOf, waitForDialog, type Stage } from './appUnderTest';
+import { openPhone, setUpStage, shoot, startApp, textOf, waitForDialog, waitForStillness, type Stage } from './appUnderTest';
 
 let stage: Stage;
 beforeAll(async () => {
@@ -17,13 +17,13 @@ async function acceptWelcome(page: Page): Promise<void> {
   await waitForDialog(page, 'modal-welcome');
   await page.click('#modal-welcome .js-welcome-ok');
   await page.waitForSelector('#sidenav.is-open');
-  await page.waitForTimeout(300);
+  await waitForStillness(page);
 }
 
 async function closeMenu(page: Page): Promise<void> {
   await page.click('#sidenav-overlay', { position: { x: 370, y: 420 } });
   await page.waitForSelector('#sidenav.is-open', { state: 'detached' }).catch(() => undefined);
-  await page.waitForTimeout(400);
+  await waitForStillness(page);
 }
 
 const panelTexts = (page: Page) =>
@@ -64,7 +64,7 @@ test('off season the menu counts the days to the first count’s evening (23 Dec
   const { context, page } = await openPhone(stage, '2026-12-23T12:00');
   await startApp(page, stage.server.url + '/');
   await page.waitForSelector('#sidenav.is-open');
-  await page.waitForTimeout(300);
+  await waitForStillness(page);
   expect(await panelTexts(page)).toEqual(['', 'Off Season', 'Off Season', 'Days Till We Count Again']);
   expect(await textOf(page, '.api-times-time_remaining')).toBe('120');
   expect(await textOf(page, '.api-times-attribute')).toBe('Counting begins Thursday, 22 April 2027, 8:25 PM');
@@ -95,7 +95,7 @@ test('in twilight with the day before recorded the prayer screen and the menu ag
   await page.waitForSelector('#modal-well-done', { state: 'hidden' });
   await page.click('#pagePrayer .js-sidenav-btn');
   await page.waitForSelector('#sidenav.is-open');
-  await page.waitForTimeout(300);
+  await waitForStillness(page);
   expect(await panelTexts(page)).toEqual(['9', '1 Week & 2 Days', 'Counted', expect.stringMatching(/^Day 10 from nightfall, 8:\d\d PM$/)]);
   await shoot(page, 'menu-twilight-counted');
   await context.close();

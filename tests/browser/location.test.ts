@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { phoneContext, screenshotPath } from './harness';
-import { setUpStage, type Stage } from './appUnderTest';
+import { setUpStage, waitForStillness, type Stage } from './appUnderTest';
 
 /** Jerusalem: far from the place the browser tests otherwise stand in. */
 const JERUSALEM = { latitude: 31.7767, longitude: 35.2345 };
@@ -86,7 +86,8 @@ async function showSideMenu(page: Page): Promise<void> {
   if (await welcome.count()) await welcome.click();
   await page.waitForSelector('.modal.is-active', { state: 'detached', timeout: 5_000 }).catch(() => undefined);
   await page.locator('.page:not([hidden]) .js-sidenav-btn').first().click();
-  await page.waitForTimeout(400);
+  await page.waitForSelector('#sidenav.is-open');
+  await waitForStillness(page);
 }
 
 describe('location in the web app', () => {

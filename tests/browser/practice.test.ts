@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { firstLaunchAccepted, setUpStage, shoot, textOf, waitForDialog, type Stage } from './appUnderTest';
+import { firstLaunchAccepted, setUpStage, shoot, textOf, waitForDialog, waitForStillness, type Stage } from './appUnderTest';
 
 // The 2026 season in Brooklyn: day 1 is counted on the evening of Thursday 2 April, so the
 // evening of Monday 4 May begins day 33.
@@ -67,7 +67,7 @@ test('day 33 in both rites: the Ari\'s count ends "לָעֹמֶר", the Ashkenaz
     ]);
   expect(await lastWord()).toEqual(['לָעֹמֶר', "la'omer"]);
   expect(await textOf(page, '#pageTrainer .player-line:last-child div.player-tr span.player-tr:last-child')).toBe('of the Omer');
-  await page.waitForTimeout(400);
+  await waitForStillness(page);
   await shoot(page, 'trainer-day33-ari');
   await close();
 });
@@ -99,7 +99,7 @@ test('another nightfall opinion asks for the calendar again at once and redraws 
   await page.click('#sidenav a[href="#pagePrayer"]');
   await page.waitForSelector('#pagePrayer:not([hidden])');
   await page.waitForSelector('#sidenav.is-open', { state: 'detached' });
-  await page.waitForTimeout(400);
+  await waitForStillness(page);
   // 72 minutes after sunset (about 19:55) is about 21:07: twilight again, day 33 best said from then.
   expect(await textOf(page, '#pagePrayer .prayer-times__now')).toMatch(/^Best said from nightfall, 9:0\d PM: day 33 with a blessing$/);
   expect(await textOf(page, '#pagePrayer .prayer-times__opinion')).toBe('Reckoned with nightfall 72 minutes after sunset');

@@ -11,6 +11,7 @@ import {
   textOf,
   waitForDialog,
   type Stage,
+  waitForStillness,
 } from './appUnderTest';
 import { phoneContext } from './harness';
 
@@ -41,7 +42,7 @@ describe('first launch', () => {
     await page.click('#modal-welcome .js-welcome-ok');
     await page.waitForSelector('#sidenav.is-open');
     expect(await page.evaluate(() => location.hash)).toBe('#pagePrayer');
-    await page.waitForTimeout(300);
+    await waitForStillness(page);
     expect(await textOf(page, '.api-times-day-number')).toBe('8');
     expect(await textOf(page, '.api-times-days-remain-formatted')).toBe('1 Week & 1 Day');
     expect(await textOf(page, '.api-times-placename')).not.toBe('Loading...');
@@ -230,7 +231,7 @@ test('right to left (the "rtl" body class of Hebrew): the menu comes from the ri
   });
   await page.click('#pagePrayer .js-sidenav-btn');
   await page.waitForSelector('#sidenav.is-open');
-  await page.waitForTimeout(300);
+  await waitForStillness(page);
   const menu = await page.evaluate(() => document.getElementById('sidenav')!.getBoundingClientRect().right);
   expect(Math.round(menu)).toBe(390);
   await shoot(page, 'rtl-menu');
@@ -268,7 +269,7 @@ test('on a small screen a dialog taller than the screen scrolls by touch to its 
       await page.waitForTimeout(16);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(300);
+    await waitForStillness(page);
   };
   await drag(box.x + box.width / 2, box.y + box.height - 30, -300);
   const [scrollTop, overflow, pageScroll] = await page.evaluate(() => {
