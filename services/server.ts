@@ -21,6 +21,7 @@ import mapsRoutes from './routes/maps/index';
 import mediaRoutes from './routes/media/index';
 import healthRoutes from './routes/health/index';
 import pushRoutes from './routes/api/push/index';
+import transferRoutes from './routes/api/transfer/index';
 import { pushSender } from './push/sender';
 import { reminderService, type ReminderService } from './push/reminderService';
 import { vapidIdentity } from './push/vapidKeys';
@@ -35,6 +36,8 @@ declare module 'fastify' {
     metrics: Metrics;
     /** Web Push: the VAPID public key the browsers subscribe with, and the reminders sent to them. */
     push: { publicKey: string; reminders: ReminderService };
+    /** The server clock, ms since 1970 (a test's own clock). */
+    now: () => number;
   }
 }
 
@@ -108,6 +111,7 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(rateLimits, settings.limits);
   const vapid = vapidIdentity(settings.push, settings.dataDir);
   const now = options.now ?? Date.now;
+  app.decorate('now', now);
   const reminders = reminderService({
     store: app.repos.push,
     usageLog: app.repos.usageLog,
@@ -148,5 +152,6 @@ export async function buildServer(settings: Settings, options: ServerOptions = {
   await app.register(mediaRoutes, { prefix: '/media' });
   await app.register(healthRoutes, { prefix: '/health' });
   await app.register(pushRoutes, { prefix: '/api/push' });
+  await app.register(transferRoutes, { prefix: '/api/transfer' });
   return app;
 }

@@ -97,6 +97,11 @@ export interface RateLimits {
   placeSearchesPerAddressPerMinute: number;
   pushSubscriptionWritesPerAddressPerHour: number;
   calendarsPerAddressPerMinute: number;
+  /** Transfer codes one account may ask for, and one address. */
+  transfersPerUserPerHour: number;
+  transfersPerAddressPerHour: number;
+  /** Claims of transfer codes, right or wrong, one address may try. */
+  transferClaimsPerAddressPerHour: number;
 }
 
 /** Development key pairs (Android/browser, iOS), matching app/meta.json. */
@@ -146,6 +151,9 @@ const DEFAULTS = {
   PUSH_SUBSCRIPTIONS_PER_ACCOUNT: '10',
   PUSH_SUBSCRIPTIONS_PER_ADDRESS: '200',
   CALENDARS_PER_ADDRESS_PER_MINUTE: '300',
+  TRANSFERS_PER_USER_PER_HOUR: '10',
+  TRANSFERS_PER_ADDRESS_PER_HOUR: '30',
+  TRANSFER_CLAIMS_PER_ADDRESS_PER_HOUR: '20',
   MAX_CONNECTIONS_PER_ADDRESS: '100',
   USAGE_LOG_CATEGORY: 'Omer Countings ',
   USAGE_LOG_CATEGORIES_PER_ACCOUNT: '60',
@@ -215,6 +223,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       placeSearchesPerAddressPerMinute: number('PLACE_SEARCHES_PER_ADDRESS_PER_MINUTE', 0, 1e9),
       pushSubscriptionWritesPerAddressPerHour: number('PUSH_SUBSCRIPTION_WRITES_PER_ADDRESS_PER_HOUR', 0, 1e9),
       calendarsPerAddressPerMinute: number('CALENDARS_PER_ADDRESS_PER_MINUTE', 0, 1e9),
+      transfersPerUserPerHour: number('TRANSFERS_PER_USER_PER_HOUR', 0, 1e9),
+      transfersPerAddressPerHour: number('TRANSFERS_PER_ADDRESS_PER_HOUR', 0, 1e9),
+      transferClaimsPerAddressPerHour: number('TRANSFER_CLAIMS_PER_ADDRESS_PER_HOUR', 0, 1e9),
     },
     push: pushSettings(text, number),
   };

@@ -2,6 +2,8 @@ import fp from 'fastify-plugin';
 
 /** Headers the app sends with its requests. */
 const ALLOWED_HEADERS = 'Authorization, Accept, Content-Type, X-User-Key, X-App-Name, X-App-Version, X-App-Build';
+/** Headers of the answers the app reads besides the ones every page may. */
+const EXPOSED_HEADERS = 'Retry-After, X-Log-Moved';
 /** How long a browser may keep a preflight answer, s. */
 const PREFLIGHT_MAX_AGE_S = 600;
 
@@ -14,6 +16,7 @@ export default fp(
   async (app) => {
     app.addHook('onRequest', async (request, reply) => {
       reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS);
       if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
         return reply
           .code(204)

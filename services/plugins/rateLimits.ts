@@ -26,6 +26,8 @@ export interface RouteLimits {
   placeSearch: onRequestAsyncHookHandler;
   pushSubscriptionWrite: onRequestAsyncHookHandler;
   calendar: onRequestAsyncHookHandler;
+  transferCreation: onRequestAsyncHookHandler;
+  transferClaim: onRequestAsyncHookHandler;
 }
 
 declare module 'fastify' {
@@ -115,6 +117,12 @@ export default fp<RateLimits>(
         ),
       ),
       calendar: hook(limiter('calendars', limits.calendarsPerAddressPerMinute, MINUTE_MS, 'calendars for this address')),
+      transferCreation: hook(
+        limiter('transfers', limits.transfersPerAddressPerHour, HOUR_MS, 'transfer codes from this address'),
+        limiter('user-transfers', limits.transfersPerUserPerHour, HOUR_MS, 'transfer codes for this user', byUserKey),
+      ),
+      // Every try counts, right or wrong: guessing codes from one address stops here.
+      transferClaim: hook(limiter('transfer-claims', limits.transferClaimsPerAddressPerHour, HOUR_MS, 'code claims from this address')),
     });
   },
   { name: 'rateLimits', dependencies: ['database'] },

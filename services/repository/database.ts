@@ -78,6 +78,22 @@ CREATE TABLE IF NOT EXISTS due_reminders (
   UNIQUE (subscription_id, category, reminder_id)
 );
 CREATE INDEX IF NOT EXISTS due_reminders_due ON due_reminders (due_ms);
+CREATE TABLE IF NOT EXISTS transfers (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  locator_hash TEXT NOT NULL UNIQUE,
+  salt BLOB NOT NULL,
+  code_hash BLOB NOT NULL,
+  sealed BLOB NOT NULL,
+  expires_ms INTEGER NOT NULL,
+  failures INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS transfers_account ON transfers (account_id);
+CREATE INDEX IF NOT EXISTS transfers_expires ON transfers (expires_ms);
+CREATE TABLE IF NOT EXISTS account_moves (
+  account_id INTEGER PRIMARY KEY REFERENCES accounts(id),
+  moved_ms INTEGER NOT NULL
+);
 `;
 
 /**

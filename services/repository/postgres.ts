@@ -77,6 +77,22 @@ const MIGRATIONS: readonly string[] = [
      id integer PRIMARY KEY,
      checked_ms bigint NOT NULL
    );`,
+  `CREATE TABLE transfers (
+     id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+     account_id bigint NOT NULL REFERENCES accounts(id),
+     locator_hash text NOT NULL UNIQUE,
+     salt bytea NOT NULL,
+     code_hash bytea NOT NULL,
+     sealed bytea NOT NULL,
+     expires_ms bigint NOT NULL,
+     failures integer NOT NULL
+   );
+   CREATE INDEX transfers_account ON transfers (account_id);
+   CREATE INDEX transfers_expires ON transfers (expires_ms);
+   CREATE TABLE account_moves (
+     account_id bigint PRIMARY KEY REFERENCES accounts(id),
+     moved_ms bigint NOT NULL
+   );`,
 ];
 
 /** Any number below 2^63 names the lock that lets one starting server at a time migrate. */

@@ -4,6 +4,7 @@ import { accounts, postgresAccounts, type Accounts } from './accounts';
 import { devices, postgresDevices, type Devices } from './devices';
 import { postgresPushStore, pushStore, type PushStore } from './pushSubscriptions';
 import { postgresRateCounts, type RateCounts } from './rateCounts';
+import { postgresTransfers, transfers, type Transfers } from './transfers';
 import { postgresUsageLog, usageLog, type UsageLog } from './usageLog';
 
 /** The repositories the routes work through, over whichever database the settings name. */
@@ -12,6 +13,7 @@ export interface Repositories {
   devices: Devices;
   usageLog: UsageLog;
   push: PushStore;
+  transfers: Transfers;
   kind: 'sqlite' | 'postgres';
   /** Request counts that several server processes share (PostgreSQL); each process counts on its own without them. */
   rateCounts?: RateCounts;
@@ -46,6 +48,7 @@ export async function openRepositories(choice: DatabaseChoice): Promise<Reposito
       devices: postgresDevices(pool),
       usageLog: postgresUsageLog(pool),
       push: postgresPushStore(pool),
+      transfers: postgresTransfers(pool),
       kind: 'postgres',
       rateCounts: postgresRateCounts(pool),
       reachable: () =>
@@ -68,6 +71,7 @@ export async function openRepositories(choice: DatabaseChoice): Promise<Reposito
     devices: devices(db),
     usageLog: usageLog(db),
     push: pushStore(db),
+    transfers: transfers(db),
     kind: 'sqlite',
     reachable: async () => {
       try {

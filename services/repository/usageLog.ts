@@ -28,6 +28,8 @@ export interface UsageLog {
   read(accountId: number, category: string): Promise<StoredUsageRecord[]>;
   /** The number of records with value 1 in the category over all users. */
   total(category: string): Promise<number>;
+  /** The categories (seasons) a user's records are in. */
+  categories(accountId: number): Promise<string[]>;
 }
 
 /**
@@ -68,6 +70,9 @@ export function usageLog(db: Database.Database): UsageLog {
       // Takes the write lock first, waiting for another process's write: a transaction that
       // read first could not take it later once that process had written, and would fail at once.
       return writeAll.immediate(accountId, records, nowMs, maxCategories);
+    },
+    async categories(accountId) {
+      return categoriesOf.all(accountId).map((row) => row.category);
     },
     async read(accountId, category) {
       return byAccount.all(accountId, category).map((row) => ({ item: row.item, value: row.value, writtenMs: row.written_ms }));
@@ -139,6 +144,10 @@ export function postgresUsageLog(pool: pg.Pool): UsageLog {
         );
         return true;
       });
+    },
+    async categories(accountId) {
+      const { rows } = await pool.query<{ category: string }>('SELECT DISTINCT category FROM usage_log WHERE account_id = $1', [accountId]);
+      return rows.map((row) => row.category);
     },
     async read(accountId, category) {
       const { rows } = await pool.query<{ item: number; value: number; written_ms: string }>(

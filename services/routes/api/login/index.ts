@@ -1,10 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { Type, type TString } from 'typebox';
 import { plainText } from '../../../textSchema';
 import { errorAnswerSchema, httpError } from '../../../httpError';
 import { requiredAccount } from '../../../userKey';
 import type { UsageRecord } from '../../../repository/usageLog';
 
+/** The answer's header that says when the account's log was last carried to another device, ms since 1970. */
+export const LOG_MOVED_HEADER = 'x-log-moved';
 /** The action that asks for a new anonymous account. */
 const CREATE_ACCOUNT_ACTION = 'CreateAnonymousAccount';
 /** Most records one usage-log write may carry. */
@@ -77,14 +80,21 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { usageLogCategory, usageLogCategoriesPerAccount } = app.settings;
   const category = categorySchema(usageLogCategory);
 
+  /** A device whose log was carried to another one hears of it with its next read or write. */
+  const tellOfMove = async (account: number, reply: FastifyReply): Promise<void> => {
+    const movedMs = await app.repos.transfers.movedAt(account);
+    if (movedMs !== undefined) reply.header(LOG_MOVED_HEADER, String(movedMs));
+  };
+
   app.post('/authenticate', { schema: authenticateSchema, onRequest: app.limits.accountCreation }, async (request) => {
     if (!request.body.action.includes(CREATE_ACCOUNT_ACTION)) throw httpError(400, `action must include ${CREATE_ACCOUNT_ACTION}`);
     const { userKey } = await accounts.create(request.body.device_token ?? 'none', Date.now());
     return { UserKey: userKey };
   });
 
-  app.get('/usagelog', { schema: readSchema(category) }, async (request) => {
+  app.get('/usagelog', { schema: readSchema(category) }, async (request, reply) => {
     const account = await requiredAccount(app, request);
+    await tellOfMove(account, reply);
     const category = request.query.categoryname;
     const days: Record<string, { date: string; value: number }> = {};
     for (const record of await usageLog.read(account, category)) {
@@ -93,8 +103,9 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { [memberName(category)]: days };
   });
 
-  app.post('/usagelog', { schema: writeSchema(category), onRequest: app.limits.usageLogWrite }, async (request) => {
+  app.post('/usagelog', { schema: writeSchema(category), onRequest: app.limits.usageLogWrite }, async (request, reply) => {
     const account = await requiredAccount(app, request);
+    await tellOfMove(account, reply);
     const records: UsageRecord[] = request.body.map((entry) => ({
       category: entry.categoryname,
       item: Number(entry.item),
