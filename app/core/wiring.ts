@@ -1,10 +1,10 @@
 /**
  * The order in which the components register their event listeners. Listeners of one
- * event run in registration order, and several handlers rely on running before others:
- * on `store.ready` start-up (the interface language) before the reminders; on
- * `arrived.Calendar` storing the calendar before the location notice; on `ended.Calendar`
- * `available.Calendar` before the reminders are rebuilt; on `isChange.CountLog` the screens
- * before the reminders before the server mirror. This list is the one place that fixes it.
+ * event run in registration order, and the calendar's handlers still rely on running before
+ * others: on `arrived.Calendar` storing the calendar before the location notice; on
+ * `ended.Calendar` `available.Calendar` before the reminders are rebuilt. This list is the
+ * one place that fixes it. Every other listener reads only what was stored before its event
+ * was announced (the marks before `isChange.CountLog`, the store before `store.ready`).
  */
 export const REGISTRATION_ORDER = [
   'appShell',
