@@ -178,6 +178,20 @@ describe('reminders by Web Push, through a stand-in push service that checks VAP
     expect(pushesTo('erin')).toEqual([]);
   });
 
+  test("after the season's last reminder the subscription is planned again, for the next season", async () => {
+    clock = newYork('2027-06-09T12:00');
+    expect((await send('POST', await newAccount(), subscriptionBody('grace'))).status).toBe(201);
+    await runUntil(newYork('2027-06-11T00:00'), 60 * MINUTE_MS);
+    // Hourly passes: each push comes at the first pass after its time.
+    const bodies = () => pushService.received.filter((push) => push.name === 'grace').map((push) => push.payload.body);
+    expect(bodies()).toEqual([sunsetText(48), nightfallText(49), morningText(49), sunsetText(49)]);
+    // 2028: the second day of Pesach is a festival day abroad; the first reminder is the 9:00 of day 2.
+    clock = newYork('2028-04-13T08:55');
+    await server.app.push.reminders.runOnce();
+    await runUntil(newYork('2028-04-13T09:05'));
+    expect(pushesTo('grace').at(-1)).toBe(`2028-04-13 09:00 ${morningText(2)}`);
+  });
+
   test.each([
     ['plain http', 'http://push.example.com/x'],
     ['a loopback address', 'https://127.0.0.1/push'],

@@ -10,6 +10,8 @@ import type { PushMessage, PushSender, SendOutcome } from './sender';
 export const REMINDER_TITLE = 'Lumaro';
 /** Subscriptions whose season ran out are planned again this many at a time per pass. */
 const PLANS_PER_PASS = 100;
+/** A subscription taken for planning whose plan is never stored (its process died) is taken again after this long, ms. */
+const PLAN_RETRY_MS = 10 * 60_000;
 /** A plan without any reminder to come is looked at again after this long, ms. */
 const EMPTY_PLAN_RECHECK_MS = 86_400_000;
 /** The first wait after a busy or failing push service without Retry-After, doubled per try, ms. */
@@ -120,7 +122,7 @@ export function reminderService(options: ReminderServiceOptions) {
   /** Sends what is due now, batch after batch, until nothing due is left unclaimed. */
   async function sendDue(): Promise<PassCounts> {
     const counts: PassCounts = { sent: 0, retried: 0, dropped: 0, gone: 0 };
-    for (const subscription of await store.toPlan(now(), PLANS_PER_PASS)) await plan(subscription);
+    for (const subscription of await store.toPlan(now(), PLANS_PER_PASS, PLAN_RETRY_MS)) await plan(subscription);
     for (;;) {
       const nowMs = now();
       const batch = await store.claim(nowMs, settings.batchSize, settings.leaseMs);

@@ -50,8 +50,12 @@ export interface PushStore {
   /** Deletes a subscription the push service no longer knows. */
   removeGone(subscriptionId: number): Promise<void>;
   ofAccount(accountId: number): Promise<StoredSubscription[]>;
-  /** Subscriptions whose plan has run out by `nowMs` (the season ended), at most `limit`. */
-  toPlan(nowMs: number, limit: number): Promise<StoredSubscription[]>;
+  /**
+   * Takes up to `limit` subscriptions whose plan has run out by `nowMs` (the season ended), to
+   * be planned again; each is taken by one process, and comes back after `retryMs` if its new
+   * plan is never stored.
+   */
+  toPlan(nowMs: number, limit: number, retryMs: number): Promise<StoredSubscription[]>;
   /** Puts `reminders` in place of the subscription's waiting ones; the plan holds until `plannedUntilMs`. */
   replacePlan(subscriptionId: number, category: string, reminders: readonly PlannedReminder[], plannedUntilMs: number): Promise<void>;
   /** Deletes the waiting reminders of these counts for every subscription of the account. */
@@ -184,8 +188,10 @@ export function pushStore(db: Database.Database): PushStore {
   const removeOne = db.prepare<[number, string]>('DELETE FROM push_subscriptions WHERE account_id = ? AND endpoint = ?');
   const removeById = db.prepare<[number]>('DELETE FROM push_subscriptions WHERE id = ?');
   const ofAccount = db.prepare<[number], SubscriptionRow>(`SELECT ${SUBSCRIPTION_COLUMNS} FROM push_subscriptions WHERE account_id = ?`);
-  const toPlan = db.prepare<[number, number], SubscriptionRow>(
-    `SELECT ${SUBSCRIPTION_COLUMNS} FROM push_subscriptions WHERE planned_until_ms <= ? ORDER BY planned_until_ms LIMIT ?`,
+  const toPlan = db.prepare<[number, number, number], SubscriptionRow>(
+    `UPDATE push_subscriptions SET planned_until_ms = ?
+     WHERE id IN (SELECT id FROM push_subscriptions WHERE planned_until_ms <= ? ORDER BY planned_until_ms LIMIT ?)
+     RETURNING ${SUBSCRIPTION_COLUMNS}`,
   );
   const clearWaiting = db.prepare<[number]>('DELETE FROM due_reminders WHERE subscription_id = ?');
   const insertDue = db.prepare(
@@ -242,8 +248,8 @@ export function pushStore(db: Database.Database): PushStore {
     async ofAccount(accountId) {
       return ofAccount.all(accountId).map(subscription);
     },
-    async toPlan(nowMs, limit) {
-      return toPlan.all(nowMs, limit).map(subscription);
+    async toPlan(nowMs, limit, retryMs) {
+      return toPlan.all(nowMs + retryMs, nowMs, limit).map(subscription);
     },
     async replacePlan(subscriptionId, category, reminders, plannedUntilMs) {
       replace.immediate(subscriptionId, category, reminders, plannedUntilMs);
@@ -308,16 +314,15 @@ export function postgresPushStore(pool: pg.Pool): PushStore {
       ]);
       return rows.map(subscription);
     },
-    async toPlan(nowMs, limit) {
+    async toPlan(nowMs, limit, retryMs) {
       // Two processes planning at once take different subscriptions.
-      return inTransaction(pool, async (client) => {
-        const { rows } = await client.query<SubscriptionRow>(
-          `SELECT ${SUBSCRIPTION_COLUMNS} FROM push_subscriptions WHERE planned_until_ms <= $1
-           ORDER BY planned_until_ms LIMIT $2 FOR UPDATE SKIP LOCKED`,
-          [nowMs, limit],
-        );
-        return rows.map(subscription);
-      });
+      const { rows } = await pool.query<SubscriptionRow>(
+        `UPDATE push_subscriptions SET planned_until_ms = $3
+         WHERE id IN (SELECT id FROM push_subscriptions WHERE planned_until_ms <= $1 ORDER BY planned_until_ms LIMIT $2 FOR UPDATE SKIP LOCKED)
+         RETURNING ${SUBSCRIPTION_COLUMNS}`,
+        [nowMs, limit, nowMs + retryMs],
+      );
+      return rows.map(subscription);
     },
     async replacePlan(subscriptionId, category, reminders, plannedUntilMs) {
       await inTransaction(pool, async (client) => {
