@@ -48,6 +48,7 @@ describe('what a failed calendar request shows', () => {
         title: 'The Omer times could not be fetched',
         explanation: 'Lumaro could not reach its calendar service. Check that the phone is online.',
         retry: 'Lumaro tries again by itself in 3 s.',
+        way: 'retry',
       },
       notes: [],
     });
@@ -56,6 +57,20 @@ describe('what a failed calendar request shows', () => {
     expect(screen.querySelector('.js-problem-retry')!.textContent).toBe('Lumaro tries again by itself in 5 s.');
     await simulatedClock.advanceAsync(2_000);
     expect(screen.querySelector('.js-problem-retry')!.textContent).toBe('Lumaro tries again by itself in 3 s.');
+  });
+
+  test('an attempt that ended without a place and without a calendar: "Where are you?" with the way to choose one', () => {
+    bus.fire('ended.Calendar');
+    expect(calendarNoticeView(NOW, false).problem).toEqual({
+      title: 'Where are you?',
+      explanation: 'The day to count and its times depend on your place. Choose it, or let the app use your position.',
+      retry: '',
+      way: 'choose',
+    });
+    const screen = document.getElementById('calendarProblem')!;
+    expect([screen.hidden, screen.querySelector<HTMLElement>('.js-problem-choose')!.hidden]).toEqual([false, false]);
+    bus.fire('requested.Calendar');
+    expect(calendarNoticeView(NOW, false).problem).toBeUndefined();
   });
 
   test('with a calendar: a note of since when the times are, beside the other notes', () => {

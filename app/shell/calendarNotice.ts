@@ -1,12 +1,13 @@
 import { bus } from '../core/eventBus';
 import { getKey, isStoreReady } from '../core/store';
 import { clock, type TimerHandle } from '../platform/clock';
-import { onTap } from '../platform/page';
+import { activeScreen, onScreen, onTap } from '../platform/page';
+import { PLACE_SCREEN, showPlaceChooser } from '../screens/placeScreen';
 import { timeZone } from '../platform/timezone';
 import { problemTexts, timesFromText, waitText } from '../times/calendarProblem';
 import { calendarFailure, retryCalendarNow } from '../times/calendarRetry';
 import { isUsableTimesDocument } from '../times/timesDocument';
-import { TIMES_FETCHED_KEY, TIMES_KEY } from '../core/storeKeys';
+import { PLACENAME_KEY, TIMES_FETCHED_KEY, TIMES_KEY } from '../core/storeKeys';
 import { MINUTE_MS, SECOND_MS } from '../core/durations';
 import { i18nText, translateElements } from '../i18n/dom';
 import { t } from '../i18n/translate';
@@ -18,13 +19,16 @@ export const NOTE_ID = 'timesNote';
 
 /** What the user sees of the calendar's state: a problem screen, note lines, or nothing. */
 export interface CalendarNoticeView {
-  problem?: { title: string; explanation: string; retry: string };
+  /** What failed and the way on: "Try again" for a failed request, "Choose a place" while no place is known. */
+  problem?: { title: string; explanation: string; retry: string; way: 'retry' | 'choose' };
   notes: string[];
 }
 
 /** The notes other parts of the app show in the note line, by their source ("clock", an offline notice...), each written anew at every drawing. */
 const notes = new Map<string, () => string>();
 let retrying = false;
+/** A location attempt ended without a place, and none is known: the day cannot be told. */
+let placeMissing = false;
 let tick: TimerHandle | undefined;
 
 /** "Times from today, 10:15": since when the stored calendar's times are, for any notice that needs it. */
@@ -58,13 +62,21 @@ export function clockNoteText(offMs: number): string | undefined {
 export function calendarNoticeView(nowMs: number, hasCalendar: boolean): CalendarNoticeView {
   const failure = calendarFailure();
   const shown = [...notes.values()].map((text) => text());
+  if (!failure && placeMissing && !hasCalendar) {
+    return { problem: { title: t('place.missingTitle'), explanation: t('place.missing'), retry: '', way: 'choose' }, notes: shown };
+  }
   if (!failure) return { notes: shown };
   const texts = problemTexts(failure.problem, failure.status);
   if (!hasCalendar) {
     const retry = retrying ? t('problem.tryingAgain') : t('problem.triesAgainIn', { wait: waitText(failure.retryAtMs - nowMs) });
-    return { problem: { title: t('problem.title'), explanation: texts.explanation, retry }, notes: shown };
+    return { problem: { title: t('problem.title'), explanation: texts.explanation, retry, way: 'retry' }, notes: shown };
   }
   return { notes: [t('problem.staleNote', { timesFrom: timesFromNote(nowMs), problem: texts.short }), ...shown] };
+}
+
+/** Whether a place name is stored (a calendar was asked for one). */
+function isPlaceNamed(): boolean {
+  return isStoreReady() && getKey(PLACENAME_KEY) !== null;
 }
 
 /** Whether a calendar is stored; never opens the store itself (its opening belongs to the start-up). */
@@ -76,11 +88,14 @@ function render(): void {
   const view = calendarNoticeView(clock().now(), hasStoredCalendar());
   const problem = document.getElementById(PROBLEM_ID);
   if (problem) {
-    problem.hidden = view.problem === undefined;
+    // The place chooser is the way on: the screen does not cover it.
+    problem.hidden = view.problem === undefined || activeScreen() === PLACE_SCREEN;
     if (view.problem) {
       problem.querySelector('.js-problem-title')!.textContent = view.problem.title;
       problem.querySelector('.js-problem-explanation')!.textContent = view.problem.explanation;
       problem.querySelector('.js-problem-retry')!.textContent = view.problem.retry;
+      problem.querySelector<HTMLElement>('.js-problem-try')!.hidden = view.problem.way !== 'retry';
+      problem.querySelector<HTMLElement>('.js-problem-choose')!.hidden = view.problem.way !== 'choose';
     }
   }
   const note = document.getElementById(NOTE_ID);
@@ -107,7 +122,8 @@ function addElements(): void {
     '<div class="calendar-problem__bar">Lumaro</div><div class="calendar-problem__body">' +
     `<h1 id="${PROBLEM_ID}-title" class="calendar-problem__title js-problem-title"></h1>` +
     '<p class="js-problem-explanation"></p><p class="calendar-problem__retry js-problem-retry" aria-live="off"></p>' +
-    `<button type="button" class="button js-problem-try" ${i18nText('problem.tryAgain')}></button></div>`;
+    `<button type="button" class="button js-problem-try" ${i18nText('problem.tryAgain')}></button>` +
+    `<button type="button" class="button js-problem-choose" ${i18nText('place.choose')} hidden></button></div>`;
   translateElements(problem);
   const note = document.createElement('div');
   note.id = NOTE_ID;
@@ -119,6 +135,10 @@ function addElements(): void {
     event.preventDefault();
     retryCalendarNow();
   });
+  onTap(problem, '.js-problem-choose', (_button, event) => {
+    event.preventDefault();
+    showPlaceChooser();
+  });
 }
 
 /**
@@ -129,7 +149,18 @@ function addElements(): void {
 export function registerCalendarNotice(): void {
   notes.clear();
   retrying = false;
+  placeMissing = false;
   addElements();
+  // An attempt that ended without asking for a calendar, with none stored and no failure, found no place.
+  bus.on('requested.Calendar', () => {
+    placeMissing = false;
+  });
+  bus.on('ended.Calendar', () => {
+    placeMissing = !hasStoredCalendar() && calendarFailure() === undefined && !isPlaceNamed();
+    render();
+  });
+  onScreen(PLACE_SCREEN, 'afterHide', () => render());
+  onScreen(PLACE_SCREEN, 'afterShow', () => render());
   bus.on('failed.Calendar', () => {
     retrying = false;
     render();

@@ -168,4 +168,22 @@ describe('choosing a place', () => {
       .toMatchObject({ name: 'בני ברק, ישראל', zone: 'Asia/Jerusalem' });
     await context.close();
   });
+
+  test('leaving the chooser without a place says the day cannot be told yet, with the way to choose one', async () => {
+    const { context, page } = await openPhone(stage, '2027-05-04T16:30', { ...NO_POSITION, timezoneId: 'Europe/London' });
+    await page.goto(stage.server.url + '/');
+    await page.waitForSelector(CHOOSER, { timeout: 30_000 });
+    await page.click('#pagePlace .js-back-btn');
+    await page.waitForSelector('#calendarProblem:not([hidden])', { timeout: 10_000 });
+    expect(await textOf(page, '#calendarProblem .js-problem-title')).toBe('Where are you?');
+    await shoot(page, 'choose-place-missing');
+    await page.click('#calendarProblem .js-problem-choose');
+    await page.waitForSelector(CHOOSER);
+    expect(await page.isVisible('#calendarProblem')).toBe(false);
+    await choose(page, 'London', 'London, United Kingdom');
+    await welcomed(page);
+    expect(await panel(page)).toEqual(['13', 'To count with a blessing', 'London, United Kingdom']);
+    expect(await page.isVisible('#calendarProblem')).toBe(false);
+    await context.close();
+  });
 });
