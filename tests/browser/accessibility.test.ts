@@ -10,6 +10,7 @@ import {
   shoot,
   startApp,
   waitForDialog,
+  waitForPrayerBox,
   waitForStillness,
   type Stage,
 } from './appUnderTest';
@@ -105,7 +106,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
     await page.clock.setSystemTime(localTime('2026-04-11T19:40'));
     await page.reload();
     await page.waitForSelector('#pageCountLog .count-row', { state: 'attached' });
-    await page.waitForTimeout(500);
+    await waitForPrayerBox(page, 'I Counted day 9');
     await page.click('label[for="countedday"]');
     await waitForDialog(page, 'modal-when-did-you-count');
     await check(page, 'dialog-when-did-you-count');

@@ -111,6 +111,12 @@ export async function waitForStillness(page: Page): Promise<void> {
   );
 }
 
+/** Waits until the prayer screen's box names the day to count as `label` and the page is still. */
+export async function waitForPrayerBox(page: Page, label: string): Promise<void> {
+  await page.waitForFunction((text) => document.querySelector('#pagePrayer .prayer-footer__label')?.textContent?.trim() === text, label);
+  await waitForStillness(page);
+}
+
 /** Waits until the dialog `id` is shown, then past its fade-in. */
 export async function waitForDialog(page: Page, id: string): Promise<void> {
   await page.waitForSelector(`#${id}.is-active`, { timeout: 15_000 });

@@ -58,8 +58,10 @@ describe('the first launch while the calendar service fails', () => {
     expect(await page.isVisible('#modal-welcome.is-active')).toBe(false);
     await shoot(page, `calendar-failure-${name.replace(/\s+/g, '-')}`);
     // The first automatic retry, 5 s later, fails again; then the service comes back.
+    const retried = page.waitForRequest((request) => request.url().includes('/api/calendar/omer?'));
     await page.clock.fastForward(6_000);
-    await page.waitForTimeout(300);
+    await retried;
+    await waitForStillness(page);
     expect(await page.isVisible('#calendarProblem')).toBe(true);
     await page.unroute(CALENDAR);
     await page.click('#calendarProblem button');
@@ -118,7 +120,7 @@ test('with a stored calendar and a failing service the app shows the right day a
   await page.evaluate(() => document.querySelector<HTMLElement>('#pageSettings .api-times-refresh')?.click());
   await page.waitForSelector('#timesNote:not([hidden])', { timeout: 60_000 });
   await page.waitForSelector('#loader', { state: 'hidden', timeout: 5_000 });
-  await page.waitForTimeout(400);
+  await waitForStillness(page);
   expect(await textOf(page, '#timesNote')).toMatch(/^Times from today, 1\d:\d\d\. The calendar service failed \(error 503\)/);
   expect(await page.isVisible('#calendarProblem')).toBe(false);
   expect(await textOf(page, '#pagePrayer .api-times-day-name')).toBe(day);

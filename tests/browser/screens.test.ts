@@ -11,6 +11,7 @@ import {
   textOf,
   waitForDialog,
   type Stage,
+  waitForPrayerBox,
   waitForStillness,
 } from './appUnderTest';
 import { phoneContext } from './harness';
@@ -183,7 +184,7 @@ describe('prayer screen', () => {
     await page.clock.setSystemTime(localTime('2026-04-11T19:40'));
     await page.reload();
     await page.waitForSelector('#pageCountLog .count-row', { state: 'attached' });
-    await page.waitForTimeout(500);
+    await waitForPrayerBox(page, 'I Counted day 9');
     // In twilight the home flow asks nothing, so no dialog stands before the box.
     expect(await activeDialog(page)).toBeUndefined();
     expect(await textOf(page, '#pagePrayer .prayer-footer__label')).toBe('I Counted day 9');
