@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { parse, TYPE, type MessageFormatElement } from '@formatjs/icu-messageformat-parser';
 import { LANGUAGES, REFERENCE_LANGUAGE } from './languages';
+import { NIGHTFALL_OPINIONS } from '../../shared/nightfallOpinions';
 
 /**
  * The names of a message's placeholders, with their kinds: a select chooses by a code, so it
@@ -56,4 +57,9 @@ describe.each(others.map((language) => [language.code, language] as const))('the
 test('every English message parses as an ICU message, and every language has a distinct code', () => {
   for (const message of Object.values(reference)) expect(() => parse(message)).not.toThrow();
   expect(new Set(LANGUAGES.map((language) => language.code)).size).toBe(LANGUAGES.length);
+});
+
+test('every nightfall opinion offered has its label, name and source in the catalogue', () => {
+  const keys = NIGHTFALL_OPINIONS.flatMap((opinion) => ['label', 'name', 'source'].map((part) => `opinion.${part}.${opinion.value}`));
+  expect(keys.filter((key) => !(key in reference))).toEqual([]);
 });
