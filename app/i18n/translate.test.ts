@@ -51,6 +51,15 @@ describe('the interface language', () => {
     expect(t('panel.locationUpdated', { place: 'New York' })).toContain('\u2068New York\u2069');
   });
 
+  test('in Hebrew a value that chooses a branch picks it (never isolated into the "other" branch)', () => {
+    setInterfaceLanguage('he');
+    expect(t('prayer.tonightFromNightfall', { time: '20:11', day: 9, blessing: 'with' })).toBe(
+      'הלילה מצאת הכוכבים, \u206820:11\u2069: יום 9 בברכה',
+    );
+    expect(t('prayer.tonightFromNightfall', { time: '20:11', day: 9, blessing: 'without' })).toMatch(/בלי ברכה$/);
+    expect(t('prayer.nextTonightFrom', { from: 'sunset', time: '19:30', day: 9, blessing: 'with' })).toMatch(/^הלילה מהשקיעה/);
+  });
+
   test('the pseudo-locale marks every message, placeholders filled', () => {
     setPseudoLocale(true);
     expect(t('panel.nextCount', { day: 5, from: 'sunset', time: '7:40 PM' })).toBe(

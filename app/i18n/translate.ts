@@ -1,4 +1,5 @@
 import { IntlMessageFormat } from 'intl-messageformat';
+import { TYPE, type MessageFormatElement } from '@formatjs/icu-messageformat-parser';
 import { bus } from '../core/eventBus';
 import { languageOf, REFERENCE_LANGUAGE, type Language, type MessageKey } from './languages';
 
@@ -14,7 +15,6 @@ const ISOLATE_START = '\u2068';
 const ISOLATE_END = '\u2069';
 
 const state: { language: Language; pseudo: boolean } = { language: REFERENCE_LANGUAGE, pseudo: false };
-const compiled = new Map<string, IntlMessageFormat>();
 
 /** The interface language now shown. */
 export function interfaceLanguage(): Language {
@@ -59,25 +59,49 @@ export function messageIn(language: Language, key: MessageKey, values?: MessageV
   const own = language.messages[key];
   const source = own ?? REFERENCE_LANGUAGE.messages[key];
   const locale = own === undefined ? REFERENCE_LANGUAGE.code : language.code;
-  return source.includes('{') ? format(locale, source, isolated(values, language)) : source;
+  if (!source.includes('{')) return source;
+  const message = compiledMessage(locale, source);
+  return String(message.format<string>(language.direction === 'rtl' ? isolated(values, message) : values));
 }
 
-function format(locale: string, source: string, values: MessageValues | undefined): string {
+/** A message compiled once, with the names of its placeholders that choose a branch (select, plural). */
+interface CompiledMessage {
+  format: IntlMessageFormat['format'];
+  choosers: ReadonlySet<string>;
+}
+
+const compiled = new Map<string, CompiledMessage>();
+
+function compiledMessage(locale: string, source: string): CompiledMessage {
   const cacheKey = locale + '\u0000' + source;
   let message = compiled.get(cacheKey);
   if (!message) {
-    message = new IntlMessageFormat(source, locale);
+    const format = new IntlMessageFormat(source, locale);
+    message = { format: format.format.bind(format), choosers: choosersOf(format.getAst()) };
     compiled.set(cacheKey, message);
   }
-  return String(message.format<string>(values));
+  return message;
 }
 
-/** In a right-to-left language a text value (a place, a time, a date) is isolated, so its own order holds. */
-function isolated(values: MessageValues | undefined, language: Language): MessageValues | undefined {
-  if (!values || language.direction !== 'rtl') return values;
+function choosersOf(elements: MessageFormatElement[], found = new Set<string>()): Set<string> {
+  for (const element of elements) {
+    if (element.type !== TYPE.select && element.type !== TYPE.plural) continue;
+    found.add(element.value);
+    for (const option of Object.values(element.options)) choosersOf(option.value, found);
+  }
+  return found;
+}
+
+/**
+ * In a right-to-left language a text value (a place, a time, a date) is isolated, so its own
+ * order holds; a value that chooses a branch is a code and stays as it is.
+ */
+function isolated(values: MessageValues | undefined, message: CompiledMessage): MessageValues | undefined {
+  if (!values) return values;
   const result: MessageValues = {};
   for (const [name, value] of Object.entries(values)) {
-    result[name] = typeof value === 'string' && value !== '' ? ISOLATE_START + value + ISOLATE_END : value;
+    const text = typeof value === 'string' && value !== '' && !message.choosers.has(name);
+    result[name] = text ? ISOLATE_START + value + ISOLATE_END : value;
   }
   return result;
 }

@@ -7,6 +7,7 @@ import { addScreen, navigate, onTap } from '../platform/page/index';
 import { titleBarMarkup } from './icons';
 import { i18nLabel, i18nSpan, translateElements } from '../i18n/dom';
 import type { MessageKey } from '../i18n/languages';
+import { t } from '../i18n/translate';
 import { placePackageMarkup } from './packageMarkup';
 import { ROOT_ARTICLE_IDS } from '../content/contentPackage';
 
@@ -85,7 +86,8 @@ export function fillArticleScreens(): void {
         about.Body,
         String(content.versionText?.() ?? ''),
         entityId,
-        lifecycle().deviceInfo().platform,
+        // "iOS" and "Android" are names; the browser is named in the interface language.
+        t('about.platform', { platform: lifecycle().deviceInfo().platform }),
         appConfig()?.websiteOrigin ?? '',
       ),
     );

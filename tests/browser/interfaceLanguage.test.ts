@@ -13,9 +13,12 @@ afterAll(async () => {
   await stage?.close();
 });
 
+/** What is Latin by design in Hebrew: the prayer's translation and transliteration, place names, the simulated device's drawer. */
+const LATIN_BY_DESIGN = ['.prayer-text[lang="en"]', '.trainer__content', '.api-times-placename', '.sim-drawer'].join(', ');
+
 /**
  * What is not the interface's own text: the content package's articles and prayer, the calendar's
- * day names and attributes, place names and the content's titles. The walk reads everything else.
+ * day names and attributes, place names and the content's titles. The pseudo-locale walk reads everything else.
  */
 const CONTENT = [
   '.prayer-text',
@@ -39,10 +42,10 @@ const CONTENT = [
 
 /**
  * Every text the page shows or names to a screen reader (text of visible elements, `aria-label`,
- * `alt`, `title`, `placeholder`) outside the content, one entry a text.
+ * `alt`, `title`, `placeholder`) outside `excluded`, one entry a text.
  */
-async function interfaceTexts(page: Page): Promise<string[]> {
-  return page.evaluate((content) => {
+async function shownTexts(page: Page, excluded: string): Promise<string[]> {
+  return page.evaluate((excluded) => {
     const texts: string[] = [];
     const visible = (element: Element) => {
       const style = getComputedStyle(element);
@@ -53,19 +56,19 @@ async function interfaceTexts(page: Page): Promise<string[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       const text = node.textContent?.trim() ?? '';
-      if (!parent || text === '' || parent.closest(content) || parent.closest('script, style, svg')) continue;
+      if (!parent || text === '' || parent.closest(excluded) || parent.closest('script, style, svg')) continue;
       // A visually hidden text is read out: it counts as shown.
       if (visible(parent) || parent.closest('.visually-hidden')) texts.push(text);
     }
     for (const element of document.querySelectorAll('[aria-label], [alt], [title], [placeholder]')) {
-      if (element.closest(content) || !visible(element)) continue;
+      if (element.closest(excluded) || !visible(element)) continue;
       for (const name of ['aria-label', 'alt', 'title', 'placeholder']) {
         const value = element.getAttribute(name)?.trim();
         if (value) texts.push(value);
       }
     }
     return texts;
-  }, CONTENT);
+  }, excluded);
 }
 
 /** What is left of a text once every marked part is taken out, when anything but figures and signs is left. */
@@ -199,14 +202,14 @@ async function walkEverything(
 test('under the pseudo-locale every text of every screen and dialog comes from the catalogue', async () => {
   const found: Record<string, string[]> = {};
   await walkEverything('en-US', stage.server.url + '/?pseudo-locale', async (page, place) => {
-    const strays = (await interfaceTexts(page)).map(unmarked).filter((text): text is string => text !== undefined);
+    const strays = (await shownTexts(page, CONTENT)).map(unmarked).filter((text): text is string => text !== undefined);
     if (strays.length > 0) found[place] = strays;
   });
   expect(found).toEqual({});
 });
 
 describe.each(['light', 'dark'] as const)('with the phone in Hebrew, in the %s scheme', (scheme) => {
-  test('every screen and dialog is in Hebrew, right to left, with no Latin word but names, and no serious or critical violation', async () => {
+  test('every screen and dialog, content included, is in Hebrew, right to left, with no Latin word but names, and no serious or critical violation', async () => {
     const latin: Record<string, string[]> = {};
     const failures: Record<string, string[]> = {};
     let places = 0;
@@ -218,7 +221,8 @@ describe.each(['light', 'dark'] as const)('with the phone in Hebrew, in the %s s
         expect([await page.evaluate(() => document.documentElement.lang), await page.evaluate(() => document.documentElement.dir)]).toEqual(
           ['he', 'rtl'],
         );
-        const words = (await interfaceTexts(page)).flatMap(latinWords);
+        // The content too: the Hebrew package and the calendar's Hebrew day texts.
+        const words = (await shownTexts(page, LATIN_BY_DESIGN)).flatMap(latinWords);
         if (words.length > 0) latin[place] = words;
         const found = await violations(page);
         if (found.length > 0) failures[place] = found;
@@ -249,6 +253,8 @@ describe('with the phone in Hebrew', () => {
     // Day 9 of 2026: the panel counts it in Hebrew, with the dual for two days.
     expect(await textOf(page, '#sidenav .api-times-days-remain-formatted')).toBe('שבוע אחד ויומיים');
     await page.keyboard.press('Escape');
+    // Every earlier day marked counted: tonight's count is with a blessing, and says so in Hebrew.
+    expect(await textOf(page, '#pagePrayer .prayer-times__next')).toMatch(/^הלילה מצאת הכוכבים, .*: יום 10 בברכה$/);
     await page.clock.setSystemTime(localTime('2027-03-01T12:00'));
     await page.reload();
     await waitForDialog(page, 'modal-offseason');
