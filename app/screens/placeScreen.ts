@@ -133,8 +133,8 @@ const MARKUP =
 let state: ChooserState = { query: '', search: { kind: 'idle' }, isFromFailure: false, recent: [] };
 /** The attempt waiting for the user's choice, if the chooser was opened by one. */
 let waiting: ((choice: PlaceChoice) => void) | undefined;
-/** Each search has its number; an answer to an earlier one than the latest is dropped. */
-let searchNumber = 0;
+/** The search on its way, cancelled when a newer one starts or the text is cleared. */
+let searching: AbortController | undefined;
 let searchTimer: TimerHandle | undefined;
 const items = new Map<string, PlaceItem>();
 
@@ -195,7 +195,8 @@ function setState(change: Partial<ChooserState>): void {
 /** Searches for what was typed: coordinates for their zone and nearest place, else names. */
 async function search(query: string): Promise<void> {
   const settings = locationSettings();
-  const number = ++searchNumber;
+  const mine = new AbortController();
+  searching = mine;
   const typed = typedCoordinates(query);
   if (query.trim() === '' || !settings) {
     setState({ search: { kind: 'idle' } });
@@ -204,19 +205,24 @@ async function search(query: string): Promise<void> {
   setState({ search: { kind: 'searching' } });
   const language = interfaceLanguage().code;
   const result: PlaceSearchResult = typed
-    ? await placeAtCoordinates(settings, typed.latitude, typed.longitude, language)
-    : await searchPlaces(settings, query.trim(), language);
-  if (number !== searchNumber) return;
+    ? await placeAtCoordinates(settings, typed.latitude, typed.longitude, language, mine.signal)
+    : await searchPlaces(settings, query.trim(), language, mine.signal);
+  if (result.kind === 'cancelled' || searching !== mine) return;
   setState({
     search: result.kind === 'places' ? { kind: 'found', places: result.places, isCoordinates: typed !== undefined } : { kind: 'failed' },
   });
 }
 
+function cancelSearch(): void {
+  searching?.abort();
+  searching = undefined;
+}
+
 function onQueryInput(query: string): void {
   state = { ...state, query };
   clock().clearTimeout(searchTimer);
-  // A new search makes any answer still on its way stale at once.
-  searchNumber++;
+  // A new text makes the search still on its way stale at once.
+  cancelSearch();
   if (query.trim() === '') {
     setState({ search: { kind: 'idle' } });
     return;
@@ -249,7 +255,7 @@ export function showPlaceChooser(options: { suggestion?: KnownPlace; isFromFailu
   const earlier = waiting;
   waiting = undefined;
   earlier?.({ kind: 'none' });
-  searchNumber++;
+  cancelSearch();
   state = {
     query: '',
     search: { kind: 'idle' },

@@ -25,8 +25,8 @@ export interface PlaceSearchSettings {
   signing: SigningValues;
 }
 
-/** The places found, or why none could be had (no answer, or a refusal such as too many searches). */
-export type PlaceSearchResult = { kind: 'places'; places: FoundPlace[] } | { kind: 'failed'; status?: number };
+/** The places found, or why none could be had (no answer, or a refusal such as too many searches), or that the caller cancelled it. */
+export type PlaceSearchResult = { kind: 'places'; places: FoundPlace[] } | { kind: 'failed'; status?: number } | { kind: 'cancelled' };
 
 const isFoundPlace = (value: unknown): value is FoundPlace => {
   if (value === null || typeof value !== 'object') return false;
@@ -40,13 +40,15 @@ const isFoundPlace = (value: unknown): value is FoundPlace => {
   );
 };
 
-async function ask(settings: PlaceSearchSettings, query: string): Promise<PlaceSearchResult> {
+async function ask(settings: PlaceSearchSettings, query: string, signal: AbortSignal | undefined): Promise<PlaceSearchResult> {
   const result = await http().request({
     method: 'GET',
     url: `${settings.baseUrl}${PLACES_PATH}?${query}`,
     timeoutMs: SEARCH_TIMEOUT_MS,
     signing: { ...settings.signing },
+    ...(signal ? { signal } : {}),
   });
+  if (result.kind === 'no-response' && result.reason === 'cancelled') return { kind: 'cancelled' };
   if (!isSuccess(result)) {
     const status = statusOf(result);
     return status === undefined ? { kind: 'failed' } : { kind: 'failed', status };
@@ -59,9 +61,14 @@ async function ask(settings: PlaceSearchSettings, query: string): Promise<PlaceS
   };
 }
 
-/** Up to ten places whose names (or a word of them) begin with `query`, best first. */
-export function searchPlaces(settings: PlaceSearchSettings, query: string, language: string): Promise<PlaceSearchResult> {
-  return ask(settings, `query=${encodeURIComponent(query)}&language=${encodeURIComponent(language)}`);
+/** Up to ten places whose names (or a word of them) begin with `query`, best first; `signal` cancels a search gone stale. */
+export function searchPlaces(
+  settings: PlaceSearchSettings,
+  query: string,
+  language: string,
+  signal?: AbortSignal,
+): Promise<PlaceSearchResult> {
+  return ask(settings, `query=${encodeURIComponent(query)}&language=${encodeURIComponent(language)}`, signal);
 }
 
 /** The position with its zone, named like the nearest place when one is near (name "" otherwise). */
@@ -70,10 +77,11 @@ export function placeAtCoordinates(
   latitude: number,
   longitude: number,
   language: string,
+  signal?: AbortSignal,
 ): Promise<PlaceSearchResult> {
   // Six decimals (a tenth of a metre), written without an exponent.
   const coords = `${Number(latitude.toFixed(6))},${Number(longitude.toFixed(6))}`;
-  return ask(settings, `coords=${encodeURIComponent(coords)}&language=${encodeURIComponent(language)}`);
+  return ask(settings, `coords=${encodeURIComponent(coords)}&language=${encodeURIComponent(language)}`, signal);
 }
 
 /**

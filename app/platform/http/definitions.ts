@@ -14,6 +14,8 @@ export interface HttpRequest {
   responseType?: 'json' | 'text' | 'binary';
   /** Values handed to the before-send step with this request; they are not sent as such. */
   signing?: SigningValues;
+  /** Aborting it cancels the request: it ends at once as no answer, `cancelled`. */
+  signal?: AbortSignal;
 }
 
 /** What the API signing step needs besides the request: the key pair and the app's own values. */
@@ -38,7 +40,7 @@ export type HttpResult =
       /** Set when a JSON answer did not parse: such an answer counts as a failed request. */
       invalidBody?: true;
     }
-  | { kind: 'no-response'; reason: 'timeout' | 'network' };
+  | { kind: 'no-response'; reason: 'timeout' | 'network' | 'cancelled' };
 
 /** A step run on every request just before it is sent (the API signing adds its header here). */
 export type BeforeSend = (request: HttpRequest) => void | Promise<void>;

@@ -102,6 +102,20 @@ describe.each(subjects)('the $kind HTTP client', ({ kind, make, elapse }) => {
     expect(await client.request({ method: 'GET', url: `${closedBase}/anything` })).toEqual({ kind: 'no-response', reason: 'network' });
   });
 
+  test('a request cancelled by its caller ends at once as cancelled, before or while it waits', async () => {
+    const early = new AbortController();
+    early.abort();
+    expect(await client.request({ method: 'GET', url: `${base}/echo`, signal: early.signal })).toEqual({
+      kind: 'no-response',
+      reason: 'cancelled',
+    });
+    const late = new AbortController();
+    const pending = client.request({ method: 'GET', url: `${base}/hang-cancel`, signal: late.signal });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    late.abort();
+    expect(await pending).toEqual({ kind: 'no-response', reason: 'cancelled' });
+  });
+
   test('an answer that is not JSON counts as failed', async () => {
     const result = await client.request({ method: 'GET', url: `${base}/garbled` });
     expect(result).toMatchObject({ kind: 'response', status: 200, invalidBody: true });

@@ -49,6 +49,19 @@ export class TimedHttp implements Http {
       }
     }
     const controller = new AbortController();
+    const cancelled = { kind: 'no-response', reason: 'cancelled' } as const;
+    if (prepared.signal?.aborted) return cancelled;
+    // The caller's cancel ends the wait at once and aborts the sending where the transport can.
+    const cancel = new Promise<HttpResult>((resolve) =>
+      prepared.signal?.addEventListener(
+        'abort',
+        () => {
+          controller.abort();
+          resolve(cancelled);
+        },
+        { once: true },
+      ),
+    );
     let timedOut = false;
     let cancelTimer: () => void = () => {};
     const timeout = new Promise<HttpResult>((resolve) => {
@@ -61,9 +74,9 @@ export class TimedHttp implements Http {
     });
     const answer = this.transport(prepared, controller.signal).then(
       (result): HttpResult => result,
-      (): HttpResult => ({ kind: 'no-response', reason: timedOut ? 'timeout' : 'network' }),
+      (): HttpResult => ({ kind: 'no-response', reason: timedOut ? 'timeout' : prepared.signal?.aborted ? 'cancelled' : 'network' }),
     );
-    const result = await Promise.race([answer, timeout]);
+    const result = await Promise.race([answer, timeout, cancel]);
     cancelTimer();
     return result;
   }
