@@ -63,6 +63,8 @@ const UNLIMITED = {
   REGISTRATIONS_PER_ADDRESS_PER_HOUR: '0',
   USAGE_LOG_WRITES_PER_USER_PER_MINUTE: '0',
   USAGE_LOG_WRITES_PER_ADDRESS_PER_MINUTE: '0',
+  CALENDARS_PER_ADDRESS_PER_MINUTE: '0',
+  MAX_CONNECTIONS_PER_ADDRESS: '0',
 };
 
 let failures = 0;
@@ -109,7 +111,7 @@ async function health(
  */
 async function uncachedRoute(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-bench-'));
-  const app = await buildServer(loadSettings({ LOG_LEVEL: 'silent', DATA_DIR: dataDir, PORT: '0' }));
+  const app = await buildServer(loadSettings({ LOG_LEVEL: 'silent', ...UNLIMITED, DATA_DIR: dataDir, PORT: '0' }));
   const arrivals = new WeakMap<object, number>();
   let taken: number[] = [];
   app.addHook('onRequest', async (request) => {
@@ -201,7 +203,7 @@ async function cachedAgainstCheck(server: ServerProcess): Promise<void> {
 
 /** 1 000 places each asking once a day through the season, day by day. */
 async function dailyReplay(): Promise<void> {
-  const server = await startServerProcess({ LOG_LEVEL: 'silent' });
+  const server = await startServerProcess({ LOG_LEVEL: 'silent', ...UNLIMITED });
   try {
     let sent = 0;
     const replay = await autocannon({
@@ -228,7 +230,7 @@ async function dailyReplay(): Promise<void> {
 
 /** The server's memory after 10 000 calendar requests over 1 000 places (ten dates each). */
 async function memoryAfterLoad(): Promise<void> {
-  const server = await startServerProcess({ LOG_LEVEL: 'silent' });
+  const server = await startServerProcess({ LOG_LEVEL: 'silent', ...UNLIMITED });
   try {
     let sent = 0;
     const load = await autocannon({
