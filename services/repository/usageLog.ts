@@ -98,11 +98,15 @@ export function postgresUsageLog(pool: pg.Pool): UsageLog {
   return {
     async write(accountId, records, nowMs, maxCategories) {
       return inTransaction(pool, async (client) => {
-        await client.query('SELECT 1 FROM accounts WHERE id = $1 FOR NO KEY UPDATE', [accountId]);
-        const held = await client.query<{ category: string }>('SELECT DISTINCT category FROM usage_log WHERE account_id = $1', [accountId]);
-        const kinds = new Set([...held.rows.map((row) => row.category), ...records.map((record) => record.category)]);
-        if (kinds.size > maxCategories) return false;
         const categories = records.map((record) => record.category);
+        const writtenCategories = new Set(categories);
+        // The account's row locked and its other categories counted in one round trip.
+        const held = await client.query<{ others: string }>(
+          `SELECT (SELECT count(DISTINCT category) FROM usage_log WHERE account_id = $1 AND category <> ALL($2::text[])) AS others
+           FROM accounts WHERE id = $1 FOR NO KEY UPDATE`,
+          [accountId, [...writtenCategories]],
+        );
+        if (Number(held.rows[0]?.others ?? 0) + writtenCategories.size > maxCategories) return false;
         const items = records.map((record) => record.item);
         const { rows } = await client.query<{ category: string; item: number; value: number }>(
           `SELECT category, item, value FROM usage_log
