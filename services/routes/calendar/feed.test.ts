@@ -50,7 +50,11 @@ describe.each([
       );
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toMatch(/^text\/calendar/);
-      const parsed = ical.sync.parseICS(await response.text());
+      const text = await response.text();
+      // A strict reader takes it, and no line is longer than 75 octets.
+      expect(() => ICAL.parse(text)).not.toThrow();
+      expect(Math.max(...text.split('\r\n').map((line) => Buffer.byteLength(line, 'utf8')))).toBeLessThanOrEqual(75);
+      const parsed = ical.sync.parseICS(text);
       return Object.values(parsed).filter((item): item is VEvent => item?.type === 'VEVENT');
     };
     events = await feed({});
@@ -196,10 +200,14 @@ test('one address fetching feeds past its limit is answered 429 with Retry-After
 
 describe('the feed as RFC 5545 text', () => {
   const brooklyn = { coords: '40.6690,-73.9427', tzname: 'America/New_York', placename: 'Brooklyn, NY', date: '2027-03-01' };
+  /** A feed as fetched, after a strict reader took it and every line was found within 75 octets. */
   const feedText = async (params: { [name: string]: string }) => {
     const response = await fetch(`${server.url}/calendar/omer.ics?${query(params)}`);
     expect(response.status).toBe(200);
-    return response.text();
+    const text = await response.text();
+    expect(() => ICAL.parse(text)).not.toThrow();
+    expect(Math.max(...text.split('\r\n').map((line) => Buffer.byteLength(line, 'utf8')))).toBeLessThanOrEqual(75);
+    return text;
   };
   const uids = (text: string) => [...text.matchAll(/^UID:(.*)\r$/gm)].map((match) => match[1]);
 
