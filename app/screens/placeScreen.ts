@@ -6,6 +6,7 @@ import { titleBarMarkup } from './icons';
 import { chosenPlace, forgetChosenPlace, keepChosenPlace, recentPlaces, zoneLabel, type KnownPlace } from '../times/chosenPlace';
 import { coordinatesName, ESTIMATED_MARK } from '../times/locationNaming';
 import type { PlaceChoice } from '../times/locationAttempt';
+import { translateElements } from '../i18n/dom';
 import { locationSettings } from '../times/locationSettings';
 
 /** The chooser's screen id. */
@@ -144,7 +145,7 @@ export function renderPlaceChooser(): void {
   if (!screen) return;
   const view = chooserView(state);
   screen.querySelector('.title-bar__title')!.textContent = t('place.title');
-  for (const element of screen.querySelectorAll<HTMLElement>('[data-i18n]')) element.textContent = t(element.dataset.i18n as never);
+  translateElements(screen);
   screen.querySelector('.js-place-hint')!.textContent = t('place.searchHint', { example: '31.7683, 35.2137' });
   const intro = screen.querySelector<HTMLElement>('.js-place-intro')!;
   intro.hidden = view.intro === undefined;

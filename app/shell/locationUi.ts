@@ -3,7 +3,7 @@ import { logError } from '../platform/log';
 import { loader } from '../platform/page';
 import { position } from '../platform/position';
 import type { LocationUi } from '../times/locationAttempt';
-import { LOADER_UPDATING_LOCATION } from '../times/locationTexts';
+import { updatingLocationText } from '../times/locationTexts';
 import { openPlaceChooser } from '../screens/placeScreen';
 
 /** The last dialog shown: the next waits until it is closed, as iOS shows no alert over another. */
@@ -42,7 +42,7 @@ export const locationUi: LocationUi = {
     // The chooser is a screen: the overlay of the attempt would cover it.
     loader.hide();
     const choice = await openPlaceChooser({ ...(suggestion ? { suggestion } : {}), isFromFailure: true });
-    if (choice.kind !== 'none') loader.show(LOADER_UPDATING_LOCATION, { grey: true });
+    if (choice.kind !== 'none') loader.show(updatingLocationText(), { grey: true });
     return choice;
   },
   openAppSettings() {

@@ -205,7 +205,7 @@ export async function attemptLocation(options: LocationAttemptOptions, ui: Locat
   for (;;) {
     if (!position().hasPositionService()) {
       if (silent) return { kind: 'failed', reason: 'no-position-service' };
-      await ui.alert(texts.NO_GEOLOCATION_ALERT);
+      await ui.alert(texts.noGeolocationText());
       if (isPlaceKnown()) return { kind: 'failed', reason: 'no-position-service' };
       const outcome = await fromChoice(await ui.choosePlace());
       if (outcome !== 'again') return outcome;
@@ -219,22 +219,22 @@ export async function attemptLocation(options: LocationAttemptOptions, ui: Locat
       code = POSITION_UNAVAILABLE;
     }
     if (silent) return { kind: 'failed', reason: 'no-position' };
-    ui.status(texts.LOADER_DIDNT_WORK);
+    ui.status(texts.didntWorkText());
     if (code === POSITION_PERMISSION_DENIED && lifecycle().deviceInfo().platform === IOS_PLATFORM) {
       // The estimate goes on while this is open; its own dialog follows once this one is closed.
-      void ui.confirm(texts.ALLOW_LOCATION_DIALOG).then((button) => {
+      void ui.confirm(texts.allowLocationDialog()).then((button) => {
         if (button !== 1) ui.openAppSettings();
       });
     }
     if (code === POSITION_TIMEOUT && timeoutMs < RETRY_POSITION_TIMEOUT_MS) {
-      ui.status(texts.LOADER_TAKING_LONGER);
+      ui.status(texts.takingLongerText());
       timeoutMs = RETRY_POSITION_TIMEOUT_MS;
       highAccuracy = !highAccuracy;
       continue;
     }
     const outcome = await fallBack(settings, ui);
     if (outcome !== 'again') return outcome;
-    ui.status(texts.LOADER_MORE_TIME);
+    ui.status(texts.moreTimeText());
     timeoutMs = TRY_AGAIN_POSITION_TIMEOUT_MS;
     highAccuracy = !highAccuracy;
   }
@@ -249,10 +249,10 @@ async function namePosition(
   ui: LocationUi,
 ): Promise<LocationOutcome | 'unnamed'> {
   if (isRecentGeocodeFailure(getKey(GEOCODE_FAILURE_KEY), clock().now())) {
-    if (!silent) ui.status(texts.LOADER_NAME_UNAVAILABLE);
+    if (!silent) ui.status(texts.nameUnavailableText());
     return 'unnamed';
   }
-  if (!silent) ui.status(texts.LOADER_LOCATION_FOUND);
+  if (!silent) ui.status(texts.locationFoundText());
   const native = await position().reverseGeocode(latitude, longitude, {
     useLocale: false,
     defaultLocale: NATIVE_GEOCODER_LOCALE,
@@ -265,7 +265,7 @@ async function namePosition(
   const result = await http().request({ method: 'GET', url: geocodeUrl(settings.geocodeUrl, settings.geocodeKey, latitude, longitude) });
   if (!isSuccess(result)) {
     recordGeocodeFailure();
-    if (!silent) ui.status(texts.LOADER_NAME_ERROR);
+    if (!silent) ui.status(texts.nameErrorText());
     if (result.kind === 'no-response' && !silent) bus.fire('RequestError');
     return 'unnamed';
   }
@@ -323,10 +323,10 @@ async function placeFound(place: KnownPlace, silent: boolean, ui: LocationUi): P
  * they may keep it, take the estimate, try again or choose another. "again" tries the position again.
  */
 async function fallBack(settings: LocationSettings, ui: LocationUi): Promise<LocationOutcome | 'again'> {
-  ui.status(texts.LOADER_ANOTHER_WAY);
+  ui.status(texts.anotherWayText());
   const answer = await http().request({ method: 'GET', url: estimateUrl(settings.ipEstimateUrl, settings.ipEstimateKey) });
   const estimate = isSuccess(answer) ? readEstimate(answer.data) : undefined;
-  if (estimate) ui.status(texts.LOADER_ESTIMATE_COMPLETE);
+  if (estimate) ui.status(texts.estimateCompleteText());
   if (!isPlaceKnown()) return fromChoice(await ui.choosePlace(estimate));
   const stored = storedText(PLACENAME_KEY) ?? '';
   const button = await ui.confirm(

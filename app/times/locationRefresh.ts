@@ -1,7 +1,7 @@
 import { clock } from '../platform/clock';
 import { loader } from '../platform/page';
 import { DEFAULT_POSITION_TIMEOUT_MS, runLocationAttempt } from './locationAttempt';
-import { LOADER_UPDATING_LOCATION } from './locationTexts';
+import { updatingLocationText } from './locationTexts';
 
 const OVERLAY_DELAY_MS = 0;
 
@@ -11,6 +11,6 @@ const OVERLAY_DELAY_MS = 0;
  * "Updating your location..."; a loud attempt without high accuracy starts at once.
  */
 export function refreshLocation(): void {
-  clock().setTimeout(() => loader.show(LOADER_UPDATING_LOCATION, { grey: true }), OVERLAY_DELAY_MS);
+  clock().setTimeout(() => loader.show(updatingLocationText(), { grey: true }), OVERLAY_DELAY_MS);
   runLocationAttempt({ timeoutMs: DEFAULT_POSITION_TIMEOUT_MS });
 }

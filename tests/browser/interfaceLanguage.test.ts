@@ -14,7 +14,14 @@ afterAll(async () => {
 });
 
 /** What is Latin by design in Hebrew: the prayer's translation and transliteration, place names, the simulated device's drawer. */
-const LATIN_BY_DESIGN = ['.prayer-text[lang="en"]', '.trainer__content', '.api-times-placename', '.sim-drawer'].join(', ');
+const LATIN_BY_DESIGN = [
+  '.prayer-text[lang="en"]',
+  '.trainer__content',
+  '.api-times-placename',
+  '.place-chooser__name',
+  '.place-chooser__detail',
+  '.sim-drawer',
+].join(', ');
 
 /**
  * What is not the interface's own text: the content package's articles and prayer, the calendar's
@@ -34,6 +41,8 @@ const CONTENT = [
   '.count-row__attribute',
   '.count-row__hebrew-date',
   '.api-times-placename',
+  '.place-chooser__name',
+  '.place-chooser__detail',
   '.package-title',
   '.sim-drawer',
   // The languages on offer are named in their own languages.
@@ -197,6 +206,17 @@ async function walkEverything(
   await failing.page.waitForSelector('#loader', { state: 'hidden', timeout: 5_000 });
   await visit(failing.page, 'problem');
   await failing.context.close();
+
+  // A first launch with the position refused: the place chooser, then its search's results.
+  const placeless = await openPhone(stage, '2026-04-10T12:00', { ...options, permissions: [] });
+  await placeless.page.goto(url);
+  await placeless.page.waitForSelector('#pagePlace.page--active', { timeout: 30_000 });
+  await placeless.page.waitForSelector('#loader', { state: 'hidden', timeout: 10_000 });
+  await visit(placeless.page, 'place-chooser');
+  await placeless.page.fill('#placeQuery', 'lond');
+  await placeless.page.locator('.place-chooser__item').first().waitFor({ timeout: 10_000 });
+  await visit(placeless.page, 'place-chooser-results');
+  await placeless.context.close();
 }
 
 test('under the pseudo-locale every text of every screen and dialog comes from the catalogue', async () => {
@@ -232,7 +252,7 @@ describe.each(['light', 'dark'] as const)('with the phone in Hebrew, in the %s s
     );
     expect(latin).toEqual({});
     expect(failures).toEqual({});
-    expect(places).toBeGreaterThanOrEqual(MENU_LINKS.length + 14);
+    expect(places).toBeGreaterThanOrEqual(MENU_LINKS.length + 16);
   });
 });
 
