@@ -10,6 +10,7 @@ beforeAll(async () => {
     REGISTRATIONS_PER_ADDRESS_PER_HOUR: '2',
     USAGE_LOG_WRITES_PER_USER_PER_MINUTE: '2',
     USAGE_LOG_WRITES_PER_ADDRESS_PER_MINUTE: '5',
+    CALENDARS_PER_ADDRESS_PER_MINUTE: '2',
   });
 });
 afterAll(() => server.close());
@@ -77,6 +78,13 @@ describe('what one caller may do', () => {
     expect((await register('device-1')).status).toBe(200);
     expect((await register('device-2')).status).toBe(200);
     await expectRefused(await register('device-3'), 3600, /device registrations/);
+  });
+
+  test('calendars per address: the cached answer counts as well, since the limit holds the caller, not the work', async () => {
+    const path = '/api/calendar/omer?date=2027-05-01&coords=40.669,-73.9427&tzname=America%2FNew_York&placename=Home';
+    expect((await signedFetch(server.url, path)).status).toBe(200);
+    expect((await signedFetch(server.url, path)).status).toBe(200);
+    await expectRefused(await signedFetch(server.url, path), 60, /calendars/);
   });
 
   test('a limit set to 0 is no limit', async () => {
