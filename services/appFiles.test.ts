@@ -109,6 +109,11 @@ describe('what a browser may keep', () => {
     }
   });
 
+  test('the service worker keeps the package of every language, so a change of language works offline', () => {
+    const worker = readFileSync(join(appDir, 'sw.js'), 'utf8');
+    for (const file of ['assets/packager_en.json', 'assets/packager_he.json', 'assets/assets.json']) expect(worker).toContain(`"${file}"`);
+  });
+
   test('a brotli and a gzip copy are told apart by their ETags', async () => {
     const br = await get(server.url + '/assets/packager_en.json', { 'accept-encoding': 'br' });
     const gzip = await get(server.url + '/assets/packager_en.json', { 'accept-encoding': 'gzip' });
