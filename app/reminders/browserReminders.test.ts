@@ -75,6 +75,11 @@ describe("the browser's reminders follow the switch, the place, the practice and
     setKey(NIGHTFALL_KEY, '42min');
     expect(await updateBrowserReminders()).toBe('on');
     expect(subscriptionWrites().map((request) => (request.body as { nightfall: string }).nightfall)).toEqual(['72min', '42min']);
+    // A later start with the same subscription and settings sends nothing, and needs no network.
+    const asked = sent.length;
+    simulatedHttp.setPassThrough(false);
+    expect(await updateBrowserReminders()).toBe('on');
+    expect(sent).toHaveLength(asked);
   });
 
   test('turned off: unsubscribed and deleted on the server', async () => {

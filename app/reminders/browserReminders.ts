@@ -1,6 +1,6 @@
 import { bus } from '../core/eventBus';
-import { getKey } from '../core/store';
-import { LANGUAGE_KEY, PLACENAME_KEY } from '../core/storeKeys';
+import { delKey, getKey, setKey } from '../core/store';
+import { LANGUAGE_KEY, PLACENAME_KEY, PUSH_SUBSCRIPTION_SENT_KEY } from '../core/storeKeys';
 import { browserPush } from '../platform/browserPush';
 import { platformKind } from '../platform/kind';
 import { logError } from '../platform/log';
@@ -29,8 +29,6 @@ const KINDS = ['morning', 'beforesunset', 'nightfall'] as const;
 const COORDINATE_DECIMALS = 4;
 
 let state: BrowserReminderState = 'off';
-/** What the server was last told in this run, so an unchanged calendar sends nothing. */
-let lastSent = '';
 let queue: Promise<unknown> = Promise.resolve();
 
 /**
@@ -68,7 +66,7 @@ async function update(ask: boolean): Promise<BrowserReminderState> {
   if (!service.isSupported()) return 'unavailable';
   if (!isAlertsOn()) {
     const endpoint = await service.unsubscribe().catch((error: unknown) => void logError(error));
-    lastSent = '';
+    delKey(PUSH_SUBSCRIPTION_SENT_KEY);
     if (endpoint) await client?.deletePushSubscription(endpoint);
     return 'off';
   }
@@ -78,6 +76,16 @@ async function update(ask: boolean): Promise<BrowserReminderState> {
   if (permission !== 'granted') return 'off';
   const place = feedPlace(getKey(PLACENAME_KEY));
   if (!place) return 'waiting';
+  const schedule = {
+    coords: `${place.latitude.toFixed(COORDINATE_DECIMALS)},${place.longitude.toFixed(COORDINATE_DECIMALS)}`,
+    tzname: place.zone,
+    ...practiceParameters(),
+    kinds: KINDS,
+    language: String(getKey(LANGUAGE_KEY) ?? 'en') || 'en',
+  };
+  // What the server already holds is not sent again: an unchanged start (offline too) stays on.
+  const held = await service.current().catch(() => undefined);
+  if (held && getKey(PUSH_SUBSCRIPTION_SENT_KEY) === sentText(held.endpoint, schedule)) return 'on';
   const key = await client?.pushKey();
   if (!key) return 'failed';
   let subscription;
@@ -87,25 +95,19 @@ async function update(ask: boolean): Promise<BrowserReminderState> {
     logError(error);
     return 'failed';
   }
-  const body = {
-    subscription,
-    coords: `${place.latitude.toFixed(COORDINATE_DECIMALS)},${place.longitude.toFixed(COORDINATE_DECIMALS)}`,
-    tzname: place.zone,
-    ...practiceParameters(),
-    kinds: KINDS,
-    language: String(getKey(LANGUAGE_KEY) ?? 'en') || 'en',
-  };
-  const text = JSON.stringify(body);
-  if (text === lastSent) return 'on';
-  if (!(await client!.savePushSubscription(body))) return 'failed';
-  lastSent = text;
+  if (!(await client!.savePushSubscription({ subscription, ...schedule }))) return 'failed';
+  setKey(PUSH_SUBSCRIPTION_SENT_KEY, sentText(subscription.endpoint, schedule));
   return 'on';
+}
+
+/** The record of what the server took: the endpoint and the schedule's settings. */
+function sentText(endpoint: string, schedule: object): string {
+  return JSON.stringify({ endpoint, ...schedule });
 }
 
 /** Keeps the subscription in line: with every new calendar (place, practice) and every change of language. */
 export function registerBrowserReminders(): void {
   state = 'off';
-  lastSent = '';
   const refresh = (): void => {
     if (remindsByBrowserPush()) updateBrowserReminders().catch(logError);
   };

@@ -18,6 +18,8 @@ export interface BrowserPush {
   permission(): PushPermission;
   /** Asks the user (only on a user's own action, or browsers refuse). */
   requestPermission(): Promise<PushPermission>;
+  /** The subscription this browser holds now, if any (no network needed). */
+  current(): Promise<BrowserSubscription | undefined>;
   /** The subscription for the server's VAPID key (base64url), made if there is none. */
   subscribe(publicKey: string): Promise<BrowserSubscription>;
   /** Ends the subscription; the endpoint it had, if there was one. */

@@ -31,6 +31,10 @@ export class SimulatedBrowserPush implements BrowserPush {
     return this.granted;
   }
 
+  async current(): Promise<BrowserSubscription | undefined> {
+    return this.supported ? this.subscription : undefined;
+  }
+
   async subscribe(publicKey: string): Promise<BrowserSubscription> {
     if (!this.supported || this.granted !== 'granted') throw new BrowserPushUnavailableError();
     if (this.failing) throw new Error('AbortError: Registration failed - push service error');

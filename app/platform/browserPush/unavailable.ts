@@ -14,6 +14,10 @@ export class NoBrowserPush implements BrowserPush {
     return 'denied';
   }
 
+  async current(): Promise<undefined> {
+    return undefined;
+  }
+
   async subscribe(): Promise<never> {
     throw new BrowserPushUnavailableError();
   }

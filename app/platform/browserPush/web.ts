@@ -27,6 +27,12 @@ export class WebBrowserPush implements BrowserPush {
     return Notification.requestPermission();
   }
 
+  async current(): Promise<BrowserSubscription | undefined> {
+    if (!this.isSupported()) return undefined;
+    const existing = await (await navigator.serviceWorker.ready).pushManager.getSubscription();
+    return existing ? (existing.toJSON() as BrowserSubscription) : undefined;
+  }
+
   async subscribe(publicKey: string): Promise<BrowserSubscription> {
     if (!this.isSupported()) throw new BrowserPushUnavailableError();
     const registration = await navigator.serviceWorker.ready;
