@@ -84,7 +84,7 @@ export const IS_ALERTS_DISABLED_KEY = storeKey<number>('isAlertsDisabled');
 export const NOTIFICATION_ACTION_IDENTIFIER_KEY = storeKey<string>('notificationActionIdentifier');
 /** The days of that action, numbers joined by ",". */
 export const NOTIFICATION_ACTION_DAYS_KEY = storeKey<string>('notificationActionDays');
-/** In a browser: the push subscription's endpoint and the schedule's settings the server last took, as JSON text. */
+/** In a browser: the push subscription's endpoint and the schedule's settings the server last took, and when, as JSON text. */
 export const PUSH_SUBSCRIPTION_SENT_KEY = storeKey<string>('pushSubscriptionSent');
 
 // The start-up, the account and the content package

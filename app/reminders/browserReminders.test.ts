@@ -3,6 +3,7 @@ import { setAppConfig } from '../core/config';
 import { delKey, setKey, setupStore } from '../core/store';
 import { IS_ALERTS_KEY, ISRAEL_KEY, LANGUAGE_KEY, NIGHTFALL_KEY, PLACENAME_KEY, PLACE_POSITION_KEY, USER_KEY } from '../core/storeKeys';
 import { simulatedBrowserPush } from '../platform/browserPush/simulated';
+import { simulatedClock } from '../platform/clock/simulated';
 import { simulatedHttp } from '../platform/http/simulated';
 import type { HttpRequest } from '../platform/http';
 import { createNotifier, registerNotifier } from '../server/notifier';
@@ -75,11 +76,14 @@ describe("the browser's reminders follow the switch, the place, the practice and
     setKey(NIGHTFALL_KEY, '42min');
     expect(await updateBrowserReminders()).toBe('on');
     expect(subscriptionWrites().map((request) => (request.body as { nightfall: string }).nightfall)).toEqual(['72min', '42min']);
-    // A later start with the same subscription and settings sends nothing, and needs no network.
+    // A later start with the same subscription and settings asks the server nothing (so needs no network).
     const asked = sent.length;
-    simulatedHttp.setPassThrough(false);
     expect(await updateBrowserReminders()).toBe('on');
     expect(sent).toHaveLength(asked);
+    // A week on it is sent again, in case the server let it go.
+    await simulatedClock.advanceAsync(7 * 86_400_000);
+    expect(await updateBrowserReminders()).toBe('on');
+    expect(subscriptionWrites()).toHaveLength(3);
   });
 
   test('turned off: unsubscribed and deleted on the server', async () => {

@@ -1,5 +1,7 @@
 import { bus } from '../core/eventBus';
 import { delKey, getKey, setKey } from '../core/store';
+import { DAY_MS } from '../core/durations';
+import { clock } from '../platform/clock';
 import { LANGUAGE_KEY, PLACENAME_KEY, PUSH_SUBSCRIPTION_SENT_KEY } from '../core/storeKeys';
 import { browserPush } from '../platform/browserPush';
 import { platformKind } from '../platform/kind';
@@ -27,6 +29,8 @@ export type BrowserReminderState =
 /** The three reminders of every count, as the phone sets them. */
 const KINDS = ['morning', 'beforesunset', 'nightfall'] as const;
 const COORDINATE_DECIMALS = 4;
+/** An unchanged subscription is sent again after this long, in case the server let it go (a bound, a restore), ms. */
+const RESEND_AFTER_MS = 7 * DAY_MS;
 
 let state: BrowserReminderState = 'off';
 let queue: Promise<unknown> = Promise.resolve();
@@ -85,7 +89,7 @@ async function update(ask: boolean): Promise<BrowserReminderState> {
   };
   // What the server already holds is not sent again: an unchanged start (offline too) stays on.
   const held = await service.current().catch(() => undefined);
-  if (held && getKey(PUSH_SUBSCRIPTION_SENT_KEY) === sentText(held.endpoint, schedule)) return 'on';
+  if (held && isStillHeld(held.endpoint, schedule)) return 'on';
   const key = await client?.pushKey();
   if (!key) return 'failed';
   let subscription;
@@ -96,8 +100,19 @@ async function update(ask: boolean): Promise<BrowserReminderState> {
     return 'failed';
   }
   if (!(await client!.savePushSubscription({ subscription, ...schedule }))) return 'failed';
-  setKey(PUSH_SUBSCRIPTION_SENT_KEY, sentText(subscription.endpoint, schedule));
+  setKey(PUSH_SUBSCRIPTION_SENT_KEY, JSON.stringify({ sent: sentText(subscription.endpoint, schedule), atMs: clock().now() }));
   return 'on';
+}
+
+/** Whether the server took this endpoint with these settings, lately. */
+function isStillHeld(endpoint: string, schedule: object): boolean {
+  let record: { sent?: unknown; atMs?: unknown } | undefined;
+  try {
+    record = JSON.parse(getKey(PUSH_SUBSCRIPTION_SENT_KEY) ?? '') as typeof record;
+  } catch {
+    return false;
+  }
+  return record?.sent === sentText(endpoint, schedule) && typeof record.atMs === 'number' && clock().now() - record.atMs < RESEND_AFTER_MS;
 }
 
 /** The record of what the server took: the endpoint and the schedule's settings. */
