@@ -139,6 +139,22 @@ describe('reminders by Web Push, through a stand-in push service that checks VAP
     expect(pushService.refused).toEqual([]);
   });
 
+  test('Pesach 5787 in Brooklyn: none on the festival days and their evenings, nor on Shabbat and its eve', async () => {
+    clock = newYork('2027-04-21T12:00');
+    expect((await send('POST', await newAccount(), subscriptionBody('pesach'))).status).toBe(201);
+    await runUntil(newYork('2027-05-01T00:00'), 30 * MINUTE_MS);
+    const days = (text: (n: number) => string) =>
+      pushService.received
+        .filter((push) => push.name === 'pesach')
+        .filter((push) => push.payload.body === text(Number(push.payload.days)))
+        .map((push) => Number(push.payload.days));
+    // Evenings: count 1 begins the second festival day, 2 Shabbat, 6 and 7 the last festival days, 9 Shabbat.
+    expect(days(nightfallText)).toEqual([3, 4, 5, 8]);
+    // Days: 1 is the second festival day, 2 Shabbat, 6 and 7 the last festival days.
+    expect(days(morningText)).toEqual([3, 4, 5, 8]);
+    expect(days(sunsetText)).toEqual([3, 4, 5, 8]);
+  });
+
   test('a subscription the push service calls gone (410) is deleted; a busy one (429) is tried again after its Retry-After', async () => {
     clock = newYork('2027-05-10T08:50');
     const [carol, dan] = [await newAccount(), await newAccount()];
