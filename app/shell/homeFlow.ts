@@ -16,7 +16,7 @@ import { clock, type TimerHandle } from '../platform/clock';
 import { lifecycle } from '../platform/lifecycle';
 import { activeScreen, back, loader, navigate, onTap, startScreens } from '../platform/page';
 import type { TimesDocument, TodayInfo } from '../times/timesDocument';
-import { askPositionEarly, runLocationAttempt } from '../times/locationAttempt';
+import { askPositionEarly, requestTimesAgain, runLocationAttempt } from '../times/locationAttempt';
 import { getToday } from '../times/today';
 import { isInTwilight } from '../counting/twilight';
 import { fireUpdateTimesEverywhere, STATUS_PANEL_ID } from '../core/screenUpdates';
@@ -181,6 +181,8 @@ function onLanguageChosen(code: string): void {
   setInterfaceLanguage(language.code);
   // The reminders already scheduled carry their texts: they are scheduled again in the new language.
   alertCheck({ rebuild: true });
+  // The calendar names each day, its attribute and its Hebrew date in the language: asked for again.
+  requestTimesAgain();
   reloadingForLanguage = true;
   // The device keeps its copy of each package in its app directory; the browser reads the page's.
   if (platformKind() === 'web') packager()?.loadPackage();

@@ -120,3 +120,38 @@ describe('the content in Hebrew', () => {
     await shoot(page, 'hebrew-meditation');
   });
 });
+
+describe('choosing Hebrew in the settings', () => {
+  test('brings the Hebrew articles and a calendar in Hebrew, without a reload', async () => {
+    const phone = await openPhone(stage, '2026-04-10T12:00');
+    const english = phone.page;
+    const calendarLanguages: string[] = [];
+    english.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/calendar/omer') calendarLanguages.push(url.searchParams.get('language') ?? '');
+    });
+    await startApp(english, stage.server.url + '/');
+    await waitForDialog(english, 'modal-welcome');
+    await english.click('#modal-welcome .js-welcome-ok');
+    await english.waitForSelector('#modal-welcome', { state: 'hidden' });
+    const show = async (id: string) => {
+      await english.evaluate((screen) => (document.querySelector(`#sidenav a[href="#${screen}"]`) as HTMLElement).click(), id);
+      await english.waitForSelector(`#${id}:not([hidden])`);
+    };
+    await show('pageCountLog');
+    expect(await english.locator('#pageCountLog .count-row__attribute').allTextContents()).toContain('Chesed of Gevurah');
+    await show('pageSettings');
+    await english.click('label[for="language-he"]');
+    await english.waitForFunction(() => document.documentElement.lang === 'he');
+    await show('pageCountLog');
+    await english.waitForFunction(
+      () => [...document.querySelectorAll('#pageCountLog .count-row__attribute')].some((row) => row.textContent === 'חסד שבגבורה'),
+      undefined,
+      { timeout: 15_000 },
+    );
+    expect(calendarLanguages.at(-1)).toBe('he');
+    await show('pageLaws');
+    expect(await textOf(english, '#pageLaws .title-bar__title')).toBe('עיקרי הלכות ספירת העומר');
+    await phone.context.close();
+  });
+});
