@@ -24,7 +24,7 @@ export const PLACE_POSITION_KEY = storeKey<{ latitude?: unknown; longitude?: unk
 export const PLACENAME_KEY = storeKey<string>('placename');
 /** The coordinates the user named by hand ("latitude,longitude"), while that name stands. */
 export const PLACENAME_COORDS_KEY = storeKey<string>('placenamecoords');
-/** 1 while the calendar is the built-in default place's (earlier versions set one when no place could be found). */
+/** 1 while the stored calendar is that of the built-in place earlier versions took when no place could be found; 0 once a place is found or chosen. */
 export const DEFAULT_LOCATION_KEY = storeKey<number>('isDefaultLocation');
 /** The place the user chose by name or coordinates; while it stands, the position is not asked for. */
 export const CHOSEN_PLACE_KEY = storeKey<{ name?: unknown; latitude?: unknown; longitude?: unknown; zone?: unknown }>('chosenplace');

@@ -205,7 +205,7 @@ export function pageUpdateLeftMenu(): void {
   );
 }
 
-/** Shows "Your location has been updated..." when a calendar for a new place arrived (not the default place). */
+/** Shows "Your location has been updated..." when a calendar for a new place arrived (not while the old built-in place stands). */
 function onNewCalendar(document_: unknown): void {
   const isDefault = Number(getKey(DEFAULT_LOCATION_KEY) ?? 0);
   const isNewPlace = typeof document_ === 'object' && document_ !== null && (document_ as TimesDocument).isNewPlaceName === true;
