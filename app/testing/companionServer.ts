@@ -46,9 +46,20 @@ export function startCompanionServer(settings: Record<string, string> = {}): Pro
       output += chunk.toString();
       const address = ADDRESS_LINE.exec(output);
       if (!address) return;
-      clearTimeout(timer);
       child.stdout?.off('data', listen);
-      resolve({ url: address[1], close });
+      // Ready once it answers: right after its address the server builds its place index,
+      // and a request meanwhile waits for it.
+      void fetch(address[1] + '/health').then(
+        () => {
+          clearTimeout(timer);
+          resolve({ url: address[1], close });
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          void close();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
     };
     child.stdout?.on('data', listen);
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
