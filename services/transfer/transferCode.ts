@@ -1,14 +1,6 @@
+import { CODE_ALPHABET, CODE_LENGTH } from '../../shared/transferCode';
 import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-/**
- * Letters and digits that read aloud and copy by hand without confusion: no 0 or O, no 1, I
- * or L. Thirty-one signs, so each carries log2(31) = 4.95 bits.
- */
-export const CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
-/** Signs of a code: 12 of 31 are 59 bits of randomness. */
-export const CODE_LENGTH = 12;
-/** The code is shown in groups of this many signs ("K7QM-2XRP-94TD"). */
-const GROUP_LENGTH = 4;
 /**
  * The first signs find the stored code; the whole code opens it. A wrong try is counted
  * against the code it names, so a guessed code dies after a few tries.
@@ -20,18 +12,6 @@ export function newCode(): string {
   let code = '';
   for (let index = 0; index < CODE_LENGTH; index++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
   return code;
-}
-
-/** The code as shown and read aloud, in groups: "K7QM2XRP94TD" is "K7QM-2XRP-94TD". */
-export function groupedCode(code: string): string {
-  return code.match(new RegExp(`.{1,${GROUP_LENGTH}}`, 'g'))!.join('-');
-}
-
-/** The code's signs as typed (any case, with spaces or dashes), or undefined when it cannot be a code. */
-export function normalizedCode(typed: string): string | undefined {
-  const signs = typed.toUpperCase().replace(/[\s-]/g, '');
-  if (signs.length !== CODE_LENGTH) return undefined;
-  return [...signs].every((sign) => CODE_ALPHABET.includes(sign)) ? signs : undefined;
 }
 
 /** The hash the stored code is found by: of its first signs only. */

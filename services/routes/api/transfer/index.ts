@@ -3,17 +3,8 @@ import { Type, type Static } from 'typebox';
 import { errorAnswerSchema, httpError } from '../../../httpError';
 import { plainText } from '../../../textSchema';
 import { requiredAccount, sentUserKey } from '../../../userKey';
-import {
-  codeHash,
-  codeMatches,
-  groupedCode,
-  locatorHash,
-  newCode,
-  newSalt,
-  normalizedCode,
-  seal,
-  unseal,
-} from '../../../transfer/transferCode';
+import { groupedCode, normalizedCode } from '../../../../shared/transferCode';
+import { codeHash, codeMatches, locatorHash, newCode, newSalt, seal, unseal } from '../../../transfer/transferCode';
 
 /** How long a code may be claimed. */
 export const TRANSFER_VALID_MS = 15 * 60_000;

@@ -7,7 +7,7 @@ import { DATABASE_FILE } from '../../../repository/database';
 import { freshDatabase } from '../../../testing/postgres';
 import { signedFetch } from '../../../testing/sign';
 import { startServer, type RunningServer } from '../../../testing/startServer';
-import { CODE_ALPHABET } from '../../../transfer/transferCode';
+import { CODE_ALPHABET } from '../../../../shared/transferCode';
 
 const CURRENT = 'Omer Countings 5787';
 const EARLIER = 'Omer Countings 5786';
