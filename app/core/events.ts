@@ -65,6 +65,8 @@ export interface AppEvents {
   // The count log
   /** Marks of these days changed (none named: any may have). */
   'isChange.CountLog': [days: number[]];
+  /** The server said the count log was carried to another device at this time, ms since 1970 (told once a move). */
+  'moved.CountLog': [movedAtMs: number];
 
   // The reminders
   /** The reminders were turned off because the permission is gone. */

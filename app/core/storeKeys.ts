@@ -65,6 +65,11 @@ export function dayTimestampKey(day: number | string): StoreKey<number> {
   return storeKey('day' + day + 'timestamp');
 }
 
+/** When day `day`'s mark was last changed, here or on the server, ms since 1970: a carried log replaces only older marks. */
+export function dayMarkedAtKey(day: number | string): StoreKey<number> {
+  return storeKey('day' + day + 'markedat');
+}
+
 /** The calendar of an earlier or the current season, by its first year. */
 export function timesArchiveKey(year: string | number): StoreKey<TimesDocument> {
   return storeKey(TIMES_KEY + year);
@@ -92,6 +97,8 @@ export const PUSH_SUBSCRIPTION_SENT_KEY = storeKey<string>('pushSubscriptionSent
 export const FIRST_LAUNCH_KEY = storeKey<number>('flagFirstLaunch');
 /** The anonymous account's key. */
 export const USER_KEY = storeKey<string>('userkey');
+/** When the account's log was last carried to another device, as the server said, ms since 1970. */
+export const LOG_MOVED_KEY = storeKey<number>('logmovedat');
 /** The screen a push asked to open. */
 export const INITIAL_PAGE_KEY = storeKey<string | null>('initpage');
 /** When the content package was last updated, s since 1970. */

@@ -2,7 +2,7 @@ import { bus } from '../core/eventBus';
 import { delKey, getKey, getKeyShared, setKey } from '../core/store';
 import { dateKeys, type TimesDocument } from '../times/timesDocument';
 import { getToday } from '../times/today';
-import { TIMES_KEY, dayKey, dayTimestampKey } from '../core/storeKeys';
+import { TIMES_KEY, dayKey, dayMarkedAtKey, dayTimestampKey } from '../core/storeKeys';
 
 /** A day's mark: 1 counted, -1 missed, 0 not recorded. */
 export type CountMark = number;
@@ -40,10 +40,11 @@ export function setCountMissed(day: number | string): CountMark {
   return setCount(day, MISSED);
 }
 
-/** Removes a day's mark and its pending server change. */
+/** Removes a day's mark, its pending server change and its time. */
 export function delCount(day: number | string): void {
   delKey(dayKey(day));
   delKey(dayTimestampKey(day));
+  delKey(dayMarkedAtKey(day));
 }
 
 /** The live marks of the season as a SeasonLog. */

@@ -12,6 +12,7 @@ import { getToday } from '../times/today';
 import { dayToCount } from '../counting/twilight';
 import { getCount, setCount } from '../counting/countLog';
 import { downloadCsv, keptSeasons, printSeasons } from './countLogExport';
+import { importCountLogFile } from './countLogImportDialog';
 import { seasonPicture } from './seasonPicture';
 import { seasonOf, seasonsCsv } from '../counting/seasonRecord';
 import { countLogRowView, currentRowStates, type CountLogRowView, type RowState } from '../counting/countLogRows';
@@ -36,6 +37,8 @@ const SCREEN_MARKUP =
   '<div class="count-log__keep">' +
   `<button type="button" class="button button--secondary js-log-csv" ${i18nText('countLog.downloadCsv')}></button>` +
   `<button type="button" class="button button--secondary js-log-print" ${i18nText('countLog.print')}></button>` +
+  `<button type="button" class="button button--secondary js-log-import" ${i18nText('import.button')}></button>` +
+  '<input type="file" class="js-log-import-file" accept=".csv,text/csv,text/comma-separated-values" hidden>' +
   '</div>' +
   `<ol class="count-log" ${i18nLabel('countLog.title')}></ol></div>`;
 
@@ -324,6 +327,14 @@ export function registerCountLogScreen(): void {
     else downloadCsv(kept());
   });
   onTap(screen, '.js-log-print', () => printSeasons(kept()));
+  const importFile = screen.querySelector<HTMLInputElement>('.js-log-import-file')!;
+  onTap(screen, '.js-log-import', () => importFile.click());
+  importFile.addEventListener('change', () => {
+    const file = importFile.files?.[0];
+    // The same file may be chosen again later.
+    importFile.value = '';
+    if (file) importCountLogFile(file).catch(logError);
+  });
   onTap(screen, '.js-share', (button, event) => {
     event.preventDefault();
     shareCountLogDay(dayOf(button) ?? Number.NaN);

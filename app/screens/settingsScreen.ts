@@ -23,6 +23,7 @@ import {
 } from '../reminders/browserReminders';
 import { ISRAEL_KEY, IS_ALERTS_DISABLED_KEY, IS_ALERTS_KEY, NIGHTFALL_KEY, PLACENAME_KEY } from '../core/storeKeys';
 import { i18nSpan, i18nText, translateElements } from '../i18n/dom';
+import { registerTransferDialogs, showClaimDialog, showTransferCode } from './transferDialogs';
 import { LANGUAGES, type MessageKey } from '../i18n/languages';
 import { interfaceLanguage, t } from '../i18n/translate';
 
@@ -88,6 +89,16 @@ const CALENDAR_MARKUP =
   `<p class="settings__note js-feed-none" hidden ${i18nText('settings.feedNone')}></p>` +
   '</section>';
 
+const TRANSFER_MARKUP =
+  '<section class="settings__group settings__transfer" aria-labelledby="settings-transfer-heading">' +
+  `<h2 class="settings__heading" id="settings-transfer-heading" ${i18nText('transfer.sectionTitle')}></h2>` +
+  `<p ${i18nText('transfer.sectionIntro')}></p>` +
+  '<div class="settings__buttons settings__buttons--stacked">' +
+  `<button type="button" class="button js-transfer-move" ${i18nText('transfer.move')}></button>` +
+  `<button type="button" class="button button--secondary js-transfer-have" ${i18nText('transfer.haveCode')}></button>` +
+  '</div>' +
+  '</section>';
+
 const SCREEN_MARKUP =
   titleBarMarkup(i18nSpan('settings.title')) +
   '<div class="page__content settings">' +
@@ -116,6 +127,7 @@ const SCREEN_MARKUP =
   '</fieldset>' +
   '</section>' +
   CALENDAR_MARKUP +
+  TRANSFER_MARKUP +
   LANGUAGE_MARKUP +
   THEME_MARKUP +
   '</div>';
@@ -277,4 +289,7 @@ export function registerSettingsScreen(): void {
   });
   onTap(screen, '.api-times-refresh', () => refreshLocation());
   onTap(screen, '.js-choose-place', () => showPlaceChooser());
+  registerTransferDialogs();
+  onTap(screen, '.js-transfer-move', () => showTransferCode());
+  onTap(screen, '.js-transfer-have', () => showClaimDialog(() => pageUpdateSettings()));
 }

@@ -5,7 +5,7 @@ import { clock } from '../platform/clock';
 import { lifecycle } from '../platform/lifecycle';
 import type { UsageLogWrite } from '../core/events';
 import { notifier } from './notifier';
-import { dayKey, dayTimestampKey } from '../core/storeKeys';
+import { dayKey, dayMarkedAtKey, dayTimestampKey } from '../core/storeKeys';
 import { textOf } from '../core/text';
 
 /** The server's record of one day in the usage log. */
@@ -49,6 +49,20 @@ function sendChanges(days: Array<number | string>): void {
   const changedAt = clock().now();
   for (const day of days) {
     setKey(dayTimestampKey(day), changedAt);
+    setKey(dayMarkedAtKey(day), changedAt);
+    notifier()?.setUsageLog(day);
+  }
+}
+
+/**
+ * Sends the marks of `days` as changes made when they were marked (now, for a mark without a
+ * time): marks taken from a file, or kept against a carried log, which the account's mirror must get.
+ */
+export function sendMarks(days: readonly number[]): void {
+  const now = clock().now();
+  for (const day of days) {
+    const markedAt = getKey(dayMarkedAtKey(day));
+    setKey(dayTimestampKey(day), typeof markedAt === 'number' ? markedAt : now);
     notifier()?.setUsageLog(day);
   }
 }
@@ -77,6 +91,7 @@ function settle(map: unknown): void {
     const mark = countMark(record.value);
     if (outcome === 'take-server' && mark !== undefined) {
       setKey(dayKey(day), mark);
+      setKey(dayMarkedAtKey(day), recordTime(record.date));
       delKey(dayTimestampKey(day));
     } else if (outcome !== 'leave') {
       // A newer server record that holds no mark cannot replace the local change either.

@@ -10,7 +10,7 @@ import { http, isSuccess, statusOf, type HttpResult, type SigningValues } from '
 import { lifecycle } from '../platform/lifecycle';
 import { push, type PushNotification, type PushOptions } from '../platform/push';
 import { showPushNotification } from './pushNotice';
-import { INITIAL_PAGE_KEY, USER_KEY } from '../core/storeKeys';
+import { INITIAL_PAGE_KEY, LOG_MOVED_KEY, USER_KEY } from '../core/storeKeys';
 import { t } from '../i18n/translate';
 import { textOf } from '../core/text';
 
@@ -30,6 +30,9 @@ export interface NotifierConfig {
 
 /** How long reads and writes wait before trying again while no user key is stored. */
 export const USER_KEY_RETRY_MS = 500;
+
+/** The usage log's answer header that says when the account's log was last carried to another device. */
+const LOG_MOVED_HEADER = 'x-log-moved';
 
 /** The status of a refusal for too many requests; the answer's Retry-After says when to try again. */
 const TOO_MANY_REQUESTS = 429;
@@ -164,6 +167,7 @@ export class Notifier {
         const data = result.data as Record<string, unknown> | null;
         // An answer ends a run of refusals, before the merge of the log may bring the next one.
         refusals = 0;
+        noticeMove(result);
         bus.fire('getUsageLogSuccess.Notifier', [data && typeof data === 'object' ? data[config.categoryName] : undefined]);
       } else {
         bus.fire('getUsageLogError.Notifier');
@@ -192,6 +196,7 @@ export class Notifier {
     const body = [{ categoryname: seasonCategory(config.categoryName), item, value }];
     void this.send('POST', encodeURI('/api/login/usagelog?totals=category'), { body, userkey }).then((result) => {
       if (isSuccess(result)) {
+        noticeMove(result);
         const write: UsageLogWrite = { id: item, json: value === 1 ? result.data : null };
         bus.fire('setUsageLogSuccess.Notifier', [write]);
       } else {
@@ -206,6 +211,19 @@ export class Notifier {
       }
       bus.fire('setUsageLogComplete.Notifier');
     });
+  }
+
+  /** Asks for a one-time code that carries this account, and `practice` with it, to another device; undefined without an account. */
+  async askTransferCode(practice: Record<string, string>): Promise<HttpResult | undefined> {
+    const userkey = textKey('userkey');
+    if (!this.config || !userkey) return undefined;
+    return this.send('POST', '/api/transfer', { body: { practice }, userkey });
+  }
+
+  /** Claims the code another device showed: the answer carries that account's key, practice and log. */
+  async claimTransferCode(code: string): Promise<HttpResult | undefined> {
+    if (!this.config) return undefined;
+    return this.send('POST', '/api/transfer/claim', { body: { code } });
   }
 
   /** The server's VAPID public key, which the browser's push subscription is made with. */
@@ -293,6 +311,18 @@ export class Notifier {
     const page = typeof data['page'] === 'string' ? data['page'] : undefined;
     showPushNotification({ text, title, page }).catch(logError);
   }
+}
+
+/** Tells once of each move of the log to another device the server reports (a device that made the move knows it already). */
+function noticeMove(result: HttpResult): void {
+  if (result.kind !== 'response') return;
+  const header = Object.entries(result.headers).find(([name]) => name.toLowerCase() === LOG_MOVED_HEADER)?.[1];
+  const movedAt = Number(header);
+  if (!header || !Number.isFinite(movedAt)) return;
+  const known = Number(getKey(LOG_MOVED_KEY) ?? 0);
+  if (movedAt <= known) return;
+  setKey(LOG_MOVED_KEY, movedAt);
+  bus.fire('moved.CountLog', [movedAt]);
 }
 
 /** The usage-log category of this season: the configured name followed by the Hebrew year. */

@@ -21,6 +21,7 @@ import { getToday } from '../times/today';
 import { isInTwilight } from '../counting/twilight';
 import { fireUpdateTimesEverywhere, STATUS_PANEL_ID } from '../core/screenUpdates';
 import { App } from '../screens/app';
+import { showClaimDialog } from '../screens/transferDialogs';
 import { addArticleScreens, fillArticleScreens } from '../screens/articleScreens';
 import { i18nText, TEXT_ATTRIBUTE } from '../i18n/dom';
 import { languageOf, type MessageKey } from '../i18n/languages';
@@ -52,7 +53,7 @@ const DIALOGS: ReadonlyArray<{ id: string; label: MessageKey; markup: string }> 
     label: 'home.welcomeTitle',
     markup:
       `<h2 class="modal__header" ${i18nText('home.welcomeTitle')}></h2><div class="modal__body"><p ${i18nText('home.welcomeBody')}></p></div>` +
-      `<div class="modal__buttons modal__buttons--stacked"><button type="button" class="button js-welcome-ok" data-dialog-close ${i18nText('common.okButton')}></button><button type="button" class="button button--secondary js-welcome-log" ${i18nText('home.showCountLog')}></button></div>`,
+      `<div class="modal__buttons modal__buttons--stacked"><button type="button" class="button js-welcome-ok" data-dialog-close ${i18nText('common.okButton')}></button><button type="button" class="button button--secondary js-welcome-log" ${i18nText('home.showCountLog')}></button><button type="button" class="button button--secondary js-welcome-code" ${i18nText('transfer.haveCode')}></button></div>`,
   },
   {
     id: 'modal-offseason',
@@ -305,6 +306,20 @@ function bindDialogButtons(): void {
     navigate('pageCountLog');
     App.hideModal();
     App.hideMenu();
+  });
+  // A phone that takes its log from the other phone marks nothing itself; without it, the welcome comes back.
+  on('#modal-welcome .js-welcome-code', () => {
+    App.hideModal();
+    showClaimDialog((restored) => {
+      const today = getToday();
+      if (!restored && today) {
+        showWelcome(today);
+        return;
+      }
+      pageUpdatePrayer();
+      navigate(FIRST_SCREEN);
+      menuSoon();
+    });
   });
   on('#modal-offseason .js-offseason-ok', () => {
     App.hideModal();

@@ -88,7 +88,7 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/authenticate', { schema: authenticateSchema, onRequest: app.limits.accountCreation }, async (request) => {
     if (!request.body.action.includes(CREATE_ACCOUNT_ACTION)) throw httpError(400, `action must include ${CREATE_ACCOUNT_ACTION}`);
-    const { userKey } = await accounts.create(request.body.device_token ?? 'none', Date.now());
+    const { userKey } = await accounts.create(request.body.device_token ?? 'none', app.now());
     return { UserKey: userKey };
   });
 
@@ -111,7 +111,7 @@ const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       item: Number(entry.item),
       value: Number(entry.value),
     }));
-    if (!(await usageLog.write(account, records, Date.now(), usageLogCategoriesPerAccount))) {
+    if (!(await usageLog.write(account, records, app.now(), usageLogCategoriesPerAccount))) {
       throw httpError(400, `an account may hold the marks of ${usageLogCategoriesPerAccount} seasons at most`);
     }
     // A mark cancels the rest of its count's reminders in the browser.
