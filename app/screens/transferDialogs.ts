@@ -119,13 +119,17 @@ function stopScan(dialog: HTMLElement): void {
   part(dialog, '.js-transfer-scan').textContent = t('transfer.scan');
 }
 
+/** Runs `step` once the dialog closed now is released, when the next one may open. */
+function afterDialogReleased(step: () => void): void {
+  clock().setTimeout(step, MODAL_RELEASE_DELAY_MS + 50);
+}
+
 function closeClaim(dialog: HTMLElement, restored: boolean): void {
   stopScan(dialog);
   App.hideModal();
   const after = afterClaimDialog;
   afterClaimDialog = undefined;
-  // The next dialog may open once this one is released.
-  if (after) clock().setTimeout(() => after(restored), MODAL_RELEASE_DELAY_MS + 50);
+  if (after) afterDialogReleased(() => after(restored));
 }
 
 /**
@@ -136,6 +140,12 @@ function closeClaim(dialog: HTMLElement, restored: boolean): void {
 export function showClaimDialog(after?: (restored: boolean) => void): void {
   const dialog = document.getElementById(CLAIM_DIALOG_ID);
   if (!dialog) return;
+  // Opened from another dialog (the welcome): it opens once that one is released.
+  if (App.activeModal() !== undefined) {
+    App.hideModal();
+    afterDialogReleased(() => showClaimDialog(after));
+    return;
+  }
   afterClaimDialog = after;
   part<HTMLInputElement>(dialog, '#' + CODE_INPUT_ID).value = '';
   part(dialog, '.transfer__error').hidden = true;

@@ -309,7 +309,6 @@ function bindDialogButtons(): void {
   });
   // A phone that takes its log from the other phone marks nothing itself; without it, the welcome comes back.
   on('#modal-welcome .js-welcome-code', () => {
-    App.hideModal();
     showClaimDialog((restored) => {
       const today = getToday();
       if (!restored && today) {
