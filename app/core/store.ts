@@ -189,7 +189,7 @@ function reportSaveError(error: unknown): void {
     logError(error);
     if (originalKeptTold) return;
     originalKeptTold = true;
-    dialogs().alert(t('store.originalKept')).catch(logError);
+    dialogs().alert(t('store.originalKept'), undefined, t('common.okButton')).catch(logError);
     return;
   }
   if (!(error instanceof NoFreeSpaceError)) {

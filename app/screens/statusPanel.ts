@@ -20,10 +20,10 @@ import { t } from '../i18n/translate';
 /** The code taps' questions as the device's dialogs. */
 const DIALOG_CODE_UI: CodeUi = {
   askText: async (message) => {
-    const answer = await dialogs().prompt(message);
+    const answer = await dialogs().prompt(message, undefined, [t('common.okButton'), t('settings.cancel')]);
     return answer.buttonIndex === 1 ? answer.text : null;
   },
-  tell: (message) => dialogs().alert(message),
+  tell: (message) => dialogs().alert(message, undefined, t('common.okButton')),
 };
 
 /** After the app's clock moved: the page, every screen and the reminders follow the shifted day, as after a calendar's arrival. */

@@ -4,6 +4,7 @@ import { loader } from '../platform/page';
 import { position } from '../platform/position';
 import type { LocationUi } from '../times/locationAttempt';
 import { updatingLocationText } from '../times/locationTexts';
+import { t } from '../i18n/translate';
 import { openPlaceChooser } from '../screens/placeScreen';
 
 /** The last dialog shown: the next waits until it is closed, as iOS shows no alert over another. */
@@ -36,7 +37,7 @@ export const locationUi: LocationUi = {
     );
   },
   alert(message) {
-    return inTurn(() => dialogs().alert(message), undefined);
+    return inTurn(() => dialogs().alert(message, undefined, t('common.okButton')), undefined);
   },
   async choosePlace(suggestion) {
     // The chooser is a screen: the overlay of the attempt would cover it.
