@@ -1,6 +1,7 @@
 import { getKey } from '../core/store';
 import { withQuery } from '../times/locationCalendarRequest';
-import { t } from '../i18n/translate';
+import { interfaceLanguage, t } from '../i18n/translate';
+import { REFERENCE_LANGUAGE } from '../i18n/languages';
 import { PLACE_POSITION_KEY } from '../core/storeKeys';
 
 /** Path of the companion server's calendar feed. */
@@ -30,7 +31,8 @@ export function feedPlace(name: unknown): FeedPlace | undefined {
 
 /**
  * The feed's https address and its `webcal:` twin, which calendar apps take as a subscription:
- * the place, the user's practice (as the calendar request carries it) and the choice of a reminder before sunset.
+ * the place, the user's practice (as the calendar request carries it), the choice of a reminder before sunset
+ * and the interface language.
  */
 export function calendarFeedUrls(
   baseUrl: string,
@@ -46,6 +48,9 @@ export function calendarFeedUrls(
   if (practice.nightfall) pairs.push(['nightfall', practice.nightfall]);
   if (practice.israel) pairs.push(['israel', practice.israel]);
   if (beforeSunset) pairs.push(['beforesunset', 'true']);
+  // The feed's texts in the interface language, as the calendar's.
+  const language = interfaceLanguage().code;
+  if (language !== REFERENCE_LANGUAGE.code) pairs.push(['language', language]);
   const download = withQuery(baseUrl + CALENDAR_FEED_PATH, pairs);
   return { download, subscribe: download.replace(/^https?:/, 'webcal:') };
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { SentDayRecord, SentTimesDocument, TimeInfo, ZmanEntry } from '../../shared/wire';
 import { localClockMs } from './localTime';
 import { eveningReminderAt, eveningStart, type EveningInstants } from '../../shared/eveningCount';
+import type { DayLanguage } from './dayLanguage';
 
 /** How long a count's event lasts in the calendar, ms. */
 const EVENT_MS = 15 * 60_000;
@@ -21,7 +22,38 @@ export interface FeedOptions {
   identity: string;
   /** Adds a reminder 30 minutes before the next sunset, for a count not yet made. */
   beforeSunset: boolean;
+  /** The language of the feed's texts, as of the calendar's day texts it is built from; absent, English. */
+  language?: DayLanguage;
 }
+
+/** What the feed says, in each language of the day texts. */
+interface FeedTexts {
+  summary(record: SentDayRecord): string;
+  description(record: SentDayRecord): string;
+  tonight(record: SentDayRecord): string;
+  beforeSunset(record: SentDayRecord): string;
+  calendarName(placeName: string): string;
+}
+
+const FEED_TEXTS: Readonly<Record<DayLanguage, FeedTexts>> = {
+  en: {
+    summary: (record) => `${record.DayName} of the Omer`,
+    description: (record) =>
+      [record.PrayerCountText, record.PrayerImageText, `${record.Attribute} (${record.AttributeImageText})`].join('\n'),
+    tonight: (record) => `Count the Omer tonight: ${record.PrayerCountText}`,
+    beforeSunset: (record) =>
+      `Not counted ${record.DayName.toLowerCase()} yet? Count it before sunset, without a blessing, to go on counting with one.`,
+    calendarName: (placeName) => `Omer count · ${placeName}`,
+  },
+  // The count itself in Hebrew, where English gives its translation.
+  he: {
+    summary: (record) => `${record.DayName} לעומר`,
+    description: (record) => [record.PrayerImageText, record.AttributeImageText].join('\n'),
+    tonight: (record) => `ספרו הלילה את העומר: ${record.PrayerImageText}`,
+    beforeSunset: (record) => `עוד לא ספרתם את ${record.DayName}? ספרו לפני השקיעה, בלי ברכה, כדי להמשיך לספור בברכה.`,
+    calendarName: (placeName) => `ספירת העומר · ${placeName}`,
+  },
+};
 
 /** An evening of counting: its count and the instant it is reminded of. */
 interface CountEvening {
@@ -124,14 +156,15 @@ function identityDigest(identity: string): string {
 /** The content lines of one count's event, unfolded. */
 function countEvent(evening: CountEvening, options: FeedOptions, uidPrefix: string, stamp: string): string[] {
   const { record } = evening;
+  const texts = FEED_TEXTS[options.language ?? 'en'];
   const lines = [
     'BEGIN:VEVENT',
     `UID:${uidPrefix}-${record.Day}@lumaro`,
-    `SUMMARY:${escapeText(`${record.DayName} of the Omer`)}`,
+    `SUMMARY:${escapeText(texts.summary(record))}`,
     `DTSTAMP:${stamp}`,
     `DTSTART:${icsTime(evening.remindAt)}`,
     `DTEND:${icsTime(evening.remindAt + EVENT_MS)}`,
-    `DESCRIPTION:${escapeText([record.PrayerCountText, record.PrayerImageText, `${record.Attribute} (${record.AttributeImageText})`].join('\n'))}`,
+    `DESCRIPTION:${escapeText(texts.description(record))}`,
     `LOCATION:${escapeText(options.placeName)}`,
     'X-MICROSOFT-CDO-BUSYSTATUS:FREE',
     'TRANSP:TRANSPARENT',
@@ -145,13 +178,8 @@ function countEvent(evening: CountEvening, options: FeedOptions, uidPrefix: stri
       'END:VALARM',
     );
   // As the app's reminders, none on Shabbat or a festival.
-  if (!record.AlertBlock) alarm(`Count the Omer tonight: ${record.PrayerCountText}`, evening.remindAt);
-  if (options.beforeSunset && !evening.nextDayBlocked) {
-    alarm(
-      `Not counted ${record.DayName.toLowerCase()} yet? Count it before sunset, without a blessing, to go on counting with one.`,
-      evening.nextSunset - BEFORE_SUNSET_MS,
-    );
-  }
+  if (!record.AlertBlock) alarm(texts.tonight(record), evening.remindAt);
+  if (options.beforeSunset && !evening.nextDayBlocked) alarm(texts.beforeSunset(record), evening.nextSunset - BEFORE_SUNSET_MS);
   lines.push('END:VEVENT');
   return lines;
 }
@@ -173,7 +201,7 @@ export function buildOmerFeed(document: SentTimesDocument, options: FeedOptions,
     'CALSCALE:GREGORIAN',
     'PRODID:-//Lumaro//Omer count//EN',
     'METHOD:PUBLISH',
-    `X-WR-CALNAME:${escapeText(`Omer count · ${options.placeName}`)}`,
+    `X-WR-CALNAME:${escapeText(FEED_TEXTS[options.language ?? 'en'].calendarName(options.placeName))}`,
     'X-PUBLISHED-TTL:PT1H',
     ...evenings.flatMap((evening) => countEvent(evening, options, uidPrefix, stamp)),
     'END:VCALENDAR',

@@ -112,6 +112,15 @@ describe('the content in Hebrew', () => {
     await page.waitForSelector('#pageExternalLink:not([hidden])');
   });
 
+  test('"Add to my calendar" gives the feed in Hebrew', async () => {
+    await openFromMenu('pageSettings');
+    const download = new URL((await page.getAttribute('#pageSettings .js-feed-download', 'href'))!);
+    expect(download.searchParams.get('language')).toBe('he');
+    const feed = await (await fetch(download)).text();
+    expect(feed).toContain('SUMMARY:יום 8 לעומר');
+    expect(feed).toContain('X-WR-CALNAME:ספירת העומר');
+  });
+
   test("the day's meditation is the Hebrew one", async () => {
     await openFromMenu('pageSingleDay2');
     const shown = await letters('#pageSingleDay2 .meditation__text');

@@ -249,6 +249,31 @@ describe('the feed as RFC 5545 text', () => {
     expect(events[32].description).toContain('הַיּוֹם שְׁלֹשָׁה וּשְׁלֹשִׁים יוֹם שֶׁהֵם אַרְבָּעָה שָׁבוּעוֹת וַחֲמִשָּׁה יָמִים לָעֹמֶר');
   });
 
+  /** A feed without its text lines (with their folded parts) and its stamps. */
+  const withoutTexts = (text: string) =>
+    text.replace(/^(?:SUMMARY|DESCRIPTION|X-WR-CALNAME):.*\r\n(?: .*\r\n)*/gm, '').replace(/^DTSTAMP:.*$/gm, 'DTSTAMP');
+
+  test('in Hebrew ("he", "he-IL"): the same events, their texts in Hebrew; any other language gets English', async () => {
+    const english = await feedText({ ...brooklyn, beforesunset: 'true' });
+    for (const language of ['he', 'he-IL']) {
+      const hebrew = await feedText({ ...brooklyn, beforesunset: 'true', language });
+      expect(uids(hebrew)).toEqual(uids(english));
+      const calendar = new ICAL.Component(ICAL.parse(hebrew));
+      expect(calendar.getFirstPropertyValue('x-wr-calname')).toBe('ספירת העומר · Brooklyn, NY');
+      const day33 = new ICAL.Event(calendar.getAllSubcomponents('vevent')[32]);
+      expect(day33.summary).toBe('יום 33 לעומר');
+      expect(day33.description).toBe('הַיּוֹם שְׁלֹשָׁה וּשְׁלֹשִׁים יוֹם שֶׁהֵם אַרְבָּעָה שָׁבוּעוֹת וַחֲמִשָּׁה יָמִים לָעֹמֶר\nהוֹד שֶׁבְּהוֹד');
+      const alarms = day33.component.getAllSubcomponents('valarm').map((alarm) => alarm.getFirstPropertyValue('description'));
+      expect(alarms).toEqual([
+        'ספרו הלילה את העומר: הַיּוֹם שְׁלֹשָׁה וּשְׁלֹשִׁים יוֹם שֶׁהֵם אַרְבָּעָה שָׁבוּעוֹת וַחֲמִשָּׁה יָמִים לָעֹמֶר',
+        'עוד לא ספרתם את יום 33? ספרו לפני השקיעה, בלי ברכה, כדי להמשיך לספור בברכה.',
+      ]);
+      // Times, alarms and every other line are the English feed's.
+      expect(withoutTexts(hebrew)).toBe(withoutTexts(english));
+    }
+    expect(await feedText({ ...brooklyn, beforesunset: 'true', language: 'fr' })).toContain('SUMMARY:Day 33 of the Omer');
+  });
+
   test.each(['1966-03-01', '1901-03-01'])('a season before 1970 (%s) is answered like the calendar', async (date) => {
     const params = { ...brooklyn, date };
     const events = Object.values(ical.sync.parseICS(await feedText(params))).filter((item): item is VEvent => item?.type === 'VEVENT');

@@ -12,6 +12,7 @@ import {
   type CompressedAnswer,
 } from '../../compressedAnswer';
 import { buildOmerFeed } from '../../calendar/feed';
+import { dayLanguageOf } from '../../calendar/dayLanguage';
 import { calendarQueryMembers, parseCalendarQuery } from '../../calendar/calendarQuery';
 import { seasonDays } from '../../calendar/season';
 import { buildTimesDocument } from '../../calendar/timesDocument';
@@ -25,6 +26,8 @@ const feedSchema = {
     // The season current or next on this date; the place's own today when absent.
     date: Type.Optional(calendarQueryMembers.date),
     beforesunset: Type.Boolean({ default: false }),
+    // The feed's texts in this language (Hebrew for "he"), English for any other.
+    language: Type.Optional(Type.String({ pattern: '^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})?$' })),
   }),
 };
 
@@ -43,9 +46,20 @@ const calendarFeedRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/omer.ics', { schema: feedSchema, onRequest: app.limits.calendarFeed }, async (request, reply) => {
     const query = request.query;
     const { date, latitude, longitude, zone, nightfall: rule, israel } = parseCalendarQuery(query);
+    const language = dayLanguageOf(query.language);
 
     const firstDate = seasonDays(date, true)[0];
-    const key = [firstDate.abs(), latitude, longitude, zone, query.placename, query.beforesunset, query.nightfall, query.israel].join('|');
+    const key = [
+      firstDate.abs(),
+      latitude,
+      longitude,
+      zone,
+      query.placename,
+      query.beforesunset,
+      query.nightfall,
+      query.israel,
+      language,
+    ].join('|');
     reply.header('content-disposition', 'inline; filename="omer.ics"');
     const gzipOnly = chosenEncoding(request) === 'gzip';
     let kept = cache.get(key);
@@ -62,11 +76,14 @@ const calendarFeedRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const inIsrael = israel ?? inLandOfIsrael(latitude, longitude);
     const nightfall = rule ?? { belowHorizonDeg: nightfallAngleDeg };
     const document = buildTimesDocument(
-      { date, latitude, longitude, zone, nextActive: true, allDays: true },
+      { date, latitude, longitude, zone, nextActive: true, allDays: true, ...(language === 'en' ? {} : { language }) },
       { rules: { dawnAngleDeg, nightfall }, websiteOrigin, inIsrael, texts: omerDay },
     );
     const identity = [latitude, longitude, zone, query.nightfall ?? 'default', inIsrael ? 'israel' : 'diaspora'].join('|');
-    const plain = Buffer.from(buildOmerFeed(document, { zone, placeName: query.placename, beforeSunset: query.beforesunset, identity }));
+    // The same events in either language: the identity, and so the UIDs, leave the language out.
+    const plain = Buffer.from(
+      buildOmerFeed(document, { zone, placeName: query.placename, beforeSunset: query.beforesunset, identity, language }),
+    );
     const answer = quickAnswer(plain, CALENDAR_TYPE, gzipOnly);
     cache.set(key, answer);
     counts.entries = cache.size;
