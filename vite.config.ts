@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import type { GenerateSWOptions } from 'workbox-build';
+import { DISPLAY_CACHE, DISPLAY_PATH } from './shared/displayPage';
 
 // The content package, its pictures and recordings, meta.json, the web app's icons and the
 // service worker's push handler are read at run time by their paths, so they are copied beside
@@ -110,7 +111,8 @@ const workboxOptions: Partial<GenerateSWOptions> = {
   // The bundles' names carry their content's hash.
   dontCacheBustURLsMatching: /^bundle\//,
   navigateFallback: 'index.html',
-  navigateFallbackDenylist: [SERVER_PATHS],
+  // The wall screen is a page of its own, kept by the rule below.
+  navigateFallbackDenylist: [SERVER_PATHS, new RegExp(`^${DISPLAY_PATH}(?:[/?]|$)`)],
   mode: 'production',
   cleanupOutdatedCaches: true,
   // One file: the server then keeps no unhashed runtime file beside the worker.
@@ -118,6 +120,13 @@ const workboxOptions: Partial<GenerateSWOptions> = {
   // The reminders sent by the server: shown, and their "I Counted" handed to the app.
   importScripts: ['pushWorker.js'],
   runtimeCaching: [
+    {
+      // The wall screen from the network while there is one, else as the page last kept it (whatever its address's settings).
+      // The test is written into the worker as text, so it names the page's path itself.
+      urlPattern: ({ url, request, sameOrigin }) => sameOrigin && request.mode === 'navigate' && url.pathname === '/display',
+      handler: 'NetworkFirst',
+      options: { cacheName: DISPLAY_CACHE, networkTimeoutSeconds: 10, matchOptions: { ignoreSearch: true, ignoreVary: true } },
+    },
     {
       urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+\.(?:jpg|png|gif)$/.test(url.pathname),
       handler: 'StaleWhileRevalidate',
@@ -205,5 +214,9 @@ export default defineConfig({
     assetsDir: 'bundle',
     emptyOutDir: true,
     target: 'es2020',
+    // The app, and the wall screen's page.
+    rollupOptions: {
+      input: { main: resolve(import.meta.dirname, 'app/index.html'), display: resolve(import.meta.dirname, 'app/display.html') },
+    },
   },
 });

@@ -92,12 +92,21 @@ describe('answers are compressed as the request accepts', () => {
 });
 
 describe('what a browser may keep', () => {
-  test('hashed bundles are kept for a year unchanged; the page, meta.json, the package, pictures and the service worker are revalidated', async () => {
+  test('hashed bundles are kept for a year unchanged; the pages (the wall screen too), meta.json, the package, pictures and the service worker are revalidated', async () => {
     for (const path of [script, style]) {
       const answer = await get(`${server.url}/${path}`, { 'accept-encoding': 'br' });
       expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     }
-    for (const path of ['', 'index.html', 'meta.json', 'assets/packager_en.json', 'assets/days1.gif', 'sw.js', 'manifest.webmanifest']) {
+    for (const path of [
+      '',
+      'index.html',
+      'display',
+      'meta.json',
+      'assets/packager_en.json',
+      'assets/days1.gif',
+      'sw.js',
+      'manifest.webmanifest',
+    ]) {
       const answer = await get(`${server.url}/${path}`, { 'accept-encoding': 'br' });
       expect(answer.status, path).toBe(200);
       expect(answer.headers['cache-control'], path).toBe('no-cache');

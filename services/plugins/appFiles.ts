@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 import { relative, sep } from 'node:path';
+import { DISPLAY_PATH } from '../../shared/displayPage';
 
 /** The build's folder of hashed files: their names change with their content, so a copy never goes stale. */
 const HASHED_FOLDER = 'bundle';
@@ -31,6 +32,8 @@ export default fp<{ root: string }>(
         reply.header('cache-control', cacheControlOf(relative(root, path)));
       },
     });
+    // The wall screen: a page of the app at an address of its own, set up by its query.
+    app.get(DISPLAY_PATH, (_request, reply) => reply.sendFile('display.html'));
   },
   { name: 'app-files' },
 );

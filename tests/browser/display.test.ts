@@ -1,0 +1,260 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { localTime, PLACE, setUpStage, shoot, type Stage } from './appUnderTest';
+
+// Brooklyn, 2027: the first count begins at nightfall of 22 April; 4 May is day 12 by day and
+// day 13 from its evening.
+let stage: Stage;
+beforeAll(async () => {
+  stage = await setUpStage();
+});
+afterAll(async () => {
+  await stage?.close();
+});
+
+const BROOKLYN = `coords=${PLACE.latitude},${PLACE.longitude}&tzname=${PLACE.zone}&placename=Brooklyn`;
+const FULL_HD = { width: 1920, height: 1080 };
+const PROJECTOR = { width: 1280, height: 720 };
+const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+
+/** A screen of `viewport` with the clock at `at` (Brooklyn time), the display opened with the address's `query`. */
+async function openDisplay(
+  at: string,
+  viewport = FULL_HD,
+  query = BROOKLYN,
+): Promise<{ context: BrowserContext; page: Page; close: () => Promise<void> }> {
+  const context = await stage.browser.newContext({ viewport, timezoneId: PLACE.zone, locale: 'en-US' });
+  await context.clock.install({ time: localTime(at) });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log('page error:', error.message));
+  await page.goto(`${stage.server.url}/display?${query}`);
+  await waitForPhase(page, ['night', 'twilight', 'day', 'before', 'after']);
+  return { context, page, close: () => context.close() };
+}
+
+async function waitForPhase(page: Page, phases: string[]): Promise<void> {
+  await page.waitForFunction((wanted) => wanted.includes(document.getElementById('display')?.dataset.phase ?? ''), phases, {
+    timeout: 30_000,
+  });
+}
+
+/** What the screen shows, slot by slot (the hidden ones as ""). */
+async function shown(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const text = (selector: string) => {
+      const element = document.querySelector<HTMLElement>(selector);
+      return element && !element.hidden && element.checkVisibility() ? (element.textContent ?? '').trim() : '';
+    };
+    return {
+      phase: document.getElementById('display')!.dataset.phase ?? '',
+      place: text('.display__place'),
+      headingHe: text('.display__heading-he'),
+      headingEn: text('.display__heading-en'),
+      numeral: text('.display__numeral'),
+      countHe: text('.display__count-he'),
+      countEn: text('.display__count-en'),
+      weeksEn: text('.display__weeks-en'),
+      attributeHe: text('.display__attribute-he'),
+      attributeEn: text('.display__attribute-en'),
+      nextHeadingEn: text('.display__next-heading-en'),
+      nextHeadingHe: text('.display__next-heading-he'),
+      nextHe: text('.display__next-he'),
+      nextEn: text('.display__next-en'),
+      messageEn: text('.display__message-en'),
+      messageHe: text('.display__message-he'),
+    };
+  });
+}
+
+/** "8:39 PM" as the Hebrew side writes it, "20:39". */
+function asHebrewTime(english: string): string {
+  const [, hour, minute, period] = /(\d{1,2}):(\d\d) (AM|PM)/.exec(english)!;
+  const hours = (Number(hour) % 12) + (period === 'PM' ? 12 : 0);
+  return `${String(hours).padStart(2, '0')}:${minute}`;
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+/** Every shown part of the screen lies inside the viewport (nothing cut off or pushed below it). */
+async function everythingFits(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#display p')]
+      .filter((element) => element.checkVisibility())
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.top < 0 || box.left < 0 || box.bottom > innerHeight + 0.5 || box.right > innerWidth + 0.5;
+      })
+      .map((element) => element.className),
+  );
+}
+
+const STATES = [
+  {
+    name: 'day',
+    at: '2027-05-04T15:00',
+    expected: { phase: 'day', numeral: '12', weeksEn: '1 Week & 5 Days', nextEn: expect.stringMatching(/thirteen days/) },
+    headingEn: /^Today, for those who count by day without a blessing$/,
+  },
+  {
+    name: 'twilight',
+    at: '2027-05-04T20:05',
+    expected: { phase: 'twilight', numeral: '13', weeksEn: '1 Week & 6 Days', nextEn: '' },
+    headingEn: /^Tonight, from nightfall, 8:\d\d PM$/,
+  },
+  {
+    name: 'night',
+    at: '2027-05-04T21:00',
+    expected: { phase: 'night', numeral: '13', weeksEn: '1 Week & 6 Days', nextEn: '' },
+    headingEn: /^Tonight’s count$/,
+  },
+  {
+    name: 'eve-before-nightfall',
+    at: '2027-04-22T15:00',
+    expected: { phase: 'before', numeral: '1', weeksEn: '', nextEn: '' },
+    headingEn: /^Counting begins tonight from nightfall, 8:\d\d PM$/,
+  },
+  {
+    name: 'eve-after-nightfall',
+    at: '2027-04-22T21:30',
+    expected: { phase: 'night', numeral: '1', weeksEn: '', nextEn: '' },
+    headingEn: /^Tonight’s count$/,
+  },
+] as const;
+
+describe.each([FULL_HD, PROJECTOR])('at $width x $height', (viewport) => {
+  test.each(STATES)('$name: the count of the moment, readable, within the screen, with no serious accessibility fault', async (state) => {
+    const { page, close } = await openDisplay(state.at, viewport);
+    const seen = await shown(page);
+    expect(seen).toMatchObject({ ...state.expected, place: 'Brooklyn' });
+    expect(seen.headingEn).toMatch(state.headingEn);
+    // The count in Hebrew, pointed, in the Ari's wording, and in English, with the attribute of the day.
+    expect(seen.countHe).toMatch(/^הַיּוֹם .*לָעֹמֶר/);
+    expect(seen.countEn).toMatch(/^Today is /);
+    expect(seen.attributeEn).not.toBe('');
+    expect(seen.attributeHe).toMatch(/^[\u0591-\u05F4 ]+$/);
+    // A time shown on both sides is the same time.
+    const time = /\d{1,2}:\d\d (AM|PM)/.exec(seen.headingEn)?.[0] ?? /\d{1,2}:\d\d (AM|PM)/.exec(seen.nextHeadingEn)?.[0];
+    if (time) expect(seen.headingHe + seen.nextHeadingHe).toContain(asHebrewTime(time));
+    if (state.name === 'day') {
+      expect(seen.nextHe).toMatch(/שְׁלֹשָׁה עָשָׂר יוֹם/);
+      expect(seen.nextHeadingEn).toMatch(/^Tonight, from nightfall, 8:\d\d PM$/);
+    }
+
+    const numeralHeight = await page.$eval('.display__numeral', (element) => element.getBoundingClientRect().height);
+    expect(numeralHeight).toBeGreaterThanOrEqual(viewport.height / 5);
+    expect(await everythingFits(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
+    await close();
+  });
+});
+
+test('off season, and once the count is over, the screen says when counting begins or that it is complete', async () => {
+  const before = await openDisplay('2027-03-01T12:00');
+  expect(await shown(before.page)).toMatchObject({
+    phase: 'before',
+    numeral: '',
+    messageEn: expect.stringMatching(/^Counting begins on the evening of Thursday,? 22 April 2027, at 8:\d\d PM$/),
+    messageHe: expect.stringMatching(/22 באפריל 2027.*20:\d\d/),
+  });
+  expect(await seriousViolations(before.page)).toEqual([]);
+  await before.close();
+
+  // The last count is day 49, on 10 June by day; from its sunset the season is over.
+  const after = await openDisplay('2027-06-10T22:00');
+  expect(await shown(after.page)).toMatchObject({ phase: 'after', numeral: '', messageEn: 'The count of the Omer is complete' });
+  await after.close();
+});
+
+test('the address chooses the rite, the languages and the theme, and shows the clock', async () => {
+  const { page, close } = await openDisplay('2027-05-04T21:00', FULL_HD, `${BROOKLYN}&rite=ashkenaz&languages=he&theme=light&clock=1`);
+  const seen = await shown(page);
+  expect(seen.countHe).toMatch(/בָּעֹמֶר/);
+  expect(seen).toMatchObject({ headingEn: '', countEn: '', weeksEn: '', attributeEn: '', headingHe: 'ספירת הלילה' });
+  expect(await page.evaluate(() => [document.documentElement.dataset.theme, document.documentElement.lang])).toEqual(['light', 'he']);
+  expect(await page.textContent('.display__clock')).toBe('21:00');
+  expect(await seriousViolations(page)).toEqual([]);
+  await close();
+});
+
+test('the screen moves from day to twilight at sunset and to night at nightfall by itself, without a reload', async () => {
+  const { context, page, close } = await openDisplay('2027-05-04T19:00');
+  await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true));
+  expect((await shown(page)).phase).toBe('day');
+  await context.clock.runFor(65 * MINUTE_MS);
+  await waitForPhase(page, ['twilight']);
+  expect(await shown(page)).toMatchObject({ phase: 'twilight', numeral: '13' });
+  await context.clock.runFor(55 * MINUTE_MS);
+  await waitForPhase(page, ['night']);
+  expect(await shown(page)).toMatchObject({ phase: 'night', numeral: '13' });
+  // Past midnight and into the next day: still the same page.
+  await context.clock.runFor(12 * 60 * MINUTE_MS);
+  await waitForPhase(page, ['day']);
+  expect(await shown(page)).toMatchObject({ phase: 'day', numeral: '13' });
+  expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
+  await close();
+});
+
+test('a week of minute ticks: the state changes at every sunset and nightfall, and the heap ends within 10% of the first day', async () => {
+  const { context, page, close } = await openDisplay('2027-05-02T12:00');
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as { phases?: string[] }).phases = seen;
+    const display = document.getElementById('display')!;
+    new MutationObserver(() => {
+      if (seen[seen.length - 1] !== display.dataset.phase) seen.push(display.dataset.phase ?? '');
+    }).observe(display, { attributes: true, attributeFilter: ['data-phase'] });
+  });
+  const session = await context.newCDPSession(page);
+  const heap = async (): Promise<number> => {
+    await session.send('HeapProfiler.collectGarbage');
+    return (await session.send('Runtime.getHeapUsage')).usedSize;
+  };
+  await context.clock.runFor(DAY_MS);
+  const firstDay = await heap();
+  for (let day = 1; day < 7; day += 1) await context.clock.runFor(DAY_MS);
+  const lastDay = await heap();
+  const phases = (await page.evaluate(() => (window as { phases?: string[] }).phases)) ?? [];
+  // Seven evenings: each a day, its twilight at sunset and its night at nightfall.
+  expect(phases.join(' ')).toBe(Array(7).fill('twilight night day').join(' '));
+  expect(lastDay).toBeLessThanOrEqual(firstDay * 1.1);
+  console.log(`display heap: first day ${firstDay} B, after a week ${lastDay} B`);
+  await session.detach();
+  await close();
+});
+
+test('without a network the screen opens again from its service worker and the calendar it kept, at the right count', async () => {
+  const { context, page, close } = await openDisplay('2027-05-04T21:00');
+  // The worker is in, and the page itself is kept.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForFunction(async () => (await caches.open('lumaro-display').then((cache) => cache.keys())).length > 0, undefined, {
+    polling: 100,
+    timeout: 30_000,
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await waitForPhase(page, ['night']);
+  expect(await shown(page)).toMatchObject({ phase: 'night', numeral: '13', place: 'Brooklyn' });
+  await close();
+});
+
+describe.each(['dark', 'light'] as const)('in the %s theme', (theme) => {
+  test('the three states at 1920x1080, for a look', async () => {
+    for (const [name, at] of [
+      ['day', '2027-05-04T15:00'],
+      ['twilight', '2027-05-04T20:05'],
+      ['night', '2027-05-04T21:00'],
+    ] as const) {
+      const { page, close } = await openDisplay(at, FULL_HD, `${BROOKLYN}&theme=${theme}&clock=1`);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await shoot(page, `display-${name}-${theme}`);
+      await close();
+    }
+  });
+});
