@@ -27,12 +27,14 @@ export interface LocalMark {
 /**
  * How carried marks meet this device's: a day where both agree is the same; where they
  * differ, this device's mark stays only when it is known to be newer, else the carried one
- * is taken (a mark of unknown time is the older).
+ * is taken (a mark of unknown time is the older). A carried "not recorded" clears a mark
+ * here only when that mark is known to be older: no mark is lost for want of a time.
  */
 export function mergePlan(carried: readonly CarriedMark[], local: (day: number) => LocalMark): DayMerge[] {
   return carried.map(({ day, mark, markedAtMs }) => {
     const here = local(day);
-    const action = here.mark === mark ? 'same' : here.markedAtMs !== undefined && here.markedAtMs > markedAtMs ? 'keep' : 'take';
+    const newerHere = here.markedAtMs === undefined ? mark === UNMARKED : here.markedAtMs > markedAtMs;
+    const action = here.mark === mark ? 'same' : newerHere ? 'keep' : 'take';
     return { day, action, here: here.mark, carried: mark };
   });
 }

@@ -136,7 +136,9 @@ test('a code carries the marks and the practice to the second phone: its older m
   await shoot(second, 'transfer-claim-wrong-code');
   await second.fill('#transfer-code-input', code.toLowerCase());
   await second.click('#modal-transfer-claim .js-transfer-claim');
-  expect(await nextAlert(second, 0)).toContain('came from your other phone: 1 day changed here; 1 mark of this phone was newer and stays.');
+  expect(await nextAlert(second, 0)).toContain(
+    'came from your other phone: 1 day changed here; 1 mark of this phone stays, newer or recorded only here.',
+  );
 
   const account = await userKeyOf(first);
   await expect.poll(() => userKeyOf(second)).toBe(account);
