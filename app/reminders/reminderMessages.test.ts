@@ -128,6 +128,7 @@ describe('times and texts', () => {
         badge: 1,
         smallIcon: 'res://notification_icon',
         color: '#E98524',
+        countedTitle: 'I Counted',
       },
     ]);
   });

@@ -176,5 +176,14 @@ function isBlocked(record: DayRecord): boolean {
 }
 
 function message(id: number, text: string, at: number, badge: number): ReminderMessage {
-  return { id: String(id), title: null, text, trigger: { at }, badge, smallIcon: REMINDER_SMALL_ICON, color: REMINDER_COLOR };
+  return {
+    id: String(id),
+    title: null,
+    text,
+    trigger: { at },
+    badge,
+    smallIcon: REMINDER_SMALL_ICON,
+    color: REMINDER_COLOR,
+    countedTitle: t('reminders.countedAction'),
+  };
 }

@@ -1,4 +1,5 @@
 import { clock } from '../platform/clock';
+import { t } from '../i18n/translate';
 import { notifications, REMINDER_COLOR, REMINDER_SMALL_ICON } from '../platform/notifications';
 
 /** A push handed to the app, as the local notification that shows it. */
@@ -28,5 +29,6 @@ export async function showPushNotification(notice: PushNotice): Promise<void> {
     badge: 0,
     smallIcon: REMINDER_SMALL_ICON,
     color: REMINDER_COLOR,
+    countedTitle: t('reminders.countedAction'),
   });
 }

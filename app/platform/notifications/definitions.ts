@@ -19,6 +19,8 @@ export interface ReminderMessage {
   badge: number;
   smallIcon: string;
   color: string;
+  /** The label of its "COUNTED" button, in the interface language (Android; the iOS shell declares its own). */
+  countedTitle: string;
 }
 
 /** A notification action the user took: its identifier and the day numbers it names, joined by ",". */

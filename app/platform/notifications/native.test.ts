@@ -71,6 +71,7 @@ const REMINDER: ReminderMessage = {
   smallIcon: 'res://notification_icon',
   color: '#E98524',
   badge: 3,
+  countedTitle: 'I Counted',
 };
 
 test.each([
@@ -89,3 +90,15 @@ test.each([
     expect(await local.scheduledIds()).toEqual([30, 31]);
   },
 );
+
+test('on Android the "COUNTED" button is declared again with the label of another interface language', async () => {
+  plugin.platform = 'android';
+  const local = new NativeNotifications();
+  await local.schedule(REMINDER);
+  await local.schedule({ ...REMINDER, id: '31', countedTitle: 'ספרתי' });
+  await local.schedule({ ...REMINDER, id: '32', countedTitle: 'ספרתי' });
+  expect(plugin.declared.map((options) => (options as { types: { actions: { title: string }[] }[] }).types[0].actions[0].title)).toEqual([
+    'I Counted',
+    'ספרתי',
+  ]);
+});

@@ -7,8 +7,6 @@ import { COUNTED_ACTION, type LocalNotifications, type NotificationAction, type 
 const PLUGIN_NAME = 'LocalNotifications';
 /** The action type every reminder carries, offering the "COUNTED" button. */
 export const REMINDER_ACTION_TYPE = 'REMINDER';
-/** The label of the "COUNTED" button on a delivered reminder. */
-export const COUNTED_ACTION_TITLE = 'I Counted';
 const RESOURCE_PREFIX = 'res://';
 
 /** A reminder in the plug-in's form; the counted day travels in `extra` for the action. */
@@ -30,6 +28,8 @@ export function toPluginNotification(message: ReminderMessage): LocalNotificatio
 /** Local notifications through the Capacitor plug-in, with the "COUNTED" action on every reminder. */
 export class NativeNotifications implements LocalNotifications {
   private actionTypes: Promise<void> | undefined;
+  /** The button label the action type was declared with last. */
+  private declaredTitle: string | undefined;
 
   isAvailable(): boolean {
     return Capacitor.isPluginAvailable(PLUGIN_NAME);
@@ -40,8 +40,10 @@ export class NativeNotifications implements LocalNotifications {
   }
 
   async schedule(messages: ReminderMessage | readonly ReminderMessage[]): Promise<void> {
-    await this.registerActionTypes();
-    const list = Array.isArray(messages) ? messages : [messages as ReminderMessage];
+    const list: readonly ReminderMessage[] = Array.isArray(messages)
+      ? (messages as readonly ReminderMessage[])
+      : [messages as ReminderMessage];
+    if (list.length > 0) await this.registerActionTypes(list[0].countedTitle);
     await Plugin.schedule({ notifications: list.map(toPluginNotification) });
   }
 
@@ -82,14 +84,17 @@ export class NativeNotifications implements LocalNotifications {
   }
 
   /**
-   * The "COUNTED" button is declared once per run, before the first reminder is scheduled; it
-   * opens the app, which carries it out. On iOS the shell declares it at launch with the push
-   * category (the plug-in's declaration would replace every category the app has).
+   * The "COUNTED" button is declared before the first reminder is scheduled, and again when its
+   * label changes (another interface language); it opens the app, which carries it out. On iOS
+   * the shell declares it at launch with the push category (the plug-in's declaration would
+   * replace every category the app has).
    */
-  private registerActionTypes(): Promise<void> {
+  private registerActionTypes(title: string): Promise<void> {
     if (Capacitor.getPlatform() === 'ios') return Promise.resolve();
-    this.actionTypes ??= Plugin.registerActionTypes({
-      types: [{ id: REMINDER_ACTION_TYPE, actions: [{ id: COUNTED_ACTION, title: COUNTED_ACTION_TITLE, foreground: true }] }],
+    if (this.actionTypes && this.declaredTitle === title) return this.actionTypes;
+    this.declaredTitle = title;
+    this.actionTypes = Plugin.registerActionTypes({
+      types: [{ id: REMINDER_ACTION_TYPE, actions: [{ id: COUNTED_ACTION, title, foreground: true }] }],
     }).catch((error: unknown) => {
       this.actionTypes = undefined;
       logError(error);

@@ -22,6 +22,7 @@ function reminder(id: number, inMs: number): ReminderMessage {
     badge: 7,
     smallIcon: REMINDER_SMALL_ICON,
     color: REMINDER_COLOR,
+    countedTitle: 'I Counted',
   };
 }
 
