@@ -1,4 +1,4 @@
-import { MINUTE_MS } from '../core/durations';
+import { DAY_MS, MINUTE_MS } from '../core/durations';
 import type { DayRecord, TimesDocument } from '../times/timesDocument';
 import { todayFrom, todayOfDate, type OffsetMinutesAt, type TodayInfo } from '../times/today';
 
@@ -16,8 +16,13 @@ export interface DisplayState {
   count?: DayRecord;
   /** By day, the count that begins tonight; absent on the last date. */
   tonight?: DayRecord;
-  /** Tonight's nightfall (twilight, day, the eve), or the first count's nightfall (before); ms since 1970. */
-  nightfall?: number;
+  /**
+   * When tonight's count begins (twilight, day, the eve) or the first count (before): nightfall, or
+   * on a date without a true night the start of its evening; ms since 1970.
+   */
+  countBegins?: number;
+  /** Whether `countBegins` is nightfall (not the start of an evening without a true night). */
+  atNightfall?: boolean;
   /** The date whose evening the first count begins (before). */
   eveDate?: string;
   /** Whether the first count begins on the evening of the local date of this instant (before). */
@@ -66,21 +71,33 @@ export function displayStateAt(
 
   if (today.inrange === -1 || (today.isFirstEvening && !today.isNightfall)) {
     const eveDate = eve?.date ?? today.date;
+    // "On the evening of …" becomes "tonight" at the eve's midnight.
+    const midnight = Date.parse(`${localDateOf(time, offsetMinutesAt)}T00:00:00Z`) + DAY_MS;
+    const nextMidnight = midnight + offsetMinutesAt(midnight) * MINUTE_MS;
     return {
       phase: 'before',
       count: today.day0,
-      nightfall: eve?.nightfall,
+      countBegins: eve?.nightfall,
+      atNightfall: true,
       eveDate,
       beginsTonight: localDateOf(time, offsetMinutesAt) === eveDate,
-      nextChange,
+      nextChange: Math.min(nextChange, nextMidnight),
     };
   }
   if (today.inrange === 1 || (today.isSunset && !today.day)) return { phase: 'after', nextChange };
   // Without a true night the evening's count is said from the start of the evening.
   const nightHasBegun = today.isNightfall === 1 || (today.isSunset === 1 && today.noTrueNight === true);
   if (nightHasBegun || !today.isDawn) return { phase: 'night', count: today.day, nextChange };
-  if (today.isSunset) return { phase: 'twilight', count: today.day, nightfall: today.nightfall, nextChange };
-  return { phase: 'day', count: today.day0, tonight: eveningCountOf(document, today.date), nightfall: today.nightfall, nextChange };
+  if (today.isSunset) return { phase: 'twilight', count: today.day, countBegins: today.nightfall, atNightfall: true, nextChange };
+  const atNightfall = today.noTrueNight !== true;
+  return {
+    phase: 'day',
+    count: today.day0,
+    tonight: eveningCountOf(document, today.date),
+    countBegins: atNightfall ? today.nightfall : today.sunset,
+    atNightfall,
+    nextChange,
+  };
 }
 
 /** The count that begins on the evening of `date`; absent after the last count. */

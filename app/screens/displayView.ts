@@ -153,20 +153,21 @@ export function displayView(state: DisplayState | undefined, options: DisplayOpt
   }
   const base = emptyView(state.phase, options, now);
   const { zone, rite } = options;
-  const nightfall = state.nightfall ?? Number.NaN;
+  const begins = state.countBegins ?? Number.NaN;
+  const tonightKey: MessageKey = state.atNightfall === false ? 'display.tonightFrom' : 'display.tonightFromNightfall';
   let view: DisplayView;
   switch (state.phase) {
     case 'night':
       view = { ...withCount(base, state.count!, rite), heading: both('display.tonight') };
       break;
     case 'twilight':
-      view = { ...withCount(base, state.count!, rite), heading: withTime('display.tonightFromNightfall', nightfall, zone) };
+      view = { ...withCount(base, state.count!, rite), heading: withTime('display.tonightFromNightfall', begins, zone) };
       break;
     case 'day':
       view = {
         ...withCount(base, state.count!, rite),
         heading: both('display.byDay'),
-        nextHeading: state.tonight ? withTime('display.tonightFromNightfall', nightfall, zone) : both('panel.lastDay'),
+        nextHeading: state.tonight ? withTime(tonightKey, begins, zone) : both('panel.lastDay'),
         nextHebrew: state.tonight ? hebrewOf(state.tonight, rite) : '',
         nextEnglish: state.tonight ? englishOf(state.tonight, rite) : '',
       };
@@ -174,8 +175,8 @@ export function displayView(state: DisplayState | undefined, options: DisplayOpt
     case 'before':
       view =
         state.beginsTonight && state.count
-          ? { ...withCount(base, state.count, rite), heading: withTime('prayer.beginsTonight', nightfall, zone) }
-          : { ...base, message: withTime('prayer.beginsOnEvening', nightfall, zone, state.eveDate) };
+          ? { ...withCount(base, state.count, rite), heading: withTime('prayer.beginsTonight', begins, zone) }
+          : { ...base, message: withTime('prayer.beginsOnEvening', begins, zone, state.eveDate) };
       break;
     case 'after':
       view = { ...base, message: both('prayer.countComplete') };

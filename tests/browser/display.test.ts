@@ -183,6 +183,47 @@ test('the address chooses the rite, the languages and the theme, and shows the c
   await close();
 });
 
+test('far north under the midnight sun the evening count shows from the start of the evening, with no twilight', async () => {
+  const tromso = 'coords=69.65,18.96&tzname=Europe/Oslo&placename=Tromsø';
+  // Local time of Brooklyn 06:00 and 14:00 on 1 June: noon and 20:00 in Tromsø.
+  const noon = await openDisplay('2027-06-01T06:00', FULL_HD, tromso);
+  const day = await shown(noon.page);
+  expect(day).toMatchObject({ phase: 'day', place: 'Tromsø' });
+  expect(day.nextHeadingEn).toMatch(/^Tonight, from \d{1,2}:\d\d PM$/);
+  expect(day.nextHeadingHe).toContain(asHebrewTime(/\d{1,2}:\d\d PM/.exec(day.nextHeadingEn)![0]));
+  await noon.close();
+  const evening = await openDisplay('2027-06-01T14:00', FULL_HD, tromso);
+  expect(await shown(evening.page)).toMatchObject({ phase: 'night', numeral: String(Number(day.numeral) + 1) });
+  await evening.close();
+});
+
+test('the screen is asked to stay on at the start and again each time the page shows again', async () => {
+  const context = await stage.browser.newContext({ viewport: FULL_HD, timezoneId: PLACE.zone });
+  await context.addInitScript(() => {
+    const lock = navigator.wakeLock as WakeLock & { asked?: WakeLockSentinel[] };
+    const request = lock.request.bind(lock);
+    lock.asked = [];
+    lock.request = async (type) => {
+      const sentinel = await request(type);
+      lock.asked!.push(sentinel);
+      return sentinel;
+    };
+  });
+  const page = await context.newPage();
+  await page.goto(`${stage.server.url}/display?${BROOKLYN}`);
+  await waitForPhase(page, ['night', 'twilight', 'day', 'before', 'after']);
+  type Watched = WakeLock & { asked: WakeLockSentinel[] };
+  await page.waitForFunction(() => (navigator.wakeLock as Watched).asked.length === 1);
+  // The browser lets the lock go when the page is hidden; shown again, the page asks anew.
+  await page.evaluate(async () => {
+    await (navigator.wakeLock as Watched).asked[0].release();
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.waitForFunction(() => (navigator.wakeLock as Watched).asked.length === 2);
+  expect(await page.evaluate(() => (navigator.wakeLock as Watched).asked.map((sentinel) => sentinel.type))).toEqual(['screen', 'screen']);
+  await context.close();
+});
+
 test('the screen moves from day to twilight at sunset and to night at nightfall by itself, without a reload', async () => {
   const { context, page, close } = await openDisplay('2027-05-04T19:00');
   await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true));
