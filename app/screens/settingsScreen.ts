@@ -24,6 +24,7 @@ import {
 import { ISRAEL_KEY, IS_ALERTS_DISABLED_KEY, IS_ALERTS_KEY, NIGHTFALL_KEY, PLACENAME_KEY } from '../core/storeKeys';
 import { i18nSpan, i18nText, translateElements } from '../i18n/dom';
 import { registerTransferDialogs, showClaimDialog, showTransferCode } from './transferDialogs';
+import { DISPLAY_LINK_MARKUP, updateDisplayLink } from './displayLink';
 import { LANGUAGES, type MessageKey } from '../i18n/languages';
 import { interfaceLanguage, t } from '../i18n/translate';
 
@@ -127,6 +128,7 @@ const SCREEN_MARKUP =
   '</fieldset>' +
   '</section>' +
   CALENDAR_MARKUP +
+  DISPLAY_LINK_MARKUP +
   TRANSFER_MARKUP +
   LANGUAGE_MARKUP +
   THEME_MARKUP +
@@ -195,6 +197,7 @@ function updateFeedLinks(screen: HTMLElement): void {
   if (!links || !none) return;
   links.hidden = !place || !baseUrl;
   none.hidden = !links.hidden;
+  updateDisplayLink(screen, baseUrl, place, practiceParameters());
   if (!place || !baseUrl) return;
   const beforeSunset = screen.querySelector<HTMLInputElement>('#' + FEED_BEFORE_SUNSET_ID)?.checked ?? false;
   const urls = calendarFeedUrls(baseUrl, place, practiceParameters(), beforeSunset);

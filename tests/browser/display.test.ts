@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { localTime, PLACE, setUpStage, shoot, type Stage } from './appUnderTest';
+import { firstLaunchAccepted, localTime, PLACE, setUpStage, shoot, type Stage } from './appUnderTest';
 
 // Brooklyn, 2027: the first count begins at nightfall of 22 April; 4 May is day 12 by day and
 // day 13 from its evening.
@@ -282,6 +282,30 @@ test('without a network the screen opens again from its service worker and the c
   await page.reload();
   await waitForPhase(page, ['night']);
   expect(await shown(page)).toMatchObject({ phase: 'night', numeral: '13', place: 'Brooklyn' });
+  await close();
+});
+
+test('the settings offer the wall screen of the place and practice, with its QR code, and the link opens it', async () => {
+  const { page, close } = await firstLaunchAccepted(stage, '2027-05-04T21:00');
+  await page.evaluate(() => (document.querySelector('#sidenav a[href="#pageSettings"]') as HTMLElement).click());
+  await page.waitForSelector('#pageSettings:not([hidden])');
+  await page.selectOption('#nightfall-opinion', '7.083deg');
+  const qr = page.locator('#pageSettings .js-display-qr');
+  await qr.waitFor({ state: 'visible' });
+  const address = new URL((await page.getAttribute('#pageSettings .js-display-open', 'href'))!);
+  expect(address.origin + address.pathname).toBe(`${stage.server.url}/display`);
+  expect(Object.fromEntries(address.searchParams)).toMatchObject({ tzname: PLACE.zone, nightfall: '7.083deg' });
+  expect(address.searchParams.get('coords')).toMatch(/^40\.\d+,-73\.\d+$/);
+  expect(await page.textContent('#pageSettings .js-display-address')).toBe(address.href);
+  expect(await qr.getAttribute('aria-label')).toBe('QR code of the display’s address');
+  await page.waitForSelector('#loader', { state: 'hidden', timeout: 30_000 });
+  await qr.scrollIntoViewIfNeeded();
+  await shoot(page, 'settings-display-link');
+
+  const screen = await page.context().newPage();
+  await screen.goto(address.href);
+  await waitForPhase(screen, ['night']);
+  expect((await shown(screen)).numeral).toBe('13');
   await close();
 });
 
