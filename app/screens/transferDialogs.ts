@@ -36,7 +36,7 @@ const CLAIM_MARKUP =
   '<div class="modal__body transfer">' +
   `<p ${i18nText('transfer.claimIntro')}></p>` +
   `<label class="transfer__label" for="${CODE_INPUT_ID}" ${i18nText('transfer.codeLabel')}></label>` +
-  `<input id="${CODE_INPUT_ID}" class="transfer__input" type="text" autocomplete="off" autocapitalize="characters" spellcheck="false" dir="ltr" maxlength="24" placeholder="K7QM-2XRP-94TD" aria-describedby="transfer-claim-error">` +
+  `<input id="${CODE_INPUT_ID}" class="transfer__input" type="text" autocomplete="off" autocapitalize="characters" spellcheck="false" dir="ltr" maxlength="24" aria-describedby="transfer-claim-error">` +
   '<video class="transfer__camera js-transfer-camera" playsinline muted hidden></video>' +
   '<p class="transfer__error" id="transfer-claim-error" role="alert" hidden></p>' +
   '</div>' +

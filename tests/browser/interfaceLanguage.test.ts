@@ -21,6 +21,8 @@ const LATIN_BY_DESIGN = [
   '.place-chooser__name',
   '.place-chooser__detail',
   '.sim-drawer',
+  // A transfer code is signs, not words.
+  '.transfer__code',
 ].join(', ');
 
 /**
@@ -45,6 +47,7 @@ const CONTENT = [
   '.place-chooser__detail',
   '.package-title',
   '.sim-drawer',
+  '.transfer__code',
   // The languages on offer are named in their own languages.
   'label[lang]',
 ].join(', ');
@@ -153,6 +156,18 @@ async function walkEverything(
   await waitForDialog(page, 'modal-language-checkbox');
   await visit(page, 'dialog-trainer-language');
   await closeDialog(page, 'modal-language-checkbox');
+  await showScreen(page, 'pageSettings');
+  await page.click('#pageSettings .js-transfer-move');
+  await waitForDialog(page, 'modal-transfer-code');
+  await page.waitForSelector('#modal-transfer-code .js-transfer-qr:not([hidden])');
+  await visit(page, 'dialog-transfer-code');
+  await closeDialog(page, 'modal-transfer-code');
+  await page.waitForTimeout(500);
+  await page.click('#pageSettings .js-transfer-have');
+  await waitForDialog(page, 'modal-transfer-claim');
+  await visit(page, 'dialog-transfer-claim');
+  await closeDialog(page, 'modal-transfer-claim');
+  await page.waitForTimeout(500);
 
   await showScreen(page, 'pagePrayer');
   for (const [opener, id] of [
