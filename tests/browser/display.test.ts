@@ -155,6 +155,28 @@ describe.each([FULL_HD, PROJECTOR])('at $width x $height', (viewport) => {
   });
 });
 
+test('a screen set up without a place offers the search, and the place chosen is written into its address', async () => {
+  const context = await stage.browser.newContext({ viewport: FULL_HD, timezoneId: PLACE.zone, locale: 'en-US' });
+  await context.clock.install({ time: localTime('2027-05-04T21:00') });
+  const page = await context.newPage();
+  await page.goto(`${stage.server.url}/display?theme=light`);
+  await page.fill('#display-place', 'Brookl');
+  await context.clock.runFor(500);
+  const place = page.locator('.display-choice__place', { hasText: /^Brooklyn, New York/ }).first();
+  await place.waitFor({ timeout: 10_000 });
+  expect(await seriousViolations(page)).toEqual([]);
+  await place.click();
+  await waitForPhase(page, ['night']);
+  expect(await shown(page)).toMatchObject({ phase: 'night', numeral: '13', place: 'Brooklyn' });
+  const address = new URL(page.url());
+  expect(Object.fromEntries(address.searchParams)).toMatchObject({ tzname: 'America/New_York', placename: 'Brooklyn', theme: 'light' });
+  // Opened again by that address, the screen needs no one to set it up.
+  await page.reload();
+  await waitForPhase(page, ['night']);
+  expect((await shown(page)).numeral).toBe('13');
+  await context.close();
+});
+
 test('off season, and once the count is over, the screen says when counting begins or that it is complete', async () => {
   const before = await openDisplay('2027-03-01T12:00');
   expect(await shown(before.page)).toMatchObject({
