@@ -121,6 +121,16 @@ describe('the content in Hebrew', () => {
     expect(feed).toContain('X-WR-CALNAME:ספירת העומר');
   });
 
+  test("the trainer's translation reads left to right, its words in their order", async () => {
+    await openFromMenu('pageTrainer');
+    const translation = page.locator('#pageTrainer .player-line div.player-tr').first();
+    expect(await translation.evaluate((row) => getComputedStyle(row).direction)).toBe('ltr');
+    const first = await translation.locator('.player-trl').first().boundingBox();
+    const second = await translation.locator('.player-trl').nth(1).boundingBox();
+    expect(first!.x).toBeLessThan(second!.x);
+    await shoot(page, 'hebrew-trainer');
+  });
+
   test("the day's meditation is the Hebrew one", async () => {
     await openFromMenu('pageSingleDay2');
     const shown = await letters('#pageSingleDay2 .meditation__text');
