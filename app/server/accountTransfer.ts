@@ -11,6 +11,7 @@ import {
   NIGHTFALL_KEY,
   PRAYER_LANGUAGE_KEY,
   PRAYER_NUSACH_KEY,
+  PUSH_SUBSCRIPTION_SENT_KEY,
   USER_KEY,
 } from '../core/storeKeys';
 import { textOf } from '../core/text';
@@ -160,15 +161,17 @@ function applyPractice(practice: CarriedPractice): void {
   if (practice.language && LANGUAGES.some((language) => language.code === practice.language))
     bus.fire('language.chosen', [practice.language]);
   if (calendarChanged) requestTimesAgain();
-  setRemindersAgain();
+  setRemindersAgain({ accountChanged: true });
 }
 
 /** The reminders follow the log and the practice now held: scheduled again on the phone, the subscription renewed in a browser. */
-export function setRemindersAgain(): void {
+export function setRemindersAgain({ accountChanged = false }: { accountChanged?: boolean } = {}): void {
   if (platformKind() !== 'web') {
     alertCheck({ rebuild: true });
     return;
   }
+  // The subscription the server holds is this browser's earlier account's: sent again, it moves to the account now held.
+  if (accountChanged) delKey(PUSH_SUBSCRIPTION_SENT_KEY);
   void updateBrowserReminders().then((state) => {
     // A browser reminds only once this browser's user allows it: the choice waits for the switch.
     if (state === 'blocked' || state === 'unavailable' || state === 'off') delKey(IS_ALERTS_KEY);
