@@ -151,6 +151,7 @@ describe.each([FULL_HD, PROJECTOR])('at $width x $height', (viewport) => {
     expect(numeralHeight).toBeGreaterThanOrEqual(viewport.height / 5);
     expect(await everythingFits(page)).toEqual([]);
     expect(await seriousViolations(page)).toEqual([]);
+    await shoot(page, `display-${state.name}-${viewport.width}x${viewport.height}`);
     await close();
   });
 });
@@ -177,6 +178,27 @@ test('a screen set up without a place offers the search, and the place chosen is
   await context.close();
 });
 
+test('a screen whose calendar is refused says so, asks again by itself, and shows the count once it comes', async () => {
+  const context = await stage.browser.newContext({ viewport: FULL_HD, timezoneId: PLACE.zone, locale: 'en-US' });
+  await context.clock.install({ time: localTime('2027-05-04T21:00') });
+  let refused = 0;
+  await context.route('**/api/calendar/omer?*', (route) => {
+    refused += 1;
+    return route.fulfill({ status: 503, body: '' });
+  });
+  const page = await context.newPage();
+  await page.goto(`${stage.server.url}/display?${BROOKLYN}`);
+  await waitForPhase(page, ['unavailable']);
+  expect((await shown(page)).messageEn).toBe('The calendar could not be loaded. Trying again…');
+  expect(await seriousViolations(page)).toEqual([]);
+  await context.unroute('**/api/calendar/omer?*');
+  await context.clock.runFor(61_000);
+  await waitForPhase(page, ['night']);
+  expect(await shown(page)).toMatchObject({ numeral: '13', messageEn: '' });
+  expect(refused).toBe(1);
+  await context.close();
+});
+
 test('off season, and once the count is over, the screen says when counting begins or that it is complete', async () => {
   const before = await openDisplay('2027-03-01T12:00');
   expect(await shown(before.page)).toMatchObject({
@@ -186,6 +208,7 @@ test('off season, and once the count is over, the screen says when counting begi
     messageHe: expect.stringMatching(/22 באפריל 2027.*20:\d\d/),
   });
   expect(await seriousViolations(before.page)).toEqual([]);
+  await shoot(before.page, 'display-off-season');
   await before.close();
 
   // The last count is day 49, on 10 June by day; from its sunset the season is over.
