@@ -16,6 +16,8 @@ afterAll(async () => {
 const BROOKLYN = `coords=${PLACE.latitude},${PLACE.longitude}&tzname=${PLACE.zone}&placename=Brooklyn`;
 const FULL_HD = { width: 1920, height: 1080 };
 const PROJECTOR = { width: 1280, height: 720 };
+/** A television turned on its side, as screens by a wall often are. */
+const PORTRAIT = { width: 1080, height: 1920 };
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
 
@@ -82,17 +84,24 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 
-/** Every shown part of the screen lies inside the viewport (nothing cut off or pushed below it). */
+/** Every shown part of the screen lies inside the viewport (nothing cut off or pushed below it) and clear of every other. */
 async function everythingFits(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('#display p')]
+  return page.evaluate(() => {
+    const parts = [...document.querySelectorAll<HTMLElement>('#display p')]
       .filter((element) => element.checkVisibility())
-      .filter((element) => {
-        const box = element.getBoundingClientRect();
-        return box.top < 0 || box.left < 0 || box.bottom > innerHeight + 0.5 || box.right > innerWidth + 0.5;
-      })
-      .map((element) => element.className),
-  );
+      .map((element) => ({ name: element.className, box: element.getBoundingClientRect() }));
+    const outside = parts
+      .filter(({ box }) => box.top < 0 || box.left < 0 || box.bottom > innerHeight + 0.5 || box.right > innerWidth + 0.5)
+      .map(({ name }) => name);
+    const overlapping = parts.flatMap((one, index) =>
+      parts
+        .slice(index + 1)
+        .filter(({ box }) => Math.min(one.box.bottom, box.bottom) - Math.max(one.box.top, box.top) > 0.5)
+        .filter(({ box }) => Math.min(one.box.right, box.right) - Math.max(one.box.left, box.left) > 0.5)
+        .map(({ name }) => `${one.name} over ${name}`),
+    );
+    return [...outside, ...overlapping];
+  });
 }
 
 const STATES = [
@@ -128,7 +137,7 @@ const STATES = [
   },
 ] as const;
 
-describe.each([FULL_HD, PROJECTOR])('at $width x $height', (viewport) => {
+describe.each([FULL_HD, PROJECTOR, PORTRAIT])('at $width x $height', (viewport) => {
   test.each(STATES)('$name: the count of the moment, readable, within the screen, with no serious accessibility fault', async (state) => {
     const { page, close } = await openDisplay(state.at, viewport);
     const seen = await shown(page);
@@ -148,7 +157,7 @@ describe.each([FULL_HD, PROJECTOR])('at $width x $height', (viewport) => {
     }
 
     const numeralHeight = await page.$eval('.display__numeral', (element) => element.getBoundingClientRect().height);
-    expect(numeralHeight).toBeGreaterThanOrEqual(viewport.height / 5);
+    expect(numeralHeight).toBeGreaterThanOrEqual(Math.min(viewport.width, viewport.height) / 5);
     expect(await everythingFits(page)).toEqual([]);
     expect(await seriousViolations(page)).toEqual([]);
     await shoot(page, `display-${state.name}-${viewport.width}x${viewport.height}`);
