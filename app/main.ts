@@ -1,11 +1,10 @@
 // The page's entry: only wiring. The style sheet, the platform kind and its implementations
 // (the shell's and the simulated device's are loaded apart), the pseudo-locale when asked for, then every component's
-// listeners in their fixed order; the start-up and the home flow take it from there.
+// listeners; the start-up and the home flow take it from there.
 import './styles/main.css';
 import './styles/dialogs.css';
 import './styles/trainer.css';
-import { components } from './shell/components';
-import { registerComponents } from './core/wiring';
+import { components, registerComponents } from './shell/components';
 import { logError } from './platform/log';
 import { loadPlatform, platformKind, setPlatformKind } from './platform/kind';
 import { setPseudoLocale } from './i18n/translate';

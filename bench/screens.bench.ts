@@ -17,8 +17,7 @@ const FULL_REFRESH_TARGET_MS = 16;
 const ENTRY = `
 import { measure } from ${JSON.stringify(join(ROOT, 'bench/measure.ts'))};
 import { bus } from ${JSON.stringify(join(ROOT, 'app/core/eventBus.ts'))};
-import { components } from ${JSON.stringify(join(ROOT, 'app/shell/components.ts'))};
-import { registerComponents } from ${JSON.stringify(join(ROOT, 'app/core/wiring.ts'))};
+import { components, registerComponents } from ${JSON.stringify(join(ROOT, 'app/shell/components.ts'))};
 import { setKey, setupStore } from ${JSON.stringify(join(ROOT, 'app/core/store.ts'))};
 import { createPackager } from ${JSON.stringify(join(ROOT, 'app/content/packager.ts'))};
 import { simulatedClock } from ${JSON.stringify(join(ROOT, 'app/platform/clock/simulated.ts'))};

@@ -1,21 +1,19 @@
 // The current day, the count totals and storing a calendar, on a full 49-day calendar as the
 // calendar service sends it, on the simulated device (the store and clock in memory).
 import { measure, report } from './measure';
-import { bus } from '../app/core/eventBus';
 import { setKey, setupStore } from '../app/core/store';
 import { getCountTotal, setCountChecked, setCountMissed } from '../app/counting/countLog';
 import { simulatedClock } from '../app/platform/clock/simulated';
 import { loadPlatform, setPlatformKind } from '../app/platform/kind';
 import { resetSimulatedDevice } from '../app/platform/simulated';
 import { localInstant, makeCalendar } from '../app/testing/syntheticCalendar';
-import { registerTimesModel } from '../app/times/timesModel';
+import { storeNewCalendar } from '../app/times/timesModel';
 import { getToday } from '../app/times/today';
 
 setPlatformKind('simulated');
 await loadPlatform();
 resetSimulatedDevice();
 await setupStore();
-registerTimesModel();
 
 const calendar = makeCalendar({ firstDate: '2026-04-03', alertBlockDays: [15] });
 setKey('times', calendar);
@@ -32,14 +30,14 @@ ok = report('getCountTotal(50, 0) per call', total.median, 'ms', 0.5) && ok;
 console.log(`  p95 ${total.p95.toFixed(4)} ms`);
 
 const sameSeason = makeCalendar({ firstDate: '2026-04-03', sunset: '19:41' });
-const store = measure(() => bus.fire('arrived.Calendar', [sameSeason]), 500, 50);
-console.log(`arrived.Calendar store of a new calendar (same season): ${store.median.toFixed(4)} ms median, p95 ${store.p95.toFixed(4)} ms`);
+const store = measure(() => storeNewCalendar(sameSeason), 500, 50);
+console.log(`Storing a new calendar (same season): ${store.median.toFixed(4)} ms median, p95 ${store.p95.toFixed(4)} ms`);
 
 const seasons = [makeCalendar({ firstDate: '2027-04-23' }), makeCalendar({ firstDate: '2026-04-03' })];
 let next = 0;
-const rollover = measure(() => bus.fire('arrived.Calendar', [seasons[next++ % 2]]), 500, 50);
+const rollover = measure(() => storeNewCalendar(seasons[next++ % 2]), 500, 50);
 console.log(
-  `arrived.Calendar store of a new season's calendar (archive and clear the log): ${rollover.median.toFixed(4)} ms median, p95 ${rollover.p95.toFixed(4)} ms`,
+  `Storing a new season's calendar (archive and clear the log): ${rollover.median.toFixed(4)} ms median, p95 ${rollover.p95.toFixed(4)} ms`,
 );
 
 process.exit(ok ? 0 : 1);

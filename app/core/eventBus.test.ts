@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { EventBus } from './eventBus';
 import type { AppEvents } from './events';
-import { REGISTRATION_ORDER, registerComponents } from './wiring';
 
 describe('event bus', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -51,29 +50,6 @@ describe('event bus', () => {
     bus.off('available.Calendar', listener);
     bus.fire('available.Calendar');
     expect(listener).not.toHaveBeenCalled();
-  });
-});
-
-describe('component registration order', () => {
-  test.each([
-    ['store.ready', ['startUp', 'settingsScreen', 'reminders']],
-    ['arrived.Calendar', ['timesModel', 'statusPanel']],
-    ['ended.Calendar', ['timesModel', 'reminders']],
-    ['isChange.CountLog', ['countLogScreen', 'prayerScreen', 'reminders', 'synchronisation']],
-    ['getUsageLogSuccess.Notifier', ['notifier', 'synchronisation']],
-  ] as const)('on %s the handlers run as %j whatever order they are given in', (event, expected) => {
-    const bus = new EventBus();
-    const heard: string[] = [];
-    const registrations = Object.fromEntries([...expected].reverse().map((name) => [name, () => bus.on(event, () => heard.push(name))]));
-    registerComponents(registrations);
-    bus.fire(event);
-    expect(heard).toEqual(expected);
-  });
-
-  test('the order follows the shell, the services, the helpers, the flows and the screens', () => {
-    expect(REGISTRATION_ORDER.indexOf('appShell')).toBe(0);
-    expect(REGISTRATION_ORDER.indexOf('timesModel')).toBeGreaterThan(REGISTRATION_ORDER.indexOf('startUp'));
-    expect(REGISTRATION_ORDER.at(-1)).toBe('synchronisation');
   });
 
   test('the app bus takes only the names and the arguments of its event map (the typecheck fails otherwise)', () => {

@@ -49,13 +49,13 @@ export interface AppEvents {
   // The calendar
   /** A calendar request went out. */
   'requested.Calendar': [];
-  /** A calendar's answer arrived, as received (the listeners check it before use). */
+  /** A calendar's answer arrived and is stored (the document as received, marked when its place is new). */
   'arrived.Calendar': [document: unknown];
   /** A calendar request failed, and when it goes out again by itself. */
   'failed.Calendar': [failure: CalendarFailure];
   /** A failed request went out again. */
   'retried.Calendar': [];
-  /** A request or a location attempt ended, whatever its outcome. */
+  /** A request or a location attempt ended, whatever its outcome; the screens heard `available.Calendar` first. */
   'ended.Calendar': [];
   /** A stored calendar is there to show. */
   'available.Calendar': [];

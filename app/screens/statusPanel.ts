@@ -12,6 +12,7 @@ import { onClockOffsetTap, type CodeUi } from '../counting/clockOffset';
 import { showPlaceChooser } from './placeScreen';
 import type { TimesDocument } from '../times/timesDocument';
 import { formatLongDate, formatShortDate } from '../times/timeTexts';
+import { endCalendarFetch } from '../times/timesModel';
 import { getToday } from '../times/today';
 import { DEFAULT_LOCATION_KEY, PLACENAME_KEY } from '../core/storeKeys';
 import { MINUTE_MS } from '../core/durations';
@@ -29,7 +30,7 @@ const DIALOG_CODE_UI: CodeUi = {
 /** After the app's clock moved: the page, every screen and the reminders follow the shifted day, as after a calendar's arrival. */
 function followShiftedClock(): void {
   bus.fire('changed.Times');
-  bus.fire('ended.Calendar');
+  endCalendarFetch();
 }
 
 /** Delay before the location notice, so it comes after the screens have redrawn, ms. */

@@ -4,7 +4,7 @@ import { setupStore } from '../core/store';
 import { simulatedClock } from '../platform/clock/simulated';
 import { setPlatformKind } from '../platform/kind';
 import { resetSimulatedDevice } from '../platform/simulated';
-import { calendarFailed, registerCalendarRetry } from '../times/calendarRetry';
+import { calendarFailed, resetCalendarRetry } from '../times/calendarRetry';
 import { calendarNoticeView, clockNoteText, registerCalendarNotice, setNote } from './calendarNotice';
 
 const NOW = Date.UTC(2026, 3, 10, 16);
@@ -16,7 +16,7 @@ beforeEach(async () => {
   document.body.innerHTML = '';
   simulatedClock.set(NOW);
   await setupStore();
-  registerCalendarRetry();
+  resetCalendarRetry();
   registerCalendarNotice();
 });
 

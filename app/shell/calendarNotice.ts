@@ -169,10 +169,10 @@ export function registerCalendarNotice(): void {
     retrying = true;
     render();
   });
+  // The calendar and its time are stored before its arrival is announced.
   bus.on('arrived.Calendar', () => {
     retrying = false;
-    // Runs after the calendar and its time are stored (the times model registers first).
-    queueMicrotask(render);
+    render();
   });
   bus.on('isOff.Clock', (offMs: number) =>
     setNote('clock', clockNoteText(offMs) === undefined ? undefined : () => clockNoteText(offMs) ?? ''),

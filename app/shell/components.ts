@@ -1,11 +1,9 @@
-import type { ComponentRegistrations } from '../core/wiring';
 import { registerAppShell } from '../screens/app';
 import { registerHomeFlow } from './homeFlow';
 import { registerCountLogScreen } from '../screens/countLogScreen';
 import { registerPrayerScreen } from '../screens/prayerScreen';
 import { registerStatusPanel } from '../screens/statusPanel';
-import { registerTimesModel } from '../times/timesModel';
-import { registerCalendarRetry } from '../times/calendarRetry';
+import { resetCalendarRetry } from '../times/calendarRetry';
 import { registerCalendarNotice } from './calendarNotice';
 import { registerRequestSigning } from '../server/requestSigning';
 import { registerStartUp } from './startUp';
@@ -26,8 +24,12 @@ import { registerInsightScreen } from '../screens/insightScreen';
 import { registerOfflineNotice } from './offlineNotice';
 import { registerServiceWorker } from './serviceWorker';
 
-/** Every component of the app and the function that registers its listeners. */
-export const components: ComponentRegistrations = {
+/**
+ * Every component of the app and the function that registers its listeners. They register in
+ * any order: where one step must follow another, the first calls the next or announces once
+ * it is done, so no listener relies on having been registered before another.
+ */
+export const components = {
   appShell: registerAppShell,
   requestSigning: registerRequestSigning,
   packager: () => {
@@ -39,10 +41,7 @@ export const components: ComponentRegistrations = {
   trainer: registerTrainer,
   homeFlow: registerHomeFlow,
   startUp: registerStartUp,
-  timesModel: () => {
-    registerTimesModel();
-    registerCalendarRetry();
-  },
+  calendarRetry: resetCalendarRetry,
   calendarNotice: registerCalendarNotice,
   countLogScreen: registerCountLogScreen,
   prayerScreen: registerPrayerScreen,
@@ -62,4 +61,15 @@ export const components: ComponentRegistrations = {
   synchronisation: registerSynchronisation,
   offlineNotice: registerOfflineNotice,
   serviceWorker: registerServiceWorker,
-};
+} satisfies Record<string, () => void>;
+
+/** A component's name. */
+export type ComponentName = keyof typeof components;
+
+/** Some of the components, by name, each with the function that registers its listeners. */
+export type ComponentRegistrations = Partial<Record<ComponentName, () => void>>;
+
+/** Registers every given component's listeners. */
+export function registerComponents(registrations: ComponentRegistrations): void {
+  for (const register of Object.values(registrations)) register();
+}

@@ -1,10 +1,9 @@
 import metaJson from '../meta.json';
 import { bus, type EventScope } from '../core/eventBus';
 import type { EventName } from '../core/events';
-import { components } from '../shell/components';
+import { components, registerComponents, type ComponentRegistrations } from '../shell/components';
 import { restartStoreForTests } from '../core/store';
 import { parseAppConfig, setAppConfig, withServicesAt, APP_CONFIG_PATH, type AppConfig } from '../core/config';
-import { registerComponents, type ComponentRegistrations } from '../core/wiring';
 import { forgetNotifier } from '../server/notifier';
 import { simulatedClock } from '../platform/clock/simulated';
 import { simulatedHttp, type SimulatedAnswer, type SimulatedHandler } from '../platform/http/simulated';

@@ -8,22 +8,24 @@ import { http, statusOf } from '../platform/http';
 import { logError } from '../platform/log';
 import { timeZone } from '../platform/timezone';
 import { calendarProblemOf } from './calendarProblem';
-import { calendarFailed } from './calendarRetry';
+import { calendarFailed, calendarFetched } from './calendarRetry';
 import type { KnownPlace } from './chosenPlace';
 import { getCurrentDate, getCurrentYear } from '../core/currentDate';
 import { calendarRequestDate, calendarUrl, CALENDAR_TIMEOUT_MS } from './locationCalendarRequest';
 import { locationSettings } from './locationSettings';
 import { practiceParameters } from './practice';
 import type { TimesDocument } from './timesDocument';
+import { endCalendarFetch, storeNewCalendar } from './timesModel';
 import { getToday } from './today';
 
 const ENGLISH = 'en';
 
 /**
  * Asks for the calendar of a place, in the place's own zone (the device's for a position):
- * the place becomes the stored one, and the answer is handed on by `arrived.Calendar` (marked
- * as a new place when the name changed) or, failing, retried by itself. `ended.Calendar`
- * ends the request either way.
+ * the place becomes the stored one. The answer is stored, then announced by `arrived.Calendar`
+ * (marked as a new place when the name changed), so whoever hears it finds it stored; a
+ * failure is retried by itself. Either way the fetch then ends (`available.Calendar`, then
+ * `ended.Calendar`).
  */
 export function requestCalendar(place: KnownPlace): void {
   const stored = getKey(PLACENAME_KEY);
@@ -61,14 +63,16 @@ function send(place: KnownPlace, isNewPlace: boolean): void {
         const document = result.kind === 'response' ? (result.data as TimesDocument) : undefined;
         if (document) document.isNewPlaceName = isNewPlace;
         setKey(PLACE_POSITION_KEY, { latitude, longitude, zone });
+        storeNewCalendar(document);
+        calendarFetched();
         bus.fire('arrived.Calendar', [document]);
-        bus.fire('ended.Calendar');
+        endCalendarFetch();
         return;
       }
       // The failure shows on its own screen or note and is retried by itself, with a
       // "Try again" there; no connection-failed dialog that would reload the whole app.
       calendarFailed(problem, statusOf(result), () => send(place, isNewPlace));
-      bus.fire('ended.Calendar');
+      endCalendarFetch();
     })
     .catch(logError);
 }

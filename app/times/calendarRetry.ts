@@ -27,7 +27,7 @@ export function calendarFailed(problem: CalendarProblem, status: number | undefi
   bus.fire('failed.Calendar', [failure]);
 }
 
-/** A calendar arrived: no more retries. */
+/** A calendar arrived: no more retries (the request says so before it announces the calendar). */
 export function calendarFetched(): void {
   clock().clearTimeout(retryHandle);
   retryHandle = undefined;
@@ -50,8 +50,7 @@ export function retryCalendarNow(): void {
   }
 }
 
-/** Registers the retry: a new run starts without a failure; a calendar that arrives ends the retries. */
-export function registerCalendarRetry(): void {
+/** A new run starts without a failure and without a retry waiting. */
+export function resetCalendarRetry(): void {
   calendarFetched();
-  bus.on('arrived.Calendar', calendarFetched);
 }

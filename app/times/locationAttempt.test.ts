@@ -17,7 +17,7 @@ import type { NativePlace } from '../platform/position';
 import { simulatedPosition, type ScriptedPosition } from '../platform/position/simulated';
 import { resetSimulatedDevice } from '../platform/simulated';
 import { simulatedTimeZone } from '../platform/timezone/simulated';
-import { calendarFailure, registerCalendarRetry, retryCalendarNow } from './calendarRetry';
+import { calendarFailure, resetCalendarRetry, retryCalendarNow } from './calendarRetry';
 import {
   askPositionEarly,
   GEOCODE_FAILURE_WINDOW_MS,
@@ -84,7 +84,7 @@ beforeEach(async () => {
   });
   simulatedHttp.setPassThrough(false);
   registerRequestSigning();
-  registerCalendarRetry();
+  resetCalendarRetry();
   clearConnectionFailure();
   resetLocationUi();
   registerLocationAttempt(locationUi);

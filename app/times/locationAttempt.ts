@@ -18,6 +18,7 @@ import { logError } from '../platform/log';
 import { isOnline } from '../platform/network';
 import { position, POSITION_PERMISSION_DENIED, POSITION_TIMEOUT, POSITION_UNAVAILABLE, type PositionResult } from '../platform/position';
 import { requestCalendar } from './calendarRequest';
+import { endCalendarFetch } from './timesModel';
 import { chosenPlace, keepChosenPlace, type KnownPlace } from './chosenPlace';
 import { estimateUrl, geocodeUrl } from './locationCalendarRequest';
 import {
@@ -378,9 +379,7 @@ export function runLocationAttempt(options: LocationAttemptOptions): void {
           requestCalendar(outcome.place);
           return;
         case 'refused':
-          if (!options.silent) {
-            bus.fire('ended.Calendar');
-          }
+          if (!options.silent) endCalendarFetch();
           return;
         case 'failed':
           return;

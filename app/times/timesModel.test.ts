@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { registerTimesModel } from './timesModel';
+import { endCalendarFetch, storeNewCalendar } from './timesModel';
 import { bus } from '../core/eventBus';
 import { getKey, setKey, setupStore } from '../core/store';
 import { getCount, getCountLog, setCountChecked, setCountMissed } from '../counting/countLog';
@@ -17,7 +17,6 @@ beforeEach(async () => {
   bus.clear();
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await setupStore();
-  registerTimesModel();
 });
 
 afterEach(() => {
@@ -28,17 +27,17 @@ describe('storing a new calendar', () => {
   const season2026 = makeCalendar({ firstDate: '2026-04-03' });
 
   test('the first calendar is stored as the current one and under its year', () => {
-    bus.fire('arrived.Calendar', [season2026]);
+    storeNewCalendar(season2026);
     expect(getKey('times')).toEqual(season2026);
     expect(getKey('times2026')).toEqual(season2026);
   });
 
   test('a calendar of the same season replaces the stored one and keeps the marks', () => {
-    bus.fire('arrived.Calendar', [season2026]);
+    storeNewCalendar(season2026);
     setCountChecked(3);
     setKey('day3timestamp', 1_775_000_000_000);
     const moved = makeCalendar({ firstDate: '2026-04-03', sunset: '19:42' });
-    bus.fire('arrived.Calendar', [moved]);
+    storeNewCalendar(moved);
     expect(getKey('times')).toEqual(moved);
     expect(getKey('times2026')).toEqual(moved);
     expect(getCount(3)).toBe(1);
@@ -47,13 +46,13 @@ describe('storing a new calendar', () => {
   });
 
   test('a calendar of another season archives the old calendar and log and clears every mark', () => {
-    bus.fire('arrived.Calendar', [season2026]);
+    storeNewCalendar(season2026);
     setCountChecked(1);
     setCountMissed(2);
     setKey('day2timestamp', 1_775_000_000_000);
     const expectedLog = getCountLog();
     const season2027 = makeCalendar({ firstDate: '2027-04-23' });
-    bus.fire('arrived.Calendar', [season2027]);
+    storeNewCalendar(season2027);
     expect(getKey('times')).toEqual(season2027);
     expect(getKey('times2027')).toEqual(season2027);
     expect(getKey('times2026')).toEqual(season2026);
@@ -67,28 +66,22 @@ describe('storing a new calendar', () => {
     ['empty Days', { Days: {} }],
     ['nothing at all', undefined],
   ])('a calendar with %s is not stored', (_name, document) => {
-    bus.fire('arrived.Calendar', [season2026]);
+    storeNewCalendar(season2026);
     setCountChecked(5);
-    bus.fire('arrived.Calendar', [document]);
+    storeNewCalendar(document);
     expect(getKey('times')).toEqual(season2026);
     expect(getCount(5)).toBe(1);
     expect(log.mock.calls.some((call: unknown[]) => String(call[0]).startsWith('Error: '))).toBe(true);
   });
-
-  test('later listeners of the new calendar find it stored already', () => {
-    let seen: unknown;
-    bus.on('arrived.Calendar', () => (seen = getKey('times')));
-    bus.fire('arrived.Calendar', [season2026]);
-    expect(seen).toEqual(season2026);
-  });
 });
 
-test('the end of a fetch makes the calendar available at once and hides the overlay 200 ms later', () => {
+test('the end of a fetch makes the calendar available, then announces the end, and hides the overlay 200 ms later', () => {
   loader.show('Getting Times...');
-  const available = vi.fn(() => expect(loader.isShown()).toBe(true));
-  bus.on('available.Calendar', available);
-  bus.fire('ended.Calendar');
-  expect(available).toHaveBeenCalledTimes(1);
+  const heard: string[] = [];
+  bus.on('available.Calendar', () => heard.push(`available, overlay ${loader.isShown() ? 'shown' : 'hidden'}`));
+  bus.on('ended.Calendar', () => heard.push('ended'));
+  endCalendarFetch();
+  expect(heard).toEqual(['available, overlay shown', 'ended']);
   simulatedClock.advance(199);
   expect(loader.isShown()).toBe(true);
   simulatedClock.advance(1);

@@ -39,14 +39,14 @@ export function storeNewCalendar(document: unknown): void {
   }
 }
 
-/** The end of a calendar fetch: every screen refreshes now, the overlay goes a little later. */
-function onCalendarFetchEnded(): void {
+/**
+ * The end of a calendar fetch, whatever came of it (a calendar stored, a failure, a refusal):
+ * the overlay goes a little later; every screen hears at once that the calendar is available
+ * and redraws, then the end is announced, so whoever follows it (the reminders) reads the day
+ * the screens show.
+ */
+export function endCalendarFetch(): void {
   clock().setTimeout(() => loader.hide(), OVERLAY_HIDE_DELAY_MS);
   bus.fire('available.Calendar');
-}
-
-/** Registers the times model: storing each new calendar, and announcing that a calendar is available. */
-export function registerTimesModel(): void {
-  bus.on('arrived.Calendar', storeNewCalendar);
-  bus.on('ended.Calendar', onCalendarFetchEnded);
+  bus.fire('ended.Calendar');
 }
