@@ -115,6 +115,19 @@ async function showScreen(page: Page, screen: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** For each language offered in the settings, how far its name is written from its own button, in px. */
+async function languageNameGaps(page: Page): Promise<number[]> {
+  return page.$$eval('#pageSettings .choice:has(input[id^="language-"])', (choices) =>
+    choices.map((choice) => {
+      const button = choice.querySelector('input')!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(choice.querySelector('label')!);
+      const name = range.getBoundingClientRect();
+      return Math.max(name.left - button.right, button.left - name.right);
+    }),
+  );
+}
+
 async function closeDialog(page: Page, id: string): Promise<void> {
   await page.keyboard.press('Escape');
   await page.waitForSelector(`#${id}`, { state: 'hidden' });
@@ -316,6 +329,8 @@ describe('with the phone in Hebrew', () => {
     expect(await textOf(page, '#pageSettings .title-bar__title')).toBe('Notifications');
     expect(await textOf(page, '#sidenav a[href="#pagePrayer"]')).toBe("Today's Counting");
     expect(await page.isVisible('#pageSettings')).toBe(true);
+    // Each language's name, written in its own direction, still sits beside its own button.
+    for (const gap of await languageNameGaps(page)) expect(gap).toBeLessThan(30);
     await shoot(page, 'language-chosen-english');
     await showScreen(page, 'pagePrayer');
     expect(await textOf(page, '#pagePrayer .prayer-times__opinion')).toMatch(/^Reckoned with nightfall/);
@@ -326,6 +341,7 @@ describe('with the phone in Hebrew', () => {
     await page.click('label[for="language-he"]');
     await page.waitForFunction(() => document.documentElement.lang === 'he');
     expect(await textOf(page, '#pageSettings .title-bar__title')).toBe('תזכורות');
+    for (const gap of await languageNameGaps(page)) expect(gap).toBeLessThan(30);
     await context.close();
   });
 });
