@@ -12,13 +12,14 @@ try {
   // The default data folder is ours to make; a folder named in DATA_DIR must already exist.
   if (!process.env.DATA_DIR) mkdirSync(settings.dataDir, { recursive: true });
   const app = await buildServer(settings);
+  // The place search's index takes about two seconds to build, all of it on the event loop:
+  // built before the server listens, so no request waits behind it.
+  if (settings.placeIndexAtStart) worldPlaceIndex();
   await app.listen({ host: '127.0.0.1', port: settings.port });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : settings.port}`;
   console.log(`Lumaro (web mode):        ${base}/`);
   console.log(`Lumaro (simulated device): ${base}/?device=simulated`);
-  // The place search's index (about two seconds to build) is made now rather than on the first search.
-  setImmediate(() => worldPlaceIndex());
   // Ctrl-C reaches this process both from the terminal and through the heap-limit launcher: one close.
   let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

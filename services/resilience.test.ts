@@ -103,7 +103,15 @@ describe('a log that cannot be written does not stop the server', () => {
     const full = openSync('/dev/full', 'w');
     const child = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
       cwd: PROJECT_ROOT,
-      env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), LOG_LEVEL: 'info', APP_DIR: FIXTURES, ASSETS_DIR: FIXTURES },
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        PORT: String(port),
+        LOG_LEVEL: 'info',
+        APP_DIR: FIXTURES,
+        ASSETS_DIR: FIXTURES,
+        PLACE_INDEX_AT_START: '0',
+      },
       stdio: ['ignore', full, 'pipe'],
     });
     let stderr = '';

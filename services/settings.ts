@@ -64,6 +64,8 @@ export interface Settings {
   usageLogCategoriesPerAccount: number;
   /** Web Push: the VAPID identity and how reminders are sent. */
   push: PushSettings;
+  /** Whether the place search's index is built before the server listens (else at the first search). */
+  placeIndexAtStart: boolean;
 }
 
 /** The Web Push sender's settings. */
@@ -157,6 +159,7 @@ const DEFAULTS = {
   MAX_CONNECTIONS_PER_ADDRESS: '100',
   USAGE_LOG_CATEGORY: 'Omer Countings ',
   USAGE_LOG_CATEGORIES_PER_ACCOUNT: '60',
+  PLACE_INDEX_AT_START: '1',
 } as const;
 
 type SettingName = keyof typeof DEFAULTS;
@@ -183,6 +186,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   const headersTimeoutMs = number('HEADERS_TIMEOUT_MS', 100, 3_600_000);
   // Node refuses a headers time-out longer than the whole request's.
   if (headersTimeoutMs > requestTimeoutMs) throw new SettingsError('HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS');
+  const placeIndexAtStart = text('PLACE_INDEX_AT_START');
+  if (placeIndexAtStart !== '0' && placeIndexAtStart !== '1') {
+    throw new SettingsError(`PLACE_INDEX_AT_START must be 1 or 0, got "${placeIndexAtStart}"`);
+  }
   return {
     port,
     dataDir: resolve(PROJECT_ROOT, text('DATA_DIR')),
@@ -228,6 +235,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       transferClaimsPerAddressPerHour: number('TRANSFER_CLAIMS_PER_ADDRESS_PER_HOUR', 0, 1e9),
     },
     push: pushSettings(text, number),
+    placeIndexAtStart: placeIndexAtStart === '1',
   };
 }
 

@@ -17,13 +17,14 @@ const ADDRESS_LINE = /(http:\/\/127\.0\.0\.1:\d+)\//;
 /**
  * Starts the real companion server (services/main.ts) on a free loopback port with a fresh
  * data folder, in a child process: its own modules need node's globals, which a DOM test
- * environment replaces. `settings` are by their environment names.
+ * environment replaces. `settings` are by their environment names; the place index is built
+ * at the first place search, not at every start.
  */
 export function startCompanionServer(settings: Record<string, string> = {}): Promise<CompanionServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-companion-'));
   // Node itself with tsx's loader, so the child is the server and ends when it is told to.
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
-    env: { ...process.env, LOG_LEVEL: 'silent', ...settings, PORT: '0', DATA_DIR: dataDir },
+    env: { ...process.env, LOG_LEVEL: 'silent', PLACE_INDEX_AT_START: '0', ...settings, PORT: '0', DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const close = (): Promise<void> =>
@@ -47,8 +48,7 @@ export function startCompanionServer(settings: Record<string, string> = {}): Pro
       const address = ADDRESS_LINE.exec(output);
       if (!address) return;
       child.stdout?.off('data', listen);
-      // Ready once it answers: right after its address the server builds its place index,
-      // and a request meanwhile waits for it.
+      // Ready once it answers, not only once it has printed its address.
       void fetch(address[1] + '/health').then(
         () => {
           clearTimeout(timer);

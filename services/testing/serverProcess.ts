@@ -26,13 +26,14 @@ export function freePort(): Promise<number> {
 /**
  * Starts services/main.ts on a free port with a fresh data folder; `settings` are added to the
  * environment by their names, `nodeFlags` to Node's own (the heap bound of HEAP_LIMIT_MB makes
- * the process the server itself, without a second one under it). Resolves once it prints its address.
+ * the process the server itself, without a second one under it). The place index is built at the
+ * first place search. Resolves once it prints its address.
  */
 export async function startServerProcess(settings: Record<string, string> = {}, nodeFlags: string[] = []): Promise<ServerProcess> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-server-process-'));
   const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', 'services/main.ts'], {
-    env: { ...process.env, LOG_LEVEL: 'warn', ...settings, PORT: String(port), DATA_DIR: dataDir },
+    env: { ...process.env, LOG_LEVEL: 'warn', PLACE_INDEX_AT_START: '0', ...settings, PORT: String(port), DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let errors = '';
