@@ -15,8 +15,7 @@ export const DISPLAY_LINK_MARKUP =
   '<section class="settings__group settings__display" aria-labelledby="settings-display-heading">' +
   `<h2 class="settings__heading" id="settings-display-heading" ${i18nText('settings.displayHeading')}></h2>` +
   '<div class="js-display-link">' +
-  '<p class="js-display-intro"></p>' +
-  '<p class="settings__display-address"><a class="js-display-address" target="_blank" rel="noopener"></a></p>' +
+  `<p ${i18nText('settings.displayIntro')}></p>` +
   `<canvas class="settings__display-qr js-display-qr" role="img" hidden></canvas>` +
   `<div class="settings__buttons"><a class="button js-display-open" target="_blank" rel="noopener" ${i18nText('settings.displayOpen')}></a></div>` +
   '</div>' +
@@ -49,10 +48,6 @@ export function updateDisplayLink(
     theme: 'dark',
     clock: false,
   });
-  link.querySelector('.js-display-intro')!.textContent = t('settings.displayIntro', { place: place.name });
-  const text = link.querySelector<HTMLAnchorElement>('.js-display-address')!;
-  text.textContent = address;
-  text.href = address;
   link.querySelector<HTMLAnchorElement>('.js-display-open')!.href = address;
   const picture = link.querySelector<HTMLCanvasElement>('.js-display-qr')!;
   picture.setAttribute('aria-label', t('settings.displayQr'));

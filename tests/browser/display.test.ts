@@ -350,7 +350,6 @@ test('the settings offer the wall screen of the place and practice, with its QR 
   expect(address.origin + address.pathname).toBe(`${stage.server.url}/display`);
   expect(Object.fromEntries(address.searchParams)).toMatchObject({ tzname: PLACE.zone, nightfall: '7.083deg' });
   expect(address.searchParams.get('coords')).toMatch(/^40\.\d+,-73\.\d+$/);
-  expect(await page.textContent('#pageSettings .js-display-address')).toBe(address.href);
   expect(await qr.getAttribute('aria-label')).toBe('QR code of the display’s address');
   await page.waitForSelector('#loader', { state: 'hidden', timeout: 30_000 });
   await qr.scrollIntoViewIfNeeded();
