@@ -1,5 +1,4 @@
 import type { ArticleNode, ContentPackage, ReaderLine, ReaderNode } from './contentPackage';
-import { textOf } from '../core/text';
 
 /** The term map: "context.term" to its text. */
 export type TermMap = ReadonlyMap<string, string>;
@@ -82,47 +81,4 @@ export function playerVersions(document: ContentPackage): string[] {
 /** The version as shown in About: version, a blank and the build number in parentheses. */
 export function versionText(version: string, buildNumber: string): string {
   return version + ' (' + buildNumber + ')';
-}
-
-/** The three properties of a screen element that `l10n` translates. */
-type TranslatedProperty = 'text' | 'placeholder' | 'value';
-const PROPERTIES: readonly TranslatedProperty[] = ['text', 'placeholder', 'value'];
-
-/** Each element's source texts (its term keys), remembered on the first translation. */
-const sources = new WeakMap<Element, Partial<Record<TranslatedProperty, string>>>();
-
-/** Something that lists screen elements: an array, a NodeList, an HTMLCollection. */
-export type ElementCollection = Iterable<Element> | ArrayLike<Element>;
-
-/**
- * Translates the text, placeholder and value of each element from its source text (the term
- * key remembered on the first run), so a later run after another package translates the key
- * again, never the previous result.
- */
-export function translateElements(terms: TermMap, elements: ElementCollection): void {
-  for (const element of Array.from(elements as ArrayLike<Element>)) {
-    let remembered = sources.get(element);
-    if (!remembered) sources.set(element, (remembered = {}));
-    for (const property of PROPERTIES) {
-      if (!hasProperty(element, property)) continue;
-      const source = (remembered[property] ??= readProperty(element, property));
-      if (source === '') continue;
-      const key = source.trim();
-      writeProperty(element, property, termText(terms, key));
-    }
-  }
-}
-
-function hasProperty(element: Element, property: TranslatedProperty): boolean {
-  return property === 'text' || property in element;
-}
-
-function readProperty(element: Element, property: TranslatedProperty): string {
-  if (property === 'text') return element.textContent ?? '';
-  return textOf((element as unknown as Record<string, unknown>)[property]);
-}
-
-function writeProperty(element: Element, property: TranslatedProperty, text: string): void {
-  if (property === 'text') element.textContent = text;
-  else (element as unknown as Record<string, unknown>)[property] = text;
 }

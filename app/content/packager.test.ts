@@ -3,7 +3,6 @@ import { buildTermMap } from './lookups';
 import { forgetPackager, packager, type Packager } from './packager';
 import { makeFixturePackage } from '../testing/fixturePackage';
 import { loadedPackager, preparePackagerDevice, type PackagerDevice } from '../testing/packagerDevice';
-import type { ContentPackage } from './contentPackage';
 
 let device: PackagerDevice;
 let loaded: Packager;
@@ -32,10 +31,6 @@ describe('before a package is loaded', () => {
       empty.getJSON(),
     ]).toEqual(Array(7).fill(undefined));
     expect(empty.l10n('app_global.cancel')).toBeUndefined();
-    const element = document.createElement('span');
-    element.textContent = 'app_global.cancel';
-    empty.l10n([element]);
-    expect(element.textContent).toBe('app_global.cancel');
     expect([empty.versionText(), empty.appEntityId(), empty.baseUrl()]).toEqual(['2.0.7 (2021041601)', '360', 'http://api.example.test']);
   });
 
@@ -83,32 +78,6 @@ describe('l10n', () => {
     const document = makeFixturePackage();
     document.Dictionary.Contexts.push({ Id: 9, Name: 'app_global', Terms: { cancel: 'Never mind' } });
     expect(buildTermMap(document).get('app_global.cancel')).toBe('Never mind');
-  });
-
-  test('elements are translated from their remembered keys, also after another package is loaded', async () => {
-    const label = document.createElement('span');
-    label.textContent = '  app_global.back ';
-    const input = document.createElement('input');
-    input.placeholder = 'prayer.hint';
-    input.value = 'app_global.cancel';
-    const plain = document.createElement('b');
-    plain.textContent = 'not a key';
-    loaded.l10n([label, input, plain]);
-    expect([label.textContent, input.placeholder, input.value, plain.textContent]).toEqual(['Back', 'Type a day', 'Cancel', 'not a key']);
-
-    const second: ContentPackage = makeFixturePackage();
-    second.Dictionary.Contexts = [
-      { Id: 1, Name: 'app_global', Terms: { back: 'Zurück', cancel: 'Abbrechen', Back: 'looked up by a term' } },
-    ];
-    const other = await loadedPackager(device, second);
-    other.l10n(document.querySelectorAll('nothing'));
-    other.l10n([label, input, plain]);
-    expect([label.textContent, input.placeholder, input.value, plain.textContent]).toEqual([
-      'Zurück',
-      'prayer.hint',
-      'Abbrechen',
-      'not a key',
-    ]);
   });
 });
 

@@ -16,10 +16,8 @@ import {
   playerVersions,
   readerLine,
   termText,
-  translateElements,
   versionText,
   type ArticleKey,
-  type ElementCollection,
   type TermMap,
 } from './lookups';
 import type { PackagerSettings } from './packagerSettings';
@@ -46,14 +44,9 @@ export class Packager {
     return findArticle(this.document?.Articles, key);
   }
 
-  /** A term key's text (the key itself when it has no text); or translates screen elements in place. */
-  l10n(key: string): string | undefined;
-  l10n(elements: ElementCollection): undefined;
-  l10n(keyOrElements: string | ElementCollection): string | undefined {
-    if (!this.terms) return undefined;
-    if (typeof keyOrElements === 'string') return termText(this.terms, keyOrElements);
-    translateElements(this.terms, keyOrElements);
-    return undefined;
+  /** A term key's text (the key itself when it has no text); nothing while no package is loaded. */
+  l10n(key: string): string | undefined {
+    return this.terms ? termText(this.terms, key) : undefined;
   }
 
   /** The reader line at `line` in the rite's wording with the recording at `version`; throws for a line outside the reader. */

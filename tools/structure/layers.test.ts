@@ -86,7 +86,6 @@ describe('the app', () => {
     () => {
       expect(viewUsesInModels(graph).map((use) => `${use.path} ${use.what}`)).toEqual([
         'app/content/assetFiles.ts names DOMParser',
-        'app/content/lookups.ts names Element',
         'app/times/timesModel.ts imports app/platform/page/loader.ts',
       ]);
     },
