@@ -2,7 +2,7 @@
 // calendar service sends it, on the simulated device (the store and clock in memory).
 import { measure, report } from './measure';
 import { setKey, setupStore } from '../app/core/store';
-import { getCountTotal, setCountChecked, setCountMissed } from '../app/counting/countLog';
+import { getCountTotal, registerCountLog, setCountChecked, setCountMissed } from '../app/counting/countLog';
 import { simulatedClock } from '../app/platform/clock/simulated';
 import { loadPlatform, setPlatformKind } from '../app/platform/kind';
 import { resetSimulatedDevice } from '../app/platform/simulated';
@@ -14,6 +14,7 @@ setPlatformKind('simulated');
 await loadPlatform();
 resetSimulatedDevice();
 await setupStore();
+registerCountLog();
 
 const calendar = makeCalendar({ firstDate: '2026-04-03', alertBlockDays: [15] });
 setKey('times', calendar);

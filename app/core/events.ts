@@ -59,6 +59,8 @@ export interface AppEvents {
   'ended.Calendar': [];
   /** A stored calendar is there to show. */
   'available.Calendar': [];
+  /** A calendar of another season was stored; the year of the season it replaced (whose marks are still the live ones). */
+  'changed.Season': [previousYear: string];
   /** What a screen shows of the times changed: it (fired at its element) or everything (at the document) redraws. */
   'changed.Times': [];
 

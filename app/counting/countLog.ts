@@ -2,7 +2,7 @@ import { bus } from '../core/eventBus';
 import { delKey, getKey, getKeyShared, setKey } from '../core/store';
 import { dateKeys, type TimesDocument } from '../times/timesDocument';
 import { getToday } from '../times/today';
-import { TIMES_KEY, dayKey, dayMarkedAtKey, dayTimestampKey } from '../core/storeKeys';
+import { TIMES_KEY, dayKey, dayMarkedAtKey, dayTimestampKey, seasonLogKey } from '../core/storeKeys';
 
 /** A day's mark: 1 counted, -1 missed, 0 not recorded. */
 export type CountMark = number;
@@ -57,6 +57,17 @@ export function getCountLog(): SeasonLog {
 /** Removes every day's mark and pending server change. */
 export function delCountLog(): void {
   for (let day = 1; day <= DAYS_OF_COUNT; day++) delCount(day);
+}
+
+/** The season of `previousYear` ended: its marks are kept under its year, and every mark is cleared for the new one. */
+function archiveSeasonLog(previousYear: string): void {
+  setKey(seasonLogKey(previousYear), getCountLog());
+  delCountLog();
+}
+
+/** Registers the count log: a new season's calendar archives the ended season's marks. */
+export function registerCountLog(): void {
+  bus.on('changed.Season', archiveSeasonLog);
 }
 
 /** The day numbers of an `isChange.CountLog` list as numbers (a source may hand them over as decimal text). */

@@ -4,6 +4,7 @@ import { registerCountLogScreen } from '../screens/countLogScreen';
 import { registerPrayerScreen } from '../screens/prayerScreen';
 import { registerStatusPanel } from '../screens/statusPanel';
 import { resetCalendarRetry } from '../times/calendarRetry';
+import { registerCountLog } from '../counting/countLog';
 import { registerCalendarNotice } from './calendarNotice';
 import { registerRequestSigning } from '../server/requestSigning';
 import { registerStartUp } from './startUp';
@@ -42,6 +43,7 @@ export const components = {
   homeFlow: registerHomeFlow,
   startUp: registerStartUp,
   calendarRetry: resetCalendarRetry,
+  countLog: registerCountLog,
   calendarNotice: registerCalendarNotice,
   countLogScreen: registerCountLogScreen,
   prayerScreen: registerPrayerScreen,

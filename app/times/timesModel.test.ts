@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { endCalendarFetch, storeNewCalendar } from './timesModel';
 import { bus } from '../core/eventBus';
 import { getKey, setKey, setupStore } from '../core/store';
-import { getCount, getCountLog, setCountChecked, setCountMissed } from '../counting/countLog';
+import { getCount, getCountLog, registerCountLog, setCountChecked, setCountMissed } from '../counting/countLog';
 import { simulatedClock } from '../platform/clock/simulated';
 import { setPlatformKind } from '../platform/kind';
 import { loader } from '../platform/page/loader';
@@ -17,6 +17,7 @@ beforeEach(async () => {
   bus.clear();
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await setupStore();
+  registerCountLog();
 });
 
 afterEach(() => {

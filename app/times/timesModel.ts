@@ -2,10 +2,9 @@ import { dateKeys, isUsableTimesDocument, type TimesDocument } from './timesDocu
 import { bus } from '../core/eventBus';
 import { logError } from '../platform/log';
 import { getKey, setKey } from '../core/store';
-import { delCountLog, getCountLog } from '../counting/countLog';
 import { clock } from '../platform/clock';
 import { loader } from '../platform/page/loader';
-import { TIMES_FETCHED_KEY, TIMES_KEY, seasonLogKey, timesArchiveKey } from '../core/storeKeys';
+import { TIMES_FETCHED_KEY, TIMES_KEY, timesArchiveKey } from '../core/storeKeys';
 
 /** The loading overlay stays this long after a calendar fetch ends, while the screens draw. */
 export const OVERLAY_HIDE_DELAY_MS = 200;
@@ -18,8 +17,9 @@ function firstYearOf(document: TimesDocument): string {
 /**
  * Stores a newly fetched calendar under `times` and its year's archive key, with the time it
  * arrived (`timesfetched`, for the note of since when the times are). The previous
- * calendar is archived under its own year; when that year differs, the season has changed:
- * its log is archived and the marks are cleared. A calendar without dates is not stored.
+ * calendar is archived under its own year; when that year differs, the season has changed,
+ * and `changed.Season` says so (the count log archives the old season's marks and clears them)
+ * before this returns. A calendar without dates is not stored.
  */
 export function storeNewCalendar(document: unknown): void {
   if (!isUsableTimesDocument(document)) {
@@ -33,10 +33,7 @@ export function storeNewCalendar(document: unknown): void {
   setKey(TIMES_FETCHED_KEY, clock().now());
   const newYear = firstYearOf(document);
   setKey(timesArchiveKey(newYear), document);
-  if (oldYear !== undefined && oldYear !== newYear) {
-    setKey(seasonLogKey(oldYear), getCountLog());
-    delCountLog();
-  }
+  if (oldYear !== undefined && oldYear !== newYear) bus.fire('changed.Season', [oldYear]);
 }
 
 /**
