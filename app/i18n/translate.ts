@@ -51,11 +51,15 @@ export function localised(text: string): string {
 
 /** The message `key` of the interface language, its placeholders filled from `values`. */
 export function t(key: MessageKey, values?: MessageValues): string {
-  return localised(messageIn(state.language, key, values));
+  return messageIn(state.language, key, values);
 }
 
 /** The message `key` in `language`, whatever the interface shows: a text sent to someone in their own language (a reminder the server pushes). */
 export function messageIn(language: Language, key: MessageKey, values?: MessageValues): string {
+  return localised(formatted(language, key, values));
+}
+
+function formatted(language: Language, key: MessageKey, values?: MessageValues): string {
   const own = language.messages[key];
   const source = own ?? REFERENCE_LANGUAGE.messages[key];
   const locale = own === undefined ? REFERENCE_LANGUAGE.code : language.code;

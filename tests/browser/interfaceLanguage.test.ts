@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { MENU_LINKS } from '../../app/screens/sideMenu';
 import { PSEUDO_END, PSEUDO_START } from '../../app/i18n/translate';
-import { localTime, openPhone, setUpStage, shoot, startApp, textOf, waitForDialog, type Stage } from './appUnderTest';
+import { localTime, openPhone, PLACE, setUpStage, shoot, startApp, textOf, waitForDialog, type Stage } from './appUnderTest';
 
 let stage: Stage;
 beforeAll(async () => {
@@ -83,20 +83,39 @@ async function shownTexts(page: Page, excluded: string): Promise<string[]> {
   }, excluded);
 }
 
+/** The wall screen's content: the count's own words (the calendar's), the place's name and the places offered. */
+const WALL_CONTENT = [
+  '.display__count-he',
+  '.display__count-en',
+  '.display__next-he',
+  '.display__next-en',
+  '.display__attribute',
+  '.display__place',
+  '.display-choice__place',
+].join(', ');
+
 /** What is left of a text once every marked part is taken out, when anything but figures and signs is left. */
 function unmarked(text: string): string | undefined {
   let rest = text;
   const marked = new RegExp(`${PSEUDO_START}[^${PSEUDO_START}${PSEUDO_END}]*${PSEUDO_END}`, 'g');
   while (marked.test(rest)) rest = rest.replace(marked, '');
   // The app's name and its publisher's are names in every language; the loader's and the problem screen's bars show only the name.
-  rest = rest.replace(/\bLumaro\b/g, '');
+  // An address shown as itself (the wall screen's link) is no text to translate.
+  rest = rest.replace(/\bLumaro\b/g, '').replace(ADDRESS, '');
   return /\p{L}/u.test(rest) ? rest.trim() : undefined;
 }
 
-/** Latin-letter words of a Hebrew text, names and language names aside. */
-const NAMES = new Set(['Lumaro', 'Dorvani', 'English', 'CSV']);
+/** An address written out. */
+const ADDRESS = /https?:\/\/\S+/g;
+/** A value written into a right-to-left message (a place, a time), isolated in its own order: a name, not the interface's words. */
+const ISOLATED_VALUE = /\u2068[^\u2069]*\u2069/g;
+
+/** Latin-letter words of a Hebrew text, names, language names, addresses and the values written into its messages aside. */
+// CSV and QR are written so in Hebrew too ("קובץ CSV", "קוד QR").
+const NAMES = new Set(['Lumaro', 'Dorvani', 'English', 'CSV', 'QR']);
 function latinWords(text: string): string[] {
-  return (text.match(/[A-Za-z][A-Za-z'’]*/g) ?? []).filter((word) => !NAMES.has(word));
+  const words = text.replace(ADDRESS, '').replace(ISOLATED_VALUE, '');
+  return (words.match(/[A-Za-z][A-Za-z'’]*/g) ?? []).filter((word) => !NAMES.has(word));
 }
 
 async function violations(page: Page): Promise<string[]> {
@@ -253,6 +272,34 @@ test('under the pseudo-locale every text of every screen and dialog comes from t
     const strays = (await shownTexts(page, CONTENT)).map(unmarked).filter((text): text is string => text !== undefined);
     if (strays.length > 0) found[place] = strays;
   });
+  expect(found).toEqual({});
+});
+
+test('under the pseudo-locale the wall screen, with its place and without, shows only catalogue texts', async () => {
+  const found: Record<string, string[]> = {};
+  const place = `coords=${PLACE.latitude},${PLACE.longitude}&tzname=${PLACE.zone}&placename=Brooklyn`;
+  for (const [name, query, at] of [
+    ['wall-night', place, '2026-04-10T22:00'],
+    ['wall-twilight', place, '2026-04-10T19:50'],
+    ['wall-day', place, '2026-04-10T12:00'],
+    ['wall-before-season', place, '2026-03-01T12:00'],
+    ['wall-no-place', 'theme=light', '2026-04-10T22:00'],
+  ]) {
+    const context = await stage.browser.newContext({ viewport: { width: 1920, height: 1080 }, timezoneId: PLACE.zone, locale: 'en-US' });
+    await context.clock.install({ time: localTime(at) });
+    const page = await context.newPage();
+    await page.goto(`${stage.server.url}/display?${query}&pseudo-locale`);
+    if (name === 'wall-no-place') {
+      await page.fill('#display-place', 'Brookl');
+      await context.clock.runFor(500);
+      await page.locator('.display-choice__place').first().waitFor({ timeout: 10_000 });
+    } else {
+      await page.waitForFunction(() => (document.getElementById('display')?.dataset.phase ?? '') !== '', undefined, { timeout: 30_000 });
+    }
+    const strays = (await shownTexts(page, WALL_CONTENT)).map(unmarked).filter((text): text is string => text !== undefined);
+    if (strays.length > 0) found[name] = strays;
+    await context.close();
+  }
   expect(found).toEqual({});
 });
 
