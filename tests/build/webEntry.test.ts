@@ -32,12 +32,15 @@ function loadedWith(chunk: Rollup.OutputChunk): string[] {
 const SHELL_OR_SIMULATED =
   /^app\/platform\/(?:[a-z]+\/(?:native|simulated|simulatedDevice)\.ts|nativeImplementations\.ts|simulatedImplementations\.ts)$|^app\/testing\/|node_modules\/@capacitor\/(?!core\/)|node_modules\/@(?:capgo|capawesome|transistorsoft)\/|node_modules\/capacitor-/;
 
-test("the page in a browser loads neither the shell's plug-ins nor the simulated device; each is a chunk of its own, loaded on demand", () => {
-  const entry = chunks.find((chunk) => chunk.isEntry)!;
-  const modules = loadedWith(entry);
-  expect(modules).toContain('app/main.ts');
-  expect(modules).toContain('app/platform/http/web.ts');
-  expect(modules.filter((id) => SHELL_OR_SIMULATED.test(id))).toEqual([]);
+test("the pages in a browser load neither the shell's plug-ins nor the simulated device; each is a chunk of its own, loaded on demand", () => {
+  const entries = chunks.filter((chunk) => chunk.isEntry);
+  const app = entries.find((chunk) => loadedWith(chunk).includes('app/main.ts'));
+  expect(app && loadedWith(app)).toContain('app/platform/http/web.ts');
+  for (const entry of entries)
+    expect(
+      loadedWith(entry).filter((id) => SHELL_OR_SIMULATED.test(id)),
+      entry.fileName,
+    ).toEqual([]);
 
   const onDemand = chunks.filter((chunk) => chunk.isDynamicEntry).flatMap(loadedWith);
   for (const module of [
