@@ -31,6 +31,8 @@ export interface AppEvents {
   'store.ready': [];
   /** Another window of the app (a browser tab) saved these store keys; they are in the store now. */
   'store.changedElsewhere': [keys: string[]];
+  /** A save failed: the device is full (tried again by itself), or the unreadable saved data is kept and nothing is saved over it. */
+  'store.notSaved': [reason: 'noFreeSpace' | 'originalKept'];
   /** The device start-up has run. */
   'device.ready': [];
   /** The notification permission may have changed: the reminders check it. */

@@ -17,6 +17,7 @@ import { setPlatformKind } from '../platform/kind';
 import { simulatedLifecycle } from '../platform/lifecycle/simulated';
 import { simulatedPersistence } from '../platform/persistence/simulated';
 import { resetSimulatedDevice } from '../platform/simulated';
+import { registerStoreNotice } from '../shell/storeNotice';
 
 let log: ReturnType<typeof vi.spyOn>;
 
@@ -24,6 +25,7 @@ beforeEach(() => {
   setPlatformKind('simulated');
   resetSimulatedDevice();
   bus.clear();
+  registerStoreNotice();
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

@@ -1,9 +1,7 @@
 import { bus } from './eventBus';
 import { logError } from '../platform/log';
-import { dialogs } from '../platform/dialogs';
 import { lifecycle } from '../platform/lifecycle';
 import { NoFreeSpaceError, OriginalKeptError, persistence } from '../platform/persistence';
-import { t } from '../i18n/translate';
 import { DocumentDatabase, type StoredDocument } from '../platform/persistence/database';
 import { onSimulatedReset } from '../platform/simulated';
 import type { StoreKey } from './storeKeys';
@@ -12,7 +10,6 @@ import type { StoreKey } from './storeKeys';
 export const STORE_DATABASE = 'localStorageFS';
 export const STORE_COLLECTION = 'ls';
 export const STORE_AUTOSAVE_MS = 1_000;
-export const NO_FREE_SPACE_ALERT = 'Error: no free space.';
 
 type StoreState = 'closed' | 'opening' | 'open';
 
@@ -21,9 +18,6 @@ let database: DocumentDatabase | undefined;
 let document: StoredDocument | undefined;
 let opening: Promise<void> | undefined;
 let readyFired = false;
-let noSpaceAlertOpen = false;
-/** The user has been told this run that the unreadable saved data is kept and nothing is saved over it. */
-let originalKeptTold = false;
 let detachBackgroundSave: (() => void) | undefined;
 /** Parsed values handed out by `getKeyShared`, with the text they were parsed from. */
 const shared = new Map<string, { text: string; value: unknown }>();
@@ -174,8 +168,6 @@ export function restartStoreForTests(): void {
   opening = undefined;
   state = 'closed';
   readyFired = false;
-  noSpaceAlertOpen = false;
-  originalKeptTold = false;
 }
 
 /** Another tab saved: its values are in the document already; what was parsed from the old texts goes. */
@@ -184,26 +176,14 @@ function takeChangesFromElsewhere(keys: string[]): void {
   if (state === 'open') bus.fire('store.changedElsewhere', [keys]);
 }
 
+/** A failed save: logged, and announced when the user should hear of it. */
 function reportSaveError(error: unknown): void {
-  if (error instanceof OriginalKeptError) {
-    logError(error);
-    if (originalKeptTold) return;
-    originalKeptTold = true;
-    dialogs().alert(t('store.originalKept'), undefined, t('common.okButton')).catch(logError);
+  if (error instanceof NoFreeSpaceError) {
+    bus.fire('store.notSaved', ['noFreeSpace']);
     return;
   }
-  if (!(error instanceof NoFreeSpaceError)) {
-    logError(error);
-    return;
-  }
-  if (noSpaceAlertOpen) return;
-  noSpaceAlertOpen = true;
-  dialogs()
-    .alert(NO_FREE_SPACE_ALERT)
-    .catch(logError)
-    .finally(() => {
-      noSpaceAlertOpen = false;
-    });
+  logError(error);
+  if (error instanceof OriginalKeptError) bus.fire('store.notSaved', ['originalKept']);
 }
 
 /**

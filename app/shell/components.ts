@@ -24,6 +24,7 @@ import { registerMeditationScreen } from '../screens/meditationScreen';
 import { registerInsightScreen } from '../screens/insightScreen';
 import { registerOfflineNotice } from './offlineNotice';
 import { registerServiceWorker } from './serviceWorker';
+import { registerStoreNotice } from './storeNotice';
 
 /**
  * Every component of the app and the function that registers its listeners. They register in
@@ -63,6 +64,7 @@ export const components = {
   synchronisation: registerSynchronisation,
   offlineNotice: registerOfflineNotice,
   serviceWorker: registerServiceWorker,
+  storeNotice: registerStoreNotice,
 } satisfies Record<string, () => void>;
 
 /** A component's name. */
