@@ -178,7 +178,8 @@ function prayerInputs(): PrayerInputs {
     today,
     language: String(getKey(PRAYER_LANGUAGE_KEY)),
     nusach: String(getKey(PRAYER_NUSACH_KEY)),
-    counted: today?.day ? getCount(today.day.Day) >= 1 : false,
+    // After sunset of the last date its day is the one the box stands for.
+    counted: today ? getCount((today.day ?? today.day0).Day) >= 1 : false,
     state: currentCountState(),
     articles: packagerArticles(),
     offsetMinutes: (instant) => placeZone().offsetMinutes(instant),

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { makeCalendar } from '../testing/syntheticCalendar';
 import type { TimesDocument } from '../times/timesDocument';
 import { todayFrom } from '../times/today';
+import { countState } from '../counting/countState';
 import { PRAYER_ARTICLES, prayerView, type ArticleLookup, type PrayerInputs } from './prayerView';
 
 const NEW_YORK = 240;
@@ -70,6 +71,17 @@ describe('prayer view', () => {
   test('without a package there is no markup; without a calendar there is no day, only the choices', () => {
     expect(prayerView(inputsAt('2026-04-10', 12, { articles: undefined })).day!.markup).toBeUndefined();
     expect(prayerView(inputsAt('2026-04-10', 12, { today: undefined }))).toEqual({ choices: ['hebrew', 'ashkenaz'], day: undefined });
+  });
+
+  test.each([
+    ['after nightfall of the last date', '2026-05-21', 22],
+    ['the day after the last date', '2026-05-22', 12],
+  ])('%s: the count is complete, the last day stands off season and cannot be ticked', (_case, date, hour) => {
+    const inputs = inputsAt(date, hour);
+    const state = countState({ today: inputs.today!, markOf: () => 1, missedBefore: () => 0, offsetMinutesAt: () => NEW_YORK });
+    const day = prayerView({ ...inputs, state }).day!;
+    expect(day).toMatchObject({ offSeason: true, checkable: false, times: { now: 'The count of the Omer is complete', next: '' } });
+    expect(day.shown.Day).toBe(49);
   });
 
   test('day 1 may be ticked only within a day of the first date’s nightfall', () => {

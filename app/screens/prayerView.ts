@@ -59,7 +59,7 @@ export function prayerTimesView(
     return { now, next: '' };
   }
   const day = state.day;
-  if (!day) return { now: '', next: '' };
+  if (!day) return { now: state.phase === 'afterSeason' ? t('prayer.countComplete') : '', next: '' };
   const n = day.Day;
   const blessing = state.missed === 0 ? 'with' : 'without';
   const last = n >= DAYS_OF_COUNT;
@@ -234,8 +234,11 @@ export interface PrayerView {
 export function prayerView(inputs: PrayerInputs): PrayerView {
   const { today, language, nusach, state, articles, origin } = inputs;
   const choices = [language, nusach];
-  if (!today || !today.day) return { choices, day: undefined };
-  const shown = inRite(dayToCount(today) ?? today.day, nusach);
+  if (!today) return { choices, day: undefined };
+  // After sunset of the last date only its twilight is left; after that the last day stands, as off season.
+  const record = dayToCount(today) ?? today.day ?? (state?.phase === 'afterSeason' ? today.day0 : undefined);
+  if (!record) return { choices, day: undefined };
+  const shown = inRite(record, nusach);
   const transliteration = articles?.(PRAYER_ARTICLES.transliteration);
   const hasTransliteration = innerOfFirstElement(transliteration?.Body).trim() !== '';
   let shownLanguage: PrayerLanguage = language in PRAYER_ARTICLES ? (language as PrayerLanguage) : 'hebrew';
@@ -247,7 +250,7 @@ export function prayerView(inputs: PrayerInputs): PrayerView {
     day: {
       shown,
       counted: inputs.counted,
-      checkable: !(today.day0.Day === 1 && today.nightfall - today.time > FIRST_DAY_CHECKABLE_MS),
+      checkable: state?.phase !== 'afterSeason' && !(today.day0.Day === 1 && today.nightfall - today.time > FIRST_DAY_CHECKABLE_MS),
       sunsetText: formatTime(today.sunset, inputs.offsetMinutes(today.sunset)),
       hasTransliteration,
       shownLanguage,

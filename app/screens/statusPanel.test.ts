@@ -134,6 +134,16 @@ describe('decision table', () => {
         countdown: '3',
       });
     }
+    // After the last count, with no next season yet: complete, and no count of days to a date not known.
+    const after = { ...(todayAt(21, { inrange: 1 }) as object), day0: record(49), day: undefined, dateNext: undefined } as never;
+    expect(view(after, { 49: 1 })).toEqual({
+      dayNumber: '',
+      weeks: 'Off Season',
+      attribute: '',
+      firstLine: 'Off Season',
+      secondLine: 'The count of the Omer is complete',
+      countdown: '',
+    });
     const eve = { ...(before(0) as object), time: Date.UTC(2026, 3, 13, 12) } as never;
     expect(view(eve)).toMatchObject({
       weeks: 'Off Season',

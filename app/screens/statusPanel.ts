@@ -95,6 +95,9 @@ export function panelView(state: CountState, timeText: (instant: number) => stri
         countdown: formatCountdown(minutesTo(eve.nightfall)),
       };
     }
+    // After the last count, until the calendar of the next season is here, its first evening is not known.
+    if (state.phase === 'afterSeason')
+      return { ...off, firstLine: t('panel.offSeason'), secondLine: t('prayer.countComplete'), countdown: '' };
     return {
       ...off,
       firstLine: t('panel.offSeason'),
