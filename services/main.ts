@@ -18,8 +18,9 @@ try {
   await app.listen({ host: '127.0.0.1', port: settings.port });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : settings.port}`;
-  console.log(`Lumaro (web mode):        ${base}/`);
+  console.log(`Lumaro (web mode):         ${base}/`);
   console.log(`Lumaro (simulated device): ${base}/?device=simulated`);
+  console.log(`Lumaro (synagogue screen): ${base}/display`);
   // Ctrl-C reaches this process both from the terminal and through the heap-limit launcher: one close.
   let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
