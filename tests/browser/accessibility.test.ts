@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { MENU_LINKS } from '../../app/screens/sideMenu';
@@ -14,6 +13,7 @@ import {
   waitForStillness,
   type Stage,
 } from './appUnderTest';
+import { seriousViolations } from './axeCheck';
 
 let stage: Stage;
 beforeAll(async () => {
@@ -22,17 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stage?.close();
 });
-
-/** The serious and critical WCAG 2.2 A and AA violations on the page as it stands (without the simulated device's own drawer), one line each. */
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .exclude('.sim-drawer')
-    .analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
 
 /** Shows a screen as its menu link would. */
 async function showScreen(page: Page, screen: string): Promise<void> {
@@ -55,7 +44,7 @@ describe.each(['light', 'dark'] as const)('in the %s scheme', (scheme) => {
   /** Every place checked, with what axe found there. */
   const found: { [place: string]: string[] } = {};
   async function check(page: Page, place: string): Promise<void> {
-    found[place] = await violations(page);
+    found[place] = await seriousViolations(page);
     if (scheme === 'dark') await shoot(page, `dark-${place}`);
   }
 

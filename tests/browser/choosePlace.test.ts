@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { openPhone, setUpStage, shoot, textOf, waitForDialog, type Stage } from './appUnderTest';
+import { seriousViolations } from './axeCheck';
 
 let stage: Stage;
 beforeAll(async () => {
@@ -28,14 +28,6 @@ function stored(page: Page, key: string): Promise<unknown> {
     }
     return undefined;
   }, key);
-}
-
-/** The serious and critical WCAG 2.2 A and AA violations on the page as it stands. */
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 
 /** Types into the chooser's search and picks the offered place whose name is `name`. */
@@ -83,7 +75,7 @@ describe('choosing a place', () => {
     await page.fill('#placeQuery', 'lond');
     await page.locator('.place-chooser__item').first().waitFor();
     await shoot(page, 'choose-place-results');
-    expect(await violations(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await choose(page, 'London', 'London, United Kingdom');
 
     await welcomed(page);
@@ -187,7 +179,7 @@ describe('choosing a place', () => {
     await page.waitForSelector('#calendarProblem:not([hidden])', { timeout: 10_000 });
     expect(await textOf(page, '#calendarProblem .js-problem-title')).toBe('Where are you?');
     await shoot(page, 'choose-place-missing');
-    expect(await violations(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.click('#calendarProblem .js-problem-choose');
     await page.waitForSelector(CHOOSER);
     expect(await page.isVisible('#calendarProblem')).toBe(false);

@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { firstLaunchAccepted, localTime, PLACE, setUpStage, shoot, type Stage } from './appUnderTest';
+import { seriousViolations } from './axeCheck';
 
 // Brooklyn, 2027: the first count begins at nightfall of 22 April; 4 May is day 12 by day and
 // day 13 from its evening.
@@ -75,13 +75,6 @@ function asHebrewTime(english: string): string {
   const [, hour, minute, period] = /(\d{1,2}):(\d\d) (AM|PM)/.exec(english)!;
   const hours = (Number(hour) % 12) + (period === 'PM' ? 12 : 0);
   return `${String(hours).padStart(2, '0')}:${minute}`;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 
 /** Every shown part of the screen lies inside the viewport (nothing cut off or pushed below it) and clear of every other. */

@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { MENU_LINKS } from '../../app/screens/sideMenu';
 import { PSEUDO_END, PSEUDO_START } from '../../app/i18n/translate';
 import { localTime, openPhone, PLACE, setUpStage, shoot, startApp, textOf, waitForDialog, type Stage } from './appUnderTest';
+import { seriousViolations } from './axeCheck';
 
 let stage: Stage;
 beforeAll(async () => {
@@ -116,16 +116,6 @@ const NAMES = new Set(['Lumaro', 'Dorvani', 'English', 'CSV', 'QR']);
 function latinWords(text: string): string[] {
   const words = text.replace(ADDRESS, '').replace(ISOLATED_VALUE, '');
   return (words.match(/[A-Za-z][A-Za-z'’]*/g) ?? []).filter((word) => !NAMES.has(word));
-}
-
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .exclude('.sim-drawer')
-    .analyze();
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 
 async function showScreen(page: Page, screen: string): Promise<void> {
@@ -319,7 +309,7 @@ describe.each(['light', 'dark'] as const)('with the phone in Hebrew, in the %s s
         // The content too: the Hebrew package and the calendar's Hebrew day texts.
         const words = (await shownTexts(page, LATIN_BY_DESIGN)).flatMap(latinWords);
         if (words.length > 0) latin[place] = words;
-        const found = await violations(page);
+        const found = await seriousViolations(page);
         if (found.length > 0) failures[place] = found;
         await shoot(page, `hebrew-${scheme}-${place}`);
       },
