@@ -3,33 +3,11 @@
 // are read from /proc, so the compression on the thread pool is counted with the rest.
 // BENCH_SECTIONS=misses,hits,memory,zones,feed runs only those (all by default).
 import { GeoLocation, Zmanim } from '@hebcal/core';
-import { createRequire } from 'node:module';
 import { startBenchServer, type BenchServer } from './benchServer';
 import { measure, report } from './measure';
 import { seasonDays } from '../services/calendar/season';
 import { authorization } from '../services/testing/sign';
-
-interface AutocannonRequest {
-  method?: string;
-  path?: string;
-  headers?: Record<string, string>;
-  setupRequest?: (request: AutocannonRequest) => AutocannonRequest;
-}
-interface AutocannonResult {
-  requests: { average: number; total: number };
-  non2xx: number;
-  errors: number;
-  statusCodeStats: Record<string, { count: number }>;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  workers?: number;
-  duration?: number;
-  amount?: number;
-  requests: AutocannonRequest[];
-}) => Promise<AutocannonResult>;
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+import { autocannon, type AutocannonRequest, type AutocannonResult } from './autocannon';
 
 const MISS_CPU_TARGET_MULTIPLE = 3;
 const HIT_RATE_TARGET = 0.6;

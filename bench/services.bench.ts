@@ -5,7 +5,6 @@
 // from this process; the servers run as `npm start` runs them, in processes of their own.
 import { GeoLocation, Zmanim } from '@hebcal/core';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { measure, report } from './measure';
@@ -17,29 +16,7 @@ import { loadSettings } from '../services/settings';
 import { freshDatabase, startTestPostgres } from '../services/testing/postgres';
 import { startServerProcess, type ServerProcess } from '../services/testing/serverProcess';
 import { authorization } from '../services/testing/sign';
-
-interface AutocannonRequest {
-  method?: string;
-  path?: string;
-  headers?: Record<string, string>;
-  body?: string;
-  setupRequest?: (request: AutocannonRequest) => AutocannonRequest;
-}
-interface AutocannonResult {
-  requests: { average: number; total: number };
-  latency: { p50: number; p97_5: number; average: number };
-  non2xx: number;
-  errors: number;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  workers?: number;
-  duration?: number;
-  amount?: number;
-  requests: AutocannonRequest[];
-}) => Promise<AutocannonResult>;
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+import { autocannon, type AutocannonRequest, type AutocannonResult } from './autocannon';
 
 const UNCACHED_TARGET_MULTIPLE = 3;
 const CACHED_TARGET_SHARE = 0.7;
