@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { build } from 'vite';
+import type { ServerOptions } from '../../services/server';
 import { startServer, type RunningServer } from '../../services/testing/startServer';
 import { launchBrowser, phoneContext, screenshotPath } from './harness';
 
@@ -21,12 +22,12 @@ export interface Stage {
   close(): Promise<void>;
 }
 
-/** Builds the app, starts the server on it (signature skew raised, the page's clock moves) and chromium. */
-export async function setUpStage(): Promise<Stage> {
+/** Builds the app, starts the server on it (signature skew raised, the page's clock moves; `options` such as its clock) and chromium. */
+export async function setUpStage(options: ServerOptions = {}): Promise<Stage> {
   const appDir = mkdtempSync(join(tmpdir(), 'lumaro-app-'));
   // The project's own build (security policy from meta.json, assets copied), into a temporary folder.
   await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
-  const server = await startServer({ SIGNATURE_SKEW_S: '1e10', APP_DIR: appDir });
+  const server = await startServer({ SIGNATURE_SKEW_S: '1e10', APP_DIR: appDir }, options);
   const browser = await launchBrowser();
   return {
     browser,

@@ -1,13 +1,9 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { signedFetch } from '../../services/testing/sign';
-import { startServer } from '../../services/testing/startServer';
-import { firstLaunchAccepted, localTime, savedValue, shoot, waitForDialog, waitForStillness, type Stage } from './appUnderTest';
-import { launchBrowser } from './harness';
+import { firstLaunchAccepted, localTime, setUpStage, savedValue, shoot, waitForDialog, waitForStillness, type Stage } from './appUnderTest';
 
 /** The evening of the 33rd count, 2026: the welcome marks days 1 to 32 counted. */
 const START = '2026-05-04T22:00';
@@ -16,28 +12,16 @@ const CATEGORY = 'Omer Countings 5786';
 let stage: Stage;
 /** The server's clock follows the phones' (installed at START), moved on with them by `advance`. */
 let movedOnMs = 0;
-let realStartMs = 0;
-const serverNow = () => localTime(START).getTime() + movedOnMs + (Date.now() - realStartMs);
+let realStartMs: number | undefined;
+/** Real time since the server's clock was first read, ms. */
+const realElapsedMs = () => Date.now() - (realStartMs ??= Date.now());
+const serverNow = () => localTime(START).getTime() + movedOnMs + realElapsedMs();
 const phones: Page[] = [];
 /** The messages of each phone's alerts (the browser's own), in order; each is accepted. */
 const alerts = new Map<Page, string[]>();
 
 beforeAll(async () => {
-  const appDir = mkdtempSync(join(tmpdir(), 'lumaro-app-'));
-  await build({ configFile: join(process.cwd(), 'vite.config.ts'), logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
-  realStartMs = Date.now();
-  const server = await startServer({ SIGNATURE_SKEW_S: '1e10', APP_DIR: appDir }, { now: serverNow });
-  const browser = await launchBrowser();
-  stage = {
-    browser,
-    server,
-    appDir,
-    async close() {
-      await browser.close();
-      await server.close();
-      rmSync(appDir, { recursive: true, force: true });
-    },
-  };
+  stage = await setUpStage({ now: serverNow });
 });
 afterAll(async () => {
   await stage?.close();
@@ -46,7 +30,7 @@ afterAll(async () => {
 /** A phone on its first launch with the welcome accepted, its clock with the others'. */
 async function newPhone(): Promise<Page> {
   const { page } = await firstLaunchAccepted(stage, START);
-  await page.clock.fastForward(movedOnMs + (Date.now() - realStartMs));
+  await page.clock.fastForward(movedOnMs + realElapsedMs());
   phones.push(page);
   alerts.set(page, []);
   page.on('dialog', (dialog) => {
