@@ -105,3 +105,18 @@ export interface SentTimesDocument extends TimesDocument<SentDayRecord> {
   Days: Record<string, SentDateEntry>;
   FirstEvening: SentFirstEvening;
 }
+
+/** One place the place search (`GET /api/places`) found. */
+export interface FoundPlace {
+  /** The place's name; for a query in Hebrew the Hebrew name it matched. */
+  name: string;
+  /** The first-level area's name where the gazetteer names it (the state in the United States), else "". */
+  area: string;
+  /** The country's name in the asked language (English unless told). */
+  country: string;
+  countryCode: string;
+  latitude: number;
+  longitude: number;
+  /** IANA time zone at the place. */
+  zone: string;
+}

@@ -1,22 +1,12 @@
 import { http, isSuccess, statusOf, type SigningValues } from '../platform/http';
+import type { FoundPlace } from '../../shared/wire';
 
 /** Path of the place search under the API base URL. */
 export const PLACES_PATH = '/api/places';
 /** A search answers in well under a second; one that takes longer is of no use to a person typing, ms. */
 const SEARCH_TIMEOUT_MS = 10_000;
 
-/** One place the search found (as the server sends it). */
-export interface FoundPlace {
-  name: string;
-  /** The first-level area where the server names it (the state in the United States), else "". */
-  area: string;
-  country: string;
-  countryCode: string;
-  latitude: number;
-  longitude: number;
-  /** The IANA zone at the place. */
-  zone: string;
-}
+export type { FoundPlace } from '../../shared/wire';
 
 /** Where the API is and how its requests are signed. */
 export interface PlaceSearchSettings {

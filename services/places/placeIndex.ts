@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { PROJECT_ROOT } from '../settings';
 import { countryName } from './geocodeAnswer';
 import { US_STATE_NAMES } from './usStates';
+import type { FoundPlace } from '../../shared/wire';
 
 /** One populated place as the gazetteer gives it. */
 export interface PlaceRecord {
@@ -20,20 +21,7 @@ export interface PlaceRecord {
   population: number;
 }
 
-/** One place found, as the place search answers it. */
-export interface FoundPlace {
-  /** The place's name; for a query in Hebrew the Hebrew name it matched. */
-  name: string;
-  /** The first-level area's name where the gazetteer names it (the state in the United States), else "". */
-  area: string;
-  /** The country's name in the asked language (English unless told). */
-  country: string;
-  countryCode: string;
-  latitude: number;
-  longitude: number;
-  /** IANA time zone at the place. */
-  zone: string;
-}
+export type { FoundPlace } from '../../shared/wire';
 
 export interface PlaceIndex {
   /** Up to `limit` (at most `MOST_PLACES`) places with a name or a word of a name beginning with the query, best first. */
