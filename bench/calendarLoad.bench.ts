@@ -2,12 +2,11 @@
 // Each server runs as `npm start` runs it, in a process of its own whose CPU time and memory
 // are read from /proc, so the compression on the thread pool is counted with the rest.
 // BENCH_SECTIONS=misses,hits,memory,zones,feed runs only those (all by default).
-import { GeoLocation, Zmanim } from '@hebcal/core';
 import { startBenchServer, type BenchServer } from './benchServer';
-import { measure, report } from './measure';
-import { seasonDays } from '../services/calendar/season';
+import { report } from './measure';
 import { authorization } from '../services/testing/sign';
 import { autocannon, type AutocannonRequest, type AutocannonResult } from './autocannon';
+import { rawFloorMs } from './calendarFloor';
 
 const MISS_CPU_TARGET_MULTIPLE = 3;
 const HIT_RATE_TARGET = 0.6;
@@ -79,21 +78,6 @@ async function health(server: BenchServer): Promise<{
   return (await (await fetch(`${server.url}/health`)).json()) as never;
 }
 
-/** The raw floor: the same 49 dates' dawn, sunset and nightfall from @hebcal/core alone, ms. */
-function rawFloorMs(): number {
-  const days = seasonDays({ year: 2027, month: 3, day: 1 }, true);
-  let latitude = 30;
-  return measure(() => {
-    latitude += 0.001;
-    for (const day of days) {
-      const zmanim = new Zmanim(new GeoLocation(null, latitude, -73.9427, 0, ZONE), day, false);
-      zmanim.timeAtAngle(16.1, true);
-      zmanim.sunset();
-      zmanim.tzeit(8.5);
-    }
-  }, 2_000).median;
-}
-
 /** Server CPU per calendar miss with brotli asked for, against the raw floor measured now. */
 async function misses(): Promise<void> {
   const server = await startBenchServer(UNLIMITED);
@@ -103,7 +87,7 @@ async function misses(): Promise<void> {
     const before = server.cpuMs();
     check('misses', await requestsOf(server, MISSES, 4, (n) => signed(calendarPath(place(n)))));
     const perMiss = (server.cpuMs() - before) / MISSES;
-    const floor = rawFloorMs();
+    const floor = rawFloorMs(ZONE);
     console.log(`calendar miss with ${PHONE_ENCODING}: ${perMiss.toFixed(3)} ms server CPU; raw @hebcal/core floor ${floor.toFixed(3)} ms`);
     ok(report('calendar miss with brotli, server CPU as a multiple of the raw floor', perMiss / floor, 'x', MISS_CPU_TARGET_MULTIPLE));
   } finally {

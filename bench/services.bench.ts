@@ -3,12 +3,10 @@
 // rate when every place asks once a day, the memory after 10 000 calendar requests, and
 // usage-log writes on SQLite and on PostgreSQL. The load comes over loopback with autocannon
 // from this process; the servers run as `npm start` runs them, in processes of their own.
-import { GeoLocation, Zmanim } from '@hebcal/core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { measure, report } from './measure';
-import { seasonDays } from '../services/calendar/season';
 import { buildTimesDocument } from '../services/calendar/timesDocument';
 import { omerDay } from '../tools/content/omerDays';
 import { buildServer } from '../services/server';
@@ -17,6 +15,7 @@ import { freshDatabase, startTestPostgres } from '../services/testing/postgres';
 import { startServerProcess, type ServerProcess } from '../services/testing/serverProcess';
 import { authorization } from '../services/testing/sign';
 import { autocannon, type AutocannonRequest, type AutocannonResult } from './autocannon';
+import { rawFloorMs } from './calendarFloor';
 
 const UNCACHED_TARGET_MULTIPLE = 3;
 const CACHED_TARGET_SHARE = 0.7;
@@ -116,18 +115,8 @@ async function uncachedRoute(): Promise<void> {
     };
     const route = await times('identity', 2_000);
     const compressed = await times('br, gzip', 500);
-    // The floor: the same 49 dates' dawn, sunset and nightfall from @hebcal/core alone.
-    const days = seasonDays({ year: 2027, month: 3, day: 1 }, true);
+    const floor = rawFloorMs(ZONE);
     let latitude = 30;
-    const floor = measure(() => {
-      latitude += 0.001;
-      for (const day of days) {
-        const zmanim = new Zmanim(new GeoLocation(null, latitude, -73.9427, 0, ZONE), day, false);
-        zmanim.timeAtAngle(16.1, true);
-        zmanim.sunset();
-        zmanim.tzeit(8.5);
-      }
-    }, 2_000).median;
     const build = measure(() => {
       latitude += 0.001;
       buildTimesDocument(
